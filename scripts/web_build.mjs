@@ -1,0 +1,61 @@
+// Builds the web client into app/dist when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(repoRoot, 'app');
+export const webDir = join(appDir, 'dist');
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+const STAMP = join(webDir, '.build-settings.json');
+
+function newestMtime(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+function buildSettings() {
+  // Empty URLs make the web client talk to the origin that serves it.
+  return {
+    BACKEND_BASE_URL: process.env.BACKEND_BASE_URL ?? '',
+    WEBSITE_BASE_URL: process.env.WEBSITE_BASE_URL ?? '',
+    CRASH_REPORT_DSN: process.env.CRASH_REPORT_DSN ?? '',
+  };
+}
+
+export function isWebBuildStale() {
+  const index = join(webDir, 'index.html');
+  if (!existsSync(index) || !existsSync(STAMP)) return true;
+  if (readFileSync(STAMP, 'utf8') !== JSON.stringify(buildSettings())) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((source) => {
+    const path = join(appDir, source);
+    return existsSync(path) && newestMtime(path) > built;
+  });
+}
+
+export function ensureWebBuild({ force = false } = {}) {
+  if (!force && !isWebBuildStale()) return;
+  const settings = buildSettings();
+  console.log('Building the web client into app/dist ...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo export failed with exit code ${result.status}`);
+  }
+  writeFileSync(STAMP, JSON.stringify(settings));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureWebBuild({ force: process.argv.includes('--force') });
+}
