@@ -1,10 +1,166 @@
-import { Appbar } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
-// Filled in by the cars feature; for now the signed-in home shows its bar.
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
+import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
+import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
+import { BlocProvider } from '../../core/state/bloc_provider';
+import { useBlocBuilder } from '../../core/state/use_bloc_builder';
+import { useBlocListener } from '../../core/state/use_bloc_listener';
+import { VELKARColors } from '../../core/theme/velkar_theme';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { CarAction } from './car_action';
+import { CarsCubit } from './cars_cubit';
+import {
+  CarActionState,
+  CarCreateSuccessState,
+  CarsErrorState,
+  CarsLoadedState,
+  CarsWaitingState,
+  CarUpdateSuccessState,
+  type CarsState,
+} from './cars_state';
+import { CarCreateDialog } from './widgets/car_create_dialog';
+import { CarCreateFormWidget } from './widgets/car_create_form_widget';
+import { CarEditDialog } from './widgets/car_edit_dialog';
+import { CarItemWidget } from './widgets/car_item_widget';
+import { EditMiliageWidget } from './widgets/edit_miliage_widget';
+
+const buildable = (state: CarsState) => state.buildable;
+
+// Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
+  const { carsRepository } = DependenciesScope.of();
+  const [cubit, setCubit] = useState<CarsCubit | null>(null);
+
+  useEffect(() => {
+    const created = new CarsCubit(carsRepository);
+    setCubit(created);
+    return () => {
+      void created.close();
+    };
+  }, [carsRepository]);
+
   return (
-    <Appbar.Header>
-      <Appbar.Content title="Сервисная книжка авто" />
-    </Appbar.Header>
+    <View style={styles.root}>
+      <VelkarAppBar title="Сервисная книжка авто">
+        <View>
+          {/* Pushes the profile once it exists; NewVersionInformationWidget sits over this corner. */}
+          <Appbar.Action icon="cog" color={VELKARColors.onAppBar} accessibilityLabel="Профиль" onPress={() => {}} />
+        </View>
+      </VelkarAppBar>
+      {cubit ? (
+        <BlocProvider value={cubit}>
+          <CarsView cubit={cubit} />
+        </BlocProvider>
+      ) : null}
+    </View>
   );
 }
+
+function CarsView({ cubit }: { cubit: CarsCubit }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { forms, show } = useFullScreenDialogs();
+  const state = useBlocBuilder(cubit, buildable);
+
+  useBlocListener(cubit, (emitted) => {
+    if (emitted instanceof CarActionState) {
+      const car = emitted.car;
+      switch (emitted.action) {
+        case CarAction.select: {
+          if (!car) return;
+          // Whatever changed inside the service book (a raised mileage) shows on return.
+          const unsubscribe = navigation.addListener('focus', () => {
+            unsubscribe();
+            void cubit.getAllCars();
+          });
+          navigation.push('Services', { car });
+          return;
+        }
+        case CarAction.edit:
+          if (car) void show((close) => <CarEditDialog car={car} onClose={close} />);
+          return;
+        case CarAction.editMiliage:
+          if (car) void show((close) => <EditMiliageWidget car={car} onClose={close} />);
+          return;
+        case CarAction.delete:
+          if (!car) return;
+          void showConfirmationDialog(
+            `Вы действительно хотите удалить авто "${car.name}" и все записи из неё?`,
+            'Удаление авто',
+          ).then((confirmed) => {
+            if (confirmed === true) void cubit.delete(car);
+          });
+          return;
+        case CarAction.create:
+          void show((close) => <CarCreateDialog onClose={close} />);
+          return;
+      }
+    } else if (emitted instanceof CarCreateSuccessState) {
+      showMessageBar('Новый авто успешно добавлен!');
+    } else if (emitted instanceof CarUpdateSuccessState) {
+      showMessageBar('Изменения успешно сохранены!');
+    } else if (emitted instanceof CarsErrorState) {
+      void showErrorDialog(emitted.message, 'Ошибка');
+    }
+  });
+
+  // Loaded only once the listener above is subscribed, so that no failure goes unseen.
+  useEffect(() => {
+    void cubit.getAllCars();
+  }, [cubit]);
+
+  const cars = state instanceof CarsLoadedState ? state.cars : [];
+  return (
+    <View style={styles.root}>
+      {state instanceof CarsWaitingState ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={VELKARColors.progress} />
+        </View>
+      ) : cars.length > 0 ? (
+        <FlatList
+          data={cars}
+          // The list object is changed in place, so the state itself marks a new version.
+          extraData={state}
+          keyExtractor={(car) => String(car.carId)}
+          ListHeaderComponent={
+            <Text variant="headlineSmall" style={styles.heading}>
+              Мои авто
+            </Text>
+          }
+          renderItem={({ item }) => <CarItemWidget car={item} />}
+          contentContainerStyle={styles.list}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.firstCar} keyboardShouldPersistTaps="handled">
+          <CarCreateFormWidget />
+        </ScrollView>
+      )}
+      {cars.length > 0 ? (
+        <FAB
+          icon="plus"
+          accessibilityLabel="Добавить"
+          color={VELKARColors.onFab}
+          style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
+          onPress={() => cubit.openFormCreateCar()}
+        />
+      ) : null}
+      {forms}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { marginHorizontal: 16, marginTop: 16, marginBottom: 12 },
+  list: { paddingBottom: 88 },
+  firstCar: { paddingTop: 40 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,30 @@
+import { defaultLocale } from './default_locale';
+
+// One formatter of each kind for the process, made on first use with the default locale.
+let decimalFormat: Intl.NumberFormat | undefined;
+let currencyFormat: Intl.NumberFormat | undefined;
+let dateFormat: Intl.DateTimeFormat | undefined;
+
+/** Digits grouped by thousands, as the locale writes them. */
+export function format(value: number): string {
+  decimalFormat ??= new Intl.NumberFormat(defaultLocale(), { maximumFractionDigits: 3 });
+  return decimalFormat.format(value);
+}
+
+/** A whole amount in roubles, without a fraction. */
+export function currency(value: number): string {
+  currencyFormat ??= new Intl.NumberFormat(defaultLocale(), {
+    style: 'currency',
+    currency: 'RUB',
+    currencyDisplay: 'symbol',
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+  });
+  return currencyFormat.format(value);
+}
+
+/** Day, month name and year: "5 марта 2024 г." in Russian. */
+export function yMMMMd(date: Date): string {
+  dateFormat ??= new Intl.DateTimeFormat(defaultLocale(), { year: 'numeric', month: 'long', day: 'numeric' });
+  return dateFormat.format(date);
+}

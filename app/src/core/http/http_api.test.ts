@@ -1,0 +1,219 @@
+/** @jest-environment node */
+import type { AxiosInstance } from 'axios';
+
+import { AppNetworkException } from '../app_exception/app_network_exception';
+import { errorText } from '../app_exception/error_text';
+import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
+import { memorySession } from '../../test_support/session';
+import { json, TestServer, text } from '../../test_support/test_server';
+import { until } from '../../test_support/until';
+import { HttpAPI } from './http_api';
+import { refreshFlag } from './refresh_flag';
+import { ResponseHandler } from './response_handler';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = new TestServer();
+  await server.start();
+  refreshFlag.isRefreshing = false;
+});
+
+afterEach(() => server.stop());
+
+function signedIn(expiresInSeconds = 900) {
+  const tokens = { access: accessToken(nowSeconds() + expiresInSeconds), refresh: refreshToken() };
+  const session = memorySession(server.baseUrl, tokens);
+  const uncaught: unknown[] = [];
+  const client = HttpAPI.newDio(session.repository, {
+    baseUrl: server.baseUrl,
+    raiseUncaught: (error) => uncaught.push(error),
+  });
+  return { ...session, tokens, client, uncaught };
+}
+
+async function failure(pending: Promise<unknown>): Promise<unknown> {
+  try {
+    await pending;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('answers through the authorised client and ResponseHandler', () => {
+  let client: AxiosInstance;
+
+  beforeEach(() => {
+    client = signedIn().client;
+    server.routes.set('GET /object', (_req, res) => json(res, 200, { a: 1 }));
+    server.routes.set('GET /list', (_req, res) => json(res, 200, [{ a: 1 }, { a: 2 }]));
+    server.routes.set('GET /empty-list', (_req, res) => json(res, 200, []));
+    server.routes.set('GET /empty', (_req, res) => text(res, 200, ''));
+    server.routes.set('GET /created', (_req, res) => json(res, 201, { key: 'created', message: 'Создано' }));
+    server.routes.set('GET /no-content', (_req, res) => {
+      res.writeHead(204);
+      res.end();
+    });
+    server.routes.set('GET /text', (_req, res) => text(res, 200, '{"looks":"json"}'));
+  });
+
+  it('gives the object, the first of a list, and every element to the list parser', async () => {
+    expect(await ResponseHandler.parseJSON(client.get('/object'))).toEqual({ a: 1 });
+    expect(await ResponseHandler.parseJSON(client.get('/list'))).toEqual({ a: 1 });
+    expect(await ResponseHandler.parseListJSON(client.get('/list'))).toEqual([{ a: 1 }, { a: 2 }]);
+    expect(await ResponseHandler.parseListJSON(client.get('/object'))).toEqual([{ a: 1 }]);
+  });
+
+  it('turns an empty 200 body into {"data": null} and a 204 into nothing', async () => {
+    expect(await ResponseHandler.parseJSON(client.get('/empty'))).toEqual({ data: null });
+    expect(await ResponseHandler.parseJSON(client.get('/no-content'))).toBeNull();
+    expect(await ResponseHandler.parseListJSON(client.get('/no-content'))).toEqual([]);
+  });
+
+  it('refuses a 201, an empty list for one object, and a body not declared as JSON', async () => {
+    expect(await failure(ResponseHandler.parseJSON(client.get('/created')))).toMatchObject({ key: 'created' });
+    await expect(ResponseHandler.parseJSON(client.get('/empty-list'))).rejects.toThrow();
+    // A text body stays text, and a text is not an object.
+    await expect(ResponseHandler.parseJSON(client.get('/text'))).rejects.not.toBeInstanceOf(AppNetworkException);
+  });
+});
+
+describe('error answers', () => {
+  it('404 with an error body carries exactly its key and message, without URL', async () => {
+    const { client } = signedIn();
+    server.routes.set('GET /api/cars/9', (_req, res) => json(res, 404, { key: 'not_found', message: 'Не найдено' }));
+    const error = await failure(ResponseHandler.parseJSON(client.get('/api/cars/9')));
+    expect(error).toBeInstanceOf(AppNetworkException);
+    expect(error).toMatchObject({ key: 'not_found', message: 'Не найдено', url: undefined });
+    expect(errorText(error)).toBe('[not_found] Не найдено');
+  });
+
+  it('500 with a text body gives the text and the full URL on a second line', async () => {
+    const { client } = signedIn();
+    server.routes.set('GET /boom', (_req, res) => text(res, 500, 'Internal trouble'));
+    const error = await failure(ResponseHandler.parseJSON(client.get('/boom', { params: { q: 1 } })));
+    expect(errorText(error)).toBe(`[HttpResponseRrror] Internal trouble\n${server.baseUrl}/boom?q=1`);
+  });
+
+  it('an answer without a body gives its reason phrase', async () => {
+    const client = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    server.routes.set('GET /teapot', (_req, res) => text(res, 503, '', 'Service Unavailable'));
+    expect(await failure(ResponseHandler.parseJSON(client.get('/teapot')))).toMatchObject({
+      key: 'HttpResponseRrror',
+      message: 'Service Unavailable',
+    });
+  });
+
+  it('an error object lacking "message" is a decoding error, not a network one', async () => {
+    const client = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    server.routes.set('GET /odd', (_req, res) => json(res, 400, { key: 'x' }));
+    const error = await failure(ResponseHandler.parseJSON(client.get('/odd')));
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(AppNetworkException);
+  });
+
+  it('401 ends the session and still fails the call', async () => {
+    const { client, stored } = signedIn();
+    server.routes.set('GET /api/cars', (_req, res) => json(res, 401, { key: 'unauthorized', message: 'Нет' }));
+    expect(await failure(ResponseHandler.parseListJSON(client.get('/api/cars')))).toMatchObject({
+      key: 'unauthorized',
+    });
+    await until(() => stored().access === undefined && stored().refresh === undefined);
+  });
+
+  it('the plain client sends no bearer and keeps the session on a 401', async () => {
+    const { repository, stored } = signedIn();
+    const plain = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    server.routes.set('POST /api/auth/login', (_req, res) => json(res, 401, { key: 'invalid_credentials', message: 'Нет' }));
+    await failure(ResponseHandler.parseJSON(plain.post('/api/auth/login', {})));
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(await repository.getAuthData()).not.toBeNull();
+    expect(stored().access).toBeDefined();
+  });
+});
+
+describe('client errors', () => {
+  it('with no session the request is refused unsent: "HttpError" and an empty message', async () => {
+    const session = memorySession(server.baseUrl);
+    const client = HttpAPI.newDio(session.repository, { baseUrl: server.baseUrl });
+    const error = await failure(ResponseHandler.parseJSON(client.get('/api/cars')));
+    expect(error).toBeInstanceOf(AppNetworkException);
+    expect(errorText(error)).toBe('[HttpError] ');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a time-out is an "HttpError"', async () => {
+    server.routes.set('GET /slow', () => undefined);
+    const client = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl, timeoutMs: 50 });
+    expect(await failure(ResponseHandler.parseJSON(client.get('/slow')))).toMatchObject({ key: 'HttpError' });
+  });
+
+  it('a refused connection is an "HttpError"', async () => {
+    const client = HttpAPI.newDioWithoutAuth({ baseUrl: 'http://127.0.0.1:1' });
+    expect(await failure(ResponseHandler.parseJSON(client.get('/x')))).toMatchObject({ key: 'HttpError' });
+  });
+});
+
+describe('token renewal in the request hook', () => {
+  const renewedPair = { access: accessToken(nowSeconds() + 900, 1), refresh: refreshToken(nowSeconds() + 99) };
+
+  it('renews once for two concurrent requests; the second goes out with the old token', async () => {
+    const { client, tokens, stored } = signedIn(5);
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 200, { access_token: renewedPair.access, refresh_token: renewedPair.refresh }),
+    );
+    server.routes.set('GET /api/cars', (_req, res) => json(res, 200, []));
+
+    await Promise.all([client.get('/api/cars'), client.get('/api/cars')]);
+
+    const renewals = server.requestsTo('/api/auth/refresh_token');
+    expect(renewals).toHaveLength(1);
+    expect(renewals[0].headers.authorization).toBe(`Bearer ${tokens.access}`);
+    expect(JSON.parse(renewals[0].body)).toEqual({ refresh_token: tokens.refresh });
+    const bearers = server.requestsTo('/api/cars').map((request) => request.headers.authorization);
+    expect(bearers.sort()).toEqual([`Bearer ${renewedPair.access}`, `Bearer ${tokens.access}`].sort());
+    expect(stored()).toEqual(renewedPair);
+    expect(refreshFlag.isRefreshing).toBe(false);
+  });
+
+  it('a 401 to a request sent with the old token keeps the pair the renewal stored', async () => {
+    const { client, tokens, stored } = signedIn(5);
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 200, { access_token: renewedPair.access, refresh_token: renewedPair.refresh }),
+    );
+    server.routes.set('GET /api/cars', (req, res) =>
+      req.headers.authorization === `Bearer ${tokens.access}`
+        ? json(res, 401, { key: 'unauthorized', message: 'Нет' })
+        : json(res, 200, []),
+    );
+
+    const answers = await Promise.all([client.get('/api/cars'), client.get('/api/cars')]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+    // Give a wrongful removal every chance to happen.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stored()).toEqual(renewedPair);
+  });
+
+  it('a failed renewal fails the request, removes the tokens, clears the flag and is raised', async () => {
+    const { client, stored, uncaught } = signedIn(5);
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 401, { key: 'unauthorized', message: 'Нет' }),
+    );
+
+    const error = await failure(ResponseHandler.parseJSON(client.get('/api/cars')));
+    expect(error).toMatchObject({ key: 'HttpError', message: '' });
+    expect(server.requestsTo('/api/cars')).toHaveLength(0);
+    await until(() => stored().access === undefined && stored().refresh === undefined);
+    expect(refreshFlag.isRefreshing).toBe(false);
+    expect(uncaught).toHaveLength(1);
+  });
+
+  it('a malformed renewal answer is a failed renewal', async () => {
+    const { client, uncaught } = signedIn(5);
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) => json(res, 200, { access_token: 'x' }));
+    await failure(client.get('/api/cars'));
+    expect(uncaught).toHaveLength(1);
+    expect(refreshFlag.isRefreshing).toBe(false);
+  });
+});

@@ -1,0 +1,54 @@
+import axios, { AxiosError, type AxiosResponse } from 'axios';
+
+import { AppNetworkException } from '../app_exception/app_network_exception';
+import { ErrorDataModel } from './models/error_data_model';
+import { isJsonObject, type JsonObject, type JsonValue } from './models/json';
+
+type Pending = Promise<AxiosResponse<unknown>>;
+
+function fullUrl(response: AxiosResponse<unknown>): string {
+  return axios.getUri(response.config);
+}
+
+export const ResponseHandler = {
+  async parseJSON(pending: Pending): Promise<JsonObject | null> {
+    const body = await ResponseHandler._parse(pending);
+    if (body === null) return null;
+    const value = Array.isArray(body) ? body[0] : body;
+    if (value === undefined) throw new Error('parseJSON: the answer is an empty list');
+    if (!isJsonObject(value)) throw new Error('parseJSON: the answer is not a JSON object');
+    return value;
+  },
+
+  async parseListJSON(pending: Pending): Promise<JsonObject[]> {
+    const body = await ResponseHandler._parse(pending);
+    if (body === null) return [];
+    if (Array.isArray(body)) return body as JsonObject[];
+    if (isJsonObject(body)) return [body];
+    throw new Error('parseListJSON: the answer is neither a list nor an object');
+  },
+
+  async _parse(pending: Pending): Promise<JsonValue | null> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await pending;
+    } catch (error) {
+      if (error instanceof AxiosError) throw new AppNetworkException('HttpError', error.message ?? '');
+      throw error;
+    }
+    if (response.status === 200) return (response.data ?? null) as JsonValue | null;
+    if (response.status === 204) return null;
+    throw ResponseHandler._handleErrorDataResponse(response);
+  },
+
+  _handleErrorDataResponse(response: AxiosResponse<unknown>): AppNetworkException {
+    const body = response.data;
+    if (isJsonObject(body)) {
+      const model = ErrorDataModel.fromJson(body);
+      return new AppNetworkException(model.key, model.message);
+    }
+    const empty = body === undefined || body === null || body === '';
+    const message = empty ? (response.statusText ?? '') : typeof body === 'string' ? body : JSON.stringify(body);
+    return new AppNetworkException('HttpResponseRrror', message, fullUrl(response));
+  },
+};

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { openDialog } from './dialog_host';
+
+export function ConfirmationDialog({ message, onAnswer }: { message: string; onAnswer: (yes: boolean) => void }) {
+  return (
+    <View>
+      <Text variant="bodyMedium">{message}</Text>
+      <View style={styles.actions}>
+        <Button mode="text" onPress={() => onAnswer(false)}>
+          Нет
+        </Button>
+        <Button mode="contained" style={styles.yes} onPress={() => onAnswer(true)}>
+          Да
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Answers true for "Да", false for "Нет" and undefined when dismissed; act only on true. */
+export function showConfirmationDialog(message: string, title: string): Promise<boolean | undefined> {
+  return openDialog<boolean>(title, (close) => <ConfirmationDialog message={message} onAnswer={close} />);
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20 },
+  yes: { marginLeft: 20 },
+});

@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { showConfirmationDialog } from './confirmation_dialog';
+import { DialogHost, dismissAllDialogs } from './dialog_host';
+import { showErrorDialog } from './error_dialog';
+
+afterEach(() => act(() => dismissAllDialogs()));
+
+function renderHost() {
+  render(
+    <PaperProvider>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+// Answers the dialog's pending result wrapped, so that awaiting the opening does not wait for it.
+async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  let answer: Promise<T> | undefined;
+  await act(async () => {
+    answer = show();
+  });
+  return { answer: answer! };
+}
+
+describe('showConfirmationDialog', () => {
+  test.each([
+    ['Да', true],
+    ['Нет', false],
+  ])('"%s" answers %s and closes', async (button, expected) => {
+    renderHost();
+    const { answer } = await open(() => showConfirmationDialog('Удалить?', 'Удаление авто'));
+    expect(screen.getByText('Удаление авто')).toBeTruthy();
+    expect(screen.getByText('Удалить?')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByText('Удалить?')).toBeNull();
+  });
+
+  test('tapping outside answers nothing', async () => {
+    renderHost();
+    const { answer } = await open(() => showConfirmationDialog('Удалить?', 'Удаление авто'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByText('Удалить?')).toBeNull();
+  });
+});
+
+test('showErrorDialog shows the message and closes with "OK"', async () => {
+  renderHost();
+  const { answer: closed } = await open(() => showErrorDialog('[HttpError] ', 'Ошибка'));
+  expect(screen.getByText('Ошибка')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK'));
+  await expect(closed).resolves.toBeUndefined();
+  expect(screen.queryByText('Ошибка')).toBeNull();
+});
+
+test('dialogs stack and close independently', async () => {
+  renderHost();
+  const { answer: confirm } = await open(() => showConfirmationDialog('first', 'A'));
+  const { answer: error } = await open(() => showErrorDialog('second', 'B'));
+  fireEvent.press(screen.getByText('OK'));
+  await error;
+  expect(screen.getByText('first')).toBeTruthy();
+  fireEvent.press(screen.getByText('Да'));
+  await expect(confirm).resolves.toBe(true);
+});

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Portal, useTheme } from 'react-native-paper';
+
+import { VelkarAppBar } from '../velkar_app_bar';
+
+interface FullScreenDialogProps {
+  readonly title: string;
+  /** The system back action; the forms' own "Закрыть" buttons close the same way. */
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}
+
+// A form above the screen that opened it; rendered inside that screen so it shares its holders.
+export function FullScreenDialog({ title, onClose, children }: FullScreenDialogProps) {
+  const theme = useTheme();
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      {/* Menus and other portals opened inside the form must draw inside the modal. */}
+      <Portal.Host>
+        <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+          <VelkarAppBar title={title} />
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { padding: 20 },
+});

@@ -1,0 +1,92 @@
+/** @jest-environment node */
+import { Bloc } from './bloc';
+import { Cubit } from './cubit';
+
+class CounterCubit extends Cubit<number> {
+  constructor() {
+    super(0);
+  }
+
+  burst(...values: number[]) {
+    for (const value of values) this.emit(value);
+  }
+}
+
+describe('Cubit', () => {
+  it('delivers every emission of a burst, equal ones included, to every listener', () => {
+    const cubit = new CounterCubit();
+    const first: number[] = [];
+    const second: number[] = [];
+    cubit.subscribe((state) => first.push(state));
+    cubit.subscribe((state) => second.push(state));
+    cubit.burst(1, 1, 2);
+    expect(first).toEqual([1, 1, 2]);
+    expect(second).toEqual([1, 1, 2]);
+    expect(cubit.state).toBe(2);
+  });
+
+  it('stops delivering to an unsubscribed listener, also one removed during delivery', () => {
+    const cubit = new CounterCubit();
+    const seen: number[] = [];
+    const unsubscribe = cubit.subscribe((state) => {
+      seen.push(state);
+      unsubscribe();
+    });
+    const other: number[] = [];
+    cubit.subscribe((state) => other.push(state));
+    cubit.burst(1, 2);
+    expect(seen).toEqual([1]);
+    expect(other).toEqual([1, 2]);
+  });
+
+  it('drops emissions after close and keeps the last state', async () => {
+    const cubit = new CounterCubit();
+    const seen: number[] = [];
+    cubit.subscribe((state) => seen.push(state));
+    cubit.burst(1);
+    await cubit.close();
+    cubit.burst(2);
+    expect(cubit.isClosed).toBe(true);
+    expect(cubit.state).toBe(1);
+    expect(seen).toEqual([1]);
+  });
+});
+
+abstract class CounterEvent {}
+class Added extends CounterEvent {
+  constructor(readonly by: number) {
+    super();
+  }
+}
+class Reset extends CounterEvent {}
+class Unknown extends CounterEvent {}
+
+class CounterBloc extends Bloc<CounterEvent, number> {
+  constructor() {
+    super(0);
+    this.on(Added, async (event) => {
+      await Promise.resolve();
+      this.emit(this.state + event.by);
+    });
+    this.on(Reset, () => this.emit(0));
+  }
+}
+
+describe('Bloc', () => {
+  it('runs the handler of the event class and fails on an event nobody handles', async () => {
+    const bloc = new CounterBloc();
+    await bloc.add(new Added(2));
+    await bloc.add(new Added(3));
+    expect(bloc.state).toBe(5);
+    await bloc.add(new Reset());
+    expect(bloc.state).toBe(0);
+    expect(() => bloc.add(new Unknown())).toThrow(/no handler/);
+  });
+
+  it('ignores events after close', async () => {
+    const bloc = new CounterBloc();
+    await bloc.close();
+    await bloc.add(new Added(1));
+    expect(bloc.state).toBe(0);
+  });
+});

@@ -1,0 +1,97 @@
+import { errorText } from '../../core/app_exception/error_text';
+import { Cubit } from '../../core/state/cubit';
+import {
+  CarCreateSuccessState,
+  CarDeleteSuccessState,
+  CarsErrorState,
+  CarsLoadedState,
+  CarsReadyState,
+  CarsState,
+  CarsWaitingState,
+  CarUpdateSuccessState,
+} from './cars_state';
+import type { ICarsRepository } from './data/cars_repository';
+import type { CarCreateRequestModel } from './data/models/car_create_request_model';
+import type { CarModel } from './data/models/car_model';
+import type { CarUpdateRequestModel } from './data/models/car_update_request_model';
+
+// Failures are shown through CarsErrorState and then re-thrown, so that callers who
+// do not wait for them hand them to the error guard.
+export class CarsCubit extends Cubit<CarsState> {
+  private readonly _cars: CarModel[] = [];
+
+  constructor(private readonly _carsRepository: ICarsRepository) {
+    super(new CarsReadyState());
+  }
+
+  async getAllCars(): Promise<void> {
+    this.emit(new CarsWaitingState());
+    try {
+      const cars = await this._carsRepository.getMyCars();
+      this._cars.length = 0;
+      this._cars.push(...cars);
+      this._cars.sort((a, b) => a.compareTo(b));
+      this.emit(new CarsLoadedState(this._cars));
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+      this.emit(new CarsReadyState());
+      throw error;
+    }
+  }
+
+  async create(request: CarCreateRequestModel): Promise<void> {
+    try {
+      const car = await this._carsRepository.create(request);
+      this._cars.unshift(car);
+      this.emit(new CarCreateSuccessState());
+      this.emit(new CarsLoadedState(this._cars));
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+      throw error;
+    }
+  }
+
+  edit(request: CarUpdateRequestModel): Promise<void> {
+    return this._changeAndReload(() => this._carsRepository.update(request), new CarUpdateSuccessState());
+  }
+
+  updateODO(carId: number, odo: number): Promise<void> {
+    return this._changeAndReload(() => this._carsRepository.updateODO(carId, odo), new CarUpdateSuccessState());
+  }
+
+  delete(car: CarModel): Promise<void> {
+    return this._changeAndReload(() => this._carsRepository.delete(car), new CarDeleteSuccessState());
+  }
+
+  onSelectCar(car: CarModel): void {
+    this.emit(CarsState.actionSelect(car));
+  }
+
+  openFormEditCar(car: CarModel): void {
+    this.emit(CarsState.actionEdit(car));
+  }
+
+  openFormEditODO(car: CarModel): void {
+    this.emit(CarsState.actionEditMiliage(car));
+  }
+
+  onClickDeleteCar(car: CarModel): void {
+    this.emit(CarsState.actionDelete(car));
+  }
+
+  openFormCreateCar(): void {
+    this.emit(CarsState.actionCreate());
+  }
+
+  private async _changeAndReload(change: () => Promise<void>, success: CarsState): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+      throw error;
+    }
+    this.emit(success);
+    // Not awaited: the change is done; a failed reload reports itself.
+    void this.getAllCars();
+  }
+}

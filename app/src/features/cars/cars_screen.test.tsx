@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
+import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
+import { VelkarApp } from '../../velkar_app';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { CarsCubit } from './cars_cubit';
+import { FakeCarsRepository } from './data/fake_cars_repository';
+import { CarExtraDataModel } from './data/models/car_extra_data_model';
+import { CarModel } from './data/models/car_model';
+
+const nbsp = '\u00a0';
+const car = (carId: number, name: string, odo = 1000, extra: CarExtraDataModel[] = [], servicesTotal = 0) =>
+  new CarModel(carId, name, odo, false, servicesTotal, extra);
+const refused = new AppNetworkException('not_found', 'Авто не найдено');
+
+// The screen starts the holder's operations without waiting, so their failures go on to
+// the error guard as unhandled rejections; here they are collected instead.
+const passedOn: unknown[] = [];
+beforeEach(() => {
+  passedOn.length = 0;
+  for (const name of ['getAllCars', 'create', 'edit', 'updateODO', 'delete'] as const) {
+    const original = CarsCubit.prototype[name] as (this: CarsCubit, ...args: unknown[]) => Promise<void>;
+    jest.spyOn(CarsCubit.prototype, name).mockImplementation(function (this: CarsCubit, ...args: unknown[]) {
+      const result = original.apply(this, args);
+      result.catch((error: unknown) => passedOn.push(error));
+      return result;
+    });
+  }
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => dismissAllDialogs());
+});
+
+// A macrotask too: the menu measures its anchor after a timer.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  fireEvent.press(element);
+  await settle();
+};
+// The floating button; the forms' "Добавить" buttons carry no label of their own.
+async function showCars(cars: CarModel[]) {
+  const auth = new FakeAuthRepository();
+  auth.signedIn = true;
+  const repository = new FakeCarsRepository(cars);
+  render(
+    <DependenciesScope dependencies={{ authRepository: auth, carsRepository: repository }}>
+      <VelkarApp />
+    </DependenciesScope>,
+  );
+  // The first-car form also shows before the load, so wait for the load itself.
+  await waitFor(() => expect(repository.calls).toEqual(['getMyCars']));
+  await settle();
+  await screen.findByText(cars.length > 0 ? 'Мои авто' : 'Добавьте ваш первый авто');
+  return repository;
+}
+
+const addButton = () => screen.queryByLabelText('Добавить');
+
+async function openCarMenuItem(index: number, item: 'Изменить' | 'Удалить') {
+  await press(screen.getAllByLabelText('Меню авто')[index]);
+  await press(await screen.findByText(item));
+}
+
+describe('with no cars', () => {
+  test('shows the first-car form without the add button, then the list after the first car', async () => {
+    const repository = await showCars([]);
+    expect(addButton()).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Название авто'), '  ab  ');
+    fireEvent.changeText(screen.getByLabelText('Пробег, км'), '15a00');
+    await press(screen.getByText('Добавить'));
+    // The first-car form sends the name as typed; the mileage field kept only digits.
+    expect(repository.calls).toContain('create {"name":"  ab  ","odo":1500,"avatar":false}');
+    expect(await screen.findByText('Мои авто')).toBeTruthy();
+    expect(screen.getByText('Новый авто успешно добавлен!')).toBeTruthy();
+    expect(addButton()).toBeTruthy();
+  });
+
+  test('an invalid form shows the texts under the fields and the bar, and sends nothing', async () => {
+    const repository = await showCars([]);
+    fireEvent.changeText(screen.getByLabelText('Название авто'), 'ab');
+    fireEvent.changeText(screen.getByLabelText('Пробег, км'), '10000000');
+    await press(screen.getByText('Добавить'));
+    expect(screen.getByText('Название слишком короткое')).toBeTruthy();
+    expect(screen.getByText('Слишком большой пробег')).toBeTruthy();
+    expect(screen.getByText('Проверьте правильность заполнения формы')).toBeTruthy();
+    expect(repository.calls).toEqual(['getMyCars']);
+  });
+});
+
+test('a failed load shows the error dialog over the first-car form', async () => {
+  const auth = new FakeAuthRepository();
+  auth.signedIn = true;
+  const repository = new FakeCarsRepository([car(1, 'Лада')]);
+  repository.failNext('getMyCars', refused);
+  render(
+    <DependenciesScope dependencies={{ authRepository: auth, carsRepository: repository }}>
+      <VelkarApp />
+    </DependenciesScope>,
+  );
+  expect(await screen.findByText('[not_found] Авто не найдено')).toBeTruthy();
+  expect(screen.getByText('Ошибка')).toBeTruthy();
+  expect(screen.getByText('Добавьте ваш первый авто')).toBeTruthy();
+  expect(passedOn).toEqual([refused]);
+});
+
+test('cards show grouped numbers and the next services coloured by urgency', async () => {
+  const summaries = [
+    new CarExtraDataModel(120000, 10000, 'Масло'), // 3456 driven of 10000: normal
+    new CarExtraDataModel(115000, 10000, 'Фильтр'), // 8456 driven: warn
+    new CarExtraDataModel(100000, 20000, 'Ремень'), // overdue: alarm
+  ];
+  await showCars([car(1, 'Лада', 123456, summaries, 1234), car(2, 'Нива', 500)]);
+  const [first, second] = screen.getAllByText(/^(Лада|Нива)$/).map((name) => name.props.children);
+  expect([first, second]).toEqual(['Лада', 'Нива']);
+  expect(screen.getByText(`1${nbsp}234`)).toBeTruthy();
+  expect(screen.getByText(`123${nbsp}456 км`)).toBeTruthy();
+  // Only the first car has summaries.
+  expect(screen.getAllByText('До ближайшего обслуживания:')).toHaveLength(1);
+  const boxes = screen.getAllByTestId('km-left');
+  expect(
+    boxes.map((box) => [
+      within(box).getByText(/км$/).props.children,
+      StyleSheet.flatten(box.props.style).backgroundColor,
+    ]),
+  ).toEqual([
+    [`6${nbsp}544 км`, '#C8E6C9'],
+    [`1${nbsp}544 км`, '#FFCC80'],
+    ['0 км', '#FFAB91'],
+  ]);
+  expect(addButton()).toBeTruthy();
+});
+
+describe('deleting a car', () => {
+  test.each([
+    ['"Нет"', () => press(screen.getByText('Нет'))],
+    ['a dismissal', () => press(screen.getByTestId('dialog-backdrop'))],
+  ])('%s deletes nothing', async (_, answer) => {
+    const repository = await showCars([car(1, 'Лада'), car(2, 'Нива')]);
+    await openCarMenuItem(1, 'Удалить');
+    expect(screen.getByText('Удаление авто')).toBeTruthy();
+    expect(screen.getByText('Вы действительно хотите удалить авто "Нива" и все записи из неё?')).toBeTruthy();
+    await answer();
+    expect(screen.queryByText('Удаление авто')).toBeNull();
+    expect(repository.calls).toEqual(['getMyCars']);
+  });
+
+  test('"Да" deletes the car and reloads the list', async () => {
+    const repository = await showCars([car(1, 'Лада'), car(2, 'Нива')]);
+    await openCarMenuItem(1, 'Удалить');
+    await press(screen.getByText('Да'));
+    expect(repository.calls).toEqual(['getMyCars', 'delete 2', 'getMyCars']);
+    expect(screen.queryByText('Нива')).toBeNull();
+    expect(screen.getByText('Лада')).toBeTruthy();
+  });
+});
+
+describe('the edit dialog', () => {
+  test('sends the trimmed name, closes on success and shows the new name', async () => {
+    const repository = await showCars([car(1, 'Лада', 1000)]);
+    await openCarMenuItem(0, 'Изменить');
+    expect(screen.getByText('Изменить авто')).toBeTruthy();
+    expect(screen.getByLabelText('Пробег авто, км.').props.value).toBe('1000');
+    fireEvent.changeText(screen.getByLabelText('Название вашего авто'), '  Лада Веста  ');
+    await press(screen.getByText('Сохранить'));
+    expect(repository.calls).toContain('update 1 {"name":"Лада Веста","odo":1000,"avatar":false}');
+    expect(screen.queryByText('Изменить авто')).toBeNull();
+    expect(screen.getByText('Изменения успешно сохранены!')).toBeTruthy();
+    expect(await screen.findByText('Лада Веста')).toBeTruthy();
+  });
+
+  test('a refused change keeps the dialog open with what was typed and shows the error dialog', async () => {
+    const repository = await showCars([car(1, 'Лада')]);
+    repository.failNext('update', refused);
+    await openCarMenuItem(0, 'Изменить');
+    fireEvent.changeText(screen.getByLabelText('Название вашего авто'), 'Лада Веста');
+    await press(screen.getByText('Сохранить'));
+    expect(screen.getByText('Ошибка')).toBeTruthy();
+    expect(screen.getByText('[not_found] Авто не найдено')).toBeTruthy();
+    await press(screen.getByText('OK'));
+    expect(screen.getByText('Изменить авто')).toBeTruthy();
+    expect(screen.getByLabelText('Название вашего авто').props.value).toBe('Лада Веста');
+    expect(repository.calls).toEqual(['getMyCars', 'update 1 {"name":"Лада Веста","odo":1000,"avatar":false}']);
+    expect(passedOn).toEqual([refused]);
+  });
+
+  test('"Закрыть" closes without sending', async () => {
+    const repository = await showCars([car(1, 'Лада')]);
+    await openCarMenuItem(0, 'Изменить');
+    await press(screen.getByText('Закрыть'));
+    expect(screen.queryByText('Изменить авто')).toBeNull();
+    expect(repository.calls).toEqual(['getMyCars']);
+  });
+});
+
+describe('the mileage dialog', () => {
+  test('adds the quick amounts and sends the sum', async () => {
+    const repository = await showCars([car(1, 'Лада', 100)]);
+    await press(screen.getByText('100 км'));
+    expect(screen.getByText('Изменить пробег')).toBeTruthy();
+    await press(screen.getByText('+500км'));
+    expect(screen.getByLabelText('Пробег авто, км.').props.value).toBe('600');
+    await press(screen.getByText('Сохранить'));
+    expect(repository.calls).toContain('updateODO 1 600');
+    expect(screen.queryByText('Изменить пробег')).toBeNull();
+    expect(await screen.findByText('600 км')).toBeTruthy();
+  });
+
+  test('quick amounts leave an empty field empty; a lower mileage is sent unchanged', async () => {
+    const repository = await showCars([car(1, 'Лада', 5000)]);
+    await press(screen.getByText(`5${nbsp}000 км`));
+    const field = () => screen.getByLabelText('Пробег авто, км.');
+    fireEvent.changeText(field(), '');
+    await press(screen.getByText('+1000км'));
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), '4000');
+    await press(screen.getByText('Сохранить'));
+    expect(repository.calls).toContain('updateODO 1 4000');
+  });
+});
+
+test('the add button opens the creation dialog, which trims the name', async () => {
+  const repository = await showCars([car(1, 'Лада')]);
+  await press(addButton()!);
+  expect(screen.getByText('Добавить новый авто')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Название авто'), '  Нива  ');
+  fireEvent.changeText(screen.getByLabelText('Пробег, км'), '20');
+  await press(screen.getByText('Добавить'));
+  expect(repository.calls).toContain('create {"name":"Нива","odo":20,"avatar":false}');
+  expect(screen.queryByText('Добавить новый авто')).toBeNull();
+  expect(screen.getByText('Новый авто успешно добавлен!')).toBeTruthy();
+});
+
+test('selecting a car opens its services and reloads the cars on return', async () => {
+  const repository = await showCars([car(1, 'Лада', 1000)]);
+  await press(screen.getByText('Лада'));
+  repository.cars = [car(1, 'Лада', 2500)];
+  await press(screen.getByLabelText('Назад'));
+  expect(repository.calls).toEqual(['getMyCars', 'getMyCars']);
+  expect(await screen.findByText(`2${nbsp}500 км`)).toBeTruthy();
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useBloc } from '../../../core/state/bloc_provider';
+import { validateMiliage } from '../../../core/validators/miliage_validator';
+import { validateName } from '../../../core/validators/name_validator';
+import { CarsCubit } from '../cars_cubit';
+import { CarCreateRequestModel } from '../data/models/car_create_request_model';
+import { CarMiliageField, CarNameField } from './car_form_fields';
+import { FormActions } from './form_actions';
+import { useFormField, validateForm } from './form_field';
+
+// The first-car form in the body of the cars screen; the list replaces it once a car exists.
+export function CarCreateFormWidget() {
+  const cubit = useBloc(CarsCubit);
+  const name = useFormField('', validateName);
+  const odo = useFormField('', validateMiliage);
+
+  const confirm = () => {
+    if (!validateForm([name, odo])) return;
+    // Sent as typed: unlike the dialogs, this form does not trim the name.
+    void cubit.create(new CarCreateRequestModel(name.value, Number(odo.value), false));
+  };
+
+  return (
+    <View style={styles.form}>
+      <Text variant="titleLarge" style={styles.heading}>
+        Добавьте ваш первый авто
+      </Text>
+      <CarNameField field={name} hint="Название авто" autoFocus />
+      <CarMiliageField field={odo} hint="Пробег" helperText="км" />
+      <FormActions confirmText="Добавить" onConfirm={confirm} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20 },
+  heading: { marginBottom: 20 },
+});

@@ -1,0 +1,61 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { setDefaultLocale } from './core/extensions/default_locale';
+import { HttpAPI } from './core/http/http_api';
+import { attachHttpInstrumentation } from './core/http/http_instrumentation';
+import { settings } from './core/settings';
+import { AuthDataProvider } from './data/auth/auth_data_provider';
+import { AuthRepository } from './data/auth/auth_repository';
+import { CarsDataProvider } from './features/cars/data/cars_data_provider';
+import { CarsRepository } from './features/cars/data/cars_repository';
+import type { Dependencies } from './features/dependencies_scope/dependencies';
+import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import type { CrashReporter } from './platform/crash_reporter';
+import { installErrorGuard } from './platform/error_guard';
+import { createPreferences } from './platform/preferences';
+import { createSecureStore } from './platform/secure_store';
+import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
+import { APP_TITLE, VelkarApp } from './velkar_app';
+import { setDocumentTitle } from './platform/build_extra';
+
+// Every long-lived service, created once and in this order.
+export function createDependencies(crashReporter: CrashReporter): Dependencies {
+  const authDataProvider = new AuthDataProvider(createSecureStore(), createPreferences(), settings.backendBaseUrl);
+  const authRepository = new AuthRepository(authDataProvider);
+
+  const authorisedClient = HttpAPI.newDio(authRepository);
+  attachHttpInstrumentation(authorisedClient, crashReporter);
+  const plainClient = HttpAPI.newDioWithoutAuth();
+  attachHttpInstrumentation(plainClient, crashReporter);
+  authDataProvider.setHttpClients(authorisedClient, plainClient);
+
+  const carsRepository = new CarsRepository(new CarsDataProvider(authorisedClient));
+
+  return { authRepository, carsRepository };
+}
+
+async function start(): Promise<Dependencies> {
+  const crashReporter = createSentryCrashReporter();
+  await crashReporter.init({ dsn: settings.crashReportDsn, tracesSampleRate: 1.0 });
+  installErrorGuard(crashReporter);
+  setDefaultLocale('ru-RU');
+  setDocumentTitle(APP_TITLE);
+  return createDependencies(crashReporter);
+}
+
+// Starts up and answers the root component, which shows the app once wiring is done.
+export function main(): ComponentType {
+  const started = start();
+  return function Root() {
+    const [dependencies, setDependencies] = useState<Dependencies | null>(null);
+    useEffect(() => {
+      void started.then(setDependencies);
+    }, []);
+    if (!dependencies) return null;
+    return (
+      <DependenciesScope dependencies={dependencies}>
+        <VelkarApp />
+      </DependenciesScope>
+    );
+  };
+}

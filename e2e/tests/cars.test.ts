@@ -1,0 +1,105 @@
+// A new user's cars on the web build against the real server.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { startStack, type Stack } from '../harness/stack.js';
+
+const EMAIL = 'cars@example.com';
+const PASSWORD = 'correct-horse';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  await stack.createUser(EMAIL, PASSWORD);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+// The open full-screen form or simple dialog is the last modal dialog on the page.
+const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
+const card = (page: Page, name: string): Locator =>
+  page.getByText(name, { exact: true });
+
+async function waitGone(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'detached' });
+}
+
+test('a new user adds, renames, re-measures and deletes cars, and the list survives a reload', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(stack.appUrl);
+  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти' }).click();
+
+  // No cars yet: the first-car form, and no floating add button.
+  await page.getByText('Добавьте ваш первый авто').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Добавить', exact: true }).count(), 1);
+  await page.getByRole('textbox', { name: 'Название авто' }).fill('Лада Веста');
+  await page.getByRole('textbox', { name: 'Пробег, км' }).fill('12000');
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await page.getByText('Мои авто').waitFor();
+  await page.getByText('Новый авто успешно добавлен!').waitFor();
+  await card(page, 'Лада Веста').waitFor();
+  await page.getByText(/^12\s000 км$/).waitFor();
+
+  // A second car through the add button.
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  const create = topDialog(page);
+  await create.getByText('Добавить новый авто').waitFor();
+  await create.getByRole('textbox', { name: 'Пробег, км' }).fill('500');
+  // Invalid name: nothing is sent, the form stays.
+  await create.getByRole('textbox', { name: 'Название авто' }).fill('Ни');
+  await create.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await create.getByText('Название слишком короткое').waitFor();
+  await create.getByRole('textbox', { name: 'Название авто' }).fill('  Нива  ');
+  await create.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await waitGone(page.getByText('Добавить новый авто'));
+  await card(page, 'Нива').waitFor();
+
+  // Rename the second car from its menu.
+  await page.getByRole('button', { name: 'Меню авто' }).nth(1).click();
+  await page.getByRole('menuitem', { name: 'Изменить' }).click();
+  const edit = topDialog(page);
+  await edit.getByText('Изменить авто').waitFor();
+  const nameField = edit.getByRole('textbox', { name: 'Название вашего авто' });
+  assert.equal(await nameField.inputValue(), 'Нива');
+  await nameField.fill('Нива Шевроле');
+  await edit.getByRole('button', { name: 'Сохранить' }).click();
+  await waitGone(page.getByText('Изменить авто'));
+  await page.getByText('Изменения успешно сохранены!').waitFor();
+  await card(page, 'Нива Шевроле').waitFor();
+
+  // Raise its mileage with a quick-add button.
+  await page.getByRole('button', { name: '500 км', exact: true }).click();
+  const miliage = topDialog(page);
+  await miliage.getByText('Изменить пробег').waitFor();
+  await miliage.getByRole('button', { name: '+500км' }).click();
+  assert.equal(await miliage.getByRole('textbox', { name: 'Пробег авто, км.' }).inputValue(), '1000');
+  await miliage.getByRole('button', { name: 'Сохранить' }).click();
+  await waitGone(page.getByText('Изменить пробег'));
+  await page.getByText(/^1\s000 км$/).waitFor();
+
+  // Delete the first car after confirming.
+  await page.getByRole('button', { name: 'Меню авто' }).first().click();
+  await page.getByRole('menuitem', { name: 'Удалить' }).click();
+  const confirm = topDialog(page);
+  await confirm.getByText('Вы действительно хотите удалить авто "Лада Веста" и все записи из неё?').waitFor();
+  await confirm.getByRole('button', { name: 'Да', exact: true }).click();
+  await waitGone(card(page, 'Лада Веста'));
+
+  await page.reload();
+  await page.getByText('Мои авто').waitFor();
+  await card(page, 'Нива Шевроле').waitFor();
+  await page.getByText(/^1\s000 км$/).waitFor();
+  assert.equal(await card(page, 'Лада Веста').count(), 0);
+  await context.close();
+});

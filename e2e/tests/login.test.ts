@@ -1,0 +1,137 @@
+// Signing in on the web build against the real server, as a new user would.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { startStack, type Stack } from '../harness/stack.js';
+
+// The web client keeps the session in localStorage under these keys.
+const ACCESS_KEY = 'secure:auth_bearer_token';
+const REFRESH_KEY = 'secure:auth_refresh_token';
+
+const EMAIL = 'driver@example.com';
+const PASSWORD = 'correct-horse';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  await stack.createUser(EMAIL, PASSWORD);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function openApp(): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  await page.goto(stack.appUrl);
+  return page;
+}
+
+const loginField = (page: Page) => page.getByRole('textbox', { name: 'Логин' });
+const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Пароль' });
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Войти' });
+const carsScreen = (page: Page) => page.getByRole('button', { name: 'Профиль' });
+
+function apiCalls(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.push(request.method());
+  });
+  return seen;
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await loginField(page).fill(EMAIL);
+  await passwordField(page).fill(password);
+  await signInButton(page).click();
+}
+
+describe('sign-in', () => {
+  test('with no session the sign-in screen shows', async () => {
+    const page = await openApp();
+    await loginField(page).waitFor();
+    await passwordField(page).waitFor();
+    await signInButton(page).waitFor();
+    assert.equal(await page.title(), 'VELKAR.mobile');
+    mkdirSync(join(import.meta.dirname, '..', '..', 'docs'), { recursive: true });
+    await page.screenshot({ path: join(import.meta.dirname, '..', '..', 'docs', 'sign_in.png') });
+    await page.context().close();
+  });
+
+  test('"Войти" with empty fields shows what is missing and sends nothing', async () => {
+    const page = await openApp();
+    const logins = apiCalls(page, '/api/auth/login');
+    await signInButton(page).click();
+    await page.getByText('Логин не указан').waitFor();
+    await page.getByText('Пароль не указан').waitFor();
+    await page.getByText('Неверный логин или пароль', { exact: true }).waitFor();
+    assert.deepEqual(logins, []);
+    await page.context().close();
+  });
+
+  test('a wrong password shows the server\'s refusal', async () => {
+    const page = await openApp();
+    await signIn(page, 'wrong-password');
+    await page.getByText('[invalid_credentials] Неверный логин или пароль').waitFor();
+    assert.equal(await signInButton(page).isEnabled(), true);
+    assert.equal(await loginField(page).inputValue(), EMAIL);
+    await page.context().close();
+  });
+
+  test('the right password opens the cars screen, and a reload goes straight to it', async () => {
+    const page = await openApp();
+    await signIn(page, PASSWORD);
+    await carsScreen(page).waitFor();
+    assert.equal(await signInButton(page).count(), 0);
+
+    const stored = await page.evaluate((key) => localStorage.getItem(key), ACCESS_KEY);
+    assert.ok(stored, 'the access token is stored');
+
+    const logins = apiCalls(page, '/api/auth/login');
+    await page.reload();
+    await carsScreen(page).waitFor();
+    assert.equal(await loginField(page).count(), 0);
+    assert.deepEqual(logins, []);
+    await page.context().close();
+  });
+
+  test('an access token expiring within 10 s is renewed once at start and the cars screen opens', async () => {
+    const answer = await fetch(`${stack.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: EMAIL, password: PASSWORD }),
+    });
+    assert.equal(answer.status, 200);
+    const pair = (await answer.json()) as { access_token: string; refresh_token: string };
+    const payload = JSON.parse(Buffer.from(pair.access_token.split('.')[1], 'base64url').toString()) as { uid: number };
+    const expiring = await stack.signAccessToken(payload.uid, Math.floor(Date.now() / 1000) + 5);
+
+    const { context, page } = await newPhonePage(browser);
+    await context.addInitScript(
+      ({ keys, tokens }) => {
+        // Only the first load gets the prepared session.
+        if (sessionStorage.getItem('prepared')) return;
+        sessionStorage.setItem('prepared', '1');
+        localStorage.setItem(keys[0], tokens[0]);
+        localStorage.setItem(keys[1], tokens[1]);
+      },
+      { keys: [ACCESS_KEY, REFRESH_KEY], tokens: [expiring, pair.refresh_token] },
+    );
+    const renewals = apiCalls(page, '/api/auth/refresh_token');
+    await page.goto(stack.appUrl);
+    await carsScreen(page).waitFor();
+    assert.deepEqual(renewals, ['POST']);
+    const access = await page.evaluate((key) => localStorage.getItem(key), ACCESS_KEY);
+    assert.notEqual(access, expiring, 'the renewed pair replaced the expiring one');
+    await context.close();
+  });
+});

@@ -1,0 +1,149 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { Redis } from 'ioredis';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import { createDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { DB } from './db/schema.js';
+import { Accounts } from './domain/accounts.js';
+import { EmailCodes } from './domain/email_codes.js';
+import { createMailer, type Mailer } from './domain/mailer.js';
+import { Sessions } from './domain/sessions.js';
+import { loadSigningKey } from './domain/signing_key.js';
+import { TokenService, type Clock } from './domain/tokens.js';
+import { notFound } from './errors.js';
+import { installAuthenticate } from './plugins/app/authenticate.js';
+import { installErrorHandling } from './plugins/app/error_handler.js';
+import { registerCors } from './plugins/external/cors.js';
+import { registerHelmet } from './plugins/external/helmet.js';
+import { registerRateLimit } from './plugins/external/rate_limit.js';
+import { registerWebClient } from './plugins/external/web_client.js';
+import { EmailCodesRepository } from './repositories/email_codes_repository.js';
+import { RefreshTokensRepository } from './repositories/refresh_tokens_repository.js';
+import { UsersRepository } from './repositories/users_repository.js';
+import authRoutes from './routes/api/auth/index.js';
+import registerRoutes from './routes/api/register/index.js';
+import carsRoutes from './routes/api/cars/index.js';
+import groupsRoutes from './routes/api/groups/index.js';
+import servicesRoutes from './routes/api/services/index.js';
+import apkRoutes from './routes/apk/index.js';
+import healthzRoutes from './routes/healthz/index.js';
+import websiteRoutes from './routes/website/index.js';
+
+/** Route plugins, each registered at the root (their paths are absolute). */
+const routes: FastifyPluginAsync[] = [
+  healthzRoutes,
+  authRoutes,
+  registerRoutes,
+  carsRoutes,
+  groupsRoutes,
+  servicesRoutes,
+  apkRoutes,
+  websiteRoutes,
+];
+
+export interface Services {
+  now: Clock;
+  tokens: TokenService;
+  mailer: Mailer;
+  sessions: Sessions;
+  accounts: Accounts;
+}
+
+export interface BuildOptions {
+  /** The clock for tokens and codes, in ms since the epoch (tests move it). */
+  now?: Clock;
+  /** Fastify's logger option; default: pino at the configured level with secrets redacted. */
+  logger?: FastifyServerOptions['logger'];
+  /** Where the default logger writes (stdout when absent). */
+  logStream?: { write(line: string): void };
+  /** Replaces the mailer made from the settings. */
+  mailer?: Mailer;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+// Where secrets could appear in a log line; Fastify logs no bodies by default.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.current_password',
+  '*.new_password',
+  '*.code',
+  '*.access_token',
+  '*.refresh_token',
+  'body.password',
+  'body.current_password',
+  'body.new_password',
+  'body.code',
+  'body.refresh_token',
+];
+
+/** Trusts the given number of proxies in front of the server. */
+function hops(count: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < count;
+}
+
+/**
+ * The whole service: API, update server and website. Migrations run here, before the
+ * app is answered, so a started app always has an up-to-date schema.
+ */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+
+  const db: Kysely<DB> = createDatabase(config);
+  const redis = config.redisUrl !== '' ? new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 }) : undefined;
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    if (redis !== undefined) await redis.quit();
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  const now = options.now ?? Date.now;
+  const key = loadSigningKey(config);
+  const tokens = new TokenService(key, now);
+  const mailer = options.mailer ?? createMailer(config, app.log);
+  app.addHook('onClose', async () => mailer.close());
+  const users = new UsersRepository(db);
+  const refreshTokens = new RefreshTokensRepository(db);
+  const codes = new EmailCodes(new EmailCodesRepository(db), mailer, key, now);
+  app.decorate('services', {
+    now,
+    tokens,
+    mailer,
+    sessions: new Sessions(users, refreshTokens, tokens, now),
+    accounts: new Accounts(users, refreshTokens, codes, now),
+  } satisfies Services);
+
+  installErrorHandling(app);
+  // The API speaks JSON only; anything else is 415 rather than a text body failing validation.
+  app.removeContentTypeParser('text/plain');
+  installAuthenticate(app, tokens);
+  await registerHelmet(app);
+  await registerCors(app, config);
+  await registerRateLimit(app, config, redis);
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, () => {
+    throw notFound();
+  });
+
+  await registerWebClient(app, config);
+  for (const plugin of routes) await app.register(plugin);
+  return app;
+}

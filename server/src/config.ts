@@ -1,0 +1,102 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in the settings are taken from here, not from the cwd. */
+export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+export interface RateLimits {
+  /** Requests per minute from one IP address to any route. */
+  globalPerIp: number;
+  /** Sign-in attempts per minute for one address. */
+  loginPerEmail: number;
+  /** Sign-in, registration and recovery requests per minute from one IP address. */
+  authPerIp: number;
+  /** Code requests per hour for one address (on top of one per minute). */
+  codesPerEmailHour: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Empty: SQLite in `${dataDir}/velkar.sqlite`. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in (search_path); empty: the server's default. */
+  databaseSchema: string;
+  /** Empty: a random key kept in `${dataDir}/jwt_secret`. */
+  jwtSecret: string;
+  /** Empty: mail goes to `${dataDir}/outbox` as .eml files. */
+  smtpUrl: string;
+  mailFrom: string;
+  apkDir: string;
+  webDir: string;
+  corsOrigins: string[];
+  /** Empty: rate-limit counters are kept in memory. */
+  redisUrl: string;
+  logLevel: string;
+  /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
+  trustProxy: boolean | number | string;
+  rateLimits: RateLimits;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  }
+  return value;
+}
+
+function path(base: string, value: string): string {
+  return isAbsolute(value) ? value : resolve(base, value);
+}
+
+function trustProxy(raw: string): boolean | number | string {
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path(repoRoot, text(env, 'DATA_DIR', 'data'));
+  return {
+    port: integer(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
+    jwtSecret: text(env, 'JWT_SECRET', ''),
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'VELKAR.mobile <no-reply@localhost>'),
+    apkDir: path(dataDir, text(env, 'APK_DIR', 'apk')),
+    webDir: path(repoRoot, text(env, 'WEB_DIR', 'app/dist')),
+    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    redisUrl: text(env, 'REDIS_URL', ''),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY', '')),
+    rateLimits: {
+      globalPerIp: integer(env, 'RATE_LIMIT_GLOBAL', 600),
+      loginPerEmail: integer(env, 'RATE_LIMIT_LOGIN_PER_EMAIL', 10),
+      authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
+      codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
+    },
+  };
+}
+
+/** The SQLite file used when no DATABASE_URL is given. */
+export function sqlitePath(config: Config): string {
+  return resolve(config.dataDir, 'velkar.sqlite');
+}

@@ -1,0 +1,74 @@
+import type { Generated } from 'kysely';
+
+// Instants are integers of milliseconds since the Unix epoch.
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Trimmed and lower-cased. */
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Every token descending from one sign-in shares its family. */
+  family: string;
+  /** SHA-256 of the token's id, base64url. */
+  token_hash: string;
+  expires_at: number;
+  /** Set when the token was exchanged for a new pair; presenting it again revokes the family. */
+  rotated_at: number | null;
+}
+
+export type EmailCodePurpose = 'register' | 'recover';
+
+export interface EmailCodesTable {
+  id: Generated<number>;
+  email: string;
+  purpose: EmailCodePurpose;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface DB {
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  email_codes: EmailCodesTable;
+  cars: CarsTable;
+  groups: GroupsTable;
+  services: ServicesTable;
+}
+
+export interface CarsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  odo: number;
+  /** 0 or 1, the same on both databases. */
+  avatar: number;
+  /** The car's record count, kept with every record change so the car list need not count. */
+  services_total: Generated<number>;
+}
+
+export interface GroupsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  car_id: number;
+  group_id: number;
+  odo: number | null;
+  next_distance: number | null;
+  /** "YYYY-MM-DD". */
+  dt: string;
+  description: string | null;
+  price: number | null;
+}

@@ -1,0 +1,81 @@
+import { badRequest, emailTaken, invalidCode, invalidPassword, unauthorized } from '../errors.js';
+import type { RefreshTokensRepository } from '../repositories/refresh_tokens_repository.js';
+import { normalizeEmail, type UsersRepository } from '../repositories/users_repository.js';
+import type { EmailCodes } from './email_codes.js';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
+import type { Clock } from './tokens.js';
+
+/** The address trimmed and lower-cased; 400 when it cannot be an address. */
+export function checkedEmail(raw: string): string {
+  const email = normalizeEmail(raw);
+  if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254) throw badRequest('Некорректный email');
+  return email;
+}
+
+export function checkPasswordRules(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`Пароль должен содержать не менее ${MIN_PASSWORD_LENGTH} символов`);
+  }
+}
+
+/** Registration and password recovery by e-mail code, and the password change. */
+export class Accounts {
+  constructor(
+    private readonly users: UsersRepository,
+    private readonly refreshTokens: RefreshTokensRepository,
+    private readonly codes: EmailCodes,
+    private readonly now: Clock,
+  ) {}
+
+  async sendRegisterCode(rawEmail: string): Promise<void> {
+    const email = checkedEmail(rawEmail);
+    if ((await this.users.findByEmail(email)) !== undefined) throw emailTaken();
+    await this.codes.send(email, 'register');
+  }
+
+  async register(rawEmail: string, password: string, code: number): Promise<void> {
+    const email = checkedEmail(rawEmail);
+    checkPasswordRules(password);
+    if ((await this.users.findByEmail(email)) !== undefined) throw emailTaken();
+    await this.codes.verify(email, 'register', code);
+    const id = await this.users.create(email, await hashPassword(password), this.now());
+    if (id === undefined) throw emailTaken();
+  }
+
+  /** Unknown addresses get the same answers, so the call tells nobody which addresses have accounts. */
+  async sendRecoverCode(rawEmail: string): Promise<void> {
+    const email = checkedEmail(rawEmail);
+    const user = await this.users.findByEmail(email);
+    await this.codes.send(email, 'recover', { silently: user === undefined });
+  }
+
+  /** Sets the new password and ends every session of the account. */
+  async recover(rawEmail: string, code: number, password: string): Promise<void> {
+    const email = checkedEmail(rawEmail);
+    checkPasswordRules(password);
+    await this.codes.verify(email, 'recover', code);
+    const user = await this.users.findByEmail(email);
+    if (user === undefined) throw invalidCode();
+    await this.users.setPasswordHash(user.id, await hashPassword(password));
+    await this.refreshTokens.revokeUserFamilies(user.id);
+  }
+
+  /** Sets the new password and ends the user's other sessions; this one stays. */
+  async changePassword(userId: number, sessionFamily: string, current: string, next: string): Promise<void> {
+    checkPasswordRules(next);
+    const user = await this.users.findById(userId);
+    if (user === undefined) throw unauthorized();
+    if (!(await verifyPassword(current, user.password_hash))) throw invalidPassword();
+    await this.users.setPasswordHash(userId, await hashPassword(next));
+    await this.refreshTokens.revokeUserFamilies(userId, sessionFamily);
+  }
+
+  /** For the command line: a user with this address and password, 409 when it exists. */
+  async createUser(rawEmail: string, password: string): Promise<number> {
+    const email = checkedEmail(rawEmail);
+    checkPasswordRules(password);
+    const id = await this.users.create(email, await hashPassword(password), this.now());
+    if (id === undefined) throw emailTaken();
+    return id;
+  }
+}

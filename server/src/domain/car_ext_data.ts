@@ -1,0 +1,50 @@
+/** One next-service summary: mileage at the group's latest record and the interval after it. */
+export interface CarExtData {
+  odo: number;
+  next_odo: number;
+  group_name: string;
+}
+
+export interface CarView {
+  car_id: number;
+  name: string;
+  odo: number;
+  avatar: boolean;
+  services_total: number;
+  car_ext_data: CarExtData[];
+}
+
+/** A row of the car list query: the car, and one summary or none. */
+export interface CarListRow {
+  car_id: number;
+  name: string;
+  odo: number;
+  avatar: number | boolean;
+  services_total: number;
+  ext_odo: number | null;
+  ext_next_odo: number | null;
+  ext_group_name: string | null;
+}
+
+/** Folds rows ordered by car and due mileage into cars with their summaries in that order. */
+export function collectCars(rows: readonly CarListRow[]): CarView[] {
+  const cars: CarView[] = [];
+  let current: CarView | undefined;
+  for (const row of rows) {
+    if (current?.car_id !== row.car_id) {
+      current = {
+        car_id: row.car_id,
+        name: row.name,
+        odo: row.odo,
+        avatar: Boolean(row.avatar),
+        services_total: row.services_total,
+        car_ext_data: [],
+      };
+      cars.push(current);
+    }
+    if (row.ext_odo !== null && row.ext_next_odo !== null && row.ext_group_name !== null) {
+      current.car_ext_data.push({ odo: row.ext_odo, next_odo: row.ext_next_odo, group_name: row.ext_group_name });
+    }
+  }
+  return cars;
+}

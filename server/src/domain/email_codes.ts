@@ -1,0 +1,58 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { EmailCodePurpose } from '../db/schema.js';
+import type { EmailCodesRepository } from '../repositories/email_codes_repository.js';
+import { ApiError, invalidCode, tooManyRequests } from '../errors.js';
+import type { Mailer } from './mailer.js';
+import type { Clock } from './tokens.js';
+
+export const CODE_TTL_MINUTES = 15;
+export const MAX_CODE_ATTEMPTS = 5;
+const CODE_TTL_MS = CODE_TTL_MINUTES * 60_000;
+const RESEND_INTERVAL_MS = 60_000;
+
+/** Confirmation codes mailed to an address: kept hashed, short-lived, with a few tries each. */
+export class EmailCodes {
+  constructor(
+    private readonly codes: EmailCodesRepository,
+    private readonly mailer: Mailer,
+    private readonly key: Uint8Array,
+    private readonly now: Clock,
+  ) {}
+
+  // Keyed, since the few possible codes would make a plain hash easy to reverse.
+  private hash(email: string, purpose: EmailCodePurpose, code: number): string {
+    return createHmac('sha256', this.key).update(`${purpose}:${email}:${code}`).digest('base64url');
+  }
+
+  /**
+   * Makes a new code for the address and mails it unless `silently` (an unknown address
+   * asking for recovery gets the same answers, but no mail). 429 within a minute of the last one.
+   */
+  async send(email: string, purpose: EmailCodePurpose, options: { silently?: boolean } = {}): Promise<void> {
+    const now = this.now();
+    const code = randomInt(1000, 65536);
+    const codeHash = this.hash(email, purpose, code);
+    const stored = await this.codes.replace(
+      { email, purpose, codeHash, sentAt: now, expiresAt: now + CODE_TTL_MS },
+      now - RESEND_INTERVAL_MS,
+    );
+    if (!stored) throw tooManyRequests();
+    if (options.silently === true) return;
+    try {
+      await this.mailer.sendCode(email, code, purpose);
+    } catch (error) {
+      await this.codes.remove(email, purpose, codeHash);
+      throw new ApiError(503, 'mail_unavailable', 'Не удалось отправить письмо, попробуйте позже', { cause: error });
+    }
+  }
+
+  /** Uses up the address's code when `code` matches it; 403 `invalid_code` otherwise. */
+  async verify(email: string, purpose: EmailCodePurpose, code: number): Promise<void> {
+    const storedHash = await this.codes.takeAttempt(email, purpose, this.now(), MAX_CODE_ATTEMPTS);
+    if (storedHash === undefined) throw invalidCode();
+    const expected = Buffer.from(storedHash);
+    const given = Buffer.from(this.hash(email, purpose, code));
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw invalidCode();
+    if (!(await this.codes.consume(email, purpose, storedHash))) throw invalidCode();
+  }
+}

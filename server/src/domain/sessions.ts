@@ -1,0 +1,61 @@
+import { invalidCredentials, unauthorized } from '../errors.js';
+import type { RefreshTokensRepository } from '../repositories/refresh_tokens_repository.js';
+import type { UsersRepository } from '../repositories/users_repository.js';
+import { spendPasswordCheck, verifyPassword } from './passwords.js';
+import { randomId, tokenHash, type Clock, type TokenService } from './tokens.js';
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+}
+
+/** Sign-in and token renewal: each sign-in starts a family of refresh tokens, rotated at every renewal. */
+export class Sessions {
+  constructor(
+    private readonly users: UsersRepository,
+    private readonly refreshTokens: RefreshTokensRepository,
+    private readonly tokens: TokenService,
+    private readonly now: Clock,
+  ) {}
+
+  async signIn(login: string, password: string): Promise<TokenPair> {
+    const user = await this.users.findByEmail(login);
+    if (user === undefined) {
+      await spendPasswordCheck(password);
+      throw invalidCredentials();
+    }
+    if (!(await verifyPassword(password, user.password_hash))) throw invalidCredentials();
+    await this.refreshTokens.deleteExpired(user.id, this.now());
+    return this.issue(user.id, randomId());
+  }
+
+  /**
+   * A new pair for a genuine refresh token presented with an access token of the same
+   * user, which may have expired. A token already exchanged revokes its whole family.
+   */
+  async renew(accessToken: string | undefined, refreshToken: string): Promise<TokenPair> {
+    if (accessToken === undefined) throw unauthorized();
+    let uid: number;
+    let jti: string;
+    try {
+      ({ uid } = await this.tokens.verifyAccess(accessToken, { allowExpired: true }));
+      ({ jti } = await this.tokens.verifyRefresh(refreshToken));
+    } catch {
+      throw unauthorized();
+    }
+    const hash = tokenHash(jti);
+    const stored = await this.refreshTokens.find(hash);
+    if (stored === undefined || stored.userId !== uid) throw unauthorized();
+    if (stored.rotated || !(await this.refreshTokens.markRotated(hash, this.now()))) {
+      await this.refreshTokens.revokeFamily(stored.family);
+      throw unauthorized();
+    }
+    return this.issue(uid, stored.family);
+  }
+
+  private async issue(userId: number, family: string): Promise<TokenPair> {
+    const refresh = await this.tokens.issueRefresh();
+    await this.refreshTokens.add(userId, family, tokenHash(refresh.id), refresh.expiresAt);
+    return { access_token: await this.tokens.issueAccess(userId, family), refresh_token: refresh.token };
+  }
+}

@@ -1,0 +1,44 @@
+/** A refusal answered as {"key", "message"} with the given status. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly key: string,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'ApiError';
+  }
+}
+
+export function notFound(): ApiError {
+  return new ApiError(404, 'not_found', 'Не найдено');
+}
+
+export function badRequest(message: string): ApiError {
+  return new ApiError(400, 'validation_error', message);
+}
+
+export function unauthorized(): ApiError {
+  return new ApiError(401, 'unauthorized', 'Требуется авторизация');
+}
+
+export function tooManyRequests(): ApiError {
+  return new ApiError(429, 'too_many_requests', 'Слишком много запросов, попробуйте позже');
+}
+
+export function invalidCredentials(): ApiError {
+  return new ApiError(401, 'invalid_credentials', 'Неверный логин или пароль');
+}
+
+export function invalidCode(): ApiError {
+  return new ApiError(403, 'invalid_code', 'Неверный код подтверждения или email');
+}
+
+export function invalidPassword(): ApiError {
+  return new ApiError(403, 'invalid_password', 'Неверный текущий пароль');
+}
+
+export function emailTaken(): ApiError {
+  return new ApiError(409, 'email_taken', 'Такой email уже занят');
+}

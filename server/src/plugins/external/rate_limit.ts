@@ -1,0 +1,41 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Redis } from 'ioredis';
+import type { Config } from '../../config.js';
+import { tooManyRequests } from '../../errors.js';
+
+export const MINUTE_MS = 60_000;
+
+/** A ceiling per IP address on every route; `redis` shares the counters between instances. */
+export async function registerRateLimit(app: FastifyInstance, config: Config, redis?: Redis): Promise<void> {
+  await app.register(rateLimit, {
+    global: true,
+    max: config.rateLimits.globalPerIp,
+    timeWindow: MINUTE_MS,
+    ...(redis !== undefined ? { redis, nameSpace: 'velkar-rate-limit-' } : {}),
+    errorResponseBuilder: () => tooManyRequests(),
+  });
+}
+
+/** Route options limiting requests per IP address more tightly than the global ceiling. */
+export function perIpLimit(max: number, groupId: string) {
+  return { rateLimit: { max, timeWindow: MINUTE_MS, groupId } };
+}
+
+/**
+ * A preHandler (after validation, so the body is there) limiting requests per value
+ * of `key`, such as the address a sign-in names.
+ */
+export function perKeyLimit(
+  app: FastifyInstance,
+  name: string,
+  max: number,
+  timeWindow: number,
+  key: (request: FastifyRequest) => string,
+): preHandlerAsyncHookHandler {
+  const check = app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${key(request)}` });
+  return async (request) => {
+    const limit = await check(request);
+    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests();
+  };
+}

@@ -1,0 +1,119 @@
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { newestFirst } from './services_repository.js';
+import { collectCars, type CarListRow, type CarView } from '../domain/car_ext_data.js';
+
+export interface CarInput {
+  name: string;
+  odo: number;
+  avatar: boolean;
+}
+
+// Stands for the user id while the list query is compiled once per repository.
+const USER_ID_SLOT = -1;
+
+export class CarsRepository {
+  private readonly listQuery: CompiledQuery<CarListRow>;
+
+  constructor(private readonly db: Kysely<DB>) {
+    this.listQuery = this.buildListQuery(USER_ID_SLOT).compile();
+  }
+
+  /** The user's cars by id, each with its record count and next-service summaries. */
+  async list(userId: number): Promise<CarView[]> {
+    const parameters = this.listQuery.parameters.map((p) => (p === USER_ID_SLOT ? userId : p));
+    const { rows } = await this.db.executeQuery<CarListRow>({ ...this.listQuery, parameters });
+    return collectCars(rows);
+  }
+
+  async create(userId: number, input: CarInput): Promise<CarView> {
+    const { id } = await this.db
+      .insertInto('cars')
+      .values({ user_id: userId, name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { car_id: id, ...input, services_total: 0, car_ext_data: [] };
+  }
+
+  async update(userId: number, carId: number, input: CarInput): Promise<boolean> {
+    return this.change(userId, carId, { name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 });
+  }
+
+  async updateOdo(userId: number, carId: number, odo: number): Promise<boolean> {
+    return this.change(userId, carId, { odo });
+  }
+
+  /** Deletes the car with its records. */
+  async delete(userId: number, carId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('cars')
+      .where('id', '=', carId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  private async change(
+    userId: number,
+    carId: number,
+    values: { name?: string; odo?: number; avatar?: number },
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cars')
+      .set(values)
+      .where('id', '=', carId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /**
+   * One row per car and summary (a car without summaries gives one row with
+   * empty summary columns). A summary is, per group, the record of highest
+   * mileage when it has a non-zero next distance; each is found by one index
+   * seek, so the cost does not grow with the number of records.
+   */
+  private buildListQuery(userId: number) {
+    const summaries = this.db
+      .selectFrom('cars as sc')
+      .innerJoin('groups as g', 'g.user_id', 'sc.user_id')
+      .innerJoin('services as s', (join) =>
+        join.on((eb) =>
+          eb(
+            's.id',
+            '=',
+            newestFirst(
+              eb
+                .selectFrom('services')
+                .select('services.id')
+                .whereRef('services.car_id', '=', 'sc.id')
+                .whereRef('services.group_id', '=', 'g.id')
+                .where('services.odo', 'is not', null),
+            ).limit(1),
+          ),
+        ),
+      )
+      .select(['sc.id as car_id', 's.odo', 's.next_distance', 'g.name as group_name', 'g.sort', 'g.id as group_id'])
+      .where('sc.user_id', '=', userId)
+      .where('s.next_distance', '>', 0);
+
+    return this.db
+      .selectFrom('cars as c')
+      .leftJoin(summaries.as('e'), 'e.car_id', 'c.id')
+      .select([
+        'c.id as car_id',
+        'c.name',
+        'c.odo',
+        'c.avatar',
+        'c.services_total',
+        'e.odo as ext_odo',
+        'e.next_distance as ext_next_odo',
+        'e.group_name as ext_group_name',
+      ])
+      .where('c.user_id', '=', userId)
+      .orderBy('c.id')
+      .orderBy((eb) => eb('e.odo', '+', eb.ref('e.next_distance')))
+      .orderBy('e.sort')
+      .orderBy('e.group_id');
+  }
+}

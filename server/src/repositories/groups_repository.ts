@@ -1,0 +1,92 @@
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+
+export interface GroupView {
+  group_id: number;
+  name: string;
+  sort: number;
+}
+
+export class GroupsRepository {
+  constructor(private readonly db: Kysely<DB>) {}
+
+  async list(userId: number): Promise<GroupView[]> {
+    return this.db
+      .selectFrom('groups')
+      .select(['id as group_id', 'name', 'sort'])
+      .where('user_id', '=', userId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+  }
+
+  /** The new group comes after all the user's others. */
+  async create(userId: number, name: string): Promise<GroupView> {
+    return this.db
+      .insertInto('groups')
+      .values((eb) => ({
+        user_id: userId,
+        name,
+        sort: eb
+          .selectFrom('groups')
+          .select(sql<number>`coalesce(max(sort), 0) + 1`.as('next'))
+          .where('user_id', '=', userId),
+      }))
+      .returning(['id as group_id', 'name', 'sort'])
+      .executeTakeFirstOrThrow();
+  }
+
+  async rename(userId: number, groupId: number, name: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('groups')
+      .set({ name })
+      .where('id', '=', groupId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Deletes the group with its records and recounts the records of the user's cars. */
+  async delete(userId: number, groupId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .deleteFrom('groups')
+        .where('id', '=', groupId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (result.numDeletedRows === 0n) return false;
+      await trx
+        .updateTable('cars')
+        .set((eb) => ({
+          services_total: eb
+            .selectFrom('services')
+            .select((eb2) => eb2.fn.countAll<number>().as('n'))
+            .whereRef('services.car_id', '=', 'cars.id'),
+        }))
+        .where('user_id', '=', userId)
+        .execute();
+      return true;
+    });
+  }
+
+  /**
+   * Numbers the user's groups 1, 2, … in the order given. False, changing
+   * nothing, unless the ids are exactly the user's groups, each once.
+   */
+  async reorder(userId: number, orderedIds: readonly number[]): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const owned = await trx.selectFrom('groups').select('id').where('user_id', '=', userId).execute();
+      const ownedIds = new Set(owned.map((row) => row.id));
+      const given = new Set(orderedIds);
+      const exact =
+        given.size === orderedIds.length &&
+        given.size === ownedIds.size &&
+        orderedIds.every((id) => ownedIds.has(id));
+      if (!exact) return false;
+      for (const [index, id] of orderedIds.entries()) {
+        await trx.updateTable('groups').set({ sort: index + 1 }).where('id', '=', id).execute();
+      }
+      return true;
+    });
+  }
+}

@@ -1,0 +1,112 @@
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { DB } from '../db/schema.js';
+
+export interface ServiceInput {
+  odo: number | null;
+  next_distance: number | null;
+  dt: string;
+  description: string | null;
+  price: number | null;
+}
+
+export interface ServiceView extends ServiceInput {
+  service_id: number;
+}
+
+/**
+ * Highest mileage first, records without mileage last, the newest first among
+ * equals. The car list's next-service summary takes the first record of this
+ * order, so card and services screen agree.
+ */
+export function newestFirst<O>(
+  query: SelectQueryBuilder<DB, 'services', O>,
+): SelectQueryBuilder<DB, 'services', O> {
+  return query
+    .orderBy('services.odo', (ob) => ob.desc().nullsLast())
+    .orderBy('services.id', 'desc');
+}
+
+export class ServicesRepository {
+  constructor(private readonly db: Kysely<DB>) {}
+
+  /** The records of the user's car in the user's group; undefined when either is not the user's. */
+  async list(userId: number, carId: number, groupId: number): Promise<ServiceView[] | undefined> {
+    if (!(await this.ownsCarAndGroup(this.db, userId, carId, groupId))) return undefined;
+    const rows = await newestFirst(
+      this.db
+        .selectFrom('services')
+        .select(['id', 'odo', 'next_distance', 'dt', 'description', 'price'])
+        .where('services.car_id', '=', carId)
+        .where('services.group_id', '=', groupId),
+    ).execute();
+    return rows.map(({ id, ...rest }) => ({ service_id: id, ...rest }));
+  }
+
+  async create(
+    userId: number,
+    carId: number,
+    groupId: number,
+    input: ServiceInput,
+  ): Promise<ServiceView | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await this.ownsCarAndGroup(trx, userId, carId, groupId))) return undefined;
+      const { id } = await trx
+        .insertInto('services')
+        .values({ car_id: carId, group_id: groupId, ...input })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('cars')
+        .set((eb) => ({ services_total: eb('services_total', '+', 1) }))
+        .where('id', '=', carId)
+        .execute();
+      return { service_id: id, ...input };
+    });
+  }
+
+  /** False when the record is missing or belongs to another user's car. */
+  async update(userId: number, serviceId: number, input: ServiceInput): Promise<boolean> {
+    const result = await this.db
+      .updateTable('services')
+      .set(input)
+      .where('id', '=', serviceId)
+      .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async delete(userId: number, serviceId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const deleted = await trx
+        .deleteFrom('services')
+        .where('id', '=', serviceId)
+        .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
+        .returning('car_id')
+        .executeTakeFirst();
+      if (!deleted) return false;
+      await trx
+        .updateTable('cars')
+        .set((eb) => ({ services_total: eb('services_total', '-', 1) }))
+        .where('id', '=', deleted.car_id)
+        .execute();
+      return true;
+    });
+  }
+
+  private async ownsCarAndGroup(
+    db: Kysely<DB>,
+    userId: number,
+    carId: number,
+    groupId: number,
+  ): Promise<boolean> {
+    const row = await db
+      .selectFrom('cars')
+      .innerJoin('groups', 'groups.user_id', 'cars.user_id')
+      .select('cars.id')
+      .where('cars.id', '=', carId)
+      .where('cars.user_id', '=', userId)
+      .where('groups.id', '=', groupId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+}

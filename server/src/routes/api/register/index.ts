@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { perIpLimit, perKeyLimit } from '../../../plugins/external/rate_limit.js';
+import { normalizeEmail } from '../../../repositories/users_repository.js';
+import {
+  recoverPasswordSchema,
+  recoverSendCodeSchema,
+  registerByEmailSchema,
+  registerSendCodeSchema,
+  type RecoverPasswordBody,
+  type RegisterBody,
+  type SendCodeBody,
+} from '../../../schemas/register.js';
+
+const HOUR_MS = 60 * 60_000;
+
+const registerRoutes: FastifyPluginAsync = async (app) => {
+  const { accounts } = app.services;
+  const limits = app.config.rateLimits;
+  const byIp = perIpLimit(limits.authPerIp, 'auth');
+  const codesPerAddress = perKeyLimit(app, 'code', limits.codesPerEmailHour, HOUR_MS, (request: FastifyRequest) =>
+    normalizeEmail((request.body as SendCodeBody).email),
+  );
+
+  app.post<{ Body: SendCodeBody }>(
+    '/api/register/register_send_code',
+    { schema: registerSendCodeSchema, config: byIp, preHandler: codesPerAddress },
+    async (request, reply) => {
+      await accounts.sendRegisterCode(request.body.email);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/register/register_by_email',
+    { schema: registerByEmailSchema, config: byIp },
+    async (request, reply) => {
+      const { email, password, code } = request.body;
+      await accounts.register(email, password, code);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: SendCodeBody }>(
+    '/api/register/recover_send_code',
+    { schema: recoverSendCodeSchema, config: byIp, preHandler: codesPerAddress },
+    async (request, reply) => {
+      await accounts.sendRecoverCode(request.body.email);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: RecoverPasswordBody }>(
+    '/api/register/recover_password',
+    { schema: recoverPasswordSchema, config: byIp },
+    async (request, reply) => {
+      const { email, code, password } = request.body;
+      await accounts.recover(email, code, password);
+      return reply.code(204).send();
+    },
+  );
+};
+
+export default registerRoutes;

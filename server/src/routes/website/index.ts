@@ -1,0 +1,33 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import { METADATA_FILE, newestPackage, parseApkMetadata, type ApkMetadataElement } from '../../domain/apk_metadata.js';
+import { landingPage } from './landing_page.js';
+
+/** The published package to link, or undefined while nothing (valid) is published. */
+async function publishedPackage(apkDir: string, log: FastifyBaseLogger): Promise<ApkMetadataElement | undefined> {
+  let text: string;
+  try {
+    text = await readFile(path.join(apkDir, METADATA_FILE), 'utf8');
+  } catch {
+    return undefined;
+  }
+  try {
+    return newestPackage(parseApkMetadata(JSON.parse(text)));
+  } catch (error) {
+    log.warn({ err: error }, 'the published update metadata is unreadable; the landing page shows no download');
+    return undefined;
+  }
+}
+
+const websiteRoutes: FastifyPluginAsync = async (app) => {
+  const { apkDir } = app.config;
+  app.get('/', async (request, reply) =>
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(landingPage(await publishedPackage(apkDir, request.log))),
+  );
+};
+
+export default websiteRoutes;

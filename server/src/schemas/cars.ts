@@ -1,0 +1,72 @@
+import { distanceSchema, idParam, nameSchema, refusals } from './common.js';
+
+export interface CarBody {
+  name: string;
+  odo: number;
+  avatar: boolean;
+}
+
+export interface CarParams {
+  car_id: string;
+}
+
+const carBody = {
+  type: 'object',
+  properties: { name: nameSchema, odo: distanceSchema, avatar: { type: 'boolean' } },
+  required: ['name', 'odo', 'avatar'],
+  additionalProperties: false,
+} as const;
+
+const carParams = {
+  type: 'object',
+  properties: { car_id: idParam },
+  required: ['car_id'],
+  additionalProperties: false,
+} as const;
+
+const car = {
+  type: 'object',
+  properties: {
+    car_id: { type: 'integer' },
+    name: { type: 'string' },
+    odo: { type: 'integer' },
+    avatar: { type: 'boolean' },
+    services_total: { type: 'integer' },
+    car_ext_data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          odo: { type: 'integer' },
+          next_odo: { type: 'integer' },
+          group_name: { type: 'string' },
+        },
+        required: ['odo', 'next_odo', 'group_name'],
+      },
+    },
+  },
+  required: ['car_id', 'name', 'odo', 'avatar', 'services_total', 'car_ext_data'],
+} as const;
+
+export const listCarsSchema = { response: { 200: { type: 'array', items: car }, ...refusals } } as const;
+
+export const createCarSchema = { body: carBody, response: { 200: car, ...refusals } } as const;
+
+export const updateCarSchema = {
+  params: carParams,
+  body: carBody,
+  response: { 204: { type: 'null' }, ...refusals },
+} as const;
+
+export const updateOdoSchema = {
+  params: carParams,
+  body: {
+    type: 'object',
+    properties: { odo: distanceSchema },
+    required: ['odo'],
+    additionalProperties: false,
+  },
+  response: { 204: { type: 'null' }, ...refusals },
+} as const;
+
+export const deleteCarSchema = { params: carParams, response: { 204: { type: 'null' }, ...refusals } } as const;

@@ -1,0 +1,46 @@
+import { badRequest, notFound } from '../errors.js';
+
+// Ids are matched as text so a non-numeric id is a validation error whatever
+// the validator's coercion settings; ten digits cover every stored id.
+export const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
+
+const MAX_ID = 2_147_483_647;
+
+export const MAX_NAME_LENGTH = 120;
+export const MAX_DISTANCE = 9_999_999;
+export const MAX_PRICE = 1_000_000_000_000;
+export const MAX_DESCRIPTION_LENGTH = 2000;
+
+export const nameSchema = { type: 'string', maxLength: 1000 } as const;
+export const distanceSchema = { type: 'integer', minimum: 0, maximum: MAX_DISTANCE } as const;
+
+export const errorAnswer = {
+  type: 'object',
+  properties: { key: { type: 'string' }, message: { type: 'string' } },
+  required: ['key', 'message'],
+} as const;
+
+/** Answers for every refusal an authorised route with a body can give. */
+export const refusals = {
+  400: errorAnswer,
+  401: errorAnswer,
+  404: errorAnswer,
+  413: errorAnswer,
+  429: errorAnswer,
+  500: errorAnswer,
+} as const;
+
+/** A path id as a number; ids beyond any stored one cannot name a row. */
+export function pathId(text: string): number {
+  const id = Number(text);
+  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw notFound();
+  return id;
+}
+
+/** The name without surrounding spaces, 1 to 120 characters long. */
+export function cleanName(raw: string): string {
+  const name = raw.trim();
+  if (name.length === 0) throw badRequest('Название не указано');
+  if (name.length > MAX_NAME_LENGTH) throw badRequest(`Название длиннее ${MAX_NAME_LENGTH} символов`);
+  return name;
+}

@@ -1,0 +1,46 @@
+import { idParam, nameSchema, refusals } from './common.js';
+
+export interface GroupBody {
+  name: string;
+}
+
+export interface GroupParams {
+  group_id: string;
+}
+
+const groupBody = {
+  type: 'object',
+  properties: { name: nameSchema },
+  required: ['name'],
+  additionalProperties: false,
+} as const;
+
+const groupParams = {
+  type: 'object',
+  properties: { group_id: idParam },
+  required: ['group_id'],
+  additionalProperties: false,
+} as const;
+
+const group = {
+  type: 'object',
+  properties: { group_id: { type: 'integer' }, name: { type: 'string' }, sort: { type: 'integer' } },
+  required: ['group_id', 'name', 'sort'],
+} as const;
+
+export const listGroupsSchema = { response: { 200: { type: 'array', items: group }, ...refusals } } as const;
+
+export const createGroupSchema = { body: groupBody, response: { 200: group, ...refusals } } as const;
+
+export const renameGroupSchema = {
+  params: groupParams,
+  body: groupBody,
+  response: { 204: { type: 'null' }, ...refusals },
+} as const;
+
+export const deleteGroupSchema = { params: groupParams, response: { 204: { type: 'null' }, ...refusals } } as const;
+
+export const updateSortSchema = {
+  body: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 10_000 },
+  response: { 204: { type: 'null' }, ...refusals },
+} as const;

@@ -1,0 +1,56 @@
+import { errorAnswer } from './common.js';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './auth.js';
+
+const email = { type: 'string', maxLength: EMAIL_MAX_LENGTH + 100 } as const;
+const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
+// Codes are JSON integers; any integer is accepted and a wrong one is a wrong code.
+const code = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
+
+const noContent = { 204: { type: 'null' } } as const;
+const refusals = { 400: errorAnswer, 413: errorAnswer, 429: errorAnswer, 500: errorAnswer, 503: errorAnswer } as const;
+
+export interface SendCodeBody {
+  email: string;
+}
+
+export const registerSendCodeSchema = {
+  body: { type: 'object', properties: { email }, required: ['email'], additionalProperties: false },
+  response: { ...noContent, ...refusals, 409: errorAnswer },
+} as const;
+
+export const recoverSendCodeSchema = {
+  body: { type: 'object', properties: { email }, required: ['email'], additionalProperties: false },
+  response: { ...noContent, ...refusals },
+} as const;
+
+export interface RegisterBody {
+  email: string;
+  password: string;
+  code: number;
+}
+
+export const registerByEmailSchema = {
+  body: {
+    type: 'object',
+    properties: { email, password, code },
+    required: ['email', 'password', 'code'],
+    additionalProperties: false,
+  },
+  response: { ...noContent, ...refusals, 403: errorAnswer, 409: errorAnswer },
+} as const;
+
+export interface RecoverPasswordBody {
+  email: string;
+  code: number;
+  password: string;
+}
+
+export const recoverPasswordSchema = {
+  body: {
+    type: 'object',
+    properties: { email, code, password },
+    required: ['email', 'code', 'password'],
+    additionalProperties: false,
+  },
+  response: { ...noContent, ...refusals, 403: errorAnswer },
+} as const;

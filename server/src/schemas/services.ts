@@ -1,0 +1,78 @@
+import { MAX_DESCRIPTION_LENGTH, MAX_PRICE, distanceSchema, idParam, refusals } from './common.js';
+import type { ServiceInput } from '../repositories/services_repository.js';
+
+export type ServiceBody = ServiceInput;
+
+export interface CarGroupParams {
+  car_id: string;
+  group_id: string;
+}
+
+export interface ServiceParams {
+  service_id: string;
+}
+
+const nullable = <T extends { type: string }>(schema: T) => ({ ...schema, type: [schema.type, 'null'] }) as const;
+
+const serviceBody = {
+  type: 'object',
+  properties: {
+    odo: nullable(distanceSchema),
+    next_distance: nullable(distanceSchema),
+    // "format: date" checks the day against the month, leap years included.
+    dt: { type: 'string', format: 'date', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+    description: { type: ['string', 'null'], maxLength: MAX_DESCRIPTION_LENGTH },
+    price: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PRICE },
+  },
+  required: ['odo', 'next_distance', 'dt', 'description', 'price'],
+  additionalProperties: false,
+} as const;
+
+const service = {
+  type: 'object',
+  properties: {
+    service_id: { type: 'integer' },
+    odo: { type: ['integer', 'null'] },
+    next_distance: { type: ['integer', 'null'] },
+    dt: { type: 'string' },
+    description: { type: ['string', 'null'] },
+    price: { type: ['integer', 'null'] },
+  },
+  required: ['service_id', 'odo', 'next_distance', 'dt', 'description', 'price'],
+} as const;
+
+const carGroupParams = {
+  type: 'object',
+  properties: { car_id: idParam, group_id: idParam },
+  required: ['car_id', 'group_id'],
+  additionalProperties: false,
+} as const;
+
+const serviceParams = {
+  type: 'object',
+  properties: { service_id: idParam },
+  required: ['service_id'],
+  additionalProperties: false,
+} as const;
+
+export const listServicesSchema = {
+  params: carGroupParams,
+  response: { 200: { type: 'array', items: service }, ...refusals },
+} as const;
+
+export const createServiceSchema = {
+  params: carGroupParams,
+  body: serviceBody,
+  response: { 200: service, ...refusals },
+} as const;
+
+export const updateServiceSchema = {
+  params: serviceParams,
+  body: serviceBody,
+  response: { 204: { type: 'null' }, ...refusals },
+} as const;
+
+export const deleteServiceSchema = {
+  params: serviceParams,
+  response: { 204: { type: 'null' }, ...refusals },
+} as const;

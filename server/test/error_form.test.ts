@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
+import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+
+const json = { 'content-type': 'application/json' };
+
+for (const db of testDatabases()) {
+  describe(`error form (${db})`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await createTestApp(db);
+      t.app.get('/test/crash', async () => {
+        throw new Error('secret internals: /var/lib/db password=hunter2');
+      });
+    });
+    after(() => t.cleanup());
+
+    const cases: Array<{ name: string; status: number; key: string; request: InjectOptions }> = [
+      { name: 'unknown route', status: 404, key: 'not_found', request: { method: 'GET', url: '/api/nothing/here' } },
+      { name: 'unknown method', status: 404, key: 'not_found', request: { method: 'DELETE', url: '/api/auth/login' } },
+      {
+        name: 'malformed JSON',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', headers: json, payload: '{"login": "a",' },
+      },
+      {
+        name: 'empty JSON body',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', headers: json, payload: '' },
+      },
+      {
+        name: 'missing key',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', payload: { login: 'a@b.c' } },
+      },
+      {
+        name: 'unknown key',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', payload: { login: 'a@b.c', password: 'secret', admin: true } },
+      },
+      {
+        name: 'number where text belongs',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', payload: { login: 'a@b.c', password: 123456 } },
+      },
+      {
+        name: 'null where text belongs',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', payload: { login: null, password: 'secret' } },
+      },
+      {
+        name: 'array as body',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', headers: json, payload: '["a", "b"]' },
+      },
+      {
+        name: 'code as text',
+        status: 400,
+        key: 'validation_error',
+        request: {
+          method: 'POST',
+          url: '/api/register/register_by_email',
+          payload: { email: 'a@b.c', password: 'secret', code: '1234' },
+        },
+      },
+      {
+        name: 'code with a fraction',
+        status: 400,
+        key: 'validation_error',
+        request: {
+          method: 'POST',
+          url: '/api/register/register_by_email',
+          payload: { email: 'a@b.c', password: 'secret', code: 1234.5 },
+        },
+      },
+      {
+        name: 'body over 64 KiB',
+        status: 413,
+        key: 'payload_too_large',
+        request: {
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: json,
+          payload: JSON.stringify({ login: 'a@b.c', password: 'x'.repeat(70 * 1024) }),
+        },
+      },
+      {
+        name: 'not JSON at all',
+        status: 415,
+        key: 'unsupported_media_type',
+        request: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'hi' },
+      },
+      { name: 'crash', status: 500, key: 'internal_error', request: { method: 'GET', url: '/test/crash' } },
+    ];
+
+    for (const { name, status, key, request } of cases) {
+      it(`${name} → ${status} ${key}`, async () => {
+        const response = await t.app.inject(request);
+        assert.equal(response.statusCode, status);
+        assert.match(String(response.headers['content-type']), /^application\/json/);
+        const body = response.json<Record<string, unknown>>();
+        assert.deepEqual(Object.keys(body).sort(), ['key', 'message']);
+        assert.equal(body.key, key);
+        assert.match(String(body.message), /[а-яА-Я]/, 'the message is Russian');
+        assert.doesNotMatch(String(body.message), /internals|hunter2|FST_/);
+      });
+    }
+
+    it('names the offending key', async () => {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { login: 'a@b.c', password: 'secret', admin: true },
+      });
+      assert.match(response.json().message, /admin/);
+    });
+
+    it('answers /healthz', async () => {
+      const response = await t.app.inject({ method: 'GET', url: '/healthz' });
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(response.json(), { status: 'ok' });
+    });
+  });
+}

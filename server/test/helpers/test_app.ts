@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../../src/app.js';
+import { loadConfig, type Config } from '../../src/config.js';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
+export function testDatabases(): DbKind[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface TestConfig {
+  config: Config;
+  cleanup(): Promise<void>;
+}
+
+/** Settings for one app: its own temporary data folder and its own database (a fresh PostgreSQL schema). */
+export async function makeTestConfig(kind: DbKind, env: Record<string, string> = {}): Promise<TestConfig> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velkar-test-'));
+  const base = loadConfig({
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'no-web-build'),
+    RATE_LIMIT_GLOBAL: '100000',
+    RATE_LIMIT_LOGIN_PER_EMAIL: '100000',
+    RATE_LIMIT_AUTH_PER_IP: '100000',
+    RATE_LIMIT_CODES_PER_EMAIL_HOUR: '100000',
+    ...env,
+  });
+  if (kind === 'sqlite') {
+    return { config: base, cleanup: () => rm(dataDir, { recursive: true, force: true }) };
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  await withPg(url, (client) => client.query(`CREATE SCHEMA ${schema}`));
+  return {
+    config: { ...base, databaseUrl: url, databaseSchema: schema },
+    async cleanup() {
+      await withPg(url, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function withPg<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  /** Where mail is written as .eml files. */
+  outbox: string;
+  cleanup(): Promise<void>;
+}
+
+export interface TestAppOptions extends BuildOptions {
+  env?: Record<string, string>;
+}
+
+export async function createTestApp(kind: DbKind, options: TestAppOptions = {}): Promise<TestApp> {
+  const { env, ...build } = options;
+  const { config, cleanup } = await makeTestConfig(kind, env);
+  const app = await buildApp(config, { logger: false, ...build });
+  return {
+    app,
+    config,
+    outbox: join(config.dataDir, 'outbox'),
+    async cleanup() {
+      await app.close();
+      await cleanup();
+    },
+  };
+}
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public time = Date.parse('2026-03-01T10:00:00Z')) {}
+  readonly now = (): number => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export async function createUser(app: FastifyInstance, email: string, password: string): Promise<number> {
+  return app.services.accounts.createUser(email, password);
+}
+
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export async function login(app: FastifyInstance, email: string, password: string): Promise<Tokens> {
+  const response = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: email, password } });
+  if (response.statusCode !== 200) throw new Error(`login answered ${response.statusCode}: ${response.body}`);
+  const body = response.json<{ access_token: string; refresh_token: string }>();
+  return { accessToken: body.access_token, refreshToken: body.refresh_token };
+}
+
+export function authHeader(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { SMTPServer } from 'smtp-server';
+import { parseEml, readOutbox } from './helpers/outbox.js';
+import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
+
+interface Received {
+  from: string;
+  to: string[];
+  source: string;
+}
+
+for (const db of testDatabases()) {
+  describe(`mail through a real SMTP server (${db})`, () => {
+    const received: Received[] = [];
+    let refuse = false;
+    let smtp: SMTPServer;
+    let t: TestApp;
+
+    before(async () => {
+      smtp = new SMTPServer({
+        disabledCommands: ['STARTTLS', 'AUTH'],
+        logger: false,
+        onRcptTo(_address, _session, callback) {
+          callback(refuse ? Object.assign(new Error('mailbox unavailable'), { responseCode: 550 }) : null);
+        },
+        onData(stream, session, callback) {
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            received.push({
+              from: session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address,
+              to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
+              source: Buffer.concat(chunks).toString('utf8'),
+            });
+            callback();
+          });
+        },
+      });
+      await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+      const { port } = smtp.server.address() as AddressInfo;
+      t = await createTestApp(db, {
+        env: { SMTP_URL: `smtp://127.0.0.1:${port}`, MAIL_FROM: 'VELKAR.mobile <robot@velkar.test>' },
+      });
+    });
+    after(async () => {
+      await t.cleanup();
+      await new Promise<void>((resolve) => smtp.close(() => resolve()));
+    });
+
+    it('delivers a Russian message naming the code and its validity, from MAIL_FROM', async () => {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/register/register_send_code',
+        payload: { email: 'reader@example.com' },
+      });
+      assert.equal(response.statusCode, 204);
+      const [message] = received;
+      assert.ok(message);
+      assert.equal(message.from, 'robot@velkar.test');
+      assert.deepEqual(message.to, ['reader@example.com']);
+      const mail = parseEml('smtp', message.source);
+      assert.match(mail.subject, /код подтверждения/);
+      assert.match(mail.text, /Код подтверждения: \d{4,5}\n/);
+      assert.match(mail.text, /действует 15 минут/);
+      assert.deepEqual(await readOutbox(t.outbox), [], 'nothing goes to the outbox');
+    });
+
+    it('answers 503 when the server refuses, and the address may ask again at once', async () => {
+      refuse = true;
+      const refused = await t.app.inject({
+        method: 'POST',
+        url: '/api/register/register_send_code',
+        payload: { email: 'bounce@example.com' },
+      });
+      assert.equal(refused.statusCode, 503);
+      assert.equal(refused.json().key, 'mail_unavailable');
+      refuse = false;
+      const again = await t.app.inject({
+        method: 'POST',
+        url: '/api/register/register_send_code',
+        payload: { email: 'bounce@example.com' },
+      });
+      assert.equal(again.statusCode, 204);
+    });
+  });
+
+  describe(`outbox and logs (${db})`, () => {
+    const lines: string[] = [];
+    let t: TestApp;
+    before(async () => {
+      t = await createTestApp(db, { logger: undefined, logStream: { write: (line) => void lines.push(line) } });
+    });
+    after(() => t.cleanup());
+
+    it('logs the outbox file but never codes, passwords or tokens', async () => {
+      await createUser(t.app, 'logged@example.com', 'password-in-logs');
+      const tokens = await login(t.app, 'logged@example.com', 'password-in-logs');
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/refresh_token',
+        headers: { authorization: `Bearer ${tokens.accessToken}` },
+        payload: { refresh_token: tokens.refreshToken },
+      });
+      await t.app.inject({ method: 'POST', url: '/api/register/register_send_code', payload: { email: 'new@example.com' } });
+      const [mail] = await readOutbox(t.outbox);
+      assert.ok(mail);
+      const code = /Код подтверждения: (\d+)/.exec(mail.text)?.[1];
+      assert.ok(code);
+
+      const log = lines.join('');
+      assert.ok(log.includes(mail.file), 'the log names the file');
+      for (const secret of ['password-in-logs', tokens.accessToken, tokens.refreshToken]) {
+        assert.ok(!log.includes(secret));
+      }
+      assert.doesNotMatch(log, new RegExp(`\\b${code}\\b`));
+    });
+  });
+}

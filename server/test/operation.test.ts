@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { existsSync, statSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.js';
+import { loadConfig, repoRoot } from '../src/config.js';
+import { authHeader, createTestApp, createUser, login, makeTestConfig, testDatabases, type TestApp } from './helpers/test_app.js';
+
+const INDEX_HTML =
+  '<!DOCTYPE html><html><head><style id="expo-reset">html,body{height:100%}</style></head>' +
+  '<body><div id="root"></div><script src="/app/_expo/static/js/web/entry-abc.js" defer></script></body></html>';
+
+describe('settings', () => {
+  it('resolves relative folders against the repository root, not the cwd', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.dataDir, join(repoRoot, 'data'));
+    assert.equal(config.apkDir, join(repoRoot, 'data', 'apk'));
+    assert.equal(config.webDir, join(repoRoot, 'app', 'dist'));
+    assert.equal(config.databaseUrl, '');
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://localhost:19006']);
+    assert.ok(existsSync(join(repoRoot, 'server', 'package.json')));
+  });
+
+  it('refuses a malformed number', () => {
+    assert.throws(() => loadConfig({ PORT: 'eighty' }), /PORT/);
+  });
+});
+
+for (const db of testDatabases()) {
+  describe(`web client, headers and CORS (${db})`, () => {
+    let t: TestApp;
+    before(async () => {
+      const { config } = await makeTestConfig(db);
+      const webDir = join(config.dataDir, 'web');
+      await mkdir(join(webDir, '_expo/static/js/web'), { recursive: true });
+      await writeFile(join(webDir, 'index.html'), INDEX_HTML);
+      await writeFile(join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log("app")');
+      t = await createTestApp(db, { env: { DATA_DIR: config.dataDir, WEB_DIR: webDir } });
+    });
+    after(() => t.cleanup());
+
+    it('serves index.html under /app/ with a policy that lets it run', async () => {
+      const response = await t.app.inject({ method: 'GET', url: '/app/' });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.body, INDEX_HTML);
+      const policy = String(response.headers['content-security-policy']);
+      const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
+      assert.match(directive('script-src'), /'self'/);
+      assert.match(directive('style-src'), /'unsafe-inline'/);
+      assert.doesNotMatch(policy, /upgrade-insecure-requests/);
+      const script = await t.app.inject({ method: 'GET', url: '/app/_expo/static/js/web/entry-abc.js' });
+      assert.equal(script.statusCode, 200);
+      assert.match(String(script.headers['content-type']), /javascript/);
+    });
+
+    it('answers index.html for client routes, 404 in the error form for missing files', async () => {
+      const route = await t.app.inject({ method: 'GET', url: '/app/cars/12' });
+      assert.equal(route.statusCode, 200);
+      assert.equal(route.body, INDEX_HTML);
+      const missing = await t.app.inject({ method: 'GET', url: '/app/_expo/static/js/web/gone.js' });
+      assert.equal(missing.statusCode, 404);
+      assert.equal(missing.json().key, 'not_found');
+      const escape = await t.app.inject({ method: 'GET', url: '/app/..%2f..%2fpackage.json' });
+      assert.notEqual(escape.statusCode, 200);
+    });
+
+    it('sends /app to /app/', async () => {
+      const response = await t.app.inject({ method: 'GET', url: '/app' });
+      assert.ok([301, 302].includes(response.statusCode));
+      assert.equal(response.headers.location, '/app/');
+    });
+
+    it('lets the configured origins call the API, and no others', async () => {
+      const preflight = (origin: string) =>
+        t.app.inject({
+          method: 'OPTIONS',
+          url: '/api/auth/login',
+          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        });
+      const allowed = await preflight('http://localhost:8081');
+      assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+      const refused = await preflight('http://evil.example');
+      assert.equal(refused.headers['access-control-allow-origin'], undefined);
+    });
+  });
+
+  describe(`signing key (${db})`, () => {
+    it('is created once in the data folder, owner-only, and survives a restart', async () => {
+      const { config, cleanup } = await makeTestConfig(db);
+      try {
+        const first = await buildApp(config, { logger: false });
+        await createUser(first, 'keeper@example.com', 'secret-1');
+        const tokens = await login(first, 'keeper@example.com', 'secret-1');
+        await first.close();
+        assert.equal(statSync(join(config.dataDir, 'jwt_secret')).mode & 0o777, 0o600);
+
+        const second = await buildApp(config, { logger: false });
+        const response = await second.inject({
+          method: 'POST',
+          url: '/api/auth/change_password',
+          headers: authHeader(tokens.accessToken),
+          payload: { current_password: 'wrong-one', new_password: 'secret-2' },
+        });
+        await second.close();
+        assert.equal(response.statusCode, 403, 'the token is still accepted');
+      } finally {
+        await cleanup();
+      }
+    });
+
+    it('comes from JWT_SECRET when set, and no file is written', async () => {
+      const t = await createTestApp(db, { env: { JWT_SECRET: 'a-long-enough-secret-for-hs256-signing' } });
+      try {
+        await createUser(t.app, 'set@example.com', 'secret-1');
+        await login(t.app, 'set@example.com', 'secret-1');
+        assert.equal(existsSync(join(t.config.dataDir, 'jwt_secret')), false);
+      } finally {
+        await t.cleanup();
+      }
+    });
+  });
+}

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import { createTestApp, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
+
+const loginFrom = (t: TestApp, ip: string, login: string) =>
+  t.app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: ip, payload: { login, password: 'whatever' } });
+
+function assertTooMany(response: { statusCode: number; json(): unknown }) {
+  assert.equal(response.statusCode, 429);
+  assert.deepEqual(Object.keys(response.json() as object).sort(), ['key', 'message']);
+  assert.equal((response.json() as { key: string }).key, 'too_many_requests');
+}
+
+for (const db of testDatabases()) {
+  describe(`rate limits (${db})`, () => {
+    const apps: TestApp[] = [];
+    const make = async (env: Record<string, string>, clock = new TestClock()) => {
+      const t = await createTestApp(db, { env, now: clock.now });
+      apps.push(t);
+      return t;
+    };
+    after(() => Promise.all(apps.map((t) => t.cleanup())));
+
+    it('limits sign-in per address, whatever the IP', async () => {
+      const t = await make({ RATE_LIMIT_LOGIN_PER_EMAIL: '3' });
+      for (let i = 0; i < 3; i++) assert.equal((await loginFrom(t, `10.0.0.${i}`, 'a@example.com')).statusCode, 401);
+      assertTooMany(await loginFrom(t, '10.0.0.9', ' A@Example.com'));
+      assert.equal((await loginFrom(t, '10.0.0.9', 'b@example.com')).statusCode, 401);
+    });
+
+    it('limits sign-in per IP, whatever the address', async () => {
+      const t = await make({ RATE_LIMIT_AUTH_PER_IP: '3' });
+      for (let i = 0; i < 3; i++) assert.equal((await loginFrom(t, '10.0.0.1', `u${i}@example.com`)).statusCode, 401);
+      assertTooMany(await loginFrom(t, '10.0.0.1', 'u9@example.com'));
+      assert.equal((await loginFrom(t, '10.0.0.2', 'u9@example.com')).statusCode, 401);
+    });
+
+    it('limits code requests per address beyond the one a minute', async () => {
+      const clock = new TestClock();
+      const t = await make({ RATE_LIMIT_CODES_PER_EMAIL_HOUR: '3' }, clock);
+      const send = (ip: string, email = 'x@example.com') =>
+        t.app.inject({ method: 'POST', url: '/api/register/recover_send_code', remoteAddress: ip, payload: { email } });
+      assert.equal((await send('10.0.0.1')).statusCode, 204);
+      assertTooMany(await send('10.0.0.2'));
+      clock.advance(60_000);
+      assert.equal((await send('10.0.0.3')).statusCode, 204);
+      clock.advance(60_000);
+      assertTooMany(await send('10.0.0.4'));
+      assert.equal((await send('10.0.0.4', 'y@example.com')).statusCode, 204);
+    });
+
+    it('puts a ceiling on every route per IP, unknown ones included', async () => {
+      const t = await make({ RATE_LIMIT_GLOBAL: '2' });
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.1' })).statusCode, 404);
+      }
+      assertTooMany(await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.1' }));
+      assert.equal((await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.2' })).statusCode, 404);
+      // Health checks from a load balancer are never limited.
+      assert.equal((await t.app.inject({ method: 'GET', url: '/healthz', remoteAddress: '10.0.0.1' })).statusCode, 200);
+    });
+  });
+}
