@@ -80,12 +80,12 @@ async function seedUser(dataDir: string): Promise<{ token: string; userId: numbe
     const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: EMAIL, password: PASSWORD } });
     const token = login.json<{ access_token: string }>().access_token;
     const headers = { authorization: `Bearer ${token}` };
-    for (let g = 1; g <= GROUPS; g++) {
-      await app.inject({ method: 'POST', url: '/api/groups', headers, payload: { name: `Группа ${g}` } });
-    }
-    for (let c = 1; c <= CARS; c++) {
-      await app.inject({ method: 'POST', url: '/api/cars', headers, payload: { name: `Авто ${c}`, odo: 50_000 + c, avatar: false } });
-    }
+    const post = async (url: string, payload: object) => {
+      const response = await app.inject({ method: 'POST', url, headers, payload });
+      if (response.statusCode !== 200) throw new Error(`POST ${url}: ${response.statusCode} ${response.body}`);
+    };
+    for (let g = 1; g <= GROUPS; g++) await post('/api/groups', { name: `Группа ${g}` });
+    for (let c = 1; c <= CARS; c++) await post('/api/cars', { name: `Авто ${c}`, odo: 50_000 + c, avatar: false });
     return { token, userId };
   } finally {
     await app.close();

@@ -10,13 +10,13 @@ import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { setDocumentTitle } from './platform/build_extra';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
 import { createPreferences } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
-import { setDocumentTitle } from './platform/build_extra';
 
 // Every long-lived service, created once and in this order.
 export function createDependencies(crashReporter: CrashReporter): Dependencies {

@@ -26,21 +26,46 @@ after(async () => {
 
 // The open full-screen form or simple dialog is the last modal dialog on the page.
 const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
-const card = (page: Page, name: string): Locator =>
-  page.getByText(name, { exact: true });
+const card = (page: Page, name: string): Locator => page.getByText(name, { exact: true });
+
+// The menu button next to a car's name: inside the innermost element holding both.
+function carMenu(page: Page, name: string): Locator {
+  const menu = page.getByRole('button', { name: 'Меню авто' });
+  return page.locator('div').filter({ has: card(page, name) }).filter({ has: menu }).last().getByRole('button', {
+    name: 'Меню авто',
+  });
+}
 
 async function waitGone(locator: Locator): Promise<void> {
   await locator.waitFor({ state: 'detached' });
 }
 
-test('a new user adds, renames, re-measures and deletes cars, and the list survives a reload', async () => {
-  const { context, page } = await newPhonePage(browser);
+async function signIn(page: Page): Promise<void> {
   await page.goto(stack.appUrl);
   await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
   await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Войти' }).click();
+}
 
-  // No cars yet: the first-car form, and no floating add button.
+async function api(method: string, path: string, body?: object): Promise<Response> {
+  const login = await fetch(`${stack.baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: EMAIL, password: PASSWORD }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  return fetch(`${stack.baseUrl}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+}
+
+test('a new user adds, renames, re-measures and deletes cars, and the list survives a reload', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+
+  // No cars yet: the first-car form, whose button is then the only one named "Добавить".
   await page.getByText('Добавьте ваш первый авто').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Добавить', exact: true }).count(), 1);
   await page.getByRole('textbox', { name: 'Название авто' }).fill('Лада Веста');
@@ -65,8 +90,11 @@ test('a new user adds, renames, re-measures and deletes cars, and the list survi
   await waitGone(page.getByText('Добавить новый авто'));
   await card(page, 'Нива').waitFor();
 
+  // A new car stays first until the next load.
+  assert.deepEqual(await page.getByText(/^(Лада Веста|Нива)$/).allTextContents(), ['Нива', 'Лада Веста']);
+
   // Rename the second car from its menu.
-  await page.getByRole('button', { name: 'Меню авто' }).nth(1).click();
+  await carMenu(page, 'Нива').click();
   await page.getByRole('menuitem', { name: 'Изменить' }).click();
   const edit = topDialog(page);
   await edit.getByText('Изменить авто').waitFor();
@@ -89,7 +117,7 @@ test('a new user adds, renames, re-measures and deletes cars, and the list survi
   await page.getByText(/^1\s000 км$/).waitFor();
 
   // Delete the first car after confirming.
-  await page.getByRole('button', { name: 'Меню авто' }).first().click();
+  await carMenu(page, 'Лада Веста').click();
   await page.getByRole('menuitem', { name: 'Удалить' }).click();
   const confirm = topDialog(page);
   await confirm.getByText('Вы действительно хотите удалить авто "Лада Веста" и все записи из неё?').waitFor();
@@ -101,5 +129,33 @@ test('a new user adds, renames, re-measures and deletes cars, and the list survi
   await card(page, 'Нива Шевроле').waitFor();
   await page.getByText(/^1\s000 км$/).waitFor();
   assert.equal(await card(page, 'Лада Веста').count(), 0);
+  await context.close();
+});
+
+test('a change the server refuses keeps the form open under the error dialog', async () => {
+  const created = await api('POST', '/api/cars', { name: 'Газель', odo: 100, avatar: false });
+  assert.equal(created.status, 200);
+  const { car_id: carId } = (await created.json()) as { car_id: number };
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await card(page, 'Газель').waitFor();
+
+  await carMenu(page, 'Газель').click();
+  await page.getByRole('menuitem', { name: 'Изменить' }).click();
+  const edit = topDialog(page);
+  await edit.getByText('Изменить авто').waitFor();
+  // Gone on the server meanwhile (another device), so the change answers 404.
+  assert.equal((await api('DELETE', `/api/cars/${carId}`)).status, 204);
+  await edit.getByRole('textbox', { name: 'Название вашего авто' }).fill('Газель Next');
+  await edit.getByRole('button', { name: 'Сохранить' }).click();
+
+  const error = topDialog(page);
+  await error.getByText('Ошибка', { exact: true }).waitFor();
+  await error.getByText(/^\[not_found\] /).waitFor();
+  // Clickable, so drawn above the form.
+  await error.getByRole('button', { name: 'OK' }).click();
+  await waitGone(page.getByText('Ошибка', { exact: true }));
+  assert.equal(await page.getByRole('textbox', { name: 'Название вашего авто' }).inputValue(), 'Газель Next');
+  await page.getByText('Изменить авто').waitFor();
   await context.close();
 });

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { SignJWT } from 'jose';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../harness/browser.js';
@@ -112,8 +113,14 @@ describe('sign-in', () => {
     });
     assert.equal(answer.status, 200);
     const pair = (await answer.json()) as { access_token: string; refresh_token: string };
-    const payload = JSON.parse(Buffer.from(pair.access_token.split('.')[1], 'base64url').toString()) as { uid: number };
-    const expiring = await stack.signAccessToken(payload.uid, Math.floor(Date.now() / 1000) + 5);
+    // The same genuine claims, re-signed to expire in 5 s.
+    const claims = JSON.parse(Buffer.from(pair.access_token.split('.')[1], 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
+    const expiring = await new SignJWT({ ...claims, exp: Math.floor(Date.now() / 1000) + 5 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode(stack.jwtSecret));
 
     const { context, page } = await newPhonePage(browser);
     await context.addInitScript(

@@ -70,14 +70,11 @@ const REDACTED = [
   '*.password',
   '*.current_password',
   '*.new_password',
-  '*.code',
   '*.access_token',
   '*.refresh_token',
-  'body.password',
-  'body.current_password',
-  'body.new_password',
+  // Not '*.code': errors carry a code worth logging.
   'body.code',
-  'body.refresh_token',
+  'req.body.code',
 ];
 
 /** Trusts the given number of proxies in front of the server. */

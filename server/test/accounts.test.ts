@@ -24,7 +24,8 @@ for (const db of testDatabases()) {
 
     it('registers with the mailed code, then signs in', async () => {
       const sent = await post('register_send_code', { email: ' New.User@Example.com ' });
-      assert.equal(sent.statusCode, 204);
+      assert.equal(sent.statusCode, 200);
+      assert.deepEqual(sent.json(), {});
       const [mail] = (await readOutbox(t.outbox)).filter((m) => m.to.includes('new.user@example.com'));
       assert.ok(mail);
       assert.match(mail.subject, /код/i);
@@ -33,7 +34,7 @@ for (const db of testDatabases()) {
       assert.ok(code >= 1000 && code <= 65535);
 
       const done = await post('register_by_email', { email: 'new.user@example.com', password: 'secret-2', code });
-      assert.equal(done.statusCode, 204);
+      assert.equal(done.statusCode, 200);
       await login(t.app, 'NEW.USER@example.com', 'secret-2');
       // The code is used up.
       await expectRefusal('register_by_email', { email: 'new.user@example.com', password: 'secret-2', code }, 409, 'email_taken');
@@ -49,12 +50,12 @@ for (const db of testDatabases()) {
     });
 
     it('sends at most one code a minute to an address', async () => {
-      assert.equal((await post('register_send_code', { email: 'busy@example.com' })).statusCode, 204);
+      assert.equal((await post('register_send_code', { email: 'busy@example.com' })).statusCode, 200);
       clock.advance(MINUTE - 1000);
       await expectRefusal('register_send_code', { email: 'busy@example.com' }, 429, 'too_many_requests');
-      assert.equal((await post('register_send_code', { email: 'other@example.com' })).statusCode, 204);
+      assert.equal((await post('register_send_code', { email: 'other@example.com' })).statusCode, 200);
       clock.advance(1000);
-      assert.equal((await post('register_send_code', { email: 'busy@example.com' })).statusCode, 204);
+      assert.equal((await post('register_send_code', { email: 'busy@example.com' })).statusCode, 200);
       assert.equal((await readOutbox(t.outbox)).filter((m) => m.to.includes('busy@example.com')).length, 2);
     });
 
@@ -67,7 +68,7 @@ for (const db of testDatabases()) {
       if (first !== second) {
         await expectRefusal('register_by_email', { email: 'twice@example.com', password: 'secret-3', code: first }, 403, 'invalid_code');
       }
-      assert.equal((await post('register_by_email', { email: 'twice@example.com', password: 'secret-3', code: second })).statusCode, 204);
+      assert.equal((await post('register_by_email', { email: 'twice@example.com', password: 'secret-3', code: second })).statusCode, 200);
     });
 
     it('a code expires after 15 minutes', async () => {
@@ -94,13 +95,13 @@ for (const db of testDatabases()) {
       for (let i = 0; i < 4; i++) {
         await expectRefusal('register_by_email', { email: 'careful@example.com', password: 'secret-3', code: wrong }, 403, 'invalid_code');
       }
-      assert.equal((await post('register_by_email', { email: 'careful@example.com', password: 'secret-3', code })).statusCode, 204);
+      assert.equal((await post('register_by_email', { email: 'careful@example.com', password: 'secret-3', code })).statusCode, 200);
     });
 
     it('recovers a password with the mailed code and ends the old sessions', async () => {
       await createUser(t.app, 'forgetful@example.com', 'old-secret');
       const old = await login(t.app, 'forgetful@example.com', 'old-secret');
-      assert.equal((await post('recover_send_code', { email: 'Forgetful@example.com' })).statusCode, 204);
+      assert.equal((await post('recover_send_code', { email: 'Forgetful@example.com' })).statusCode, 200);
       const code = await latestCode(t.outbox, 'forgetful@example.com');
       // A registration code is no recovery code and the other way round.
       await expectRefusal('register_by_email', { email: 'forgetful@example.com', password: 'x-secret', code }, 409, 'email_taken');
@@ -120,7 +121,7 @@ for (const db of testDatabases()) {
     });
 
     it('answers recovery for an unknown address the same way, without mail', async () => {
-      assert.equal((await post('recover_send_code', { email: 'ghost@example.com' })).statusCode, 204);
+      assert.equal((await post('recover_send_code', { email: 'ghost@example.com' })).statusCode, 200);
       assert.equal((await readOutbox(t.outbox)).filter((m) => m.to.includes('ghost@example.com')).length, 0);
       await expectRefusal('recover_send_code', { email: 'ghost@example.com' }, 429, 'too_many_requests');
       await expectRefusal('recover_password', { email: 'ghost@example.com', code: 1234, password: 'new-secret' }, 403, 'invalid_code');

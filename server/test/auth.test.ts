@@ -95,6 +95,12 @@ for (const db of testDatabases()) {
       assert.equal((await renew(other)).statusCode, 200);
     });
 
+    it('lets only one of two simultaneous renewals with the same token through', async () => {
+      const tokens = await login(t.app, EMAIL, PASSWORD);
+      const statuses = (await Promise.all([renew(tokens), renew(tokens)])).map((r) => r.statusCode).sort();
+      assert.deepEqual(statuses, [200, 401]);
+    });
+
     it('refuses forged, foreign and missing bearers', async () => {
       const mine = await login(t.app, EMAIL, PASSWORD);
       await createUser(t.app, 'other@example.com', PASSWORD);

@@ -48,10 +48,7 @@ for (const kind of testDatabases()) {
       assert.deepEqual(listed.find((c) => c.car_id === created.car_id), created);
 
       await user.done('PUT', `/api/cars/${created.car_id}`, { name: 'Volvo', odo: 9_999_999, avatar: false });
-      assert.deepEqual(
-        { ...(await carById(created.car_id)) },
-        { ...created, name: 'Volvo', odo: 9_999_999, avatar: false },
-      );
+      assert.deepEqual(await carById(created.car_id), { ...created, name: 'Volvo', odo: 9_999_999, avatar: false });
       await user.done('PUT', `/api/cars/${created.car_id}/update_odo`, { odo: 5 });
       assert.equal((await carById(created.car_id)).odo, 5);
 
@@ -64,7 +61,7 @@ for (const kind of testDatabases()) {
 
     it('refuses malformed car bodies and ids without changing anything', async (ctx) => {
       const carId = await user.car('Нива', 100);
-      const before = await user.ok<Car[]>('GET', '/api/cars');
+      const unchanged = await user.ok<Car[]>('GET', '/api/cars');
       const good = { name: 'Нива', odo: 100, avatar: false };
       const bodies: [string, unknown][] = [
         ['no keys', {}],
@@ -91,12 +88,12 @@ for (const kind of testDatabases()) {
       }
       assertRefusal(await user.raw('POST', '/api/cars', '{"name": "A", '), 400, 'validation_error');
       assertRefusal(await user.raw('POST', '/api/cars', JSON.stringify({ ...good, name: 'x'.repeat(70_000) })), 413);
-      for (const id of ['abc', '0', '-1', '1.5', '99999999999', '1e3']) {
+      for (const id of ['abc', '0', '-1', '1.5', '4294967296', '99999999999', '1e3']) {
         const response = await user.call('PUT', `/api/cars/${id}`, good);
         assertRefusal(response);
         assert.ok([400, 404].includes(response.statusCode), `${id}: ${response.statusCode}`);
       }
-      assert.deepEqual(await user.ok<Car[]>('GET', '/api/cars'), before);
+      assert.deepEqual(await user.ok<Car[]>('GET', '/api/cars'), unchanged);
     });
 
     it('keeps a name of 120 characters once the surrounding spaces are gone', async () => {

@@ -45,8 +45,9 @@ for (const db of testDatabases()) {
       });
     });
     after(async () => {
-      await t.cleanup();
       await new Promise<void>((resolve) => smtp.close(() => resolve()));
+      // Set only when the app could be built.
+      if (t) await t.cleanup();
     });
 
     it('delivers a Russian message naming the code and its validity, from MAIL_FROM', async () => {
@@ -55,7 +56,7 @@ for (const db of testDatabases()) {
         url: '/api/register/register_send_code',
         payload: { email: 'reader@example.com' },
       });
-      assert.equal(response.statusCode, 204);
+      assert.equal(response.statusCode, 200);
       const [message] = received;
       assert.ok(message);
       assert.equal(message.from, 'robot@velkar.test');
@@ -82,7 +83,7 @@ for (const db of testDatabases()) {
         url: '/api/register/register_send_code',
         payload: { email: 'bounce@example.com' },
       });
-      assert.equal(again.statusCode, 204);
+      assert.equal(again.statusCode, 200);
     });
   });
 
@@ -114,7 +115,15 @@ for (const db of testDatabases()) {
       for (const secret of ['password-in-logs', tokens.accessToken, tokens.refreshToken]) {
         assert.ok(!log.includes(secret));
       }
-      assert.doesNotMatch(log, new RegExp(`\\b${code}\\b`));
+      // Any value of any line, but the numbers that only describe the connection or the clock.
+      const values = (value: unknown, key = ''): unknown[] =>
+        ['time', 'pid', 'remotePort', 'responseTime'].includes(key)
+          ? []
+          : typeof value === 'object' && value !== null
+            ? Object.entries(value).flatMap(([k, v]) => values(v, k))
+            : [value];
+      const logged = lines.flatMap((line) => values(JSON.parse(line)));
+      assert.ok(!logged.some((value) => String(value).includes(code)), 'the code is never logged');
     });
   });
 }

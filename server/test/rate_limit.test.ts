@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import { createTestApp, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
 
@@ -40,13 +41,13 @@ for (const db of testDatabases()) {
       const t = await make({ RATE_LIMIT_CODES_PER_EMAIL_HOUR: '3' }, clock);
       const send = (ip: string, email = 'x@example.com') =>
         t.app.inject({ method: 'POST', url: '/api/register/recover_send_code', remoteAddress: ip, payload: { email } });
-      assert.equal((await send('10.0.0.1')).statusCode, 204);
+      assert.equal((await send('10.0.0.1')).statusCode, 200);
       assertTooMany(await send('10.0.0.2'));
       clock.advance(60_000);
-      assert.equal((await send('10.0.0.3')).statusCode, 204);
+      assert.equal((await send('10.0.0.3')).statusCode, 200);
       clock.advance(60_000);
       assertTooMany(await send('10.0.0.4'));
-      assert.equal((await send('10.0.0.4', 'y@example.com')).statusCode, 204);
+      assert.equal((await send('10.0.0.4', 'y@example.com')).statusCode, 200);
     });
 
     it('puts a ceiling on every route per IP, unknown ones included', async () => {
@@ -58,6 +59,17 @@ for (const db of testDatabases()) {
       assert.equal((await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.2' })).statusCode, 404);
       // Health checks from a load balancer are never limited.
       assert.equal((await t.app.inject({ method: 'GET', url: '/healthz', remoteAddress: '10.0.0.1' })).statusCode, 200);
+    });
+
+    it('shares the counters between instances through Redis', { skip: !process.env.TEST_REDIS_URL }, async () => {
+      const env = { REDIS_URL: process.env.TEST_REDIS_URL ?? '', RATE_LIMIT_LOGIN_PER_EMAIL: '3' };
+      const [one, two] = [await make(env), await make(env)];
+      // Counters outlive a run for their minute: a fresh address each time.
+      const email = `shared-${randomBytes(4).toString('hex')}@example.com`;
+      assert.equal((await loginFrom(one, '10.0.0.1', email)).statusCode, 401);
+      assert.equal((await loginFrom(two, '10.0.0.2', email)).statusCode, 401);
+      assert.equal((await loginFrom(one, '10.0.0.3', email)).statusCode, 401);
+      assertTooMany(await loginFrom(two, '10.0.0.4', email));
     });
   });
 }

@@ -78,7 +78,7 @@ for (const kind of testDatabases()) {
 
     it('refuses malformed record bodies and ids', async (ctx) => {
       const existing = await user.service(car, group, record);
-      const before = await user.ok<Service[]>('GET', url);
+      const unchanged = await user.ok<Service[]>('GET', url);
       const without = (key: keyof ServiceFields) => Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
       const bodies: [string, unknown][] = [
         ['no keys', {}],
@@ -112,13 +112,18 @@ for (const kind of testDatabases()) {
       }
       assertRefusal(await user.raw('POST', url, '{"odo": 1,'), 400, 'validation_error');
       assertRefusal(await user.raw('POST', url, JSON.stringify({ ...record, description: 'ы'.repeat(40_000) })), 413);
-      for (const path of [`/api/cars/x/groups/${group}/services`, `/api/cars/${car}/groups/0/services`]) {
+      const badPaths = [
+        `/api/cars/x/groups/${group}/services`,
+        `/api/cars/${car}/groups/0/services`,
+        `/api/cars/${car}/groups/4294967296/services`,
+      ];
+      for (const path of badPaths) {
         const response = await user.call('GET', path);
         assertRefusal(response);
         assert.ok([400, 404].includes(response.statusCode));
       }
       assertRefusal(await user.call('DELETE', '/api/services/abc'));
-      assert.deepEqual(await user.ok<Service[]>('GET', url), before);
+      assert.deepEqual(await user.ok<Service[]>('GET', url), unchanged);
     });
 
     it('deletes the records of a deleted car', async () => {

@@ -1,12 +1,23 @@
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import type { DB } from './schema.js';
+import { isPostgres } from './migrations/columns.js';
 import { migrations } from './migrations/index.js';
 
-/** Brings the schema up to date; fails with the first migration error. */
+/**
+ * Brings the schema up to date; fails with the first migration error. On PostgreSQL the
+ * migrator's own tables are looked for in the current schema only: by default it would
+ * take those of any schema in the database as its own.
+ */
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
+  let migrationTableSchema: string | undefined;
+  if (isPostgres(db as Kysely<unknown>)) {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0]?.schema;
+  }
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    ...(migrationTableSchema !== undefined ? { migrationTableSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {

@@ -70,12 +70,16 @@ export class Accounts {
     await this.refreshTokens.revokeUserFamilies(userId, sessionFamily);
   }
 
-  /** For the command line: a user with this address and password, 409 when it exists. */
-  async createUser(rawEmail: string, password: string): Promise<number> {
-    const email = checkedEmail(rawEmail);
-    checkPasswordRules(password);
-    const id = await this.users.create(email, await hashPassword(password), this.now());
-    if (id === undefined) throw emailTaken();
-    return id;
+  createUser(email: string, password: string): Promise<number> {
+    return createUserAccount(this.users, email, password, this.now());
   }
+}
+
+/** A user with this address and password, without a code (the command line, tests); 409 when it exists. */
+export async function createUserAccount(users: UsersRepository, rawEmail: string, password: string, now: number): Promise<number> {
+  const email = checkedEmail(rawEmail);
+  checkPasswordRules(password);
+  const id = await users.create(email, await hashPassword(password), now);
+  if (id === undefined) throw emailTaken();
+  return id;
 }

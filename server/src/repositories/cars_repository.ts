@@ -1,6 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { newestFirst } from './services_repository.js';
+import { latestWithMileage } from './services_repository.js';
 import { collectCars, type CarListRow, type CarView } from '../domain/car_ext_data.js';
 
 export interface CarInput {
@@ -71,30 +71,34 @@ export class CarsRepository {
    * One row per car and summary (a car without summaries gives one row with
    * empty summary columns). A summary is, per group, the record of highest
    * mileage when it has a non-zero next distance; each is found by one index
-   * seek, so the cost does not grow with the number of records.
+   * seek and then fetched by its id, so the cost does not grow with the
+   * number of records.
    */
   private buildListQuery(userId: number) {
-    const summaries = this.db
+    const latest = this.db
       .selectFrom('cars as sc')
       .innerJoin('groups as g', 'g.user_id', 'sc.user_id')
-      .innerJoin('services as s', (join) =>
-        join.on((eb) =>
-          eb(
-            's.id',
-            '=',
-            newestFirst(
-              eb
-                .selectFrom('services')
-                .select('services.id')
-                .whereRef('services.car_id', '=', 'sc.id')
-                .whereRef('services.group_id', '=', 'g.id')
-                .where('services.odo', 'is not', null),
-            ).limit(1),
-          ),
-        ),
-      )
-      .select(['sc.id as car_id', 's.odo', 's.next_distance', 'g.name as group_name', 'g.sort', 'g.id as group_id'])
-      .where('sc.user_id', '=', userId)
+      .select((eb) => [
+        'sc.id as car_id',
+        'g.id as group_id',
+        'g.name as group_name',
+        'g.sort',
+        latestWithMileage(
+          eb
+            .selectFrom('services')
+            .select('services.id')
+            .whereRef('services.car_id', '=', 'sc.id')
+            .whereRef('services.group_id', '=', 'g.id'),
+        )
+          .limit(1)
+          .as('service_id'),
+      ])
+      .where('sc.user_id', '=', userId);
+
+    const summaries = this.db
+      .selectFrom(latest.as('l'))
+      .innerJoin('services as s', 's.id', 'l.service_id')
+      .select(['l.car_id', 'l.group_id', 'l.group_name', 'l.sort', 's.odo', 's.next_distance'])
       .where('s.next_distance', '>', 0);
 
     return this.db

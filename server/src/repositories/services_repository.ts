@@ -13,16 +13,27 @@ export interface ServiceView extends ServiceInput {
   service_id: number;
 }
 
-/**
- * Highest mileage first, records without mileage last, the newest first among
- * equals. The car list's next-service summary takes the first record of this
- * order, so card and services screen agree.
- */
+/** Highest mileage first, records without mileage last, the newest first among equals. */
 export function newestFirst<O>(
   query: SelectQueryBuilder<DB, 'services', O>,
 ): SelectQueryBuilder<DB, 'services', O> {
   return query
     .orderBy('services.odo', (ob) => ob.desc().nullsLast())
+    .orderBy('services.id', 'desc');
+}
+
+/**
+ * The records with a mileage in the order of `newestFirst`, so the first of
+ * them is the first record of the group list: card and services screen agree.
+ * Without "nulls last" the order is a backward walk of the (car, group, odo, id)
+ * index on both databases.
+ */
+export function latestWithMileage<O>(
+  query: SelectQueryBuilder<DB, 'services', O>,
+): SelectQueryBuilder<DB, 'services', O> {
+  return query
+    .where('services.odo', 'is not', null)
+    .orderBy('services.odo', 'desc')
     .orderBy('services.id', 'desc');
 }
 

@@ -26,6 +26,7 @@ export const refusals = {
   401: errorAnswer,
   404: errorAnswer,
   413: errorAnswer,
+  415: errorAnswer,
   429: errorAnswer,
   500: errorAnswer,
 } as const;

@@ -6,6 +6,7 @@ const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
 // Codes are JSON integers; any integer is accepted and a wrong one is a wrong code.
 const code = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
 
+const done = { 200: { type: 'object', additionalProperties: false } } as const;
 const noContent = { 204: { type: 'null' } } as const;
 const refusals = { 400: errorAnswer, 413: errorAnswer, 429: errorAnswer, 500: errorAnswer, 503: errorAnswer } as const;
 
@@ -15,12 +16,12 @@ export interface SendCodeBody {
 
 export const registerSendCodeSchema = {
   body: { type: 'object', properties: { email }, required: ['email'], additionalProperties: false },
-  response: { ...noContent, ...refusals, 409: errorAnswer },
+  response: { ...done, ...refusals, 409: errorAnswer },
 } as const;
 
 export const recoverSendCodeSchema = {
   body: { type: 'object', properties: { email }, required: ['email'], additionalProperties: false },
-  response: { ...noContent, ...refusals },
+  response: { ...done, ...refusals },
 } as const;
 
 export interface RegisterBody {
@@ -36,7 +37,7 @@ export const registerByEmailSchema = {
     required: ['email', 'password', 'code'],
     additionalProperties: false,
   },
-  response: { ...noContent, ...refusals, 403: errorAnswer, 409: errorAnswer },
+  response: { ...done, ...refusals, 403: errorAnswer, 409: errorAnswer },
 } as const;
 
 export interface RecoverPasswordBody {

@@ -111,12 +111,16 @@ function CarsView({ cubit }: { cubit: CarsCubit }) {
     }
   });
 
-  // Loaded only once the listener above is subscribed, so that no failure goes unseen.
+  // Loaded only once the listener above is subscribed, so that no failure goes unseen;
+  // until then the body stays empty rather than flashing the first-car form.
+  const [loadStarted, setLoadStarted] = useState(false);
   useEffect(() => {
+    setLoadStarted(true);
     void cubit.getAllCars();
   }, [cubit]);
 
   const cars = state instanceof CarsLoadedState ? state.cars : [];
+  if (!loadStarted) return null;
   return (
     <View style={styles.root}>
       {state instanceof CarsWaitingState ? (

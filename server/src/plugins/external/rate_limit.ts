@@ -12,7 +12,8 @@ export async function registerRateLimit(app: FastifyInstance, config: Config, re
     global: true,
     max: config.rateLimits.globalPerIp,
     timeWindow: MINUTE_MS,
-    ...(redis !== undefined ? { redis, nameSpace: 'velkar-rate-limit-' } : {}),
+    // An unreachable Redis lets requests through rather than failing them all.
+    ...(redis !== undefined ? { redis, nameSpace: 'velkar-rate-limit-', skipOnError: true } : {}),
     errorResponseBuilder: () => tooManyRequests(),
   });
 }

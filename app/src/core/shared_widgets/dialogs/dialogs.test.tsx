@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { showConfirmationDialog } from './confirmation_dialog';
@@ -38,10 +39,13 @@ describe('showConfirmationDialog', () => {
     expect(screen.queryByText('Удалить?')).toBeNull();
   });
 
-  test('tapping outside answers nothing', async () => {
+  test.each([
+    ['tapping outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('%s answers nothing', async (_, dismiss) => {
     renderHost();
     const { answer } = await open(() => showConfirmationDialog('Удалить?', 'Удаление авто'));
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    dismiss();
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText('Удалить?')).toBeNull();
   });

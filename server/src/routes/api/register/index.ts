@@ -13,6 +13,7 @@ import {
 
 const HOUR_MS = 60 * 60_000;
 
+// Codes and registration answer 200 with an empty object; setting a new password is a change: 204.
 const registerRoutes: FastifyPluginAsync = async (app) => {
   const { accounts } = app.services;
   const limits = app.config.rateLimits;
@@ -24,28 +25,28 @@ const registerRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SendCodeBody }>(
     '/api/register/register_send_code',
     { schema: registerSendCodeSchema, config: byIp, preHandler: codesPerAddress },
-    async (request, reply) => {
+    async (request) => {
       await accounts.sendRegisterCode(request.body.email);
-      return reply.code(204).send();
+      return {};
     },
   );
 
   app.post<{ Body: RegisterBody }>(
     '/api/register/register_by_email',
     { schema: registerByEmailSchema, config: byIp },
-    async (request, reply) => {
+    async (request) => {
       const { email, password, code } = request.body;
       await accounts.register(email, password, code);
-      return reply.code(204).send();
+      return {};
     },
   );
 
   app.post<{ Body: SendCodeBody }>(
     '/api/register/recover_send_code',
     { schema: recoverSendCodeSchema, config: byIp, preHandler: codesPerAddress },
-    async (request, reply) => {
+    async (request) => {
       await accounts.sendRecoverCode(request.body.email);
-      return reply.code(204).send();
+      return {};
     },
   );
 
