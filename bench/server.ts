@@ -19,6 +19,7 @@ const CARS = 10;
 const GROUPS = 10;
 const DURATION_S = 10;
 const CONNECTIONS = 50;
+const PASSES = 2;
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password';
 
@@ -162,11 +163,16 @@ async function round(dataDir: string, file: string, token: string, userId: numbe
       api<unknown>(bare.port, '/api/cars', null),
     ]);
     if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error('our server and the bare handler answer differently');
-    console.log(`${perGroup * GROUPS} records per car: loading our server…`);
-    const oursResult = await load(ours.port, token);
-    console.log(`${perGroup * GROUPS} records per car: loading the bare handler…`);
-    const bareResult = await load(bare.port, token);
-    return { records: perGroup * GROUPS, ours: oursResult, bare: bareResult };
+    // Interleaved passes, the best of each kept, so a burst of other work on the machine hurts neither side alone.
+    const runs: { ours: Result[]; bare: Result[] } = { ours: [], bare: [] };
+    for (let pass = 1; pass <= PASSES; pass++) {
+      for (const [name, target] of [['ours', ours], ['bare', bare]] as const) {
+        console.log(`${perGroup * GROUPS} records per car, pass ${pass}: loading ${name === 'ours' ? 'our server' : 'the bare handler'}…`);
+        runs[name].push(await load(target.port, token));
+      }
+    }
+    const best = (results: Result[]) => results.reduce((a, b) => (b.requests.average > a.requests.average ? b : a));
+    return { records: perGroup * GROUPS, ours: best(runs.ours), bare: best(runs.bare) };
   } finally {
     await Promise.all([stopTarget(ours), stopTarget(bare)]);
   }
@@ -185,7 +191,7 @@ async function main(): Promise<void> {
     const small = await round(dataDir, file, token, userId, 10);
     const large = await round(dataDir, file, token, userId, 1000);
 
-    console.log('\nGET /api/cars, 10 cars × 10 groups, %d s at %d connections', DURATION_S, CONNECTIONS);
+    console.log('\nGET /api/cars, 10 cars × 10 groups, %d s at %d connections, best of %d passes', DURATION_S, CONNECTIONS, PASSES);
     console.log('records per car | our req/s | our p99 ms | bare req/s | bare p99 ms | ours / bare');
     for (const r of [small, large]) {
       console.log(

@@ -6,9 +6,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SignJWT } from 'jose';
+import { SignJWT, type JWTPayload } from 'jose';
 
-// @ts-expect-error plain ESM module shared with `npm start`
 import { ensureWebBuild, repoRoot, webDir } from '../../scripts/web_build.mjs';
 
 export interface Stack {
@@ -18,8 +17,10 @@ export interface Stack {
   dataDir: string;
   jwtSecret: string;
   createUser(email: string, password: string): Promise<void>;
-  /** A genuine access token for the user, expiring at the given Unix time. */
-  signAccessToken(uid: number, exp: number): Promise<string>;
+  /** Signs in through the API and answers the token pair. */
+  signIn(email: string, password: string): Promise<{ accessToken: string; refreshToken: string }>;
+  /** The same genuine access token claims, signed anew to expire at the given Unix time. */
+  reissueAccessToken(accessToken: string, exp: number): Promise<string>;
   /** The newest code mailed to the address, read from the outbox. */
   lastMailedCode(email: string): number | undefined;
   stop(): Promise<void>;
@@ -50,6 +51,22 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`server did not become healthy:\n${log()}`);
+}
+
+/** The message's headers followed by its decoded text parts (base64 or quoted-printable). */
+function decodeMessage(raw: string): string {
+  const decoded: string[] = [raw.split(/\r?\n\r?\n/)[0] ?? ''];
+  const partPattern = /Content-Transfer-Encoding:\s*(base64|quoted-printable)[^\n]*\r?\n(?:[^\r\n]+\r?\n)*\r?\n([\s\S]*?)(?=\r?\n--|$)/gi;
+  for (const match of raw.matchAll(partPattern)) {
+    const [, encoding, body] = match;
+    if (encoding.toLowerCase() === 'base64') {
+      decoded.push(Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8'));
+    } else {
+      const bytes = body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => `%${hex}`);
+      decoded.push(decodeURIComponent(bytes.replace(/%(?![0-9A-F]{2})/gi, '%25')));
+    }
+  }
+  return decoded.join('\n');
 }
 
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
@@ -92,8 +109,19 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       });
       if (result.status !== 0) throw new Error(`user:create failed: ${result.stderr}${result.stdout}`);
     },
-    signAccessToken(uid, exp) {
-      return new SignJWT({ uid }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(exp).sign(key);
+    async signIn(email, password) {
+      const answer = await fetch(`${baseUrl}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login: email, password }),
+      });
+      if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${await answer.text()}`);
+      const pair = (await answer.json()) as { access_token: string; refresh_token: string };
+      return { accessToken: pair.access_token, refreshToken: pair.refresh_token };
+    },
+    reissueAccessToken(accessToken, exp) {
+      const claims = JSON.parse(Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString()) as JWTPayload;
+      return new SignJWT({ ...claims, exp }).setProtectedHeader({ alg: 'HS256' }).sign(key);
     },
     lastMailedCode(email) {
       const outbox = join(dataDir, 'outbox');
@@ -104,9 +132,9 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
         return undefined;
       }
       for (const name of files.reverse()) {
-        const message = readFileSync(join(outbox, name), 'utf8');
+        const message = decodeMessage(readFileSync(join(outbox, name), 'utf8'));
         if (!message.toLowerCase().includes(email.toLowerCase())) continue;
-        const match = /(?:код|code)[^0-9]{0,40}(\d{4,5})/i.exec(message);
+        const match = /код[^0-9]{0,40}(\d{4,5})/i.exec(message);
         if (match) return Number(match[1]);
       }
       return undefined;

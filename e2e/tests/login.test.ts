@@ -4,7 +4,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { SignJWT } from 'jose';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../harness/browser.js';
@@ -106,21 +105,8 @@ describe('sign-in', () => {
   });
 
   test('an access token expiring within 10 s is renewed once at start and the cars screen opens', async () => {
-    const answer = await fetch(`${stack.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login: EMAIL, password: PASSWORD }),
-    });
-    assert.equal(answer.status, 200);
-    const pair = (await answer.json()) as { access_token: string; refresh_token: string };
-    // The same genuine claims, re-signed to expire in 5 s.
-    const claims = JSON.parse(Buffer.from(pair.access_token.split('.')[1], 'base64url').toString()) as Record<
-      string,
-      unknown
-    >;
-    const expiring = await new SignJWT({ ...claims, exp: Math.floor(Date.now() / 1000) + 5 })
-      .setProtectedHeader({ alg: 'HS256' })
-      .sign(new TextEncoder().encode(stack.jwtSecret));
+    const pair = await stack.signIn(EMAIL, PASSWORD);
+    const expiring = await stack.reissueAccessToken(pair.accessToken, Math.floor(Date.now() / 1000) + 5);
 
     const { context, page } = await newPhonePage(browser);
     await context.addInitScript(
@@ -131,7 +117,7 @@ describe('sign-in', () => {
         localStorage.setItem(keys[0], tokens[0]);
         localStorage.setItem(keys[1], tokens[1]);
       },
-      { keys: [ACCESS_KEY, REFRESH_KEY], tokens: [expiring, pair.refresh_token] },
+      { keys: [ACCESS_KEY, REFRESH_KEY], tokens: [expiring, pair.refreshToken] },
     );
     const renewals = apiCalls(page, '/api/auth/refresh_token');
     await page.goto(stack.appUrl);

@@ -98,6 +98,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
 
+  const key = loadSigningKey(config);
   const db: Kysely<DB> = createDatabase(config);
   const redis = config.redisUrl !== '' ? new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 }) : undefined;
   app.addHook('onClose', async () => {
@@ -114,7 +115,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
 
   const now = options.now ?? Date.now;
-  const key = loadSigningKey(config);
   const tokens = new TokenService(key, now);
   const mailer = options.mailer ?? createMailer(config, app.log);
   app.addHook('onClose', async () => mailer.close());

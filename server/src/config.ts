@@ -78,7 +78,7 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret: text(env, 'JWT_SECRET', ''),
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'VELKAR.mobile <no-reply@localhost>'),
-    apkDir: path(dataDir, text(env, 'APK_DIR', 'apk')),
+    apkDir: env.APK_DIR?.trim() ? path(repoRoot, env.APK_DIR.trim()) : resolve(dataDir, 'apk'),
     webDir: path(repoRoot, text(env, 'WEB_DIR', 'app/dist')),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')
       .split(',')

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { latestCode, readOutbox } from './helpers/outbox.js';
 import { createTestApp, createUser, login, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
@@ -32,6 +34,8 @@ for (const db of testDatabases()) {
       assert.match(mail.text, /15 минут/);
       const code = await latestCode(t.outbox, 'new.user@example.com');
       assert.ok(code >= 1000 && code <= 65535);
+      const raw = await readFile(join(t.outbox, mail.file), 'utf8');
+      assert.match(raw, new RegExp(`^X-Confirmation-Code: ${code}$`, 'm'));
 
       const done = await post('register_by_email', { email: 'new.user@example.com', password: 'secret-2', code });
       assert.equal(done.statusCode, 200);

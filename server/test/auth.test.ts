@@ -15,6 +15,7 @@ import {
 
 const EMAIL = 'driver@example.com';
 const PASSWORD = 'secret-1';
+const JWT_SECRET = 'a test key that is long enough for HS256';
 
 for (const db of testDatabases()) {
   describe(`sign-in and token renewal (${db})`, () => {
@@ -22,7 +23,7 @@ for (const db of testDatabases()) {
     let t: TestApp;
 
     before(async () => {
-      t = await createTestApp(db, { now: clock.now });
+      t = await createTestApp(db, { now: clock.now, env: { JWT_SECRET } });
       await createUser(t.app, EMAIL, PASSWORD);
     });
     after(() => t.cleanup());
@@ -66,6 +67,21 @@ for (const db of testDatabases()) {
       assert.equal(expired.statusCode, 401);
       assert.equal(expired.json().key, 'unauthorized');
       assert.equal((await t.app.inject(request)).statusCode, 401);
+    });
+
+    it('accepts a token of our key that holds only "uid" and "exp"', async () => {
+      const uid = decodeJwt((await login(t.app, EMAIL, PASSWORD)).accessToken).uid;
+      const minimal = await new SignJWT({ uid })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setExpirationTime(Math.floor(clock.time / 1000) + 60)
+        .sign(new TextEncoder().encode(JWT_SECRET));
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/change_password',
+        headers: authHeader(minimal),
+        payload: { current_password: 'wrong-one', new_password: 'long-enough' },
+      });
+      assert.equal(response.statusCode, 403);
     });
 
     it('renews with an expired but genuine access token and rotates the refresh token', async () => {

@@ -106,7 +106,8 @@ for (const kind of testDatabases()) {
       it('summarise each group by its record of highest mileage, nearest due first', async () => {
         const owner = await signIn(t.app);
         const carId = await owner.car('Summaries', 50_000);
-        const groups = await Promise.all(['Масло', 'Фильтр', 'Свечи', 'Ремень', 'Шины'].map((n) => owner.group(n)));
+        const groups: number[] = [];
+        for (const name of ['Масло', 'Фильтр', 'Свечи', 'Ремень', 'Шины']) groups.push(await owner.group(name));
         const [oil, filter, plugs, belt, tyres] = groups;
         // Due at: oil 20000, filter 15000, plugs 40000, belt 15000 (after filter: later group), tyres 30000.
         await owner.service(carId, oil, { odo: 10_000, next_distance: 10_000 });

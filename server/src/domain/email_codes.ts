@@ -12,12 +12,17 @@ const RESEND_INTERVAL_MS = 60_000;
 
 /** Confirmation codes mailed to an address: kept hashed, short-lived, with a few tries each. */
 export class EmailCodes {
+  private readonly key: Buffer;
+
   constructor(
     private readonly codes: EmailCodesRepository,
     private readonly mailer: Mailer,
-    private readonly key: Uint8Array,
+    signingKey: Uint8Array,
     private readonly now: Clock,
-  ) {}
+  ) {
+    // A key of its own, derived from the signing key.
+    this.key = createHmac('sha256', signingKey).update('email codes').digest();
+  }
 
   // Keyed, since the few possible codes would make a plain hash easy to reverse.
   private hash(email: string, purpose: EmailCodePurpose, code: number): string {

@@ -61,7 +61,12 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async sendCode(to, code, purpose) {
-      const info = await transport.sendMail(codeMessage(config.mailFrom, to, code, purpose));
+      // The text part is quoted-printable; the header keeps the code readable in the
+      // raw file for whoever develops or tests against the outbox.
+      const info = await transport.sendMail({
+        ...codeMessage(config.mailFrom, to, code, purpose),
+        headers: { 'X-Confirmation-Code': String(code) },
+      });
       await mkdir(outbox, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await writeFile(join(outbox, name), info.message as Buffer, { mode: 0o600 });

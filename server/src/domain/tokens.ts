@@ -8,8 +8,8 @@ export type Clock = () => number;
 
 export interface AccessClaims {
   uid: number;
-  /** The refresh-token family of the session. */
-  sid: string;
+  /** The refresh-token family of the session; absent in tokens made elsewhere with our key. */
+  sid?: string;
   exp: number;
 }
 
@@ -76,11 +76,11 @@ export class TokenService {
   async verifyAccess(token: string, options: { allowExpired?: boolean } = {}): Promise<AccessClaims> {
     const payload = await this.verify(token);
     const { uid, sid, exp } = payload;
-    if (!isInteger(uid) || typeof sid !== 'string' || !isInteger(exp)) {
+    if (!isInteger(uid) || (sid !== undefined && typeof sid !== 'string') || !isInteger(exp)) {
       throw new InvalidTokenError('not an access token');
     }
     if (options.allowExpired !== true && exp <= this.seconds()) throw new InvalidTokenError('expired');
-    return { uid, sid, exp };
+    return typeof sid === 'string' ? { uid, sid, exp } : { uid, exp };
   }
 
   async verifyRefresh(token: string): Promise<RefreshClaims> {

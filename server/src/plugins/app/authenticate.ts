@@ -17,7 +17,7 @@ export function installAuthenticate(app: FastifyInstance, tokens: TokenService):
     try {
       const claims = await tokens.verifyAccess(token);
       request.userId = claims.uid;
-      request.sessionFamily = claims.sid;
+      request.sessionFamily = claims.sid ?? '';
     } catch {
       throw unauthorized();
     }

@@ -12,7 +12,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** The real path of a file directly inside the folder, or undefined (also for links leading out). */
 async function resolveInside(dir: string, name: string): Promise<string | undefined> {
-  if (!isPlainFileName(name) || !(path.extname(name) in CONTENT_TYPES)) return undefined;
+  if (!isPlainFileName(name) || !Object.hasOwn(CONTENT_TYPES, path.extname(name))) return undefined;
   try {
     const realDir = await realpath(dir);
     const realFile = await realpath(path.join(realDir, name));
