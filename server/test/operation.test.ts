@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
@@ -32,15 +33,18 @@ describe('settings', () => {
 for (const db of testDatabases()) {
   describe(`web client, headers and CORS (${db})`, () => {
     let t: TestApp;
+    let webDir: string;
     before(async () => {
-      const { config } = await makeTestConfig(db);
-      const webDir = join(config.dataDir, 'web');
+      webDir = await mkdtemp(join(tmpdir(), 'velkar-web-'));
       await mkdir(join(webDir, '_expo/static/js/web'), { recursive: true });
       await writeFile(join(webDir, 'index.html'), INDEX_HTML);
       await writeFile(join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log("app")');
-      t = await createTestApp(db, { env: { DATA_DIR: config.dataDir, WEB_DIR: webDir } });
+      t = await createTestApp(db, { env: { WEB_DIR: webDir } });
     });
-    after(() => t.cleanup());
+    after(async () => {
+      await t.cleanup();
+      await rm(webDir, { recursive: true, force: true });
+    });
 
     it('serves index.html under /app/ with a policy that lets it run', async () => {
       const response = await t.app.inject({ method: 'GET', url: '/app/' });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
@@ -10,36 +10,66 @@ interface MessageBar {
   readonly error: boolean;
 }
 
-type Show = (bar: MessageBar) => void;
-
-let nextId = 1;
-let host: Show | null = null;
-
-// Shows a bar over whatever screen is on top; a new bar replaces the one shown.
-export function showMessageBar(text: string, options: { error?: boolean } = {}): void {
-  host?.({ id: nextId++, text, error: options.error ?? false });
+interface Snapshot {
+  readonly bar: MessageBar | null;
+  /** The host drawing the bar: the one mounted last, so a bar shows above an open full-screen form. */
+  readonly topHost: number | null;
 }
 
+let nextBarId = 1;
+let nextHostId = 1;
+let snapshot: Snapshot = { bar: null, topHost: null };
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const hosts: number[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: Partial<Snapshot>): void {
+  snapshot = { ...snapshot, ...next };
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function hide(id: number): void {
+  if (snapshot.bar?.id === id) publish({ bar: null });
+}
+
+// Shows a bar for 4 s over whatever is on top; a new bar replaces the one shown.
+export function showMessageBar(text: string, options: { error?: boolean } = {}): void {
+  const bar = { id: nextBarId++, text, error: options.error ?? false };
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => hide(bar.id), MESSAGE_BAR_MS);
+  publish({ bar });
+}
+
+// Mounted once under the app root and once inside each full-screen form; the bar keeps
+// its time left when it moves from a closing form's host to the one below.
 export function MessageBarHost() {
   const theme = useTheme();
-  const [bar, setBar] = useState<MessageBar | null>(null);
+  const [hostId] = useState(() => nextHostId++);
+  const { bar, topHost } = useSyncExternalStore(subscribe, () => snapshot);
 
   useEffect(() => {
-    const show: Show = (next) => setBar(next);
-    host = show;
+    hosts.push(hostId);
+    publish({ topHost: hostId });
     return () => {
-      if (host === show) host = null;
+      hosts.splice(hosts.indexOf(hostId), 1);
+      publish({ topHost: hosts[hosts.length - 1] ?? null });
     };
-  }, []);
+  }, [hostId]);
 
+  if (topHost !== hostId) return null;
   const background = bar?.error ? theme.colors.error : theme.colors.primary;
   return (
     <Portal>
       <Snackbar
         key={bar?.id}
         visible={bar !== null}
-        duration={MESSAGE_BAR_MS}
-        onDismiss={() => setBar((shown) => (shown?.id === bar?.id ? null : shown))}
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => bar && hide(bar.id)}
         style={[styles.bar, { backgroundColor: background }]}
       >
         {bar?.text ?? ''}

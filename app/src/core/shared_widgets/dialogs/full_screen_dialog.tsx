@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
+import { MessageBarHost } from '../message_bar';
 import { VelkarAppBar } from '../velkar_app_bar';
 
 interface FullScreenDialogProps {
@@ -24,6 +25,8 @@ export function FullScreenDialog({ title, onClose, children }: FullScreenDialogP
             {children}
           </ScrollView>
         </View>
+        {/* The modal covers the app root's bar host. */}
+        <MessageBarHost />
       </Portal.Host>
     </Modal>
   );
