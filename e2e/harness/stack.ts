@@ -85,6 +85,11 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     APK_DIR: join(dataDir, 'apk'),
     SMTP_URL: '',
     LOG_LEVEL: 'warn',
+    // The suites sign in far more often than a person would.
+    RATE_LIMIT_GLOBAL: '100000',
+    RATE_LIMIT_AUTH_PER_IP: '100000',
+    RATE_LIMIT_LOGIN_PER_EMAIL: '100000',
+    RATE_LIMIT_CODES_PER_EMAIL_HOUR: '100000',
     ...extraEnv,
   };
   const serverDir = join(repoRoot as string, 'server');

@@ -83,8 +83,8 @@ for (const kind of testDatabases()) {
           assertRefusal(await user.call('PUT', `/api/cars/${carId}`, body as object), 400, 'validation_error');
         });
       }
-      for (const odo of ['100', null, -5, 10_000_000, 2.5]) {
-        assertRefusal(await user.call('PUT', `/api/cars/${carId}/update_odo`, { odo }), 400, 'validation_error');
+      for (const body of [{}, { odo: '100' }, { odo: null }, { odo: -5 }, { odo: 10_000_000 }, { odo: 2.5 }, { odo: 1, name: 'x' }]) {
+        assertRefusal(await user.call('PUT', `/api/cars/${carId}/update_odo`, body), 400, 'validation_error');
       }
       assertRefusal(await user.raw('POST', '/api/cars', '{"name": "A", '), 400, 'validation_error');
       assertRefusal(await user.raw('POST', '/api/cars', JSON.stringify({ ...good, name: 'x'.repeat(70_000) })), 413);

@@ -11,6 +11,7 @@ export const MAX_DISTANCE = 9_999_999;
 export const MAX_PRICE = 1_000_000_000_000;
 export const MAX_DESCRIPTION_LENGTH = 2000;
 
+// Only bounds the raw text: the 1 to 120 characters are counted after trimming, by cleanName.
 export const nameSchema = { type: 'string', maxLength: 1000 } as const;
 export const distanceSchema = { type: 'integer', minimum: 0, maximum: MAX_DISTANCE } as const;
 
@@ -20,7 +21,7 @@ export const errorAnswer = {
   required: ['key', 'message'],
 } as const;
 
-/** Answers for every refusal an authorised route with a body can give. */
+/** The refusals an API route can answer, all in the error form. */
 export const refusals = {
   400: errorAnswer,
   401: errorAnswer,

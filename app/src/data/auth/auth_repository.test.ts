@@ -1,0 +1,173 @@
+/** @jest-environment node */
+import { errorText } from '../../core/app_exception/error_text';
+import { HttpAPI } from '../../core/http/http_api';
+import { memorySession } from '../../test_support/session';
+import { json, TestServer } from '../../test_support/test_server';
+import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './auth_data_provider';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = new TestServer();
+  await server.start();
+});
+
+afterEach(() => server.stop());
+
+const valid = () => ({ access: accessToken(nowSeconds() + 900), refresh: refreshToken() });
+
+describe('stored session', () => {
+  it('moves tokens from the plain preferences into the protected store once', async () => {
+    const tokens = valid();
+    const { repository, preferences, secureStore } = memorySession(server.baseUrl);
+    await preferences.setItem(ACCESS_TOKEN_KEY, tokens.access);
+    await preferences.setItem(REFRESH_TOKEN_KEY, tokens.refresh);
+
+    expect((await repository.getAuthData())?.accessToken).toBe(tokens.access);
+    expect(preferences.values.size).toBe(0);
+    expect(Object.fromEntries(secureStore.values)).toEqual({
+      [ACCESS_TOKEN_KEY]: tokens.access,
+      [REFRESH_TOKEN_KEY]: tokens.refresh,
+    });
+  });
+
+  it('treats half a pair as no session and clears it', async () => {
+    const { repository, secureStore } = memorySession(server.baseUrl);
+    await secureStore.setItem(REFRESH_TOKEN_KEY, refreshToken());
+    expect(await repository.getAuthData()).toBeNull();
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  it('removes both keys from both stores', async () => {
+    const tokens = valid();
+    const { repository, preferences, secureStore } = memorySession(server.baseUrl, tokens);
+    await preferences.setItem(ACCESS_TOKEN_KEY, 'old');
+    await repository.removeTokens();
+    expect(secureStore.values.size + preferences.values.size).toBe(0);
+  });
+});
+
+describe('isAuth', () => {
+  it('answers true for a valid token without any network call', async () => {
+    const { repository } = memorySession(server.baseUrl, valid());
+    expect(await repository.isAuth()).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('renews an expiring token first and stores the new pair', async () => {
+    const old = { access: accessToken(nowSeconds() + 10), refresh: refreshToken() };
+    const next = valid();
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 200, { access_token: next.access, refresh_token: next.refresh }),
+    );
+    const { repository, stored } = memorySession(server.baseUrl, old);
+    expect(await repository.isAuth()).toBe(true);
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${old.access}`);
+    expect(stored()).toEqual(next);
+  });
+
+  it.each([
+    ['the renewal is refused', { access: accessToken(nowSeconds() - 1), refresh: refreshToken() }],
+    ['the stored tokens do not decode', { access: 'garbage', refresh: 'more garbage' }],
+  ])('answers false without throwing when %s, and keeps the tokens', async (_case, tokens) => {
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 401, { key: 'unauthorized', message: 'Нет' }),
+    );
+    const { repository, stored } = memorySession(server.baseUrl, tokens);
+    expect(await repository.isAuth()).toBe(false);
+    expect(stored()).toEqual(tokens);
+  });
+
+  it('answers false when no session is stored', async () => {
+    expect(await memorySession(server.baseUrl).repository.isAuth()).toBe(false);
+  });
+});
+
+describe('account calls', () => {
+  function wired() {
+    const session = memorySession(server.baseUrl, valid());
+    session.provider.setHttpClients(
+      HttpAPI.newDio(session.repository, { baseUrl: server.baseUrl }),
+      HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl }),
+    );
+    return session;
+  }
+
+  it('posts each call to its path with its body; only the password change carries a bearer', async () => {
+    const { repository } = wired();
+    const paths = [
+      '/api/register/register_send_code',
+      '/api/register/register_by_email',
+      '/api/register/recover_send_code',
+      '/api/register/recover_password',
+      '/api/auth/change_password',
+    ];
+    for (const path of paths) server.routes.set(`POST ${path}`, (_req, res) => json(res, 200, { ok: true }));
+    server.routes.set('POST /api/register/register_by_email', (_req, res) => {
+      res.writeHead(204);
+      res.end();
+    });
+
+    await repository.registerSendConfirmationCode('a@b.ru');
+    await repository.register('a@b.ru', 'secret1', 1234);
+    await repository.recoverSendEmailCodeConfirmation('a@b.ru');
+    await repository.recoverSaveNewPassword('a@b.ru', 4321, 'secret2');
+    await repository.changePassword('secret2', 'secret3');
+
+    expect(server.requests.map((request) => [request.url, JSON.parse(request.body)])).toEqual([
+      [paths[0], { email: 'a@b.ru' }],
+      [paths[1], { email: 'a@b.ru', password: 'secret1', code: 1234 }],
+      [paths[2], { email: 'a@b.ru' }],
+      [paths[3], { email: 'a@b.ru', code: 4321, password: 'secret2' }],
+      [paths[4], { current_password: 'secret2', new_password: 'secret3' }],
+    ]);
+    expect(server.requests.map((request) => request.headers.authorization !== undefined)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it('signs in through the plain client and answers the decoded pair without storing it', async () => {
+    const session = memorySession(server.baseUrl);
+    session.provider.setHttpClients(
+      HttpAPI.newDio(session.repository, { baseUrl: server.baseUrl }),
+      HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl }),
+    );
+    const next = valid();
+    server.routes.set('POST /api/auth/login', (_req, res) =>
+      json(res, 200, { access_token: next.access, refresh_token: next.refresh }),
+    );
+    const authData = await session.repository.signInWithEmailAndPassword(' a@b.ru ', 'pw');
+    expect(authData.accessToken).toBe(next.access);
+    expect(JSON.parse(server.requests[0].body)).toEqual({ login: ' a@b.ru ', password: 'pw' });
+    expect(session.secureStore.values.size).toBe(0);
+  });
+
+  it.each([
+    ['a 204', 204, undefined, 'Exception: signInWithEmailAndPassword: data is empty'],
+    ['an answer without "refresh_token"', 200, { access_token: 'a' }, /^Exception: /],
+    ['a refusal', 401, { key: 'invalid_credentials', message: 'Неверный логин или пароль' }, '[invalid_credentials] Неверный логин или пароль'],
+  ])('fails a sign-in answered with %s', async (_case, status, body, expected) => {
+    const { repository, stored } = wired();
+    const before = stored();
+    server.routes.set('POST /api/auth/login', (_req, res) => {
+      if (body === undefined) {
+        res.writeHead(status);
+        res.end();
+      } else json(res, status, body);
+    });
+    const error = await repository.signInWithEmailAndPassword('a@b.ru', 'pw').catch((e: unknown) => e);
+    expect(errorText(error)).toMatch(expected);
+    expect(stored()).toEqual(before);
+  });
+
+  it('sets its clients only once', () => {
+    const { provider } = wired();
+    const client = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    expect(() => provider.setHttpClients(client, client)).toThrow(/already been initialised/);
+  });
+});

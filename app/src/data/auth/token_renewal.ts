@@ -1,0 +1,19 @@
+import axios from 'axios';
+
+import { isJsonObject } from '../../core/http/models/json';
+import { AuthData } from './auth_data';
+
+// Exchanges the refresh token for a new pair through a one-off client: no time-outs,
+// 2xx only, no hooks and no instrumentation. Stores nothing.
+export async function renewTokens(backendBaseUrl: string, current: AuthData): Promise<AuthData> {
+  const client = axios.create({
+    baseURL: backendBaseUrl,
+    headers: { Authorization: `Bearer ${current.accessToken}` },
+  });
+  const answer = await client.post<unknown>('/api/auth/refresh_token', { refresh_token: current.refreshToken });
+  const body = answer.data;
+  if (!isJsonObject(body) || typeof body.access_token !== 'string' || typeof body.refresh_token !== 'string') {
+    throw new Error('refresh_token: malformed answer');
+  }
+  return AuthData.fromStrings(body.access_token, body.refresh_token);
+}

@@ -1,0 +1,42 @@
+import type { AxiosInstance } from 'axios';
+
+import { ResponseHandler } from '../../../core/http/response_handler';
+import type { CarCreateRequestModel } from './models/car_create_request_model';
+import { CarModel } from './models/car_model';
+import type { CarUpdateRequestModel } from './models/car_update_request_model';
+
+export interface ICarsDataProvider {
+  getMyCars(): Promise<CarModel[]>;
+  create(request: CarCreateRequestModel): Promise<CarModel | null>;
+  update(request: CarUpdateRequestModel): Promise<void>;
+  updateODO(carId: number, odo: number): Promise<void>;
+  delete(carId: number): Promise<void>;
+}
+
+// Changes and deletions are checked like the reads: only 200 or 204 means done,
+// so a refusal reaches the user instead of passing for success.
+export class CarsDataProvider implements ICarsDataProvider {
+  constructor(private readonly _httpClient: AxiosInstance) {}
+
+  async getMyCars(): Promise<CarModel[]> {
+    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/cars'));
+    return list.map((json) => CarModel.fromJson(json));
+  }
+
+  async create(request: CarCreateRequestModel): Promise<CarModel | null> {
+    const json = await ResponseHandler.parseJSON(this._httpClient.post('/api/cars', request.toJson()));
+    return json === null ? null : CarModel.fromJson(json);
+  }
+
+  async update(request: CarUpdateRequestModel): Promise<void> {
+    await ResponseHandler._parse(this._httpClient.put(`/api/cars/${request.carId}`, request.toJson()));
+  }
+
+  async updateODO(carId: number, odo: number): Promise<void> {
+    await ResponseHandler._parse(this._httpClient.put(`/api/cars/${carId}/update_odo`, { odo }));
+  }
+
+  async delete(carId: number): Promise<void> {
+    await ResponseHandler._parse(this._httpClient.delete(`/api/cars/${carId}`));
+  }
+}

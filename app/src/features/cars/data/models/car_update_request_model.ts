@@ -1,0 +1,15 @@
+import type { JsonObject } from '../../../../core/http/models/json';
+
+export class CarUpdateRequestModel {
+  constructor(
+    /** Goes into the path only. */
+    readonly carId: number,
+    readonly name: string,
+    readonly odo: number,
+    readonly avatar: boolean,
+  ) {}
+
+  toJson(): JsonObject {
+    return { name: this.name, odo: this.odo, avatar: this.avatar };
+  }
+}
