@@ -38,8 +38,8 @@ export class Sessions {
     let uid: number;
     let jti: string;
     try {
-      ({ uid } = await this.tokens.verifyAccess(accessToken, { allowExpired: true }));
-      ({ jti } = await this.tokens.verifyRefresh(refreshToken));
+      ({ uid } = this.tokens.verifyAccess(accessToken, { allowExpired: true }));
+      ({ jti } = this.tokens.verifyRefresh(refreshToken));
     } catch {
       throw unauthorized();
     }
@@ -54,8 +54,8 @@ export class Sessions {
   }
 
   private async issue(userId: number, family: string): Promise<TokenPair> {
-    const refresh = await this.tokens.issueRefresh();
+    const refresh = this.tokens.issueRefresh();
     await this.refreshTokens.add(userId, family, tokenHash(refresh.id), refresh.expiresAt);
-    return { access_token: await this.tokens.issueAccess(userId, family), refresh_token: refresh.token };
+    return { access_token: this.tokens.issueAccess(userId, family), refresh_token: refresh.token };
   }
 }

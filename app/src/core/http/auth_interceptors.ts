@@ -23,6 +23,11 @@ function rejection(config: InternalAxiosRequestConfig, reason: string): AxiosErr
   return error;
 }
 
+// An empty text, or an empty body declared as JSON.
+function isEmptyBody(data: unknown): boolean {
+  return data === '' || data === undefined;
+}
+
 function bearerOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
   const value = config?.headers?.Authorization;
   return typeof value === 'string' ? value : undefined;
@@ -45,40 +50,43 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
       .catch(endSession);
   };
 
-  // A renewal or session failure: reject the request, end the session, report it.
-  const fail = (config: InternalAxiosRequestConfig, failure: unknown, ownRenewal: boolean): AxiosError => {
-    const rejected = rejection(config, errorText(failure));
-    endSession();
-    if (ownRenewal) refreshFlag.isRefreshing = false;
-    options.raiseUncaught(failure);
-    return rejected;
-  };
+  // Resolves to the request to send, or rejects it. A failure of the stored session
+  // or of the renewal rejects the request first, then ends the session, clears the
+  // flag when this request was the one renewing, and is raised to the error guard.
+  const authorise = (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> =>
+    new Promise((send, refuse) => {
+      let renewing = false;
+      const run = async () => {
+        try {
+          const auth = await session.getAuthData();
+          if (!auth) {
+            refuse(rejection(config, 'Token is empty'));
+            return;
+          }
+          let token = auth.accessToken;
+          // Check and set with no wait in between, so at most one renewal runs.
+          if (auth.isAccessExpired() && !refreshFlag.isRefreshing) {
+            refreshFlag.isRefreshing = true;
+            renewing = true;
+            const renewed = await renewTokens(options.baseUrl, auth);
+            await session.updateAuthData(renewed);
+            refreshFlag.isRefreshing = false;
+            renewing = false;
+            token = renewed.accessToken;
+          }
+          config.headers.set('Authorization', `Bearer ${token}`);
+          send(config);
+        } catch (failure) {
+          refuse(rejection(config, errorText(failure)));
+          endSession();
+          if (renewing) refreshFlag.isRefreshing = false;
+          options.raiseUncaught(failure);
+        }
+      };
+      void run();
+    });
 
-  client.interceptors.request.use(async (config) => {
-    let auth: AuthData | null;
-    try {
-      auth = await session.getAuthData();
-    } catch (failure) {
-      throw fail(config, failure, false);
-    }
-    if (!auth) throw rejection(config, 'Token is empty');
-
-    let token = auth.accessToken;
-    // Check and set with no wait in between, so at most one renewal runs.
-    if (auth.isAccessExpired() && !refreshFlag.isRefreshing) {
-      refreshFlag.isRefreshing = true;
-      try {
-        const renewed = await renewTokens(options.baseUrl, auth);
-        await session.updateAuthData(renewed);
-        token = renewed.accessToken;
-      } catch (failure) {
-        throw fail(config, failure, true);
-      }
-      refreshFlag.isRefreshing = false;
-    }
-    config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
-  });
+  client.interceptors.request.use(authorise);
 
   client.interceptors.response.use(
     (response: AxiosResponse) => {
@@ -86,7 +94,9 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
         endSessionAfter401(bearerOf(response.config));
         return response;
       }
-      if (response.status === 204 || response.data === '') {
+      // An error answer keeps its empty body, so the caller sees its reason phrase.
+      const success = response.status >= 200 && response.status < 300;
+      if (response.status === 204 || (success && isEmptyBody(response.data))) {
         response.data = { data: null };
       }
       return response;

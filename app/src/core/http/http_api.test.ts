@@ -56,6 +56,18 @@ describe('answers through the authorised client and ResponseHandler', () => {
       res.end();
     });
     server.routes.set('GET /text', (_req, res) => text(res, 200, '{"looks":"json"}'));
+    server.routes.set('GET /empty-json', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end();
+    });
+  });
+
+  it('on the plain client an empty JSON body is nothing and an empty text stays text', async () => {
+    const plain = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    expect(await ResponseHandler.parseJSON(plain.get('/empty-json'))).toBeNull();
+    expect(await ResponseHandler.parseListJSON(plain.get('/empty-json'))).toEqual([]);
+    expect(await ResponseHandler._parse(plain.get('/empty'))).toBe('');
+    await expect(ResponseHandler.parseJSON(plain.get('/empty'))).rejects.toThrow(/not a JSON object/);
   });
 
   it('gives the object, the first of a list, and every element to the list parser', async () => {
@@ -67,6 +79,7 @@ describe('answers through the authorised client and ResponseHandler', () => {
 
   it('turns an empty 200 body into {"data": null} and a 204 into nothing', async () => {
     expect(await ResponseHandler.parseJSON(client.get('/empty'))).toEqual({ data: null });
+    expect(await ResponseHandler.parseJSON(client.get('/empty-json'))).toEqual({ data: null });
     expect(await ResponseHandler.parseJSON(client.get('/no-content'))).toBeNull();
     expect(await ResponseHandler.parseListJSON(client.get('/no-content'))).toEqual([]);
   });
@@ -96,12 +109,32 @@ describe('error answers', () => {
     expect(errorText(error)).toBe(`[HttpResponseRrror] Internal trouble\n${server.baseUrl}/boom?q=1`);
   });
 
-  it('an answer without a body gives its reason phrase', async () => {
-    const client = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
-    server.routes.set('GET /teapot', (_req, res) => text(res, 503, '', 'Service Unavailable'));
-    expect(await failure(ResponseHandler.parseJSON(client.get('/teapot')))).toMatchObject({
+  it.each([
+    ['plain', () => HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl })],
+    ['authorised', () => signedIn().client],
+  ])('an answer without a body gives its reason phrase and URL (%s client)', async (_kind, makeClient) => {
+    const client = makeClient();
+    server.routes.set('GET /busy', (_req, res) => text(res, 503, '', 'Service Unavailable'));
+    server.routes.set('GET /gone', (_req, res) => {
+      res.writeHead(410, 'Gone', { 'Content-Type': 'application/json' });
+      res.end();
+    });
+    expect(errorText(await failure(ResponseHandler.parseJSON(client.get('/busy'))))).toBe(
+      `[HttpResponseRrror] Service Unavailable\n${server.baseUrl}/busy`,
+    );
+    expect(await failure(ResponseHandler.parseJSON(client.get('/gone')))).toMatchObject({
       key: 'HttpResponseRrror',
-      message: 'Service Unavailable',
+      message: 'Gone',
+    });
+  });
+
+  it('a list as error body gives its text form with the URL', async () => {
+    const client = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    server.routes.set('GET /listed', (_req, res) => json(res, 400, ['a', 1]));
+    expect(await failure(ResponseHandler.parseJSON(client.get('/listed')))).toMatchObject({
+      key: 'HttpResponseRrror',
+      message: '["a",1]',
+      url: `${server.baseUrl}/listed`,
     });
   });
 

@@ -25,11 +25,12 @@ function defaultOptions(): HttpClientOptions {
   };
 }
 
-// Only a body declared as JSON is parsed; any other body stays text.
+// Only a body declared as JSON is parsed; any other body stays text. An empty
+// JSON body is no value at all (undefined), unlike a JSON null.
 const parseDeclaredJson: AxiosResponseTransformer = (data, headers) => {
   const type = String(headers?.['content-type'] ?? '');
-  if (typeof data !== 'string' || data === '' || !/[/+]json\b/i.test(type)) return data;
-  return JSON.parse(data);
+  if (typeof data !== 'string' || !/[/+]json\b/i.test(type)) return data;
+  return data === '' ? undefined : JSON.parse(data);
 };
 
 function newClient(options: HttpClientOptions): AxiosInstance {

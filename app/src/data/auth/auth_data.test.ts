@@ -3,6 +3,7 @@ import { accessToken, refreshToken, tokenWithPayload } from '../../test_support/
 import { AuthData } from './auth_data';
 
 const refresh = refreshToken();
+const withPiece = (payload: string) => `h.${payload}.s`;
 
 describe('AuthData.fromStrings', () => {
   // "ÿ" makes the standard alphabet's "/" and "+" appear in the base64 text.
@@ -11,7 +12,9 @@ describe('AuthData.fromStrings', () => {
   it.each([
     ['URL-safe alphabet without padding', tokenWithPayload(withSlash, 'url')],
     ['standard alphabet with padding', tokenWithPayload(withSlash, 'standard')],
-    ['a payload needing two padding characters', tokenWithPayload('{"uid":1,"exp":1700000000}')],
+    ['a payload missing one padding character', tokenWithPayload('{"uid":1,"exp":1700000000}')],
+    ['a payload missing two padding characters', tokenWithPayload('{"uid":123,"exp":1700000000}')],
+    ['a payload missing one of its two padding characters', withPiece('eyJ1aWQiOjEyMywiZXhwIjoxNzAwMDAwMDAwfQ=')],
     ['UTF-8 text in the payload', tokenWithPayload('{"uid":1,"exp":1700000000,"n":"Ёжик"}')],
   ])('decodes %s', (_case, token) => {
     const data = AuthData.fromStrings(token, refresh);
@@ -28,6 +31,9 @@ describe('AuthData.fromStrings', () => {
   it.each([
     ['one piece only', 'abc', refresh],
     ['a payload of impossible length', 'h.abcde.s', refresh],
+    ['padding on a complete payload', withPiece('eyJ1aWQiOjEyLCJleHAiOjE3MDAwMDAwMDB9='), refresh],
+    ['more padding than the payload needs', withPiece('eyJ1aWQiOjEsImV4cCI6MTcwMDAwMDAwMH0=='), refresh],
+    ['padding inside the payload', withPiece('eyJ1aWQiOjEsImV4cCI6=MTcwMDAwMDAwMH0'), refresh],
     ['a payload with foreign characters', 'h.ab*d.s', refresh],
     ['a payload that is not JSON', tokenWithPayload('not json'), refresh],
     ['a payload that is a JSON list', tokenWithPayload('[1,2]'), refresh],
@@ -40,6 +46,13 @@ describe('AuthData.fromStrings', () => {
     ['a refresh token without "exp"', accessToken(1700000000), tokenWithPayload('{"jti":"x"}')],
   ])('fails on %s', (_case, access, refreshText) => {
     expect(() => AuthData.fromStrings(access, refreshText)).toThrow();
+  });
+
+  it('takes "exp" up to the last representable instant and not one second beyond', () => {
+    expect(AuthData.fromStrings(accessToken(8.64e12), refresh).accessExpiresAt).toBe(8.64e15);
+    expect(AuthData.fromStrings(accessToken(-8.64e12), refresh).accessExpiresAt).toBe(-8.64e15);
+    expect(() => AuthData.fromStrings(accessToken(8.64e12 + 1), refresh)).toThrow(/range/);
+    expect(() => AuthData.fromStrings(accessToken(-8.64e12 - 1), refresh)).toThrow(/range/);
   });
 
   it('reads integer claims next to texts that look like fractions', () => {

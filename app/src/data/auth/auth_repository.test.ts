@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
 import { errorText } from '../../core/app_exception/error_text';
 import { HttpAPI } from '../../core/http/http_api';
 import { memorySession } from '../../test_support/session';
-import { json, TestServer } from '../../test_support/test_server';
+import { json, type Route, TestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './auth_data_provider';
 
@@ -147,19 +149,33 @@ describe('account calls', () => {
     expect(session.secureStore.values.size).toBe(0);
   });
 
-  it.each([
-    ['a 204', 204, undefined, 'Exception: signInWithEmailAndPassword: data is empty'],
-    ['an answer without "refresh_token"', 200, { access_token: 'a' }, /^Exception: /],
-    ['a refusal', 401, { key: 'invalid_credentials', message: 'Неверный логин или пароль' }, '[invalid_credentials] Неверный логин или пароль'],
-  ])('fails a sign-in answered with %s', async (_case, status, body, expected) => {
+  const empty = (status: number, headers: Record<string, string> = {}) => (_req: unknown, res: ServerResponse) => {
+    res.writeHead(status, headers);
+    res.end();
+  };
+
+  it.each<[string, Route, string | RegExp]>([
+    ['a 204', empty(204), 'Exception: signInWithEmailAndPassword: data is empty'],
+    [
+      'an empty JSON body',
+      empty(200, { 'Content-Type': 'application/json' }),
+      'Exception: signInWithEmailAndPassword: data is empty',
+    ],
+    ['an answer without "refresh_token"', (_req, res) => json(res, 200, { access_token: 'a' }), /^Exception: /],
+    [
+      'tokens that do not decode',
+      (_req, res) => json(res, 200, { access_token: 'a', refresh_token: 'b' }),
+      'Exception: token: no payload segment',
+    ],
+    [
+      'a refusal',
+      (_req, res) => json(res, 401, { key: 'invalid_credentials', message: 'Неверный логин или пароль' }),
+      '[invalid_credentials] Неверный логин или пароль',
+    ],
+  ])('fails a sign-in answered with %s', async (_case, answer, expected) => {
     const { repository, stored } = wired();
     const before = stored();
-    server.routes.set('POST /api/auth/login', (_req, res) => {
-      if (body === undefined) {
-        res.writeHead(status);
-        res.end();
-      } else json(res, status, body);
-    });
+    server.routes.set('POST /api/auth/login', answer);
     const error = await repository.signInWithEmailAndPassword('a@b.ru', 'pw').catch((e: unknown) => e);
     expect(errorText(error)).toMatch(expected);
     expect(stored()).toEqual(before);

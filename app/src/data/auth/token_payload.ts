@@ -2,10 +2,14 @@ import { isJsonObject, type JsonObject } from '../../core/http/models/json';
 
 const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-// Either alphabet (standard or URL-safe); missing "=" padding is supplied.
+// Either alphabet (standard or URL-safe); missing "=" padding is supplied, but
+// padding beyond what completes the last group of four is refused.
 function decodeBase64(piece: string): Uint8Array {
   const text = piece.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
-  if (text.length % 4 === 1) throw new Error('token: bad base64 length');
+  const padding = piece.length - text.length;
+  if (text.length % 4 === 1 || padding > (4 - (text.length % 4)) % 4) {
+    throw new Error('token: bad base64 length');
+  }
   const bytes: number[] = [];
   let buffer = 0;
   let bits = 0;

@@ -128,19 +128,21 @@ function CarsView({ cubit }: { cubit: CarsCubit }) {
           <ActivityIndicator size="large" color={VELKARColors.progress} />
         </View>
       ) : cars.length > 0 ? (
-        <FlatList
-          data={cars}
-          // The list object is changed in place, so the state itself marks a new version.
-          extraData={state}
-          keyExtractor={(car) => String(car.carId)}
-          ListHeaderComponent={
-            <Text variant="headlineSmall" style={styles.heading}>
-              Мои авто
-            </Text>
-          }
-          renderItem={({ item }) => <CarItemWidget car={item} />}
-          contentContainerStyle={styles.list}
-        />
+        <>
+          {/* Stays put while the cards scroll under it. */}
+          <Text variant="headlineSmall" style={styles.heading}>
+            Мои авто
+          </Text>
+          <FlatList
+            testID="cars-list"
+            data={cars}
+            // The list object is changed in place, so the state itself marks a new version.
+            extraData={state}
+            keyExtractor={(car) => String(car.carId)}
+            renderItem={({ item }) => <CarItemWidget car={item} />}
+            contentContainerStyle={styles.list}
+          />
+        </>
       ) : (
         <ScrollView contentContainerStyle={styles.firstCar} keyboardShouldPersistTaps="handled">
           <CarCreateFormWidget />

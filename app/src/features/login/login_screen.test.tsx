@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { VELKARTheme } from '../../core/theme/velkar_theme';
 import { AuthData } from '../../data/auth/auth_data';
 import { dependenciesWith } from '../../test_support/dependencies';
 import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
@@ -8,10 +11,17 @@ import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens
 import { VelkarApp } from '../../velkar_app';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 
-// The cars screen is its own feature; here it only has to be recognisable.
+// The cars screen is its own feature; here it only has to be recognisable, and
+// tell whether there is a screen below it to go back to.
 jest.mock('../cars/cars_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { CarsScreen: () => <Text>Список авто</Text> };
+  const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  return {
+    CarsScreen: function CarsScreen() {
+      const navigation = useNavigation();
+      return <Text>{navigation.canGoBack() ? 'Список авто над другим экраном' : 'Список авто'}</Text>;
+    },
+  };
 });
 
 const authData = AuthData.fromStrings(accessToken(nowSeconds() + 900), refreshToken());
@@ -38,13 +48,24 @@ function deferred<T>() {
 
 const submitButton = () => screen.getByRole('button', { name: 'Войти' });
 
+// The background of the nearest coloured view around a text: the message bar's colour.
+function backgroundAround(text: string): unknown {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor;
+    if (colour !== undefined) return colour;
+    node = node.parent;
+  }
+  return undefined;
+}
+
 describe('LoginScreen', () => {
   it('with empty fields shows both validator texts and the bar, and sends nothing', async () => {
     const repository = await showSignIn();
     fireEvent.press(submitButton());
     expect(await screen.findByText('Логин не указан')).toBeTruthy();
     expect(screen.getByText('Пароль не указан')).toBeTruthy();
-    expect(screen.getByText('Неверный логин или пароль')).toBeTruthy();
+    expect(backgroundAround('Неверный логин или пароль')).toBe(VELKARTheme.lightTheme.colors.primary);
     expect(repository.signIns).toEqual([]);
   });
 
@@ -86,6 +107,9 @@ describe('LoginScreen', () => {
     fireEvent.press(submitButton());
 
     expect(await screen.findByText('[invalid_credentials] Неверный логин или пароль')).toBeTruthy();
+    expect(backgroundAround('[invalid_credentials] Неверный логин или пароль')).toBe(
+      VELKARTheme.lightTheme.colors.error,
+    );
     expect(submitButton()).toBeEnabled();
     expect(screen.getByLabelText('Логин').props.value).toBe('a@b.ru');
     expect(screen.getByLabelText('Пароль').props.value).toBe('wrong');

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../../errors.js';
-import type { TokenService } from '../../domain/tokens.js';
+import type { AccessClaims, TokenService } from '../../domain/tokens.js';
 
 /** The token of an "Authorization: Bearer …" header, or undefined. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -14,12 +14,13 @@ export function installAuthenticate(app: FastifyInstance, tokens: TokenService):
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (token === undefined) throw unauthorized();
+    let claims: AccessClaims;
     try {
-      const claims = await tokens.verifyAccess(token);
-      request.userId = claims.uid;
-      request.sessionFamily = claims.sid ?? '';
+      claims = tokens.verifyAccess(token);
     } catch {
       throw unauthorized();
     }
+    request.userId = claims.uid;
+    request.sessionFamily = claims.sid ?? '';
   });
 }

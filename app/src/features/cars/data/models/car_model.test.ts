@@ -66,6 +66,22 @@ describe('CarModel.fromJson', () => {
     expect(car.carExtData.map((e) => e.groupName)).toEqual(['a', 'b', 'c']);
   });
 
+  test('summaries past the third are not read, so a malformed one there does not fail the car', () => {
+    const car = CarModel.fromJson({
+      ...carJson,
+      car_ext_data: [ext('a', 1, 1), ext('b', 2, 2), ext('c', 3, 3), 'garbage', { odo: 'x' }],
+    });
+    expect(car.carExtData.map((e) => e.groupName)).toEqual(['a', 'b', 'c']);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['null', null],
+    ['a number', 7],
+    ['a list', [carJson]],
+  ])('a car that is %s is refused by name', (_, value) => {
+    expect(() => CarModel.fromJson(value as JsonObject)).toThrow('"car": expected an object');
+  });
+
   test('equal due mileages keep their received order', () => {
     const car = CarModel.fromJson({ ...carJson, car_ext_data: [ext('x', 1000, 500), ext('y', 500, 1000)] });
     expect(car.carExtData.map((e) => e.groupName)).toEqual(['x', 'y']);

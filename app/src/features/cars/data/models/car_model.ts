@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../../../core/http/models/json';
+import type { JsonObject, JsonValue } from '../../../../core/http/models/json';
 import { CarExtraDataModel } from './car_extra_data_model';
-import { readBool, readInt, readObjectList, readString } from './json_fields';
+import { asObject, readBool, readInt, readList, readString } from './json_fields';
 
 const maxCarExtData = 3;
 
@@ -17,19 +17,21 @@ export class CarModel {
   ) {}
 
   static fromJson(json: JsonObject): CarModel {
+    // List elements reach here unchecked.
+    asObject('car', json);
     const carId = readInt(json, 'car_id');
     const name = readString(json, 'name');
     const odo = readInt(json, 'odo');
     const avatar = readBool(json, 'avatar');
     const servicesTotal = readInt(json, 'services_total');
-    // Cut before sorting: only the first three the backend sent are ever looked at.
-    const carExtData = CarModel.cutCarExtDataList(readObjectList(json, 'car_ext_data'))
-      .map((element) => CarExtraDataModel.fromJson(element))
+    // Cut before reading and sorting: only the first three the backend sent are ever looked at.
+    const carExtData = CarModel.cutCarExtDataList(readList(json, 'car_ext_data'))
+      .map((element) => CarExtraDataModel.fromJson(asObject('car_ext_data', element)))
       .sort((a, b) => a.compareTo(b));
     return new CarModel(carId, name, odo, avatar, servicesTotal, carExtData);
   }
 
-  static cutCarExtDataList(list: readonly JsonObject[]): JsonObject[] {
+  static cutCarExtDataList<T extends JsonValue>(list: readonly T[]): T[] {
     return list.slice(0, maxCarExtData);
   }
 

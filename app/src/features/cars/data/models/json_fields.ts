@@ -27,13 +27,16 @@ export function readBool(json: JsonObject, key: string): boolean {
   return value;
 }
 
-/** A list of JSON objects; absent or null gives an empty list. */
-export function readObjectList(json: JsonObject, key: string): JsonObject[] {
+/** A list; absent or null gives an empty list. Each element is checked when it is read. */
+export function readList(json: JsonObject, key: string): JsonValue[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) fail(key, 'a list', value);
-  return value.map((element) => {
-    if (!isJsonObject(element)) fail(key, 'a list of objects', value);
-    return element;
-  });
+  return value;
+}
+
+/** A value that must be a JSON object, such as an element of a list; `what` names it in the failure. */
+export function asObject(what: string, value: JsonValue | undefined): JsonObject {
+  if (!isJsonObject(value)) fail(what, 'an object', value);
+  return value;
 }
