@@ -9,6 +9,8 @@ import { startStack, type Stack } from '../harness/stack.js';
 
 const EMAIL = 'cars@example.com';
 const PASSWORD = 'correct-horse';
+// A second user whose cars come with service records.
+const MECHANIC = 'mechanic@example.com';
 
 let stack: Stack;
 let browser: Browser;
@@ -16,6 +18,7 @@ let browser: Browser;
 before(async () => {
   stack = await startStack();
   await stack.createUser(EMAIL, PASSWORD);
+  await stack.createUser(MECHANIC, PASSWORD);
   browser = await launchBrowser();
 });
 
@@ -40,20 +43,15 @@ async function waitGone(locator: Locator): Promise<void> {
   await locator.waitFor({ state: 'detached' });
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, email = EMAIL): Promise<void> {
   await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
+  await page.getByRole('textbox', { name: 'Логин' }).fill(email);
   await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Войти' }).click();
 }
 
-async function api(method: string, path: string, body?: object): Promise<Response> {
-  const login = await fetch(`${stack.baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: EMAIL, password: PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+async function api(method: string, path: string, body?: object, email = EMAIL): Promise<Response> {
+  const { accessToken: token } = await stack.signIn(email, PASSWORD);
   return fetch(`${stack.baseUrl}${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
@@ -69,7 +67,10 @@ test('a new user adds, renames, re-measures and deletes cars, and the list survi
   await page.getByText('Добавьте ваш первый авто').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Добавить', exact: true }).count(), 1);
   await page.getByRole('textbox', { name: 'Название авто' }).fill('Лада Веста');
-  await page.getByRole('textbox', { name: 'Пробег, км' }).fill('12000');
+  // Typed key by key, as the browser's own input events filter them.
+  const firstOdo = page.getByRole('textbox', { name: 'Пробег, км' });
+  await firstOdo.pressSequentially('12a 0-00');
+  assert.equal(await firstOdo.inputValue(), '12000');
   await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   await page.getByText('Мои авто').waitFor();
   await page.getByText('Новый авто успешно добавлен!').waitFor();
@@ -157,5 +158,52 @@ test('a change the server refuses keeps the form open under the error dialog', a
   await waitGone(page.getByText('Ошибка', { exact: true }));
   assert.equal(await page.getByRole('textbox', { name: 'Название вашего авто' }).inputValue(), 'Газель Next');
   await page.getByText('Изменить авто').waitFor();
+  await context.close();
+});
+
+test('the card shows the next services from the records, coloured by urgency, and is reloaded on return from the book', async () => {
+  const json = async <T>(answer: Promise<Response>): Promise<T> => {
+    const response = await answer;
+    assert.equal(response.status, 200, await response.clone().text());
+    return (await response.json()) as T;
+  };
+  const { car_id: carId } = await json<{ car_id: number }>(
+    api('POST', '/api/cars', { name: 'Солярис', odo: 17000, avatar: false }, MECHANIC),
+  );
+  // Last service and interval per group: 70 %, 80 % and 90 % of the interval driven.
+  for (const [group, odo] of [['Масло', 10000], ['Фильтр', 9000], ['Ремень', 8000]] as const) {
+    const { group_id: groupId } = await json<{ group_id: number }>(api('POST', '/api/groups', { name: group }, MECHANIC));
+    const record = { odo, next_distance: 10000, dt: '2024-03-05', description: null, price: null };
+    await json(api('POST', `/api/cars/${carId}/groups/${groupId}/services`, record, MECHANIC));
+  }
+
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page, MECHANIC);
+  await page.getByText('До ближайшего обслуживания:').waitFor();
+  // Group name, distance left and the colour of its box, soonest due first.
+  const summaries = async () =>
+    Promise.all(
+      ['Ремень', 'Фильтр', 'Масло'].map(async (group) => {
+        const line = page.locator('div').filter({ has: page.getByText(group, { exact: true }) }).filter({ hasText: /км$/ });
+        const box = line.last().getByText(/км$/);
+        const colour = await box.evaluate((text) => getComputedStyle(text.parentElement as Element).backgroundColor);
+        return [group, (await box.textContent())?.replace(/\s/g, ' '), colour];
+      }),
+    );
+  assert.deepEqual(await summaries(), [
+    ['Ремень', '1 000 км', 'rgb(255, 171, 145)'],
+    ['Фильтр', '2 000 км', 'rgb(255, 204, 128)'],
+    ['Масло', '3 000 км', 'rgb(200, 230, 201)'],
+  ]);
+  const lines = await page.getByText(/^(Ремень|Фильтр|Масло)$/).allTextContents();
+  assert.deepEqual(lines, ['Ремень', 'Фильтр', 'Масло']);
+
+  // Open the car's book; its mileage changes meanwhile (as a new record there would raise it).
+  await card(page, 'Солярис').click();
+  await page.getByRole('button', { name: 'Назад' }).waitFor();
+  assert.equal((await api('PUT', `/api/cars/${carId}/update_odo`, { odo: 17001 }, MECHANIC)).status, 204);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByText(/^17\s001 км$/).waitFor();
+  assert.deepEqual((await summaries())[2], ['Масло', '2 999 км', 'rgb(255, 204, 128)']);
   await context.close();
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
@@ -116,6 +116,9 @@ test('cards show grouped numbers and the next services coloured by urgency', asy
   await showCars([car(1, 'Лада', 123456, summaries, 1234), car(2, 'Нива', 500)]);
   const [first, second] = screen.getAllByText(/^(Лада|Нива)$/).map((name) => name.props.children);
   expect([first, second]).toEqual(['Лада', 'Нива']);
+  // The heading stands above the list, not scrolling away with the cards.
+  expect(screen.getByText('Мои авто')).toBeTruthy();
+  expect(within(screen.UNSAFE_getByType(FlatList)).queryByText('Мои авто')).toBeNull();
   expect(screen.getByText(`1${nbsp}234`)).toBeTruthy();
   expect(screen.getByText(`123${nbsp}456 км`)).toBeTruthy();
   // Only the first car has summaries.
@@ -209,6 +212,18 @@ describe('the mileage dialog', () => {
     expect(await screen.findByText('600 км')).toBeTruthy();
   });
 
+  test('a quick-add sum of 10000000 is refused on "Сохранить" and nothing is sent', async () => {
+    const repository = await showCars([car(1, 'Лада', 9999500)]);
+    await press(screen.getByText(`9${nbsp}999${nbsp}500 км`));
+    await press(screen.getByText('+500км'));
+    expect(screen.getByLabelText('Пробег авто, км.').props.value).toBe('10000000');
+    await press(screen.getByText('Сохранить'));
+    expect(screen.getByText('Слишком большой пробег')).toBeTruthy();
+    expect(screen.getByText('Проверьте правильность заполнения формы')).toBeTruthy();
+    expect(screen.getByText('Изменить пробег')).toBeTruthy();
+    expect(repository.calls).toEqual(['getMyCars']);
+  });
+
   test('quick amounts leave an empty field empty; a lower mileage is sent unchanged', async () => {
     const repository = await showCars([car(1, 'Лада', 5000)]);
     await press(screen.getByText(`5${nbsp}000 км`));
@@ -220,6 +235,57 @@ describe('the mileage dialog', () => {
     await press(screen.getByText('Сохранить'));
     expect(repository.calls).toContain('updateODO 1 4000');
   });
+});
+
+interface RefusedForm {
+  cars: CarModel[];
+  open: () => Promise<void>;
+  operation: Parameters<FakeCarsRepository['failNext']>[0];
+  typed: Record<string, string>;
+  confirm: string;
+  title: string;
+}
+
+const newCar = { 'Название авто': 'Нива', 'Пробег, км': '20' };
+
+test.each<[string, RefusedForm]>([
+  [
+    'the first-car form',
+    { cars: [], open: async () => {}, operation: 'create', typed: newCar, confirm: 'Добавить', title: 'Добавьте ваш первый авто' },
+  ],
+  [
+    'the creation dialog',
+    {
+      cars: [car(1, 'Лада')],
+      open: () => press(addButton()!),
+      operation: 'create',
+      typed: newCar,
+      confirm: 'Добавить',
+      title: 'Добавить новый авто',
+    },
+  ],
+  [
+    'the mileage dialog',
+    {
+      cars: [car(1, 'Лада')],
+      open: () => press(screen.getByText(`1${nbsp}000 км`)),
+      operation: 'updateODO',
+      typed: { 'Пробег авто, км.': '1500' },
+      confirm: 'Сохранить',
+      title: 'Изменить пробег',
+    },
+  ],
+])('%s keeps what was typed when the operation is refused', async (_, form) => {
+  const repository = await showCars(form.cars);
+  repository.failNext(form.operation, refused);
+  await form.open();
+  for (const [label, text] of Object.entries(form.typed)) fireEvent.changeText(screen.getByLabelText(label), text);
+  await press(screen.getByText(form.confirm));
+  expect(screen.getByText('[not_found] Авто не найдено')).toBeTruthy();
+  await press(screen.getByText('OK'));
+  expect(screen.getByText(form.title)).toBeTruthy();
+  for (const [label, text] of Object.entries(form.typed)) expect(screen.getByLabelText(label).props.value).toBe(text);
+  expect(passedOn).toEqual([refused]);
 });
 
 test('the add button opens the creation dialog, which trims the name', async () => {

@@ -134,7 +134,6 @@ function CarsView({ cubit }: { cubit: CarsCubit }) {
             Мои авто
           </Text>
           <FlatList
-            testID="cars-list"
             data={cars}
             // The list object is changed in place, so the state itself marks a new version.
             extraData={state}

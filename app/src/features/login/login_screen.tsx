@@ -42,7 +42,7 @@ export function LoginScreen() {
 
   const state = useBlocBuilder(cubit, isBuildable);
   useBlocListener(cubit, (next) => {
-    if (next instanceof LoginSuccessState) navigation.push('Cars');
+    if (next instanceof LoginSuccessState) navigation.replace('Cars');
     else if (next instanceof LoginGoToRegisterState) navigation.push('Register');
     else if (next instanceof LoginGoToPasswordRecoveryState) navigation.push('PasswordRecovery');
     else if (next instanceof LoginErrorState) showMessageBar(next.message, { error: true });

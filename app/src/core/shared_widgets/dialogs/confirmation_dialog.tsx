@@ -19,8 +19,8 @@ export function ConfirmationDialog({ message, onAnswer }: { message: string; onA
   );
 }
 
-/** Answers true for "Да", false for "Нет" and undefined when dismissed; act only on true. */
-export function showConfirmationDialog(message: string, title: string): Promise<boolean | undefined> {
+/** Answers true for "Да", false for "Нет" and undefined when dismissed; act only on true. Without a title there is no title row. */
+export function showConfirmationDialog(message: string, title?: string): Promise<boolean | undefined> {
   return openDialog<boolean>(title, (close) => <ConfirmationDialog message={message} onAnswer={close} />);
 }
 

@@ -6,7 +6,8 @@ type Close = (result?: unknown) => void;
 
 interface OpenDialog {
   readonly id: number;
-  readonly title: string;
+  /** Absent: the dialog has no title row. */
+  readonly title: string | undefined;
   readonly render: (close: Close) => ReactNode;
   readonly close: Close;
 }
@@ -27,7 +28,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Shows a simple dialog; answers the result it is closed with, or undefined when dismissed. */
-export function openDialog<T>(title: string, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function openDialog<T>(title: string | undefined, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;
@@ -55,7 +56,9 @@ export function DialogHost() {
       {open.map((dialog) => (
         <Modal key={dialog.id} transparent visible onRequestClose={() => dialog.close()}>
           <Dialog visible onDismiss={() => dialog.close()} style={{ padding: 20, margin: 20 }} testID="dialog">
-            <Dialog.Title style={{ marginHorizontal: 0, marginTop: 0 }}>{dialog.title}</Dialog.Title>
+            {dialog.title === undefined ? null : (
+              <Dialog.Title style={{ marginHorizontal: 0, marginTop: 0 }}>{dialog.title}</Dialog.Title>
+            )}
             {dialog.render(dialog.close)}
           </Dialog>
         </Modal>

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { showConfirmationDialog } from './confirmation_dialog';
 import { DialogHost, dismissAllDialogs } from './dialog_host';
@@ -49,6 +49,20 @@ describe('showConfirmationDialog', () => {
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByText('Удалить?')).toBeNull();
   });
+});
+
+test('a confirmation asked without a title shows only the message and the buttons', async () => {
+  renderHost();
+  const { answer } = await open(() => showConfirmationDialog('Вы действительно хотите удалить запись?'));
+  // Not an empty title row.
+  expect(screen.UNSAFE_queryAllByType(Dialog.Title)).toHaveLength(0);
+  expect(within(screen.getByTestId('dialog')).getAllByText(/./).map((text) => text.props.children)).toEqual([
+    'Вы действительно хотите удалить запись?',
+    'Нет',
+    'Да',
+  ]);
+  fireEvent.press(screen.getByText('Да'));
+  await expect(answer).resolves.toBe(true);
 });
 
 test('showErrorDialog shows the message and closes with "OK"', async () => {
