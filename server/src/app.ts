@@ -13,7 +13,9 @@ import { loadSigningKey } from './domain/signing_key.js';
 import { TokenService, type Clock } from './domain/tokens.js';
 import { notFound } from './errors.js';
 import { installAuthenticate } from './plugins/app/authenticate.js';
-import { installErrorHandling } from './plugins/app/error_handler.js';
+import { answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
+import { installJsonParser } from './plugins/app/json_parser.js';
+import { RequestLog } from './plugins/app/request_log.js';
 import { registerCors } from './plugins/external/cors.js';
 import { registerHelmet } from './plugins/external/helmet.js';
 import { registerRateLimit } from './plugins/external/rate_limit.js';
@@ -94,6 +96,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
+    logController: new RequestLog(),
+    // Router refusals (a malformed or overlong path) come before any handler.
+    frameworkErrors: answerFrameworkError,
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
@@ -101,6 +106,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const key = loadSigningKey(config);
   const db: Kysely<DB> = createDatabase(config);
   const redis = config.redisUrl !== '' ? new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 }) : undefined;
+  // Without a listener ioredis prints every failed reconnect as an unhandled error event.
+  redis?.on('error', (error: Error) => app.log.warn({ err: error }, 'redis unavailable'));
   app.addHook('onClose', async () => {
     await db.destroy();
     if (redis !== undefined) await redis.quit();
@@ -132,11 +139,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandling(app);
   // The API speaks JSON only; anything else is 415 rather than a text body failing validation.
   app.removeContentTypeParser('text/plain');
+  installJsonParser(app);
   installAuthenticate(app, tokens);
-  const off = (process.env.PROF_OFF ?? '').split(',');
-  if (!off.includes('helmet')) await registerHelmet(app);
-  if (!off.includes('cors')) await registerCors(app, config);
-  if (!off.includes('rl')) await registerRateLimit(app, config, redis); else app.decorate('rateLimit', () => async () => {});
+  await registerHelmet(app);
+  await registerCors(app, config);
+  await registerRateLimit(app, config, redis);
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, () => {
     throw notFound();
   });

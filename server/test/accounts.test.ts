@@ -48,6 +48,12 @@ for (const db of testDatabases()) {
       await expectRefusal('register_send_code', { email: 'taken@example.com' }, 409, 'email_taken');
       await expectRefusal('register_send_code', { email: 'TAKEN@example.com ' }, 409, 'email_taken');
       await expectRefusal('register_send_code', { email: 'no-at-sign' }, 400, 'validation_error');
+      // Addresses a mailer would read as a list, a group or a display name: the code would go elsewhere.
+      for (const email of ['x;third@example.com', 'third@example.com,x', 'x<third@example.com>', 'list:third@example.com']) {
+        await expectRefusal('register_send_code', { email }, 400, 'validation_error');
+        await expectRefusal('recover_send_code', { email }, 400, 'validation_error');
+      }
+      assert.deepEqual((await readOutbox(t.outbox)).filter((m) => m.to.includes('third@')), []);
       await expectRefusal('register_by_email', { email: 'taken@example.com', password: 'secret-3', code: 1234 }, 409, 'email_taken');
       await expectRefusal('register_by_email', { email: 'fresh@example.com', password: '12345', code: 1234 }, 400, 'validation_error');
       await expectRefusal('register_by_email', { email: 'never-sent@example.com', password: 'secret-3', code: 1234 }, 403, 'invalid_code');

@@ -73,6 +73,7 @@ for (const kind of testDatabases()) {
         ['null name', { ...good, name: null }],
         ['blank name', { ...good, name: '   ' }],
         ['name of 121 characters', { ...good, name: 'я'.repeat(121) }],
+        ['name with a NUL character', { ...good, name: 'Ни\u0000ва' }],
         ['avatar as text', { ...good, avatar: 'false' }],
         ['unknown key', { ...good, color: 'red' }],
         ['an array', [good]],
@@ -94,6 +95,17 @@ for (const kind of testDatabases()) {
         assert.ok([400, 404].includes(response.statusCode), `${id}: ${response.statusCode}`);
       }
       assert.deepEqual(await user.ok<Car[]>('GET', '/api/cars'), unchanged);
+    });
+
+    it('deletes when the client sends its JSON content type without a body', async () => {
+      const carId = await user.car('Без тела', 0);
+      const groupId = await user.group('Без тела');
+      const serviceId = await user.service(carId, groupId);
+      for (const url of [`/api/services/${serviceId}`, `/api/groups/${groupId}`, `/api/cars/${carId}`]) {
+        const response = await user.raw('DELETE', url, '');
+        assert.equal(response.statusCode, 204, `${url}: ${response.body}`);
+      }
+      assert.ok(!(await user.ok<Car[]>('GET', '/api/cars')).some((c) => c.car_id === carId));
     });
 
     it('keeps a name of 120 characters once the surrounding spaces are gone', async () => {

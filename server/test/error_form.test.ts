@@ -62,6 +62,18 @@ for (const db of testDatabases()) {
         request: { method: 'POST', url: '/api/auth/login', headers: json, payload: '["a", "b"]' },
       },
       {
+        name: 'NUL character in the address',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/auth/login', payload: { login: 'a\u0000@b.c', password: 'secret' } },
+      },
+      {
+        name: 'NUL character in a registration address',
+        status: 400,
+        key: 'validation_error',
+        request: { method: 'POST', url: '/api/register/register_send_code', payload: { email: 'a\u0000@b.c' } },
+      },
+      {
         name: 'code as text',
         status: 400,
         key: 'validation_error',
@@ -98,6 +110,13 @@ for (const db of testDatabases()) {
         key: 'unsupported_media_type',
         request: { method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'hi' },
       },
+      {
+        name: 'malformed path encoding',
+        status: 400,
+        key: 'bad_request',
+        request: { method: 'GET', url: '/api/cars/%E0%A4%A/groups/1/services' },
+      },
+      { name: 'overlong path segment', status: 414, key: 'bad_request', request: { method: 'PUT', url: `/api/cars/${'9'.repeat(200)}` } },
       { name: 'crash', status: 500, key: 'internal_error', request: { method: 'GET', url: '/test/crash' } },
     ];
 

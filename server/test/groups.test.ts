@@ -109,6 +109,7 @@ for (const kind of testDatabases()) {
         { name: 5 },
         { name: '\t  ' },
         { name: 'x'.repeat(121) },
+        { name: 'Ма\u0000сло' },
         { name: 'Ok', sort: 3 },
         ['Ok'],
       ];

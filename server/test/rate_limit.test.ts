@@ -6,7 +6,7 @@ import { createTestApp, testDatabases, TestClock, type TestApp } from './helpers
 const loginFrom = (t: TestApp, ip: string, login: string) =>
   t.app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: ip, payload: { login, password: 'whatever' } });
 
-function assertTooMany(response: { statusCode: number; json(): unknown }) {
+function assertTooMany(response: { statusCode: number; headers: Record<string, unknown>; json(): unknown }) {
   assert.equal(response.statusCode, 429);
   assert.deepEqual(Object.keys(response.json() as object).sort(), ['key', 'message']);
   assert.equal((response.json() as { key: string }).key, 'too_many_requests');
@@ -55,7 +55,9 @@ for (const db of testDatabases()) {
       for (let i = 0; i < 2; i++) {
         assert.equal((await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.1' })).statusCode, 404);
       }
-      assertTooMany(await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.1' }));
+      const refused = await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.1' });
+      assertTooMany(refused);
+      assert.ok(Number(refused.headers['retry-after']) > 0, 'the refusal says when to come back');
       assert.equal((await t.app.inject({ method: 'GET', url: '/api/missing', remoteAddress: '10.0.0.2' })).statusCode, 404);
       // Health checks from a load balancer are never limited.
       assert.equal((await t.app.inject({ method: 'GET', url: '/healthz', remoteAddress: '10.0.0.1' })).statusCode, 200);

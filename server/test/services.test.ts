@@ -101,6 +101,7 @@ for (const kind of testDatabases()) {
         ['price as text', { ...record, price: '4500' }],
         ['description of 2001 characters', { ...record, description: 'x'.repeat(2001) }],
         ['description as a number', { ...record, description: 5 }],
+        ['description with a NUL character', { ...record, description: 'Масло\u0000' }],
         ['unknown key', { ...record, car_id: car }],
         ['an array', [record]],
       ];

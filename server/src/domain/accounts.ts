@@ -5,10 +5,14 @@ import type { EmailCodes } from './email_codes.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
 import type { Clock } from './tokens.js';
 
+// One address and nothing else: a mailer reads ",", ";", ":" and "<…>" as lists, groups
+// and display names, and would mail the code to someone other than the address named.
+const EMAIL = /^[^\s@,;:<>()[\]\\"]+@[^\s@,;:<>()[\]\\"]+$/;
+
 /** The address trimmed and lower-cased; 400 when it cannot be an address. */
 export function checkedEmail(raw: string): string {
   const email = normalizeEmail(raw);
-  if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254) throw badRequest('Некорректный email');
+  if (!EMAIL.test(email) || email.length > 254) throw badRequest('Некорректный email');
   return email;
 }
 

@@ -1,4 +1,4 @@
-import { errorAnswer } from './common.js';
+import { errorAnswer, textSchema } from './common.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -20,7 +20,7 @@ export interface LoginBody {
 export const loginSchema = {
   body: {
     type: 'object',
-    properties: { login: text(EMAIL_MAX_LENGTH + 100), password: text(PASSWORD_MAX_LENGTH) },
+    properties: { login: textSchema(EMAIL_MAX_LENGTH + 100), password: text(PASSWORD_MAX_LENGTH) },
     required: ['login', 'password'],
     additionalProperties: false,
   },

@@ -11,8 +11,15 @@ export const MAX_DISTANCE = 9_999_999;
 export const MAX_PRICE = 1_000_000_000_000;
 export const MAX_DESCRIPTION_LENGTH = 2000;
 
+// PostgreSQL cannot store U+0000 in text, so no text that is stored or looked up may hold
+// it, on SQLite either.
+export const NO_NUL = '^[^\\u0000]*$';
+
+/** A text of at most `maxLength` UTF-16 code units. */
+export const textSchema = (maxLength: number) => ({ type: 'string', maxLength, pattern: NO_NUL }) as const;
+
 // Only bounds the raw text: the 1 to 120 characters are counted after trimming, by cleanName.
-export const nameSchema = { type: 'string', maxLength: 1000 } as const;
+export const nameSchema = textSchema(1000);
 export const distanceSchema = { type: 'integer', minimum: 0, maximum: MAX_DISTANCE } as const;
 
 export const errorAnswer = {

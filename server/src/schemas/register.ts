@@ -1,7 +1,7 @@
-import { errorAnswer } from './common.js';
+import { errorAnswer, textSchema } from './common.js';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './auth.js';
 
-const email = { type: 'string', maxLength: EMAIL_MAX_LENGTH + 100 } as const;
+const email = textSchema(EMAIL_MAX_LENGTH + 100);
 const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
 // Codes are JSON integers; any integer is accepted and a wrong one is a wrong code.
 const code = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;

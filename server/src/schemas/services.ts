@@ -1,4 +1,4 @@
-import { MAX_DESCRIPTION_LENGTH, MAX_PRICE, distanceSchema, idParam, refusals } from './common.js';
+import { MAX_DESCRIPTION_LENGTH, MAX_PRICE, NO_NUL, distanceSchema, idParam, refusals } from './common.js';
 import type { ServiceInput } from '../repositories/services_repository.js';
 
 export type ServiceBody = ServiceInput;
@@ -21,7 +21,7 @@ const serviceBody = {
     next_distance: nullable(distanceSchema),
     // "format: date" checks the day against the month, leap years included.
     dt: { type: 'string', format: 'date', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-    description: { type: ['string', 'null'], maxLength: MAX_DESCRIPTION_LENGTH },
+    description: { type: ['string', 'null'], maxLength: MAX_DESCRIPTION_LENGTH, pattern: NO_NUL },
     price: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PRICE },
   },
   required: ['odo', 'next_distance', 'dt', 'description', 'price'],

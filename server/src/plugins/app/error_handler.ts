@@ -59,15 +59,22 @@ function refusalFor(error: FastifyError): ApiError {
   return new ApiError(500, 'internal_error', 'Внутренняя ошибка сервера');
 }
 
+function answer(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const refusal = error instanceof ApiError ? error : refusalFor(error);
+  if (refusal.statusCode >= 500) {
+    request.log.error({ err: error }, 'request failed');
+  } else {
+    request.log.info({ key: refusal.key, status: refusal.statusCode }, 'request refused');
+  }
+  return reply.code(refusal.statusCode).send({ key: refusal.key, message: refusal.message });
+}
+
 /** Every refusal, ours or Fastify's, answers {"key", "message"}; a 500 tells nothing of its cause. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    const refusal = error instanceof ApiError ? error : refusalFor(error);
-    if (refusal.statusCode >= 500) {
-      request.log.error({ err: error }, 'request failed');
-    } else {
-      request.log.info({ key: refusal.key, status: refusal.statusCode }, 'request refused');
-    }
-    return reply.code(refusal.statusCode).send({ key: refusal.key, message: refusal.message });
-  });
+  app.setErrorHandler(answer);
+}
+
+/** Fastify's `frameworkErrors`: the router's refusals, in the same form. */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  answer(error, request, reply);
 }

@@ -1,8 +1,13 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
+/**
+ * Helmet's security headers on every answer. The middleware is built once: its
+ * headers never change, and @fastify/helmet would build it (and parse the policy)
+ * anew for every request.
+ */
 export async function registerHelmet(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       directives: {
         // The web client styles itself inline (react-native-web) and may be built
@@ -15,5 +20,8 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
         'upgrade-insecure-requests': null,
       },
     },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
   });
 }

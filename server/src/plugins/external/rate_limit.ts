@@ -15,6 +15,8 @@ export async function registerRateLimit(app: FastifyInstance, config: Config, re
     // An unreachable Redis lets requests through rather than failing them all.
     ...(redis !== undefined ? { redis, nameSpace: 'velkar-rate-limit-', skipOnError: true } : {}),
     errorResponseBuilder: () => tooManyRequests(),
+    // The counters travel only with a refusal (with Retry-After), not with every answer.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
   });
 }
 
