@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import type { CarView as Car } from '../src/schemas/cars.js';
 import { assertRefusal, signIn, type BookClient } from './support/book_client.js';
-
-interface Car {
-  car_id: number;
-  name: string;
-  odo: number;
-  avatar: boolean;
-  services_total: number;
-  car_ext_data: { odo: number; next_odo: number; group_name: string }[];
-}
 
 for (const kind of testDatabases()) {
   describe(`cars on ${kind}`, () => {

@@ -1,11 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-
-export interface GroupView {
-  group_id: number;
-  name: string;
-  sort: number;
-}
+import type { GroupView } from '../schemas/groups.js';
 
 export class GroupsRepository {
   constructor(private readonly db: Kysely<DB>) {}

@@ -1,17 +1,6 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { DB } from '../db/schema.js';
-
-export interface ServiceInput {
-  odo: number | null;
-  next_distance: number | null;
-  dt: string;
-  description: string | null;
-  price: number | null;
-}
-
-export interface ServiceView extends ServiceInput {
-  service_id: number;
-}
+import type { ServiceBody, ServiceView } from '../schemas/services.js';
 
 /** Highest mileage first, records without mileage last, the newest first among equals. */
 export function newestFirst<O>(
@@ -57,7 +46,7 @@ export class ServicesRepository {
     userId: number,
     carId: number,
     groupId: number,
-    input: ServiceInput,
+    input: ServiceBody,
   ): Promise<ServiceView | undefined> {
     return this.db.transaction().execute(async (trx) => {
       if (!(await this.ownsCarAndGroup(trx, userId, carId, groupId))) return undefined;
@@ -76,7 +65,7 @@ export class ServicesRepository {
   }
 
   /** False when the record is missing or belongs to another user's car. */
-  async update(userId: number, serviceId: number, input: ServiceInput): Promise<boolean> {
+  async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
     const result = await this.db
       .updateTable('services')
       .set(input)
