@@ -59,7 +59,8 @@ function refusalFor(error: FastifyError): ApiError {
   return new ApiError(500, 'internal_error', 'Внутренняя ошибка сервера');
 }
 
-function answer(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** Answers any error in the error form, logging failures. */
+export function answerError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const refusal = error instanceof ApiError ? error : refusalFor(error);
   if (refusal.statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
@@ -71,10 +72,10 @@ function answer(error: FastifyError | ApiError, request: FastifyRequest, reply: 
 
 /** Every refusal, ours or Fastify's, answers {"key", "message"}; a 500 tells nothing of its cause. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler(answer);
+  app.setErrorHandler(answerError);
 }
 
 /** Fastify's `frameworkErrors`: the router's refusals, in the same form. */
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  answer(error, request, reply);
+  answerError(error, request, reply);
 }
