@@ -41,7 +41,10 @@ export class EmailCodes {
       { email, purpose, codeHash, sentAt: now, expiresAt: now + CODE_TTL_MS },
       now - RESEND_INTERVAL_MS,
     );
-    if (!stored) throw tooManyRequests();
+    if (!stored) {
+      const sentAt = (await this.codes.sentAt(email, purpose)) ?? now;
+      throw tooManyRequests((sentAt + RESEND_INTERVAL_MS - now) / 1000);
+    }
     if (options.silently === true) return;
     try {
       await this.mailer.sendCode(email, code, purpose);

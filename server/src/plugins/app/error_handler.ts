@@ -54,7 +54,7 @@ function refusalFor(error: FastifyError): ApiError {
   }
   const status = error.statusCode ?? 500;
   if (status === 404) return notFound();
-  if (status === 429) return tooManyRequests();
+  if (status === 429) return tooManyRequests(60);
   if (status >= 400 && status < 500) return new ApiError(status, 'bad_request', 'Некорректный запрос');
   return new ApiError(500, 'internal_error', 'Внутренняя ошибка сервера');
 }
@@ -67,6 +67,7 @@ export function answerError(error: FastifyError | ApiError, request: FastifyRequ
   } else {
     request.log.info({ key: refusal.key, status: refusal.statusCode }, 'request refused');
   }
+  if (refusal.retryAfterSeconds !== undefined) void reply.header('retry-after', refusal.retryAfterSeconds);
   return reply.code(refusal.statusCode).send({ key: refusal.key, message: refusal.message });
 }
 
