@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
@@ -5,62 +6,39 @@ import type { Config } from './config.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { DB } from './db/schema.js';
-import { Accounts } from './domain/accounts.js';
-import { EmailCodes } from './domain/email_codes.js';
-import { createMailer, type Mailer } from './domain/mailer.js';
-import { Sessions } from './domain/sessions.js';
-import { loadSigningKey } from './domain/signing_key.js';
-import { TokenService, type Clock } from './domain/tokens.js';
 import { notFound } from './errors.js';
-import { installAuthenticate } from './plugins/app/authenticate.js';
-import { answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
+import authenticate from './plugins/app/authenticate.js';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
+import repositories from './plugins/app/repositories.js';
 import { RequestLog } from './plugins/app/request_log.js';
+import services, { type ServicesOptions } from './plugins/app/services.js';
 import { registerCors } from './plugins/external/cors.js';
 import { registerHelmet } from './plugins/external/helmet.js';
 import { registerRateLimit } from './plugins/external/rate_limit.js';
 import { registerWebClient } from './plugins/external/web_client.js';
-import { EmailCodesRepository } from './repositories/email_codes_repository.js';
-import { RefreshTokensRepository } from './repositories/refresh_tokens_repository.js';
-import { UsersRepository } from './repositories/users_repository.js';
 import authRoutes from './routes/api/auth/index.js';
+import authenticatedRoutes from './routes/api/authenticated.js';
 import registerRoutes from './routes/api/register/index.js';
-import carsRoutes from './routes/api/cars/index.js';
-import groupsRoutes from './routes/api/groups/index.js';
-import servicesRoutes from './routes/api/services/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
 import websiteRoutes from './routes/website/index.js';
 
-/** Route plugins, each registered at the root (their paths are absolute). */
+/** Route plugins, each registered at the root (their paths are absolute); signed-in routes sit in `authenticatedRoutes`. */
 const routes: FastifyPluginAsync[] = [
   healthzRoutes,
   authRoutes,
   registerRoutes,
-  carsRoutes,
-  groupsRoutes,
-  servicesRoutes,
+  authenticatedRoutes,
   apkRoutes,
   websiteRoutes,
 ];
 
-export interface Services {
-  now: Clock;
-  tokens: TokenService;
-  mailer: Mailer;
-  sessions: Sessions;
-  accounts: Accounts;
-}
-
-export interface BuildOptions {
-  /** The clock for tokens and codes, in ms since the epoch (tests move it). */
-  now?: Clock;
+export interface BuildOptions extends ServicesOptions {
   /** Fastify's logger option; default: pino at the configured level with secrets redacted. */
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
   logStream?: { write(line: string): void };
-  /** Replaces the mailer made from the settings. */
-  mailer?: Mailer;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -99,11 +77,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logController: new RequestLog(),
     // Router refusals (a malformed or overlong path) come before any handler.
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
-  });
+  }).withTypeProvider<JsonSchemaToTsProvider>();
 
-  const key = loadSigningKey(config);
   const db: Kysely<DB> = createDatabase(config);
   const redis = config.redisUrl !== '' ? new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 }) : undefined;
   // Without a listener ioredis prints every failed reconnect as an unhandled error event.
@@ -121,26 +99,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw error;
   }
 
-  const now = options.now ?? Date.now;
-  const tokens = new TokenService(key, now);
-  const mailer = options.mailer ?? createMailer(config, app.log);
-  app.addHook('onClose', async () => mailer.close());
-  const users = new UsersRepository(db);
-  const refreshTokens = new RefreshTokensRepository(db);
-  const codes = new EmailCodes(new EmailCodesRepository(db), mailer, key, now);
-  app.decorate('services', {
-    now,
-    tokens,
-    mailer,
-    sessions: new Sessions(users, refreshTokens, tokens, now),
-    accounts: new Accounts(users, refreshTokens, codes, now),
-  } satisfies Services);
+  await app.register(repositories);
+  await app.register(services, { ...(options.now ? { now: options.now } : {}), ...(options.mailer ? { mailer: options.mailer } : {}) });
+  await app.register(authenticate);
 
   installErrorHandling(app);
   // The API speaks JSON only; anything else is 415 rather than a text body failing validation.
   app.removeContentTypeParser('text/plain');
   installJsonParser(app);
-  installAuthenticate(app, tokens);
   await registerHelmet(app);
   await registerCors(app, config);
   await registerRateLimit(app, config, redis);

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import type { GroupView as Group } from '../src/schemas/groups.js';
 import { assertRefusal, signIn } from './support/book_client.js';
-
-interface Group {
-  group_id: number;
-  name: string;
-  sort: number;
-}
 
 for (const kind of testDatabases()) {
   describe(`groups on ${kind}`, () => {
@@ -110,6 +105,7 @@ for (const kind of testDatabases()) {
         { name: '\t  ' },
         { name: 'x'.repeat(121) },
         { name: 'Ма\u0000сло' },
+        { name: '\u200B\u2060' },
         { name: 'Ok', sort: 3 },
         ['Ok'],
       ];

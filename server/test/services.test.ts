@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import type { ServiceView as Service } from '../src/schemas/services.js';
 import { assertRefusal, signIn, type BookClient, type ServiceFields } from './support/book_client.js';
-
-interface Service extends ServiceFields {
-  service_id: number;
-}
 
 const record: ServiceFields = { odo: 1000, next_distance: 10_000, dt: '2024-05-01', description: 'Масло 5W-30', price: 4500 };
 

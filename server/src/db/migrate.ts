@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely } from 'kysely';
 import type { DB } from './schema.js';
-import { isPostgres } from './migrations/columns.js';
+import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
 
 /**

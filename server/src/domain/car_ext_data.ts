@@ -1,18 +1,4 @@
-/** One next-service summary: mileage at the group's latest record and the interval after it. */
-export interface CarExtData {
-  odo: number;
-  next_odo: number;
-  group_name: string;
-}
-
-export interface CarView {
-  car_id: number;
-  name: string;
-  odo: number;
-  avatar: boolean;
-  services_total: number;
-  car_ext_data: CarExtData[];
-}
+import type { CarView } from '../schemas/cars.js';
 
 /** A row of the car list query: the car, and one summary or none. */
 export interface CarListRow {

@@ -46,16 +46,22 @@ export class Sessions {
     const hash = tokenHash(jti);
     const stored = await this.refreshTokens.find(hash);
     if (stored === undefined || stored.userId !== uid) throw unauthorized();
-    if (stored.rotated || !(await this.refreshTokens.markRotated(hash, this.now()))) {
+    const refresh = this.tokens.issueRefresh();
+    const successor = { userId: uid, family: stored.family, hash: tokenHash(refresh.id), expiresAt: refresh.expiresAt };
+    if (stored.rotated || !(await this.refreshTokens.rotate(hash, this.now(), successor))) {
       await this.refreshTokens.revokeFamily(stored.family);
       throw unauthorized();
     }
-    return this.issue(uid, stored.family);
+    return this.pair(uid, stored.family, refresh.token);
   }
 
   private async issue(userId: number, family: string): Promise<TokenPair> {
     const refresh = this.tokens.issueRefresh();
     await this.refreshTokens.add(userId, family, tokenHash(refresh.id), refresh.expiresAt);
-    return { access_token: this.tokens.issueAccess(userId, family), refresh_token: refresh.token };
+    return this.pair(userId, family, refresh.token);
+  }
+
+  private pair(userId: number, family: string, refreshToken: string): TokenPair {
+    return { access_token: this.tokens.issueAccess(userId, family), refresh_token: refreshToken };
   }
 }

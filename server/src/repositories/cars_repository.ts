@@ -1,13 +1,8 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { latestWithMileage } from './services_repository.js';
-import { collectCars, type CarListRow, type CarView } from '../domain/car_ext_data.js';
-
-export interface CarInput {
-  name: string;
-  odo: number;
-  avatar: boolean;
-}
+import { collectCars, type CarListRow } from '../domain/car_ext_data.js';
+import type { CarBody, CarView } from '../schemas/cars.js';
 
 // Stands for the user id while the list query is compiled once per repository.
 const USER_ID_SLOT = -1;
@@ -26,7 +21,7 @@ export class CarsRepository {
     return collectCars(rows);
   }
 
-  async create(userId: number, input: CarInput): Promise<CarView> {
+  async create(userId: number, input: CarBody): Promise<CarView> {
     const { id } = await this.db
       .insertInto('cars')
       .values({ user_id: userId, name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 })
@@ -35,7 +30,7 @@ export class CarsRepository {
     return { car_id: id, ...input, services_total: 0, car_ext_data: [] };
   }
 
-  async update(userId: number, carId: number, input: CarInput): Promise<boolean> {
+  async update(userId: number, carId: number, input: CarBody): Promise<boolean> {
     return this.change(userId, carId, { name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 });
   }
 

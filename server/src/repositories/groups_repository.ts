@@ -1,14 +1,15 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
-
-export interface GroupView {
-  group_id: number;
-  name: string;
-  sort: number;
-}
+import type { GroupView } from '../schemas/groups.js';
 
 export class GroupsRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  private readonly locks: boolean;
+
+  constructor(private readonly db: Kysely<DB>) {
+    // SQLite runs one transaction at a time and knows no row locks.
+    this.locks = isPostgres(db as Kysely<unknown>);
+  }
 
   async list(userId: number): Promise<GroupView[]> {
     return this.db
@@ -46,9 +47,16 @@ export class GroupsRepository {
     return result.numUpdatedRows > 0n;
   }
 
-  /** Deletes the group with its records and recounts the records of the user's cars. */
+  /**
+   * Deletes the group with its records and recounts the records of the user's cars. The cars
+   * are locked first, in id order, as every change of their records does: no record comes or
+   * goes between the deletion and the recount.
+   */
   async delete(userId: number, groupId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      if (this.locks) {
+        await trx.selectFrom('cars').select('id').where('user_id', '=', userId).orderBy('id').forUpdate().execute();
+      }
       const result = await trx
         .deleteFrom('groups')
         .where('id', '=', groupId)
@@ -71,11 +79,18 @@ export class GroupsRepository {
 
   /**
    * Numbers the user's groups 1, 2, … in the order given. False, changing
-   * nothing, unless the ids are exactly the user's groups, each once.
+   * nothing, unless the ids are exactly the user's groups, each once. The groups are
+   * locked in id order first, so two orders at once run one after the other.
    */
   async reorder(userId: number, orderedIds: readonly number[]): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
-      const owned = await trx.selectFrom('groups').select('id').where('user_id', '=', userId).execute();
+      const owned = await trx
+        .selectFrom('groups')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .$if(this.locks, (qb) => qb.forUpdate())
+        .execute();
       const ownedIds = new Set(owned.map((row) => row.id));
       const given = new Set(orderedIds);
       const exact =

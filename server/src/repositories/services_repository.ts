@@ -1,17 +1,7 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
-
-export interface ServiceInput {
-  odo: number | null;
-  next_distance: number | null;
-  dt: string;
-  description: string | null;
-  price: number | null;
-}
-
-export interface ServiceView extends ServiceInput {
-  service_id: number;
-}
+import type { ServiceBody, ServiceView } from '../schemas/services.js';
 
 /** Highest mileage first, records without mileage last, the newest first among equals. */
 export function newestFirst<O>(
@@ -37,8 +27,18 @@ export function latestWithMileage<O>(
     .orderBy('services.id', 'desc');
 }
 
+/**
+ * Every change to a car's records locks the car row first (then the group, shared), so
+ * `services_total` changes in the same transaction as the rows it counts and a deletion of
+ * the car or group waits for, or is waited for by, the record written meanwhile.
+ */
 export class ServicesRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  private readonly locks: boolean;
+
+  constructor(private readonly db: Kysely<DB>) {
+    // SQLite runs one transaction at a time and knows no row locks.
+    this.locks = isPostgres(db as Kysely<unknown>);
+  }
 
   /** The records of the user's car in the user's group; undefined when either is not the user's. */
   async list(userId: number, carId: number, groupId: number): Promise<ServiceView[] | undefined> {
@@ -53,14 +53,17 @@ export class ServicesRepository {
     return rows.map(({ id, ...rest }) => ({ service_id: id, ...rest }));
   }
 
-  async create(
-    userId: number,
-    carId: number,
-    groupId: number,
-    input: ServiceInput,
-  ): Promise<ServiceView | undefined> {
+  async create(userId: number, carId: number, groupId: number, input: ServiceBody): Promise<ServiceView | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      if (!(await this.ownsCarAndGroup(trx, userId, carId, groupId))) return undefined;
+      if (!(await this.lockCar(trx, userId, carId))) return undefined;
+      const group = await trx
+        .selectFrom('groups')
+        .select('id')
+        .where('id', '=', groupId)
+        .where('user_id', '=', userId)
+        .$if(this.locks, (qb) => qb.forShare())
+        .executeTakeFirst();
+      if (group === undefined) return undefined;
       const { id } = await trx
         .insertInto('services')
         .values({ car_id: carId, group_id: groupId, ...input })
@@ -76,7 +79,7 @@ export class ServicesRepository {
   }
 
   /** False when the record is missing or belongs to another user's car. */
-  async update(userId: number, serviceId: number, input: ServiceInput): Promise<boolean> {
+  async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
     const result = await this.db
       .updateTable('services')
       .set(input)
@@ -88,28 +91,36 @@ export class ServicesRepository {
 
   async delete(userId: number, serviceId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
+      if (found === undefined || !(await this.lockCar(trx, userId, found.car_id))) return false;
       const deleted = await trx
         .deleteFrom('services')
         .where('id', '=', serviceId)
-        .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
-        .returning('car_id')
+        .where('car_id', '=', found.car_id)
         .executeTakeFirst();
-      if (!deleted) return false;
+      if (deleted.numDeletedRows === 0n) return false;
       await trx
         .updateTable('cars')
         .set((eb) => ({ services_total: eb('services_total', '-', 1) }))
-        .where('id', '=', deleted.car_id)
+        .where('id', '=', found.car_id)
         .execute();
       return true;
     });
   }
 
-  private async ownsCarAndGroup(
-    db: Kysely<DB>,
-    userId: number,
-    carId: number,
-    groupId: number,
-  ): Promise<boolean> {
+  /** Locks the user's car for a change of its records; false when it is not the user's. */
+  private async lockCar(trx: Transaction<DB>, userId: number, carId: number): Promise<boolean> {
+    const car = await trx
+      .selectFrom('cars')
+      .select('id')
+      .where('id', '=', carId)
+      .where('user_id', '=', userId)
+      .$if(this.locks, (qb) => qb.forUpdate())
+      .executeTakeFirst();
+    return car !== undefined;
+  }
+
+  private async ownsCarAndGroup(db: Kysely<DB>, userId: number, carId: number, groupId: number): Promise<boolean> {
     const row = await db
       .selectFrom('cars')
       .innerJoin('groups', 'groups.user_id', 'cars.user_id')

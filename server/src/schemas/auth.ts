@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { errorAnswer, textSchema } from './common.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -12,11 +13,6 @@ const tokenPair = {
   additionalProperties: false,
 } as const;
 
-export interface LoginBody {
-  login: string;
-  password: string;
-}
-
 export const loginSchema = {
   body: {
     type: 'object',
@@ -27,10 +23,6 @@ export const loginSchema = {
   response: { 200: tokenPair, 400: errorAnswer, 401: errorAnswer, 413: errorAnswer, 429: errorAnswer, 500: errorAnswer },
 } as const;
 
-export interface RefreshBody {
-  refresh_token: string;
-}
-
 export const refreshSchema = {
   body: {
     type: 'object',
@@ -40,11 +32,6 @@ export const refreshSchema = {
   },
   response: { 200: tokenPair, 400: errorAnswer, 401: errorAnswer, 413: errorAnswer, 429: errorAnswer, 500: errorAnswer },
 } as const;
-
-export interface ChangePasswordBody {
-  current_password: string;
-  new_password: string;
-}
 
 export const changePasswordSchema = {
   body: {
@@ -63,3 +50,5 @@ export const changePasswordSchema = {
     500: errorAnswer,
   },
 } as const;
+
+export type LoginBody = FromSchema<typeof loginSchema.body>;

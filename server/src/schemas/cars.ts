@@ -1,14 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { distanceSchema, idParam, nameSchema, refusals } from './common.js';
-
-export interface CarBody {
-  name: string;
-  odo: number;
-  avatar: boolean;
-}
-
-export interface CarParams {
-  car_id: string;
-}
 
 const carBody = {
   type: 'object',
@@ -42,11 +33,18 @@ const car = {
           group_name: { type: 'string' },
         },
         required: ['odo', 'next_odo', 'group_name'],
+        additionalProperties: false,
       },
     },
   },
   required: ['car_id', 'name', 'odo', 'avatar', 'services_total', 'car_ext_data'],
+  additionalProperties: false,
 } as const;
+
+export type CarBody = FromSchema<typeof carBody>;
+/** A car as the list and the creation answer it. */
+export type CarView = FromSchema<typeof car>;
+export type CarExtData = CarView['car_ext_data'][number];
 
 export const listCarsSchema = { response: { 200: { type: 'array', items: car }, ...refusals } } as const;
 

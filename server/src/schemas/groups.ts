@@ -1,12 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { idParam, nameSchema, refusals } from './common.js';
-
-export interface GroupBody {
-  name: string;
-}
-
-export interface GroupParams {
-  group_id: string;
-}
 
 const groupBody = {
   type: 'object',
@@ -26,7 +19,10 @@ const group = {
   type: 'object',
   properties: { group_id: { type: 'integer' }, name: { type: 'string' }, sort: { type: 'integer' } },
   required: ['group_id', 'name', 'sort'],
+  additionalProperties: false,
 } as const;
+
+export type GroupView = FromSchema<typeof group>;
 
 export const listGroupsSchema = { response: { 200: { type: 'array', items: group }, ...refusals } } as const;
 

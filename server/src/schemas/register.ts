@@ -1,7 +1,10 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { errorAnswer, textSchema } from './common.js';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './auth.js';
 
 const email = textSchema(EMAIL_MAX_LENGTH + 100);
+/** The body of both code requests. */
+const sendCodeBody = { type: 'object', properties: { email }, required: ['email'], additionalProperties: false } as const;
 const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
 // Codes are JSON integers; any integer is accepted and a wrong one is a wrong code.
 const code = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
@@ -10,25 +13,15 @@ const done = { 200: { type: 'object', additionalProperties: false } } as const;
 const noContent = { 204: { type: 'null' } } as const;
 const refusals = { 400: errorAnswer, 413: errorAnswer, 429: errorAnswer, 500: errorAnswer, 503: errorAnswer } as const;
 
-export interface SendCodeBody {
-  email: string;
-}
-
 export const registerSendCodeSchema = {
-  body: { type: 'object', properties: { email }, required: ['email'], additionalProperties: false },
+  body: sendCodeBody,
   response: { ...done, ...refusals, 409: errorAnswer },
 } as const;
 
 export const recoverSendCodeSchema = {
-  body: { type: 'object', properties: { email }, required: ['email'], additionalProperties: false },
+  body: sendCodeBody,
   response: { ...done, ...refusals },
 } as const;
-
-export interface RegisterBody {
-  email: string;
-  password: string;
-  code: number;
-}
 
 export const registerByEmailSchema = {
   body: {
@@ -40,12 +33,6 @@ export const registerByEmailSchema = {
   response: { ...done, ...refusals, 403: errorAnswer, 409: errorAnswer },
 } as const;
 
-export interface RecoverPasswordBody {
-  email: string;
-  code: number;
-  password: string;
-}
-
 export const recoverPasswordSchema = {
   body: {
     type: 'object',
@@ -55,3 +42,5 @@ export const recoverPasswordSchema = {
   },
   response: { ...noContent, ...refusals, 403: errorAnswer },
 } as const;
+
+export type SendCodeBody = FromSchema<typeof sendCodeBody>;

@@ -1,24 +1,13 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { MAX_DESCRIPTION_LENGTH, MAX_PRICE, NO_NUL, distanceSchema, idParam, refusals } from './common.js';
-import type { ServiceInput } from '../repositories/services_repository.js';
 
-export type ServiceBody = ServiceInput;
-
-export interface CarGroupParams {
-  car_id: string;
-  group_id: string;
-}
-
-export interface ServiceParams {
-  service_id: string;
-}
-
-const nullable = <T extends { type: string }>(schema: T) => ({ ...schema, type: [schema.type, 'null'] }) as const;
+const distanceOrNull = { ...distanceSchema, type: ['integer', 'null'] } as const;
 
 const serviceBody = {
   type: 'object',
   properties: {
-    odo: nullable(distanceSchema),
-    next_distance: nullable(distanceSchema),
+    odo: distanceOrNull,
+    next_distance: distanceOrNull,
     // "format: date" checks the day against the month, leap years included.
     dt: { type: 'string', format: 'date', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
     description: { type: ['string', 'null'], maxLength: MAX_DESCRIPTION_LENGTH, pattern: NO_NUL },
@@ -39,7 +28,11 @@ const service = {
     price: { type: ['integer', 'null'] },
   },
   required: ['service_id', 'odo', 'next_distance', 'dt', 'description', 'price'],
+  additionalProperties: false,
 } as const;
+
+export type ServiceBody = FromSchema<typeof serviceBody>;
+export type ServiceView = FromSchema<typeof service>;
 
 const carGroupParams = {
   type: 'object',

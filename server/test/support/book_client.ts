@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { ServiceBody } from '../../src/schemas/services.js';
 import { authHeader, createUser, login } from '../helpers/test_app.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface ServiceFields {
-  odo: number | null;
-  next_distance: number | null;
-  dt: string;
-  description: string | null;
-  price: number | null;
-}
+export type ServiceFields = ServiceBody;
 
 /** A signed-in user talking to the app as the client does. */
 export class BookClient {

@@ -1,8 +1,5 @@
-import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-
-export function isPostgres(db: Kysely<unknown>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { isPostgres } from '../dialect.js';
 
 /** Column builder for an integer primary key the database numbers itself, on SQLite and PostgreSQL. */
 export function identity(db: Kysely<unknown>): (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {

@@ -1,56 +1,40 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { CarsRepository } from '../../../repositories/cars_repository.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   createCarSchema,
   deleteCarSchema,
   listCarsSchema,
   updateCarSchema,
   updateOdoSchema,
-  type CarBody,
-  type CarParams,
 } from '../../../schemas/cars.js';
 import { cleanName, pathId } from '../../../schemas/common.js';
 import { notFound } from '../../../errors.js';
 
-const carsRoutes: FastifyPluginAsync = async (app) => {
-  const cars = new CarsRepository(app.db);
-  app.addHook('onRequest', app.authenticate);
+const carsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const cars = app.carsRepository;
 
   app.get('/api/cars', { schema: listCarsSchema }, async (request) => cars.list(request.userId));
 
-  app.post<{ Body: CarBody }>('/api/cars', { schema: createCarSchema }, async (request) => {
+  app.post('/api/cars', { schema: createCarSchema }, async (request) => {
     const { name, odo, avatar } = request.body;
     return cars.create(request.userId, { name: cleanName(name), odo, avatar });
   });
 
-  app.put<{ Params: CarParams; Body: CarBody }>(
-    '/api/cars/:car_id',
-    { schema: updateCarSchema },
-    async (request, reply) => {
-      const { name, odo, avatar } = request.body;
-      const done = await cars.update(request.userId, pathId(request.params.car_id), {
-        name: cleanName(name),
-        odo,
-        avatar,
-      });
-      if (!done) throw notFound();
-      return reply.code(204).send();
-    },
-  );
+  app.put('/api/cars/:car_id', { schema: updateCarSchema }, async (request, reply) => {
+    const { name, odo, avatar } = request.body;
+    const done = await cars.update(request.userId, pathId(request.params.car_id), { name: cleanName(name), odo, avatar });
+    if (!done) throw notFound();
+    return reply.code(204).send(null);
+  });
 
-  app.put<{ Params: CarParams; Body: { odo: number } }>(
-    '/api/cars/:car_id/update_odo',
-    { schema: updateOdoSchema },
-    async (request, reply) => {
-      const done = await cars.updateOdo(request.userId, pathId(request.params.car_id), request.body.odo);
-      if (!done) throw notFound();
-      return reply.code(204).send();
-    },
-  );
+  app.put('/api/cars/:car_id/update_odo', { schema: updateOdoSchema }, async (request, reply) => {
+    const done = await cars.updateOdo(request.userId, pathId(request.params.car_id), request.body.odo);
+    if (!done) throw notFound();
+    return reply.code(204).send(null);
+  });
 
-  app.delete<{ Params: CarParams }>('/api/cars/:car_id', { schema: deleteCarSchema }, async (request, reply) => {
+  app.delete('/api/cars/:car_id', { schema: deleteCarSchema }, async (request, reply) => {
     if (!(await cars.delete(request.userId, pathId(request.params.car_id)))) throw notFound();
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 };
 

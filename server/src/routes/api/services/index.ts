@@ -1,62 +1,39 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { ServicesRepository } from '../../../repositories/services_repository.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   createServiceSchema,
   deleteServiceSchema,
   listServicesSchema,
   updateServiceSchema,
-  type CarGroupParams,
-  type ServiceBody,
-  type ServiceParams,
 } from '../../../schemas/services.js';
 import { pathId } from '../../../schemas/common.js';
 import { notFound } from '../../../errors.js';
 
-const servicesRoutes: FastifyPluginAsync = async (app) => {
-  const services = new ServicesRepository(app.db);
-  app.addHook('onRequest', app.authenticate);
+const servicesRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const services = app.servicesRepository;
 
-  app.get<{ Params: CarGroupParams }>(
-    '/api/cars/:car_id/groups/:group_id/services',
-    { schema: listServicesSchema },
-    async (request) => {
-      const { car_id, group_id } = request.params;
-      const list = await services.list(request.userId, pathId(car_id), pathId(group_id));
-      if (!list) throw notFound();
-      return list;
-    },
-  );
+  app.get('/api/cars/:car_id/groups/:group_id/services', { schema: listServicesSchema }, async (request) => {
+    const { car_id, group_id } = request.params;
+    const list = await services.list(request.userId, pathId(car_id), pathId(group_id));
+    if (!list) throw notFound();
+    return list;
+  });
 
-  app.post<{ Params: CarGroupParams; Body: ServiceBody }>(
-    '/api/cars/:car_id/groups/:group_id/services',
-    { schema: createServiceSchema },
-    async (request) => {
-      const { car_id, group_id } = request.params;
-      const created = await services.create(request.userId, pathId(car_id), pathId(group_id), request.body);
-      if (!created) throw notFound();
-      return created;
-    },
-  );
+  app.post('/api/cars/:car_id/groups/:group_id/services', { schema: createServiceSchema }, async (request) => {
+    const { car_id, group_id } = request.params;
+    const created = await services.create(request.userId, pathId(car_id), pathId(group_id), request.body);
+    if (!created) throw notFound();
+    return created;
+  });
 
-  app.put<{ Params: ServiceParams; Body: ServiceBody }>(
-    '/api/services/:service_id',
-    { schema: updateServiceSchema },
-    async (request, reply) => {
-      if (!(await services.update(request.userId, pathId(request.params.service_id), request.body))) {
-        throw notFound();
-      }
-      return reply.code(204).send();
-    },
-  );
+  app.put('/api/services/:service_id', { schema: updateServiceSchema }, async (request, reply) => {
+    if (!(await services.update(request.userId, pathId(request.params.service_id), request.body))) throw notFound();
+    return reply.code(204).send(null);
+  });
 
-  app.delete<{ Params: ServiceParams }>(
-    '/api/services/:service_id',
-    { schema: deleteServiceSchema },
-    async (request, reply) => {
-      if (!(await services.delete(request.userId, pathId(request.params.service_id)))) throw notFound();
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/api/services/:service_id', { schema: deleteServiceSchema }, async (request, reply) => {
+    if (!(await services.delete(request.userId, pathId(request.params.service_id)))) throw notFound();
+    return reply.code(204).send(null);
+  });
 };
 
 export default servicesRoutes;

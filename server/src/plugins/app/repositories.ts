@@ -1,0 +1,31 @@
+import fp from 'fastify-plugin';
+import { CarsRepository } from '../../repositories/cars_repository.js';
+import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
+import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
+import { ServicesRepository } from '../../repositories/services_repository.js';
+import { UsersRepository } from '../../repositories/users_repository.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    usersRepository: UsersRepository;
+    refreshTokensRepository: RefreshTokensRepository;
+    emailCodesRepository: EmailCodesRepository;
+    carsRepository: CarsRepository;
+    groupsRepository: GroupsRepository;
+    servicesRepository: ServicesRepository;
+  }
+}
+
+/** Every repository, built once over the app's database; a new one is decorated here. */
+export default fp(
+  async (app) => {
+    app.decorate('usersRepository', new UsersRepository(app.db));
+    app.decorate('refreshTokensRepository', new RefreshTokensRepository(app.db));
+    app.decorate('emailCodesRepository', new EmailCodesRepository(app.db));
+    app.decorate('carsRepository', new CarsRepository(app.db));
+    app.decorate('groupsRepository', new GroupsRepository(app.db));
+    app.decorate('servicesRepository', new ServicesRepository(app.db));
+  },
+  { name: 'repositories', decorators: { fastify: ['db'] } },
+);

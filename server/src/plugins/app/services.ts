@@ -1,0 +1,55 @@
+import fp from 'fastify-plugin';
+import { Accounts } from '../../domain/accounts.js';
+import { EmailCodes } from '../../domain/email_codes.js';
+import { createMailer, type Mailer } from '../../domain/mailer.js';
+import { Sessions } from '../../domain/sessions.js';
+import { loadSigningKey } from '../../domain/signing_key.js';
+import { TokenService, type Clock } from '../../domain/tokens.js';
+
+export interface Services {
+  now: Clock;
+  tokens: TokenService;
+  mailer: Mailer;
+  codes: EmailCodes;
+  sessions: Sessions;
+  accounts: Accounts;
+}
+
+export interface ServicesOptions {
+  /** The clock for tokens and codes, in ms since the epoch (tests move it). */
+  now?: Clock;
+  /** Replaces the mailer made from the settings. */
+  mailer?: Mailer;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Our long-lived services: clock, tokens, mail, sessions and accounts. */
+    services: Services;
+  }
+}
+
+/** The domain services over the repositories. */
+export default fp<ServicesOptions>(
+  async (app, options) => {
+    const now = options.now ?? Date.now;
+    const key = loadSigningKey(app.config);
+    const tokens = new TokenService(key, now);
+    const mailer = options.mailer ?? createMailer(app.config, app.log);
+    const codes = new EmailCodes(app.emailCodesRepository, mailer, key, now, app.log);
+    // Mails still going out in the background are let finish first.
+    app.addHook('onClose', async () => {
+      await codes.settled();
+      mailer.close();
+    });
+    app.decorate('services', {
+      now,
+      tokens,
+      mailer,
+      codes,
+      sessions: new Sessions(app.usersRepository, app.refreshTokensRepository, tokens, now),
+      accounts: new Accounts(app.usersRepository, app.refreshTokensRepository, codes, now),
+    } satisfies Services);
+  },
+  { name: 'services', dependencies: ['repositories'] },
+);
