@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
+import { dependenciesWith } from '../../test_support/dependencies';
 import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
 import { VelkarApp } from '../../velkar_app';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
@@ -47,7 +48,7 @@ async function showCars(cars: CarModel[]) {
   auth.signedIn = true;
   const repository = new FakeCarsRepository(cars);
   render(
-    <DependenciesScope dependencies={{ authRepository: auth, carsRepository: repository }}>
+    <DependenciesScope dependencies={dependenciesWith({ authRepository: auth, carsRepository: repository })}>
       <VelkarApp />
     </DependenciesScope>,
   );
@@ -97,7 +98,7 @@ test('a failed load shows the error dialog over the first-car form', async () =>
   const repository = new FakeCarsRepository([car(1, 'Лада')]);
   repository.failNext('getMyCars', refused);
   render(
-    <DependenciesScope dependencies={{ authRepository: auth, carsRepository: repository }}>
+    <DependenciesScope dependencies={dependenciesWith({ authRepository: auth, carsRepository: repository })}>
       <VelkarApp />
     </DependenciesScope>,
   );
