@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
+import { useCubit } from '../../core/state/use_cubit';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { LoginCubit } from './login_cubit';
 import {
@@ -33,8 +34,7 @@ interface FieldErrors {
 export function LoginScreen() {
   const { authRepository } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [cubit] = useState(() => new LoginCubit(authRepository));
-  useEffect(() => () => void cubit.close(), [cubit]);
+  const cubit = useCubit(() => new LoginCubit(authRepository));
 
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
