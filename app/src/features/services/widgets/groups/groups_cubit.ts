@@ -48,6 +48,11 @@ export class GroupsCubit extends Cubit<GroupsState> {
     }
   }
 
+  /** The holder's own list; the settings screen rearranges it in place before `updateSortGroups`. */
+  get groups(): GroupModel[] {
+    return this._groups;
+  }
+
   getSelected(): GroupModel | null {
     return this._selectedIndex === -1 ? null : (this._groups[this._selectedIndex] ?? null);
   }
