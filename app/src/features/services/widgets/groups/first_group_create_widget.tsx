@@ -3,8 +3,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useBloc } from '../../../../core/state/bloc_provider';
 import { validateName } from '../../../../core/validators/name_validator';
-import { CarNameField } from '../../../cars/widgets/car_form_fields';
-import { useFormField } from '../../../cars/widgets/form_field';
+import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
+import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { GroupCreateRequestModel } from './data/models/group_create_request_model';
 import { GroupsCubit } from './groups_cubit';
 
@@ -26,7 +26,7 @@ export function FirstGroupCreateWidget() {
         Групп ещё нет :(
       </Text>
       <View style={styles.form}>
-        <CarNameField field={name} helperText="Название группы" />
+        <TextFormField field={name} helpText="Название группы" keyboard="text" />
         <View style={styles.actions}>
           <Button mode="text" onPress={add}>
             Добавить группу

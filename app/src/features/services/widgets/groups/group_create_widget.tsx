@@ -2,8 +2,8 @@ import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_s
 import { useBloc } from '../../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../../core/state/use_bloc_listener';
 import { validateName } from '../../../../core/validators/name_validator';
-import { CarNameField } from '../../../cars/widgets/car_form_fields';
-import { useFormField } from '../../../cars/widgets/form_field';
+import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
+import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { FormButtons } from '../form_buttons';
 import { GroupCreateRequestModel } from './data/models/group_create_request_model';
 import type { GroupModel } from './data/models/group_model';
@@ -29,7 +29,7 @@ export function GroupCreateWidget({ onClose }: { onClose: (created?: GroupModel)
 
   return (
     <FullScreenDialog title="Добавление новой группы" onClose={() => onClose()}>
-      <CarNameField field={name} helperText="Название группы" autoFocus />
+      <TextFormField field={name} helpText="Название группы" icon="format-title" keyboard="text" autoFocus />
       <FormButtons cancelText="Отмена" onCancel={() => onClose()} sendText="Добавить" onSend={add} />
     </FullScreenDialog>
   );

@@ -2,8 +2,8 @@ import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_s
 import { useBloc } from '../../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../../core/state/use_bloc_listener';
 import { validateName } from '../../../../core/validators/name_validator';
-import { CarNameField } from '../../../cars/widgets/car_form_fields';
-import { useFormField, validateForm } from '../../../cars/widgets/form_field';
+import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
+import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../../core/shared_widgets/form_field';
 import { FormButtons } from '../form_buttons';
 import { GroupModel } from './data/models/group_model';
 import { GroupsCubit } from './groups_cubit';
@@ -19,13 +19,13 @@ export function GroupUpdateWidget({ group, onClose }: { group: GroupModel; onClo
   });
 
   const save = () => {
-    if (!validateForm([name])) return;
+    if (!validateForm([name], INVALID_FORM_MESSAGE)) return;
     void cubit.update(new GroupModel(group.groupId, name.value.trim(), group.sort));
   };
 
   return (
     <FullScreenDialog title="Изменить группу" onClose={onClose}>
-      <CarNameField field={name} helperText="Название группы" />
+      <TextFormField field={name} helpText="Название группы" icon="format-title" keyboard="text" />
       <FormButtons cancelText="Закрыть" onCancel={onClose} sendText="Сохранить" onSend={save} />
     </FullScreenDialog>
   );
