@@ -5,12 +5,12 @@ import type {
   ServiceUpdateRequestModel,
 } from '../features/services/data/models/service_request_models';
 import type { IServicesRepository } from '../features/services/data/services_repository';
-import { FakeCalls } from './fake_repository_calls';
+import { FakeRepository } from './fake_repository';
 
 type Operation = 'getByCarAndGroup' | 'create' | 'update' | 'delete';
 
-// Records kept in memory per "car/group"; a load answers fresh copies, as the backend would.
-export class FakeServicesRepository extends FakeCalls<Operation> implements IServicesRepository {
+// Records kept in memory per "carId/groupId"; a load answers fresh copies, as the backend would.
+export class FakeServicesRepository extends FakeRepository<Operation> implements IServicesRepository {
   readonly books = new Map<string, ServiceModel[]>();
   private _nextId = 1000;
 
@@ -19,51 +19,45 @@ export class FakeServicesRepository extends FakeCalls<Operation> implements ISer
     for (const [key, services] of Object.entries(books)) this.books.set(key, services);
   }
 
-  async getByCarAndGroup(carId: number, groupId: number): Promise<ServiceModel[]> {
-    await this.enter('getByCarAndGroup', `get ${carId}/${groupId}`);
-    return (this.books.get(`${carId}/${groupId}`) ?? []).map(copy);
-  }
-
-  async create(carId: number, groupId: number, request: ServiceCreateRequestModel): Promise<ServiceModel> {
-    await this.enter('create', `create ${carId}/${groupId} ${JSON.stringify(request.toJson())}`);
-    const created = new ServiceModel(
-      this._nextId++,
-      request.odo,
-      request.nextDistance,
-      localDay(request.dt),
-      request.description,
-      request.price,
+  getByCarAndGroup(carId: number, groupId: number): Promise<ServiceModel[]> {
+    return this.answer('getByCarAndGroup', `get ${carId}/${groupId}`, () =>
+      (this.books.get(`${carId}/${groupId}`) ?? []).map(copy),
     );
-    const key = `${carId}/${groupId}`;
-    this.books.set(key, [...(this.books.get(key) ?? []), created]);
-    return copy(created);
   }
 
-  async update(serviceId: number, request: ServiceUpdateRequestModel): Promise<void> {
-    await this.enter('update', `update ${serviceId} ${JSON.stringify(request.toJson())}`);
-    for (const [key, services] of this.books) {
-      this.books.set(
-        key,
+  create(carId: number, groupId: number, request: ServiceCreateRequestModel): Promise<ServiceModel> {
+    return this.answer('create', `create ${carId}/${groupId} ${JSON.stringify(request.toJson())}`, () => {
+      const { odo, nextDistance, dt, description, price } = request;
+      const created = new ServiceModel(this._nextId++, odo, nextDistance, localDay(dt), description, price);
+      const key = `${carId}/${groupId}`;
+      this.books.set(key, [...(this.books.get(key) ?? []), created]);
+      return copy(created);
+    });
+  }
+
+  update(serviceId: number, request: ServiceUpdateRequestModel): Promise<void> {
+    return this.answer('update', `update ${serviceId} ${JSON.stringify(request.toJson())}`, () => {
+      const { odo, nextDistance, dt, description, price } = request;
+      this._change((services) =>
         services.map((service) =>
-          service.serviceId === serviceId
-            ? service.copyWith(request.description, localDay(request.dt), request.nextDistance, request.odo, request.price)
-            : service,
+          service.serviceId === serviceId ? service.copyWith(description, localDay(dt), nextDistance, odo, price) : service,
         ),
       );
-    }
+    });
   }
 
-  async delete(service: ServiceModel): Promise<void> {
-    await this.enter('delete', `delete ${service.serviceId}`);
-    for (const [key, services] of this.books) {
-      this.books.set(
-        key,
-        services.filter((kept) => kept.serviceId !== service.serviceId),
-      );
-    }
+  delete(service: ServiceModel): Promise<void> {
+    return this.answer('delete', `delete ${service.serviceId}`, () =>
+      this._change((services) => services.filter((kept) => kept.serviceId !== service.serviceId)),
+    );
+  }
+
+  private _change(change: (services: ServiceModel[]) => ServiceModel[]): void {
+    for (const [key, services] of this.books) this.books.set(key, change(services));
   }
 }
 
 function copy(service: ServiceModel): ServiceModel {
-  return new ServiceModel(service.serviceId, service.odo, service.nextDistance, service.dt, service.description, service.price);
+  const { serviceId, odo, nextDistance, dt, description, price } = service;
+  return new ServiceModel(serviceId, odo, nextDistance, dt, description, price);
 }

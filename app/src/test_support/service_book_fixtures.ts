@@ -1,4 +1,3 @@
-import { CarModel } from '../features/cars/data/models/car_model';
 import { localDay } from '../features/services/data/models/service_date';
 import { ServiceModel } from '../features/services/data/models/service_model';
 import { GroupModel } from '../features/services/widgets/groups/data/models/group_model';
@@ -29,8 +28,4 @@ export function fakeService(overrides: Partial<ServiceFields> = {}): ServiceMode
     ...overrides,
   };
   return new ServiceModel(fields.serviceId, fields.odo, fields.nextDistance, localDay(fields.dt), fields.description, fields.price);
-}
-
-export function serviceCar(odo = 1000, carId = 3, name = 'Лада'): CarModel {
-  return new CarModel(carId, name, odo, false, 0, []);
 }

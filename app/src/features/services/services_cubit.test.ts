@@ -2,9 +2,10 @@
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
 import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
-import { FakeCarsRepository } from '../cars/data/fake_cars_repository';
+import { fakeCar } from '../../test_support/car_fixtures';
+import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { FakeServicesRepository } from '../../test_support/fake_services_repository';
-import { fakeGroup, fakeService, serviceCar } from '../../test_support/service_book_fixtures';
+import { fakeGroup, fakeService } from '../../test_support/service_book_fixtures';
 import type { ServiceModel } from './data/models/service_model';
 import { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import { fillPassedDistances, nextODOInformationOf, sortServices } from './service_list';
@@ -98,7 +99,7 @@ const request = (odo: number | null, nextDistance: number | null = null) =>
   new ServiceCreateRequestModel(odo, nextDistance, '2024-03-05', null, null);
 
 async function opened(carOdo: number, services: ServiceModel[]) {
-  const car = serviceCar(carOdo);
+  const car = fakeCar({ carId: 3, name: 'Лада', odo: carOdo });
   const cars = new FakeCarsRepository([car]);
   const repository = new FakeServicesRepository({ '3/8': services });
   const crashReporter = new MemoryCrashReporter();
@@ -127,7 +128,7 @@ describe('loading a group', () => {
   });
 
   test('an answer for a group no longer selected is dropped', async () => {
-    const car = serviceCar(0);
+    const car = fakeCar({ carId: 3, odo: 0 });
     const repository = new FakeServicesRepository({ '3/1': withOdos(111), '3/2': withOdos(222) });
     const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter());
     const seen: string[] = [];
