@@ -7,7 +7,7 @@ import { backgroundAround } from '../../test_support/background_around';
 import { renderLoginScreen } from '../../test_support/render_login_screen';
 
 const { colors } = VELKARTheme.lightTheme;
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const field = (name: string) => screen.getByLabelText(name);
 // Buttons with an icon also carry the icon's glyph in their name.
 const button = (name: string) => screen.getByRole('button', { name: new RegExp(name.replace(/\./g, '\\.')) });
