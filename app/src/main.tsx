@@ -15,16 +15,20 @@ import { ServicesRepository } from './features/services/data/services_repository
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
 import { GroupsRepository } from './features/services/widgets/groups/data/groups_repository';
 import { setDocumentTitle } from './platform/build_extra';
+import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
-import { createPreferences } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
 
 // Every long-lived service, created once and in this order.
 export function createDependencies(crashReporter: CrashReporter): Dependencies {
-  const authDataProvider = new AuthDataProvider(createSecureStore(), createPreferences(), settings.backendBaseUrl);
+  const authDataProvider = new AuthDataProvider(
+    createSecureStore(),
+    createLegacyTokenSource(),
+    settings.backendBaseUrl,
+  );
   const authRepository = new AuthRepository(authDataProvider);
 
   const authorisedClient = HttpAPI.newDio(authRepository);

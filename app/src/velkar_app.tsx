@@ -5,12 +5,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationRef } from './core/navigation/navigation_ref';
 import type { RootStackParamList } from './core/navigation/routes';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
+import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
+import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
 import { RegisterScreen } from './features/register/register_screen';
 import { ServicesScreen } from './features/services/services_screen';
 import { GroupsSettingsScreen } from './features/services/widgets/groups/groups_settings_screen';
@@ -26,11 +29,17 @@ export function VelkarApp() {
       <SafeAreaProvider>
         <PaperProvider theme={VELKARTheme.lightTheme}>
           {/* No linking: the web build lives under /app/ and its URL need not track routes. */}
-          <NavigationContainer theme={VELKARTheme.navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={VELKARTheme.navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
             <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={SplashScreen} />
               <Stack.Screen name="Cars" component={CarsScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
               <Stack.Screen name="Register" component={RegisterScreen} />
+              <Stack.Screen name="EmailConfirmation" component={EmailConfirmationScreen} />
               <Stack.Screen name="PasswordRecovery" component={PasswordRecoveryScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />

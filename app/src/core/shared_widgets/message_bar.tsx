@@ -4,10 +4,16 @@ import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
 const MESSAGE_BAR_MS = 4000;
 
-interface MessageBar {
+// Bars take the theme's colours only where a screen asks for them; the others keep
+// the toolkit's default.
+export interface MessageBarOptions {
+  readonly error?: boolean;
+  readonly primary?: boolean;
+}
+
+interface MessageBar extends MessageBarOptions {
   readonly id: number;
   readonly text: string;
-  readonly error: boolean;
 }
 
 interface Snapshot {
@@ -38,8 +44,8 @@ function hide(id: number): void {
 }
 
 // Shows a bar for 4 s over whatever is on top; a new bar replaces the one shown.
-export function showMessageBar(text: string, options: { error?: boolean } = {}): void {
-  const bar = { id: nextBarId++, text, error: options.error ?? false };
+export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
+  const bar = { id: nextBarId++, text, ...options };
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => hide(bar.id), MESSAGE_BAR_MS);
   publish({ bar });
@@ -62,7 +68,7 @@ export function MessageBarHost() {
   }, [hostId]);
 
   if (topHost !== hostId) return null;
-  const background = bar?.error ? theme.colors.error : theme.colors.primary;
+  const background = bar?.error ? theme.colors.error : bar?.primary ? theme.colors.primary : undefined;
   return (
     <Portal>
       <Snackbar
@@ -70,7 +76,7 @@ export function MessageBarHost() {
         visible={bar !== null}
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => bar && hide(bar.id)}
-        style={[styles.bar, { backgroundColor: background }]}
+        style={[styles.bar, background !== undefined && { backgroundColor: background }]}
       >
         {bar?.text ?? ''}
       </Snackbar>

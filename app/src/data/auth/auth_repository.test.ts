@@ -20,14 +20,14 @@ afterEach(() => server.stop());
 const valid = () => ({ access: accessToken(nowSeconds() + 900), refresh: refreshToken() });
 
 describe('stored session', () => {
-  it('moves tokens from the plain preferences into the protected store once', async () => {
+  it('moves a pair an earlier installation left in plain text into the protected store once', async () => {
     const tokens = valid();
-    const { repository, preferences, secureStore } = memorySession(server.baseUrl);
-    await preferences.setItem(ACCESS_TOKEN_KEY, tokens.access);
-    await preferences.setItem(REFRESH_TOKEN_KEY, tokens.refresh);
+    const { repository, legacyTokens, secureStore } = memorySession(server.baseUrl);
+    legacyTokens.values.set(ACCESS_TOKEN_KEY, tokens.access);
+    legacyTokens.values.set(REFRESH_TOKEN_KEY, tokens.refresh);
 
     expect((await repository.getAuthData())?.accessToken).toBe(tokens.access);
-    expect(preferences.values.size).toBe(0);
+    expect(legacyTokens.values.size).toBe(0);
     expect(Object.fromEntries(secureStore.values)).toEqual({
       [ACCESS_TOKEN_KEY]: tokens.access,
       [REFRESH_TOKEN_KEY]: tokens.refresh,
@@ -43,10 +43,10 @@ describe('stored session', () => {
 
   it('removes both keys from both stores', async () => {
     const tokens = valid();
-    const { repository, preferences, secureStore } = memorySession(server.baseUrl, tokens);
-    await preferences.setItem(ACCESS_TOKEN_KEY, 'old');
+    const { repository, legacyTokens, secureStore } = memorySession(server.baseUrl, tokens);
+    legacyTokens.values.set(ACCESS_TOKEN_KEY, 'old');
     await repository.removeTokens();
-    expect(secureStore.values.size + preferences.values.size).toBe(0);
+    expect(secureStore.values.size + legacyTokens.values.size).toBe(0);
   });
 });
 
@@ -79,6 +79,14 @@ describe('isAuth', () => {
     const { repository, stored } = memorySession(server.baseUrl, tokens);
     expect(await repository.isAuth()).toBe(false);
     expect(stored()).toEqual(tokens);
+  });
+
+  it('answers false at the time limit when the renewal never answers, and keeps the tokens', async () => {
+    const old = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+    server.routes.set('POST /api/auth/refresh_token', () => undefined);
+    const { repository, stored } = memorySession(server.baseUrl, old, { renewalTimeoutMs: 100 });
+    expect(await repository.isAuth()).toBe(false);
+    expect(stored()).toEqual(old);
   });
 
   it('answers false when no session is stored', async () => {
