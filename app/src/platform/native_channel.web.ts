@@ -1,8 +1,8 @@
 import type { NativeChannel } from './native_channel_contract';
+import { WEB_CANNOT_INSTALL } from './web_updates';
 
 export type { NativeChannel } from './native_channel_contract';
-
-export const WEB_CANNOT_INSTALL = 'Установка обновлений доступна только в приложении для Android';
+export { WEB_CANNOT_INSTALL } from './web_updates';
 
 // A browser has no ABIs and cannot install packages; addresses open in a new tab.
 export function createNativeChannel(): NativeChannel {
