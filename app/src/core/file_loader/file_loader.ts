@@ -1,5 +1,5 @@
 import { createPackageFiles } from '../../platform/package_files';
-import { startPackageDownload, type DownloadAnswer, type PackageDownload, type StartPackageDownload } from '../../platform/package_download';
+import { startPackageDownload, type DownloadAnswer, type StartPackageDownload } from '../../platform/package_download';
 import { AppException } from '../app_exception/app_exception';
 import { ProgressStream } from './progress_stream';
 
@@ -55,15 +55,14 @@ export class FileLoader {
     const { receiveTimeoutMs } = this._transport;
     return new Promise<DownloadAnswer>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      let download: PackageDownload | undefined;
       const armTimer = () => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          download?.cancel();
+          download.cancel();
           reject(new Error(receiveTimeoutText(receiveTimeoutMs)));
         }, receiveTimeoutMs);
       };
-      download = this._transport.start(this.url, this.localPath, (received, total) => {
+      const download = this._transport.start(this.url, this.localPath, (received, total) => {
         armTimer();
         this._onProgress(received, total);
       });
