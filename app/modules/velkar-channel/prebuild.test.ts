@@ -71,8 +71,10 @@ describe('the Android project generated from the app config', () => {
   });
 
   it('declares the provider the installer hand-over uses, matching the module', async () => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const providers = (application.provider ?? []) as { $: Attributes; 'meta-data'?: { $: Attributes }[] }[];
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as {
+      provider?: { $: Attributes; 'meta-data'?: { $: Attributes }[] }[];
+    };
+    const providers = application.provider ?? [];
     const ours = providers.filter((entry) => entry.$['android:name'] === 'ru.velkar.channel.VelkarChannelFileProvider');
 
     expect(ours).toHaveLength(1);
