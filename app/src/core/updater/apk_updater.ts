@@ -39,6 +39,12 @@ export class APKUpdater {
 
   async installAppFromFile(filePath: string): Promise<number | null> {
     if (!(await this._files.fileExists(filePath))) throw new FileSystemException('file not found', filePath);
-    return this._channel.installAppFromFile({ filePath });
+    try {
+      return await this._channel.installAppFromFile({ filePath });
+    } catch (error) {
+      // A refused package (signed by someone else, not a package at all) must not stay around.
+      await this._files.deleteFile(filePath).catch(() => undefined);
+      throw error;
+    }
   }
 }
