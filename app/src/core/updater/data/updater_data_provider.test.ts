@@ -68,6 +68,14 @@ describe('update metadata from a real server', () => {
     expect(errorText(await failure.catch((e: unknown) => e))).toBe(`Exception: ${EMPTY_METADATA}`);
   });
 
+  it('goes through a client with no time-out, no hooks and so no crash-report records', () => {
+    const client = newUpdateServerClient(server.baseUrl);
+    expect(client.defaults.timeout ?? 0).toBe(0);
+    expect(client.defaults.baseURL).toBe(server.baseUrl);
+    const hooks = client.interceptors as unknown as Record<'request' | 'response', { handlers: unknown[] }>;
+    expect([...hooks.request.handlers, ...hooks.response.handlers]).toEqual([]);
+  });
+
   it('turns a refusal and an unreachable server into application network errors', async () => {
     server.routes.set(route, (_req, res) => json(res, 404, { key: 'not_found', message: 'Нет файла' }));
     await expect(repository().getVersionMetadata()).rejects.toBeInstanceOf(AppNetworkException);

@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { AppException } from '../../../core/app_exception/app_exception';
-import { FileLoader, type FileLoaderTransport } from '../../../core/file_loader/file_loader';
+import { FileLoader } from '../../../core/file_loader/file_loader';
 import { APKUpdater } from '../../../core/updater/apk_updater';
 import { APKVersionModel } from '../../../core/updater/apk_version_model';
 import { SupportedABIs } from '../../../core/updater/supported_abis';
-import type { DownloadAnswer } from '../../../platform/package_download_contract';
 import { fakePackageInfo } from '../../../platform/fake_package_info';
 import { FakeNativeChannel } from '../../../platform/fake_native_channel';
 import { MemoryPackageFiles } from '../../../platform/memory_package_files';
 import { FakeUpdaterRepository, metadataOf } from '../../../test_support/fake_updater_repository';
+import { ScriptedDownloads } from '../../../test_support/scripted_downloads';
 import { AppVersionInformationBloc } from './app_version_information_bloc';
 import {
   AppVersionDownloadState,
@@ -23,44 +23,6 @@ import {
 const CACHE = '/data/cache';
 const PACKAGE_PATH = `${CACHE}/velkar.apk`;
 const newer = new APKVersionModel('1.28.0', 28);
-
-// Downloads that answer when the test says so; a 200 leaves the file behind.
-class ScriptedDownloads {
-  readonly urls: string[] = [];
-  private _finish: (answer: DownloadAnswer) => void = () => {};
-  private _fail: (error: unknown) => void = () => {};
-  private _report: (received: number, total: number) => void = () => {};
-
-  constructor(private readonly _files: MemoryPackageFiles) {}
-
-  transport(): Partial<FileLoaderTransport> {
-    return {
-      start: (url, localPath, onProgress) => {
-        this.urls.push(url);
-        this._report = onProgress;
-        const done = new Promise<DownloadAnswer>((resolve, reject) => {
-          this._finish = (answer) => {
-            if (answer.status === 200) this._files.files.add(localPath);
-            resolve(answer);
-          };
-          this._fail = reject;
-        });
-        return { done, cancel: () => undefined };
-      },
-      deleteFile: (path) => this._files.deleteFile(path),
-    };
-  }
-
-  progress(received: number, total: number) {
-    this._report(received, total);
-  }
-  finish(status = 200, statusText = '') {
-    this._finish({ status, statusText });
-  }
-  fail(error: unknown) {
-    this._fail(error);
-  }
-}
 
 function setUp({ abis = ['arm64-v8a', 'armeabi-v7a'] as unknown[] | null, buildNumber = 27, metadata = metadataOf(28) } = {}) {
   const channel = new FakeNativeChannel(abis);
