@@ -1,3 +1,5 @@
+import type { APKUpdater } from '../../core/updater/apk_updater';
+import type { IUpdaterRepository } from '../../core/updater/data/updater_repository';
 import type { IAuthRepository } from '../../data/auth/auth_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { ICarsRepository } from '../cars/data/cars_repository';
@@ -7,6 +9,8 @@ import type { IGroupsRepository } from '../services/widgets/groups/data/groups_r
 // The long-lived services, created once at start-up.
 export interface Dependencies {
   readonly authRepository: IAuthRepository;
+  readonly updaterRepository: IUpdaterRepository;
+  readonly apkUpdater: APKUpdater;
   readonly carsRepository: ICarsRepository;
   readonly groupsRepository: IGroupsRepository;
   readonly servicesRepository: IServicesRepository;
