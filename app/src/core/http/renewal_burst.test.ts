@@ -1,0 +1,77 @@
+/** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
+import { memorySession } from '../../test_support/session';
+import { json, TestServer } from '../../test_support/test_server';
+import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
+import { until } from '../../test_support/until';
+import { HttpAPI } from './http_api';
+import { refreshFlag } from './refresh_flag';
+
+const BURST = 50;
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = new TestServer();
+  await server.start();
+  refreshFlag.isRefreshing = false;
+});
+
+afterEach(() => server.stop());
+
+// A session whose access token expires within the renewal margin, and the pair the server renews it to.
+function expiringSession() {
+  const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+  const renewed = { access: accessToken(nowSeconds() + 900), refresh: refreshToken(nowSeconds() + 99) };
+  const session = memorySession(server.baseUrl, tokens);
+  const uncaught: unknown[] = [];
+  const client = HttpAPI.newDio(session.repository, {
+    baseUrl: server.baseUrl,
+    raiseUncaught: (error) => uncaught.push(error),
+  });
+  server.routes.set('GET /api/cars', (_req, res) => json(res, 200, []));
+  const answerRenewal = (res: ServerResponse) =>
+    json(res, 200, { access_token: renewed.access, refresh_token: renewed.refresh });
+  return { ...session, tokens, renewed, client, uncaught, answerRenewal };
+}
+
+const burst = (client: ReturnType<typeof expiringSession>['client']) =>
+  Promise.all(Array.from({ length: BURST }, () => client.get('/api/cars')));
+
+describe(`${BURST} authorised requests started together with the access token about to expire`, () => {
+  it.each([
+    ['answers at once', false],
+    ['answers only after the rest of the burst has reached the server', true],
+  ])('renew the tokens exactly once when the renewal %s', async (_when, held) => {
+    const { client, tokens, renewed, stored, uncaught, answerRenewal } = expiringSession();
+    server.routes.set('POST /api/auth/refresh_token', async (_req, res) => {
+      if (held) await until(() => server.requestsTo('/api/cars').length === BURST - 1);
+      answerRenewal(res);
+    });
+
+    const answers = await burst(client);
+
+    expect(server.requestsTo('/api/auth/refresh_token')).toHaveLength(1);
+    expect(answers.map((answer) => answer.status)).toEqual(Array(BURST).fill(200));
+    const bearers = new Set(server.requestsTo('/api/cars').map((request) => request.headers.authorization));
+    expect([...bearers].every((bearer) => bearer === `Bearer ${tokens.access}` || bearer === `Bearer ${renewed.access}`)).toBe(true);
+    expect(bearers).toContain(`Bearer ${renewed.access}`);
+    expect(stored()).toEqual(renewed);
+    expect(refreshFlag.isRefreshing).toBe(false);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('a second burst after the renewal goes out with the renewed token and renews nothing', async () => {
+    const { client, renewed, answerRenewal } = expiringSession();
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) => answerRenewal(res));
+
+    await burst(client);
+    const firstBurst = server.requests.length;
+    await burst(client);
+
+    expect(server.requestsTo('/api/auth/refresh_token')).toHaveLength(1);
+    const later = server.requests.slice(firstBurst).map((request) => request.headers.authorization);
+    expect(later).toEqual(Array(BURST).fill(`Bearer ${renewed.access}`));
+  });
+});
