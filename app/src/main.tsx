@@ -10,6 +10,10 @@ import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { ServicesDataProvider } from './features/services/data/services_data_provider';
+import { ServicesRepository } from './features/services/data/services_repository';
+import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
+import { GroupsRepository } from './features/services/widgets/groups/data/groups_repository';
 import { setDocumentTitle } from './platform/build_extra';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
@@ -30,8 +34,10 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   authDataProvider.setHttpClients(authorisedClient, plainClient);
 
   const carsRepository = new CarsRepository(new CarsDataProvider(authorisedClient));
+  const groupsRepository = new GroupsRepository(new GroupsDataProvider(authorisedClient));
+  const servicesRepository = new ServicesRepository(new ServicesDataProvider(authorisedClient));
 
-  return { authRepository, carsRepository };
+  return { authRepository, carsRepository, groupsRepository, servicesRepository, crashReporter };
 }
 
 async function start(): Promise<Dependencies> {

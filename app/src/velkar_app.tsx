@@ -13,6 +13,7 @@ import { CarsScreen } from './features/cars/cars_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
 import { RegisterScreen } from './features/register/register_screen';
 import { ServicesScreen } from './features/services/services_screen';
+import { GroupsSettingsScreen } from './features/services/widgets/groups/groups_settings_screen';
 import { SplashScreen } from './features/splash/splash_screen';
 
 export const APP_TITLE = 'VELKAR.mobile';
@@ -32,6 +33,7 @@ export function VelkarApp() {
               <Stack.Screen name="Register" component={RegisterScreen} />
               <Stack.Screen name="PasswordRecovery" component={PasswordRecoveryScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
+              <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost />

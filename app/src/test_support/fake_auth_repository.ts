@@ -1,39 +1,68 @@
 import type { AuthData } from '../data/auth/auth_data';
 import type { IAuthRepository } from '../data/auth/auth_repository';
+import { FakeRepository } from './fake_repository';
 
-// A session layer whose answers the test decides; records the sign-ins it was asked for.
-export class FakeAuthRepository implements IAuthRepository {
+type AuthOperation =
+  | 'isAuth'
+  | 'getAuthData'
+  | 'updateAuthData'
+  | 'removeTokens'
+  | 'signInWithEmailAndPassword'
+  | 'registerSendConfirmationCode'
+  | 'register'
+  | 'recoverSendEmailCodeConfirmation'
+  | 'recoverSaveNewPassword'
+  | 'changePassword';
+
+// A session layer in memory. Besides the common rule, sign-ins are listed in `signIns`,
+// `signInAnswer` / `updateAuthDataAnswer` decide those answers, and the code and password
+// operations are jest mocks as well.
+export class FakeAuthRepository extends FakeRepository<AuthOperation> implements IAuthRepository {
   signedIn = false;
   stored: AuthData | null = null;
   signIns: [string, string][] = [];
   signInAnswer: () => Promise<AuthData> = () => Promise.reject(new Error('no answer set'));
   updateAuthDataAnswer: () => Promise<void> = () => Promise.resolve();
 
-  async isAuth(): Promise<boolean> {
-    return this.signedIn;
+  isAuth(): Promise<boolean> {
+    return this.answer('isAuth', 'isAuth', () => this.signedIn);
   }
 
-  async getAuthData(): Promise<AuthData | null> {
-    return this.stored;
+  getAuthData(): Promise<AuthData | null> {
+    return this.answer('getAuthData', 'getAuthData', () => this.stored);
   }
 
-  async updateAuthData(authData: AuthData): Promise<void> {
-    await this.updateAuthDataAnswer();
-    this.stored = authData;
+  updateAuthData(authData: AuthData): Promise<void> {
+    return this.answer('updateAuthData', 'updateAuthData', async () => {
+      await this.updateAuthDataAnswer();
+      this.stored = authData;
+    });
   }
 
-  async removeTokens(): Promise<void> {
-    this.stored = null;
+  removeTokens(): Promise<void> {
+    return this.answer('removeTokens', 'removeTokens', () => {
+      this.stored = null;
+    });
   }
 
   signInWithEmailAndPassword(login: string, password: string): Promise<AuthData> {
     this.signIns.push([login, password]);
-    return this.signInAnswer();
+    return this.answer('signInWithEmailAndPassword', `signInWithEmailAndPassword ${login}`, () => this.signInAnswer());
   }
 
-  registerSendConfirmationCode = jest.fn(async (_email: string) => undefined);
-  register = jest.fn(async (_email: string, _password: string, _code: number) => undefined);
-  recoverSendEmailCodeConfirmation = jest.fn(async (_email: string) => undefined);
-  recoverSaveNewPassword = jest.fn(async (_email: string, _code: number, _password: string) => undefined);
-  changePassword = jest.fn(async (_current: string, _next: string) => undefined);
+  registerSendConfirmationCode = jest.fn((email: string) =>
+    this.answer('registerSendConfirmationCode', `registerSendConfirmationCode ${email}`, () => undefined),
+  );
+  register = jest.fn((email: string, _password: string, code: number) =>
+    this.answer('register', `register ${email} ${code}`, () => undefined),
+  );
+  recoverSendEmailCodeConfirmation = jest.fn((email: string) =>
+    this.answer('recoverSendEmailCodeConfirmation', `recoverSendEmailCodeConfirmation ${email}`, () => undefined),
+  );
+  recoverSaveNewPassword = jest.fn((email: string, code: number, _password: string) =>
+    this.answer('recoverSaveNewPassword', `recoverSaveNewPassword ${email} ${code}`, () => undefined),
+  );
+  changePassword = jest.fn((_current: string, _next: string) =>
+    this.answer('changePassword', 'changePassword', () => undefined),
+  );
 }

@@ -1,4 +1,5 @@
 import type { CarModel } from '../../features/cars/data/models/car_model';
+import type { GroupsCubit } from '../../features/services/widgets/groups/groups_cubit';
 
 // Every screen of the stack and its parameters.
 export type RootStackParamList = {
@@ -7,4 +8,6 @@ export type RootStackParamList = {
   Register: undefined;
   PasswordRecovery: undefined;
   Services: { car: CarModel };
+  // The services screen's own holder, shared while it stays beneath.
+  GroupsSettings: { groupsCubit: GroupsCubit };
 };

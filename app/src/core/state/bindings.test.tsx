@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { BlocProvider, useBloc } from './bloc_provider';
 import { Cubit } from './cubit';
 import { useBlocBuilder } from './use_bloc_builder';
 import { useBlocListener } from './use_bloc_listener';
+import { useCubit } from './use_cubit';
 
 class NumberCubit extends Cubit<number> {
   constructor(initial = 0) {
@@ -56,6 +58,91 @@ describe('useBlocListener', () => {
     view.rerender(<Listener tag="b" />);
     act(() => cubit.burst(4));
     expect(seen).toEqual(['a:1', 'a:2', 'a:3', 'b:4']);
+  });
+});
+
+// Children run their effects before their parents do.
+function EmitOnMount({ cubit, values }: { cubit: NumberCubit; values: number[] }) {
+  useEffect(() => cubit.burst(...values), [cubit, values]);
+  return null;
+}
+
+describe('states emitted by a child as it mounts', () => {
+  it('reach the listener and the builder of the component above', () => {
+    const cubit = new NumberCubit();
+    const seen: number[] = [];
+    const values = [2, 3];
+    function Screen({ children }: { children: ReactNode }) {
+      useBlocListener(cubit, (state) => seen.push(state));
+      const state = useBlocBuilder(cubit, (value) => value % 2 === 0);
+      return (
+        <>
+          <Text>shown {state}</Text>
+          {children}
+        </>
+      );
+    }
+    render(
+      <Screen>
+        <EmitOnMount cubit={cubit} values={values} />
+      </Screen>,
+    );
+    expect(seen).toEqual([2, 3]);
+    expect(screen.getByText('shown 2')).toBeTruthy();
+  });
+});
+
+describe('useCubit', () => {
+  // Layout effects of children run even before their parents' layout effects.
+  function EmitOnLayout({ values }: { values: number[] }) {
+    const cubit = useBloc(NumberCubit);
+    useLayoutEffect(() => cubit.burst(...values), [cubit, values]);
+    return null;
+  }
+
+  it('creates the holder once, lets its listeners see what children emit while mounting, and closes it on unmount', () => {
+    const factory = jest.fn(() => new NumberCubit());
+    const seen: number[] = [];
+    const values = [1, 2];
+    let created: NumberCubit | undefined;
+    let rerender: () => void = () => undefined;
+    function Screen() {
+      const cubit = useCubit(factory);
+      created = cubit;
+      const [, setTick] = useState(0);
+      rerender = () => setTick((tick) => tick + 1);
+      useBlocListener(cubit, (state) => seen.push(state));
+      return (
+        <BlocProvider value={cubit}>
+          <EmitOnLayout values={values} />
+        </BlocProvider>
+      );
+    }
+    const view = render(<Screen />);
+    act(() => rerender());
+    expect(seen).toEqual([1, 2]);
+    expect(factory).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(created?.isClosed).toBe(true);
+  });
+
+  it('BlocProvider with create owns the holder in the same way', () => {
+    const seen: number[] = [];
+    let created: NumberCubit | undefined;
+    function Reader() {
+      const cubit = useBloc(NumberCubit);
+      created = cubit;
+      useBlocListener(cubit, (state) => seen.push(state));
+      return <EmitOnLayout values={[4]} />;
+    }
+    const view = render(
+      <BlocProvider create={() => new NumberCubit(3)}>
+        <Reader />
+      </BlocProvider>,
+    );
+    expect(seen).toEqual([4]);
+    view.unmount();
+    expect(created?.isClosed).toBe(true);
   });
 });
 

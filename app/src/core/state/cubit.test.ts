@@ -25,6 +25,31 @@ describe('Cubit', () => {
     expect(cubit.state).toBe(2);
   });
 
+  it('delivers an emission made during delivery after the current one, in one order to every listener', () => {
+    const cubit = new CounterCubit();
+    const seen: string[] = [];
+    cubit.subscribe((state) => {
+      seen.push(`first:${state}`);
+      if (state === 1) cubit.burst(2, 3);
+    });
+    cubit.subscribe((state) => seen.push(`second:${state}`));
+    cubit.burst(1);
+    expect(seen).toEqual(['first:1', 'second:1', 'first:2', 'second:2', 'first:3', 'second:3']);
+    expect(cubit.state).toBe(3);
+  });
+
+  it('a failing listener stops neither the others nor the emissions after it; the emitter gets the error', () => {
+    const cubit = new CounterCubit();
+    const seen: number[] = [];
+    cubit.subscribe((state) => {
+      if (state === 1) throw new Error('listener failed');
+    });
+    cubit.subscribe((state) => seen.push(state));
+    expect(() => cubit.burst(1)).toThrow('listener failed');
+    cubit.burst(2);
+    expect(seen).toEqual([1, 2]);
+  });
+
   it('stops delivering to an unsubscribed listener, also one removed during delivery', () => {
     const cubit = new CounterCubit();
     const seen: number[] = [];

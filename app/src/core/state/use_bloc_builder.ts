@@ -1,23 +1,31 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import type { Cubit } from './cubit';
 
-// Answers the last state that passed `buildable`, starting from the current state,
-// and re-renders only for those.
+/**
+ * Answers the last state of `cubit` that passed `buildable`, starting from its current
+ * state, and re-renders only for those. Views are built from it; side effects belong in
+ * `useBlocListener`.
+ *
+ *   const state = useBlocBuilder(cubit, (state) => state.buildable);
+ *
+ * Subscribed in a layout effect, like `useBlocListener`, so states emitted by a child's
+ * effect are built too.
+ */
 export function useBlocBuilder<S>(cubit: Cubit<S>, buildable?: (state: S) => boolean): S {
   const [built, setBuilt] = useState<{ cubit: Cubit<S>; state: S }>(() => ({ cubit, state: cubit.state }));
   const filter = useRef(buildable);
-  useEffect(() => {
+  useLayoutEffect(() => {
     filter.current = buildable;
   });
 
   const current = built.cubit === cubit ? built.state : cubit.state;
   const rendered = useRef(current);
-  useEffect(() => {
+  useLayoutEffect(() => {
     rendered.current = current;
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const accept = (state: S) => !filter.current || filter.current(state);
     const unsubscribe = cubit.subscribe((state) => {
       if (accept(state)) setBuilt({ cubit, state });

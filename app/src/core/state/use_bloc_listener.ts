@@ -1,12 +1,23 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import type { Cubit } from './cubit';
 
-// Sees every emission (bursts included) with the latest listener closure.
+/**
+ * Calls `listener` for every emission of `cubit` (bursts included), with the latest
+ * closure. For side effects: navigation, dialogs, message bars.
+ *
+ *   useBlocListener(cubit, (state) => {
+ *     if (state instanceof SavedState) showMessageBar('…');
+ *   });
+ *
+ * Subscribed in a layout effect, so before any passive effect of the tree (a child's
+ * load on mount, say) can emit; a holder from `useCubit` also holds what children emit
+ * from their layout effects until then.
+ */
 export function useBlocListener<S>(cubit: Cubit<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+  useLayoutEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
 }

@@ -18,6 +18,7 @@ export const VELKARColors = {
   onFab: '#FFFFFF',
   tabUnselected: 'rgba(255, 255, 255, 0.706)',
   menuBackground: '#FFFFFF',
+  underlinedFieldBackground: 'transparent',
 } as const;
 
 // Spacing inside elevated buttons (horizontal 30, vertical 20).

@@ -1,3 +1,5 @@
+import type { ValidationResult } from './validator';
+
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
@@ -8,15 +10,10 @@ export function parseInt64(text: string): bigint | undefined {
   return value < int64Min || value > int64Max ? undefined : value;
 }
 
-export function validateMiliage(value: string | null | undefined): string | undefined {
+export function validateMiliage(value: string | null | undefined): ValidationResult {
   if (value === null || value === undefined) return 'Укажите пробег авто';
   const miliage = parseInt64(value);
   if (miliage === undefined) return 'Некорретное значение пробега';
   if (miliage >= 10000000n) return 'Слишком большой пробег';
-  return undefined;
-}
-
-/** Mileage fields take digits only. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return null;
 }

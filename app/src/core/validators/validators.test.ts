@@ -1,27 +1,28 @@
 /** @jest-environment node */
-import { digitsOnly, validateMiliage } from './miliage_validator';
+import { digitsOnly } from './digits_only';
+import { validateMiliage } from './miliage_validator';
 import { validateName } from './name_validator';
 
-test.each<[string, string | null, string | undefined]>([
+test.each<[string, string | null, string | null]>([
   ['no text', null, 'Название слишком короткое'],
   ['empty', '', 'Название слишком короткое'],
   ['2 characters', 'ab', 'Название слишком короткое'],
-  ['3 characters', 'abc', undefined],
-  ['120 characters', 'я'.repeat(120), undefined],
+  ['3 characters', 'abc', null],
+  ['120 characters', 'я'.repeat(120), null],
   ['121 characters', 'я'.repeat(121), 'Название слишком длинное'],
-  ['spaces count before trimming', '  ab  ', undefined],
-  ['an emoji counts as two code units', '😀a', undefined],
-  ['60 emoji are 120 code units', '😀'.repeat(60), undefined],
+  ['spaces count before trimming', '  ab  ', null],
+  ['an emoji counts as two code units', '😀a', null],
+  ['60 emoji are 120 code units', '😀'.repeat(60), null],
   ['61 emoji are 122 code units', '😀'.repeat(61), 'Название слишком длинное'],
 ])('name: %s', (_, value, expected) => {
   expect(validateName(value)).toBe(expected);
 });
 
-test.each<[string, string | undefined, string | undefined]>([
+test.each<[string, string | undefined, string | null]>([
   ['no text', undefined, 'Укажите пробег авто'],
   ['empty', '', 'Некорретное значение пробега'],
-  ['zero', '0', undefined],
-  ['9999999', '9999999', undefined],
+  ['zero', '0', null],
+  ['9999999', '9999999', null],
   ['10000000', '10000000', 'Слишком большой пробег'],
   ['largest 64-bit integer', '9223372036854775807', 'Слишком большой пробег'],
   ['beyond 64 bits', '9223372036854775808', 'Некорретное значение пробега'],

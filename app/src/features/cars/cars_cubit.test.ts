@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { fakeCar } from '../../test_support/car_fixtures';
+import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { CarAction } from './car_action';
 import { CarsCubit } from './cars_cubit';
 import {
@@ -13,12 +15,10 @@ import {
   CarsWaitingState,
   CarUpdateSuccessState,
 } from './cars_state';
-import { FakeCarsRepository } from './data/fake_cars_repository';
 import { CarCreateRequestModel } from './data/models/car_create_request_model';
-import { CarModel } from './data/models/car_model';
 import { CarUpdateRequestModel } from './data/models/car_update_request_model';
 
-const car = (carId: number, name = `car ${carId}`) => new CarModel(carId, name, 1000, false, 0, []);
+const car = (carId: number, name = `car ${carId}`) => fakeCar({ carId, name });
 
 function setUp() {
   const repository = new FakeCarsRepository();
@@ -113,10 +113,7 @@ describe.each([
   test('emits its success state before the reload, which it does not wait for', async () => {
     const { repository, cubit, names } = setUp();
     repository.cars = [car(3)];
-    let answerReload = () => {};
-    repository.reloadGate = new Promise<void>((resolve) => {
-      answerReload = () => resolve();
-    });
+    const answerReload = repository.hold('getMyCars');
     await run(cubit);
     expect(names()).toEqual([Success.name, 'CarsWaitingState']);
     answerReload();

@@ -1,63 +1,35 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
-import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
-import { VelkarApp } from '../../velkar_app';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { fakeCar, fakeCarExtraData } from '../../test_support/car_fixtures';
+import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
+import { collectPassedOn } from '../../test_support/passed_on';
+import { renderCarsScreen, settle } from '../../test_support/render_cars_screen';
 import { CarsCubit } from './cars_cubit';
-import { FakeCarsRepository } from './data/fake_cars_repository';
-import { CarExtraDataModel } from './data/models/car_extra_data_model';
-import { CarModel } from './data/models/car_model';
+import type { CarModel } from './data/models/car_model';
 
 const nbsp = '\u00a0';
-const car = (carId: number, name: string, odo = 1000, extra: CarExtraDataModel[] = [], servicesTotal = 0) =>
-  new CarModel(carId, name, odo, false, servicesTotal, extra);
+const car = (carId: number, name: string, odo = 1000) => fakeCar({ carId, name, odo });
 const refused = new AppNetworkException('not_found', 'Авто не найдено');
 
-// The screen starts the holder's operations without waiting, so their failures go on to
-// the error guard as unhandled rejections; here they are collected instead.
-const passedOn: unknown[] = [];
+let passedOn: unknown[] = [];
 beforeEach(() => {
-  passedOn.length = 0;
-  for (const name of ['getAllCars', 'create', 'edit', 'updateODO', 'delete'] as const) {
-    const original = CarsCubit.prototype[name] as (this: CarsCubit, ...args: unknown[]) => Promise<void>;
-    jest.spyOn(CarsCubit.prototype, name).mockImplementation(function (this: CarsCubit, ...args: unknown[]) {
-      const result = original.apply(this, args);
-      result.catch((error: unknown) => passedOn.push(error));
-      return result;
-    });
-  }
+  passedOn = collectPassedOn(CarsCubit.prototype, ['getAllCars', 'create', 'edit', 'updateODO', 'delete']);
 });
 afterEach(() => {
   jest.restoreAllMocks();
   act(() => dismissAllDialogs());
 });
 
-// A macrotask too: the menu measures its anchor after a timer.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   fireEvent.press(element);
   await settle();
 };
-// The floating button; the forms' "Добавить" buttons carry no label of their own.
-async function showCars(cars: CarModel[]) {
-  const auth = new FakeAuthRepository();
-  auth.signedIn = true;
-  const repository = new FakeCarsRepository(cars);
-  render(
-    <DependenciesScope dependencies={{ authRepository: auth, carsRepository: repository }}>
-      <VelkarApp />
-    </DependenciesScope>,
-  );
-  // The first-car form also shows before the load, so wait for the load itself.
-  await waitFor(() => expect(repository.calls).toEqual(['getMyCars']));
-  await settle();
-  await screen.findByText(cars.length > 0 ? 'Мои авто' : 'Добавьте ваш первый авто');
-  return repository;
-}
+const showCars = async (cars: CarModel[]) => (await renderCarsScreen(cars)).repository;
 
+// The floating button; the forms' "Добавить" buttons carry no label of their own.
 const addButton = () => screen.queryByLabelText('Добавить');
 
 async function openCarMenuItem(index: number, item: 'Изменить' | 'Удалить') {
@@ -92,15 +64,9 @@ describe('with no cars', () => {
 });
 
 test('a failed load shows the error dialog over the first-car form', async () => {
-  const auth = new FakeAuthRepository();
-  auth.signedIn = true;
   const repository = new FakeCarsRepository([car(1, 'Лада')]);
   repository.failNext('getMyCars', refused);
-  render(
-    <DependenciesScope dependencies={{ authRepository: auth, carsRepository: repository }}>
-      <VelkarApp />
-    </DependenciesScope>,
-  );
+  await renderCarsScreen([], { repository, waitForLoad: false });
   expect(await screen.findByText('[not_found] Авто не найдено')).toBeTruthy();
   expect(screen.getByText('Ошибка')).toBeTruthy();
   expect(screen.getByText('Добавьте ваш первый авто')).toBeTruthy();
@@ -109,11 +75,14 @@ test('a failed load shows the error dialog over the first-car form', async () =>
 
 test('cards show grouped numbers and the next services coloured by urgency', async () => {
   const summaries = [
-    new CarExtraDataModel(120000, 10000, 'Масло'), // 3456 driven of 10000: normal
-    new CarExtraDataModel(115000, 10000, 'Фильтр'), // 8456 driven: warn
-    new CarExtraDataModel(100000, 20000, 'Ремень'), // overdue: alarm
+    fakeCarExtraData({ odo: 120000, nextOdo: 10000, groupName: 'Масло' }), // 3456 driven of 10000: normal
+    fakeCarExtraData({ odo: 115000, nextOdo: 10000, groupName: 'Фильтр' }), // 8456 driven: warn
+    fakeCarExtraData({ odo: 100000, nextOdo: 20000, groupName: 'Ремень' }), // overdue: alarm
   ];
-  await showCars([car(1, 'Лада', 123456, summaries, 1234), car(2, 'Нива', 500)]);
+  await showCars([
+    fakeCar({ carId: 1, name: 'Лада', odo: 123456, carExtData: summaries, servicesTotal: 1234 }),
+    car(2, 'Нива', 500),
+  ]);
   const [first, second] = screen.getAllByText(/^(Лада|Нива)$/).map((name) => name.props.children);
   expect([first, second]).toEqual(['Лада', 'Нива']);
   // The heading stands above the list, not scrolling away with the cards.

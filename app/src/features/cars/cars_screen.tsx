@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
+import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { CarAction } from './car_action';
@@ -37,36 +37,14 @@ const buildable = (state: CarsState) => state.buildable;
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
   const { carsRepository } = DependenciesScope.of();
-  const [cubit, setCubit] = useState<CarsCubit | null>(null);
-
-  useEffect(() => {
-    const created = new CarsCubit(carsRepository);
-    setCubit(created);
-    return () => {
-      void created.close();
-    };
-  }, [carsRepository]);
-
-  return (
-    <View style={styles.root}>
-      <VelkarAppBar title="Сервисная книжка авто">
-        <View>
-          {/* Pushes the profile once it exists; NewVersionInformationWidget sits over this corner. */}
-          <Appbar.Action icon="cog" color={VELKARColors.onAppBar} accessibilityLabel="Профиль" onPress={() => {}} />
-        </View>
-      </VelkarAppBar>
-      {cubit ? (
-        <BlocProvider value={cubit}>
-          <CarsView cubit={cubit} />
-        </BlocProvider>
-      ) : null}
-    </View>
-  );
-}
-
-function CarsView({ cubit }: { cubit: CarsCubit }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { forms, show } = useFullScreenDialogs();
+  // Loading from the start, so the body opens on the progress indicator.
+  const cubit = useCubit(() => {
+    const created = new CarsCubit(carsRepository);
+    void created.getAllCars();
+    return created;
+  });
   const state = useBlocBuilder(cubit, buildable);
 
   useBlocListener(cubit, (emitted) => {
@@ -111,16 +89,24 @@ function CarsView({ cubit }: { cubit: CarsCubit }) {
     }
   });
 
-  // Loaded only once the listener above is subscribed, so that no failure goes unseen;
-  // until then the body stays empty rather than flashing the first-car form.
-  const [loadStarted, setLoadStarted] = useState(false);
-  useEffect(() => {
-    setLoadStarted(true);
-    void cubit.getAllCars();
-  }, [cubit]);
+  return (
+    <View style={styles.root}>
+      <VelkarAppBar title="Сервисная книжка авто">
+        <View>
+          {/* Pushes the profile once it exists; NewVersionInformationWidget sits over this corner. */}
+          <Appbar.Action icon="cog" color={VELKARColors.onAppBar} accessibilityLabel="Профиль" onPress={() => {}} />
+        </View>
+      </VelkarAppBar>
+      <BlocProvider value={cubit}>
+        <CarsBody cubit={cubit} state={state} />
+        {forms}
+      </BlocProvider>
+    </View>
+  );
+}
 
+function CarsBody({ cubit, state }: { cubit: CarsCubit; state: CarsState }) {
   const cars = state instanceof CarsLoadedState ? state.cars : [];
-  if (!loadStarted) return null;
   return (
     <View style={styles.root}>
       {state instanceof CarsWaitingState ? (
@@ -156,7 +142,6 @@ function CarsView({ cubit }: { cubit: CarsCubit }) {
           onPress={() => cubit.openFormCreateCar()}
         />
       ) : null}
-      {forms}
     </View>
   );
 }

@@ -1,8 +1,15 @@
 import type { IAuthRepository } from '../../data/auth/auth_repository';
+import type { CrashReporter } from '../../platform/crash_reporter';
 import type { ICarsRepository } from '../cars/data/cars_repository';
+import type { IServicesRepository } from '../services/data/services_repository';
+import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 
 // The long-lived services, created once at start-up.
 export interface Dependencies {
   readonly authRepository: IAuthRepository;
   readonly carsRepository: ICarsRepository;
+  readonly groupsRepository: IGroupsRepository;
+  readonly servicesRepository: IServicesRepository;
+  /** For failures that are reported without reaching the user, such as a failed mileage raise. */
+  readonly crashReporter: CrashReporter;
 }

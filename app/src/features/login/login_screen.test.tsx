@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { VELKARTheme } from '../../core/theme/velkar_theme';
 import { AuthData } from '../../data/auth/auth_data';
-import { dependenciesWith } from '../../test_support/dependencies';
 import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
+import { renderApp } from '../../test_support/render_app';
+import { renderLoginScreen } from '../../test_support/render_login_screen';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
-import { VelkarApp } from '../../velkar_app';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 
 // The cars screen is its own feature; here it only has to be recognisable, and
 // tell whether there is a screen below it to go back to.
@@ -26,15 +25,7 @@ jest.mock('../cars/cars_screen', () => {
 
 const authData = AuthData.fromStrings(accessToken(nowSeconds() + 900), refreshToken());
 
-async function showSignIn(repository = new FakeAuthRepository()) {
-  render(
-    <DependenciesScope dependencies={dependenciesWith({ authRepository: repository })}>
-      <VelkarApp />
-    </DependenciesScope>,
-  );
-  await screen.findByLabelText('Логин');
-  return repository;
-}
+const showSignIn = async () => (await renderLoginScreen()).repository;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -134,11 +125,7 @@ describe('SplashScreen', () => {
   it('shows progress, then the cars screen for a usable session', async () => {
     const repository = new FakeAuthRepository();
     repository.signedIn = true;
-    render(
-      <DependenciesScope dependencies={dependenciesWith({ authRepository: repository })}>
-        <VelkarApp />
-      </DependenciesScope>,
-    );
+    renderApp({ authRepository: repository });
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
     expect(await screen.findByText('Список авто')).toBeTruthy();
     expect(screen.queryByLabelText('Логин')).toBeNull();

@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import Logo from '../../../assets/logo.svg';
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { useFormField, validateForm } from '../../core/shared_widgets/form_field';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { TextFormField } from '../../core/shared_widgets/text_form_field';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
+import { useCubit } from '../../core/state/use_cubit';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { LoginCubit } from './login_cubit';
 import {
@@ -25,20 +27,13 @@ import { validateLogin, validatePassword } from './login_validators';
 
 const isBuildable = (state: LoginState) => state instanceof LoginReadyState || state instanceof LoginWaitingState;
 
-interface FieldErrors {
-  readonly login: string | null;
-  readonly password: string | null;
-}
-
 export function LoginScreen() {
   const { authRepository } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [cubit] = useState(() => new LoginCubit(authRepository));
-  useEffect(() => () => void cubit.close(), [cubit]);
+  const cubit = useCubit(() => new LoginCubit(authRepository));
 
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({ login: null, password: null });
+  const login = useFormField('', validateLogin);
+  const password = useFormField('', validatePassword);
 
   const state = useBlocBuilder(cubit, isBuildable);
   useBlocListener(cubit, (next) => {
@@ -50,13 +45,8 @@ export function LoginScreen() {
 
   // The form is checked only when submitted.
   const submit = () => {
-    const checked = { login: validateLogin(login), password: validatePassword(password) };
-    setErrors(checked);
-    if (checked.login || checked.password) {
-      showMessageBar('Неверный логин или пароль');
-      return;
-    }
-    void cubit.signInWithEmailAndPassword(login, password);
+    if (!validateForm([login, password], 'Неверный логин или пароль')) return;
+    void cubit.signInWithEmailAndPassword(login.value, password.value);
   };
 
   return (
@@ -67,35 +57,8 @@ export function LoginScreen() {
           <View style={styles.logo}>
             <Logo width={80} height={80} preserveAspectRatio="xMidYMid meet" />
           </View>
-          <TextInput
-            placeholder="Логин"
-            accessibilityLabel="Логин"
-            value={login}
-            onChangeText={setLogin}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={errors.login !== null}
-            style={styles.field}
-          />
-          <HelperText type="error" visible={errors.login !== null}>
-            {errors.login ?? ''}
-          </HelperText>
-          <TextInput
-            placeholder="Пароль"
-            accessibilityLabel="Пароль"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={errors.password !== null}
-            style={styles.field}
-          />
-          <HelperText type="error" visible={errors.password !== null}>
-            {errors.password ?? ''}
-          </HelperText>
+          <TextFormField field={login} hint="Логин" keyboard="email" variant="underlined" />
+          <TextFormField field={password} hint="Пароль" keyboard="email" secure variant="underlined" />
           <View style={styles.links}>
             <Button mode="text" onPress={() => cubit.onClickRegister()}>
               Регистрация
@@ -117,7 +80,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   logo: { alignItems: 'center', marginBottom: 20 },
-  field: { backgroundColor: 'transparent' },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 8 },
   submit: { alignSelf: 'stretch' },
 });

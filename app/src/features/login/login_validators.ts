@@ -1,8 +1,8 @@
-// Any character counts, spaces included.
-export function validateLogin(value: string): string | null {
-  return value.length === 0 ? 'Логин не указан' : null;
-}
+import type { Validator } from '../../core/validators/validator';
 
-export function validatePassword(value: string): string | null {
-  return value.length === 0 ? 'Пароль не указан' : null;
-}
+// Any character counts, spaces included.
+export const validateLogin: Validator = (value) =>
+  value.length === 0 ? 'Логин не указан' : null;
+
+export const validatePassword: Validator = (value) =>
+  value.length === 0 ? 'Пароль не указан' : null;

@@ -1,9 +1,139 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
+import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
+import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { BlocProvider } from '../../core/state/bloc_provider';
+import { useBlocListener } from '../../core/state/use_bloc_listener';
+import { useCubit } from '../../core/state/use_cubit';
+import { VELKARColors } from '../../core/theme/velkar_theme';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { ServiceAction } from './service_action';
+import { ServicesAppBar } from './services_app_bar';
+import { ServicesCubit } from './services_cubit';
+import { ServicesListWidget } from './services_list_widget';
+import { ServiceActionState, ServiceErrorState, ServiceMessageState } from './services_state';
+import { GroupAction } from './widgets/groups/group_action';
+import { GroupCreateWidget } from './widgets/groups/group_create_widget';
+import { GroupUpdateWidget } from './widgets/groups/group_update_widget';
+import { GroupsAreaWidget } from './widgets/groups/groups_area_widget';
+import { GroupsCubit } from './widgets/groups/groups_cubit';
+import {
+  CarsErrorState,
+  GroupsActionState,
+  GroupsMessageState,
+  OnChangeSelectedGroupState,
+  ShowGroupsState,
+} from './widgets/groups/groups_state';
+import { ServiceRecCreateWidget } from './widgets/service/service_rec_create_widget';
+import { ServiceUpdateDialog } from './widgets/service/service_update_dialog';
 
-// The service book of one car; for now only its bar with the car's name.
-export function ServicesScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Services'>) {
-  return <VelkarAppBar title={route.params.car.name} onBack={() => navigation.goBack()} />;
+type Props = NativeStackScreenProps<RootStackParamList, 'Services'>;
+
+// The service book of one car. It owns both holders and answers every request of both,
+// also those made from the groups settings screen above it.
+export function ServicesScreen({ route, navigation }: Props) {
+  const { car } = route.params;
+  const { carsRepository, groupsRepository, servicesRepository, crashReporter } = DependenciesScope.of();
+  const groupsCubit = useCubit(() => {
+    const created = new GroupsCubit(groupsRepository);
+    void created.getAllGroups();
+    return created;
+  });
+  const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
+  const { forms, show } = useFullScreenDialogs();
+
+  useBlocListener(servicesCubit, (state) => {
+    if (state instanceof ServiceMessageState) {
+      showMessageBar(state.message);
+    } else if (state instanceof ServiceErrorState) {
+      showMessageBar(state.message, { error: true });
+    } else if (state instanceof ServiceActionState) {
+      const service = state.service;
+      switch (state.action) {
+        case ServiceAction.create: {
+          const group = groupsCubit.getSelected();
+          const current = servicesCubit.car;
+          if (group) void show((close) => <ServiceRecCreateWidget car={current} group={group} onClose={() => close()} />);
+          return;
+        }
+        case ServiceAction.update:
+          if (service) void show((close) => <ServiceUpdateDialog service={service} onClose={() => close()} />);
+          return;
+        case ServiceAction.delete:
+          if (!service) return;
+          void showConfirmationDialog('Вы действительно хотите удалить запись?', 'Удаление записи').then((yes) => {
+            if (yes === true) void servicesCubit.delete(service);
+          });
+          return;
+      }
+    }
+  });
+
+  useBlocListener(groupsCubit, (state) => {
+    if (state instanceof GroupsMessageState) {
+      showMessageBar(state.message);
+    } else if (state instanceof CarsErrorState) {
+      showMessageBar(state.message, { error: true });
+    } else if (state instanceof OnChangeSelectedGroupState) {
+      void servicesCubit.onChangeSelectedGroup(state.group);
+    } else if (state instanceof ShowGroupsState && state.selected === null) {
+      servicesCubit.onNoGroupSelected();
+    } else if (state instanceof GroupsActionState) {
+      const group = state.group;
+      switch (state.action) {
+        case GroupAction.openSettings: {
+          const unsubscribe = navigation.addListener('focus', () => {
+            unsubscribe();
+            groupsCubit.refresh();
+          });
+          navigation.push('GroupsSettings', { groupsCubit });
+          return;
+        }
+        case GroupAction.create:
+          void show((close) => <GroupCreateWidget onClose={close} />);
+          return;
+        case GroupAction.update:
+          if (group) void show((close) => <GroupUpdateWidget group={group} onClose={() => close()} />);
+          return;
+        case GroupAction.delete:
+          if (!group) return;
+          void showConfirmationDialog(
+            `Вы действительно хотите удалить группу "${group.name}" и все записи из неё?`,
+            'Удаление группы',
+          ).then((yes) => {
+            if (yes === true) void groupsCubit.delete(group);
+          });
+          return;
+      }
+    }
+  });
+
+  return (
+    <BlocProvider value={groupsCubit}>
+      <BlocProvider value={servicesCubit}>
+        <View style={styles.root}>
+          <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
+          <GroupsAreaWidget cubit={groupsCubit} />
+          <ServicesListWidget cubit={servicesCubit} />
+          <FAB
+            icon="plus"
+            accessibilityLabel="Добавить"
+            color={VELKARColors.onFab}
+            style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
+            onPress={() => servicesCubit.openFormCreateService()}
+          />
+          {forms}
+        </View>
+      </BlocProvider>
+    </BlocProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

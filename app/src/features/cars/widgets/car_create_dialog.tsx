@@ -8,7 +8,7 @@ import { CarCreateSuccessState } from '../cars_state';
 import { CarCreateRequestModel } from '../data/models/car_create_request_model';
 import { CarMiliageField, CarNameField } from './car_form_fields';
 import { FormActions } from './form_actions';
-import { useFormField, validateForm } from './form_field';
+import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 export function CarCreateDialog({ onClose }: { onClose: (created?: boolean) => void }) {
   const cubit = useBloc(CarsCubit);
@@ -20,14 +20,14 @@ export function CarCreateDialog({ onClose }: { onClose: (created?: boolean) => v
   });
 
   const confirm = () => {
-    if (!validateForm([name, odo])) return;
+    if (!validateForm([name, odo], INVALID_FORM_MESSAGE)) return;
     void cubit.create(new CarCreateRequestModel(name.value.trim(), Number(odo.value), false));
   };
 
   return (
     <FullScreenDialog title="Добавить новый авто" onClose={() => onClose()}>
       <CarNameField field={name} hint="Название авто" autoFocus />
-      <CarMiliageField field={odo} hint="Пробег" helperText="км" />
+      <CarMiliageField field={odo} hint="Пробег" helpText="км" />
       <FormActions confirmText="Добавить" onConfirm={confirm} onClose={() => onClose()} />
     </FullScreenDialog>
   );

@@ -8,7 +8,7 @@ import { CarsCubit } from '../cars_cubit';
 import { CarCreateRequestModel } from '../data/models/car_create_request_model';
 import { CarMiliageField, CarNameField } from './car_form_fields';
 import { FormActions } from './form_actions';
-import { useFormField, validateForm } from './form_field';
+import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 // The first-car form in the body of the cars screen; the list replaces it once a car exists.
 export function CarCreateFormWidget() {
@@ -17,7 +17,7 @@ export function CarCreateFormWidget() {
   const odo = useFormField('', validateMiliage);
 
   const confirm = () => {
-    if (!validateForm([name, odo])) return;
+    if (!validateForm([name, odo], INVALID_FORM_MESSAGE)) return;
     // Sent as typed: unlike the dialogs, this form does not trim the name.
     void cubit.create(new CarCreateRequestModel(name.value, Number(odo.value), false));
   };
@@ -28,7 +28,7 @@ export function CarCreateFormWidget() {
         Добавьте ваш первый авто
       </Text>
       <CarNameField field={name} hint="Название авто" autoFocus />
-      <CarMiliageField field={odo} hint="Пробег" helperText="км" />
+      <CarMiliageField field={odo} hint="Пробег" helpText="км" />
       <FormActions confirmText="Добавить" onConfirm={confirm} />
     </View>
   );

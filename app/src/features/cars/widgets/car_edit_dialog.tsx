@@ -9,7 +9,7 @@ import type { CarModel } from '../data/models/car_model';
 import { CarUpdateRequestModel } from '../data/models/car_update_request_model';
 import { CarMiliageField, CarNameField } from './car_form_fields';
 import { FormActions } from './form_actions';
-import { useFormField, validateForm } from './form_field';
+import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 export function CarEditDialog({ car, onClose }: { car: CarModel; onClose: (saved?: boolean) => void }) {
   const cubit = useBloc(CarsCubit);
@@ -21,14 +21,14 @@ export function CarEditDialog({ car, onClose }: { car: CarModel; onClose: (saved
   });
 
   const confirm = () => {
-    if (!validateForm([name, odo])) return;
+    if (!validateForm([name, odo], INVALID_FORM_MESSAGE)) return;
     void cubit.edit(new CarUpdateRequestModel(car.carId, name.value.trim(), Number(odo.value), false));
   };
 
   return (
     <FullScreenDialog title="Изменить авто" onClose={() => onClose()}>
-      <CarNameField field={name} helperText="Название вашего авто" />
-      <CarMiliageField field={odo} helperText="Пробег авто, км." />
+      <CarNameField field={name} helpText="Название вашего авто" />
+      <CarMiliageField field={odo} helpText="Пробег авто, км." />
       <FormActions confirmText="Сохранить" onConfirm={confirm} onClose={() => onClose()} />
     </FullScreenDialog>
   );

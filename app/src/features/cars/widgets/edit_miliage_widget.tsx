@@ -10,7 +10,7 @@ import { CarUpdateSuccessState } from '../cars_state';
 import type { CarModel } from '../data/models/car_model';
 import { CarMiliageField } from './car_form_fields';
 import { FormActions } from './form_actions';
-import { useFormField, validateForm } from './form_field';
+import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 const quickAddAmounts = [10, 50, 100, 200, 500, 1000] as const;
 
@@ -30,7 +30,7 @@ export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (s
   };
 
   const confirm = () => {
-    if (!validateForm([odo])) return;
+    if (!validateForm([odo], INVALID_FORM_MESSAGE)) return;
     void cubit.updateODO(car.carId, Number(odo.value));
   };
 
@@ -39,7 +39,7 @@ export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (s
       <Text variant="titleLarge" style={styles.heading}>
         {car.name}
       </Text>
-      <CarMiliageField field={odo} helperText="Пробег авто, км." />
+      <CarMiliageField field={odo} helpText="Пробег авто, км." />
       <View style={styles.quickAdd}>
         {quickAddAmounts.map((amount) => (
           <Button key={amount} mode="outlined" style={styles.quickAddButton} onPress={() => _addMiliage(amount)}>

@@ -1,0 +1,118 @@
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { digitsOnly } from '../validators/digits_only';
+import { VELKARColors } from '../theme/velkar_theme';
+import type { FormField } from './form_field';
+
+/**
+ * How the field is typed in: the on-screen keyboard it asks for, and for 'multiline' and
+ * 'date' how it behaves. A 'date' field is not typed in at all: pressing it calls `onPress`
+ * (which opens the date picker) with the focus moved away, so no keyboard stays open.
+ */
+export type FieldKeyboard = 'text' | 'email' | 'visiblePassword' | 'number' | 'multiline' | 'date';
+
+export interface TextFormFieldProps {
+  readonly field: FormField;
+  /** Shown inside the empty field, above the text once typed. */
+  readonly hint?: string;
+  /** Shown under the field while it shows no error. */
+  readonly helpText?: string;
+  readonly keyboard?: FieldKeyboard;
+  /** Filters everything but 0–9 out while typing. */
+  readonly digitsOnly?: boolean;
+  /** Hidden input, for passwords. */
+  readonly secure?: boolean;
+  /** A Material Community icon name shown at the start of the field. */
+  readonly icon?: string;
+  readonly autoFocus?: boolean;
+  /** 'date' fields only. */
+  readonly onPress?: () => void;
+  /** The sign-in form's underlined look; the other forms are outlined. */
+  readonly variant?: 'outlined' | 'underlined';
+  readonly testID?: string;
+}
+
+/** The spoken name: TalkBack reads it and the browser exposes it as the field's name. */
+export function fieldAccessibleName(hint: string | undefined, helpText: string | undefined): string {
+  return [hint, helpText].filter(Boolean).join(', ');
+}
+
+type KeyboardProps = Pick<
+  TextInputProps,
+  'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'inputMode' | 'multiline' | 'showSoftInputOnFocus'
+>;
+
+const keyboardProps: Record<FieldKeyboard, KeyboardProps> = {
+  text: { keyboardType: 'default' },
+  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+  // Android only; elsewhere the platform's default keyboard.
+  visiblePassword: { keyboardType: 'visible-password', autoCapitalize: 'none', autoCorrect: false },
+  number: { keyboardType: 'number-pad', inputMode: 'numeric' },
+  multiline: { keyboardType: 'default', multiline: true },
+  date: { showSoftInputOnFocus: false },
+};
+
+/**
+ * The one text field of every form: label-like hint, help text, the validator's error
+ * under it, the accessible name, the keyboard kind and digits-only filtering.
+ *
+ *   const odo = useFormField(String(car.odo), validateMiliage);
+ *   <TextFormField field={odo} hint="Пробег" helpText="км" icon="speedometer" keyboard="number" digitsOnly />
+ *
+ * Its accessible name is the hint and the help text joined by ", " ("Пробег, км").
+ */
+export function TextFormField({
+  field,
+  hint,
+  helpText,
+  keyboard = 'text',
+  digitsOnly: filterDigits = false,
+  secure = false,
+  icon,
+  autoFocus,
+  onPress,
+  variant = 'outlined',
+  testID,
+}: TextFormFieldProps) {
+  const input = useRef<NativeTextInput>(null);
+  const opensPicker = keyboard === 'date';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={input}
+        mode={variant === 'outlined' ? 'outlined' : 'flat'}
+        label={hint}
+        accessibilityLabel={fieldAccessibleName(hint, helpText)}
+        value={field.value}
+        onChangeText={(text) => field.setValue(filterDigits ? digitsOnly(text) : text)}
+        onFocus={
+          opensPicker
+            ? () => {
+                input.current?.blur();
+                onPress?.();
+              }
+            : undefined
+        }
+        error={field.error !== null}
+        secureTextEntry={secure}
+        autoFocus={autoFocus}
+        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        style={variant === 'underlined' ? styles.underlined : undefined}
+        testID={testID}
+        {...keyboardProps[keyboard]}
+      />
+      {field.error !== null ? (
+        <HelperText type="error">{field.error}</HelperText>
+      ) : helpText ? (
+        <HelperText type="info">{helpText}</HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  underlined: { backgroundColor: VELKARColors.underlinedFieldBackground },
+});

@@ -1,0 +1,27 @@
+import type { JsonObject } from '../../../../core/http/models/json';
+
+// The body of a record creation or change: all five keys always, null where empty.
+abstract class ServiceRequestModel {
+  constructor(
+    readonly odo: number | null,
+    readonly nextDistance: number | null,
+    /** "YYYY-MM-DD" */
+    readonly dt: string,
+    readonly description: string | null,
+    readonly price: number | null,
+  ) {}
+
+  toJson(): JsonObject {
+    return {
+      odo: this.odo,
+      next_distance: this.nextDistance,
+      dt: this.dt,
+      description: this.description,
+      price: this.price,
+    };
+  }
+}
+
+export class ServiceCreateRequestModel extends ServiceRequestModel {}
+
+export class ServiceUpdateRequestModel extends ServiceRequestModel {}

@@ -1,0 +1,5 @@
+export enum ServiceAction {
+  create = 'create',
+  update = 'update',
+  delete = 'delete',
+}

@@ -1,0 +1,34 @@
+import { NextODOInformation } from '../cars/data/models/next_odo_information';
+import type { ServiceModel } from './data/models/service_model';
+
+/**
+ * Sorts in place, higher mileage first. Records without mileage stay where they are and
+ * each run between them is sorted on its own; equal mileages keep their order.
+ */
+export function sortServices(services: ServiceModel[]): void {
+  let start = 0;
+  for (let end = 0; end <= services.length; end++) {
+    if (end < services.length && services[end].odo !== null) continue;
+    if (end - start > 1) {
+      const run = services.slice(start, end).sort((a, b) => a.compareTo(b));
+      services.splice(start, run.length, ...run);
+    }
+    start = end + 1;
+  }
+}
+
+/** Each record's distance from the next-older one, when both have a mileage and it is positive. */
+export function fillPassedDistances(services: readonly ServiceModel[]): void {
+  services.forEach((service, index) => {
+    const older = services[index + 1];
+    const difference = older && service.odo !== null && older.odo !== null ? service.odo - older.odo : 0;
+    service.passedDistance = difference > 0 ? difference : null;
+  });
+}
+
+/** The panel's figures from the newest record alone, against the car's mileage. */
+export function nextODOInformationOf(services: readonly ServiceModel[], carOdo: number): NextODOInformation | null {
+  const first = services[0];
+  if (!first || !first.odo || !first.nextDistance) return null;
+  return NextODOInformation.calculate(first.odo, first.nextDistance, carOdo);
+}

@@ -1,0 +1,252 @@
+/** @jest-environment node */
+import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
+import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
+import { fakeCar } from '../../test_support/car_fixtures';
+import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
+import { FakeServicesRepository } from '../../test_support/fake_services_repository';
+import { fakeGroup, fakeService } from '../../test_support/service_book_fixtures';
+import type { ServiceModel } from './data/models/service_model';
+import { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
+import { fillPassedDistances, nextODOInformationOf, sortServices } from './service_list';
+import { ServicesCubit } from './services_cubit';
+import {
+  ServiceActionState,
+  ServiceCarODOAutoUpdateState,
+  ServiceErrorState,
+  ServiceMessageState,
+  ServicesShowListState,
+  type ServicesState,
+} from './services_state';
+
+const odos = (services: readonly ServiceModel[]) => services.map((service) => service.odo);
+const withOdos = (...values: (number | null)[]) => values.map((odo, index) => fakeService({ serviceId: index + 1, odo }));
+
+describe('sortServices', () => {
+  test.each<[string, (number | null)[], (number | null)[]]>([
+    ['higher mileage first', [100, 300, 200], [300, 200, 100]],
+    ['a record without mileage stays, the run after it is sorted', [null, 100, 300], [null, 300, 100]],
+    ['each run between records without mileage is sorted on its own', [100, 300, null, 50, 500, null, 7, 9], [300, 100, null, 500, 50, null, 9, 7]],
+    ['records without mileage side by side', [null, null, 1, 2], [null, null, 2, 1]],
+    ['empty', [], []],
+  ])('%s', (_, given, expected) => {
+    const services = withOdos(...given);
+    sortServices(services);
+    expect(odos(services)).toEqual(expected);
+  });
+
+  test('equal mileages keep their order', () => {
+    const services = withOdos(100, 200, 100, 200);
+    sortServices(services);
+    expect(services.map((service) => service.serviceId)).toEqual([2, 4, 1, 3]);
+  });
+});
+
+test.each<[string, (number | null)[], (number | null)[]]>([
+  ['differences to the next-older record', [500, 300, 100], [200, 200, null]],
+  ['nothing across a record without mileage', [300, null, 100], [null, null, null]],
+  ['nothing between equal mileages', [300, 300], [null, null]],
+  ['nothing for a negative difference', [100, 300], [null, null]],
+])('passed distances: %s', (_, given, expected) => {
+  const services = withOdos(...given);
+  services[services.length - 1].passedDistance = 999;
+  fillPassedDistances(services);
+  expect(services.map((service) => service.passedDistance)).toEqual(expected);
+});
+
+describe('next-service information of the first record', () => {
+  const book = () => [fakeService({ odo: 300, nextDistance: 200 }), fakeService({ odo: 100, nextDistance: 10000 })];
+  test.each([
+    [450, 0.75, 50, Level.warn],
+    [440, 0.7, 60, Level.normal],
+    [480, 0.9, 20, Level.alarm],
+    [600, 1, 0, Level.alarm],
+    [250, 0, 250, Level.normal],
+  ])('car at %i km: %f, %i km left, %s', (carOdo, fraction, kmLeft, level) => {
+    const info = nextODOInformationOf(book(), carOdo)!;
+    expect(info.passedFraction).toBeCloseTo(fraction, 12);
+    expect(info.kmLeft).toBe(kmLeft);
+    expect(info.colorLevel).toBe(level);
+  });
+
+  test.each<[string, ServiceModel[]]>([
+    ['no records', []],
+    ['no next distance', [fakeService({ odo: 300 }), fakeService({ odo: 100, nextDistance: 200 })]],
+    ['next distance 0', [fakeService({ odo: 300, nextDistance: 0 }), fakeService({ odo: 100, nextDistance: 200 })]],
+    ['mileage 0', [fakeService({ odo: 0, nextDistance: 200 })]],
+    ['no mileage', [fakeService({ nextDistance: 200 })]],
+  ])('none for %s', (_, services) => {
+    expect(nextODOInformationOf(services, 450)).toBeNull();
+  });
+});
+
+// Each state as a short line: its class and what it carries.
+function describeState(state: ServicesState): string {
+  const name = state.constructor.name;
+  if (state instanceof ServicesShowListState) {
+    const info = state.nextODOInformation;
+    return `${name} [${odos(state.services).join(',')}]${info ? ` ${info.kmLeft} km left` : ''}`;
+  }
+  if (state instanceof ServiceErrorState || state instanceof ServiceMessageState) return `${name} ${state.message}`;
+  if (state instanceof ServiceCarODOAutoUpdateState) return `${name} ${state.odo}`;
+  if (state instanceof ServiceActionState) return `${name} ${state.action} ${state.service?.serviceId ?? '-'}`;
+  return name;
+}
+
+const group = fakeGroup({ groupId: 8 });
+const refused = new AppNetworkException('not_found', 'Запись не найдена');
+const request = (odo: number | null, nextDistance: number | null = null) =>
+  new ServiceCreateRequestModel(odo, nextDistance, '2024-03-05', null, null);
+
+async function opened(carOdo: number, services: ServiceModel[]) {
+  const car = fakeCar({ carId: 3, name: 'Лада', odo: carOdo });
+  const cars = new FakeCarsRepository([car]);
+  const repository = new FakeServicesRepository({ '3/8': services });
+  const crashReporter = new MemoryCrashReporter();
+  const cubit = new ServicesCubit(cars, car, repository, crashReporter);
+  const seen: string[] = [];
+  cubit.subscribe((state) => seen.push(describeState(state)));
+  await cubit.onChangeSelectedGroup(group);
+  return { cubit, cars, repository, crashReporter, seen };
+}
+
+describe('loading a group', () => {
+  test('emits loading, then the sorted list with distances and the panel', async () => {
+    const { cubit, seen } = await opened(450, [fakeService({ odo: 100 }), fakeService({ odo: 300, nextDistance: 200 })]);
+    expect(seen).toEqual(['ServicesLoadingState', 'ServicesShowListState [300,100] 50 km left']);
+    expect((cubit.state as ServicesShowListState).services[0].passedDistance).toBe(200);
+  });
+
+  test('a failure emits the error and keeps the records it had', async () => {
+    const { cubit, seen, repository } = await opened(450, withOdos(100));
+    seen.length = 0;
+    repository.failNext('getByCarAndGroup', refused);
+    await cubit.onChangeSelectedGroup(group);
+    expect(seen).toEqual(['ServicesLoadingState', 'ServiceErrorState [not_found] Запись не найдена']);
+    await cubit.delete(fakeService({ serviceId: 999 }));
+    expect(seen.at(-1)).toBe('ServicesShowListState [100]');
+  });
+
+  test('an answer for a group no longer selected is dropped', async () => {
+    const car = fakeCar({ carId: 3, odo: 0 });
+    const repository = new FakeServicesRepository({ '3/1': withOdos(111), '3/2': withOdos(222) });
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter());
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+    const release = repository.hold('getByCarAndGroup');
+    const first = cubit.onChangeSelectedGroup(fakeGroup({ groupId: 1 }));
+    const second = cubit.onChangeSelectedGroup(fakeGroup({ groupId: 2 }));
+    release();
+    await Promise.all([first, second]);
+    expect(seen).toEqual(['ServicesLoadingState', 'ServicesLoadingState', 'ServicesShowListState [222]']);
+  });
+});
+
+describe('creating a record', () => {
+  test.each<[string, number | null, boolean]>([
+    ['equal to the car', 1000, false],
+    ['one above', 1001, true],
+    ['9999 above', 10999, true],
+    ['10000 above', 11000, false],
+    ['below', 999, false],
+    ['without mileage', null, false],
+  ])('a mileage %s raises the car: %s', async (_, odo, raised) => {
+    const { cubit, cars, seen } = await opened(1000, []);
+    seen.length = 0;
+    await cubit.create(cubit.car, group.groupId, request(odo));
+    const raise = raised ? [`ServiceCarODOAutoUpdateState ${odo}`] : [];
+    expect(seen).toEqual([
+      ...raise,
+      'ServiceCreateSuccessState',
+      'ServiceMessageState Новая запись успешно добавлена!',
+      `ServicesShowListState [${odo ?? ''}]`,
+    ]);
+    expect(cars.calls.filter((call) => call.startsWith('updateODO'))).toEqual(raised ? [`updateODO 3 ${odo}`] : []);
+    expect(cubit.car.odo).toBe(raised ? odo : 1000);
+  });
+
+  test('a second creation compares against the raised mileage', async () => {
+    const { cubit, cars } = await opened(1000, []);
+    await cubit.create(cubit.car, group.groupId, request(5000, 10000));
+    await cubit.create(cubit.car, group.groupId, request(3000));
+    expect(cars.calls.filter((call) => call.startsWith('updateODO'))).toEqual(['updateODO 3 5000']);
+    expect(cubit.car).toMatchObject({ carId: 3, name: 'Лада', odo: 5000 });
+    expect(describeState(cubit.state)).toBe('ServicesShowListState [5000,3000] 10000 km left');
+  });
+
+  test('a failed raise is only reported, and the record is still created', async () => {
+    const { cubit, cars, seen, crashReporter } = await opened(1000, []);
+    seen.length = 0;
+    const failure = new AppNetworkException('HttpError', 'timeout');
+    cars.failNext('updateODO', failure);
+    await cubit.create(cubit.car, group.groupId, request(1500));
+    expect(seen).toEqual(['ServiceCreateSuccessState', 'ServiceMessageState Новая запись успешно добавлена!', 'ServicesShowListState [1500]']);
+    expect(crashReporter.captured).toEqual([{ error: failure, stack: expect.any(String) }]);
+    expect(cubit.car.odo).toBe(1000);
+  });
+
+  test('a refused creation after a raise keeps the raise and shows the error', async () => {
+    const { cubit, repository, seen } = await opened(1000, []);
+    seen.length = 0;
+    repository.failNext('create', refused);
+    await cubit.create(cubit.car, group.groupId, request(1500));
+    expect(seen).toEqual(['ServiceCarODOAutoUpdateState 1500', 'ServiceErrorState [not_found] Запись не найдена']);
+    expect(cubit.car.odo).toBe(1500);
+  });
+});
+
+describe('changing a record', () => {
+  test('moves it to its new place and recomputes its neighbours', async () => {
+    const { cubit, repository, seen } = await opened(1000, withOdos(300, 200, 100));
+    seen.length = 0;
+    const middle = (cubit.state as ShowList).services[1];
+    await cubit.update(middle, new ServiceUpdateRequestModel(400, null, '2024-04-01', null, null));
+    expect(repository.calls.at(-1)).toBe(
+      'update 2 {"odo":400,"next_distance":null,"dt":"2024-04-01","description":null,"price":null}',
+    );
+    expect(seen).toEqual(['ServiceUpdateSuccessState', 'ServiceMessageState Изменения успешно сохранены!', 'ServicesShowListState [400,300,100]']);
+    const services = (cubit.state as ShowList).services;
+    expect(services.map((service) => service.passedDistance)).toEqual([100, 200, null]);
+    expect(services[0].dt.date).toEqual(new Date(2024, 3, 1));
+  });
+
+  test('a refusal emits only the error and keeps the list', async () => {
+    const { cubit, repository, seen } = await opened(1000, withOdos(300));
+    seen.length = 0;
+    repository.failNext('update', refused);
+    await cubit.update((cubit.state as ShowList).services[0], new ServiceUpdateRequestModel(5, null, '2024-04-01', null, null));
+    expect(seen).toEqual(['ServiceErrorState [not_found] Запись не найдена']);
+  });
+});
+
+describe('deleting a record', () => {
+  test('the oldest: the record that becomes last loses its passed distance', async () => {
+    const { cubit, seen } = await opened(1000, withOdos(300, 100));
+    const [newest, oldest] = (cubit.state as ShowList).services;
+    expect(newest.passedDistance).toBe(200);
+    seen.length = 0;
+    await cubit.delete(oldest);
+    expect(seen).toEqual(['ServiceDeleteSuccessState', 'ServiceMessageState Запись успешно удалена!', 'ServicesShowListState [300]']);
+    expect(newest.passedDistance).toBeNull();
+  });
+
+  test('a refusal emits only the error', async () => {
+    const { cubit, repository, seen } = await opened(1000, withOdos(300));
+    seen.length = 0;
+    repository.failNext('delete', refused);
+    await cubit.delete((cubit.state as ShowList).services[0]);
+    expect(seen).toEqual(['ServiceErrorState [not_found] Запись не найдена']);
+  });
+});
+
+test('requests to open forms and confirmations come as action states', async () => {
+  const { cubit, seen } = await opened(1000, withOdos(300));
+  seen.length = 0;
+  const service = (cubit.state as ShowList).services[0];
+  cubit.openFormCreateService();
+  cubit.openFormUpdateService(service);
+  cubit.onClickDeleteService(service);
+  expect(seen).toEqual(['ServiceActionState create -', 'ServiceActionState update 1', 'ServiceActionState delete 1']);
+});
+
+type ShowList = ServicesShowListState;

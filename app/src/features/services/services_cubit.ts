@@ -1,0 +1,151 @@
+import { Cubit } from '../../core/state/cubit';
+import type { CrashReporter } from '../../platform/crash_reporter';
+import type { ICarsRepository } from '../cars/data/cars_repository';
+import type { CarModel } from '../cars/data/models/car_model';
+import { localDay } from './data/models/service_date';
+import type { ServiceModel } from './data/models/service_model';
+import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
+import type { IServicesRepository } from './data/services_repository';
+import { fillPassedDistances, nextODOInformationOf, sortServices } from './service_list';
+import {
+  ServiceCarODOAutoUpdateState,
+  ServiceCreateSuccessState,
+  ServiceDeleteSuccessState,
+  ServiceMessageState,
+  ServicesLoadingState,
+  ServicesReadyState,
+  ServicesShowListState,
+  ServicesState,
+  ServiceUpdateSuccessState,
+} from './services_state';
+import type { GroupModel } from './widgets/groups/data/models/group_model';
+
+/** A new record raises the car's mileage only by less than this. */
+const MAX_AUTO_RAISE_KM = 10000;
+
+// The records of one car in the selected group. Answers that arrive for a group that is
+// no longer selected are dropped, so the list always belongs to the group last chosen.
+export class ServicesCubit extends Cubit<ServicesState> {
+  private readonly _services: ServiceModel[] = [];
+  private _groupId: number | null = null;
+
+  constructor(
+    private readonly _carsRepository: ICarsRepository,
+    private _car: CarModel,
+    private readonly _servicesRepository: IServicesRepository,
+    private readonly _crashReporter: CrashReporter,
+  ) {
+    super(new ServicesReadyState());
+  }
+
+  get car(): CarModel {
+    return this._car;
+  }
+
+  async onChangeSelectedGroup(group: GroupModel): Promise<void> {
+    const groupId = group.groupId;
+    this._groupId = groupId;
+    this.emit(new ServicesLoadingState());
+    try {
+      const services = await this._servicesRepository.getByCarAndGroup(this._car.carId, groupId);
+      if (this._groupId !== groupId) return;
+      this._services.length = 0;
+      this._services.push(...services);
+      this._refreshAndEmitServices();
+    } catch (error) {
+      if (this._groupId === groupId) this.emit(ServicesState.failure(error));
+    }
+  }
+
+  /** No group is left to show: the record area shows nothing. */
+  onNoGroupSelected(): void {
+    this._groupId = null;
+    this._services.length = 0;
+    this.emit(new ServicesReadyState());
+  }
+
+  async create(car: CarModel, groupId: number, request: ServiceCreateRequestModel): Promise<void> {
+    await this._raiseMileage(car, request.odo);
+    try {
+      const service = await this._servicesRepository.create(this._car.carId, groupId, request);
+      if (this._groupId === groupId) this._services.unshift(service);
+      this.emit(new ServiceCreateSuccessState());
+      this.emit(new ServiceMessageState('Новая запись успешно добавлена!'));
+      this._refreshAndEmitServices();
+    } catch (error) {
+      this.emit(ServicesState.failure(error));
+    }
+  }
+
+  async update(service: ServiceModel, request: ServiceUpdateRequestModel): Promise<void> {
+    const groupId = this._groupId;
+    try {
+      await this._servicesRepository.update(service.serviceId, request);
+      const changed = service.copyWith(
+        request.description,
+        localDay(request.dt),
+        request.nextDistance,
+        request.odo,
+        request.price,
+      );
+      // A record of a group left meanwhile is done on the backend and not in this list.
+      if (this._groupId === groupId) {
+        const position = this._services.findIndex((kept) => kept.serviceId === service.serviceId);
+        if (position === -1) throw new Error('Запись не найдена');
+        this._services.splice(position, 1, changed);
+      }
+      this.emit(new ServiceUpdateSuccessState());
+      this.emit(new ServiceMessageState('Изменения успешно сохранены!'));
+      this._refreshAndEmitServices();
+    } catch (error) {
+      this.emit(ServicesState.failure(error));
+    }
+  }
+
+  async delete(service: ServiceModel): Promise<void> {
+    try {
+      await this._servicesRepository.delete(service);
+      const position = this._services.indexOf(service);
+      if (position !== -1) this._services.splice(position, 1);
+      this.emit(new ServiceDeleteSuccessState());
+      this.emit(new ServiceMessageState('Запись успешно удалена!'));
+      this._refreshAndEmitServices();
+    } catch (error) {
+      this.emit(ServicesState.failure(error));
+    }
+  }
+
+  openFormCreateService(): void {
+    this.emit(ServicesState.actionCreate());
+  }
+
+  openFormUpdateService(service: ServiceModel): void {
+    this.emit(ServicesState.actionUpdate(service));
+  }
+
+  onClickDeleteService(service: ServiceModel): void {
+    this.emit(ServicesState.actionDelete(service));
+  }
+
+  // A failed raise is reported, never shown: the record is still created.
+  private async _raiseMileage(car: CarModel, odo: number | null): Promise<void> {
+    if (odo === null || odo <= car.odo || odo - car.odo >= MAX_AUTO_RAISE_KM) return;
+    try {
+      await this._carsRepository.updateODO(car.carId, odo);
+      this.emit(new ServiceCarODOAutoUpdateState(odo));
+      this._car = this._car.copyWith(odo);
+    } catch (error) {
+      void this._crashReporter.captureException(error, new Error().stack);
+    }
+  }
+
+  private _refreshAndEmitServices(): void {
+    sortServices(this._services);
+    fillPassedDistances(this._services);
+    this.emit(new ServicesShowListState(this._services, this._calcNextODOInformation()));
+  }
+
+  private _calcNextODOInformation() {
+    return nextODOInformationOf(this._services, this._car.odo);
+  }
+}

@@ -1,0 +1,93 @@
+import { errorText } from '../../core/app_exception/error_text';
+import type { NextODOInformation } from '../cars/data/models/next_odo_information';
+import type { ServiceModel } from './data/models/service_model';
+import { ServiceAction } from './service_action';
+
+// `buildable` states build the record area; the others only reach the screen's listener.
+export abstract class ServicesState {
+  abstract readonly buildable: boolean;
+
+  static failure(error: unknown): ServiceErrorState {
+    return new ServiceErrorState(errorText(error));
+  }
+
+  static actionCreate(): ServiceActionState {
+    return new ServiceActionState(ServiceAction.create, null);
+  }
+
+  static actionUpdate(service: ServiceModel): ServiceActionState {
+    return new ServiceActionState(ServiceAction.update, service);
+  }
+
+  static actionDelete(service: ServiceModel): ServiceActionState {
+    return new ServiceActionState(ServiceAction.delete, service);
+  }
+}
+
+export class ServicesReadyState extends ServicesState {
+  readonly buildable = true;
+}
+
+export class ServicesLoadingState extends ServicesState {
+  readonly buildable = true;
+}
+
+export class ServicesShowListState extends ServicesState {
+  readonly buildable = true;
+
+  constructor(
+    /** The holder's own list, changed in place. */
+    readonly services: readonly ServiceModel[],
+    readonly nextODOInformation: NextODOInformation | null,
+  ) {
+    super();
+  }
+}
+
+export class ServiceErrorState extends ServicesState {
+  readonly buildable = false;
+
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class ServiceMessageState extends ServicesState {
+  readonly buildable = false;
+
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class ServiceCreateSuccessState extends ServicesState {
+  readonly buildable = false;
+}
+
+export class ServiceUpdateSuccessState extends ServicesState {
+  readonly buildable = false;
+}
+
+export class ServiceDeleteSuccessState extends ServicesState {
+  readonly buildable = false;
+}
+
+// Made only through the ServicesState.action… constructors.
+export class ServiceActionState extends ServicesState {
+  readonly buildable = false;
+
+  constructor(
+    readonly action: ServiceAction,
+    readonly service: ServiceModel | null,
+  ) {
+    super();
+  }
+}
+
+export class ServiceCarODOAutoUpdateState extends ServicesState {
+  readonly buildable = false;
+
+  constructor(readonly odo: number) {
+    super();
+  }
+}

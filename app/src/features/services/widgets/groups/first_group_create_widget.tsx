@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { useBloc } from '../../../../core/state/bloc_provider';
+import { validateName } from '../../../../core/validators/name_validator';
+import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
+import { useFormField } from '../../../../core/shared_widgets/form_field';
+import { GroupCreateRequestModel } from './data/models/group_create_request_model';
+import { GroupsCubit } from './groups_cubit';
+
+// Shown while the user has no groups; proposes the usual first one.
+export function FirstGroupCreateWidget() {
+  const cubit = useBloc(GroupsCubit);
+  const name = useFormField('Моторное масло', validateName);
+  const add = () => {
+    if (!name.validate()) {
+      cubit.showMessage();
+      return;
+    }
+    void cubit.create(new GroupCreateRequestModel(name.value.trim()));
+  };
+  return (
+    <View style={styles.root}>
+      <Icon source="comment-outline" size={40} />
+      <Text variant="titleLarge" style={styles.title}>
+        Групп ещё нет :(
+      </Text>
+      <View style={styles.form}>
+        <TextFormField field={name} helpText="Название группы" keyboard="text" />
+        <View style={styles.actions}>
+          <Button mode="text" onPress={add}>
+            Добавить группу
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 24 },
+  title: { marginVertical: 12 },
+  form: { alignSelf: 'stretch' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

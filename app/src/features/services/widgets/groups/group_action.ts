@@ -1,0 +1,6 @@
+export enum GroupAction {
+  openSettings = 'openSettings',
+  create = 'create',
+  update = 'update',
+  delete = 'delete',
+}

@@ -1,0 +1,173 @@
+import { errorText } from '../../../../core/app_exception/error_text';
+import { Cubit } from '../../../../core/state/cubit';
+import type { IGroupsRepository } from './data/groups_repository';
+import type { GroupCreateRequestModel } from './data/models/group_create_request_model';
+import type { GroupModel } from './data/models/group_model';
+import { GroupUpdateRequestModel } from './data/models/group_update_request_model';
+import { GroupAction } from './group_action';
+import {
+  CarsErrorState,
+  GroupsActionState,
+  GroupsCreateSuccessState,
+  GroupsDeleteSuccessState,
+  GroupsMessageState,
+  GroupsResortSuccessState,
+  GroupsUpdateSuccessState,
+  LoadingState,
+  OnChangeSelectedGroupState,
+  ShowGroupsState,
+  type GroupsState,
+} from './groups_state';
+
+// The user's groups in their order and the selected one. Whenever a change moves the
+// selection away from the group whose records are shown, the new selection is announced,
+// so the record list never belongs to another group than the selector shows.
+export class GroupsCubit extends Cubit<GroupsState> {
+  private readonly _groups: GroupModel[] = [];
+  private _selectedIndex = -1;
+  /** The group last announced, whose records the host shows; null when none. */
+  private _shownGroupId: number | null = null;
+
+  constructor(private readonly _repository: IGroupsRepository) {
+    super(new LoadingState());
+  }
+
+  async getAllGroups(): Promise<void> {
+    this.emit(new LoadingState());
+    try {
+      const groups = await this._repository.getAll();
+      groups.sort((a, b) => a.sort - b.sort);
+      this._groups.length = 0;
+      this._groups.push(...groups);
+      const inRange = this._selectedIndex >= 0 && this._selectedIndex < this._groups.length;
+      const chosen = this._groups.length === 0 ? null : this._groups[inRange ? this._selectedIndex : 0];
+      this._onChangeSelectedGroup(chosen);
+      this.emit(new ShowGroupsState(chosen, this._groups));
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+    }
+  }
+
+  /** The holder's own list; the settings screen rearranges it in place before `updateSortGroups`. */
+  get groups(): GroupModel[] {
+    return this._groups;
+  }
+
+  getSelected(): GroupModel | null {
+    return this._selectedIndex === -1 ? null : (this._groups[this._selectedIndex] ?? null);
+  }
+
+  onChangeGroup(group: GroupModel | null): void {
+    this._onChangeSelectedGroup(group);
+    if (group) this.refresh();
+  }
+
+  refresh(): void {
+    this.emit(new ShowGroupsState(this.getSelected(), this._groups));
+  }
+
+  async create(request: GroupCreateRequestModel): Promise<void> {
+    try {
+      const group = await this._repository.create(request);
+      this._groups.push(group);
+      this.emit(new GroupsCreateSuccessState(group));
+      this.emit(new GroupsMessageState('Группа успешно добавлена!'));
+      this._selectedIndex = this._groups.length - 1;
+      this._announceSelected();
+      this.refresh();
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+    }
+  }
+
+  async update(group: GroupModel): Promise<void> {
+    try {
+      await this._repository.update(new GroupUpdateRequestModel(group.groupId, group.name));
+      const position = this._groups.findIndex((kept) => kept.groupId === group.groupId);
+      if (position !== -1) this._groups[position] = group;
+      this.emit(new GroupsUpdateSuccessState());
+      this.emit(new GroupsMessageState('Изменения успешно сохранены!'));
+      this.refresh();
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+    }
+  }
+
+  async delete(group: GroupModel): Promise<void> {
+    try {
+      await this._repository.delete(group.groupId);
+      const selected = this.getSelected();
+      for (let i = this._groups.length - 1; i >= 0; i--) {
+        if (this._groups[i].groupId === group.groupId) this._groups.splice(i, 1);
+      }
+      // Deleting another group keeps the selected one; deleting the selected one keeps its place.
+      const kept = selected ? this._groups.indexOf(selected) : -1;
+      if (this._groups.length === 0) this._selectedIndex = -1;
+      else if (kept !== -1) this._selectedIndex = kept;
+      else if (this._selectedIndex > this._groups.length - 1) this._selectedIndex = this._groups.length - 1;
+      this.emit(new GroupsDeleteSuccessState());
+      this.emit(new GroupsMessageState(`Группа "${group.name}" успешно удалена!`));
+      this._announceSelected();
+      this.refresh();
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+    }
+  }
+
+  /** `groups` is this holder's own list, already rearranged by the settings screen. */
+  async updateSortGroups(groups: readonly GroupModel[]): Promise<void> {
+    // A reorder keeps the shown group selected wherever it went.
+    const shown = this._groups.findIndex((group) => group.groupId === this._shownGroupId);
+    if (shown !== -1) this._selectedIndex = shown;
+    try {
+      await this._repository.updateSortGroups(groups.map((group) => group.groupId));
+      this.emit(new GroupsResortSuccessState());
+    } catch (error) {
+      this.emit(new CarsErrorState(errorText(error)));
+    }
+  }
+
+  showMessage(): void {
+    this.emit(new GroupsMessageState('Проверьте правильность заполнения формы'));
+  }
+
+  onClickOpenGroupsSettingsScreen(): void {
+    this.emit(new GroupsActionState(GroupAction.openSettings));
+  }
+
+  onClickCreateGroup(): void {
+    this.emit(new GroupsActionState(GroupAction.create));
+  }
+
+  onClickUpdateGroup(group: GroupModel): void {
+    this.emit(new GroupsActionState(GroupAction.update, group));
+  }
+
+  onClickDeleteGroup(group: GroupModel): void {
+    this.emit(new GroupsActionState(GroupAction.delete, group));
+  }
+
+  private _onChangeSelectedGroup(group: GroupModel | null): void {
+    if (!group) {
+      this._selectedIndex = -1;
+      this._shownGroupId = null;
+      return;
+    }
+    const current = this._selectedIndex === -1 ? undefined : this._groups[this._selectedIndex];
+    if (current && current.groupId === group.groupId) return;
+    this._selectedIndex = this._groups.indexOf(group);
+    this._shownGroupId = group.groupId;
+    this.emit(new OnChangeSelectedGroupState(group));
+  }
+
+  private _announceSelected(): void {
+    const selected = this.getSelected();
+    if (!selected) {
+      this._shownGroupId = null;
+      return;
+    }
+    if (selected.groupId === this._shownGroupId) return;
+    this._shownGroupId = selected.groupId;
+    this.emit(new OnChangeSelectedGroupState(selected));
+  }
+}

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useBloc } from '../../../../core/state/bloc_provider';
+import type { GroupModel } from './data/models/group_model';
+import { GroupsCubit } from './groups_cubit';
+
+interface GroupsSelectorProps {
+  readonly groups: readonly GroupModel[];
+  readonly selected: GroupModel | null;
+}
+
+// The drop-down of groups and the button to their settings.
+export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) {
+  const cubit = useBloc(GroupsCubit);
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const choose = (group: GroupModel) => {
+    setOpen(false);
+    cubit.onChangeGroup(group);
+  };
+  return (
+    <View style={styles.band}>
+      <View style={styles.dropDown} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {/* Keyed by visibility: on the web the menu otherwise sometimes fails to open again. */}
+        <Menu
+          key={String(open)}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={{ backgroundColor: theme.colors.surface }}
+          anchor={
+            <TouchableRipple
+              accessibilityRole="button"
+              accessibilityLabel="Группа"
+              onPress={() => setOpen(true)}
+              style={[styles.current, { borderColor: theme.colors.outline }]}
+            >
+              <View style={styles.currentRow}>
+                <Text numberOfLines={1} style={styles.currentName}>
+                  {selected?.name ?? ''}
+                </Text>
+                <Icon source="menu-down" size={24} />
+              </View>
+            </TouchableRipple>
+          }
+        >
+          {groups.map((group) => (
+            <Menu.Item
+              key={group.groupId}
+              title={group.name}
+              style={{ maxWidth: width || undefined }}
+              contentStyle={{ maxWidth: width ? width - 24 : undefined }}
+              onPress={() => choose(group)}
+            />
+          ))}
+        </Menu>
+      </View>
+      <IconButton
+        icon="cog"
+        size={22}
+        style={styles.settings}
+        accessibilityLabel="Настройка групп"
+        onPress={() => cubit.onClickOpenGroupsSettingsScreen()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  dropDown: { flex: 1, minWidth: 0 },
+  current: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  currentRow: { flexDirection: 'row', alignItems: 'center' },
+  currentName: { flex: 1, minWidth: 0 },
+  settings: { width: 40, margin: 0, marginLeft: 4 },
+});

@@ -1,0 +1,136 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
+import { FAB, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../../../core/navigation/routes';
+import { VelkarAppBar } from '../../../../core/shared_widgets/velkar_app_bar';
+import { BlocProvider, useBloc } from '../../../../core/state/bloc_provider';
+import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
+import { VELKARColors } from '../../../../core/theme/velkar_theme';
+import type { GroupModel } from './data/models/group_model';
+import { GroupsCubit } from './groups_cubit';
+import type { GroupsState } from './groups_state';
+import { dropPosition, moveGroup } from './move_group';
+
+const LONG_PRESS_MS = 500;
+const buildable = (state: GroupsState) => state.buildable;
+
+// The user's groups in order: drag to reorder, rename, delete, add. Every reaction to
+// the holder's requests belongs to the services screen beneath this one.
+export function GroupsSettingsScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'GroupsSettings'>) {
+  const cubit = route.params.groupsCubit;
+  return (
+    <BlocProvider value={cubit}>
+      <View style={styles.root}>
+        <VelkarAppBar title="Настройка сервисных групп" onBack={() => navigation.goBack()} />
+        <GroupsSettingsList cubit={cubit} />
+        <FAB
+          icon="plus"
+          accessibilityLabel="Добавить"
+          color={VELKARColors.onFab}
+          style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
+          onPress={() => cubit.onClickCreateGroup()}
+        />
+      </View>
+    </BlocProvider>
+  );
+}
+
+function GroupsSettingsList({ cubit }: { cubit: GroupsCubit }) {
+  const theme = useTheme();
+  const state = useBlocBuilder(cubit, buildable);
+  // Redraws right after a drop, before the holder answers.
+  const [drops, setDrops] = useState(0);
+  const onDrop = (from: number, to: number) => {
+    moveGroup(cubit.groups, from, dropPosition(from, to));
+    setDrops((count) => count + 1);
+    void cubit.updateSortGroups(cubit.groups);
+  };
+  return (
+    <DraggableFlatList
+      data={[...cubit.groups]}
+      extraData={[state, drops]}
+      keyExtractor={(group) => String(group.groupId)}
+      renderItem={(params) => <GroupRow {...params} />}
+      onDragEnd={({ from, to }) => onDrop(from, to)}
+      ListHeaderComponent={
+        <View style={styles.hint}>
+          <Icon source="information" size={22} color={HINT_AMBER} />
+          <Text style={[styles.hintText, { color: theme.colors.onSurfaceVariant }]}>
+            Удерживайте группу полсекунды и далее переместите ее в нужную позицию
+          </Text>
+        </View>
+      }
+      containerStyle={styles.root}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function GroupRow({ item, drag, isActive }: RenderItemParams<GroupModel>) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onLongPress={drag}
+      delayLongPress={LONG_PRESS_MS}
+      disabled={isActive}
+      style={[styles.row, { backgroundColor: theme.colors.surface }, isActive && styles.active]}
+      testID="group-row"
+    >
+      <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+        {item.name}
+      </Text>
+      <GroupMenu group={item} />
+    </Pressable>
+  );
+}
+
+function GroupMenu({ group }: { group: GroupModel }) {
+  const cubit = useBloc(GroupsCubit);
+  const theme = useTheme();
+  const [visible, setVisible] = useState(false);
+  const choose = (action: () => void) => {
+    setVisible(false);
+    action();
+  };
+  const danger = theme.colors.error;
+  return (
+    // Keyed by visibility: on the web the menu otherwise sometimes fails to open again.
+    <Menu
+      key={String(visible)}
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      anchor={<IconButton icon="menu" accessibilityLabel="Меню группы" onPress={() => setVisible(true)} />}
+    >
+      <Menu.Item
+        title="Изменить"
+        leadingIcon="pencil"
+        style={styles.menuItem}
+        onPress={() => choose(() => cubit.onClickUpdateGroup(group))}
+      />
+      <Menu.Item
+        title="Удалить"
+        leadingIcon={({ size }) => <Icon source="delete" size={size} color={danger} />}
+        titleStyle={{ color: danger }}
+        style={styles.menuItem}
+        onPress={() => choose(() => cubit.onClickDeleteGroup(group))}
+      />
+    </Menu>
+  );
+}
+
+const HINT_AMBER = '#FFC107';
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingBottom: 88 },
+  hint: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  hintText: { flex: 1, marginLeft: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
+  active: { elevation: 4, opacity: 0.9 },
+  name: { flex: 1, minWidth: 0 },
+  menuItem: { height: 48 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,40 @@
+import { parseInt64 } from '../../../../core/validators/miliage_validator';
+
+/** The five texts of a record form, as typed. */
+export interface ServiceFormTexts {
+  readonly odo: string;
+  readonly nextDistance: string;
+  readonly dt: string;
+  readonly description: string;
+  readonly price: string;
+}
+
+export interface ServiceFormValues {
+  readonly odo: number | null;
+  readonly nextDistance: number | null;
+  readonly dt: string;
+  readonly description: string | null;
+  readonly price: number | null;
+}
+
+const NOT_A_NUMBER = Symbol('not a number');
+
+// Empty is no value; otherwise a signed whole number, blanks around it ignored. Numbers a
+// JSON number cannot carry exactly count as no number at all rather than a changed one.
+function wholeNumber(text: string): number | null | typeof NOT_A_NUMBER {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const value = parseInt64(trimmed);
+  if (value === undefined) return NOT_A_NUMBER;
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? number : NOT_A_NUMBER;
+}
+
+/** The values to send, or null when a numeric field does not hold a whole number. */
+export function readServiceForm(texts: ServiceFormTexts): ServiceFormValues | null {
+  const odo = wholeNumber(texts.odo);
+  const nextDistance = wholeNumber(texts.nextDistance);
+  const price = wholeNumber(texts.price);
+  if (odo === NOT_A_NUMBER || nextDistance === NOT_A_NUMBER || price === NOT_A_NUMBER) return null;
+  return { odo, nextDistance, dt: texts.dt, description: texts.description === '' ? null : texts.description, price };
+}
