@@ -20,7 +20,7 @@ export class BookClient {
   }
 
   /** Sends a raw body with a content type of its own. */
-  raw(method: Method, url: string, body: string, contentType = 'application/json'): Promise<LightMyRequestResponse> {
+  raw(method: Method, url: string, body: string | Buffer, contentType = 'application/json'): Promise<LightMyRequestResponse> {
     return this.app.inject({
       method,
       url,

@@ -1,9 +1,11 @@
 import fp from 'fastify-plugin';
+import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
+import { SummaryRepository } from '../../repositories/summary_repository.js';
 import { UsersRepository } from '../../repositories/users_repository.js';
 
 declare module 'fastify' {
@@ -14,6 +16,8 @@ declare module 'fastify' {
     carsRepository: CarsRepository;
     groupsRepository: GroupsRepository;
     servicesRepository: ServicesRepository;
+    summaryRepository: SummaryRepository;
+    bookCsvRepository: BookCsvRepository;
   }
 }
 
@@ -26,6 +30,8 @@ export default fp(
     app.decorate('carsRepository', new CarsRepository(app.db));
     app.decorate('groupsRepository', new GroupsRepository(app.db));
     app.decorate('servicesRepository', new ServicesRepository(app.db));
+    app.decorate('summaryRepository', new SummaryRepository(app.db));
+    app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db'] } },
 );

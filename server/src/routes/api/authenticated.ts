@@ -3,9 +3,11 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from '../../errors.js';
 import { answerError } from '../../plugins/app/error_handler.js';
 import passwordRoutes from './auth/password.js';
+import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
 import servicesRoutes from './services/index.js';
+import summaryRoutes from './summary/index.js';
 
 /** The routes of a signed-in user: each needs a valid access token, checked here once for all. */
 const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -33,7 +35,14 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return answerError(!refusedAlready && (await accountGone(request)) ? unauthorized() : error, request, reply);
   });
 
-  for (const routes of [passwordRoutes, carsRoutes, groupsRoutes, servicesRoutes]) await app.register(routes);
+  for (const routes of [
+    passwordRoutes,
+    carsRoutes,
+    groupsRoutes,
+    servicesRoutes,
+    summaryRoutes,
+    bookCsvRoutes,
+  ]) await app.register(routes);
 };
 
 export default authenticatedRoutes;

@@ -1,0 +1,227 @@
+import { CsvError, parse } from 'csv-parse/sync';
+import { ApiError } from '../errors.js';
+import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE, cleanName } from '../schemas/common.js';
+import { BOOK_COLUMNS, type BookRow } from './book_csv.js';
+
+export const MAX_IMPORT_BYTES = 1024 * 1024;
+export const MAX_IMPORT_ROWS = 5000;
+const SHOWN_BAD_ROWS = 10;
+
+export interface BadRow {
+  /** The file's line on which the row begins, the header being line 1. */
+  line: number;
+  reason: string;
+}
+
+export type BookCsv = { ok: true; rows: BookRow[] } | { ok: false; message: string; rows: BadRow[] };
+
+type Column = (typeof BOOK_COLUMNS)[number];
+
+const LABELS: Record<Column, string> = {
+  group: 'группа',
+  date: 'дата',
+  odo: 'пробег',
+  next_distance: 'интервал',
+  price: 'цена',
+  description: 'комментарий',
+};
+
+const HEADER = BOOK_COLUMNS.join(';');
+const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** A parsed record with the offset just past it, in bytes of the file. */
+interface ParsedRecord {
+  record: string[];
+  info: { bytes: number };
+}
+
+class FieldError extends Error {}
+
+function refuse(message: string, badRows: BadRow[] = []): BookCsv {
+  return { ok: false, message, rows: badRows };
+}
+
+/**
+ * Reads a service book file: UTF-8 with or without a byte-order mark, the header of the
+ * export first, "," or ";" between fields as the header has it. Every row is checked;
+ * a file with any bad row gives no rows at all.
+ */
+export function readBookCsv(file: Buffer): BookCsv {
+  const body = file.subarray(0, 3).equals(UTF8_BOM) ? file.subarray(3) : file;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    return refuse('Файл должен быть в кодировке UTF-8');
+  }
+  if (text.trim() === '') return refuse('Файл пуст');
+  const headerLine = /^[^\r\n]*/.exec(text)?.[0] ?? '';
+  const delimiter = headerLine.includes(';') ? ';' : ',';
+
+  let records: ParsedRecord[];
+  try {
+    records = parse(body, { delimiter, info: true, relax_column_count: true, relax_quotes: true }) as unknown as ParsedRecord[];
+  } catch (error) {
+    if (!(error instanceof CsvError)) throw error;
+    const line = typeof error.lines === 'number' ? error.lines : 1;
+    return refuse(`Файл не разобран: строка ${line}: ${syntaxReason(error)}`, [{ line, reason: syntaxReason(error) }]);
+  }
+
+  const [header, ...data] = records;
+  const columns = header === undefined ? undefined : columnIndexes(header.record);
+  if (columns === undefined) return refuse(`Первая строка должна быть заголовком: ${HEADER}`);
+
+  const lineOf = lineCounter(body);
+  const rows: BookRow[] = [];
+  const badRows: BadRow[] = [];
+  let start = header.info.bytes;
+  let count = 0;
+  for (const { record, info } of data) {
+    const line = lineOf(start);
+    start = info.bytes;
+    if (record.every((field) => field.trim() === '')) continue;
+    count += 1;
+    if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
+    const row = readRow(record, columns);
+    if (typeof row === 'string') badRows.push({ line, reason: row });
+    else rows.push(row);
+  }
+  if (badRows.length > 0) return refuse(describeBadRows(badRows), badRows.slice(0, SHOWN_BAD_ROWS));
+  return { ok: true, rows };
+}
+
+function describeBadRows(badRows: readonly BadRow[]): string {
+  const lines = badRows.slice(0, SHOWN_BAD_ROWS).map((row) => `Строка ${row.line}: ${row.reason}`);
+  const rest = badRows.length - SHOWN_BAD_ROWS;
+  if (rest > 0) lines.push(`и ещё строк с ошибками: ${rest}`);
+  return ['Файл не импортирован, ни одна запись не добавлена.', ...lines].join('\n');
+}
+
+function syntaxReason(error: CsvError): string {
+  switch (error.code) {
+    case 'CSV_QUOTE_NOT_CLOSED':
+      return 'кавычка открыта и не закрыта';
+    case 'CSV_INVALID_CLOSING_QUOTE':
+      return 'после закрывающей кавычки нет разделителя';
+    case 'CSV_MAX_RECORD_SIZE':
+      return 'слишком длинная строка';
+    default:
+      return 'некорректный формат CSV';
+  }
+}
+
+/** Where each column is, by the header's names in any order; undefined unless it names each column once. */
+function columnIndexes(header: readonly string[]): Record<Column, number> | undefined {
+  const names = header.map((name) => name.trim().toLowerCase());
+  if (names.length !== BOOK_COLUMNS.length || new Set(names).size !== names.length) return undefined;
+  const indexes: Partial<Record<Column, number>> = {};
+  for (const column of BOOK_COLUMNS) {
+    const index = names.indexOf(column);
+    if (index < 0) return undefined;
+    indexes[column] = index;
+  }
+  return indexes as Record<Column, number>;
+}
+
+/** The 1-based line of a byte offset, for offsets asked in ascending order. */
+function lineCounter(body: Buffer): (offset: number) => number {
+  const breakByte = body.includes(0x0a) ? 0x0a : 0x0d;
+  let line = 1;
+  let scanned = 0;
+  return (offset) => {
+    for (; scanned < offset && scanned < body.length; scanned += 1) {
+      if (body[scanned] === breakByte) line += 1;
+    }
+    return line;
+  };
+}
+
+/** The row as a record, or the reasons it is refused. */
+function readRow(record: readonly string[], columns: Record<Column, number>): BookRow | string {
+  if (record.length !== BOOK_COLUMNS.length) {
+    return `ожидается полей: ${BOOK_COLUMNS.length}, в строке: ${record.length}`;
+  }
+  const reasons: string[] = [];
+  const field = <T>(column: Column, read: (raw: string) => T): T | undefined => {
+    try {
+      return read(record[columns[column]]);
+    } catch (error) {
+      if (!(error instanceof FieldError)) throw error;
+      reasons.push(`${LABELS[column]} — ${error.message}`);
+      return undefined;
+    }
+  };
+  const group = field('group', readGroupName);
+  const dt = field('date', readDate);
+  const odo = field('odo', (raw) => readWhole(raw, MAX_DISTANCE));
+  const nextDistance = field('next_distance', (raw) => readWhole(raw, MAX_DISTANCE));
+  const price = field('price', readPrice);
+  const description = field('description', readDescription);
+  if (
+    reasons.length > 0 ||
+    group === undefined ||
+    dt === undefined ||
+    odo === undefined ||
+    nextDistance === undefined ||
+    price === undefined ||
+    description === undefined
+  ) {
+    return reasons.join('; ');
+  }
+  return { group, dt, odo, next_distance: nextDistance, price, description };
+}
+
+function refuseNul(raw: string): void {
+  if (raw.includes('\u0000')) throw new FieldError('недопустимый символ U+0000');
+}
+
+function readGroupName(raw: string): string {
+  refuseNul(raw);
+  try {
+    return cleanName(raw);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    throw new FieldError(error.message.charAt(0).toLowerCase() + error.message.slice(1));
+  }
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** "YYYY-MM-DD", or "DD.MM.YYYY" as a spreadsheet in a Russian locale saves a date. */
+function readDate(raw: string): string {
+  const text = raw.trim();
+  if (text === '') throw new FieldError('не указана');
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const local = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text);
+  const parts = iso ? [iso[1], iso[2], iso[3]] : local ? [local[3], local[2], local[1]] : undefined;
+  if (parts === undefined) throw new FieldError('ожидается дата вида ГГГГ-ММ-ДД или ДД.ММ.ГГГГ');
+  const [year, month, day] = parts.map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new FieldError('такого дня нет');
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+// Spreadsheets may group digits with spaces, also no-break ones.
+const DIGIT_GROUPS = /[ \u00a0\u202f]/g;
+
+function readWhole(raw: string, max: number): number | null {
+  const text = raw.trim().replace(DIGIT_GROUPS, '');
+  if (text === '') return null;
+  const value = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
+  if (!(value <= max)) throw new FieldError(`ожидается целое число от 0 до ${max}`);
+  return value;
+}
+
+/** Whole roubles; a spreadsheet's "4500,00" is read as 4500. */
+function readPrice(raw: string): number | null {
+  return readWhole(raw.replace(/[.,]0+\s*$/, ''), MAX_PRICE);
+}
+
+function readDescription(raw: string): string | null {
+  if (raw.trim() === '') return null;
+  refuseNul(raw);
+  if (raw.length > MAX_DESCRIPTION_LENGTH) throw new FieldError(`длиннее ${MAX_DESCRIPTION_LENGTH} символов`);
+  return raw;
+}

@@ -1,0 +1,62 @@
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { collectCosts, type CostCell } from '../domain/costs.js';
+import { kmPerDay, type MileagePoint } from '../domain/pace.js';
+import type { SummaryView } from '../schemas/summary.js';
+
+/** A car's pace and costs, read from its records. */
+export class SummaryRepository {
+  constructor(private readonly db: Kysely<DB>) {}
+
+  /** Undefined when the car is not the user's. */
+  async summary(userId: number, carId: number): Promise<SummaryView | undefined> {
+    const car = await this.db
+      .selectFrom('cars')
+      .select('id')
+      .where('id', '=', carId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (car === undefined) return undefined;
+    const [first, last, cells] = await Promise.all([
+      this.mileagePoint(carId, 'asc'),
+      this.mileagePoint(carId, 'desc'),
+      this.costCells(carId),
+    ]);
+    return { km_per_day: kmPerDay(first, last), costs: collectCosts(cells) };
+  }
+
+  /** The earliest (lowest mileage among equal dates) or the latest (highest) dated mileage. */
+  private async mileagePoint(carId: number, direction: 'asc' | 'desc'): Promise<MileagePoint | undefined> {
+    const row = await this.db
+      .selectFrom('services')
+      .select(['dt', 'odo'])
+      .where('car_id', '=', carId)
+      .where('odo', 'is not', null)
+      .orderBy('dt', direction)
+      .orderBy('odo', direction)
+      .limit(1)
+      .executeTakeFirst();
+    return row?.odo != null ? { dt: row.dt, odo: row.odo } : undefined;
+  }
+
+  /** Price sums per group and year, groups in the group list's order; records without a price count nowhere. */
+  private async costCells(carId: number): Promise<CostCell[]> {
+    const year = sql<string>`substr(services.dt, 1, 4)`;
+    const rows = await this.db
+      .selectFrom('services')
+      .innerJoin('groups', 'groups.id', 'services.group_id')
+      .select((eb) => [
+        'groups.id as group_id',
+        'groups.name as group_name',
+        year.as('year'),
+        eb.fn.sum<number | string>('services.price').as('total'),
+      ])
+      .where('services.car_id', '=', carId)
+      .where('services.price', 'is not', null)
+      .groupBy(['groups.sort', 'groups.id', 'groups.name', year])
+      .orderBy('groups.sort')
+      .orderBy('groups.id')
+      .execute();
+    return rows.map((row) => ({ ...row, year: Number(row.year), total: Number(row.total) }));
+  }
+}

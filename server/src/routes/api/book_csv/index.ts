@@ -1,0 +1,41 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { ApiError, notFound } from '../../../errors.js';
+import { writeBookCsv } from '../../../domain/book_csv.js';
+import { MAX_IMPORT_BYTES, readBookCsv } from '../../../domain/book_csv_import.js';
+import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js';
+import { pathId } from '../../../schemas/common.js';
+import { attachment } from './attachment.js';
+
+const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const books = app.bookCsvRepository;
+
+  // Only these routes take a file; the bytes are decoded by the reader, which refuses non-UTF-8.
+  app.addContentTypeParser('text/csv', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.get('/api/cars/:car_id/export.csv', { schema: exportBookSchema }, async (request, reply) => {
+    const book = await books.exportBook(request.userId, pathId(request.params.car_id));
+    if (!book) throw notFound();
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', attachment(`${book.carName}.csv`))
+      .send(writeBookCsv(book.rows));
+  });
+
+  app.post(
+    '/api/cars/:car_id/import',
+    { schema: importBookSchema, bodyLimit: MAX_IMPORT_BYTES },
+    async (request, reply) => {
+      const carId = pathId(request.params.car_id);
+      if (!Buffer.isBuffer(request.body)) {
+        throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
+      }
+      const file = readBookCsv(request.body);
+      if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
+      const result = await books.importBook(request.userId, carId, file.rows);
+      if (!result) throw notFound();
+      return result;
+    },
+  );
+};
+
+export default bookCsvRoutes;
