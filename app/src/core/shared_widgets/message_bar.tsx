@@ -46,7 +46,11 @@ const BAR_MARGIN_BOTTOM = 16;
  * shows), so that what floats at the bottom, like the add button, can rise above it.
  */
 export function useMessageBarInset(): number {
-  return useSyncExternalStore(subscribe, () => (snapshot.bar && snapshot.barHeight > 0 ? snapshot.barHeight + BAR_MARGIN_BOTTOM : 0));
+  return useSyncExternalStore(subscribe, barInset);
+}
+
+function barInset(): number {
+  return snapshot.bar && snapshot.barHeight > 0 ? snapshot.barHeight + BAR_MARGIN_BOTTOM : 0;
 }
 
 // Shows a bar for 4 s over whatever is on top; a new bar replaces the one shown.

@@ -29,7 +29,10 @@ export function VelkarFab({ onPress, icon = 'plus', accessibilityLabel = 'Доб
       icon={icon}
       accessibilityLabel={accessibilityLabel}
       color={VELKARColors.onFab}
-      style={[styles.fab, { backgroundColor: VELKARColors.fab, right: right + FAB_MARGIN, bottom: bottom + barInset + FAB_MARGIN }]}
+      style={[
+        styles.fab,
+        { backgroundColor: VELKARColors.fab, right: right + FAB_MARGIN, bottom: bottom + barInset + FAB_MARGIN },
+      ]}
       onPress={onPress}
     />
   );
