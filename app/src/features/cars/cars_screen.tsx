@@ -134,9 +134,7 @@ function CarsBody({ cubit, state }: { cubit: CarsCubit; state: CarsState }) {
           <CarCreateFormWidget />
         </ScrollView>
       )}
-      {cars.length > 0 ? (
-        <VelkarFab onPress={() => cubit.openFormCreateCar()} />
-      ) : null}
+      {cars.length > 0 ? <VelkarFab onPress={() => cubit.openFormCreateCar()} /> : null}
     </View>
   );
 }
