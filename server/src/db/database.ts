@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { sqlitePath, type Config } from '../config.js';
 import type { DB } from './schema.js';
-import { cachingStatements } from './statement_cache.js';
+import { cachingStatements, namingStatements } from './statement_cache.js';
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -26,7 +26,7 @@ export function createDatabase(config: Config): Kysely<DB> {
       types: pgTypes,
       ...(config.databaseSchema !== '' ? { options: `-c search_path=${quoteIdentifier(config.databaseSchema)}` } : {}),
     });
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   }
   const file = sqlitePath(config);
   mkdirSync(dirname(file), { recursive: true });
