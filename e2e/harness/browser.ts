@@ -1,26 +1,53 @@
-// Debian's chromium driven by Playwright; found through CHROMIUM_PATH or PATH.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Chromium driven by Playwright: CHROMIUM_PATH, else a Chromium on PATH, else the one packaged in
+// @sparticuz/chromium. E2E_BROWSER=packaged takes the packaged one whatever else is there.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+import { packagedChromium } from './packaged_chromium.js';
+
+interface BrowserChoice {
+  executablePath: string;
+  env?: Record<string, string>;
+  origin: string;
+}
+
+function onPath(): string | undefined {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // try the next name
+    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // try the next one
+      }
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+async function chooseBrowser(): Promise<BrowserChoice> {
+  const wanted = process.env.E2E_BROWSER ?? '';
+  if (wanted !== '' && wanted !== 'packaged') {
+    throw new Error(`E2E_BROWSER=${wanted} is not understood: leave it unset, or set it to "packaged"`);
+  }
+  if (wanted !== 'packaged') {
+    const configured = process.env.CHROMIUM_PATH;
+    if (configured) return { executablePath: configured, origin: 'CHROMIUM_PATH' };
+    const found = onPath();
+    if (found) return { executablePath: found, origin: 'PATH' };
+  }
+  const packaged = await packagedChromium();
+  return { ...packaged, origin: '@sparticuz/chromium' };
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
+  const choice = await chooseBrowser();
+  const browser = await chromium.launch({
+    executablePath: choice.executablePath,
+    env: choice.env ? { ...process.env, ...choice.env } : undefined,
     headless: true,
     args: [
       '--disable-gpu',
@@ -31,6 +58,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  console.log(`Chromium ${browser.version()} from ${choice.origin}: ${choice.executablePath}`);
+  return browser;
 }
 
 /** A fresh context (own storage) with a phone-sized window and Russian locale. */
