@@ -83,9 +83,11 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('menuitem', { name }).click();
 }
 
-// The drop-down's text without its arrow icon (a private-use glyph).
-const selectedGroup = async (page: Page): Promise<string | undefined> =>
-  (await page.getByRole('button', { name: 'Группа' }).textContent())?.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
+// A text without the icons drawn inside it (private-use glyphs of the icon font).
+const withoutIcons = (text: string | null): string => (text ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
+
+const selectedGroup = async (page: Page): Promise<string> =>
+  withoutIcons(await page.getByRole('button', { name: 'Группа' }).textContent());
 
 const panel = (page: Page): Locator => page.getByTestId('next-service-panel');
 
@@ -94,7 +96,15 @@ async function background(locator: Locator): Promise<string> {
 }
 
 async function settingsRows(page: Page): Promise<string[]> {
-  return page.getByTestId('group-row').allTextContents();
+  return (await page.getByTestId('group-row').allTextContents()).map(withoutIcons);
+}
+
+async function waitForRows(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (JSON.stringify(await settingsRows(page)) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) assert.deepEqual(await settingsRows(page), expected);
+    await page.waitForTimeout(100);
+  }
 }
 
 test('a new user keeps a service book: first group, records, the panel, the raised mileage and the card', async () => {
@@ -221,9 +231,7 @@ test('groups: a second group, switching, reordering kept after a reload, rename 
   await page.mouse.move(top.x + 40, bottom.y + bottom.height * 0.9, { steps: 12 });
   await page.waitForTimeout(200);
   await page.mouse.up();
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="group-row"]')].map((row) => row.textContent).join('|') === 'Тормозные колодки|Моторное масло',
-  );
+  await waitForRows(page, ['Тормозные колодки', 'Моторное масло']);
   // Sent to the server: the order survives a reload.
   await page.waitForTimeout(500);
   const stored = (await (await api(email, 'GET', '/api/groups')).json()) as { name: string; sort: number }[];
