@@ -285,6 +285,48 @@ test('groups: a second group, switching, reordering kept after a reload, rename 
   await close();
 });
 
+test('groups are reordered by a long press and a drag with a finger too', async () => {
+  const email = 'touch@example.com';
+  await stack.createUser(email, PASSWORD);
+  for (const name of ['Первая', 'Вторая', 'Третья']) {
+    assert.equal((await api(email, 'POST', '/api/groups', { name })).status, 200);
+  }
+  assert.equal((await api(email, 'POST', '/api/cars', { name: 'Нива', odo: 1, avatar: false })).status, 200);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU', hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByRole('textbox', { name: 'Логин' }).fill(email);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти' }).tap();
+  await exactText(page, 'Нива').tap();
+  await page.getByRole('button', { name: 'Настройка групп' }).tap();
+  const rows = page.getByTestId('group-row');
+  await rows.nth(2).waitFor();
+  const last = await rows.nth(2).boundingBox();
+  const first = await rows.nth(0).boundingBox();
+  assert.ok(last && first);
+  // Playwright's touchscreen only taps; a held and moved finger goes through the protocol.
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: last.x + 40, y }] });
+  const from = last.y + last.height / 2;
+  await touch('touchStart', from);
+  await page.waitForTimeout(800);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', from + ((first.y + 5 - from) * step) / 12);
+    await page.waitForTimeout(30);
+  }
+  await touch('touchEnd');
+  await waitForRows(page, ['Третья', 'Первая', 'Вторая']);
+  await page.waitForTimeout(500);
+  const stored = (await (await api(email, 'GET', '/api/groups')).json()) as { name: string; sort: number }[];
+  assert.deepEqual(
+    stored.sort((a, b) => a.sort - b.sort).map((group) => group.name),
+    ['Третья', 'Первая', 'Вторая'],
+  );
+  await context.close();
+});
+
 test('records are changed and deleted; a refused change keeps the form with what was typed', async () => {
   const email = 'changes@example.com';
   const { page, close } = await userWithCar(email, { name: 'Газель', odo: 50000 });
