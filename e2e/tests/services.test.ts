@@ -83,9 +83,11 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('menuitem', { name }).click();
 }
 
-// The drop-down's text without its arrow icon (a private-use glyph).
-const selectedGroup = async (page: Page): Promise<string | undefined> =>
-  (await page.getByRole('button', { name: 'Группа' }).textContent())?.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
+// A text without the icons drawn inside it (private-use glyphs of the icon font).
+const withoutIcons = (text: string | null): string => (text ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
+
+const selectedGroup = async (page: Page): Promise<string> =>
+  withoutIcons(await page.getByRole('button', { name: 'Группа' }).textContent());
 
 const panel = (page: Page): Locator => page.getByTestId('next-service-panel');
 
@@ -94,7 +96,15 @@ async function background(locator: Locator): Promise<string> {
 }
 
 async function settingsRows(page: Page): Promise<string[]> {
-  return page.getByTestId('group-row').allTextContents();
+  return (await page.getByTestId('group-row').allTextContents()).map(withoutIcons);
+}
+
+async function waitForRows(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (JSON.stringify(await settingsRows(page)) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) assert.deepEqual(await settingsRows(page), expected);
+    await page.waitForTimeout(100);
+  }
 }
 
 test('a new user keeps a service book: first group, records, the panel, the raised mileage and the card', async () => {
@@ -221,9 +231,7 @@ test('groups: a second group, switching, reordering kept after a reload, rename 
   await page.mouse.move(top.x + 40, bottom.y + bottom.height * 0.9, { steps: 12 });
   await page.waitForTimeout(200);
   await page.mouse.up();
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="group-row"]')].map((row) => row.textContent).join('|') === 'Тормозные колодки|Моторное масло',
-  );
+  await waitForRows(page, ['Тормозные колодки', 'Моторное масло']);
   // Sent to the server: the order survives a reload.
   await page.waitForTimeout(500);
   const stored = (await (await api(email, 'GET', '/api/groups')).json()) as { name: string; sort: number }[];
@@ -275,6 +283,48 @@ test('groups: a second group, switching, reordering kept after a reload, rename 
   await page.getByText('Замена масла').waitFor();
   assert.equal(await selectedGroup(page), 'Масло и фильтр');
   await close();
+});
+
+test('groups are reordered by a long press and a drag with a finger too', async () => {
+  const email = 'touch@example.com';
+  await stack.createUser(email, PASSWORD);
+  for (const name of ['Первая', 'Вторая', 'Третья']) {
+    assert.equal((await api(email, 'POST', '/api/groups', { name })).status, 200);
+  }
+  assert.equal((await api(email, 'POST', '/api/cars', { name: 'Нива', odo: 1, avatar: false })).status, 200);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU', hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByRole('textbox', { name: 'Логин' }).fill(email);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти' }).tap();
+  await exactText(page, 'Нива').tap();
+  await page.getByRole('button', { name: 'Настройка групп' }).tap();
+  const rows = page.getByTestId('group-row');
+  await rows.nth(2).waitFor();
+  const last = await rows.nth(2).boundingBox();
+  const first = await rows.nth(0).boundingBox();
+  assert.ok(last && first);
+  // Playwright's touchscreen only taps; a held and moved finger goes through the protocol.
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: last.x + 40, y }] });
+  const from = last.y + last.height / 2;
+  await touch('touchStart', from);
+  await page.waitForTimeout(800);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', from + ((first.y + 5 - from) * step) / 12);
+    await page.waitForTimeout(30);
+  }
+  await touch('touchEnd');
+  await waitForRows(page, ['Третья', 'Первая', 'Вторая']);
+  await page.waitForTimeout(500);
+  const stored = (await (await api(email, 'GET', '/api/groups')).json()) as { name: string; sort: number }[];
+  assert.deepEqual(
+    stored.sort((a, b) => a.sort - b.sort).map((group) => group.name),
+    ['Третья', 'Первая', 'Вторая'],
+  );
+  await context.close();
 });
 
 test('records are changed and deleted; a refused change keeps the form with what was typed', async () => {

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { FAB, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../../../core/navigation/routes';
@@ -12,9 +13,9 @@ import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import type { GroupModel } from './data/models/group_model';
 import { GroupsCubit } from './groups_cubit';
 import type { GroupsState } from './groups_state';
+import { useLongPressDrag } from './long_press_drag';
 import { dropPosition, moveGroup } from './move_group';
 
-const LONG_PRESS_MS = 500;
 const buildable = (state: GroupsState) => state.buildable;
 
 // The user's groups in order: drag to reorder, rename, delete, add. Every reaction to
@@ -71,19 +72,16 @@ function GroupsSettingsList({ cubit }: { cubit: GroupsCubit }) {
 
 function GroupRow({ item, drag, isActive }: RenderItemParams<GroupModel>) {
   const theme = useTheme();
+  const pickUp = useLongPressDrag(drag);
   return (
-    <Pressable
-      onLongPress={drag}
-      delayLongPress={LONG_PRESS_MS}
-      disabled={isActive}
-      style={[styles.row, { backgroundColor: theme.colors.surface }, isActive && styles.active]}
-      testID="group-row"
-    >
-      <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
-        {item.name}
-      </Text>
-      <GroupMenu group={item} />
-    </Pressable>
+    <GestureDetector gesture={pickUp}>
+      <View style={[styles.row, { backgroundColor: theme.colors.surface }, isActive && styles.active]} testID="group-row">
+        <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+          {item.name}
+        </Text>
+        <GroupMenu group={item} />
+      </View>
+    </GestureDetector>
   );
 }
 
