@@ -13,10 +13,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // The version the profile shows and compares with the update server's is the one built here.
   android: {
     package: 'ru.velkar.mobile',
     versionCode: 1,
+    // The template and some libraries ask for these; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
+  plugins: ['./modules/velkar-channel/app.plugin.js'],
   web: {
     bundler: 'metro',
     output: 'single',

@@ -4,6 +4,10 @@ import { setDefaultLocale } from './core/extensions/default_locale';
 import { HttpAPI } from './core/http/http_api';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
+import { APKUpdater } from './core/updater/apk_updater';
+import { newUpdateServerClient } from './core/updater/data/update_server_client';
+import { UpdaterDataProvider } from './core/updater/data/updater_data_provider';
+import { UpdaterRepository } from './core/updater/data/updater_repository';
 import { AuthDataProvider } from './data/auth/auth_data_provider';
 import { AuthRepository } from './data/auth/auth_repository';
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
@@ -14,6 +18,8 @@ import { setDocumentTitle } from './platform/build_extra';
 import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
+import { createNativeChannel } from './platform/native_channel';
+import { createPackageFiles } from './platform/package_files';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
@@ -33,9 +39,14 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   attachHttpInstrumentation(plainClient, crashReporter);
   authDataProvider.setHttpClients(authorisedClient, plainClient);
 
+  const apkUpdater = new APKUpdater(createNativeChannel(), createPackageFiles(), []);
+  const updaterRepository = new UpdaterRepository(
+    new UpdaterDataProvider(newUpdateServerClient(settings.websiteBaseUrl)),
+  );
+
   const carsRepository = new CarsRepository(new CarsDataProvider(authorisedClient));
 
-  return { authRepository, carsRepository };
+  return { authRepository, updaterRepository, apkUpdater, carsRepository };
 }
 
 async function start(): Promise<Dependencies> {

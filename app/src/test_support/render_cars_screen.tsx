@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { CarModel } from '../features/cars/data/models/car_model';
 import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';
+import { FakeUpdaterRepository } from './fake_updater_repository';
 import { renderApp } from './render_app';
 
 // A macrotask too: menus measure their anchors after a timer.
@@ -15,15 +16,15 @@ export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(
  */
 export async function renderCarsScreen(
   cars: CarModel[] = [],
-  { repository = new FakeCarsRepository(cars), waitForLoad = true } = {},
+  { repository = new FakeCarsRepository(cars), waitForLoad = true, updaterRepository = new FakeUpdaterRepository() } = {},
 ) {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
-  const view = renderApp({ authRepository: auth, carsRepository: repository });
+  const view = renderApp({ authRepository: auth, carsRepository: repository, updaterRepository });
   if (waitForLoad) {
     await waitFor(() => expect(repository.calls).toContain('getMyCars'));
     await settle();
     await screen.findByText(repository.cars.length > 0 ? 'Мои авто' : 'Добавьте ваш первый авто');
   }
-  return { view, repository, auth };
+  return { view, repository, auth, updaterRepository };
 }

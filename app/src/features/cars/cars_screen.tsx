@@ -31,6 +31,7 @@ import { CarCreateFormWidget } from './widgets/car_create_form_widget';
 import { CarEditDialog } from './widgets/car_edit_dialog';
 import { CarItemWidget } from './widgets/car_item_widget';
 import { EditMiliageWidget } from './widgets/edit_miliage_widget';
+import { NewVersionInformationWidget } from './widgets/new_version_information/new_version_information_widget';
 
 const buildable = (state: CarsState) => state.buildable;
 
@@ -95,6 +96,7 @@ export function CarsScreen() {
         <View>
           {/* Pushes the profile once it exists; NewVersionInformationWidget sits over this corner. */}
           <Appbar.Action icon="cog" color={VELKARColors.onAppBar} accessibilityLabel="Профиль" onPress={() => {}} />
+          <NewVersionInformationWidget />
         </View>
       </VelkarAppBar>
       <BlocProvider value={cubit}>

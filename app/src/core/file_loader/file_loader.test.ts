@@ -1,0 +1,121 @@
+/** @jest-environment node */
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+
+import { AppException } from '../app_exception/app_exception';
+import { nodeTransport } from '../../test_support/node_package_download';
+import { TestServer } from '../../test_support/test_server';
+import { FileLoader, receiveTimeoutText } from './file_loader';
+
+const body = Buffer.alloc(64 * 1024, 7);
+
+function sendInPieces(res: ServerResponse, pieces: number, announceLength: boolean) {
+  res.writeHead(200, announceLength ? { 'Content-Length': String(body.length) } : {});
+  const size = body.length / pieces;
+  let sent = 0;
+  const next = () => {
+    if (sent === pieces) return void res.end();
+    res.write(body.subarray(sent * size, (sent + 1) * size));
+    sent += 1;
+    setTimeout(next, 5);
+  };
+  next();
+}
+
+describe('FileLoader against a real HTTP server', () => {
+  const server = new TestServer();
+  let dir = '';
+  let path = '';
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'file-loader-'));
+    path = join(dir, 'velkar.apk');
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  function loader(file: string, overrides = {}) {
+    return new FileLoader(`${server.baseUrl}/apk/${file}`, path, nodeTransport(overrides));
+  }
+
+  function watch(target: FileLoader) {
+    const seen = { first: [] as number[], second: [] as number[], closed: 0 };
+    target.loadStream.listen((value) => seen.first.push(value), () => (seen.closed += 1));
+    target.loadStream.listen((value) => seen.second.push(value));
+    return seen;
+  }
+
+  it('writes the package and reports received ÷ total to every listener, closing at the end', async () => {
+    server.routes.set('GET /apk/app-universal-release.apk', (_req, res) => sendInPieces(res, 4, true));
+    await writeFile(path, 'an older package, longer than nothing');
+    const target = loader('app-universal-release.apk');
+    const seen = watch(target);
+
+    await target.loadFile();
+
+    expect(await readFile(path)).toEqual(body);
+    expect(seen.first.length).toBeGreaterThanOrEqual(4);
+    expect(seen.first.every((value, i) => value > 0 && value <= 1 && (i === 0 || value >= seen.first[i - 1]))).toBe(true);
+    expect(seen.first.at(-1)).toBe(1);
+    expect(seen.second).toEqual(seen.first);
+    expect(seen.closed).toBe(1);
+    expect(target.loadStream.isClosed).toBe(true);
+  });
+
+  it('reports negative values and never closes when no length is announced', async () => {
+    server.routes.set('GET /apk/chunked.apk', (_req, res) => sendInPieces(res, 4, false));
+    const target = loader('chunked.apk');
+    const seen = watch(target);
+
+    await target.loadFile();
+
+    expect(await readFile(path)).toEqual(body);
+    expect(seen.first.length).toBeGreaterThan(0);
+    expect(seen.first.every((value) => value < 0)).toBe(true);
+    expect(seen.closed).toBe(0);
+  });
+
+  it.each([
+    ['Not Found', 'status: Not Found'],
+    ['', 'status: 404'],
+  ])('a refusal with status text %p fails with %p and leaves no file', async (statusText, message) => {
+    server.routes.set('GET /apk/missing.apk', (_req, res) => {
+      res.writeHead(404, statusText, { 'Content-Type': 'text/plain' });
+      res.end('no such package');
+    });
+    const failure = loader('missing.apk').loadFile();
+
+    await expect(failure).rejects.toBeInstanceOf(AppException);
+    await expect(failure).rejects.toThrow(message);
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it('deletes the partly written file when the connection drops', async () => {
+    server.routes.set('GET /apk/dropped.apk', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(body.length) });
+      res.write(body.subarray(0, 1000), () => setTimeout(() => res.socket?.destroy(), 20));
+    });
+    const target = loader('dropped.apk');
+    const seen = watch(target);
+
+    await expect(target.loadFile()).rejects.toThrow();
+
+    expect(seen.first.length).toBeGreaterThan(0);
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it('gives up, deleting the partial file, when the server stops sending for longer than the receive limit', async () => {
+    server.routes.set('GET /apk/stalled.apk', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(body.length) });
+      res.write(body.subarray(0, 1000));
+    });
+
+    await expect(loader('stalled.apk', { receiveTimeoutMs: 150 }).loadFile()).rejects.toThrow(receiveTimeoutText(150));
+
+    expect(existsSync(path)).toBe(false);
+  });
+});

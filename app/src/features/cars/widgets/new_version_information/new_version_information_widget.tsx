@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
+import { useCubit } from '../../../../core/state/use_cubit';
+import { DependenciesScope } from '../../../dependencies_scope/dependencies_scope';
+import { NewVersionInformationCubit } from './new_version_information_cubit';
+import { RedDot } from './red_dot';
+
+export const NEW_VERSION_LABEL = 'Доступна новая версия';
+
+// A red dot over the corner of whatever it is laid on, while a newer build exists.
+export function NewVersionInformationWidget() {
+  const { updaterRepository } = DependenciesScope.of();
+  const cubit = useCubit(() => new NewVersionInformationCubit(updaterRepository));
+  useEffect(() => {
+    // A failed check is the error guard's, not the user's.
+    void cubit.checkVersion();
+  }, [cubit]);
+  const hasNewVersion = useBlocBuilder(cubit);
+  return hasNewVersion ? <RedDot label={NEW_VERSION_LABEL} style={styles.corner} /> : null;
+}
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', top: 4, right: 4 },
+});

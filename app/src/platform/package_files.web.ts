@@ -1,0 +1,15 @@
+import type { PackageFiles } from './package_files_contract';
+import { WEB_CANNOT_INSTALL } from './web_updates';
+
+export type { PackageFiles } from './package_files_contract';
+
+// A browser keeps no package files.
+export function createPackageFiles(): PackageFiles {
+  return {
+    cacheDirectoryPath: async () => {
+      throw new Error(WEB_CANNOT_INSTALL);
+    },
+    fileExists: async () => false,
+    deleteFile: async () => undefined,
+  };
+}
