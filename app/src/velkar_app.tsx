@@ -13,15 +13,21 @@ import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
+import { ChangePasswordScreen } from './features/profile/change_password_screen';
+import { ProfileScreen } from './features/profile/profile_screen';
 import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
 import { RegisterScreen } from './features/register/register_screen';
 import { ServicesScreen } from './features/services/services_screen';
 import { GroupsSettingsScreen } from './features/services/widgets/groups/groups_settings_screen';
 import { SplashScreen } from './features/splash/splash_screen';
+import { createNativeChannel } from './platform/native_channel';
 
 export const APP_TITLE = 'VELKAR.mobile';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The profile is given the native channel "velkar/channel" (for the website link).
+const nativeChannel = createNativeChannel();
 
 export function VelkarApp() {
   return (
@@ -41,6 +47,8 @@ export function VelkarApp() {
               <Stack.Screen name="Register" component={RegisterScreen} />
               <Stack.Screen name="EmailConfirmation" component={EmailConfirmationScreen} />
               <Stack.Screen name="PasswordRecovery" component={PasswordRecoveryScreen} />
+              <Stack.Screen name="Profile">{(props) => <ProfileScreen {...props} channel={nativeChannel} />}</Stack.Screen>
+              <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
             </Stack.Navigator>

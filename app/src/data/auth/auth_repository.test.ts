@@ -6,7 +6,10 @@ import { HttpAPI } from '../../core/http/http_api';
 import { memorySession } from '../../test_support/session';
 import { json, type Route, TestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './auth_data_provider';
+import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
+import { nativeTokenSource } from '../../platform/native_token_source';
+import { ACCESS_TOKEN_KEY, AuthDataProvider, REFRESH_TOKEN_KEY } from './auth_data_provider';
+import { AuthRepository } from './auth_repository';
 
 let server: TestServer;
 
@@ -32,6 +35,28 @@ describe('stored session', () => {
       [ACCESS_TOKEN_KEY]: tokens.access,
       [REFRESH_TOKEN_KEY]: tokens.refresh,
     });
+  });
+
+  it('moves a pair found through the native reader of an earlier build\'s own preference file', async () => {
+    const tokens = valid();
+    // That build's layer put a prefix before each key; the reader matches by the bare name.
+    const file = new Map([
+      ['earlier.auth_bearer_token', tokens.access],
+      ['earlier.auth_refresh_token', tokens.refresh],
+      ['earlier.theme', 'dark'],
+    ]);
+    const entry = (key: string) => [...file.keys()].find((stored) => stored.endsWith(key));
+    const reader = nativeTokenSource({
+      readLegacyValues: async (keys) =>
+        Object.fromEntries(keys.flatMap((key) => (entry(key) ? [[key, file.get(entry(key) as string) as string]] : []))),
+      removeLegacyValues: async (keys) => keys.forEach((key) => file.delete(entry(key) ?? '')),
+    });
+    const secureStore = new MemoryKeyValueStore();
+    const repository = new AuthRepository(new AuthDataProvider(secureStore, reader, server.baseUrl));
+
+    expect((await repository.getAuthData())?.refreshToken).toBe(tokens.refresh);
+    expect([...file.keys()]).toEqual(['earlier.theme']);
+    expect(secureStore.values.get(ACCESS_TOKEN_KEY)).toBe(tokens.access);
   });
 
   it('treats half a pair as no session and clears it', async () => {

@@ -95,8 +95,13 @@ export function CarsScreen() {
     <View style={styles.root}>
       <VelkarAppBar title="Сервисная книжка авто">
         <View>
-          {/* Pushes the profile once it exists; NewVersionInformationWidget sits over this corner. */}
-          <Appbar.Action icon="cog" color={VELKARColors.onAppBar} accessibilityLabel="Профиль" onPress={() => {}} />
+          {/* NewVersionInformationWidget sits over this corner. */}
+          <Appbar.Action
+            icon="cog"
+            color={VELKARColors.onAppBar}
+            accessibilityLabel="Профиль"
+            onPress={() => navigation.push('Profile')}
+          />
           <NewVersionInformationWidget />
         </View>
       </VelkarAppBar>

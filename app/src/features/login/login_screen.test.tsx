@@ -102,12 +102,12 @@ describe('LoginScreen', () => {
   ])('"%s" opens the screen titled "%s", and back returns to a working form', async (button, title) => {
     await showSignIn();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    const bar = await screen.findByText(title, { includeHiddenElements: false });
+    const bar = await screen.findByRole('header', { name: title, includeHiddenElements: false });
     expect(bar).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Назад'));
     await screen.findByLabelText('Логин');
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(title, { includeHiddenElements: false })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: title, includeHiddenElements: false })).toBeTruthy();
   });
 });
 
