@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './core/navigation/routes';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
+import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
@@ -23,7 +24,7 @@ export function VelkarApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={VELKARTheme.lightTheme}>
+        <PaperProvider theme={VELKARTheme.lightTheme} settings={{ icon: GlyphIcon }}>
           {/* No linking: the web build lives under /app/ and its URL need not track routes. */}
           <NavigationContainer theme={VELKARTheme.navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
