@@ -2,5 +2,6 @@
 export declare const repoRoot: string;
 export declare const appDir: string;
 export declare const webDir: string;
+export declare function precompress(dir: string): void;
 export declare function isWebBuildStale(): boolean;
 export declare function ensureWebBuild(options?: { force?: boolean }): void;

@@ -9,6 +9,7 @@ import { navigationRef } from './core/navigation/navigation_ref';
 import type { RootStackParamList } from './core/navigation/routes';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
+import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { LoginScreen } from './features/login/login_screen';
@@ -33,7 +34,7 @@ export function VelkarApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={VELKARTheme.lightTheme}>
+        <PaperProvider theme={VELKARTheme.lightTheme} settings={{ icon: GlyphIcon }}>
           {/* No linking: the web build lives under /app/ and its URL need not track routes. */}
           <NavigationContainer
             ref={navigationRef}

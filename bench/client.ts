@@ -1,0 +1,136 @@
+// Our web client against a blank Expo app on the same core libraries (bench/blank-app), side
+// by side in one run: the JavaScript each loads, the cold start in headless Chromium with and
+// without the CPU slowed 4x, and our cars screen with 200 cars against 2.
+// Run with `npm run bench`; CLIENT_BENCH_STARTS and CLIENT_BENCH_LISTS set the rounds.
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness/browser.js';
+import { startStack, type Stack } from '../e2e/harness/stack.js';
+import { blankWebDir, checkBlankAppVersions, exportBoth, jsBytes, oursWebDir, type JsBytes } from './client_bundle.js';
+import { coldStart, SIGN_IN, signInAndSettle, type Settling } from './client_page.js';
+
+const STARTS = Number(process.env.CLIENT_BENCH_STARTS ?? 10);
+const LISTS = Number(process.env.CLIENT_BENCH_LISTS ?? 3);
+const CPU_SLOWDOWN = 4;
+const PASSWORD = 'bench-password';
+const FLEETS = { long: { email: 'fleet200@example.com', cars: 200 }, short: { email: 'fleet2@example.com', cars: 2 } };
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => (value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`);
+const ratio = (a: number, b: number) => (b === 0 ? '—' : (a / b).toFixed(2));
+
+type Row = [figure: string, ours: string, blank: string, ratio: string, target: string];
+
+function printTable(title: string, header: Row, rows: Row[]): void {
+  console.log(`\n${title}\n`);
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|${header.map(() => '---').join('|')}|`);
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+}
+
+async function seedFleet(stack: Stack, email: string, cars: number): Promise<void> {
+  await stack.createUser(email, PASSWORD);
+  const { accessToken } = await stack.signIn(email, PASSWORD);
+  for (let n = 1; n <= cars; n++) {
+    const answer = await fetch(`${stack.baseUrl}/api/cars`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: `Авто ${n}`, odo: 1000 * n, avatar: false }),
+    });
+    if (!answer.ok) throw new Error(`POST /api/cars: ${answer.status} ${await answer.text()}`);
+  }
+}
+
+/** Medians of fresh profiles, ours and blank taking turns (and turns at going first). */
+async function coldStarts(browser: Browser, ours: Stack, blank: Stack, slowdown: number) {
+  const times = { ours: [] as number[], blank: [] as number[] };
+  for (let round = 0; round < STARTS; round++) {
+    const order: ('ours' | 'blank')[] = round % 2 ? ['blank', 'ours'] : ['ours', 'blank'];
+    for (const which of order) {
+      times[which].push(await coldStart(browser, (which === 'ours' ? ours : blank).appUrl, slowdown));
+    }
+  }
+  return { ours: median(times.ours), blank: median(times.blank) };
+}
+
+async function longList(browser: Browser, stack: Stack) {
+  const runs = { long: [] as Settling[], short: [] as Settling[] };
+  for (let round = 0; round < LISTS; round++) {
+    const order: ('long' | 'short')[] = round % 2 ? ['short', 'long'] : ['long', 'short'];
+    for (const which of order) {
+      const credentials = { email: FLEETS[which].email, password: PASSWORD };
+      runs[which].push(await signInAndSettle(browser, stack.appUrl, credentials, 'Авто 1'));
+    }
+  }
+  const summary = (list: Settling[]) => ({
+    settledMs: median(list.map((run) => run.settledMs)),
+    longTaskMs: median(list.map((run) => run.longTaskMs)),
+    longTasks: median(list.map((run) => run.longTasks)),
+  });
+  return { long: summary(runs.long), short: summary(runs.short) };
+}
+
+function bytesRows(ours: JsBytes, blank: JsBytes, what: string, target: string): Row[] {
+  return [
+    [`${what}, raw`, kb(ours.raw), kb(blank.raw), ratio(ours.raw, blank.raw), ''],
+    [`${what}, gzip`, kb(ours.gzip), kb(blank.gzip), ratio(ours.gzip, blank.gzip), target],
+    [`${what}, brotli (as served)`, kb(ours.brotli), kb(blank.brotli), ratio(ours.brotli, blank.brotli), ''],
+  ];
+}
+
+async function main(): Promise<void> {
+  checkBlankAppVersions();
+  exportBoth();
+  const ourBytes = jsBytes(oursWebDir);
+  const blankBytes = jsBytes(blankWebDir);
+
+  const ours = await startStack();
+  const blank = await startStack({ WEB_DIR: blankWebDir });
+  const browser = await launchBrowser();
+  try {
+    console.log(`\nSeeding ${FLEETS.long.cars} and ${FLEETS.short.cars} cars ...`);
+    await seedFleet(ours, FLEETS.long.email, FLEETS.long.cars);
+    await seedFleet(ours, FLEETS.short.email, FLEETS.short.cars);
+    // One unrecorded load each, so that the first recorded one pays no server warm-up.
+    await coldStart(browser, ours.appUrl, 1);
+    await coldStart(browser, blank.appUrl, 1);
+
+    console.log(`Cold starts: ${STARTS} fresh profiles each, unthrottled and with the CPU ${CPU_SLOWDOWN}x slower ...`);
+    const fast = await coldStarts(browser, ours, blank, 1);
+    const slow = await coldStarts(browser, ours, blank, CPU_SLOWDOWN);
+    console.log(`Long list: ${LISTS} sign-ins each ...`);
+    const list = await longList(browser, ours);
+
+    const rows: Row[] = [
+      ...bytesRows(ourBytes.startup, blankBytes.startup, 'start-up JS', '≤ 1.25'),
+      ...(ourBytes.all.files !== ourBytes.startup.files || blankBytes.all.files !== blankBytes.startup.files
+        ? bytesRows(ourBytes.all, blankBytes.all, 'all JS chunks', '')
+        : []),
+      [`cold start to the first screen, median of ${STARTS}`, ms(fast.ours), ms(fast.blank), ratio(fast.ours, fast.blank), '≤ 1.3'],
+      [`the same, CPU ${CPU_SLOWDOWN}x slower`, ms(slow.ours), ms(slow.blank), ratio(slow.ours, slow.blank), '≤ 1.3'],
+    ];
+    printTable('Web client: ours (app/) against the blank app (bench/blank-app/)', ['figure', 'ours', 'blank', 'ours / blank', 'target'], rows);
+
+    const { long, short } = list;
+    printTable(
+      `Our cars screen: "${SIGN_IN}" pressed until the page has not changed for 1 s, median of ${LISTS}`,
+      ['figure', `${FLEETS.long.cars} cars`, `${FLEETS.short.cars} cars`, 'ratio', 'target'],
+      [
+        ['until the page stops changing', ms(long.settledMs), ms(short.settledMs), ratio(long.settledMs, short.settledMs), '≤ 2'],
+        ['long tasks, summed', ms(long.longTaskMs), ms(short.longTaskMs), ratio(long.longTaskMs, short.longTaskMs), ''],
+        ['long tasks, count', String(long.longTasks), String(short.longTasks), '', ''],
+      ],
+    );
+  } finally {
+    await browser.close();
+    await Promise.all([ours.stop(), blank.stop()]);
+  }
+}
+
+await main();
