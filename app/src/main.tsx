@@ -15,18 +15,22 @@ import { CarsRepository } from './features/cars/data/cars_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { setDocumentTitle } from './platform/build_extra';
+import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
 import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
-import { createPreferences } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
 
 // Every long-lived service, created once and in this order.
 export function createDependencies(crashReporter: CrashReporter): Dependencies {
-  const authDataProvider = new AuthDataProvider(createSecureStore(), createPreferences(), settings.backendBaseUrl);
+  const authDataProvider = new AuthDataProvider(
+    createSecureStore(),
+    createLegacyTokenSource(),
+    settings.backendBaseUrl,
+  );
   const authRepository = new AuthRepository(authDataProvider);
 
   const authorisedClient = HttpAPI.newDio(authRepository);

@@ -5,19 +5,28 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationRef } from './core/navigation/navigation_ref';
 import type { RootStackParamList } from './core/navigation/routes';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
+import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
+import { ChangePasswordScreen } from './features/profile/change_password_screen';
+import { ProfileScreen } from './features/profile/profile_screen';
+import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
 import { RegisterScreen } from './features/register/register_screen';
 import { ServicesScreen } from './features/services/services_screen';
 import { SplashScreen } from './features/splash/splash_screen';
+import { createNativeChannel } from './platform/native_channel';
 
 export const APP_TITLE = 'VELKAR.mobile';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The profile is given the native channel "velkar/channel" (for the website link).
+const nativeChannel = createNativeChannel();
 
 export function VelkarApp() {
   return (
@@ -25,12 +34,20 @@ export function VelkarApp() {
       <SafeAreaProvider>
         <PaperProvider theme={VELKARTheme.lightTheme}>
           {/* No linking: the web build lives under /app/ and its URL need not track routes. */}
-          <NavigationContainer theme={VELKARTheme.navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={VELKARTheme.navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
             <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={SplashScreen} />
               <Stack.Screen name="Cars" component={CarsScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
               <Stack.Screen name="Register" component={RegisterScreen} />
+              <Stack.Screen name="EmailConfirmation" component={EmailConfirmationScreen} />
               <Stack.Screen name="PasswordRecovery" component={PasswordRecoveryScreen} />
+              <Stack.Screen name="Profile">{(props) => <ProfileScreen {...props} channel={nativeChannel} />}</Stack.Screen>
+              <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
             </Stack.Navigator>
           </NavigationContainer>

@@ -1,18 +1,35 @@
 import { ACCESS_TOKEN_KEY, AuthDataProvider, REFRESH_TOKEN_KEY } from '../data/auth/auth_data_provider';
 import { AuthRepository } from '../data/auth/auth_repository';
+import { FakeLegacyTokenSource } from '../platform/fake_legacy_token_source';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 
+interface SessionOptions {
+  // Wraps the protected store, for example to make its reads slow.
+  readonly wrapSecureStore?: (store: MemoryKeyValueStore) => KeyValueStore;
+  readonly renewalTimeoutMs?: number;
+}
+
 // The real session layer over in-memory stores.
-export function memorySession(backendBaseUrl: string, tokens?: { access: string; refresh: string }) {
+export function memorySession(
+  backendBaseUrl: string,
+  tokens?: { access: string; refresh: string },
+  options: SessionOptions = {},
+) {
   const secureStore = new MemoryKeyValueStore(
     tokens ? { [ACCESS_TOKEN_KEY]: tokens.access, [REFRESH_TOKEN_KEY]: tokens.refresh } : {},
   );
-  const preferences = new MemoryKeyValueStore();
-  const provider = new AuthDataProvider(secureStore, preferences, backendBaseUrl);
+  const legacyTokens = new FakeLegacyTokenSource();
+  const provider = new AuthDataProvider(
+    options.wrapSecureStore?.(secureStore) ?? secureStore,
+    legacyTokens,
+    backendBaseUrl,
+    options.renewalTimeoutMs,
+  );
   const repository = new AuthRepository(provider);
   const stored = () => ({
     access: secureStore.values.get(ACCESS_TOKEN_KEY),
     refresh: secureStore.values.get(REFRESH_TOKEN_KEY),
   });
-  return { secureStore, preferences, provider, repository, stored };
+  return { secureStore, legacyTokens, provider, repository, stored };
 }

@@ -13,6 +13,7 @@ export interface SessionStore {
 
 interface HookOptions {
   readonly baseUrl: string;
+  readonly timeoutMs: number;
   readonly raiseUncaught: (error: unknown) => void;
 }
 
@@ -50,6 +51,19 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
       .catch(endSession);
   };
 
+  // A renewal may have ended between this request's read and its taking the flag;
+  // its rotated pair is then in the store, and renewing again with the old refresh
+  // token would count as reuse and revoke the session. Answers the access token to
+  // send, or nothing when the session was ended meanwhile.
+  const renewOrTakeStored = async (read: AuthData): Promise<string | null> => {
+    const stored = await session.getAuthData();
+    if (!stored) return null;
+    if (stored.accessToken !== read.accessToken) return stored.accessToken;
+    const renewed = await renewTokens(options.baseUrl, stored, options.timeoutMs);
+    await session.updateAuthData(renewed);
+    return renewed.accessToken;
+  };
+
   // Resolves to the request to send, or rejects it. A failure of the stored session
   // or of the renewal rejects the request first, then ends the session, clears the
   // flag when this request was the one renewing, and is raised to the error guard.
@@ -63,16 +77,18 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
             refuse(rejection(config, 'Token is empty'));
             return;
           }
-          let token = auth.accessToken;
+          let token: string | null = auth.accessToken;
           // Check and set with no wait in between, so at most one renewal runs.
           if (auth.isAccessExpired() && !refreshFlag.isRefreshing) {
             refreshFlag.isRefreshing = true;
             renewing = true;
-            const renewed = await renewTokens(options.baseUrl, auth);
-            await session.updateAuthData(renewed);
+            token = await renewOrTakeStored(auth);
             refreshFlag.isRefreshing = false;
             renewing = false;
-            token = renewed.accessToken;
+          }
+          if (token === null) {
+            refuse(rejection(config, 'Token is empty'));
+            return;
           }
           config.headers.set('Authorization', `Bearer ${token}`);
           send(config);

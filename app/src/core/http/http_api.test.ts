@@ -1,9 +1,13 @@
 /** @jest-environment node */
-import type { AxiosInstance } from 'axios';
+import type { ServerResponse } from 'node:http';
+
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { AppNetworkException } from '../app_exception/app_network_exception';
 import { errorText } from '../app_exception/error_text';
-import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import type { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
+import { accessToken, nowSeconds, refreshToken, tokenWithPayload } from '../../test_support/tokens';
 import { memorySession } from '../../test_support/session';
 import { json, TestServer, text } from '../../test_support/test_server';
 import { until } from '../../test_support/until';
@@ -128,6 +132,45 @@ describe('error answers', () => {
     });
   });
 
+  it.each([
+    ['plain', () => HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl })],
+    ['authorised', () => signedIn().client],
+  ])('with no reason phrase from the platform the standard one is used (%s client)', async (_kind, makeClient) => {
+    const client = makeClient();
+    server.routes.set('GET /busy', (_req, res) => text(res, 503, '', ''));
+    server.routes.set('GET /teapot', (_req, res) => text(res, 418, '', ''));
+    expect(errorText(await failure(ResponseHandler.parseJSON(client.get('/busy'))))).toBe(
+      `[HttpResponseRrror] Service Unavailable\n${server.baseUrl}/busy`,
+    );
+    expect(await failure(ResponseHandler.parseJSON(client.get('/teapot')))).toMatchObject({
+      message: "I'm a Teapot",
+    });
+  });
+
+  describe('an answer labelled JSON that does not parse', () => {
+    const proxyPage = '<html><body>Bad gateway</body></html>';
+    const labelledJson = (status: number) => (_req: unknown, res: ServerResponse) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(proxyPage);
+    };
+
+    it.each([
+      ['plain', () => HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl })],
+      ['authorised', () => signedIn().client],
+    ])('on a success status is an "HttpError" naming the URL (%s client)', async (_kind, makeClient) => {
+      server.routes.set('GET /api/cars', labelledJson(200));
+      const error = await failure(ResponseHandler.parseListJSON(makeClient().get('/api/cars')));
+      expect(error).toBeInstanceOf(AppNetworkException);
+      expect(errorText(error)).toBe(`[HttpError] Некорректный JSON в ответе ${server.baseUrl}/api/cars`);
+    });
+
+    it('on an error status keeps the "HttpResponseRrror" form with the page and the URL', async () => {
+      server.routes.set('GET /api/cars', labelledJson(502));
+      const error = await failure(ResponseHandler.parseJSON(signedIn().client.get('/api/cars')));
+      expect(errorText(error)).toBe(`[HttpResponseRrror] ${proxyPage}\n${server.baseUrl}/api/cars`);
+    });
+  });
+
   it('a list as error body gives its text form with the URL', async () => {
     const client = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
     server.routes.set('GET /listed', (_req, res) => json(res, 400, ['a', 1]));
@@ -248,5 +291,91 @@ describe('token renewal in the request hook', () => {
     await failure(client.get('/api/cars'));
     expect(uncaught).toHaveLength(1);
     expect(refreshFlag.isRefreshing).toBe(false);
+  });
+});
+
+describe('token renewal against a server that rotates refresh tokens', () => {
+  const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  // Each read answers what was stored when it began, some time later.
+  const slowReads = (store: MemoryKeyValueStore): KeyValueStore => ({
+    getItem: (key) => {
+      const value = store.values.get(key) ?? null;
+      return delay(100).then(() => value);
+    },
+    setItem: (key, value) => store.setItem(key, value),
+    removeItem: (key) => store.removeItem(key),
+  });
+
+  // Like the backend: a new pair for the live refresh token only; a rotated one
+  // presented again revokes the whole session.
+  function rotatingServer(first: { access: string; refresh: string }, onRenewal: () => Promise<void>) {
+    const session = { live: first, revoked: false, issued: 0 };
+    server.routes.set('POST /api/auth/refresh_token', async (request, res) => {
+      const presented = (JSON.parse(request.body) as { refresh_token: string }).refresh_token;
+      if (session.revoked || presented !== session.live.refresh) {
+        session.revoked = true;
+        json(res, 401, { key: 'unauthorized', message: 'Сессия отозвана' });
+        return;
+      }
+      await onRenewal();
+      session.issued += 1;
+      session.live = {
+        access: accessToken(nowSeconds() + 900, 100 + session.issued),
+        refresh: tokenWithPayload(JSON.stringify({ exp: nowSeconds() + 99, jti: `r${session.issued}` })),
+      };
+      json(res, 200, { access_token: session.live.access, refresh_token: session.live.refresh });
+    });
+    server.routes.set('GET /api/cars', (_req, res) =>
+      session.revoked ? json(res, 401, { key: 'unauthorized', message: 'Нет' }) : json(res, 200, []),
+    );
+    return session;
+  }
+
+  it('a request that read the old pair just before a renewal ended uses the new pair and does not renew', async () => {
+    const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+    const { repository, stored } = memorySession(server.baseUrl, tokens, { wrapSecureStore: slowReads });
+    const uncaught: unknown[] = [];
+    const client = HttpAPI.newDio(repository, { baseUrl: server.baseUrl, raiseUncaught: (e) => uncaught.push(e) });
+
+    let late: Promise<AxiosResponse> | undefined;
+    const backend = rotatingServer(tokens, async () => {
+      // This request reads the store while the renewal is still being answered.
+      late = client.get('/api/cars');
+      await delay(20);
+    });
+
+    const first = await client.get('/api/cars');
+    await until(() => late !== undefined);
+    const second = await late!;
+
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(server.requestsTo('/api/auth/refresh_token')).toHaveLength(1);
+    expect(backend.revoked).toBe(false);
+    expect(server.requestsTo('/api/cars').map((request) => request.headers.authorization)).toEqual([
+      `Bearer ${backend.live.access}`,
+      `Bearer ${backend.live.access}`,
+    ]);
+    expect(stored()).toEqual(backend.live);
+    expect(uncaught).toEqual([]);
+    expect(refreshFlag.isRefreshing).toBe(false);
+  });
+
+  it('a renewal that never answers fails at the time limit: tokens removed, flag cleared, raised', async () => {
+    const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+    const { repository, stored } = memorySession(server.baseUrl, tokens);
+    const uncaught: unknown[] = [];
+    const client = HttpAPI.newDio(repository, {
+      baseUrl: server.baseUrl,
+      timeoutMs: 150,
+      raiseUncaught: (e) => uncaught.push(e),
+    });
+    server.routes.set('POST /api/auth/refresh_token', () => undefined);
+
+    expect(await failure(ResponseHandler.parseJSON(client.get('/api/cars')))).toMatchObject({ key: 'HttpError' });
+    expect(refreshFlag.isRefreshing).toBe(false);
+    expect(uncaught).toEqual([expect.objectContaining({ code: 'ECONNABORTED' })]);
+    await until(() => stored().access === undefined && stored().refresh === undefined);
+    expect(server.requestsTo('/api/cars')).toHaveLength(0);
   });
 });

@@ -1,22 +1,22 @@
-import axios, { type AxiosInstance, type AxiosResponseTransformer } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 
 import { settings } from '../settings';
 import { installAuthInterceptors, type SessionStore } from './auth_interceptors';
+import { parseDeclaredJson } from './declared_json';
+import { HTTP_TIME_LIMIT_MS } from './time_limit';
 
 export interface HttpClientOptions {
   readonly baseUrl: string;
-  // React Native's axios has one overall limit instead of separate connect/send/receive ones.
+  // One overall limit, also for the renewal the authorised client makes.
   readonly timeoutMs: number;
   // How a failed renewal is raised to the error guard; nobody waits for the hook.
   readonly raiseUncaught: (error: unknown) => void;
 }
 
-const DEFAULT_TIMEOUT_MS = 20000;
-
 function defaultOptions(): HttpClientOptions {
   return {
     baseUrl: settings.backendBaseUrl,
-    timeoutMs: DEFAULT_TIMEOUT_MS,
+    timeoutMs: HTTP_TIME_LIMIT_MS,
     raiseUncaught: (error) => {
       setTimeout(() => {
         throw error;
@@ -24,14 +24,6 @@ function defaultOptions(): HttpClientOptions {
     },
   };
 }
-
-// Only a body declared as JSON is parsed; any other body stays text. An empty
-// JSON body is no value at all (undefined), unlike a JSON null.
-const parseDeclaredJson: AxiosResponseTransformer = (data, headers) => {
-  const type = String(headers?.['content-type'] ?? '');
-  if (typeof data !== 'string' || !/[/+]json\b/i.test(type)) return data;
-  return data === '' ? undefined : JSON.parse(data);
-};
 
 function newClient(options: HttpClientOptions): AxiosInstance {
   return axios.create({

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios';
+import statuses from 'statuses';
 
 import { AppNetworkException } from '../app_exception/app_network_exception';
 import { ErrorDataModel } from './models/error_data_model';
@@ -8,6 +9,11 @@ type Pending = Promise<AxiosResponse<unknown>>;
 
 function fullUrl(response: AxiosResponse<unknown>): string {
   return axios.getUri(response.config);
+}
+
+// React Native's XMLHttpRequest gives no reason phrase (Android); the standard one stands in.
+function reasonPhrase(response: AxiosResponse<unknown>): string {
+  return response.statusText || statuses.message[response.status] || '';
 }
 
 export const ResponseHandler = {
@@ -48,7 +54,7 @@ export const ResponseHandler = {
       return new AppNetworkException(model.key, model.message);
     }
     const empty = body === undefined || body === null || body === '';
-    const message = empty ? (response.statusText ?? '') : typeof body === 'string' ? body : JSON.stringify(body);
+    const message = empty ? reasonPhrase(response) : typeof body === 'string' ? body : JSON.stringify(body);
     return new AppNetworkException('HttpResponseRrror', message, fullUrl(response));
   },
 };

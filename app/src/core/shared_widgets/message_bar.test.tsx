@@ -3,12 +3,15 @@ import { useState } from 'react';
 import { Button, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { backgroundAround } from '../../test_support/background_around';
+import { VELKARTheme } from '../theme/velkar_theme';
+
 import { MessageBarHost, showMessageBar } from './message_bar';
 
 function Harness() {
   const [formOpen, setFormOpen] = useState(true);
   return (
-    <PaperProvider>
+    <PaperProvider theme={VELKARTheme.lightTheme}>
       <View testID="root-host">
         <MessageBarHost />
       </View>
@@ -45,5 +48,20 @@ describe('MessageBarHost', () => {
     act(() => showMessageBar('второе', { error: true }));
     expect(screen.queryByText('первое')).toBeNull();
     expect(screen.getByText('второе')).toBeTruthy();
+  });
+});
+
+describe('message bar colours', () => {
+  const { colors } = VELKARTheme.lightTheme;
+
+
+  test.each([
+    ['no colour asked for: the toolkit default', {}, colors.inverseSurface],
+    ['primary', { primary: true }, colors.primary],
+    ['error', { error: true }, colors.error],
+  ])('%s', (_case, options, colour) => {
+    render(<Harness />);
+    act(() => showMessageBar('сообщение', options));
+    expect(backgroundAround('сообщение')).toBe(colour);
   });
 });

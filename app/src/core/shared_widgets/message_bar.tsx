@@ -4,21 +4,29 @@ import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
 const MESSAGE_BAR_MS = 4000;
 
-interface MessageBar {
+// Bars take the theme's colours only where a screen asks for them; the others keep
+// the toolkit's default.
+export interface MessageBarOptions {
+  readonly error?: boolean;
+  readonly primary?: boolean;
+}
+
+interface MessageBar extends MessageBarOptions {
   readonly id: number;
   readonly text: string;
-  readonly error: boolean;
 }
 
 interface Snapshot {
   readonly bar: MessageBar | null;
+  /** The shown bar's measured height; 0 until measured and while none shows. */
+  readonly barHeight: number;
   /** The host drawing the bar: the one mounted last, so a bar shows above an open full-screen form. */
   readonly topHost: number | null;
 }
 
 let nextBarId = 1;
 let nextHostId = 1;
-let snapshot: Snapshot = { bar: null, topHost: null };
+let snapshot: Snapshot = { bar: null, barHeight: 0, topHost: null };
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 const hosts: number[] = [];
 const listeners = new Set<() => void>();
@@ -34,12 +42,26 @@ function subscribe(listener: () => void): () => void {
 }
 
 function hide(id: number): void {
-  if (snapshot.bar?.id === id) publish({ bar: null });
+  if (snapshot.bar?.id === id) publish({ bar: null, barHeight: 0 });
+}
+
+const BAR_MARGIN_BOTTOM = 16;
+
+/**
+ * How far the shown message bar reaches up from the bottom of the window (0 while none
+ * shows), so that what floats at the bottom, like the add button, can rise above it.
+ */
+export function useMessageBarInset(): number {
+  return useSyncExternalStore(subscribe, barInset);
+}
+
+function barInset(): number {
+  return snapshot.bar && snapshot.barHeight > 0 ? snapshot.barHeight + BAR_MARGIN_BOTTOM : 0;
 }
 
 // Shows a bar for 4 s over whatever is on top; a new bar replaces the one shown.
-export function showMessageBar(text: string, options: { error?: boolean } = {}): void {
-  const bar = { id: nextBarId++, text, error: options.error ?? false };
+export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
+  const bar = { id: nextBarId++, text, ...options };
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => hide(bar.id), MESSAGE_BAR_MS);
   publish({ bar });
@@ -62,7 +84,7 @@ export function MessageBarHost() {
   }, [hostId]);
 
   if (topHost !== hostId) return null;
-  const background = bar?.error ? theme.colors.error : theme.colors.primary;
+  const background = bar?.error ? theme.colors.error : bar?.primary ? theme.colors.primary : undefined;
   return (
     <Portal>
       <Snackbar
@@ -70,7 +92,11 @@ export function MessageBarHost() {
         visible={bar !== null}
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => bar && hide(bar.id)}
-        style={[styles.bar, { backgroundColor: background }]}
+        onLayout={(event) => {
+          const height = event.nativeEvent.layout.height;
+          if (bar && snapshot.bar?.id === bar.id && snapshot.barHeight !== height) publish({ barHeight: height });
+        }}
+        style={[styles.bar, background !== undefined && { backgroundColor: background }]}
       >
         {bar?.text ?? ''}
       </Snackbar>
@@ -79,5 +105,5 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
+  bar: { marginBottom: BAR_MARGIN_BOTTOM },
 });

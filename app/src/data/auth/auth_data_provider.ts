@@ -1,7 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { ResponseHandler } from '../../core/http/response_handler';
+import { HTTP_TIME_LIMIT_MS } from '../../core/http/time_limit';
 import type { KeyValueStore } from '../../platform/key_value_store';
+import type { LegacyTokenSource } from '../../platform/legacy_token_source';
 import { AuthResultModel } from '../models/auth_result_model';
 import type { AuthData } from './auth_data';
 import { renewTokens } from './token_renewal';
@@ -31,8 +33,9 @@ export class AuthDataProvider implements IAuthDataProvider {
 
   constructor(
     private readonly _secureStore: KeyValueStore,
-    private readonly _preferences: KeyValueStore,
+    private readonly _legacyTokens: LegacyTokenSource,
     private readonly _backendBaseUrl: string,
+    private readonly _renewalTimeoutMs: number = HTTP_TIME_LIMIT_MS,
   ) {}
 
   setHttpClients(authorised: AxiosInstance, plain: AxiosInstance): void {
@@ -63,13 +66,13 @@ export class AuthDataProvider implements IAuthDataProvider {
     await Promise.all(
       [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY].flatMap((key) => [
         this._secureStore.removeItem(key),
-        this._preferences.removeItem(key),
+        this._legacyTokens.removeToken(key),
       ]),
     );
   }
 
   async refreshToken(authData: AuthData): Promise<void> {
-    const renewed = await renewTokens(this._backendBaseUrl, authData);
+    const renewed = await renewTokens(this._backendBaseUrl, authData, this._renewalTimeoutMs);
     await Promise.all([this.setAccessToken(renewed.accessToken), this.setRefreshToken(renewed.refreshToken)]);
   }
 
@@ -108,14 +111,14 @@ export class AuthDataProvider implements IAuthDataProvider {
     );
   }
 
-  // Earlier installations kept the tokens in the plain preferences: move them once.
+  // Earlier installations kept the tokens in plain text: move them once.
   private async _readToken(key: string): Promise<string | null> {
     const stored = await this._secureStore.getItem(key);
     if (stored !== null) return stored;
-    const legacy = await this._preferences.getItem(key);
+    const legacy = await this._legacyTokens.getToken(key);
     if (legacy === null) return null;
     await this._secureStore.setItem(key, legacy);
-    await this._preferences.removeItem(key);
+    await this._legacyTokens.removeToken(key);
     return legacy;
   }
 

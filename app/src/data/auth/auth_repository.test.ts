@@ -6,7 +6,10 @@ import { HttpAPI } from '../../core/http/http_api';
 import { memorySession } from '../../test_support/session';
 import { json, type Route, TestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './auth_data_provider';
+import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
+import { nativeTokenSource } from '../../platform/native_token_source';
+import { ACCESS_TOKEN_KEY, AuthDataProvider, REFRESH_TOKEN_KEY } from './auth_data_provider';
+import { AuthRepository } from './auth_repository';
 
 let server: TestServer;
 
@@ -20,18 +23,40 @@ afterEach(() => server.stop());
 const valid = () => ({ access: accessToken(nowSeconds() + 900), refresh: refreshToken() });
 
 describe('stored session', () => {
-  it('moves tokens from the plain preferences into the protected store once', async () => {
+  it('moves a pair an earlier installation left in plain text into the protected store once', async () => {
     const tokens = valid();
-    const { repository, preferences, secureStore } = memorySession(server.baseUrl);
-    await preferences.setItem(ACCESS_TOKEN_KEY, tokens.access);
-    await preferences.setItem(REFRESH_TOKEN_KEY, tokens.refresh);
+    const { repository, legacyTokens, secureStore } = memorySession(server.baseUrl);
+    legacyTokens.values.set(ACCESS_TOKEN_KEY, tokens.access);
+    legacyTokens.values.set(REFRESH_TOKEN_KEY, tokens.refresh);
 
     expect((await repository.getAuthData())?.accessToken).toBe(tokens.access);
-    expect(preferences.values.size).toBe(0);
+    expect(legacyTokens.values.size).toBe(0);
     expect(Object.fromEntries(secureStore.values)).toEqual({
       [ACCESS_TOKEN_KEY]: tokens.access,
       [REFRESH_TOKEN_KEY]: tokens.refresh,
     });
+  });
+
+  it('moves a pair found through the native reader of an earlier build\'s own preference file', async () => {
+    const tokens = valid();
+    // That build's layer put a prefix before each key; the reader matches by the bare name.
+    const file = new Map([
+      ['earlier.auth_bearer_token', tokens.access],
+      ['earlier.auth_refresh_token', tokens.refresh],
+      ['earlier.theme', 'dark'],
+    ]);
+    const entry = (key: string) => [...file.keys()].find((stored) => stored.endsWith(key));
+    const reader = nativeTokenSource({
+      readLegacyValues: async (keys) =>
+        Object.fromEntries(keys.flatMap((key) => (entry(key) ? [[key, file.get(entry(key) as string) as string]] : []))),
+      removeLegacyValues: async (keys) => keys.forEach((key) => file.delete(entry(key) ?? '')),
+    });
+    const secureStore = new MemoryKeyValueStore();
+    const repository = new AuthRepository(new AuthDataProvider(secureStore, reader, server.baseUrl));
+
+    expect((await repository.getAuthData())?.refreshToken).toBe(tokens.refresh);
+    expect([...file.keys()]).toEqual(['earlier.theme']);
+    expect(secureStore.values.get(ACCESS_TOKEN_KEY)).toBe(tokens.access);
   });
 
   it('treats half a pair as no session and clears it', async () => {
@@ -43,10 +68,10 @@ describe('stored session', () => {
 
   it('removes both keys from both stores', async () => {
     const tokens = valid();
-    const { repository, preferences, secureStore } = memorySession(server.baseUrl, tokens);
-    await preferences.setItem(ACCESS_TOKEN_KEY, 'old');
+    const { repository, legacyTokens, secureStore } = memorySession(server.baseUrl, tokens);
+    legacyTokens.values.set(ACCESS_TOKEN_KEY, 'old');
     await repository.removeTokens();
-    expect(secureStore.values.size + preferences.values.size).toBe(0);
+    expect(secureStore.values.size + legacyTokens.values.size).toBe(0);
   });
 });
 
@@ -79,6 +104,14 @@ describe('isAuth', () => {
     const { repository, stored } = memorySession(server.baseUrl, tokens);
     expect(await repository.isAuth()).toBe(false);
     expect(stored()).toEqual(tokens);
+  });
+
+  it('answers false at the time limit when the renewal never answers, and keeps the tokens', async () => {
+    const old = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+    server.routes.set('POST /api/auth/refresh_token', () => undefined);
+    const { repository, stored } = memorySession(server.baseUrl, old, { renewalTimeoutMs: 100 });
+    expect(await repository.isAuth()).toBe(false);
+    expect(stored()).toEqual(old);
   });
 
   it('answers false when no session is stored', async () => {

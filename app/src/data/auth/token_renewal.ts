@@ -3,12 +3,14 @@ import axios from 'axios';
 import { isJsonObject } from '../../core/http/models/json';
 import { AuthData } from './auth_data';
 
-// Exchanges the refresh token for a new pair through a one-off client: no time-outs,
-// 2xx only, no hooks and no instrumentation. Stores nothing.
-export async function renewTokens(backendBaseUrl: string, current: AuthData): Promise<AuthData> {
+// Exchanges the refresh token for a new pair through a one-off client: 2xx only, no
+// hooks and no instrumentation. Stores nothing. It has the clients' time limit: a
+// renewal that never answers would hold the splash and the renewal flag for ever.
+export async function renewTokens(backendBaseUrl: string, current: AuthData, timeoutMs: number): Promise<AuthData> {
   const client = axios.create({
     baseURL: backendBaseUrl,
     headers: { Authorization: `Bearer ${current.accessToken}` },
+    timeout: timeoutMs,
   });
   const answer = await client.post<unknown>('/api/auth/refresh_token', { refresh_token: current.refreshToken });
   const body = answer.data;

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { VELKARTheme } from '../../core/theme/velkar_theme';
 import { AuthData } from '../../data/auth/auth_data';
+import { backgroundAround } from '../../test_support/background_around';
 import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
 import { renderApp } from '../../test_support/render_app';
 import { renderLoginScreen } from '../../test_support/render_login_screen';
@@ -39,16 +38,6 @@ function deferred<T>() {
 
 const submitButton = () => screen.getByRole('button', { name: 'Войти' });
 
-// The background of the nearest coloured view around a text: the message bar's colour.
-function backgroundAround(text: string): unknown {
-  let node: ReactTestInstance | null = screen.getByText(text);
-  while (node) {
-    const colour = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor;
-    if (colour !== undefined) return colour;
-    node = node.parent;
-  }
-  return undefined;
-}
 
 describe('LoginScreen', () => {
   it('with empty fields shows both validator texts and the bar, and sends nothing', async () => {
@@ -56,7 +45,8 @@ describe('LoginScreen', () => {
     fireEvent.press(submitButton());
     expect(await screen.findByText('Логин не указан')).toBeTruthy();
     expect(screen.getByText('Пароль не указан')).toBeTruthy();
-    expect(backgroundAround('Неверный логин или пароль')).toBe(VELKARTheme.lightTheme.colors.primary);
+    // No colour is given to this bar: the toolkit's default, not the primary colour.
+    expect(backgroundAround('Неверный логин или пароль')).toBe(VELKARTheme.lightTheme.colors.inverseSurface);
     expect(repository.signIns).toEqual([]);
   });
 
@@ -112,12 +102,12 @@ describe('LoginScreen', () => {
   ])('"%s" opens the screen titled "%s", and back returns to a working form', async (button, title) => {
     await showSignIn();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    const bar = await screen.findByText(title, { includeHiddenElements: false });
+    const bar = await screen.findByRole('header', { name: title, includeHiddenElements: false });
     expect(bar).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Назад'));
     await screen.findByLabelText('Логин');
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(title, { includeHiddenElements: false })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: title, includeHiddenElements: false })).toBeTruthy();
   });
 });
 

@@ -1,0 +1,8 @@
+import type { ValidationResult } from './validator';
+
+// The e-mail of registration and password recovery, as typed.
+export function validateEmail(value: string): ValidationResult {
+  if (value.length < 5) return 'Введите ваш Email';
+  if (!value.includes('@')) return 'Некорректный email';
+  return null;
+}

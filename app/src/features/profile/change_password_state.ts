@@ -1,0 +1,5 @@
+export enum ChangePasswordState {
+  ready = 'ready',
+  successful = 'successful',
+  error = 'error',
+}

@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { navigationRef } from '../../core/navigation/navigation_ref';
+import { settings } from '../../core/settings';
+import { collectPassedOn } from '../../test_support/passed_on';
+import { renderCarsScreen, settle } from '../../test_support/render_cars_screen';
+import { field, stackNames } from '../../test_support/screen_queries';
+import { ChangePasswordCubit } from './change_password_cubit';
+
+// The version section is the self-update feature's; here it only marks its place.
+jest.mock('./app_version_information/app_version_information_widget', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AppVersionInformationWidget: () => <Text>Раздел версии</Text> };
+});
+
+
+let passedOn: unknown[] = [];
+beforeEach(() => {
+  passedOn = collectPassedOn(ChangePasswordCubit.prototype, ['add']);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openProfile() {
+  const { auth } = await renderCarsScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
+  await screen.findByText('Изменить пароль');
+  return auth;
+}
+
+describe('ProfileScreen', () => {
+  it('opens from the gear with the version section on top', async () => {
+    await openProfile();
+    expect(stackNames()).toEqual(['Home', 'Profile']);
+    expect(screen.getByText('Раздел версии')).toBeTruthy();
+  });
+
+  it('signs out: removes the tokens, then leaves only the sign-in screen on the stack', async () => {
+    const auth = await openProfile();
+    fireEvent.press(screen.getByText('Выйти из профиля'));
+    expect(await screen.findByLabelText('Логин')).toBeTruthy();
+    expect(auth.calls).toContain('removeTokens');
+    expect(auth.stored).toBeNull();
+    expect(stackNames()).toEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['opens', () => Promise.resolve(true)],
+    ['has no handler', () => Promise.reject(new Error('No Activity found to handle Intent'))],
+  ])('the website link asks the channel to open the address; when the platform %s the screen stays', async (_case, answer) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockImplementation(answer);
+    await openProfile();
+    fireEvent.press(screen.getByRole('link', { name: settings.websiteBaseUrl }));
+    await settle();
+    expect(opened).toHaveBeenCalledWith(settings.websiteBaseUrl);
+    expect(stackNames()).toEqual(['Home', 'Profile']);
+    expect(screen.getByText('Изменить пароль')).toBeTruthy();
+  });
+});
+
+describe('ChangePasswordScreen', () => {
+  async function openChangePassword() {
+    const auth = await openProfile();
+    fireEvent.press(screen.getByText('Изменить пароль'));
+    await screen.findByLabelText('Текущий пароль');
+    return auth;
+  }
+
+  function fill(current: string, next: string, confirmation: string) {
+    fireEvent.changeText(field('Текущий пароль'), current);
+    fireEvent.changeText(field('Придумайте новый пароль'), next);
+    fireEvent.changeText(field('Подтвердите новый пароль'), confirmation);
+  }
+
+  it('validates as typed and sends nothing while a field is refused', async () => {
+    const auth = await openChangePassword();
+    expect(field('Текущий пароль')).toHaveProp('autoFocus', true);
+    fill('abcde', 'abcdef', 'abcdeF');
+    expect(screen.getByText('Пароль слишком короткий')).toBeTruthy();
+    expect(screen.getByText('Пароли не совпадают!')).toBeTruthy();
+    fireEvent.changeText(field('Текущий пароль'), '');
+    expect(screen.getByText('Введите пароль')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(auth.changePassword).not.toHaveBeenCalled();
+  });
+
+  it('an empty confirmation passes; success shows its bar and returns to the profile', async () => {
+    const auth = await openChangePassword();
+    fill(' old-secret', 'new-secret ', '');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Пароль успешно изменён!')).toBeTruthy();
+    expect(auth.changePassword).toHaveBeenCalledWith(' old-secret', 'new-secret ');
+    expect(stackNames()).toEqual(['Home', 'Profile']);
+  });
+
+  it('a refusal shows the one error text, keeps the form, and is passed on', async () => {
+    const auth = await openChangePassword();
+    const refusal = new AppNetworkException('invalid_password', 'Неверный текущий пароль');
+    auth.failNext('changePassword', refusal);
+    fill('wrong-secret', 'new-secret', 'new-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Произошла ошибка при изменении пароля')).toBeTruthy();
+    expect(screen.queryByText(/Неверный текущий пароль/)).toBeNull();
+    expect(field('Текущий пароль').props.value).toBe('wrong-secret');
+    expect(stackNames()).toEqual(['Home', 'Profile', 'ChangePassword']);
+    await act(async () => undefined);
+    expect(passedOn).toEqual([refusal]);
+
+    // The user corrects it and saves again.
+    fireEvent.changeText(field('Текущий пароль'), 'right-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Пароль успешно изменён!')).toBeTruthy();
+    expect(auth.changePassword).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,74 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Icon, List, Text, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { settings } from '../../core/settings';
+import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
+import type { NativeChannel } from '../../platform/native_channel_contract';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
+
+const ignoreLaunchFailure = () => undefined;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Profile'> & { readonly channel: NativeChannel };
+
+export function ProfileScreen({ navigation, channel }: Props) {
+  const { authRepository } = DependenciesScope.of();
+  const theme = useTheme();
+
+  // Only the stored tokens are cleared, so it works offline; no earlier screen stays reachable.
+  const signOut = async () => {
+    await authRepository.removeTokens();
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  // Not waited for; a phone with nothing to open the address with is no fault of the app.
+  const openWebsite = () => {
+    channel.launchURL({ url: settings.websiteBaseUrl }).catch(ignoreLaunchFailure);
+  };
+
+  const signOutColour = theme.colors.error;
+  return (
+    <View style={styles.screen}>
+      <VelkarAppBar title="Профиль" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {/* The version section and its divider. */}
+        <AppVersionInformationWidget />
+        <Divider />
+        <List.Item
+          title="Изменить пароль"
+          left={(props) => <List.Icon {...props} icon="form-textbox-password" />}
+          onPress={() => navigation.push('ChangePassword')}
+          accessibilityRole="button"
+        />
+        <List.Item
+          title="Выйти из профиля"
+          titleStyle={{ color: signOutColour }}
+          left={(props) => <List.Icon {...props} icon="logout" color={signOutColour} />}
+          onPress={() => void signOut()}
+          accessibilityRole="button"
+        />
+      </ScrollView>
+      <View style={styles.website}>
+        <Icon source="launch" size={20} color={theme.colors.primary} />
+        <Text
+          accessibilityRole="link"
+          style={[styles.websiteText, { color: theme.colors.primary }]}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          onPress={openWebsite}
+        >
+          {settings.websiteBaseUrl}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 20 },
+  website: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  websiteText: { marginLeft: 8, flexShrink: 1 },
+});

@@ -1,0 +1,147 @@
+// Accounts on the web build against the real server, as a new user would: registration with
+// the mailed code, the password change, signing out, and the password recovery.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { startStack, type Stack } from '../harness/stack.js';
+
+const PASSWORD = 'correct-horse';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function openApp(): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  await page.goto(stack.appUrl);
+  await loginField(page).waitFor();
+  return page;
+}
+
+const loginField = (page: Page) => page.getByRole('textbox', { name: 'Логин' });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name });
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+const carsScreen = (page: Page) => button(page, 'Профиль').waitFor();
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await loginField(page).fill(email);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill(password);
+  await button(page, 'Войти').click();
+}
+
+// The mail is written once the server has answered, so it may take a moment to appear.
+async function mailedCode(email: string, other?: number): Promise<number> {
+  for (let round = 0; round < 100; round++) {
+    const code = stack.lastMailedCode(email);
+    if (code !== undefined && code !== other) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no code mailed to ${email}`);
+}
+
+describe('accounts', () => {
+  test('a new user registers with the mailed code, a wrong code first, and signs in', async () => {
+    const email = 'newcomer@example.com';
+    const page = await openApp();
+    await button(page, 'Регистрация').click();
+    await textbox(page, 'Email').fill(email);
+    await textbox(page, 'Придумайте пароль').fill(PASSWORD);
+    await textbox(page, 'Повторите пароль').fill(PASSWORD);
+    await button(page, 'Далее').click();
+
+    await button(page, 'Отправить код').click();
+    await shown(page, `Проверочный код отправлен на ${email}`);
+    const code = await mailedCode(email);
+
+    const wrong = String(code === 65535 ? 1000 : code + 1);
+    await textbox(page, 'Код подтверждения').fill(wrong);
+    await button(page, 'Завершить').click();
+    await shown(page, '[invalid_code] Неверный код подтверждения или email');
+    assert.equal(await textbox(page, 'Код подтверждения').inputValue(), wrong);
+
+    await textbox(page, 'Код подтверждения').fill(` ${code} `);
+    await button(page, 'Завершить').click();
+    await shown(page, 'Регистрация прошла успешно!');
+    await signIn(page, email, PASSWORD);
+    await carsScreen(page);
+    await page.context().close();
+  });
+
+  test('the password changes after a wrong current one; sign-out holds over a reload', async () => {
+    const email = 'changer@example.com';
+    const next = 'battery-staple';
+    await stack.createUser(email, PASSWORD);
+    const page = await openApp();
+    await signIn(page, email, PASSWORD);
+    await button(page, 'Профиль').click();
+
+    // The website opens in a new tab.
+    const website = page.context().waitForEvent('page');
+    await page.getByRole('link', { name: stack.baseUrl }).click();
+    const tab = await website;
+    assert.ok(tab.url().startsWith(stack.baseUrl));
+    await tab.close();
+
+    await button(page, 'Изменить пароль').click();
+    await textbox(page, 'Текущий пароль').fill('not-my-password');
+    await textbox(page, 'Придумайте новый пароль').fill(next);
+    await textbox(page, 'Подтвердите новый пароль').fill(next);
+    await button(page, 'Сохранить').click();
+    await shown(page, 'Произошла ошибка при изменении пароля');
+    assert.equal(await textbox(page, 'Текущий пароль').inputValue(), 'not-my-password');
+
+    await textbox(page, 'Текущий пароль').fill(PASSWORD);
+    await button(page, 'Сохранить').click();
+    await shown(page, 'Пароль успешно изменён!');
+    await button(page, 'Выйти из профиля').click();
+
+    // Only the sign-in screen is left: no back button, and a reload keeps it.
+    await loginField(page).waitFor();
+    assert.equal(await button(page, 'Назад').count(), 0);
+    await page.reload();
+    await loginField(page).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('secure:auth_bearer_token')), null);
+
+    await signIn(page, email, PASSWORD);
+    await shown(page, '[invalid_credentials] Неверный логин или пароль');
+    await signIn(page, email, next);
+    await carsScreen(page);
+    await page.context().close();
+  });
+
+  test('a forgotten password is replaced with the mailed code', async () => {
+    const email = 'forgetful@example.com';
+    const next = 'remembered-now';
+    await stack.createUser(email, PASSWORD);
+    const page = await openApp();
+    await button(page, 'Забыли пароль?').click();
+    await textbox(page, 'Email').fill(email);
+    await button(page, 'Далее').click();
+    await textbox(page, 'Введите новый пароль').fill(next);
+    await textbox(page, 'Повторите пароль').fill(next);
+    await button(page, 'Далее').click();
+
+    await button(page, 'Отправить код на почту').click();
+    await shown(page, `Код был отправлен на адрес ${email}`);
+    await textbox(page, 'Код подтверждения').fill(String(await mailedCode(email)));
+    await button(page, 'Сохранить').click();
+    await shown(page, 'Новый пароль сохранён');
+
+    await signIn(page, email, next);
+    await carsScreen(page);
+    await page.context().close();
+  });
+});
