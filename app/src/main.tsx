@@ -6,8 +6,12 @@ import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { AuthDataProvider } from './data/auth/auth_data_provider';
 import { AuthRepository } from './data/auth/auth_repository';
+import { BookCsvDataProvider } from './features/book_csv/data/book_csv_data_provider';
+import { BookCsvRepository } from './features/book_csv/data/book_csv_repository';
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
+import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
+import { SummaryRepository } from './features/costs/data/summary_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
@@ -17,6 +21,8 @@ import { GroupsRepository } from './features/services/widgets/groups/data/groups
 import { setDocumentTitle } from './platform/build_extra';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
+import { createFilePicker } from './platform/file_picker';
+import { createFileSharing } from './platform/file_sharing';
 import { createPreferences } from './platform/preferences';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
@@ -37,7 +43,20 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   const groupsRepository = new GroupsRepository(new GroupsDataProvider(authorisedClient));
   const servicesRepository = new ServicesRepository(new ServicesDataProvider(authorisedClient));
 
-  return { authRepository, carsRepository, groupsRepository, servicesRepository, crashReporter };
+  const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
+  const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+
+  return {
+    authRepository,
+    carsRepository,
+    groupsRepository,
+    servicesRepository,
+    crashReporter,
+    summaryRepository,
+    bookCsvRepository,
+    filePicker: createFilePicker(),
+    fileSharing: createFileSharing(),
+  };
 }
 
 async function start(): Promise<Dependencies> {

@@ -10,6 +10,7 @@ import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
+import { CostsScreen } from './features/costs/costs_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
 import { RegisterScreen } from './features/register/register_screen';
 import { ServicesScreen } from './features/services/services_screen';
@@ -34,6 +35,7 @@ export function VelkarApp() {
               <Stack.Screen name="PasswordRecovery" component={PasswordRecoveryScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
+              <Stack.Screen name="Costs" component={CostsScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost />

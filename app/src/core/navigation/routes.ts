@@ -8,6 +8,7 @@ export type RootStackParamList = {
   Register: undefined;
   PasswordRecovery: undefined;
   Services: { car: CarModel };
+  Costs: { car: CarModel };
   // The services screen's own holder, shared while it stays beneath.
   GroupsSettings: { groupsCubit: GroupsCubit };
 };

@@ -11,6 +11,8 @@ import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { CarPaceContext } from './pace/expected_service_date_line';
+import { useCarPace } from './pace/use_car_pace';
 import { ServiceAction } from './service_action';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
@@ -44,6 +46,7 @@ export function ServicesScreen({ route, navigation }: Props) {
     return created;
   });
   const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
+  const paceCubit = useCarPace(servicesCubit, car.carId);
   const { forms, show } = useFullScreenDialogs();
 
   useBlocListener(servicesCubit, (state) => {
@@ -118,7 +121,9 @@ export function ServicesScreen({ route, navigation }: Props) {
         <View style={styles.root}>
           <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
           <GroupsAreaWidget cubit={groupsCubit} />
-          <ServicesListWidget cubit={servicesCubit} />
+          <CarPaceContext.Provider value={paceCubit}>
+            <ServicesListWidget cubit={servicesCubit} />
+          </CarPaceContext.Provider>
           <FAB
             icon="plus"
             accessibilityLabel="Добавить"

@@ -4,6 +4,7 @@ import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-nati
 
 import { format } from '../../../core/extensions/number_format_extension';
 import { useBloc } from '../../../core/state/bloc_provider';
+import { useCarBookMenuItems } from '../../book_csv/car_book_menu_items';
 import { CarsCubit } from '../cars_cubit';
 import type { CarModel } from '../data/models/car_model';
 
@@ -26,6 +27,7 @@ function CarMenu({ car }: { car: CarModel }) {
     setVisible(false);
     action();
   };
+  const carBookItems = useCarBookMenuItems(car, choose);
   const redIcon =
     (source: string) =>
     ({ size }: { size: number }) => <Icon source={source} size={size} color={menuRed} />;
@@ -43,6 +45,7 @@ function CarMenu({ car }: { car: CarModel }) {
         titleStyle={{ color: menuRed }}
         onPress={() => choose(() => cubit.openFormEditCar(car))}
       />
+      {carBookItems}
       <Menu.Item
         title="Удалить"
         leadingIcon={redIcon('delete')}
