@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { card, carMenu, topDialog } from '../harness/locators.js';
 import { startStack, type Stack } from '../harness/stack.js';
 
 const EMAIL = 'driver@example.com';
@@ -48,17 +49,6 @@ async function api<T>(method: string, path: string, body?: object): Promise<T> {
   });
   assert.equal(answer.status, 200, `${method} ${path}: ${await answer.clone().text()}`);
   return (await answer.json()) as T;
-}
-
-const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
-const card = (page: Page, name: string): Locator => page.getByText(name, { exact: true });
-
-// The menu button next to a car's name: inside the innermost element holding both.
-function carMenu(page: Page, name: string): Locator {
-  const menu = page.getByRole('button', { name: 'Меню авто' });
-  return page.locator('div').filter({ has: card(page, name) }).filter({ has: menu }).last().getByRole('button', {
-    name: 'Меню авто',
-  });
 }
 
 async function chooseFromMenu(page: Page, car: string, item: string): Promise<void> {
