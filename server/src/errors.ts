@@ -1,5 +1,8 @@
 /** A refusal answered as {"key", "message"} with the given status. */
 export class ApiError extends Error {
+  /** Seconds until the request may be repeated, sent as Retry-After. */
+  retryAfterSeconds?: number;
+
   constructor(
     readonly statusCode: number,
     readonly key: string,
@@ -23,8 +26,11 @@ export function unauthorized(): ApiError {
   return new ApiError(401, 'unauthorized', 'Требуется авторизация');
 }
 
-export function tooManyRequests(): ApiError {
-  return new ApiError(429, 'too_many_requests', 'Слишком много запросов, попробуйте позже');
+/** 429, saying when to come back (at least a second from now). */
+export function tooManyRequests(retryAfterSeconds: number): ApiError {
+  const error = new ApiError(429, 'too_many_requests', 'Слишком много запросов, попробуйте позже');
+  error.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  return error;
 }
 
 export function invalidCredentials(): ApiError {

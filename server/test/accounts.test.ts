@@ -112,6 +112,7 @@ for (const db of testDatabases()) {
       await createUser(t.app, 'forgetful@example.com', 'old-secret');
       const old = await login(t.app, 'forgetful@example.com', 'old-secret');
       assert.equal((await post('recover_send_code', { email: 'Forgetful@example.com' })).statusCode, 200);
+      await t.app.services.codes.settled();
       const code = await latestCode(t.outbox, 'forgetful@example.com');
       // A registration code is no recovery code and the other way round.
       await expectRefusal('register_by_email', { email: 'forgetful@example.com', password: 'x-secret', code }, 409, 'email_taken');

@@ -66,6 +66,10 @@ for (const kind of testDatabases()) {
         ['blank name', { ...good, name: '   ' }],
         ['name of 121 characters', { ...good, name: 'я'.repeat(121) }],
         ['name with a NUL character', { ...good, name: 'Ни\u0000ва' }],
+        ['name of zero-width characters', { ...good, name: '\u200B\u200C\u200D\u2060\uFEFF' }],
+        ['name of control characters', { ...good, name: '\u0007\u001B\u007F\u0085' }],
+        ['name of direction marks and a soft hyphen', { ...good, name: ' \u202E\u200E\u00AD ' }],
+        ['name of 121 UTF-16 units', { ...good, name: `${'😀'.repeat(60)}я` }],
         ['avatar as text', { ...good, avatar: 'false' }],
         ['unknown key', { ...good, color: 'red' }],
         ['an array', [good]],
@@ -100,10 +104,12 @@ for (const kind of testDatabases()) {
       assert.ok(!(await user.ok<Car[]>('GET', '/api/cars')).some((c) => c.car_id === carId));
     });
 
-    it('keeps a name of 120 characters once the surrounding spaces are gone', async () => {
-      const name = 'ё'.repeat(120);
-      const created = await user.ok<Car>('POST', '/api/cars', { name: `  ${name}  `, odo: 0, avatar: false });
-      assert.equal(created.name, name);
+    it('keeps names of up to 120 UTF-16 units once the surrounding spaces are gone', async () => {
+      // Counted as the client's validator counts: an emoji outside the BMP is two units.
+      for (const name of ['ё'.repeat(120), '😀'.repeat(60), '👨\u200D👩 Семейная', 'A']) {
+        const created = await user.ok<Car>('POST', '/api/cars', { name: `  ${name}  `, odo: 0, avatar: false });
+        assert.equal(created.name, name);
+      }
     });
 
     describe('next-service summaries', () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
@@ -149,3 +150,62 @@ for (const db of testDatabases()) {
     });
   });
 }
+
+/** Sends raw bytes to a listening server and answers the status, content type and body it wrote back. */
+function rawExchange(port: number, request: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+        type: /^content-type: *(.*)$/im.exec(head)?.[1] ?? '',
+        body,
+      });
+    });
+  });
+}
+
+describe('refusals written before or beside the router, on a listening server', () => {
+  let t: TestApp;
+  let port: number;
+  before(async () => {
+    t = await createTestApp('sqlite');
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  after(() => t.cleanup());
+
+  const close = 'Host: localhost\r\nConnection: close\r\n\r\n';
+  const cases: [string, string, number][] = [
+    ['a method HTTP does not know', `FROB /api/cars HTTP/1.1\r\n${close}`, 400],
+    ['a method the server does not route', `PROPFIND /api/cars HTTP/1.1\r\n${close}`, 404],
+    ['headers over the size limit', `GET /api/cars HTTP/1.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n${close}`, 431],
+    ['a request line that is not HTTP', `hello there\r\n\r\n`, 400],
+    ['a bare OPTIONS request to the API', `OPTIONS /api/cars HTTP/1.1\r\n${close}`, 400],
+    ['OPTIONS from a foreign origin without a method', `OPTIONS /api/cars HTTP/1.1\r\nOrigin: http://elsewhere.example\r\n${close}`, 400],
+    ['a bare OPTIONS request to the update server', `OPTIONS /apk/output-metadata.json HTTP/1.1\r\n${close}`, 400],
+  ];
+  for (const [name, request, status] of cases) {
+    it(`${name} → ${status} in the error form`, async () => {
+      const answer = await rawExchange(port, request);
+      assert.equal(answer.status, status, answer.body);
+      assert.match(answer.type, /^application\/json/);
+      const body = JSON.parse(answer.body) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body).sort(), ['key', 'message']);
+      assert.match(String(body.message), /[а-яА-Я]/, 'the message is Russian');
+    });
+  }
+
+  it('still answers a real preflight from an allowed origin', async () => {
+    const answer = await rawExchange(
+      port,
+      `OPTIONS /api/cars HTTP/1.1\r\nOrigin: http://localhost:8081\r\nAccess-Control-Request-Method: GET\r\n${close}`,
+    );
+    assert.equal(answer.status, 204);
+  });
+});

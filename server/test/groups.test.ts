@@ -105,6 +105,7 @@ for (const kind of testDatabases()) {
         { name: '\t  ' },
         { name: 'x'.repeat(121) },
         { name: 'Ма\u0000сло' },
+        { name: '\u200B\u2060' },
         { name: 'Ok', sort: 3 },
         ['Ok'],
       ];

@@ -15,6 +15,8 @@ for (const db of testDatabases()) {
   describe(`mail through a real SMTP server (${db})`, () => {
     const received: Received[] = [];
     let refuse = false;
+    // While set, the server holds each message until it settles.
+    let hold: Promise<void> | undefined;
     let smtp: SMTPServer;
     let t: TestApp;
 
@@ -28,7 +30,8 @@ for (const db of testDatabases()) {
         onData(stream, session, callback) {
           const chunks: Buffer[] = [];
           stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
+          stream.on('end', async () => {
+            await hold;
             received.push({
               from: session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address,
               to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
@@ -66,6 +69,37 @@ for (const db of testDatabases()) {
       assert.match(mail.text, /Код подтверждения: \d{4,5}\n/);
       assert.match(mail.text, /действует 15 минут/);
       assert.deepEqual(await readOutbox(t.outbox), [], 'nothing goes to the outbox');
+    });
+
+    it('answers a recovery request before its mail is sent, then sends it', async () => {
+      await createUser(t.app, 'slow@example.com', 'secret-1');
+      let release = () => {};
+      hold = new Promise((resolve) => (release = resolve));
+      try {
+        const waited = new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), 3000).unref());
+        const answered = t.app.inject({ method: 'POST', url: '/api/register/recover_send_code', payload: { email: 'slow@example.com' } });
+        const first = await Promise.race([answered, waited]);
+        assert.notEqual(first, 'waited', 'the answer does not wait for the mail server');
+        assert.equal((await answered).statusCode, 200);
+        assert.ok(!received.some((message) => message.to.includes('slow@example.com')));
+      } finally {
+        release();
+        hold = undefined;
+      }
+      await t.app.services.codes.settled();
+      assert.ok(received.some((message) => message.to.includes('slow@example.com')), 'the mail went out after the answer');
+    });
+
+    it('gives a recovery code back when its mail fails after the answer', async () => {
+      await createUser(t.app, 'unlucky@example.com', 'secret-1');
+      const ask = () => t.app.inject({ method: 'POST', url: '/api/register/recover_send_code', payload: { email: 'unlucky@example.com' } });
+      refuse = true;
+      assert.equal((await ask()).statusCode, 200);
+      await t.app.services.codes.settled();
+      refuse = false;
+      assert.equal((await ask()).statusCode, 200, 'no one-a-minute refusal for a code that never went out');
+      await t.app.services.codes.settled();
+      assert.ok(received.some((message) => message.to.includes('unlucky@example.com')));
     });
 
     it('answers 503 when the server refuses, and the address may ask again at once', async () => {

@@ -6,10 +6,14 @@ import { createTestApp, testDatabases, TestClock, type TestApp } from './helpers
 const loginFrom = (t: TestApp, ip: string, login: string) =>
   t.app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: ip, payload: { login, password: 'whatever' } });
 
-function assertTooMany(response: { statusCode: number; headers: Record<string, unknown>; json(): unknown }) {
+/** A 429 in the error form that says, in whole seconds, when to come back. */
+function assertTooMany(response: { statusCode: number; headers: Record<string, unknown>; json(): unknown }, maxWait = 3600) {
   assert.equal(response.statusCode, 429);
   assert.deepEqual(Object.keys(response.json() as object).sort(), ['key', 'message']);
   assert.equal((response.json() as { key: string }).key, 'too_many_requests');
+  const wait = String(response.headers['retry-after']);
+  assert.match(wait, /^[1-9][0-9]*$/, 'Retry-After in seconds');
+  assert.ok(Number(wait) <= maxWait, `Retry-After ${wait} within ${maxWait} s`);
 }
 
 for (const db of testDatabases()) {
@@ -34,6 +38,33 @@ for (const db of testDatabases()) {
       for (let i = 0; i < 3; i++) assert.equal((await loginFrom(t, '10.0.0.1', `u${i}@example.com`)).statusCode, 401);
       assertTooMany(await loginFrom(t, '10.0.0.1', 'u9@example.com'));
       assert.equal((await loginFrom(t, '10.0.0.2', 'u9@example.com')).statusCode, 401);
+    });
+
+    it('counts sign-in, password change, registration and recovery from one IP on one counter, before authentication', async () => {
+      const t = await make({ RATE_LIMIT_AUTH_PER_IP: '5' });
+      const from = (ip: string, url: string, payload: object, headers: Record<string, string> = {}) =>
+        t.app.inject({ method: 'POST', url, remoteAddress: ip, payload, headers });
+      const badPasswordChange = (ip: string) =>
+        from(ip, '/api/auth/change_password', { current_password: 'a', new_password: 'bbbbbb' }, { authorization: 'Bearer forged' });
+      const counted = [
+        await loginFrom(t, '10.0.0.1', 'one@example.com'),
+        await badPasswordChange('10.0.0.1'),
+        await from('10.0.0.1', '/api/register/register_send_code', { email: 'two@example.com' }),
+        await from('10.0.0.1', '/api/register/recover_send_code', { email: 'three@example.com' }),
+        await from('10.0.0.1', '/api/register/register_by_email', { email: 'four@example.com', password: 'secret', code: 1 }),
+      ];
+      assert.deepEqual(counted.map((r) => r.statusCode), [401, 401, 200, 200, 403]);
+      for (const refused of [
+        await loginFrom(t, '10.0.0.1', 'five@example.com'),
+        await badPasswordChange('10.0.0.1'),
+        await from('10.0.0.1', '/api/register/recover_password', { email: 'six@example.com', code: 1, password: 'secret' }),
+      ]) {
+        assertTooMany(refused, 60);
+      }
+      // Another address still has its own allowance, and renewals are not counted with these.
+      assert.equal((await badPasswordChange('10.0.0.2')).statusCode, 401);
+      const renewal = await from('10.0.0.1', '/api/auth/refresh_token', { refresh_token: 'x' }, { authorization: 'Bearer y' });
+      assert.equal(renewal.statusCode, 401);
     });
 
     it('limits code requests per address beyond the one a minute', async () => {
@@ -64,14 +95,24 @@ for (const db of testDatabases()) {
     });
 
     it('shares the counters between instances through Redis', { skip: !process.env.TEST_REDIS_URL }, async () => {
-      const env = { REDIS_URL: process.env.TEST_REDIS_URL ?? '', RATE_LIMIT_LOGIN_PER_EMAIL: '3' };
+      const env = { REDIS_URL: process.env.TEST_REDIS_URL ?? '', RATE_LIMIT_LOGIN_PER_EMAIL: '3', RATE_LIMIT_AUTH_PER_IP: '5' };
       const [one, two] = [await make(env), await make(env)];
-      // Counters outlive a run for their minute: a fresh address each time.
-      const email = `shared-${randomBytes(4).toString('hex')}@example.com`;
+      // Counters outlive a run for their minute: fresh addresses each time.
+      const run = randomBytes(4).toString('hex');
+      const email = `shared-${run}@example.com`;
       assert.equal((await loginFrom(one, '10.0.0.1', email)).statusCode, 401);
       assert.equal((await loginFrom(two, '10.0.0.2', email)).statusCode, 401);
       assert.equal((await loginFrom(one, '10.0.0.3', email)).statusCode, 401);
       assertTooMany(await loginFrom(two, '10.0.0.4', email));
+
+      const ip = `10.${parseInt(run.slice(0, 2), 16)}.${parseInt(run.slice(2, 4), 16)}.${parseInt(run.slice(4, 6), 16)}`;
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await loginFrom(i % 2 === 0 ? one : two, ip, `ip-${run}-${i}@example.com`)).statusCode, 401);
+      }
+      assertTooMany(
+        await two.app.inject({ method: 'POST', url: '/api/register/recover_send_code', remoteAddress: ip, payload: { email } }),
+        60,
+      );
     });
   });
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { cachingStatements } from '../src/db/statement_cache.js';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { cachingStatements, namingStatements } from '../src/db/statement_cache.js';
 
 describe('SQLite statement cache', () => {
   it('reuses the statement of the same SQL and forgets the least recently used beyond its limit', () => {
@@ -23,5 +25,25 @@ describe('SQLite statement cache', () => {
     assert.notEqual(db.prepare('select count(*) as c from t'), count, 'evicted by the re-prepared insert');
     db.close();
     assert.equal(raw.open, false);
+  });
+});
+
+describe('PostgreSQL named statements', { skip: !process.env.TEST_DATABASE_URL }, () => {
+  it('prepares each query text once per connection and runs it with new values', async () => {
+    const db = new Kysely<unknown>({
+      dialect: new PostgresDialect({ pool: namingStatements(new pg.Pool({ connectionString: process.env.TEST_DATABASE_URL, max: 1 })) }),
+    });
+    try {
+      const pick = (n: number) => sql<{ n: number }>`select ${n}::int + 1 as n`.execute(db);
+      assert.deepEqual((await pick(1)).rows, [{ n: 2 }]);
+      assert.deepEqual((await pick(41)).rows, [{ n: 42 }]);
+      const { rows } = await sql<{ name: string }>`select name from pg_prepared_statements order by name`.execute(db);
+      // The query above and this one; the second run of the first reused its statement.
+      assert.deepEqual(rows.map((row) => row.name), ['velkar_1', 'velkar_2']);
+      await sql`create temporary table unnamed (n int)`.execute(db);
+      assert.equal((await sql<{ c: number }>`select count(*)::int as c from pg_prepared_statements`.execute(db)).rows[0]?.c, 3);
+    } finally {
+      await db.destroy();
+    }
   });
 });

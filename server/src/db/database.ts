@@ -5,14 +5,14 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { sqlitePath, type Config } from '../config.js';
 import type { DB } from './schema.js';
-import { cachingStatements } from './statement_cache.js';
+import { cachingStatements, namingStatements } from './statement_cache.js';
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
 // Counts, sums and bigint columns (instants, prices up to 10^12) stay far below
 // 2^53, so they are read as numbers; only this pool is affected.
-const pgTypes = {
+export const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
     return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
@@ -26,7 +26,7 @@ export function createDatabase(config: Config): Kysely<DB> {
       types: pgTypes,
       ...(config.databaseSchema !== '' ? { options: `-c search_path=${quoteIdentifier(config.databaseSchema)}` } : {}),
     });
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   }
   const file = sqlitePath(config);
   mkdirSync(dirname(file), { recursive: true });

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement } from 'kysely';
+import type pg from 'pg';
 
 /**
  * Wraps a better-sqlite3 database so that `prepare` answers a cached statement for
@@ -30,5 +31,40 @@ export function cachingStatements(database: Database, limit = 500): SqliteDataba
       cache.set(sql, statement);
       return statement;
     },
+  };
+}
+
+// Statements worth preparing; DDL (migrations) and transaction control run unnamed.
+const DML = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * Wraps a pg pool so that each query text the app sends is a named prepared statement:
+ * PostgreSQL parses and plans it once per connection instead of at every run. Up to
+ * `limit` texts get a name; any further ones run unnamed.
+ */
+export function namingStatements(pool: pg.Pool, limit = 500): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (sql: string): string | undefined => {
+    let name = names.get(sql);
+    if (name === undefined && names.size < limit && DML.test(sql)) {
+      name = `velkar_${names.size + 1}`;
+      names.set(sql, name);
+    }
+    return name;
+  };
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      return {
+        query: ((query: string | object, parameters?: readonly unknown[]) => {
+          if (typeof query !== 'string') return client.query(query as pg.Submittable);
+          const name = nameOf(query);
+          const values = [...(parameters ?? [])];
+          return name === undefined ? client.query(query, values) : client.query({ name, text: query, values });
+        }) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
   };
 }

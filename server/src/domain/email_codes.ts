@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import type { EmailCodePurpose } from '../db/schema.js';
 import type { EmailCodesRepository } from '../repositories/email_codes_repository.js';
 import { ApiError, invalidCode, tooManyRequests } from '../errors.js';
@@ -13,12 +14,15 @@ const RESEND_INTERVAL_MS = 60_000;
 /** Confirmation codes mailed to an address: kept hashed, short-lived, with a few tries each. */
 export class EmailCodes {
   private readonly key: Buffer;
+  /** Mails being sent after their request was answered. */
+  private readonly sending = new Set<Promise<void>>();
 
   constructor(
     private readonly codes: EmailCodesRepository,
     private readonly mailer: Mailer,
     signingKey: Uint8Array,
     private readonly now: Clock,
+    private readonly log: FastifyBaseLogger,
   ) {
     // A key of its own, derived from the signing key.
     this.key = createHmac('sha256', signingKey).update('email codes').digest();
@@ -32,8 +36,14 @@ export class EmailCodes {
   /**
    * Makes a new code for the address and mails it unless `silently` (an unknown address
    * asking for recovery gets the same answers, but no mail). 429 within a minute of the last one.
+   * With `inBackground` the mail goes out after this returns, so the time taken is the same
+   * with or without a mail; a failure is logged and gives the code back.
    */
-  async send(email: string, purpose: EmailCodePurpose, options: { silently?: boolean } = {}): Promise<void> {
+  async send(
+    email: string,
+    purpose: EmailCodePurpose,
+    options: { silently?: boolean; inBackground?: boolean } = {},
+  ): Promise<void> {
     const now = this.now();
     const code = randomInt(1000, 65536);
     const codeHash = this.hash(email, purpose, code);
@@ -41,14 +51,31 @@ export class EmailCodes {
       { email, purpose, codeHash, sentAt: now, expiresAt: now + CODE_TTL_MS },
       now - RESEND_INTERVAL_MS,
     );
-    if (!stored) throw tooManyRequests();
+    if (!stored) {
+      const sentAt = (await this.codes.sentAt(email, purpose)) ?? now;
+      throw tooManyRequests((sentAt + RESEND_INTERVAL_MS - now) / 1000);
+    }
     if (options.silently === true) return;
+    if (options.inBackground === true) {
+      const sending = this.mailer.sendCode(email, code, purpose).catch(async (error: unknown) => {
+        this.log.error({ err: error, purpose }, 'code mail could not be sent');
+        await this.codes.remove(email, purpose, codeHash).catch(() => undefined);
+      });
+      this.sending.add(sending);
+      void sending.finally(() => this.sending.delete(sending));
+      return;
+    }
     try {
       await this.mailer.sendCode(email, code, purpose);
     } catch (error) {
       await this.codes.remove(email, purpose, codeHash);
       throw new ApiError(503, 'mail_unavailable', 'Не удалось отправить письмо, попробуйте позже', { cause: error });
     }
+  }
+
+  /** Resolves once every mail sent in the background has gone out or failed. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.sending]);
   }
 
   /** Uses up the address's code when `code` matches it; 403 `invalid_code` otherwise. */

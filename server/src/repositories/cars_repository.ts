@@ -1,24 +1,20 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared_query.js';
 import type { DB } from '../db/schema.js';
 import { latestWithMileage } from './services_repository.js';
 import { collectCars, type CarListRow } from '../domain/car_ext_data.js';
 import type { CarBody, CarView } from '../schemas/cars.js';
 
-// Stands for the user id while the list query is compiled once per repository.
-const USER_ID_SLOT = -1;
-
 export class CarsRepository {
-  private readonly listQuery: CompiledQuery<CarListRow>;
+  private readonly listRows: (userId: number) => Promise<CarListRow[]>;
 
   constructor(private readonly db: Kysely<DB>) {
-    this.listQuery = this.buildListQuery(USER_ID_SLOT).compile();
+    this.listRows = preparedQuery(db as Kysely<unknown>, (userId: number) => this.buildListQuery(userId), 1);
   }
 
   /** The user's cars by id, each with its record count and next-service summaries. */
   async list(userId: number): Promise<CarView[]> {
-    const parameters = this.listQuery.parameters.map((p) => (p === USER_ID_SLOT ? userId : p));
-    const { rows } = await this.db.executeQuery<CarListRow>({ ...this.listQuery, parameters });
-    return collectCars(rows);
+    return collectCars(await this.listRows(userId));
   }
 
   async create(userId: number, input: CarBody): Promise<CarView> {

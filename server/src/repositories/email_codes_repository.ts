@@ -38,6 +38,17 @@ export class EmailCodesRepository {
     return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
   }
 
+  /** When the address's current code was sent, if it has one. */
+  async sentAt(email: string, purpose: EmailCodePurpose): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('email_codes')
+      .select('sent_at')
+      .where('email', '=', email)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
+    return row?.sent_at;
+  }
+
   /**
    * Counts one try against the address's live code and answers its hash; undefined
    * when there is no live code or its tries are used up.

@@ -1,24 +1,26 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
+import { preparedQuery } from '../db/prepared_query.js';
 import type { DB } from '../db/schema.js';
 import type { GroupView } from '../schemas/groups.js';
 
 export class GroupsRepository {
   private readonly locks: boolean;
+  private readonly listRows: (userId: number) => Promise<GroupView[]>;
 
   constructor(private readonly db: Kysely<DB>) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
+    this.listRows = preparedQuery(
+      db as Kysely<unknown>,
+      (userId: number) =>
+        db.selectFrom('groups').select(['id as group_id', 'name', 'sort']).where('user_id', '=', userId).orderBy('sort').orderBy('id'),
+      1,
+    );
   }
 
   async list(userId: number): Promise<GroupView[]> {
-    return this.db
-      .selectFrom('groups')
-      .select(['id as group_id', 'name', 'sort'])
-      .where('user_id', '=', userId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    return this.listRows(userId);
   }
 
   /** The new group comes after all the user's others. */

@@ -1,15 +1,12 @@
-import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
+import { preparedQuery } from '../db/prepared_query.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
 
 /** Highest mileage first, records without mileage last, the newest first among equals. */
-export function newestFirst<O>(
-  query: SelectQueryBuilder<DB, 'services', O>,
-): SelectQueryBuilder<DB, 'services', O> {
-  return query
-    .orderBy('services.odo', (ob) => ob.desc().nullsLast())
-    .orderBy('services.id', 'desc');
+export function newestFirst<D, TB extends keyof D, O>(query: SelectQueryBuilder<D, TB, O>): SelectQueryBuilder<D, TB, O> {
+  return query.orderBy(sql.ref('services.odo'), (ob) => ob.desc().nullsLast()).orderBy(sql.ref('services.id'), 'desc');
 }
 
 /**
@@ -34,23 +31,17 @@ export function latestWithMileage<O>(
  */
 export class ServicesRepository {
   private readonly locks: boolean;
+  private readonly listRows: (userId: number, carId: number, groupId: number) => Promise<ServiceListRow[]>;
 
   constructor(private readonly db: Kysely<DB>) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
+    this.listRows = preparedQuery(db as Kysely<unknown>, (userId: number, carId: number, groupId: number) => this.buildListQuery(userId, carId, groupId), 3);
   }
 
   /** The records of the user's car in the user's group; undefined when either is not the user's. */
   async list(userId: number, carId: number, groupId: number): Promise<ServiceView[] | undefined> {
-    if (!(await this.ownsCarAndGroup(this.db, userId, carId, groupId))) return undefined;
-    const rows = await newestFirst(
-      this.db
-        .selectFrom('services')
-        .select(['id', 'odo', 'next_distance', 'dt', 'description', 'price'])
-        .where('services.car_id', '=', carId)
-        .where('services.group_id', '=', groupId),
-    ).execute();
-    return rows.map(({ id, ...rest }) => ({ service_id: id, ...rest }));
+    return collectServices(await this.listRows(userId, carId, groupId));
   }
 
   async create(userId: number, carId: number, groupId: number, input: ServiceBody): Promise<ServiceView | undefined> {
@@ -120,15 +111,50 @@ export class ServicesRepository {
     return car !== undefined;
   }
 
-  private async ownsCarAndGroup(db: Kysely<DB>, userId: number, carId: number, groupId: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('cars')
-      .innerJoin('groups', 'groups.user_id', 'cars.user_id')
-      .select('cars.id')
-      .where('cars.id', '=', carId)
-      .where('cars.user_id', '=', userId)
-      .where('groups.id', '=', groupId)
-      .executeTakeFirst();
-    return row !== undefined;
+  /**
+   * The car and group, both the user's, with their records if any: no row when either is
+   * not the user's, one row of empty record columns when they have no records. One query,
+   * so the check costs no second round trip.
+   */
+  private buildListQuery(userId: number, carId: number, groupId: number) {
+    return newestFirst(
+      this.db
+        .selectFrom('cars')
+        .innerJoin('groups', 'groups.user_id', 'cars.user_id')
+        .leftJoin('services', (join) =>
+          join.onRef('services.car_id', '=', 'cars.id').onRef('services.group_id', '=', 'groups.id'),
+        )
+        .select([
+          'services.id as service_id',
+          'services.odo',
+          'services.next_distance',
+          'services.dt',
+          'services.description',
+          'services.price',
+        ])
+        .where('cars.id', '=', carId)
+        .where('cars.user_id', '=', userId)
+        .where('groups.id', '=', groupId),
+    );
   }
+}
+
+/** A row of the record list query: a record, or the empty columns of a car and group without records. */
+export interface ServiceListRow {
+  service_id: number | null;
+  odo: number | null;
+  next_distance: number | null;
+  dt: string | null;
+  description: string | null;
+  price: number | null;
+}
+
+/** The records of the rows; undefined when there is no row (the car or group is not the user's). */
+export function collectServices(rows: readonly ServiceListRow[]): ServiceView[] | undefined {
+  if (rows.length === 0) return undefined;
+  const records: ServiceView[] = [];
+  for (const { service_id, odo, next_distance, dt, description, price } of rows) {
+    if (service_id !== null && dt !== null) records.push({ service_id, odo, next_distance, dt, description, price });
+  }
+  return records;
 }

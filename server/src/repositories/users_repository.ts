@@ -19,6 +19,10 @@ export class UsersRepository {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  async exists(id: number): Promise<boolean> {
+    return (await this.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+  }
+
   /** The new user's id, or undefined when the address is taken. */
   async create(email: string, passwordHash: string, now: number): Promise<number | undefined> {
     const row = await this.db

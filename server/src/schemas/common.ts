@@ -46,10 +46,17 @@ export function pathId(text: string): number {
   return id;
 }
 
-/** The name without surrounding spaces, 1 to 120 characters long. */
+// What renders as nothing: spaces, control and format characters (zero-width, direction
+// marks, soft hyphen), and code points that are ignorable by default.
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}]/u;
+
+/**
+ * The name without surrounding spaces, holding at least one visible character and at most
+ * 120 UTF-16 units, as the client's validator counts them.
+ */
 export function cleanName(raw: string): string {
   const name = raw.trim();
-  if (name.length === 0) throw badRequest('Название не указано');
+  if (!VISIBLE.test(name)) throw badRequest('Название не указано');
   if (name.length > MAX_NAME_LENGTH) throw badRequest(`Название длиннее ${MAX_NAME_LENGTH} символов`);
   return name;
 }

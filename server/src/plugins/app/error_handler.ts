@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, notFound, tooManyRequests } from '../../errors.js';
 
@@ -52,29 +54,68 @@ function refusalFor(error: FastifyError): ApiError {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new ApiError(415, 'unsupported_media_type', 'Неподдерживаемый тип содержимого');
   }
-  const status = error.statusCode ?? 500;
+  return refusalForStatus(error.statusCode ?? 500);
+}
+
+function refusalForStatus(status: number): ApiError {
   if (status === 404) return notFound();
-  if (status === 429) return tooManyRequests();
+  if (status === 429) return tooManyRequests(60);
+  if (status === 431) return new ApiError(431, 'bad_request', 'Слишком большие заголовки запроса');
   if (status >= 400 && status < 500) return new ApiError(status, 'bad_request', 'Некорректный запрос');
   return new ApiError(500, 'internal_error', 'Внутренняя ошибка сервера');
 }
 
-function answer(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+// Where every refusal is in the error form, whoever writes it.
+const API_PATH = /^\/(api|apk)\//;
+
+/** Answers any error in the error form, logging failures. */
+export function answerError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const refusal = error instanceof ApiError ? error : refusalFor(error);
   if (refusal.statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
   } else {
     request.log.info({ key: refusal.key, status: refusal.statusCode }, 'request refused');
   }
+  if (refusal.retryAfterSeconds !== undefined) void reply.header('retry-after', refusal.retryAfterSeconds);
   return reply.code(refusal.statusCode).send({ key: refusal.key, message: refusal.message });
 }
 
-/** Every refusal, ours or Fastify's, answers {"key", "message"}; a 500 tells nothing of its cause. */
+/**
+ * Every refusal, ours or Fastify's, answers {"key", "message"}; a 500 tells nothing of its
+ * cause. Plugins that answer by themselves (the CORS preflight refusal is plain text) are
+ * brought into the same form on the API and update paths.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler(answer);
+  app.setErrorHandler(answerError);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || !API_PATH.test(request.url)) return payload;
+    if (/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const refusal = refusalForStatus(reply.statusCode);
+    void reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ key: refusal.key, message: refusal.message });
+  });
+}
+
+/**
+ * Fastify's `clientErrorHandler`: what the HTTP parser refuses (an unknown method, headers
+ * over the limit, a request that is not HTTP) never reaches a route, and is answered on the
+ * socket in the error form.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const refusal = refusalForStatus(status);
+  const body = JSON.stringify({ key: refusal.key, message: refusal.message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** Fastify's `frameworkErrors`: the router's refusals, in the same form. */
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  answer(error, request, reply);
+  answerError(error, request, reply);
 }

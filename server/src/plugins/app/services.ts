@@ -10,6 +10,7 @@ export interface Services {
   now: Clock;
   tokens: TokenService;
   mailer: Mailer;
+  codes: EmailCodes;
   sessions: Sessions;
   accounts: Accounts;
 }
@@ -35,12 +36,17 @@ export default fp<ServicesOptions>(
     const key = loadSigningKey(app.config);
     const tokens = new TokenService(key, now);
     const mailer = options.mailer ?? createMailer(app.config, app.log);
-    app.addHook('onClose', async () => mailer.close());
-    const codes = new EmailCodes(app.emailCodesRepository, mailer, key, now);
+    const codes = new EmailCodes(app.emailCodesRepository, mailer, key, now, app.log);
+    // Mails still going out in the background are let finish first.
+    app.addHook('onClose', async () => {
+      await codes.settled();
+      mailer.close();
+    });
     app.decorate('services', {
       now,
       tokens,
       mailer,
+      codes,
       sessions: new Sessions(app.usersRepository, app.refreshTokensRepository, tokens, now),
       accounts: new Accounts(app.usersRepository, app.refreshTokensRepository, codes, now),
     } satisfies Services);

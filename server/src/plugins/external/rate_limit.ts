@@ -6,7 +6,20 @@ import { tooManyRequests } from '../../errors.js';
 
 export const MINUTE_MS = 60_000;
 
-/** A ceiling per IP address on every route; `redis` shares the counters between instances. */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Counted on the one per-IP counter of sign-in, password change, registration and recovery. */
+    authPerIp?: boolean;
+  }
+}
+
+/** Route config putting a route on the shared per-IP counter of the account routes. */
+export const AUTH_PER_IP = { authPerIp: true } as const;
+
+/**
+ * A ceiling per IP address on every route, and the tighter per-IP counter shared by the
+ * account routes; `redis` shares the counters between instances.
+ */
 export async function registerRateLimit(app: FastifyInstance, config: Config, redis?: Redis): Promise<void> {
   await app.register(rateLimit, {
     global: true,
@@ -14,9 +27,21 @@ export async function registerRateLimit(app: FastifyInstance, config: Config, re
     timeWindow: MINUTE_MS,
     // An unreachable Redis lets requests through rather than failing them all.
     ...(redis !== undefined ? { redis, nameSpace: 'velkar-rate-limit-', skipOnError: true } : {}),
-    errorResponseBuilder: () => tooManyRequests(),
+    errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl / 1000),
     // The counters travel only with a refusal (with Retry-After), not with every answer.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+  });
+  // A hook of the root runs before any route's own, so before authentication: a password
+  // change with a forged token is counted too.
+  const accountRoutes = app.createRateLimit({
+    max: config.rateLimits.authPerIp,
+    timeWindow: MINUTE_MS,
+    keyGenerator: (request) => `auth-ip:${request.ip}`,
+  });
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.authPerIp !== true) return;
+    const limit = await accountRoutes(request);
+    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests(limit.ttlInSeconds);
   });
 }
 
@@ -39,6 +64,6 @@ export function perKeyLimit(
   const check = app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${key(request)}` });
   return async (request) => {
     const limit = await check(request);
-    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests();
+    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests(limit.ttlInSeconds);
   };
 }

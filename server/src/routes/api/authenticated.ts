@@ -1,4 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyError, FastifyRequest } from 'fastify';
+import { ApiError, unauthorized } from '../../errors.js';
+import { answerError } from '../../plugins/app/error_handler.js';
 import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
@@ -8,7 +11,30 @@ import summaryRoutes from './summary/index.js';
 
 /** The routes of a signed-in user: each needs a valid access token, checked here once for all. */
 const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const users = app.usersRepository;
+
+  // A token outlives the account it names. Rather than look the account up on every request,
+  // it is looked up only when an answer could come from its absence: a refusal, a failure
+  // (a write hits the foreign key) or an empty list.
+  const accountGone = async (request: FastifyRequest): Promise<boolean> => {
+    if (request.userId === 0) return false;
+    try {
+      return !(await users.exists(request.userId));
+    } catch {
+      return false;
+    }
+  };
+
   app.addHook('onRequest', app.authenticate);
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    if (Array.isArray(payload) && payload.length === 0 && (await accountGone(request))) throw unauthorized();
+    return payload;
+  });
+  app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
+    const refusedAlready = error instanceof ApiError && error.key === 'unauthorized';
+    return answerError(!refusedAlready && (await accountGone(request)) ? unauthorized() : error, request, reply);
+  });
+
   for (const routes of [passwordRoutes, carsRoutes, groupsRoutes, servicesRoutes, summaryRoutes, bookCsvRoutes]) await app.register(routes);
 };
 

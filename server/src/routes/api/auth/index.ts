@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { bearerToken } from '../../../plugins/app/authenticate.js';
-import { perIpLimit, perKeyLimit, MINUTE_MS } from '../../../plugins/external/rate_limit.js';
+import { AUTH_PER_IP, perIpLimit, perKeyLimit, MINUTE_MS } from '../../../plugins/external/rate_limit.js';
 import { normalizeEmail } from '../../../repositories/users_repository.js';
 import { loginSchema, refreshSchema, type LoginBody } from '../../../schemas/auth.js';
 
@@ -12,7 +12,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/auth/login',
     {
       schema: loginSchema,
-      config: perIpLimit(limits.authPerIp, 'auth'),
+      config: AUTH_PER_IP,
       preHandler: perKeyLimit(app, 'login', limits.loginPerEmail, MINUTE_MS, (request) =>
         normalizeEmail((request.body as LoginBody).login),
       ),

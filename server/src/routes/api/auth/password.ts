@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { perIpLimit } from '../../../plugins/external/rate_limit.js';
+import { AUTH_PER_IP } from '../../../plugins/external/rate_limit.js';
 import { changePasswordSchema } from '../../../schemas/auth.js';
 
 const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -7,7 +7,7 @@ const passwordRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/api/auth/change_password',
-    { schema: changePasswordSchema, config: perIpLimit(app.config.rateLimits.authPerIp, 'auth') },
+    { schema: changePasswordSchema, config: AUTH_PER_IP },
     async (request, reply) => {
       const { current_password, new_password } = request.body;
       await accounts.changePassword(request.userId, request.sessionFamily, current_password, new_password);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { perIpLimit, perKeyLimit } from '../../../plugins/external/rate_limit.js';
+import { AUTH_PER_IP, perKeyLimit } from '../../../plugins/external/rate_limit.js';
 import { normalizeEmail } from '../../../repositories/users_repository.js';
 import {
   recoverPasswordSchema,
@@ -15,7 +15,7 @@ const HOUR_MS = 60 * 60_000;
 const registerRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { accounts } = app.services;
   const limits = app.config.rateLimits;
-  const byIp = perIpLimit(limits.authPerIp, 'auth');
+  const byIp = AUTH_PER_IP;
   const codesPerAddress = perKeyLimit(app, 'code', limits.codesPerEmailHour, HOUR_MS, (request) =>
     normalizeEmail((request.body as SendCodeBody).email),
   );
