@@ -12,13 +12,15 @@ interface MessageBar {
 
 interface Snapshot {
   readonly bar: MessageBar | null;
+  /** The shown bar's measured height; 0 until measured and while none shows. */
+  readonly barHeight: number;
   /** The host drawing the bar: the one mounted last, so a bar shows above an open full-screen form. */
   readonly topHost: number | null;
 }
 
 let nextBarId = 1;
 let nextHostId = 1;
-let snapshot: Snapshot = { bar: null, topHost: null };
+let snapshot: Snapshot = { bar: null, barHeight: 0, topHost: null };
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 const hosts: number[] = [];
 const listeners = new Set<() => void>();
@@ -34,7 +36,21 @@ function subscribe(listener: () => void): () => void {
 }
 
 function hide(id: number): void {
-  if (snapshot.bar?.id === id) publish({ bar: null });
+  if (snapshot.bar?.id === id) publish({ bar: null, barHeight: 0 });
+}
+
+const BAR_MARGIN_BOTTOM = 16;
+
+/**
+ * How far the shown message bar reaches up from the bottom of the window (0 while none
+ * shows), so that what floats at the bottom, like the add button, can rise above it.
+ */
+export function useMessageBarInset(): number {
+  return useSyncExternalStore(subscribe, barInset);
+}
+
+function barInset(): number {
+  return snapshot.bar && snapshot.barHeight > 0 ? snapshot.barHeight + BAR_MARGIN_BOTTOM : 0;
 }
 
 // Shows a bar for 4 s over whatever is on top; a new bar replaces the one shown.
@@ -70,6 +86,10 @@ export function MessageBarHost() {
         visible={bar !== null}
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => bar && hide(bar.id)}
+        onLayout={(event) => {
+          const height = event.nativeEvent.layout.height;
+          if (bar && snapshot.bar?.id === bar.id && snapshot.barHeight !== height) publish({ barHeight: height });
+        }}
         style={[styles.bar, { backgroundColor: background }]}
       >
         {bar?.text ?? ''}
@@ -79,5 +99,5 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
+  bar: { marginBottom: BAR_MARGIN_BOTTOM },
 });

@@ -15,7 +15,7 @@ export type FieldKeyboard = 'text' | 'email' | 'visiblePassword' | 'number' | 'm
 
 export interface TextFormFieldProps {
   readonly field: FormField;
-  /** Shown inside the empty field, above the text once typed. */
+  /** Shown inside the empty field; an outlined field keeps it above the text once typed. */
   readonly hint?: string;
   /** Shown under the field while it shows no error. */
   readonly helpText?: string;
@@ -83,7 +83,8 @@ export function TextFormField({
       <TextInput
         ref={input}
         mode={variant === 'outlined' ? 'outlined' : 'flat'}
-        label={hint}
+        label={variant === 'outlined' ? hint : undefined}
+        placeholder={variant === 'underlined' ? hint : undefined}
         accessibilityLabel={fieldAccessibleName(hint, helpText)}
         value={field.value}
         onChangeText={(text) => field.setValue(filterDigits ? digitsOnly(text) : text)}

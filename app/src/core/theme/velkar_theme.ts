@@ -18,6 +18,14 @@ export const VELKARColors = {
   onFab: '#FFFFFF',
   tabUnselected: 'rgba(255, 255, 255, 0.706)',
   menuBackground: '#FFFFFF',
+  /** Menu entries that change or delete (the toolkit's red). */
+  danger: '#F44336',
+  card: '#FFFFFF',
+  /** Prices on record cards (the toolkit's green). */
+  price: '#4CAF50',
+  /** The information icon above a list hint (amber) and the hint's text (grey). */
+  hintIcon: '#FFC107',
+  hintText: '#9E9E9E',
   underlinedFieldBackground: 'transparent',
 } as const;
 

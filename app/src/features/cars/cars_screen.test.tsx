@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
@@ -9,6 +10,7 @@ import { collectPassedOn } from '../../test_support/passed_on';
 import { renderCarsScreen, settle } from '../../test_support/render_cars_screen';
 import { CarsCubit } from './cars_cubit';
 import type { CarModel } from './data/models/car_model';
+import * as firstCarFormModule from './widgets/car_create_form_widget';
 
 const nbsp = '\u00a0';
 const car = (carId: number, name: string, odo = 1000) => fakeCar({ carId, name, odo });
@@ -61,6 +63,21 @@ describe('with no cars', () => {
     expect(screen.getByText('Проверьте правильность заполнения формы')).toBeTruthy();
     expect(repository.calls).toEqual(['getMyCars']);
   });
+});
+
+test('opens on the progress indicator while the first load runs, never on the first-car form', async () => {
+  const repository = new FakeCarsRepository([car(1, 'Лада')]);
+  const answer = repository.hold('getMyCars');
+  const firstCarForm = jest.spyOn(firstCarFormModule, 'CarCreateFormWidget');
+  await renderCarsScreen([], { repository, waitForLoad: false });
+  await settle();
+  expect(repository.calls).toEqual(['getMyCars']);
+  expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  answer();
+  expect(await screen.findByText('Лада')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  // Not even for one frame.
+  expect(firstCarForm).not.toHaveBeenCalled();
 });
 
 test('a failed load shows the error dialog over the first-car form', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
@@ -9,6 +9,7 @@ import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog'
 import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
+import { VelkarFab } from '../../core/shared_widgets/velkar_fab';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
@@ -137,15 +138,7 @@ function CarsBody({ cubit, state }: { cubit: CarsCubit; state: CarsState }) {
           <CarCreateFormWidget />
         </ScrollView>
       )}
-      {cars.length > 0 ? (
-        <FAB
-          icon="plus"
-          accessibilityLabel="Добавить"
-          color={VELKARColors.onFab}
-          style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
-          onPress={() => cubit.openFormCreateCar()}
-        />
-      ) : null}
+      {cars.length > 0 ? <VelkarFab onPress={() => cubit.openFormCreateCar()} /> : null}
     </View>
   );
 }
@@ -156,5 +149,4 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: 16, marginTop: 16, marginBottom: 12 },
   list: { paddingBottom: 88 },
   firstCar: { paddingTop: 40 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,20 +1,23 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { format } from '../../../core/extensions/number_format_extension';
+import { ItemMenu } from '../../../core/shared_widgets/item_menu';
+import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
-import { useCarBookMenuItems } from '../../book_csv/car_book_menu_items';
+import { VELKARColors } from '../../../core/theme/velkar_theme';
+import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
 import { CarsCubit } from '../cars_cubit';
 import type { CarModel } from '../data/models/car_model';
-
-const menuRed = '#F44336';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+      <UserText lines={2} style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+        {label}
+      </UserText>
       <View style={styles.value}>{children}</View>
     </View>
   );
@@ -22,37 +25,16 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 function CarMenu({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
-  const [visible, setVisible] = useState(false);
-  const choose = (action: () => void) => {
-    setVisible(false);
-    action();
-  };
-  const carBookItems = useCarBookMenuItems(car, choose);
-  const redIcon =
-    (source: string) =>
-    ({ size }: { size: number }) => <Icon source={source} size={size} color={menuRed} />;
+  const carBookEntries = useCarBookMenuEntries(car);
   return (
-    // Keyed by visibility: on the web the menu otherwise sometimes fails to open again.
-    <Menu
-      key={String(visible)}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchor={<IconButton icon="dots-vertical" accessibilityLabel="Меню авто" onPress={() => setVisible(true)} />}
-    >
-      <Menu.Item
-        title="Изменить"
-        leadingIcon={redIcon('pencil')}
-        titleStyle={{ color: menuRed }}
-        onPress={() => choose(() => cubit.openFormEditCar(car))}
-      />
-      {carBookItems}
-      <Menu.Item
-        title="Удалить"
-        leadingIcon={redIcon('delete')}
-        titleStyle={{ color: menuRed }}
-        onPress={() => choose(() => cubit.onClickDeleteCar(car))}
-      />
-    </Menu>
+    <ItemMenu
+      accessibilityLabel="Меню авто"
+      entries={[
+        { title: 'Изменить', icon: 'pencil', danger: true, onPress: () => cubit.openFormEditCar(car) },
+        ...carBookEntries,
+        { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
+      ]}
+    />
   );
 }
 
@@ -62,9 +44,9 @@ export function CarItemWidget({ car }: { car: CarModel }) {
     <Card mode="elevated" style={styles.card} onPress={() => cubit.onSelectCar(car)}>
       <Card.Content>
         <View style={styles.header}>
-          <Text variant="titleLarge" style={styles.name}>
+          <UserText variant="titleLarge" lines={3} style={styles.name}>
             {car.name}
-          </Text>
+          </UserText>
           <CarMenu car={car} />
         </View>
         <Row label="Записей в книжке">
@@ -103,7 +85,7 @@ export function CarItemWidget({ car }: { car: CarModel }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: '#FFFFFF', borderRadius: 12 },
+  card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

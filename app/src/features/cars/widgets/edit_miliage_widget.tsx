@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../core/state/use_bloc_listener';
 import { FullScreenDialog } from '../../../core/shared_widgets/dialogs/full_screen_dialog';
+import { UserText } from '../../../core/shared_widgets/user_text';
 import { parseInt64, validateMiliage } from '../../../core/validators/miliage_validator';
 import { CarsCubit } from '../cars_cubit';
 import { CarUpdateSuccessState } from '../cars_state';
@@ -36,9 +37,9 @@ export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (s
 
   return (
     <FullScreenDialog title="Изменить пробег" onClose={() => onClose()}>
-      <Text variant="titleLarge" style={styles.heading}>
+      <UserText variant="titleLarge" style={styles.heading}>
         {car.name}
-      </Text>
+      </UserText>
       <CarMiliageField field={odo} helpText="Пробег авто, км." />
       <View style={styles.quickAdd}>
         {quickAddAmounts.map((amount) => (

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Icon, IconButton, Menu } from 'react-native-paper';
+
+import { VELKARColors } from '../theme/velkar_theme';
+
+export interface ItemMenuEntry {
+  readonly title: string;
+  /** A Material Community icon name. */
+  readonly icon: string;
+  /** Drawn in the theme's danger red (icon and text). */
+  readonly danger?: boolean;
+  readonly onPress: () => void;
+}
+
+interface ItemMenuProps {
+  /** The button's spoken name: "Меню авто", "Меню записи", "Меню группы". */
+  readonly accessibilityLabel: string;
+  readonly icon?: string;
+  readonly entries: readonly ItemMenuEntry[];
+}
+
+/**
+ * The popup menu of a card or row: an icon-only button that opens its entries; choosing one
+ * closes the menu, then runs the entry.
+ *
+ *   <ItemMenu accessibilityLabel="Меню записи" icon="menu" entries={[
+ *     { title: 'Изменить', icon: 'pencil', onPress: () => cubit.openFormUpdateService(record) },
+ *     { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteService(record) },
+ *   ]} />
+ */
+export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }: ItemMenuProps) {
+  const [visible, setVisible] = useState(false);
+  return (
+    // Keyed by visibility: on the web the menu otherwise sometimes fails to open again.
+    <Menu
+      key={String(visible)}
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      anchor={<IconButton icon={icon} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />}
+    >
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry.title}
+          title={entry.title}
+          leadingIcon={({ size, color }) => (
+            <Icon source={entry.icon} size={size} color={entry.danger ? VELKARColors.danger : color} />
+          )}
+          titleStyle={entry.danger ? { color: VELKARColors.danger } : undefined}
+          onPress={() => {
+            setVisible(false);
+            entry.onPress();
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}

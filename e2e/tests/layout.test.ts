@@ -1,0 +1,185 @@
+// Layout on a phone-sized window for any text a user can type, and the add button beside a message bar.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { startStack, type Stack } from '../harness/stack.js';
+
+const EMAIL = 'layout@example.com';
+const PASSWORD = 'correct-horse';
+// What the validators allow: 120 letters and not one space.
+const LONG_CAR = 'Автомобиль'.repeat(12);
+const LONG_GROUP = 'Масло'.repeat(24);
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  await stack.createUser(EMAIL, PASSWORD);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function api<T>(method: string, path: string, body: object): Promise<T> {
+  const { accessToken } = await stack.signIn(EMAIL, PASSWORD);
+  const answer = await fetch(`${stack.baseUrl}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(answer.status, 200, await answer.clone().text());
+  return (await answer.json()) as T;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+/** The element and every box around it, up to the page, that reach outside the window's width. */
+async function outOfWindow(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const found: string[] = [];
+    for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
+      const box = node.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
+        found.push(`${node.tagName} ${Math.round(box.left)}..${Math.round(box.right)}`);
+      }
+    }
+    return found;
+  });
+}
+
+// Menus and dialogs open with an animation, so the check waits a little for them to settle.
+async function assertInWindow(what: string, locator: Locator): Promise<void> {
+  await locator.waitFor();
+  let outside = await outOfWindow(locator);
+  for (let tries = 0; outside.length > 0 && tries < 20; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    outside = await outOfWindow(locator);
+  }
+  assert.deepEqual(outside, [], `${what} reaches outside the window`);
+}
+
+// The filled box drawn around a text: the message bar's surface.
+async function filledBoxAround(text: Locator): Promise<{ top: number; bottom: number }> {
+  return text.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+        const box = node.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      }
+    }
+    throw new Error('no filled box around the text');
+  });
+}
+
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is not shown');
+  return box;
+}
+
+test('a 120-letter name without spaces stays inside its card, its rows, its menu and the app bar', async () => {
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', {
+    name: LONG_CAR,
+    odo: 15000,
+    avatar: false,
+  });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: LONG_GROUP });
+  await api('POST', `/api/cars/${carId}/groups/${groupId}/services`, {
+    odo: 10000,
+    next_distance: 10000,
+    dt: '2024-03-05',
+    description: null,
+    price: null,
+  });
+
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.getByText('Мои авто').waitFor();
+
+  const name = page.getByText(LONG_CAR, { exact: true });
+  await assertInWindow('the car name', name);
+  await assertInWindow('the group row of the card', page.getByText(LONG_GROUP, { exact: true }));
+  await assertInWindow('the distance left', page.getByText(/^5\s000 км$/));
+  const menuButton = page.getByRole('button', { name: 'Меню авто' });
+  await assertInWindow('the card menu button', menuButton);
+
+  // The menu opens inside the window and still works.
+  await menuButton.click();
+  await assertInWindow('the menu entry "Изменить"', page.getByRole('menuitem', { name: 'Изменить' }));
+  await assertInWindow('the menu entry "Удалить"', page.getByRole('menuitem', { name: 'Удалить' }));
+  await page.getByRole('menuitem', { name: 'Удалить' }).click();
+  const question = page.getByText(`Вы действительно хотите удалить авто "${LONG_CAR}" и все записи из неё?`);
+  await assertInWindow('the deletion question', question);
+  await page.getByRole('button', { name: 'Нет', exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+
+  // The mileage form shows the name as its heading.
+  await page.getByRole('button', { name: /^15\s000 км$/ }).click();
+  await page.getByText('Изменить пробег').waitFor();
+  await assertInWindow('the mileage form heading', page.getByText(LONG_CAR, { exact: true }).last());
+  await assertInWindow('the mileage field', page.getByRole('textbox', { name: 'Пробег авто, км.' }));
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await page.getByText('Изменить пробег').waitFor({ state: 'detached' });
+
+  // The service book's app bar cuts the name and keeps its back button.
+  await name.click();
+  const back = page.getByRole('button', { name: 'Назад' });
+  await assertInWindow('the back button', back);
+  await assertInWindow('the app bar title', page.getByRole('heading', { name: LONG_CAR }));
+  await back.click();
+  await page.getByText('Мои авто').waitFor();
+  await context.close();
+});
+
+test('the add button rises above a shown message bar and settles back once it is gone', async () => {
+  await api('POST', '/api/cars', { name: 'Гранта', odo: 100, avatar: false });
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.getByText('Гранта', { exact: true }).waitFor();
+  const fab = page.getByRole('button', { name: 'Добавить', exact: true });
+  const restingBottom = (await boxOf(fab)).y + (await boxOf(fab)).height;
+  const windowHeight = page.viewportSize()?.height ?? 0;
+  assert.ok(windowHeight - restingBottom >= 8, 'the add button sits above the bottom edge');
+
+  await page.getByRole('button', { name: /^100 км$/ }).click();
+  await page.getByRole('button', { name: '+10км' }).click();
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  const message = page.getByText('Изменения успешно сохранены!');
+  await message.waitFor();
+  await page.getByText('Изменить пробег').waitFor({ state: 'detached' });
+
+  const bar = await filledBoxAround(message);
+  // It moves as the bar is measured; wait until it has.
+  let raised = await boxOf(fab);
+  for (let tries = 0; raised.y + raised.height > bar.top && tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    raised = await boxOf(fab);
+  }
+  assert.ok(raised.y + raised.height <= bar.top, `the add button (bottom ${raised.y + raised.height}) is covered by the bar (top ${bar.top})`);
+  // Still usable while raised: it opens the creation form.
+  await fab.click();
+  await page.getByText('Добавить новый авто').waitFor();
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+
+  await message.waitFor({ state: 'detached', timeout: 10_000 });
+  let settled = await boxOf(fab);
+  for (let tries = 0; settled.y + settled.height !== restingBottom && tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    settled = await boxOf(fab);
+  }
+  assert.equal(settled.y + settled.height, restingBottom);
+  await context.close();
+});
