@@ -144,7 +144,7 @@ test('a new user keeps a service book: first group, records, the panel, the rais
   // Above the car's mileage: the app bar follows at once, and the panel starts anew.
   await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   await addRecord(page, { odo: '17500', next: '9000' });
-  await page.getByTestId('app-bar-mileage').getByText(km('17 500')).waitFor();
+  await page.getByTestId('appbar-header').getByText(km('17 500')).waitFor();
   await panel(page).getByText('0%').waitFor();
   await panel(page).getByText(/^Осталось 9\s000 км$/).waitFor();
   await page.getByText(/^Пройдено 3\s500 км$/).waitFor();
