@@ -35,7 +35,8 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
           anchor={
             <TouchableRipple
               accessibilityRole="button"
-              accessibilityLabel="Группа"
+              // Read out with the group it shows.
+              accessibilityLabel={`Группа: ${selected?.name ?? ''}`}
               onPress={() => setOpen(true)}
               style={[styles.current, { borderColor: theme.colors.outline }]}
             >

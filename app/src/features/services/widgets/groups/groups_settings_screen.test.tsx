@@ -43,7 +43,7 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
   expect(groups.calls).toContain('updateSortGroups [2,3,1]');
   // Back on the services screen the selection stayed with the shown group.
   await press(screen.getByLabelText('Назад'));
-  expect(within(screen.getByLabelText('Группа')).getByText('Масло')).toBeTruthy();
+  expect(within(screen.getByLabelText(/^Группа:/)).getByText('Масло')).toBeTruthy();
 });
 
 test('rename and delete from the row menus, answered above the settings screen', async () => {
