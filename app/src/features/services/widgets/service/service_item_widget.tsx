@@ -29,7 +29,11 @@ export function ServiceItemWidget({ service }: { service: ServiceModel }) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <Card mode="outlined" style={[styles.card, { backgroundColor: VELKARColors.card }]} testID="service-card">
+    <Card
+      mode="elevated"
+      style={[styles.card, { backgroundColor: VELKARColors.card, borderColor: theme.colors.outlineVariant }]}
+      testID="service-card"
+    >
       <View style={styles.body}>
         <View style={styles.content}>
           <View style={styles.row}>
@@ -60,7 +64,7 @@ export function ServiceItemWidget({ service }: { service: ServiceModel }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginBottom: 8, borderRadius: 12 },
+  card: { marginHorizontal: 12, marginBottom: 8, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
   body: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 12, paddingVertical: 6 },
   content: { flex: 1, minWidth: 0, paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
