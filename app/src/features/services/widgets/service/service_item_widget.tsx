@@ -48,7 +48,7 @@ export function ServiceItemWidget({ service }: { service: ServiceModel }) {
             <Text style={[styles.cell, styles.date, muted]} numberOfLines={1}>
               {yMMMMd(calendarDay(service.dt))}
             </Text>
-            <Text style={[styles.cell, styles.price, { color: VELKARColors.price }]} numberOfLines={1}>
+            <Text style={[styles.cell, styles.price, { color: VELKARColors.price }]}>
               {service.price !== null ? currency(service.price) : ''}
             </Text>
           </View>
@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
   odo: { flex: 6, flexDirection: 'row', alignItems: 'center' },
   odoText: { marginLeft: 4, flexShrink: 1 },
   date: { flex: 7 },
-  price: { flex: 3, textAlign: 'right' },
+  // A large price takes the room it needs from the date rather than being cut.
+  price: { flex: 3, minWidth: 'auto', textAlign: 'right', marginLeft: 4 },
   // Comments are typed by users: long words must wrap inside the card.
   description: { marginTop: 6, flexShrink: 1 },
   passed: { marginTop: 6, fontSize: 14 * 0.9 },
