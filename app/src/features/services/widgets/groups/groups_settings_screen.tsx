@@ -46,23 +46,24 @@ function GroupsSettingsList({ cubit }: { cubit: GroupsCubit }) {
     void cubit.updateSortGroups(cubit.groups);
   };
   return (
-    <DraggableFlatList
-      data={[...cubit.groups]}
-      extraData={[state, drops]}
-      keyExtractor={(group) => String(group.groupId)}
-      renderItem={(params) => <GroupRow {...params} />}
-      onDragEnd={({ from, to }) => onDrop(from, to)}
-      ListHeaderComponent={
-        <View style={styles.hint}>
-          <Icon source="information" size={22} color={VELKARColors.hintIcon} />
-          <Text style={[styles.hintText, { color: VELKARColors.hintText }]}>
-            Удерживайте группу полсекунды и далее переместите ее в нужную позицию
-          </Text>
-        </View>
-      }
-      containerStyle={styles.root}
-      contentContainerStyle={styles.list}
-    />
+    <View style={styles.root}>
+      {/* Stays above the rows while they scroll. */}
+      <View style={styles.hint}>
+        <Icon source="information" size={22} color={VELKARColors.hintIcon} />
+        <Text style={[styles.hintText, { color: VELKARColors.hintText }]}>
+          Удерживайте группу полсекунды и далее переместите ее в нужную позицию
+        </Text>
+      </View>
+      <DraggableFlatList
+        data={[...cubit.groups]}
+        extraData={[state, drops]}
+        keyExtractor={(group) => String(group.groupId)}
+        renderItem={(params) => <GroupRow {...params} />}
+        onDragEnd={({ from, to }) => onDrop(from, to)}
+        containerStyle={styles.root}
+        contentContainerStyle={styles.list}
+      />
+    </View>
   );
 }
 
