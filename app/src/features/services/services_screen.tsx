@@ -1,15 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { VelkarFab } from '../../core/shared_widgets/velkar_fab';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { CarPaceContext } from './pace/expected_service_date_line';
 import { useCarPace } from './pace/use_car_pace';
@@ -124,13 +123,7 @@ export function ServicesScreen({ route, navigation }: Props) {
           <CarPaceContext.Provider value={paceCubit}>
             <ServicesListWidget cubit={servicesCubit} />
           </CarPaceContext.Provider>
-          <FAB
-            icon="plus"
-            accessibilityLabel="Добавить"
-            color={VELKARColors.onFab}
-            style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
-            onPress={() => servicesCubit.openFormCreateService()}
-          />
+          <VelkarFab onPress={() => servicesCubit.openFormCreateService()} />
           {forms}
         </View>
       </BlocProvider>
@@ -140,5 +133,4 @@ export function ServicesScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

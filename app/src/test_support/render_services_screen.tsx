@@ -1,0 +1,46 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { CarModel } from '../features/cars/data/models/car_model';
+import type { GroupModel } from '../features/services/widgets/groups/data/models/group_model';
+import { MemoryCrashReporter } from '../platform/memory_crash_reporter';
+import { FakeAuthRepository } from './fake_auth_repository';
+import { FakeCarsRepository } from './fake_cars_repository';
+import { FakeGroupsRepository } from './fake_groups_repository';
+import { FakeServicesRepository } from './fake_services_repository';
+import { renderApp } from './render_app';
+import { settle } from './render_cars_screen';
+
+interface ServicesScreenSetup {
+  readonly groups?: FakeGroupsRepository;
+  readonly services?: FakeServicesRepository;
+  /** Wait for the first group's records (or the first-group form) before answering. */
+  readonly waitForLoad?: boolean;
+}
+
+/**
+ * The service book of `car`, opened as a user does: from the cars screen of a signed-in
+ * user, by tapping the car. Records live in `services` under "carId/groupId".
+ */
+export async function renderServicesScreen(
+  car: CarModel,
+  groupList: GroupModel[] = [],
+  { groups = new FakeGroupsRepository(groupList), services = new FakeServicesRepository(), waitForLoad = true }: ServicesScreenSetup = {},
+) {
+  const auth = new FakeAuthRepository();
+  auth.signedIn = true;
+  const cars = new FakeCarsRepository([car]);
+  const crashReporter = new MemoryCrashReporter();
+  renderApp({ authRepository: auth, carsRepository: cars, groupsRepository: groups, servicesRepository: services, crashReporter });
+  await screen.findByText('Мои авто');
+  fireEvent.press(screen.getByText(car.name));
+  await waitFor(() => expect(groups.calls).toContain('getAll'));
+  await settle();
+  if (waitForLoad) {
+    await waitFor(() => {
+      if (groups.groups.length === 0) expect(screen.getByText('Групп ещё нет :(')).toBeTruthy();
+      else expect(services.calls.some((call) => call.startsWith('get '))).toBe(true);
+    });
+    await settle();
+  }
+  return { cars, groups, services, crashReporter };
+}
