@@ -7,12 +7,14 @@ import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';
 import { FakeGroupsRepository } from './fake_groups_repository';
 import { FakeServicesRepository } from './fake_services_repository';
+import { FakeSummaryRepository } from './fake_summary_repository';
 import { renderApp } from './render_app';
 import { settle } from './render_cars_screen';
 
 interface ServicesScreenSetup {
   readonly groups?: FakeGroupsRepository;
   readonly services?: FakeServicesRepository;
+  readonly summaries?: FakeSummaryRepository;
   /** Wait for the first group's records (or the first-group form) before answering. */
   readonly waitForLoad?: boolean;
 }
@@ -24,13 +26,25 @@ interface ServicesScreenSetup {
 export async function renderServicesScreen(
   car: CarModel,
   groupList: GroupModel[] = [],
-  { groups = new FakeGroupsRepository(groupList), services = new FakeServicesRepository(), waitForLoad = true }: ServicesScreenSetup = {},
+  {
+    groups = new FakeGroupsRepository(groupList),
+    services = new FakeServicesRepository(),
+    summaries = new FakeSummaryRepository(),
+    waitForLoad = true,
+  }: ServicesScreenSetup = {},
 ) {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
   const cars = new FakeCarsRepository([car]);
   const crashReporter = new MemoryCrashReporter();
-  renderApp({ authRepository: auth, carsRepository: cars, groupsRepository: groups, servicesRepository: services, crashReporter });
+  renderApp({
+    authRepository: auth,
+    carsRepository: cars,
+    groupsRepository: groups,
+    servicesRepository: services,
+    summaryRepository: summaries,
+    crashReporter,
+  });
   await screen.findByText('Мои авто');
   fireEvent.press(screen.getByText(car.name));
   await waitFor(() => expect(groups.calls).toContain('getAll'));
@@ -42,5 +56,5 @@ export async function renderServicesScreen(
     });
     await settle();
   }
-  return { cars, groups, services, crashReporter };
+  return { cars, groups, services, summaries, crashReporter };
 }

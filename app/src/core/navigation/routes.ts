@@ -14,6 +14,7 @@ export type RootStackParamList = {
   Profile: undefined;
   ChangePassword: undefined;
   Services: { car: CarModel };
+  Costs: { car: CarModel };
   // The services screen's own holder, shared while it stays beneath.
   GroupsSettings: { groupsCubit: GroupsCubit };
 };

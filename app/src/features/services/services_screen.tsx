@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { VelkarFab } from '../../core/shared_widgets/velkar_fab';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { CarPaceContext } from './pace/expected_service_date_line';
+import { useCarPace } from './pace/use_car_pace';
 import { ServiceAction } from './service_action';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
@@ -44,6 +45,7 @@ export function ServicesScreen({ route, navigation }: Props) {
     return created;
   });
   const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
+  const paceCubit = useCarPace(servicesCubit, car.carId);
   const { forms, show } = useFullScreenDialogs();
 
   useBlocListener(servicesCubit, (state) => {
@@ -118,14 +120,10 @@ export function ServicesScreen({ route, navigation }: Props) {
         <View style={styles.root}>
           <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
           <GroupsAreaWidget cubit={groupsCubit} />
-          <ServicesListWidget cubit={servicesCubit} />
-          <FAB
-            icon="plus"
-            accessibilityLabel="Добавить"
-            color={VELKARColors.onFab}
-            style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
-            onPress={() => servicesCubit.openFormCreateService()}
-          />
+          <CarPaceContext.Provider value={paceCubit}>
+            <ServicesListWidget cubit={servicesCubit} />
+          </CarPaceContext.Provider>
+          <VelkarFab onPress={() => servicesCubit.openFormCreateService()} />
           {forms}
         </View>
       </BlocProvider>
@@ -135,5 +133,4 @@ export function ServicesScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
