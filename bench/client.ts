@@ -5,6 +5,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness/browser.js';
+import { seedFleet } from '../e2e/harness/fleet.js';
 import { startStack, type Stack } from '../e2e/harness/stack.js';
 import { blankWebDir, checkBlankAppVersions, exportBoth, jsBytes, oursWebDir, type JsBytes } from './client_bundle.js';
 import { coldStart, SIGN_IN, signInAndSettle, type Settling } from './client_page.js';
@@ -38,19 +39,6 @@ function printTable(title: string, header: Row, rows: Row[]): void {
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => '---').join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
-}
-
-async function seedFleet(stack: Stack, email: string, cars: number): Promise<void> {
-  await stack.createUser(email, PASSWORD);
-  const { accessToken } = await stack.signIn(email, PASSWORD);
-  for (let n = 1; n <= cars; n++) {
-    const answer = await fetch(`${stack.baseUrl}/api/cars`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ name: `Авто ${n}`, odo: 1000 * n, avatar: false }),
-    });
-    if (!answer.ok) throw new Error(`POST /api/cars: ${answer.status} ${await answer.text()}`);
-  }
 }
 
 /** Medians of fresh profiles, ours and blank taking turns (and turns at going first). */
@@ -105,8 +93,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     console.log(`\nSeeding ${FLEETS.long.cars} and ${FLEETS.short.cars} cars ...`);
-    await seedFleet(ours, FLEETS.long.email, FLEETS.long.cars);
-    await seedFleet(ours, FLEETS.short.email, FLEETS.short.cars);
+    await seedFleet(ours, FLEETS.long.email, PASSWORD, FLEETS.long.cars);
+    await seedFleet(ours, FLEETS.short.email, PASSWORD, FLEETS.short.cars);
     // One unrecorded load each, so that the first recorded one pays no server warm-up.
     await coldStart(browser, ours.appUrl, 1);
     await coldStart(browser, blank.appUrl, 1);

@@ -1,0 +1,78 @@
+// A user with many cars on the web build: the list stays where the user left it.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { seedFleet } from '../harness/fleet.js';
+import { card, carMenu } from '../harness/locators.js';
+import { startStack, type Stack } from '../harness/stack.js';
+
+const EMAIL = 'fleet@example.com';
+const PASSWORD = 'correct-horse';
+const CARS = 200;
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  await seedFleet(stack, EMAIL, PASSWORD, CARS);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+// A page script, so that nothing the TypeScript loader adds to a function has to exist in the page.
+const WATCH_CHANGES = `(() => {
+  window.__lastChange = performance.now();
+  new MutationObserver(() => { window.__lastChange = performance.now(); }).observe(document.documentElement, {
+    subtree: true, childList: true, attributes: true, characterData: true,
+  });
+})()`;
+
+/** Until nothing on the page has changed for the given time. */
+async function untilQuiet(page: Page, quietMs: number): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => performance.now() - (globalThis as unknown as { __lastChange: number }).__lastChange >= quiet,
+    quietMs,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+async function inView(page: Page, name: string): Promise<boolean> {
+  const box = await card(page, name).boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
+}
+
+test(`with ${CARS} cars the list stays at its first car after sign-in, and a closed card menu gives the focus back`, async () => {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(stack.appUrl);
+  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
+  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
+  await page.evaluate(WATCH_CHANGES);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await card(page, 'Авто 1').waitFor();
+  await untilQuiet(page, 1500);
+
+  assert.ok(await inView(page, 'Авто 1'), 'the first car has scrolled out of view');
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  assert.notEqual(focused, 'Меню авто', 'a card menu has taken the focus by itself');
+
+  // Closed with Escape, the menu hands the focus back to its button, as a keyboard user expects.
+  const menu = carMenu(page, 'Авто 2');
+  await menu.click();
+  const edit = page.getByRole('menuitem', { name: 'Изменить' });
+  await edit.waitFor();
+  await page.keyboard.press('Escape');
+  await edit.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Меню авто');
+  assert.ok(await menu.evaluate((button) => button === document.activeElement), 'the focus went elsewhere');
+  assert.ok(await inView(page, 'Авто 1'));
+  await context.close();
+});
