@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,7 +19,7 @@ import { ProfileScreen } from './features/profile/profile_screen';
 import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
 import { RegisterScreen } from './features/register/register_screen';
 import { ServicesScreen } from './features/services/services_screen';
-import { GroupsSettingsScreen } from './features/services/widgets/groups/groups_settings_screen';
+import { GroupsSettingsScreen } from './features/services/widgets/groups/lazy_groups_settings_screen';
 import { SplashScreen } from './features/splash/splash_screen';
 import { createNativeChannel } from './platform/native_channel';
 
@@ -33,7 +32,8 @@ const nativeChannel = createNativeChannel();
 
 export function VelkarApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    // Gesture handling has its root in the one screen that drags, which loads with its libraries.
+    <View style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={VELKARTheme.lightTheme} settings={{ icon: GlyphIcon }}>
           {/* No linking: the web build lives under /app/ and its URL need not track routes. */}
@@ -60,7 +60,7 @@ export function VelkarApp() {
           <DialogHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

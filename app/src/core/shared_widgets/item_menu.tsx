@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { Icon, IconButton, Menu } from 'react-native-paper';
 
 import { VELKARColors } from '../theme/velkar_theme';
@@ -30,14 +31,22 @@ interface ItemMenuProps {
  */
 export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }: ItemMenuProps) {
   const [visible, setVisible] = useState(false);
+  const button = useRef<View>(null);
+  const wasOpen = useRef(false);
+  // Paper's menu hands the focus back to its button when it closes; without it mounted,
+  // that is done here, once, after a close.
+  useEffect(() => {
+    if (wasOpen.current && !visible && Platform.OS === 'web') button.current?.focus();
+    wasOpen.current = visible;
+  }, [visible]);
+  const anchor = (
+    <IconButton ref={button} icon={icon} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />
+  );
+  // Mounted only while open: a closed Paper menu runs its hide animation on mount and then
+  // focuses its button, so every new card of a long list would take the focus and scroll to it.
+  if (!visible) return <View collapsable={false}>{anchor}</View>;
   return (
-    // Keyed by visibility: on the web the menu otherwise sometimes fails to open again.
-    <Menu
-      key={String(visible)}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchor={<IconButton icon={icon} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />}
-    >
+    <Menu visible onDismiss={() => setVisible(false)} anchor={anchor}>
       {entries.map((entry) => (
         <Menu.Item
           key={entry.title}

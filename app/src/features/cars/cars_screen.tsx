@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
@@ -28,6 +28,7 @@ import {
   CarUpdateSuccessState,
   type CarsState,
 } from './cars_state';
+import type { CarModel } from './data/models/car_model';
 import { CarCreateDialog } from './widgets/car_create_dialog';
 import { CarCreateFormWidget } from './widgets/car_create_form_widget';
 import { CarEditDialog } from './widgets/car_edit_dialog';
@@ -36,6 +37,14 @@ import { EditMiliageWidget } from './widgets/edit_miliage_widget';
 import { NewVersionInformationWidget } from './widgets/new_version_information/new_version_information_widget';
 
 const buildable = (state: CarsState) => state.buildable;
+
+// Stable, so that a redraw of the list redraws only the cards whose car changed.
+const carKey = (car: CarModel) => String(car.carId);
+const renderCar = ({ item }: ListRenderItemInfo<CarModel>) => <CarItemWidget car={item} />;
+// About one phone screen of cards first, and one screen kept drawn above and below the visible
+// one: chosen by measuring a list of 200 cars (bench/client.ts).
+const INITIAL_CARDS = 7;
+const WINDOW_SCREENS = 3;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
@@ -135,8 +144,10 @@ function CarsBody({ cubit, state }: { cubit: CarsCubit; state: CarsState }) {
             data={cars}
             // The list object is changed in place, so the state itself marks a new version.
             extraData={state}
-            keyExtractor={(car) => String(car.carId)}
-            renderItem={({ item }) => <CarItemWidget car={item} />}
+            keyExtractor={carKey}
+            renderItem={renderCar}
+            initialNumToRender={INITIAL_CARDS}
+            windowSize={WINDOW_SCREENS}
             contentContainerStyle={styles.list}
           />
         </>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
@@ -38,7 +38,8 @@ function CarMenu({ car }: { car: CarModel }) {
   );
 }
 
-export function CarItemWidget({ car }: { car: CarModel }) {
+// Memoised: a long list redraws only the cards whose car changed.
+export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
   return (
     <Card mode="elevated" style={styles.card} onPress={() => cubit.onSelectCar(car)}>
@@ -82,7 +83,7 @@ export function CarItemWidget({ car }: { car: CarModel }) {
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Icon, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../../../core/navigation/routes';
@@ -27,11 +27,12 @@ export function GroupsSettingsScreen({ route, navigation }: NativeStackScreenPro
   const cubit = route.params.groupsCubit;
   return (
     <BlocProvider value={cubit}>
-      <View style={styles.root}>
+      {/* The only screen with gestures of the handler's own; their root is here, not at the app's. */}
+      <GestureHandlerRootView style={styles.root}>
         <VelkarAppBar title="Настройка сервисных групп" onBack={() => navigation.goBack()} />
         <GroupsSettingsList cubit={cubit} />
         <VelkarFab onPress={() => cubit.onClickCreateGroup()} />
-      </View>
+      </GestureHandlerRootView>
     </BlocProvider>
   );
 }

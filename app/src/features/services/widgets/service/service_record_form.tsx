@@ -1,13 +1,16 @@
-import { useState } from 'react';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { lazy, Suspense, useState } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
+import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { dayText } from '../../data/models/service_date';
 import { FormButtons } from '../form_buttons';
-import { DATE_PICKER_LOCALE, FIRST_SERVICE_DAY } from './ru_date_picker';
 import { readServiceForm, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
+
+// The picker's library loads with the first record form, while the user types.
+const ServiceDatePicker = lazy(() => import('./service_date_picker'));
 
 // Every field accepts any text; only the numeric reading at sending can stop it.
 const anyText = () => null;
@@ -45,7 +48,6 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
     if (values) onSend(values);
   };
 
-  const now = new Date();
   return (
     <FullScreenDialog title={title} onClose={onClose}>
       <TextFormField field={odo} helpText="Пробег, км" icon="speedometer" keyboard="number" />
@@ -54,19 +56,16 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
       <FormButtons cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
-      <DatePickerModal
-        locale={DATE_PICKER_LOCALE}
-        mode="single"
-        startWeekOnMonday
-        visible={picking}
-        date={now}
-        validRange={{ startDate: FIRST_SERVICE_DAY, endDate: now }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) dt.setValue(dayText({ date, isUtc: false }));
-        }}
-      />
+      <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} /> : null}>
+        <ServiceDatePicker
+          visible={picking}
+          onDismiss={() => setPicking(false)}
+          onConfirm={(date) => {
+            setPicking(false);
+            if (date) dt.setValue(dayText({ date, isUtc: false }));
+          }}
+        />
+      </Suspense>
     </FullScreenDialog>
   );
 }
