@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../harness/browser.js';
 import { startStack, type Stack } from '../harness/stack.js';
@@ -60,9 +60,13 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 // Signs in and waits until the cars screen's first version check has had its answer.
 async function openCarsScreen(page: Page): Promise<void> {
-  const checked = page.waitForEvent('requestfinished', (request) => request.url().endsWith(METADATA_PATH)).catch(
-    () => page.waitForEvent('requestfailed', (request) => request.url().endsWith(METADATA_PATH)),
-  );
+  const checked = new Promise<void>((resolve) => {
+    const answered = (request: Request) => {
+      if (request.url().endsWith(METADATA_PATH)) resolve();
+    };
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
+  });
   await page.goto(stack.appUrl);
   await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
   await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
