@@ -11,7 +11,7 @@ import { startStack, type Stack } from '../e2e/harness/stack.js';
 
 const SIZES = [20, 2000] as const;
 const WARM_UP = 2;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const EMAIL = 'list-bench@example.com';
 const PASSWORD = 'bench-password';
 
