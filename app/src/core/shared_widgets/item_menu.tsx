@@ -20,6 +20,12 @@ interface ItemMenuProps {
   readonly entries: readonly ItemMenuEntry[];
 }
 
+function focusButtonIn(container: View | null): void {
+  // On the web a view is its DOM element; the pressable inside it is the focusable one.
+  if (Platform.OS !== 'web' || !(container instanceof HTMLElement)) return;
+  container.querySelector<HTMLElement>('[role="button"], button, [tabindex]:not([tabindex="-1"])')?.focus();
+}
+
 /**
  * The popup menu of a card or row: an icon-only button that opens its entries; choosing one
  * closes the menu, then runs the entry.
@@ -31,20 +37,24 @@ interface ItemMenuProps {
  */
 export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }: ItemMenuProps) {
   const [visible, setVisible] = useState(false);
-  const button = useRef<View>(null);
+  const closed = useRef<View>(null);
   const wasOpen = useRef(false);
-  // Paper's menu hands the focus back to its button when it closes; without it mounted,
-  // that is done here, once, after a close.
+  // Paper's menu gives the focus back to its button when it closes (for keyboard users); with
+  // the menu gone, that is done here, once after each close.
   useEffect(() => {
-    if (wasOpen.current && !visible && Platform.OS === 'web') button.current?.focus();
+    if (wasOpen.current && !visible) focusButtonIn(closed.current);
     wasOpen.current = visible;
   }, [visible]);
-  const anchor = (
-    <IconButton ref={button} icon={icon} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />
-  );
+  const anchor = <IconButton icon={icon} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />;
   // Mounted only while open: a closed Paper menu runs its hide animation on mount and then
   // focuses its button, so every new card of a long list would take the focus and scroll to it.
-  if (!visible) return <View collapsable={false}>{anchor}</View>;
+  if (!visible) {
+    return (
+      <View ref={closed} collapsable={false}>
+        {anchor}
+      </View>
+    );
+  }
   return (
     <Menu visible onDismiss={() => setVisible(false)} anchor={anchor}>
       {entries.map((entry) => (
