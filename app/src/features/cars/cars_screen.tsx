@@ -41,10 +41,12 @@ const buildable = (state: CarsState) => state.buildable;
 // Stable, so that a redraw of the list redraws only the cards whose car changed.
 const carKey = (car: CarModel) => String(car.carId);
 const renderCar = ({ item }: ListRenderItemInfo<CarModel>) => <CarItemWidget car={item} />;
-// About one phone screen of cards first, and one screen kept drawn above and below the visible
-// one: chosen by measuring a list of 200 cars (bench/client.ts).
-const INITIAL_CARDS = 7;
-const WINDOW_SCREENS = 3;
+// Measured with 200 cars on a phone-sized page (the README's client speed): five cards about
+// fill the first screen, so the list draws the rest of its window at once; a first batch that
+// overfills the screen leaves the rest to a low-priority pass that waits for running
+// animations. Two screens are kept drawn above and below the one shown.
+const INITIAL_CARDS = 5;
+const WINDOW_SCREENS = 5;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
