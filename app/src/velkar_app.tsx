@@ -1,12 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from './core/navigation/navigation_ref';
+import { AppNavigationContainer } from './core/navigation/app_navigation_container';
 import type { RootStackParamList } from './core/navigation/routes';
+import { sessionScreenLayout } from './core/navigation/session_guard';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { GlyphIcon } from './core/theme/glyph_icon';
@@ -23,7 +23,7 @@ import { GroupsSettingsScreen } from './features/services/widgets/groups/groups_
 import { SplashScreen } from './features/splash/splash_screen';
 import { createNativeChannel } from './platform/native_channel';
 
-export const APP_TITLE = 'VELKAR.mobile';
+export { APP_TITLE } from './core/navigation/page_titles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,13 +35,12 @@ export function VelkarApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={VELKARTheme.lightTheme} settings={{ icon: GlyphIcon }}>
-          {/* No linking: the web build lives under /app/ and its URL need not track routes. */}
-          <NavigationContainer
-            ref={navigationRef}
-            theme={VELKARTheme.navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <AppNavigationContainer>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{ headerShown: false }}
+              screenLayout={Platform.OS === 'web' ? sessionScreenLayout : undefined}
+            >
               <Stack.Screen name="Home" component={SplashScreen} />
               <Stack.Screen name="Cars" component={CarsScreen} />
               <Stack.Screen name="Login" component={LoginScreen} />
@@ -53,7 +52,7 @@ export function VelkarApp() {
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
             </Stack.Navigator>
-          </NavigationContainer>
+          </AppNavigationContainer>
           <MessageBarHost />
           <DialogHost />
         </PaperProvider>
