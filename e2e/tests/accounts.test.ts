@@ -122,6 +122,27 @@ describe('accounts', () => {
     await page.context().close();
   });
 
+  test('a session an earlier web build left in plain storage is moved into the app\'s own store', async () => {
+    const email = 'returning@example.com';
+    await stack.createUser(email, PASSWORD);
+    const pair = await stack.signIn(email, PASSWORD);
+    const { context, page } = await newPhonePage(browser);
+    await context.addInitScript((tokens) => {
+      if (sessionStorage.getItem('prepared')) return;
+      sessionStorage.setItem('prepared', '1');
+      localStorage.setItem('auth_bearer_token', tokens[0]);
+      localStorage.setItem('auth_refresh_token', tokens[1]);
+    }, [pair.accessToken, pair.refreshToken]);
+    await page.goto(stack.appUrl);
+    await carsScreen(page);
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    assert.equal(stored.auth_bearer_token, undefined);
+    assert.equal(stored.auth_refresh_token, undefined);
+    assert.equal(stored['secure:auth_bearer_token'], pair.accessToken);
+    assert.equal(stored['secure:auth_refresh_token'], pair.refreshToken);
+    await context.close();
+  });
+
   test('a forgotten password is replaced with the mailed code', async () => {
     const email = 'forgetful@example.com';
     const next = 'remembered-now';

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { VelkarChannelModule } from '../../modules/velkar-channel';
+import { errorText } from '../core/app_exception/error_text';
 import { createNativeChannel, NO_NATIVE_MODULE, type NativeChannelSources } from './native_channel';
 import { createNativeChannel as createWebChannel, WEB_CANNOT_INSTALL } from './native_channel.web';
 
@@ -30,15 +31,19 @@ describe('native channel on the phone', () => {
     expect(opened).toEqual(['https://velkar.example']);
   });
 
-  it('hands the package path to the module and passes its refusal on unchanged', async () => {
+  it('hands the package path to the module and passes on its refusal in its own words', async () => {
     const paths: string[] = [];
     const ok = channelWith({ module: fakeModule(async (path) => (paths.push(path), null)) }).channel;
     await expect(ok.installAppFromFile({ filePath: '/cache/velkar.apk' })).resolves.toBeNull();
     expect(paths).toEqual(['/cache/velkar.apk']);
 
-    const refusal = new Error('Пакет подписан другим ключом');
+    // As Expo hands a module's failure over.
+    const refusal = new Error(
+      "Call to function 'VelkarChannel.installAppFromFile' has been rejected.\n→ Caused by: Пакет обновления подписан другим ключом",
+    );
     const refused = channelWith({ module: fakeModule(async () => Promise.reject(refusal)) }).channel;
-    await expect(refused.installAppFromFile({ filePath: '/cache/velkar.apk' })).rejects.toBe(refusal);
+    const failure = refused.installAppFromFile({ filePath: '/cache/velkar.apk' }).catch((error: unknown) => error);
+    expect(errorText(await failure)).toBe('Пакет обновления подписан другим ключом');
   });
 
   it('fails installation clearly where the build carries no module', async () => {

@@ -1,3 +1,4 @@
+import { AppException } from '../core/app_exception/app_exception';
 import type { NativeChannel } from './native_channel_contract';
 import { WEB_CANNOT_INSTALL } from './web_updates';
 
@@ -9,7 +10,7 @@ export function createNativeChannel(): NativeChannel {
   return {
     getSupportedAbis: async () => null,
     installAppFromFile: async () => {
-      throw new Error(WEB_CANNOT_INSTALL);
+      throw new AppException(WEB_CANNOT_INSTALL);
     },
     launchURL: async ({ url }) => {
       try {

@@ -1,3 +1,4 @@
+import { AppException } from '../core/app_exception/app_exception';
 import type { PackageFiles } from './package_files_contract';
 import { WEB_CANNOT_INSTALL } from './web_updates';
 
@@ -7,7 +8,7 @@ export type { PackageFiles } from './package_files_contract';
 export function createPackageFiles(): PackageFiles {
   return {
     cacheDirectoryPath: async () => {
-      throw new Error(WEB_CANNOT_INSTALL);
+      throw new AppException(WEB_CANNOT_INSTALL);
     },
     fileExists: async () => false,
     deleteFile: async () => undefined,

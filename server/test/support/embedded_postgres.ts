@@ -17,7 +17,7 @@ export interface RunningPostgres {
 const DATABASE = 'velkar_test';
 const START_TIMEOUT_MS = 60_000;
 
-export async function freeLocalPort(): Promise<number> {
+async function freeLocalPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -96,7 +96,7 @@ async function assertServerGone(output: string): Promise<void> {
   assert.equal(await refusesConnections(port), true, `PostgreSQL still listens on ${port}`);
 }
 
-describe('the server test run without TEST_DATABASE_URL', () => {
+describe('the server test run without TEST_DATABASE_URL', { concurrency: true }, () => {
   for (const [mode, passes] of [
     ['pass', true],
     ['fail', false],

@@ -361,6 +361,22 @@ describe('token renewal against a server that rotates refresh tokens', () => {
     expect(refreshFlag.isRefreshing).toBe(false);
   });
 
+  it('a session ended while the request read the store is not renewed: the request is refused unsent', async () => {
+    const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+    const { repository } = memorySession(server.baseUrl, tokens, { wrapSecureStore: slowReads });
+    const uncaught: unknown[] = [];
+    const client = HttpAPI.newDio(repository, { baseUrl: server.baseUrl, raiseUncaught: (e) => uncaught.push(e) });
+
+    const pending = ResponseHandler.parseJSON(client.get('/api/cars'));
+    await delay(10);
+    await repository.removeTokens();
+
+    expect(await failure(pending)).toMatchObject({ key: 'HttpError', message: '' });
+    expect(server.requests).toHaveLength(0);
+    expect(uncaught).toEqual([]);
+    expect(refreshFlag.isRefreshing).toBe(false);
+  });
+
   it('a renewal that never answers fails at the time limit: tokens removed, flag cleared, raised', async () => {
     const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
     const { repository, stored } = memorySession(server.baseUrl, tokens);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Runs an asynchronous action one at a time: while it runs `busy` is true (the button
@@ -9,7 +9,9 @@ export function useOneAtATime(action: () => Promise<unknown>): { readonly busy: 
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const latest = useRef(action);
-  latest.current = action;
+  useEffect(() => {
+    latest.current = action;
+  });
   return {
     busy,
     run() {

@@ -1,13 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
-import { navigationRef } from '../../core/navigation/navigation_ref';
 import { renderLoginScreen } from '../../test_support/render_login_screen';
+import { button, field, stackNames } from '../../test_support/screen_queries';
 
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const field = (name: string) => screen.getByLabelText(name);
-// Buttons with an icon also carry the icon's glyph in their name.
-const button = (name: string) => screen.getByRole('button', { name: new RegExp(name.replace(/\./g, '\\.')) });
 
 async function openRecovery() {
   const { repository } = await renderLoginScreen();
@@ -50,7 +46,7 @@ describe('PasswordRecoveryScreen', () => {
     const [, stepBack] = screen.getAllByRole('button', { name: 'Назад' });
     fireEvent.press(stepBack);
     expect(field('Email').props.value).toBe('a@b.r');
-    expect(stack()).toEqual(['Home', 'PasswordRecovery']);
+    expect(stackNames()).toEqual(['Home', 'PasswordRecovery']);
   });
 
   it('sends a code, refuses codes that cannot be sent, saves and returns to the sign-in', async () => {
@@ -80,7 +76,7 @@ describe('PasswordRecoveryScreen', () => {
     fireEvent.press(button('Сохранить'));
     expect(await screen.findByText('Новый пароль сохранён')).toBeTruthy();
     expect(repository.recoverSaveNewPassword).toHaveBeenCalledWith(' Driver@Example.com', 4321, 'secret');
-    expect(stack()).toEqual(['Home']);
+    expect(stackNames()).toEqual(['Home']);
   });
 
   it('shows failures in the error dialog and keeps the step, the texts and the buttons', async () => {
@@ -100,6 +96,6 @@ describe('PasswordRecoveryScreen', () => {
     fireEvent.press(button('OK'));
     expect(field('Код подтверждения').props.value).toBe('1234');
     expect(button('Сохранить')).toBeEnabled();
-    expect(stack()).toEqual(['Home', 'PasswordRecovery']);
+    expect(stackNames()).toEqual(['Home', 'PasswordRecovery']);
   });
 });

@@ -6,6 +6,7 @@ import { navigationRef } from '../../core/navigation/navigation_ref';
 import { settings } from '../../core/settings';
 import { collectPassedOn } from '../../test_support/passed_on';
 import { renderCarsScreen, settle } from '../../test_support/render_cars_screen';
+import { field, stackNames } from '../../test_support/screen_queries';
 import { ChangePasswordCubit } from './change_password_cubit';
 
 // The version section is the self-update feature's; here it only marks its place.
@@ -14,8 +15,6 @@ jest.mock('./app_version_information/app_version_information_widget', () => {
   return { AppVersionInformationWidget: () => <Text>Раздел версии</Text> };
 });
 
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const field = (name: string) => screen.getByLabelText(name);
 
 let passedOn: unknown[] = [];
 beforeEach(() => {
@@ -33,7 +32,7 @@ async function openProfile() {
 describe('ProfileScreen', () => {
   it('opens from the gear with the version section on top', async () => {
     await openProfile();
-    expect(stack()).toEqual(['Home', 'Profile']);
+    expect(stackNames()).toEqual(['Home', 'Profile']);
     expect(screen.getByText('Раздел версии')).toBeTruthy();
   });
 
@@ -43,7 +42,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByLabelText('Логин')).toBeTruthy();
     expect(auth.calls).toContain('removeTokens');
     expect(auth.stored).toBeNull();
-    expect(stack()).toEqual(['Login']);
+    expect(stackNames()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
@@ -56,7 +55,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: settings.websiteBaseUrl }));
     await settle();
     expect(opened).toHaveBeenCalledWith(settings.websiteBaseUrl);
-    expect(stack()).toEqual(['Home', 'Profile']);
+    expect(stackNames()).toEqual(['Home', 'Profile']);
     expect(screen.getByText('Изменить пароль')).toBeTruthy();
   });
 });
@@ -93,7 +92,7 @@ describe('ChangePasswordScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('Пароль успешно изменён!')).toBeTruthy();
     expect(auth.changePassword).toHaveBeenCalledWith(' old-secret', 'new-secret ');
-    expect(stack()).toEqual(['Home', 'Profile']);
+    expect(stackNames()).toEqual(['Home', 'Profile']);
   });
 
   it('a refusal shows the one error text, keeps the form, and is passed on', async () => {
@@ -105,7 +104,7 @@ describe('ChangePasswordScreen', () => {
     expect(await screen.findByText('Произошла ошибка при изменении пароля')).toBeTruthy();
     expect(screen.queryByText(/Неверный текущий пароль/)).toBeNull();
     expect(field('Текущий пароль').props.value).toBe('wrong-secret');
-    expect(stack()).toEqual(['Home', 'Profile', 'ChangePassword']);
+    expect(stackNames()).toEqual(['Home', 'Profile', 'ChangePassword']);
     await act(async () => undefined);
     expect(passedOn).toEqual([refusal]);
 

@@ -5,12 +5,9 @@ import { navigationRef } from '../../core/navigation/navigation_ref';
 import { VELKARTheme } from '../../core/theme/velkar_theme';
 import { backgroundAround } from '../../test_support/background_around';
 import { renderLoginScreen } from '../../test_support/render_login_screen';
+import { button, field, stackNames } from '../../test_support/screen_queries';
 
 const { colors } = VELKARTheme.lightTheme;
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const field = (name: string) => screen.getByLabelText(name);
-// Buttons with an icon also carry the icon's glyph in their name.
-const button = (name: string) => screen.getByRole('button', { name: new RegExp(name.replace(/\./g, '\\.')) });
 
 async function openRegistration() {
   const { repository } = await renderLoginScreen();
@@ -42,7 +39,7 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('Пароль не совпадает')).toBeTruthy();
 
     fireEvent.press(button('Далее'));
-    expect(stack()).toEqual(['Home', 'Register']);
+    expect(stackNames()).toEqual(['Home', 'Register']);
   });
 
   it('sends the code one request at a time, registers, and leaves a sign-in screen above the form', async () => {
@@ -69,10 +66,10 @@ describe('RegisterScreen', () => {
     // Trimmed texts, the code as a number; nothing is stored on the device.
     expect(repository.register).toHaveBeenCalledWith('new@driver.ru', 'abcde', 4321);
     expect(repository.stored).toBeNull();
-    expect(stack()).toEqual(['Home', 'Register', 'Login']);
+    expect(stackNames()).toEqual(['Home', 'Register', 'Login']);
 
     await act(async () => navigationRef.goBack());
-    expect(stack()).toEqual(['Home', 'Register']);
+    expect(stackNames()).toEqual(['Home', 'Register']);
     expect(field('Email').props.value).toBe(' new@driver.ru ');
   });
 
@@ -88,7 +85,7 @@ describe('RegisterScreen', () => {
     expect(backgroundAround(text)).toBe(colors.error);
     expect(field('Код подтверждения').props.value).toBe('1234');
     expect(button('Завершить')).toBeEnabled();
-    expect(stack()).toEqual(['Home', 'Register', 'EmailConfirmation']);
+    expect(stackNames()).toEqual(['Home', 'Register', 'EmailConfirmation']);
   });
 
   it.each([

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { UserText } from '../../../core/shared_widgets/user_text';
+
 export interface StepperStep {
   readonly title: string;
   readonly subtitle?: string;
@@ -36,9 +38,9 @@ export function VerticalStepper({ steps, current, controls }: VerticalStepperPro
                   {step.title}
                 </Text>
                 {step.subtitle ? (
-                  <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="middle">
+                  <UserText variant="bodySmall" lines={1}>
                     {step.subtitle}
-                  </Text>
+                  </UserText>
                 ) : null}
               </View>
             </View>

@@ -13,6 +13,7 @@ export function CircularProgressIndicator({ value, label }: { value: number; lab
   const fraction = Number.isFinite(value) ? Math.min(Math.max(value, 0), 1) : 0;
   return (
     <View
+      accessible
       role="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
