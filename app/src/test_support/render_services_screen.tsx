@@ -7,6 +7,7 @@ import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';
 import { FakeGroupsRepository } from './fake_groups_repository';
 import { FakeServicesRepository } from './fake_services_repository';
+import { FakeUpdaterRepository } from './fake_updater_repository';
 import { renderApp } from './render_app';
 import { settle } from './render_cars_screen';
 
@@ -30,7 +31,14 @@ export async function renderServicesScreen(
   auth.signedIn = true;
   const cars = new FakeCarsRepository([car]);
   const crashReporter = new MemoryCrashReporter();
-  renderApp({ authRepository: auth, carsRepository: cars, groupsRepository: groups, servicesRepository: services, crashReporter });
+  renderApp({
+    authRepository: auth,
+    carsRepository: cars,
+    groupsRepository: groups,
+    servicesRepository: services,
+    updaterRepository: new FakeUpdaterRepository(),
+    crashReporter,
+  });
   await screen.findByText('Мои авто');
   fireEvent.press(screen.getByText(car.name));
   await waitFor(() => expect(groups.calls).toContain('getAll'));
