@@ -133,7 +133,7 @@ describe('the browser moves through the app', () => {
     const tab = await context.newPage();
     await tab.goto(`${stack.appUrl}cars/${carId}`);
     await serviceBook(tab).waitFor();
-    await tab.getByText('Нива', { exact: true }).waitFor();
+    await tab.getByText('Нива', { exact: true }).filter({ visible: true }).waitFor();
     await tab.reload();
     await serviceBook(tab).waitFor();
     await atPath(tab, `/app/cars/${carId}`);
