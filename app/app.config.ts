@@ -6,17 +6,20 @@ const backendBaseUrl = process.env.BACKEND_BASE_URL ?? 'http://localhost:8080';
 const websiteBaseUrl = process.env.WEBSITE_BASE_URL ?? 'http://localhost:8080';
 const crashReportDsn = process.env.CRASH_REPORT_DSN ?? '';
 
+// The version the profile shows and compares with the update server's is the one built here.
+const version = '1.0.0';
+const versionCode = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VELKAR.mobile',
   slug: 'velkar-mobile',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  // The version the profile shows and compares with the update server's is the one built here.
   android: {
     package: 'ru.velkar.mobile',
-    versionCode: 1,
+    versionCode,
     // The template and some libraries ask for these; the app uses none of them.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -36,5 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backendBaseUrl,
     websiteBaseUrl,
     crashReportDsn,
+    // The web build's config has no android section, so its build number travels here.
+    buildNumber: versionCode,
   },
 });

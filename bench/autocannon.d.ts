@@ -19,6 +19,8 @@ declare module 'autocannon' {
   export interface Options {
     url: string;
     connections?: number;
+    /** Worker threads sharing the connections, so the load generator is not the bottleneck. */
+    workers?: number;
     duration?: number;
     headers?: Record<string, string>;
   }

@@ -15,14 +15,20 @@ const CPU_SLOWDOWN = 4;
 const PASSWORD = 'bench-password';
 const FLEETS = { long: { email: 'fleet200@example.com', cars: 200 }, short: { email: 'fleet2@example.com', cars: 2 } };
 
-const median = (values: number[]): number => {
+// The value below which the given share of the sorted values lies, interpolated.
+const quantile = (values: number[], share: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (sorted.length - 1) * share;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
+const median = (values: number[]) => quantile(values, 0.5);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => (value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`);
+// The median, with the middle half of the runs in brackets.
+const spread = (values: number[]) =>
+  `${ms(median(values))} (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
 const ratio = (a: number, b: number) => (b === 0 ? '—' : (a / b).toFixed(2));
 
 type Row = [figure: string, ours: string, blank: string, ratio: string, target: string];
@@ -56,7 +62,7 @@ async function coldStarts(browser: Browser, ours: Stack, blank: Stack, slowdown:
       times[which].push(await coldStart(browser, (which === 'ours' ? ours : blank).appUrl, slowdown));
     }
   }
-  return { ours: median(times.ours), blank: median(times.blank) };
+  return times;
 }
 
 async function longList(browser: Browser, stack: Stack) {
@@ -74,6 +80,10 @@ async function longList(browser: Browser, stack: Stack) {
     longTasks: median(list.map((run) => run.longTasks)),
   });
   return { long: summary(runs.long), short: summary(runs.short) };
+}
+
+function coldRow(figure: string, times: { ours: number[]; blank: number[] }): Row {
+  return [figure, spread(times.ours), spread(times.blank), ratio(median(times.ours), median(times.blank)), '≤ 1.3'];
 }
 
 function bytesRows(ours: JsBytes, blank: JsBytes, what: string, target: string): Row[] {
@@ -112,8 +122,8 @@ async function main(): Promise<void> {
       ...(ourBytes.all.files !== ourBytes.startup.files || blankBytes.all.files !== blankBytes.startup.files
         ? bytesRows(ourBytes.all, blankBytes.all, 'all JS chunks', '')
         : []),
-      [`cold start to the first screen, median of ${STARTS}`, ms(fast.ours), ms(fast.blank), ratio(fast.ours, fast.blank), '≤ 1.3'],
-      [`the same, CPU ${CPU_SLOWDOWN}x slower`, ms(slow.ours), ms(slow.blank), ratio(slow.ours, slow.blank), '≤ 1.3'],
+      coldRow(`cold start to the first screen, median of ${STARTS} (quartiles)`, fast),
+      coldRow(`the same, CPU ${CPU_SLOWDOWN}x slower`, slow),
     ];
     printTable('Web client: ours (app/) against the blank app (bench/blank-app/)', ['figure', 'ours', 'blank', 'ours / blank', 'target'], rows);
 

@@ -1,7 +1,10 @@
-// GET /api/cars on our server against a bare node:http handler running the same
-// SQL through a better-sqlite3 prepared statement, at 100 and at 10,000 records per car.
-// Run with `npm run bench`; prints requests per second, p99 latency and the ratios.
+// Our server against a bare node:http handler running the same SQL through a prepared
+// statement, side by side in one run, on two routes: the car list and one group's record
+// list, at 100 and at 10,000 records per car. On SQLite always; on PostgreSQL as well when
+// DATABASE_URL is set (in a schema of its own, dropped afterwards), against a bare `pg`
+// handler. Run with `npm run bench`; prints requests per second, p99 latency and the ratios.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,48 +12,71 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type Dialect } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import type { DB } from '../server/src/db/schema.js';
 import { CarsRepository } from '../server/src/repositories/cars_repository.js';
+import { ServicesRepository } from '../server/src/repositories/services_repository.js';
+import type { BenchQueries, BenchQuery } from './server_target.js';
 
 const CARS = 10;
 const GROUPS = 10;
-const DURATION_S = 10;
-const CONNECTIONS = 50;
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
+// Spread over worker threads: a single-threaded load generator parsing our longer headers
+// (helmet's) would be slower than the servers it measures.
+const WORKERS = 4;
+const CONNECTIONS = 48;
 const PASSES = 2;
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password';
+const SIZES = [10, 1000];
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(benchDir, '../server');
+
+type Env = Record<string, string | undefined>;
+
+interface Store {
+  name: 'SQLite' | 'PostgreSQL';
+  /** Settings of our server for this database. */
+  env: Env;
+  /** The bare target's arguments. */
+  bare: string[];
+  /** A Kysely of the same dialect, to capture the SQL our repositories send. */
+  dialect(): Dialect;
+  /** Fills every car and group up to `perGroup` records and recounts the cars. */
+  seed(perGroup: number): Promise<void>;
+  close(): Promise<void>;
+}
 
 interface Target {
   port: number;
   process: ChildProcess;
 }
 
-function childEnv(dataDir: string, extra: Record<string, string> = {}): Record<string, string | undefined> {
+function childEnv(dataDir: string, extra: Env = {}): Env {
   return {
     ...process.env,
     DATA_DIR: dataDir,
     JWT_SECRET: 'bench-secret-bench-secret-bench-secret',
     RATE_LIMIT_GLOBAL: '1000000000',
     LOG_LEVEL: 'warn',
+    DATABASE_URL: '',
     ...extra,
   };
 }
 
-async function startTarget(kind: 'ours' | 'bare', location: string, env: NodeJS.ProcessEnv): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'server_target.ts'), kind, location], {
+async function startTarget(args: string[], env: Env): Promise<Target> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'server_target.ts'), ...args], {
     cwd: serverDir,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${args[0]} server exited with ${code}`)));
     lines.on('line', (line) => {
       const message = JSON.parse(line) as { port?: number };
       if (message.port) resolve(message.port);
@@ -65,147 +91,217 @@ async function stopTarget(target: Target): Promise<void> {
   await exited;
 }
 
-async function api<T>(port: number, url: string, token: string | null): Promise<T> {
-  const response = await fetch(`http://127.0.0.1:${port}${url}`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
+async function fetchJson(port: number, url: string, token: string | null): Promise<unknown> {
+  const response = await fetch(`http://127.0.0.1:${port}${url}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
   if (response.status !== 200) throw new Error(`GET ${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
+  return response.json();
 }
 
-/** The user with 10 cars and 10 groups, made through the API; answers an access token and the user id. */
-async function seedUser(dataDir: string): Promise<{ token: string; userId: number }> {
-  const app = await buildApp(loadConfig(childEnv(dataDir)), { logger: false });
+interface Seeded {
+  token: string;
+  userId: number;
+  carId: number;
+  groupId: number;
+}
+
+/** The user with 10 cars and 10 groups, made through the API. */
+async function seedUser(env: Env): Promise<Seeded> {
+  const app = await buildApp(loadConfig(env), { logger: false });
   try {
     const userId = await app.services.accounts.createUser(EMAIL, PASSWORD);
     const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: EMAIL, password: PASSWORD } });
     const token = login.json<{ access_token: string }>().access_token;
     const headers = { authorization: `Bearer ${token}` };
-    const post = async (url: string, payload: object) => {
+    const post = async (url: string, payload: object): Promise<Record<string, number>> => {
       const response = await app.inject({ method: 'POST', url, headers, payload });
       if (response.statusCode !== 200) throw new Error(`POST ${url}: ${response.statusCode} ${response.body}`);
+      return response.json<Record<string, number>>();
     };
-    for (let g = 1; g <= GROUPS; g++) await post('/api/groups', { name: `Группа ${g}` });
-    for (let c = 1; c <= CARS; c++) await post('/api/cars', { name: `Авто ${c}`, odo: 50_000 + c, avatar: false });
-    return { token, userId };
+    const groups: number[] = [];
+    const cars: number[] = [];
+    for (let g = 1; g <= GROUPS; g++) groups.push((await post('/api/groups', { name: `Группа ${g}` })).group_id ?? 0);
+    for (let c = 1; c <= CARS; c++) cars.push((await post('/api/cars', { name: `Авто ${c}`, odo: 50_000 + c, avatar: false })).car_id ?? 0);
+    return { token, userId, carId: cars[0] ?? 0, groupId: groups[0] ?? 0 };
   } finally {
     await app.close();
   }
 }
 
-/** Adds records up to `perGroup` per car and group, with rising mileage; a few lack a next distance. */
-function seedRecords(file: string, perGroup: number): void {
-  const db = new Database(file);
-  const cars = db.prepare('SELECT id FROM cars ORDER BY id').all() as { id: number }[];
-  const groups = db.prepare('SELECT id FROM groups ORDER BY id').all() as { id: number }[];
-  const count = db.prepare('SELECT COUNT(*) AS n FROM services WHERE car_id = ? AND group_id = ?');
-  const insert = db.prepare(
-    'INSERT INTO services (car_id, group_id, odo, next_distance, dt, description, price) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (const car of cars) {
-      for (const [g, group] of groups.entries()) {
-        const have = (count.get(car.id, group.id) as { n: number }).n;
-        for (let i = have; i < perGroup; i++) {
-          const day = new Date(Date.UTC(2015, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-          insert.run(car.id, group.id, 1000 + i * 150 + g, i % 7 === 0 ? null : 5000 + g * 1000, day, `Запись ${i}`, 1500 + i);
+function sqliteStore(dataDir: string): Store {
+  const file = path.join(dataDir, 'velkar.sqlite');
+  return {
+    name: 'SQLite',
+    env: childEnv(dataDir),
+    bare: ['bare-sqlite', file],
+    dialect: () => new SqliteDialect({ database: new Database(file, { readonly: true }) }),
+    async seed(perGroup) {
+      const db = new Database(file);
+      const cars = db.prepare('SELECT id FROM cars ORDER BY id').all() as { id: number }[];
+      const groups = db.prepare('SELECT id FROM groups ORDER BY id').all() as { id: number }[];
+      const count = db.prepare('SELECT COUNT(*) AS n FROM services WHERE car_id = ? AND group_id = ?');
+      const insert = db.prepare(
+        'INSERT INTO services (car_id, group_id, odo, next_distance, dt, description, price) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      db.transaction(() => {
+        for (const car of cars) {
+          for (const [g, group] of groups.entries()) {
+            const have = (count.get(car.id, group.id) as { n: number }).n;
+            for (let i = have; i < perGroup; i++) {
+              const day = new Date(Date.UTC(2015, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+              insert.run(car.id, group.id, 1000 + i * 150 + g, i % 7 === 0 ? null : 5000 + g * 1000, day, `Запись ${i}`, 1500 + i);
+            }
+          }
         }
-      }
-    }
-    db.prepare('UPDATE cars SET services_total = (SELECT COUNT(*) FROM services WHERE services.car_id = cars.id)').run();
-  })();
-  db.close();
+        db.prepare('UPDATE cars SET services_total = (SELECT COUNT(*) FROM services WHERE services.car_id = cars.id)').run();
+      })();
+      db.prepare('ANALYZE').run();
+      db.close();
+    },
+    async close() {},
+  };
 }
 
-/** The SQL and parameters our repository sends for the user's car list. */
-async function carListQuery(file: string, userId: number): Promise<CompiledQuery> {
+async function postgresStore(dataDir: string, url: string): Promise<Store> {
+  const schema = `velkar_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.query(`SET search_path = ${schema}`);
+  return {
+    name: 'PostgreSQL',
+    env: childEnv(dataDir, { DATABASE_URL: url, DATABASE_SCHEMA: schema }),
+    bare: ['bare-postgres', url, schema],
+    dialect: () => new PostgresDialect({ pool: new pg.Pool({ connectionString: url, options: `-c search_path=${schema}`, max: 1 }) }),
+    async seed(perGroup) {
+      // The same rows as on SQLite: rising mileage, every seventh without a next distance.
+      await admin.query(
+        `INSERT INTO services (car_id, group_id, odo, next_distance, dt, description, price)
+         SELECT c.id, g.id, 1000 + i * 150 + g.n, CASE WHEN i % 7 = 0 THEN NULL ELSE 5000 + g.n * 1000 END,
+                to_char(date '2015-01-01' + i, 'YYYY-MM-DD'), 'Запись ' || i, 1500 + i
+         FROM cars c
+         CROSS JOIN (SELECT id, row_number() OVER (ORDER BY id) - 1 AS n FROM groups) g
+         CROSS JOIN generate_series((SELECT count(*)::int FROM services WHERE car_id = c.id AND group_id = g.id), $1::int - 1) i`,
+        [perGroup],
+      );
+      await admin.query('UPDATE cars SET services_total = (SELECT count(*) FROM services WHERE services.car_id = cars.id)');
+      await admin.query('VACUUM ANALYZE');
+    },
+    async close() {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+/** The SQL and parameters our repositories send for the two routes. */
+async function captureQueries(store: Store, seeded: Seeded): Promise<BenchQueries> {
   let captured: CompiledQuery | undefined;
   const db = new Kysely<DB>({
-    dialect: new SqliteDialect({ database: new Database(file, { readonly: true }) }),
+    dialect: store.dialect(),
     log: (event) => {
       if (event.level === 'query') captured = event.query;
     },
   });
-  await new CarsRepository(db).list(userId);
-  await db.destroy();
-  if (!captured) throw new Error('the car list sent no query');
-  return captured;
+  const take = (url: string): BenchQuery => {
+    if (!captured) throw new Error(`${url} sent no query`);
+    return { url, sql: captured.sql, parameters: [...captured.parameters] };
+  };
+  try {
+    await new CarsRepository(db).list(seeded.userId);
+    const cars = take('/api/cars');
+    await new ServicesRepository(db).list(seeded.userId, seeded.carId, seeded.groupId);
+    const services = take(`/api/cars/${seeded.carId}/groups/${seeded.groupId}/services`);
+    return { cars, services };
+  } finally {
+    await db.destroy();
+  }
 }
 
-async function load(port: number, token: string): Promise<Result> {
+async function load(port: number, url: string, token: string): Promise<Result> {
   const options = {
-    url: `http://127.0.0.1:${port}/api/cars`,
+    url: `http://127.0.0.1:${port}${url}`,
     connections: CONNECTIONS,
+    workers: WORKERS,
     headers: { authorization: `Bearer ${token}` },
   };
   await autocannon({ ...options, duration: 2 }); // warm-up
   const result = await autocannon({ ...options, duration: DURATION_S });
   if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
-    throw new Error(`load on port ${port}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
+    throw new Error(`load on ${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
   }
   return result;
 }
 
-interface Round {
+interface Row {
+  store: string;
+  route: string;
   records: number;
   ours: Result;
   bare: Result;
 }
 
-async function round(dataDir: string, file: string, token: string, userId: number, perGroup: number): Promise<Round> {
-  seedRecords(file, perGroup);
-  const query = await carListQuery(file, userId);
-  const ours = await startTarget('ours', dataDir, childEnv(dataDir));
-  const bare = await startTarget('bare', file, childEnv(dataDir, { BENCH_QUERY: JSON.stringify(query) }));
+async function round(store: Store, seeded: Seeded, perGroup: number): Promise<Row[]> {
+  await store.seed(perGroup);
+  const queries = await captureQueries(store, seeded);
+  const ours = await startTarget(['ours', store.env.DATA_DIR ?? ''], store.env);
+  const bare = await startTarget(store.bare, { ...store.env, BENCH_QUERIES: JSON.stringify(queries) });
+  const rows: Row[] = [];
   try {
-    const [a, b] = await Promise.all([
-      api<unknown>(ours.port, '/api/cars', token),
-      api<unknown>(bare.port, '/api/cars', null),
-    ]);
-    if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error('our server and the bare handler answer differently');
-    // Interleaved passes, the best of each kept, so a burst of other work on the machine hurts neither side alone.
-    const runs: { ours: Result[]; bare: Result[] } = { ours: [], bare: [] };
-    for (let pass = 1; pass <= PASSES; pass++) {
-      for (const [name, target] of [['ours', ours], ['bare', bare]] as const) {
-        console.log(`${perGroup * GROUPS} records per car, pass ${pass}: loading ${name === 'ours' ? 'our server' : 'the bare handler'}…`);
-        runs[name].push(await load(target.port, token));
+    for (const [route, query] of [['car list', queries.cars], ['record list', queries.services]] as const) {
+      const [a, b] = await Promise.all([fetchJson(ours.port, query.url, seeded.token), fetchJson(bare.port, query.url, null)]);
+      if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`${route}: our server and the bare handler answer differently`);
+      // Interleaved passes, the best of each kept, so a burst of other work on the machine hurts neither side alone.
+      const runs: { ours: Result[]; bare: Result[] } = { ours: [], bare: [] };
+      for (let pass = 1; pass <= PASSES; pass++) {
+        for (const [name, target] of [['ours', ours], ['bare', bare]] as const) {
+          console.log(`${store.name}, ${route}, ${perGroup * GROUPS} records per car, pass ${pass}: ${name}…`);
+          runs[name].push(await load(target.port, query.url, seeded.token));
+        }
       }
+      const best = (results: Result[]) => results.reduce((x, y) => (y.requests.average > x.requests.average ? y : x));
+      rows.push({ store: store.name, route, records: perGroup * GROUPS, ours: best(runs.ours), bare: best(runs.bare) });
     }
-    const best = (results: Result[]) => results.reduce((a, b) => (b.requests.average > a.requests.average ? b : a));
-    return { records: perGroup * GROUPS, ours: best(runs.ours), bare: best(runs.bare) };
   } finally {
     await Promise.all([stopTarget(ours), stopTarget(bare)]);
   }
+  return rows;
 }
 
-function fixed(value: number, digits = 0): string {
-  return value.toFixed(digits);
-}
+const fixed = (value: number, digits = 0) => value.toFixed(digits);
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'velkar-bench-'));
-  const file = path.join(dataDir, 'velkar.sqlite');
+  const rows: Row[] = [];
+  const folders: string[] = [];
+  const makeDir = async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'velkar-bench-'));
+    folders.push(dir);
+    return dir;
+  };
   try {
-    const { token, userId } = await seedUser(dataDir);
-
-    const small = await round(dataDir, file, token, userId, 10);
-    const large = await round(dataDir, file, token, userId, 1000);
-
-    console.log('\nGET /api/cars, 10 cars × 10 groups, %d s at %d connections, best of %d passes', DURATION_S, CONNECTIONS, PASSES);
-    console.log('records per car | our req/s | our p99 ms | bare req/s | bare p99 ms | ours / bare');
-    for (const r of [small, large]) {
-      console.log(
-        `${String(r.records).padStart(15)} | ${fixed(r.ours.requests.average).padStart(9)} | ${fixed(r.ours.latency.p99).padStart(10)} | ` +
-          `${fixed(r.bare.requests.average).padStart(10)} | ${fixed(r.bare.latency.p99).padStart(11)} | ` +
-          `${fixed(r.ours.requests.average / r.bare.requests.average, 2).padStart(11)}`,
-      );
+    const stores: (() => Promise<Store>)[] = [async () => sqliteStore(await makeDir())];
+    const url = process.env.DATABASE_URL?.trim();
+    if (url) stores.push(async () => postgresStore(await makeDir(), url));
+    for (const open of stores) {
+      const store = await open();
+      try {
+        const seeded = await seedUser(store.env);
+        for (const perGroup of SIZES) rows.push(...(await round(store, seeded, perGroup)));
+      } finally {
+        await store.close();
+      }
     }
-    console.log(
-      `growth: our server at ${large.records} records per car runs at ${fixed(large.ours.requests.average / small.ours.requests.average, 2)} ` +
-        `of its speed at ${small.records} (bare handler: ${fixed(large.bare.requests.average / small.bare.requests.average, 2)})`,
-    );
   } finally {
-    await rm(dataDir, { recursive: true, force: true });
+    await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
+  }
+
+  console.log(`\n${CARS} cars × ${GROUPS} groups, ${DURATION_S} s at ${CONNECTIONS} connections from ${WORKERS} threads, best of ${PASSES} passes`);
+  console.log('| database | route | records per car | our req/s | our p99 | bare req/s | bare p99 | ours / bare |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.store} | ${r.route} | ${r.records.toLocaleString('en-US')} | ${fixed(r.ours.requests.average)} | ${fixed(r.ours.latency.p99)} ms | ` +
+        `${fixed(r.bare.requests.average)} | ${fixed(r.bare.latency.p99)} ms | ${fixed(r.ours.requests.average / r.bare.requests.average, 2)} |`,
+    );
   }
 }
 

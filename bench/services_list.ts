@@ -11,7 +11,7 @@ import { startStack, type Stack } from '../e2e/harness/stack.js';
 
 const SIZES = [20, 2000] as const;
 const WARM_UP = 2;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const EMAIL = 'list-bench@example.com';
 const PASSWORD = 'bench-password';
 
@@ -36,6 +36,8 @@ const WATCH_FOR_FIRST_CARD = `
     };
     poll();
   });
+  // Not the promise itself, which the caller would otherwise wait for.
+  undefined;
 `;
 const FIRST_CARD = 'window.__firstCard';
 const RECORDS_ANSWERED_AT = `
@@ -72,6 +74,7 @@ async function seed(stack: Stack): Promise<Map<number, string>> {
       await Promise.all(records.slice(start, start + 20).map((record) => call('POST', path, record)));
     }
     names.set(size, name);
+    console.error(`seeded ${size} records`);
   }
   return names;
 }
@@ -113,6 +116,7 @@ try {
     const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
     for (const size of order) {
       const opening = await open(page, names.get(size)!);
+      console.error(`round ${round + 1}, ${size} records: ${opening.client.toFixed(1)} ms / ${opening.total.toFixed(1)} ms`);
       if (round >= WARM_UP) results.get(size)!.push(opening);
     }
   }

@@ -10,8 +10,12 @@ import { UpdaterDataProvider } from './core/updater/data/updater_data_provider';
 import { UpdaterRepository } from './core/updater/data/updater_repository';
 import { AuthDataProvider } from './data/auth/auth_data_provider';
 import { AuthRepository } from './data/auth/auth_repository';
+import { BookCsvDataProvider } from './features/book_csv/data/book_csv_data_provider';
+import { BookCsvRepository } from './features/book_csv/data/book_csv_repository';
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
+import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
+import { SummaryRepository } from './features/costs/data/summary_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
@@ -24,6 +28,8 @@ import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
 import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
+import { createFilePicker } from './platform/file_picker';
+import { createFileSharing } from './platform/file_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
@@ -52,6 +58,9 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   const groupsRepository = new GroupsRepository(new GroupsDataProvider(authorisedClient));
   const servicesRepository = new ServicesRepository(new ServicesDataProvider(authorisedClient));
 
+  const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
+  const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+
   return {
     authRepository,
     updaterRepository,
@@ -60,6 +69,10 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     groupsRepository,
     servicesRepository,
     crashReporter,
+    summaryRepository,
+    bookCsvRepository,
+    filePicker: createFilePicker(),
+    fileSharing: createFileSharing(),
   };
 }
 

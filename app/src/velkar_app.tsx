@@ -12,6 +12,7 @@ import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
+import { CostsScreen } from './features/costs/costs_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
 import { ChangePasswordScreen } from './features/profile/change_password_screen';
@@ -51,6 +52,7 @@ export function VelkarApp() {
               <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
+              <Stack.Screen name="Costs" component={CostsScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
           <MessageBarHost />

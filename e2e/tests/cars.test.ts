@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { card, carMenu, topDialog } from '../harness/locators.js';
 import { startStack, type Stack } from '../harness/stack.js';
 
 const EMAIL = 'cars@example.com';
@@ -26,18 +27,6 @@ after(async () => {
   await browser?.close();
   await stack?.stop();
 });
-
-// The open full-screen form or simple dialog is the last modal dialog on the page.
-const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
-const card = (page: Page, name: string): Locator => page.getByText(name, { exact: true });
-
-// The menu button next to a car's name: inside the innermost element holding both.
-function carMenu(page: Page, name: string): Locator {
-  const menu = page.getByRole('button', { name: 'Меню авто' });
-  return page.locator('div').filter({ has: card(page, name) }).filter({ has: menu }).last().getByRole('button', {
-    name: 'Меню авто',
-  });
-}
 
 async function waitGone(locator: Locator): Promise<void> {
   await locator.waitFor({ state: 'detached' });

@@ -61,7 +61,7 @@ async function api(email: string, method: string, path: string, body?: unknown):
 
 async function openCar(page: Page, name: string): Promise<void> {
   await exactText(page, name).click();
-  await page.getByRole('button', { name: 'Группа' }).or(page.getByText('Групп ещё нет :(')).waitFor();
+  await page.getByRole('button', { name: /^Группа:/ }).or(page.getByText('Групп ещё нет :(')).waitFor();
 }
 
 /** Fills the open record form and sends it; empty texts clear their fields. */
@@ -79,7 +79,7 @@ async function addRecord(page: Page, fields: { odo?: string; next?: string; comm
 }
 
 async function chooseGroup(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Группа' }).click();
+  await page.getByRole('button', { name: /^Группа:/ }).click();
   await page.getByRole('menuitem', { name }).click();
 }
 
@@ -87,7 +87,7 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
 const withoutIcons = (text: string | null): string => (text ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '');
 
 const selectedGroup = async (page: Page): Promise<string> =>
-  withoutIcons(await page.getByRole('button', { name: 'Группа' }).textContent());
+  withoutIcons(await page.getByRole('button', { name: /^Группа:/ }).textContent());
 
 const panel = (page: Page): Locator => page.getByTestId('next-service-panel');
 
@@ -144,7 +144,7 @@ test('a new user keeps a service book: first group, records, the panel, the rais
   // Above the car's mileage: the app bar follows at once, and the panel starts anew.
   await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   await addRecord(page, { odo: '17500', next: '9000' });
-  await page.getByTestId('app-bar-mileage').getByText(km('17 500')).waitFor();
+  await page.getByTestId('appbar-header').getByText(km('17 500')).waitFor();
   await panel(page).getByText('0%').waitFor();
   await panel(page).getByText(/^Осталось 9\s000 км$/).waitFor();
   await page.getByText(/^Пройдено 3\s500 км$/).waitFor();
@@ -407,8 +407,8 @@ test('a 120-letter group name without spaces stays inside the selector and the s
     assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `${JSON.stringify(box)} leaves the screen`);
   };
   await inside(page.getByRole('button', { name: 'Настройка групп' }));
-  await inside(page.getByRole('button', { name: 'Группа' }));
-  await page.getByRole('button', { name: 'Группа' }).click();
+  await inside(page.getByRole('button', { name: /^Группа:/ }));
+  await page.getByRole('button', { name: /^Группа:/ }).click();
   await inside(page.getByRole('menuitem', { name: long }));
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Настройка групп' }).click();

@@ -70,6 +70,7 @@ for (const kind of testDatabases()) {
         price: null,
       });
       await user.service(car, filters, { odo: 3000, next_distance: 15_000, dt: '2024-06-01', description: null, price: 1200 });
+      await user.service(car, filters, { odo: 2000, next_distance: null, dt: '2024-02-01', description: 'две\nстроки\rи ещё', price: null });
       await user.service(await user.car('Другая'), oil, { description: 'не из этой машины' });
       return car;
     };
@@ -90,6 +91,7 @@ for (const kind of testDatabases()) {
           [
             HEADER,
             '"Фильтры; воздушный";2024-06-01;3000;15000;1200;',
+            '"Фильтры; воздушный";2024-02-01;2000;;;"две\nстроки\rи ещё"',
             'Масло;2024-09-01;5000;;;"Сказал ""хорошо""\nвторая строка"',
             'Масло;2024-05-01;1000;10000;4500;"Масло 5W-30; замена"',
             'Масло;2023-01-01;;;0;',
@@ -107,21 +109,21 @@ for (const kind of testDatabases()) {
       const copy = await user.car('Копия');
       const same = await importCsv(user, copy, file);
       assert.equal(same.statusCode, 200, same.body);
-      assert.deepEqual(same.json<Imported>(), { imported: 4, groups_created: 0 });
+      assert.deepEqual(same.json<Imported>(), { imported: 5, groups_created: 0 });
       assert.equal(await exportCsv(user, copy), file);
       assert.deepEqual(await recordsOf(user, copy), await recordsOf(user, car));
 
       const newcomer = await signIn(t.app);
       const moved = await newcomer.car('Перенос');
       const answer = await importCsv(newcomer, moved, file);
-      assert.deepEqual(answer.json<Imported>(), { imported: 4, groups_created: 2 });
+      assert.deepEqual(answer.json<Imported>(), { imported: 5, groups_created: 2 });
       assert.deepEqual(
         (await newcomer.ok<Group[]>('GET', '/api/groups')).map((g) => g.name),
         ['Фильтры; воздушный', 'Масло'],
       );
       assert.deepEqual(await recordsOf(newcomer, moved), await recordsOf(user, car));
       const cars = await newcomer.ok<{ car_id: number; services_total: number }[]>('GET', '/api/cars');
-      assert.equal(cars.find((c) => c.car_id === moved)?.services_total, 4);
+      assert.equal(cars.find((c) => c.car_id === moved)?.services_total, 5);
     });
 
     it('reads "," or ";" files with or without a byte-order mark, and creates missing groups by name', async () => {

@@ -99,6 +99,18 @@ describe('the Android project generated from the app config', () => {
     expect(appGradle).toContain(`versionName "${config.version}"`);
   });
 
+  it('builds one package per ABI the client asks for and a universal one, signed with the release key', () => {
+    const splits = /splits \{\s*abi \{([^}]*)\}/.exec(appGradle)?.[1] ?? '';
+    expect(splits).toMatch(/enable true/);
+    expect(splits).toMatch(/universalApk true/);
+    expect(splits).toContain('include "x86_64", "arm64-v8a", "armeabi-v7a"');
+
+    const buildTypes = appGradle.slice(appGradle.indexOf('buildTypes {'));
+    const releaseType = buildTypes.slice(buildTypes.indexOf('release {'));
+    expect(releaseType).toMatch(/^release \{[^}]*signingConfig signingConfigs\.release\b/);
+    expect(appGradle).toMatch(/signingConfigs \{[\s\S]*release \{[\s\S]*System\.getenv\('VELKAR_RELEASE_STORE_FILE'\)/);
+  });
+
   it('links the local module into the native build', async () => {
     const { stdout } = await run(
       process.execPath,

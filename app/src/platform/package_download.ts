@@ -1,4 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import statuses from 'statuses';
 
 import { fileUriFromPath } from './file_uri';
 import type { StartPackageDownload } from './package_download_contract';
@@ -14,8 +15,8 @@ export const startPackageDownload: StartPackageDownload = (url, localPath, onPro
   );
   const done = task.downloadAsync().then((result) => {
     if (!result) throw new Error(DOWNLOAD_CANCELLED);
-    // Android's HTTP stack has no reason phrase for us.
-    return { status: result.status, statusText: '' };
+    // The platform hands over no reason phrase; the standard one stands in.
+    return { status: result.status, statusText: statuses.message[result.status] ?? '' };
   });
   return {
     done,

@@ -12,6 +12,8 @@ export interface PackageInfo {
 export function readPackageInfo(): PackageInfo {
   const config = Constants.expoConfig;
   const versionName = Application.nativeApplicationVersion ?? config?.version ?? '0.0.0';
-  const build = Number(Application.nativeBuildVersion ?? config?.android?.versionCode ?? 0);
+  // The web build's config keeps no android section; app.config.ts copies the number into extra.
+  const configBuild: unknown = config?.android?.versionCode ?? config?.extra?.buildNumber;
+  const build = Number(Application.nativeBuildVersion ?? configBuild ?? 0);
   return { versionName, buildNumber: Number.isInteger(build) ? build : 0 };
 }

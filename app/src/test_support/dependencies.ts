@@ -1,6 +1,14 @@
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
+import { FakeSummaryRepository } from './fake_summary_repository';
+import { FakeUpdaterRepository } from './fake_updater_repository';
 
-// A record holding only the services the screen under test uses; the others are never reached.
+// A record holding only the services the screen under test uses; the others are never reached,
+// except those read in the background whatever the test is about: the summary (services screen)
+// and the update metadata (the cars screen's badge).
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
-  return services as Dependencies;
+  return {
+    summaryRepository: new FakeSummaryRepository(),
+    updaterRepository: new FakeUpdaterRepository(),
+    ...services,
+  } as Dependencies;
 }

@@ -8,12 +8,14 @@ import { FakeCarsRepository } from './fake_cars_repository';
 import { FakeGroupsRepository } from './fake_groups_repository';
 import { FakeServicesRepository } from './fake_services_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
+import { FakeSummaryRepository } from './fake_summary_repository';
 import { renderApp } from './render_app';
 import { settle } from './render_cars_screen';
 
 interface ServicesScreenSetup {
   readonly groups?: FakeGroupsRepository;
   readonly services?: FakeServicesRepository;
+  readonly summaries?: FakeSummaryRepository;
   /** Wait for the first group's records (or the first-group form) before answering. */
   readonly waitForLoad?: boolean;
 }
@@ -25,7 +27,12 @@ interface ServicesScreenSetup {
 export async function renderServicesScreen(
   car: CarModel,
   groupList: GroupModel[] = [],
-  { groups = new FakeGroupsRepository(groupList), services = new FakeServicesRepository(), waitForLoad = true }: ServicesScreenSetup = {},
+  {
+    groups = new FakeGroupsRepository(groupList),
+    services = new FakeServicesRepository(),
+    summaries = new FakeSummaryRepository(),
+    waitForLoad = true,
+  }: ServicesScreenSetup = {},
 ) {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
@@ -37,6 +44,7 @@ export async function renderServicesScreen(
     groupsRepository: groups,
     servicesRepository: services,
     updaterRepository: new FakeUpdaterRepository(),
+    summaryRepository: summaries,
     crashReporter,
   });
   await screen.findByText('Мои авто');
@@ -50,5 +58,5 @@ export async function renderServicesScreen(
     });
     await settle();
   }
-  return { cars, groups, services, crashReporter };
+  return { cars, groups, services, summaries, crashReporter };
 }

@@ -12,7 +12,7 @@ const NUMERIC_OID = 1700;
 
 // Counts, sums and bigint columns (instants, prices up to 10^12) stay far below
 // 2^53, so they are read as numbers; only this pool is affected.
-const pgTypes = {
+export const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
     return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);

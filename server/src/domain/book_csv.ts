@@ -15,5 +15,12 @@ export interface BookRow extends ServiceBody {
  */
 export function writeBookCsv(rows: readonly BookRow[]): string {
   const records = rows.map((row) => [row.group, row.dt, row.odo, row.next_distance, row.price, row.description]);
-  return stringify([[...BOOK_COLUMNS], ...records], { bom: true, delimiter: ';', record_delimiter: 'windows' });
+  // The library quotes a field holding the record delimiter "\r\n" but not one holding a lone
+  // line break, which would split the row; every field with a break is quoted.
+  return stringify([[...BOOK_COLUMNS], ...records], {
+    bom: true,
+    delimiter: ';',
+    record_delimiter: 'windows',
+    quoted_match: /[\r\n]/,
+  });
 }

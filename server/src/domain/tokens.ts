@@ -75,8 +75,12 @@ function checkHeader(segment: string): void {
  * naming a stored id. Signed and checked here with node:crypto: every authorised
  * request verifies one, and WebCrypto's promise round trip costs a hundred times the HMAC.
  */
+// Access tokens verified lately; a token is checked once and then only for its expiry.
+const VERIFIED_LIMIT = 10_000;
+
 export class TokenService {
   private readonly key: KeyObject;
+  private readonly verified = new Map<string, Readonly<AccessClaims>>();
 
   constructor(
     key: Uint8Array,
@@ -102,14 +106,31 @@ export class TokenService {
     return { token: this.sign({ jti: id, iat, exp }), id, expiresAt: exp * 1000 };
   }
 
-  /** The claims of a genuine access token; an expired one is accepted only with `allowExpired`. */
-  verifyAccess(token: string, options: { allowExpired?: boolean } = {}): AccessClaims {
+  /**
+   * The claims of a genuine access token; an expired one is accepted only with `allowExpired`.
+   * Every authorised request presents one, so a genuine token's claims are kept and the
+   * signature is not computed again for it.
+   */
+  verifyAccess(token: string, options: { allowExpired?: boolean } = {}): Readonly<AccessClaims> {
+    let claims = this.verified.get(token);
+    if (claims === undefined) {
+      claims = this.accessClaims(token);
+      if (this.verified.size >= VERIFIED_LIMIT) {
+        const oldest = this.verified.keys().next();
+        if (oldest.done !== true) this.verified.delete(oldest.value);
+      }
+      this.verified.set(token, claims);
+    }
+    if (options.allowExpired !== true && claims.exp <= this.seconds()) throw new InvalidTokenError('expired');
+    return claims;
+  }
+
+  private accessClaims(token: string): Readonly<AccessClaims> {
     const { uid, sid, exp } = this.verify(token);
     if (!isInteger(uid) || uid < 1 || (sid !== undefined && typeof sid !== 'string') || !isInteger(exp)) {
       throw new InvalidTokenError('not an access token');
     }
-    if (options.allowExpired !== true && exp <= this.seconds()) throw new InvalidTokenError('expired');
-    return typeof sid === 'string' ? { uid, sid, exp } : { uid, exp };
+    return Object.freeze(typeof sid === 'string' ? { uid, sid, exp } : { uid, exp });
   }
 
   verifyRefresh(token: string): RefreshClaims {

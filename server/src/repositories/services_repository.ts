@@ -152,5 +152,9 @@ export interface ServiceListRow {
 /** The records of the rows; undefined when there is no row (the car or group is not the user's). */
 export function collectServices(rows: readonly ServiceListRow[]): ServiceView[] | undefined {
   if (rows.length === 0) return undefined;
-  return rows.flatMap(({ service_id, dt, ...rest }) => (service_id === null || dt === null ? [] : [{ service_id, dt, ...rest }]));
+  const records: ServiceView[] = [];
+  for (const { service_id, odo, next_distance, dt, description, price } of rows) {
+    if (service_id !== null && dt !== null) records.push({ service_id, odo, next_distance, dt, description, price });
+  }
+  return records;
 }

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { carParams } from './cars.js';
 import { errorAnswer, refusals } from './common.js';
-import { carParams } from './summary.js';
 
 const imported = {
   type: 'object',

@@ -8,7 +8,7 @@ const carBody = {
   additionalProperties: false,
 } as const;
 
-const carParams = {
+export const carParams = {
   type: 'object',
   properties: { car_id: idParam },
   required: ['car_id'],

@@ -1,12 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { idParam, refusals } from './common.js';
-
-export const carParams = {
-  type: 'object',
-  properties: { car_id: idParam },
-  required: ['car_id'],
-  additionalProperties: false,
-} as const;
+import { carParams } from './cars.js';
+import { refusals } from './common.js';
 
 const summary = {
   type: 'object',

@@ -55,11 +55,18 @@ export class FileLoader {
     const { receiveTimeoutMs } = this._transport;
     return new Promise<DownloadAnswer>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const settle = (finish: () => void) => {
+        settled = true;
+        clearTimeout(timer);
+        finish();
+      };
       const armTimer = () => {
+        if (settled) return;
         clearTimeout(timer);
         timer = setTimeout(() => {
           download.cancel();
-          reject(new Error(receiveTimeoutText(receiveTimeoutMs)));
+          settle(() => reject(new Error(receiveTimeoutText(receiveTimeoutMs))));
         }, receiveTimeoutMs);
       };
       const download = this._transport.start(this.url, this.localPath, (received, total) => {
@@ -68,14 +75,8 @@ export class FileLoader {
       });
       armTimer();
       download.done.then(
-        (answer) => {
-          clearTimeout(timer);
-          resolve(answer);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
+        (answer) => settle(() => resolve(answer)),
+        (error: unknown) => settle(() => reject(error)),
       );
     });
   }

@@ -12,6 +12,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   Cars: 'Мои авто',
   Services: 'Сервисная книжка',
   GroupsSettings: 'Настройка сервисных групп',
+  Costs: 'Расходы',
   Profile: 'Профиль',
   ChangePassword: 'Изменение пароля',
 };

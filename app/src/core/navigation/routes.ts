@@ -14,8 +14,9 @@ export type RootStackParamList = {
   PasswordRecovery: undefined;
   Profile: undefined;
   ChangePassword: undefined;
-  // `car` when opened from the cars screen; read again by `carId` otherwise.
+  // `car` when opened from the cars screen; read again by `carId` otherwise (also for the costs).
   Services: { carId: number; car?: CarModel };
+  Costs: { carId: number; car?: CarModel };
   // Works on the groups holder of the services screen beneath it.
   GroupsSettings: { carId: number };
 };

@@ -13,6 +13,7 @@ describe('an address opens its screen over the screens it is reached from', () =
     ['/app/cars/', ['Cars']],
     ['/app/cars/12', ['Cars', 'Services{"carId":12}']],
     ['/app/cars/12/groups?x=1#top', ['Cars', 'Services{"carId":12}', 'GroupsSettings{"carId":12}']],
+    ['/app/cars/12/costs', ['Cars', 'Costs{"carId":12}']],
     ['/app/profile', ['Cars', 'Profile']],
     ['/app/profile/password', ['Cars', 'Profile', 'ChangePassword']],
     ['/app/register', ['Home', 'Register']],
@@ -38,7 +39,7 @@ describe('an address opens its screen over the screens it is reached from', () =
 
 describe('the address of the shown screen', () => {
   test('each rebuilt stack gives back the address it was built from', () => {
-    for (const address of ['/app/cars', '/app/cars/12', '/app/cars/12/groups', '/app/profile', '/app/profile/password', '/app/register', '/app/recovery']) {
+    for (const address of ['/app/cars', '/app/cars/12', '/app/cars/12/groups', '/app/cars/12/costs', '/app/profile', '/app/profile/password', '/app/register', '/app/recovery']) {
       expect(pathOfState(stateOf(stackOf(addressedRoute(address, BASE)!)), BASE)).toBe(address);
     }
   });

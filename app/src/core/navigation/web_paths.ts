@@ -23,6 +23,7 @@ export const SCREEN_PLACES: Readonly<Record<RouteName, ScreenPlace>> = {
   Cars: { path: 'cars', side: 'signedIn' },
   Services: { path: 'cars/:carId', side: 'signedIn', beneath: 'Cars' },
   GroupsSettings: { path: 'cars/:carId/groups', side: 'signedIn', beneath: 'Services' },
+  Costs: { path: 'cars/:carId/costs', side: 'signedIn', beneath: 'Cars' },
   Profile: { path: 'profile', side: 'signedIn', beneath: 'Cars' },
   ChangePassword: { path: 'profile/password', side: 'signedIn', beneath: 'Profile' },
 };
@@ -84,7 +85,8 @@ export function stackOf(route: PlainRoute): PlainRoute[] {
   const shown: PlainRoute = route.name === 'EmailConfirmation' ? { name: 'Register' } : route;
   const stack: PlainRoute[] = [shown];
   for (let beneath = SCREEN_PLACES[shown.name].beneath; beneath; beneath = SCREEN_PLACES[beneath].beneath) {
-    stack.unshift(beneath === 'Services' ? { name: beneath, params: route.params } : { name: beneath });
+    const ofCar = SCREEN_PLACES[beneath].path.includes(':carId');
+    stack.unshift(ofCar ? { name: beneath, params: route.params } : { name: beneath });
   }
   return stack;
 }

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import type { ValidationResult, Validator } from '../validators/validator';
 import { showMessageBar } from './message_bar';
 
-/** The message bar of a form confirmed with an invalid field (car, group and record forms). */
-export const INVALID_FORM_MESSAGE = 'Проверьте правильность заполнения формы';
+export { INVALID_FORM_MESSAGE } from '../validators/invalid_form_message';
 
 /**
  * The text and error of one form field, made by `useFormField` and drawn by

@@ -15,6 +15,7 @@ import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
+import { useCarBook } from '../book_csv/use_car_book';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { CarAction } from './car_action';
 import { CarsCubit } from './cars_cubit';
@@ -48,6 +49,7 @@ export function CarsScreen() {
     return created;
   });
   const state = useBlocBuilder(cubit, buildable);
+  const carBook = useCarBook(cubit);
 
   useBlocListener(cubit, (emitted) => {
     if (emitted instanceof CarActionState) {
@@ -106,8 +108,10 @@ export function CarsScreen() {
         </View>
       </VelkarAppBar>
       <BlocProvider value={cubit}>
-        <CarsBody cubit={cubit} state={state} />
-        {forms}
+        <BlocProvider value={carBook}>
+          <CarsBody cubit={cubit} state={state} />
+          {forms}
+        </BlocProvider>
       </BlocProvider>
     </View>
   );

@@ -2,7 +2,10 @@ import type { APKUpdater } from '../../core/updater/apk_updater';
 import type { IUpdaterRepository } from '../../core/updater/data/updater_repository';
 import type { IAuthRepository } from '../../data/auth/auth_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
+import type { FilePicker, FileSharing } from '../../platform/files';
+import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
+import type { ISummaryRepository } from '../costs/data/summary_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 
@@ -16,4 +19,8 @@ export interface Dependencies {
   readonly servicesRepository: IServicesRepository;
   /** For failures that are reported without reaching the user, such as a failed mileage raise. */
   readonly crashReporter: CrashReporter;
+  readonly summaryRepository: ISummaryRepository;
+  readonly bookCsvRepository: IBookCsvRepository;
+  readonly filePicker: FilePicker;
+  readonly fileSharing: FileSharing;
 }

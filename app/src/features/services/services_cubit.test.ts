@@ -140,6 +140,29 @@ describe('loading a group', () => {
     await Promise.all([first, second]);
     expect(seen).toEqual(['ServicesLoadingState', 'ServicesLoadingState', 'ServicesShowListState [222]']);
   });
+
+  test('a creation answered after another group was chosen is reported, but not listed there', async () => {
+    const car = fakeCar({ carId: 3, odo: 0 });
+    const repository = new FakeServicesRepository({ '3/1': [], '3/2': withOdos(222) });
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter());
+    await cubit.onChangeSelectedGroup(fakeGroup({ groupId: 1 }));
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+    const releaseCreate = repository.hold('create');
+    const creation = cubit.create(cubit.car, 1, request(null));
+    const releaseLoad = repository.hold('getByCarAndGroup');
+    const switching = cubit.onChangeSelectedGroup(fakeGroup({ groupId: 2 }));
+    releaseCreate();
+    await creation;
+    releaseLoad();
+    await switching;
+    expect(seen).toEqual([
+      'ServicesLoadingState',
+      'ServiceCreateSuccessState',
+      'ServiceMessageState Новая запись успешно добавлена!',
+      'ServicesShowListState [222]',
+    ]);
+  });
 });
 
 describe('creating a record', () => {

@@ -24,7 +24,8 @@ import type { GroupModel } from './widgets/groups/data/models/group_model';
 const MAX_AUTO_RAISE_KM = 10000;
 
 // The records of one car in the selected group. Answers that arrive for a group that is
-// no longer selected are dropped, so the list always belongs to the group last chosen.
+// no longer selected are dropped (a change is still reported done), so the list shown
+// always belongs to the group last chosen.
 export class ServicesCubit extends Cubit<ServicesState> {
   private readonly _services: ServiceModel[] = [];
   private _groupId: number | null = null;
@@ -68,10 +69,11 @@ export class ServicesCubit extends Cubit<ServicesState> {
     await this._raiseMileage(car, request.odo);
     try {
       const service = await this._servicesRepository.create(this._car.carId, groupId, request);
-      if (this._groupId === groupId) this._services.unshift(service);
+      const shown = this._groupId === groupId;
+      if (shown) this._services.unshift(service);
       this.emit(new ServiceCreateSuccessState());
       this.emit(new ServiceMessageState('Новая запись успешно добавлена!'));
-      this._refreshAndEmitServices();
+      if (shown) this._refreshAndEmitServices();
     } catch (error) {
       this.emit(ServicesState.failure(error));
     }
@@ -89,27 +91,29 @@ export class ServicesCubit extends Cubit<ServicesState> {
         request.price,
       );
       // A record of a group left meanwhile is done on the backend and not in this list.
-      if (this._groupId === groupId) {
+      const shown = this._groupId === groupId;
+      if (shown) {
         const position = this._services.findIndex((kept) => kept.serviceId === service.serviceId);
         if (position === -1) throw new Error('Запись не найдена');
         this._services.splice(position, 1, changed);
       }
       this.emit(new ServiceUpdateSuccessState());
       this.emit(new ServiceMessageState('Изменения успешно сохранены!'));
-      this._refreshAndEmitServices();
+      if (shown) this._refreshAndEmitServices();
     } catch (error) {
       this.emit(ServicesState.failure(error));
     }
   }
 
   async delete(service: ServiceModel): Promise<void> {
+    const groupId = this._groupId;
     try {
       await this._servicesRepository.delete(service);
       const position = this._services.indexOf(service);
       if (position !== -1) this._services.splice(position, 1);
       this.emit(new ServiceDeleteSuccessState());
       this.emit(new ServiceMessageState('Запись успешно удалена!'));
-      this._refreshAndEmitServices();
+      if (this._groupId === groupId) this._refreshAndEmitServices();
     } catch (error) {
       this.emit(ServicesState.failure(error));
     }

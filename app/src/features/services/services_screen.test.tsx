@@ -36,7 +36,7 @@ describe('the group area', () => {
     await press(screen.getByText('Добавить группу'));
     expect(groups.calls).toContain('create {"name":"Моторное масло"}');
     expect(await screen.findByText('Записей ещё нет')).toBeTruthy();
-    expect(within(screen.getByLabelText('Группа')).getByText('Моторное масло')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Группа:/)).getByText('Моторное масло')).toBeTruthy();
     expect(screen.getByText('Группа успешно добавлена!')).toBeTruthy();
     expect(services.calls).toEqual(['get 3/100']);
   });
@@ -60,11 +60,11 @@ describe('the group area', () => {
     });
     await renderServicesScreen(car(), [oil, brakes], { services });
     expect(await screen.findByText('Масло')).toBeTruthy();
-    await press(screen.getByLabelText('Группа'));
+    await press(screen.getByLabelText(/^Группа:/));
     // The menu's entry is drawn after the selector's own text.
     await press(screen.getAllByText('Моторное масло').at(-1)!);
     expect(services.calls).toEqual(['get 3/8']);
-    await press(screen.getByLabelText('Группа'));
+    await press(screen.getByLabelText(/^Группа:/));
     await press(await screen.findByText('Тормоза'));
     expect(await screen.findByText('Колодки')).toBeTruthy();
     expect(services.calls).toEqual(['get 3/8', 'get 3/9']);
@@ -110,7 +110,7 @@ describe('the record area', () => {
     await renderServicesScreen(car(), [oil, brakes], { services });
     expect(await screen.findByText('300 км')).toBeTruthy();
     expect(screen.queryByTestId('next-service-panel')).toBeNull();
-    await press(screen.getByLabelText('Группа'));
+    await press(screen.getByLabelText(/^Группа:/));
     await press(await screen.findByText('Тормоза'));
     await press(await screen.findByText('Добавить первую запись'));
     expect(screen.getByText('Добавить новую запись')).toBeTruthy();
@@ -145,7 +145,7 @@ describe('the creation form', () => {
       `create 3/8 {"odo":1450,"next_distance":20000,"dt":"${dayText({ date: new Date(), isUtc: false })}","description":"   ","price":null}`,
     );
     expect(cars.calls).toContain('updateODO 3 1450');
-    expect(within(screen.getByTestId('app-bar-mileage')).getByText(`1${nbsp}450 км`)).toBeTruthy();
+    expect(within(screen.getByTestId('appbar-header')).getByText(`1${nbsp}450 км`)).toBeTruthy();
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
     expect(screen.getByText('Новая запись успешно добавлена!')).toBeTruthy();
 

@@ -1,22 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { VelkarFab } from '../../core/shared_widgets/velkar_fab';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
+import { useRouteCar } from '../cars/use_route_car';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { CarPaceContext } from './pace/expected_service_date_line';
+import { useCarPace } from './pace/use_car_pace';
 import { ServiceAction } from './service_action';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
 import { ServicesListWidget } from './services_list_widget';
-import { useRouteCar } from './use_route_car';
 import { ServiceActionState, ServiceErrorState, ServiceMessageState } from './services_state';
 import { GroupAction } from './widgets/groups/group_action';
 import { GroupCreateWidget } from './widgets/groups/group_create_widget';
@@ -38,7 +41,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Services'>;
 
 // The service book of the route's car, once it is known.
 export function ServicesScreen(props: Props) {
-  const car = useRouteCar(props.route, props.navigation);
+  const car = useRouteCar(props.route.params, props.navigation);
   if (!car) {
     return (
       <View style={styles.centre}>
@@ -59,6 +62,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
     return created;
   });
   const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
+  const paceCubit = useCarPace(servicesCubit, car.carId);
   const { forms, show } = useFullScreenDialogs();
   sharedGroupsHolders.useShare(route.key, groupsCubit);
 
@@ -134,14 +138,10 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
         <View style={styles.root}>
           <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
           <GroupsAreaWidget cubit={groupsCubit} />
-          <ServicesListWidget cubit={servicesCubit} />
-          <FAB
-            icon="plus"
-            accessibilityLabel="Добавить"
-            color={VELKARColors.onFab}
-            style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
-            onPress={() => servicesCubit.openFormCreateService()}
-          />
+          <CarPaceContext.Provider value={paceCubit}>
+            <ServicesListWidget cubit={servicesCubit} />
+          </CarPaceContext.Provider>
+          <VelkarFab onPress={() => servicesCubit.openFormCreateService()} />
           {forms}
         </View>
       </BlocProvider>
@@ -152,5 +152,4 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,13 +1,31 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
+/** The headers helmet's middleware sets, taken once from a response that records them. */
+function headersOf(middleware: ReturnType<typeof helmet>): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error !== undefined) throw error;
+  });
+  return headers;
+}
+
 /**
- * Helmet's security headers on every answer. The middleware is built once: its
- * headers never change, and @fastify/helmet would build it (and parse the policy)
- * anew for every request.
+ * Helmet's security headers on every answer. They never change (no nonce), so they are
+ * worked out once and set from one object per request, rather than by running the
+ * middleware (and @fastify/helmet building it anew) every time.
  */
 export async function registerHelmet(app: FastifyInstance): Promise<void> {
-  const setHeaders = helmet({
+  const headers = headersOf(helmet({
     contentSecurityPolicy: {
       directives: {
         // The web client styles itself inline (react-native-web) and may be built
@@ -20,8 +38,9 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
         'upgrade-insecure-requests': null,
       },
     },
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
+  }));
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(headers);
+    done();
   });
 }

@@ -7,6 +7,7 @@ import { ItemMenu } from '../../../core/shared_widgets/item_menu';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
+import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
 import { CarsCubit } from '../cars_cubit';
 import type { CarModel } from '../data/models/car_model';
 
@@ -24,11 +25,13 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 function CarMenu({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
+  const carBookEntries = useCarBookMenuEntries(car);
   return (
     <ItemMenu
       accessibilityLabel="Меню авто"
       entries={[
         { title: 'Изменить', icon: 'pencil', danger: true, onPress: () => cubit.openFormEditCar(car) },
+        ...carBookEntries,
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
       ]}
     />

@@ -11,8 +11,16 @@ const iso =
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+const plainDay = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 /** Reads an ISO-8601 date or date-time; fails on anything else, impossible days included. */
 export function parseServiceDate(text: string): ServiceDate {
+  // The backend's own form, read for every record of a list: local midnight of that day.
+  const day = plainDay.exec(text);
+  if (day && Number(day[1]) >= 100) {
+    const date = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+    if (date.getMonth() === Number(day[2]) - 1 && date.getDate() === Number(day[3])) return { date, isUtc: false };
+  }
   const match = iso.exec(text);
   if (!match) throw new TypeError(`"dt": expected an ISO-8601 date, got ${JSON.stringify(text)}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;

@@ -1,5 +1,6 @@
 import { errorText } from '../../../../core/app_exception/error_text';
 import { Cubit } from '../../../../core/state/cubit';
+import { INVALID_FORM_MESSAGE } from '../../../../core/validators/invalid_form_message';
 import type { IGroupsRepository } from './data/groups_repository';
 import type { GroupCreateRequestModel } from './data/models/group_create_request_model';
 import type { GroupModel } from './data/models/group_model';
@@ -128,7 +129,7 @@ export class GroupsCubit extends Cubit<GroupsState> {
   }
 
   showMessage(): void {
-    this.emit(new GroupsMessageState('Проверьте правильность заполнения формы'));
+    this.emit(new GroupsMessageState(INVALID_FORM_MESSAGE));
   }
 
   onClickOpenGroupsSettingsScreen(): void {

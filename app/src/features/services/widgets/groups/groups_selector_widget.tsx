@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { UserText } from '../../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../../core/state/bloc_provider';
 import type { GroupModel } from './data/models/group_model';
 import { GroupsCubit } from './groups_cubit';
@@ -34,14 +35,15 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
           anchor={
             <TouchableRipple
               accessibilityRole="button"
-              accessibilityLabel="Группа"
+              // Read out with the group it shows.
+              accessibilityLabel={`Группа: ${selected?.name ?? ''}`}
               onPress={() => setOpen(true)}
               style={[styles.current, { borderColor: theme.colors.outline }]}
             >
               <View style={styles.currentRow}>
-                <Text numberOfLines={1} style={styles.currentName}>
+                <UserText lines={1} style={styles.currentName}>
                   {selected?.name ?? ''}
-                </Text>
+                </UserText>
                 <Icon source="menu-down" size={24} />
               </View>
             </TouchableRipple>

@@ -5,7 +5,8 @@ import { dismissAllDialogs } from '../../../../core/shared_widgets/dialogs/dialo
 import { fakeCar } from '../../../../test_support/car_fixtures';
 import { settle } from '../../../../test_support/render_cars_screen';
 import { renderServicesScreen } from '../../../../test_support/render_services_screen';
-import { fakeGroup } from '../../../../test_support/service_book_fixtures';
+import { FakeServicesRepository } from '../../../../test_support/fake_services_repository';
+import { fakeGroup, fakeService } from '../../../../test_support/service_book_fixtures';
 
 // Without the worklets plugin's closures in jest, reanimated's own mock stands in for it.
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -43,7 +44,7 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
   expect(groups.calls).toContain('updateSortGroups [2,3,1]');
   // Back on the services screen the selection stayed with the shown group.
   await press(screen.getByLabelText('Назад'));
-  expect(within(screen.getByLabelText('Группа')).getByText('Масло')).toBeTruthy();
+  expect(within(screen.getByLabelText(/^Группа:/)).getByText('Масло')).toBeTruthy();
 });
 
 test('rename and delete from the row menus, answered above the settings screen', async () => {
@@ -85,4 +86,24 @@ test('"Отмена" of the creation form sends nothing; "Добавить" adds
   expect(groups.calls.filter((call) => call.startsWith('create'))).toEqual(['create {"name":"Ремень ГРМ"}']);
   expect(screen.queryByText('Добавление новой группы', hidden)).toBeNull();
   await waitFor(() => expect(rows()).toEqual(['Масло', 'Фильтры', 'Тормоза', 'Ремень ГРМ']));
+});
+
+test('deleting the last group leaves the hint and the add button, and the book shows the first-group form', async () => {
+  const { services } = await renderServicesScreen(fakeCar({ carId: 3 }), [fakeGroup({ groupId: 1, name: 'Масло' })], {
+    services: new FakeServicesRepository({ '3/1': [fakeService({ description: 'Замена' })] }),
+  });
+  expect(await screen.findByText('Замена')).toBeTruthy();
+  await press(screen.getByLabelText('Настройка групп'));
+  await press(await screen.findByLabelText('Меню группы'));
+  await press(await screen.findByText('Удалить'));
+  await press(screen.getByText('Да'));
+  await waitFor(() => expect(screen.queryAllByTestId('group-row')).toHaveLength(0));
+  expect(screen.getByText('Удерживайте группу полсекунды и далее переместите ее в нужную позицию')).toBeTruthy();
+  expect(screen.getByLabelText('Добавить')).toBeTruthy();
+  await press(screen.getByLabelText('Назад'));
+  expect(await screen.findByText('Групп ещё нет :(')).toBeTruthy();
+  // No group, so no records and no invitation to add one.
+  expect(screen.queryByText('Замена')).toBeNull();
+  expect(screen.queryByText('Записей ещё нет')).toBeNull();
+  expect(services.calls).toEqual(['get 3/1']);
 });

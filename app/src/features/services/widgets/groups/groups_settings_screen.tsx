@@ -3,10 +3,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 import { GestureDetector } from 'react-native-gesture-handler';
-import { ActivityIndicator, FAB, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../../../core/navigation/routes';
+import { ItemMenu } from '../../../../core/shared_widgets/item_menu';
+import { UserText } from '../../../../core/shared_widgets/user_text';
 import { VelkarAppBar } from '../../../../core/shared_widgets/velkar_app_bar';
+import { VelkarFab } from '../../../../core/shared_widgets/velkar_fab';
 import { BlocProvider, useBloc } from '../../../../core/state/bloc_provider';
 import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../../../core/theme/velkar_theme';
@@ -46,20 +49,13 @@ export function GroupsSettingsScreen({ route, navigation }: NativeStackScreenPro
       <View style={styles.root}>
         <VelkarAppBar title="Настройка сервисных групп" onBack={() => navigation.goBack()} />
         <GroupsSettingsList cubit={cubit} />
-        <FAB
-          icon="plus"
-          accessibilityLabel="Добавить"
-          color={VELKARColors.onFab}
-          style={[styles.fab, { backgroundColor: VELKARColors.fab }]}
-          onPress={() => cubit.onClickCreateGroup()}
-        />
+        <VelkarFab onPress={() => cubit.onClickCreateGroup()} />
       </View>
     </BlocProvider>
   );
 }
 
 function GroupsSettingsList({ cubit }: { cubit: GroupsCubit }) {
-  const theme = useTheme();
   const state = useBlocBuilder(cubit, buildable);
   // Redraws right after a drop, before the holder answers.
   const [drops, setDrops] = useState(0);
@@ -69,35 +65,35 @@ function GroupsSettingsList({ cubit }: { cubit: GroupsCubit }) {
     void cubit.updateSortGroups(cubit.groups);
   };
   return (
-    <DraggableFlatList
-      data={[...cubit.groups]}
-      extraData={[state, drops]}
-      keyExtractor={(group) => String(group.groupId)}
-      renderItem={(params) => <GroupRow {...params} />}
-      onDragEnd={({ from, to }) => onDrop(from, to)}
-      ListHeaderComponent={
-        <View style={styles.hint}>
-          <Icon source="information" size={22} color={HINT_AMBER} />
-          <Text style={[styles.hintText, { color: theme.colors.onSurfaceVariant }]}>
-            Удерживайте группу полсекунды и далее переместите ее в нужную позицию
-          </Text>
-        </View>
-      }
-      containerStyle={styles.root}
-      contentContainerStyle={styles.list}
-    />
+    <View style={styles.root}>
+      {/* Stays above the rows while they scroll. */}
+      <View style={styles.hint}>
+        <Icon source="information" size={22} color={VELKARColors.hintIcon} />
+        <Text style={[styles.hintText, { color: VELKARColors.hintText }]}>
+          Удерживайте группу полсекунды и далее переместите ее в нужную позицию
+        </Text>
+      </View>
+      <DraggableFlatList
+        data={[...cubit.groups]}
+        extraData={[state, drops]}
+        keyExtractor={(group) => String(group.groupId)}
+        renderItem={(params) => <GroupRow {...params} />}
+        onDragEnd={({ from, to }) => onDrop(from, to)}
+        containerStyle={styles.root}
+        contentContainerStyle={styles.list}
+      />
+    </View>
   );
 }
 
 function GroupRow({ item, drag, isActive }: RenderItemParams<GroupModel>) {
-  const theme = useTheme();
   const pickUp = useLongPressDrag(drag);
   return (
     <GestureDetector gesture={pickUp}>
-      <View style={[styles.row, { backgroundColor: theme.colors.surface }, isActive && styles.active]} testID="group-row">
-        <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+      <View style={[styles.row, { backgroundColor: VELKARColors.card }, isActive && styles.active]} testID="group-row">
+        <UserText variant="titleMedium" lines={1} style={styles.name}>
           {item.name}
-        </Text>
+        </UserText>
         <GroupMenu group={item} />
       </View>
     </GestureDetector>
@@ -106,39 +102,17 @@ function GroupRow({ item, drag, isActive }: RenderItemParams<GroupModel>) {
 
 function GroupMenu({ group }: { group: GroupModel }) {
   const cubit = useBloc(GroupsCubit);
-  const theme = useTheme();
-  const [visible, setVisible] = useState(false);
-  const choose = (action: () => void) => {
-    setVisible(false);
-    action();
-  };
-  const danger = theme.colors.error;
   return (
-    // Keyed by visibility: on the web the menu otherwise sometimes fails to open again.
-    <Menu
-      key={String(visible)}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchor={<IconButton icon="menu" accessibilityLabel="Меню группы" onPress={() => setVisible(true)} />}
-    >
-      <Menu.Item
-        title="Изменить"
-        leadingIcon="pencil"
-        style={styles.menuItem}
-        onPress={() => choose(() => cubit.onClickUpdateGroup(group))}
-      />
-      <Menu.Item
-        title="Удалить"
-        leadingIcon={({ size }) => <Icon source="delete" size={size} color={danger} />}
-        titleStyle={{ color: danger }}
-        style={styles.menuItem}
-        onPress={() => choose(() => cubit.onClickDeleteGroup(group))}
-      />
-    </Menu>
+    <ItemMenu
+      accessibilityLabel="Меню группы"
+      icon="menu"
+      entries={[
+        { title: 'Изменить', icon: 'pencil', onPress: () => cubit.onClickUpdateGroup(group) },
+        { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteGroup(group) },
+      ]}
+    />
   );
 }
-
-const HINT_AMBER = '#FFC107';
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -148,6 +122,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
   active: { elevation: 4, opacity: 0.9 },
   name: { flex: 1, minWidth: 0 },
-  menuItem: { height: 48 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -57,6 +57,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
       <DatePickerModal
         locale={DATE_PICKER_LOCALE}
         mode="single"
+        startWeekOnMonday
         visible={picking}
         date={now}
         validRange={{ startDate: FIRST_SERVICE_DAY, endDate: now }}

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
+import { MemoryFiles } from '../../platform/memory_files';
+import { fakeCar } from '../../test_support/car_fixtures';
+import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
+import { FakeBookCsvRepository } from '../../test_support/fake_book_csv_repository';
+import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
+import { FakeSummaryRepository, fakeSummary } from '../../test_support/fake_summary_repository';
+import { renderApp } from '../../test_support/render_app';
+import { settle } from '../../test_support/render_cars_screen';
+import { CostsModel, GroupCostModel, YearCostModel } from '../costs/data/models/car_summary_model';
+
+afterEach(() => act(() => dismissAllDialogs()));
+
+const nbsp = '\u00a0';
+
+async function showCar(name = 'Лада: "Нива"') {
+  const auth = new FakeAuthRepository();
+  auth.signedIn = true;
+  const cars = new FakeCarsRepository([fakeCar({ carId: 4, name })]);
+  const books = new FakeBookCsvRepository();
+  const files = new MemoryFiles();
+  const summaries = new FakeSummaryRepository();
+  renderApp({
+    authRepository: auth,
+    carsRepository: cars,
+    bookCsvRepository: books,
+    filePicker: files,
+    fileSharing: files,
+    summaryRepository: summaries,
+  });
+  await screen.findByText('Мои авто');
+  return { cars, books, files, summaries };
+}
+
+async function choose(item: string) {
+  fireEvent.press(screen.getByLabelText('Меню авто'));
+  await settle();
+  fireEvent.press(await screen.findByText(item));
+  await settle();
+}
+
+describe('the car card menu', () => {
+  test('imports the chosen file, tells how many records came and reloads the cars', async () => {
+    const { cars, books, files } = await showCar();
+    books.imported = 3;
+    files.next = { name: 'book.csv', bytes: new TextEncoder().encode('group;date\n').buffer };
+    await choose('Импорт из CSV');
+    expect(await screen.findByText('Импортировано записей: 3')).toBeTruthy();
+    expect(books.calls).toEqual(['importCsv 4 group;date\n']);
+    expect(files.pickedTypes[0]).toContain('text/csv');
+    expect(cars.calls.filter((call) => call === 'getMyCars')).toHaveLength(2);
+  });
+
+  test('a cancelled choice imports nothing and says nothing', async () => {
+    const { books } = await showCar();
+    await choose('Импорт из CSV');
+    expect(books.calls).toEqual([]);
+    expect(screen.queryByText('Ошибка')).toBeNull();
+  });
+
+  test("a refused file shows the server's rows in the error dialog", async () => {
+    const { books, files } = await showCar();
+    files.next = { name: 'book.csv', bytes: new ArrayBuffer(0) };
+    books.failNext('importCsv', new AppNetworkException('validation_error', 'Файл не импортирован.\nСтрока 3: дата — не указана'));
+    await choose('Импорт из CSV');
+    expect(await screen.findByText('Ошибка')).toBeTruthy();
+    expect(screen.getByText('[validation_error] Файл не импортирован.\nСтрока 3: дата — не указана')).toBeTruthy();
+  });
+
+  test('exports the book as "{car name}.csv", with what a file name cannot hold replaced', async () => {
+    const { books, files } = await showCar();
+    await choose('Экспорт в CSV');
+    expect(books.calls).toEqual(['exportCsv 4']);
+    expect(files.shared).toEqual([{ fileName: 'Лада_ _Нива_.csv', text: books.csv, mimeType: 'text/csv' }]);
+  });
+
+  test('opens the costs screen: total, bars by year, and each group with its share', async () => {
+    const { summaries } = await showCar('Нива');
+    summaries.summary = fakeSummary(
+      null,
+      new CostsModel(
+        4000,
+        [new GroupCostModel(2, 'Масло', 3000), new GroupCostModel(5, 'Фильтры', 1000)],
+        [new YearCostModel(2023, 1000), new YearCostModel(2024, 3000)],
+      ),
+    );
+    await choose('Расходы');
+    expect(await screen.findByText(`Всего: 4${nbsp}000${nbsp}₽`)).toBeTruthy();
+    expect(summaries.calls).toEqual(['getSummary 4']);
+    expect(screen.getByText(`75${nbsp}%`)).toBeTruthy();
+    expect(screen.getByText(`3${nbsp}000${nbsp}₽`)).toBeTruthy();
+    expect(screen.getByText(`25${nbsp}%`)).toBeTruthy();
+    expect(await screen.findByLabelText(`2024: 3${nbsp}000${nbsp}₽`)).toBeTruthy();
+    expect(screen.getByLabelText(`2023: 1${nbsp}000${nbsp}₽`)).toBeTruthy();
+    // The first run also compiles the chart library that the screen loads on demand.
+  }, 30_000);
+
+  test('a car without priced records has no costs yet', async () => {
+    await showCar();
+    await choose('Расходы');
+    expect(await screen.findByText('Расходов ещё нет')).toBeTruthy();
+  });
+});

@@ -1,0 +1,32 @@
+import type { AxiosInstance } from 'axios';
+
+import { ResponseHandler } from '../../../core/http/response_handler';
+import { ImportResultModel } from './models/import_result_model';
+
+export interface IBookCsvDataProvider {
+  /** The car's service book as the text of a CSV file. */
+  exportCsv(carId: number): Promise<string>;
+  /** Sends the file's bytes as they are: the backend judges their encoding. */
+  importCsv(carId: number, file: ArrayBuffer): Promise<ImportResultModel>;
+}
+
+const BOM = '\uFEFF';
+
+export class BookCsvDataProvider implements IBookCsvDataProvider {
+  constructor(private readonly _httpClient: AxiosInstance) {}
+
+  async exportCsv(carId: number): Promise<string> {
+    const body = await ResponseHandler._parse(this._httpClient.get(`/api/cars/${carId}/export.csv`));
+    if (typeof body !== 'string') throw new Error('Файл CSV не получен');
+    // Text decoders drop the byte-order mark that spreadsheets need to read UTF-8.
+    return body.startsWith(BOM) ? body : BOM + body;
+  }
+
+  async importCsv(carId: number, file: ArrayBuffer): Promise<ImportResultModel> {
+    const json = await ResponseHandler.parseJSON(
+      this._httpClient.post(`/api/cars/${carId}/import`, file, { headers: { 'Content-Type': 'text/csv' } }),
+    );
+    if (json === null) throw new Error('Ответ на импорт не получен');
+    return ImportResultModel.fromJson(json);
+  }
+}

@@ -1,0 +1,33 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { useBlocListener } from '../../core/state/use_bloc_listener';
+import { useCubit } from '../../core/state/use_cubit';
+import type { CarsCubit } from '../cars/cars_cubit';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { CarBookCubit } from './car_book_cubit';
+import { CarBookErrorState, CarBookImportedState, CarBookOpenCostsState } from './car_book_state';
+
+/**
+ * The cars screen's holder for the card menu's costs, export and import entries, with its
+ * reactions: an import reloads the cars, so the card shows the new record count.
+ */
+export function useCarBook(carsCubit: CarsCubit): CarBookCubit {
+  const { bookCsvRepository, filePicker, fileSharing } = DependenciesScope.of();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const cubit = useCubit(() => new CarBookCubit(bookCsvRepository, filePicker, fileSharing));
+  useBlocListener(cubit, (state) => {
+    if (state instanceof CarBookOpenCostsState) {
+      navigation.push('Costs', { carId: state.car.carId, car: state.car });
+    } else if (state instanceof CarBookImportedState) {
+      showMessageBar(`Импортировано записей: ${state.imported}`);
+      void carsCubit.getAllCars();
+    } else if (state instanceof CarBookErrorState) {
+      void showErrorDialog(state.message, 'Ошибка');
+    }
+  });
+  return cubit;
+}

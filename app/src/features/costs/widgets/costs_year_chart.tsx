@@ -1,0 +1,43 @@
+import { useWindowDimensions } from 'react-native';
+import { BarChart } from 'react-native-chart-kit/v2';
+import { Rect } from 'react-native-svg';
+
+import { currency, format } from '../../../core/extensions/number_format_extension';
+import { VELKARColors } from '../../../core/theme/velkar_theme';
+import type { YearCostModel } from '../data/models/car_summary_model';
+
+const webImageRole = { role: 'img' };
+
+const yearLabel = (year: string, total: number) => `${year}: ${currency(total)}`;
+
+// The costs by year as bars; each bar, and the chart as a whole, says its year and sum.
+// Loaded only with the costs screen.
+export default function CostsYearChart({ byYear }: { byYear: readonly YearCostModel[] }) {
+  const { width } = useWindowDimensions();
+  const data = byYear.map((entry) => ({ year: String(entry.year), total: entry.total }));
+  return (
+    <BarChart
+      data={data}
+      xKey="year"
+      yKey="total"
+      width={Math.max(200, width - 32)}
+      height={220}
+      formatYLabel={(value) => format(value)}
+      accessibilityLabel={`Расходы по годам: ${data.map((d) => yearLabel(d.year, d.total)).join(', ')}`}
+      renderBar={({ bar, radius }) => (
+        <Rect
+          x={bar.x}
+          y={bar.y}
+          width={bar.width}
+          height={bar.height}
+          rx={radius}
+          fill={VELKARColors.primary}
+          accessible
+          accessibilityLabel={yearLabel(bar.xLabel, bar.value)}
+          // The web reads roles from the DOM; the native chart reads its own summary.
+          {...webImageRole}
+        />
+      )}
+    />
+  );
+}

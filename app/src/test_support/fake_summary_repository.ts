@@ -1,0 +1,19 @@
+import type { ISummaryRepository } from '../features/costs/data/summary_repository';
+import { CarSummaryModel, CostsModel } from '../features/costs/data/models/car_summary_model';
+import { FakeRepository } from './fake_repository';
+
+/** A summary with plain values: no pace, no costs unless given. */
+export function fakeSummary(kmPerDay: number | null = null, costs = new CostsModel(0, [], [])): CarSummaryModel {
+  return new CarSummaryModel(kmPerDay, costs);
+}
+
+// Answers `summary` for every car.
+export class FakeSummaryRepository extends FakeRepository<'getSummary'> implements ISummaryRepository {
+  constructor(public summary: CarSummaryModel = fakeSummary()) {
+    super();
+  }
+
+  getSummary(carId: number): Promise<CarSummaryModel> {
+    return this.answer('getSummary', `getSummary ${carId}`, () => this.summary);
+  }
+}

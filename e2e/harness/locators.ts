@@ -1,0 +1,15 @@
+// Elements of the app found by role and name, as a user or a screen reader finds them.
+import type { Locator, Page } from 'playwright-core';
+
+/** The open full-screen form or simple dialog is the last modal dialog on the page. */
+export const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
+
+export const card = (page: Page, name: string): Locator => page.getByText(name, { exact: true });
+
+/** The menu button next to a car's name: inside the innermost element holding both. */
+export function carMenu(page: Page, name: string): Locator {
+  const menu = page.getByRole('button', { name: 'Меню авто' });
+  return page.locator('div').filter({ has: card(page, name) }).filter({ has: menu }).last().getByRole('button', {
+    name: 'Меню авто',
+  });
+}
