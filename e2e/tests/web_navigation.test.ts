@@ -146,6 +146,12 @@ describe('the browser moves through the app', () => {
     await button(tab, 'Назад').click();
     await serviceBook(tab).waitFor();
     await atPath(tab, `/app/cars/${carId}`);
+
+    await tab.goto(`${stack.appUrl}cars/${carId}/costs`);
+    await titled(tab, 'Расходы — VELKAR.mobile');
+    await tab.getByText('Нива', { exact: true }).filter({ visible: true }).waitFor();
+    await button(tab, 'Назад').click();
+    await carsScreen(tab).waitFor();
     await page.close();
     await context.close();
   });
@@ -155,7 +161,7 @@ describe('the browser moves through the app', () => {
     await userWithCar('visitor@example.com', 'Своя машина');
     const { context, page } = await signedInPage('visitor@example.com');
     for (const carId of [othersCar, 999999]) {
-      for (const path of [`cars/${carId}`, `cars/${carId}/groups`]) {
+      for (const path of [`cars/${carId}`, `cars/${carId}/groups`, `cars/${carId}/costs`]) {
         await page.goto(`${stack.appUrl}${path}`);
         await carsScreen(page).waitFor();
         await atPath(page, '/app/cars');
