@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
@@ -126,11 +126,26 @@ export interface Tokens {
   refreshToken: string;
 }
 
+/** The token pair of a sign-in or renewal answer. */
+export function tokensOf(response: LightMyRequestResponse): Tokens {
+  const body = response.json<{ access_token: string; refresh_token: string }>();
+  return { accessToken: body.access_token, refreshToken: body.refresh_token };
+}
+
 export async function login(app: FastifyInstance, email: string, password: string): Promise<Tokens> {
   const response = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: email, password } });
   if (response.statusCode !== 200) throw new Error(`login answered ${response.statusCode}: ${response.body}`);
-  const body = response.json<{ access_token: string; refresh_token: string }>();
-  return { accessToken: body.access_token, refreshToken: body.refresh_token };
+  return tokensOf(response);
+}
+
+/** Asks for a new pair with the refresh token, the access token (or another) as bearer. */
+export function renew(app: FastifyInstance, tokens: Tokens, bearer = tokens.accessToken): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/refresh_token',
+    headers: authHeader(bearer),
+    payload: { refresh_token: tokens.refreshToken },
+  });
 }
 
 export function authHeader(token: string): { authorization: string } {
