@@ -247,7 +247,8 @@ describe('the session decides where an address leads', () => {
   test('the registration form and its confirmation keep the password out of the address and the history', async () => {
     const secret = 'my-secret-word';
     const { context, page } = await newPhonePage(browser);
-    await page.goto(`${stack.appUrl}register`);
+    await page.goto(stack.appUrl);
+    await button(page, 'Регистрация').click();
     await page.getByRole('textbox', { name: 'Email' }).fill('newbie@example.com');
     await page.getByRole('textbox', { name: 'Придумайте пароль' }).fill(secret);
     await page.getByRole('textbox', { name: 'Повторите пароль' }).fill(secret);
@@ -264,6 +265,18 @@ describe('the session decides where an address leads', () => {
     await registrationForm(page).waitFor();
     await page.goForward();
     await page.getByText('newbie@example.com').waitFor();
+
+    // Once the form has been left, and with it what it held, the confirmation gives way to it.
+    await page.goBack();
+    await registrationForm(page).waitFor();
+    await page.goBack();
+    await loginField(page).waitFor();
+    await page.goForward();
+    await registrationForm(page).waitFor();
+    await page.goForward();
+    await atPath(page, '/app/register');
+    await registrationForm(page).waitFor();
+    assert.equal(await button(page, 'Отправить код').count(), 0);
     await context.close();
   });
 });

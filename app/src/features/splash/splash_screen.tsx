@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { SCREEN_TITLES } from '../../core/navigation/page_titles';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useSessionNavigation } from '../../core/navigation/session_navigation';
-import { SCREEN_TITLES } from '../../core/navigation/page_titles';
+import { addressedRoute, sideOf, stackOf } from '../../core/navigation/web_paths';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { webBasePath } from '../../platform/build_extra';
 import { CarsScreen } from '../cars/cars_screen';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { LoginScreen } from '../login/login_screen';
-import { addressedRoute, sideOf, stackOf } from '../../core/navigation/web_paths';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
