@@ -1,11 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from './core/navigation/navigation_ref';
+import { AppNavigationContainer } from './core/navigation/app_navigation_container';
 import type { RootStackParamList } from './core/navigation/routes';
+import { sessionScreenLayout } from './core/navigation/session_guard';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { GlyphIcon } from './core/theme/glyph_icon';
@@ -23,7 +23,7 @@ import { GroupsSettingsScreen } from './features/services/widgets/groups/lazy_gr
 import { SplashScreen } from './features/splash/splash_screen';
 import { createNativeChannel } from './platform/native_channel';
 
-export const APP_TITLE = 'VELKAR.mobile';
+export { APP_TITLE } from './core/navigation/page_titles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,13 +36,12 @@ export function VelkarApp() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={VELKARTheme.lightTheme} settings={{ icon: GlyphIcon }}>
-          {/* No linking: the web build lives under /app/ and its URL need not track routes. */}
-          <NavigationContainer
-            ref={navigationRef}
-            theme={VELKARTheme.navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <AppNavigationContainer>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{ headerShown: false }}
+              screenLayout={Platform.OS === 'web' ? sessionScreenLayout : undefined}
+            >
               <Stack.Screen name="Home" component={SplashScreen} />
               <Stack.Screen name="Cars" component={CarsScreen} />
               <Stack.Screen name="Login" component={LoginScreen} />
@@ -55,7 +54,7 @@ export function VelkarApp() {
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
             </Stack.Navigator>
-          </NavigationContainer>
+          </AppNavigationContainer>
           <MessageBarHost />
           <DialogHost />
         </PaperProvider>

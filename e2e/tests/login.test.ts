@@ -61,7 +61,7 @@ describe('sign-in', () => {
     await loginField(page).waitFor();
     await passwordField(page).waitFor();
     await signInButton(page).waitFor();
-    assert.equal(await page.title(), 'VELKAR.mobile');
+    assert.equal(await page.title(), 'Вход — VELKAR.mobile');
     assert.equal(await page.locator('html').getAttribute('lang'), 'ru');
     mkdirSync(join(import.meta.dirname, '..', '..', 'docs'), { recursive: true });
     await page.screenshot({ path: join(import.meta.dirname, '..', '..', 'docs', 'sign_in.png') });

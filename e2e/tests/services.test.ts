@@ -239,15 +239,18 @@ test('groups: a second group, switching, reordering kept after a reload, rename 
     stored.sort((a, b) => a.sort - b.sort).map((group) => group.name),
     ['Тормозные колодки', 'Моторное масло'],
   );
+  // The reload keeps the settings screen, over the book of the same car.
   await page.reload();
-  await page.getByText('Мои авто').waitFor();
-  await openCar(page, 'Солярис');
+  await page.getByText('Настройка сервисных групп').waitFor();
+  await page.getByTestId('group-row').filter({ hasText: 'Моторное масло' }).waitFor();
+  assert.deepEqual(await settingsRows(page), ['Тормозные колодки', 'Моторное масло']);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('button', { name: 'Группа' }).waitFor();
   // The first group of the kept order is selected on opening.
   assert.equal(await selectedGroup(page), 'Тормозные колодки');
   await page.getByRole('button', { name: 'Настройка групп' }).click();
   await page.getByText('Настройка сервисных групп').waitFor();
   await page.getByTestId('group-row').filter({ hasText: 'Моторное масло' }).waitFor();
-  assert.deepEqual(await settingsRows(page), ['Тормозные колодки', 'Моторное масло']);
 
   // Rename from the row's menu.
   const menuOf = (index: number) => page.getByRole('button', { name: 'Меню группы' }).nth(index);

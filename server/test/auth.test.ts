@@ -7,6 +7,7 @@ import {
   createTestApp,
   createUser,
   login,
+  renew as renewPair,
   testDatabases,
   TestClock,
   type TestApp,
@@ -28,13 +29,7 @@ for (const db of testDatabases()) {
     });
     after(() => t.cleanup());
 
-    const renew = (tokens: Tokens, bearer = tokens.accessToken) =>
-      t.app.inject({
-        method: 'POST',
-        url: '/api/auth/refresh_token',
-        headers: authHeader(bearer),
-        payload: { refresh_token: tokens.refreshToken },
-      });
+    const renew = (tokens: Tokens, bearer?: string) => renewPair(t.app, tokens, bearer);
 
     it('answers a token pair whose claims the client reads', async () => {
       const tokens = await login(t.app, `  ${EMAIL.toUpperCase()} `, PASSWORD);
@@ -167,13 +162,7 @@ for (const db of testDatabases()) {
 
     const change = (token: string, payload: object) =>
       t.app.inject({ method: 'POST', url: '/api/auth/change_password', headers: authHeader(token), payload });
-    const renew = (tokens: Tokens) =>
-      t.app.inject({
-        method: 'POST',
-        url: '/api/auth/refresh_token',
-        headers: authHeader(tokens.accessToken),
-        payload: { refresh_token: tokens.refreshToken },
-      });
+    const renew = (tokens: Tokens) => renewPair(t.app, tokens);
 
     it('refuses a wrong current password with 403 and a short new one with 400', async () => {
       const tokens = await login(t.app, EMAIL, PASSWORD);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import type { LightMyRequestResponse } from 'fastify';
-import { authHeader, createTestApp, createUser, login, testDatabases, type TestApp, type Tokens } from './helpers/test_app.js';
+import { createTestApp, createUser, login, renew, testDatabases, tokensOf, type TestApp, type Tokens } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
 
 const record = { odo: 1000, next_distance: 5000, dt: '2024-05-01', description: null, price: null };
@@ -32,24 +32,14 @@ for (const kind of testDatabases()) {
     it('lets no token of a family renew once two renewals raced with one refresh token', async () => {
       const email = 'racer@example.com';
       await createUser(t.app, email, 'secret-password');
-      const renew = (tokens: Tokens) =>
-        t.app.inject({
-          method: 'POST',
-          url: '/api/auth/refresh_token',
-          headers: authHeader(tokens.accessToken),
-          payload: { refresh_token: tokens.refreshToken },
-        });
-      const pair = (response: LightMyRequestResponse): Tokens => {
-        const body = response.json<{ access_token: string; refresh_token: string }>();
-        return { accessToken: body.access_token, refreshToken: body.refresh_token };
-      };
+      const renewal = (tokens: Tokens) => renew(t.app, tokens);
       const round = async (): Promise<string[]> => {
         const tokens = await login(t.app, email, 'secret-password');
-        const answers = await Promise.all([renew(tokens), renew(tokens)]);
+        const answers = await Promise.all([renewal(tokens), renewal(tokens)]);
         assertNo5xx(answers, 'renewals');
-        const issued = answers.filter((response) => response.statusCode === 200).map(pair);
+        const issued = answers.filter((response) => response.statusCode === 200).map(tokensOf);
         assert.ok(issued.length <= 1, 'one refresh token renews once');
-        const later = await Promise.all(issued.map(renew));
+        const later = await Promise.all(issued.map(renewal));
         return later.filter((response) => response.statusCode !== 401).map((response) => `${response.statusCode}`);
       };
       const survivors: string[] = [];

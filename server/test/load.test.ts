@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import type { LightMyRequestResponse } from 'fastify';
-import { authHeader, createTestApp, createUser, login, testDatabases, type TestApp, type Tokens } from './helpers/test_app.js';
+import { createTestApp, createUser, login, renew, testDatabases, tokensOf, type TestApp, type Tokens } from './helpers/test_app.js';
 import { BookClient } from './support/book_client.js';
 
 const USERS = 4;
@@ -95,16 +95,10 @@ for (const kind of testDatabases()) {
     async function renewals(index: number): Promise<void> {
       for (let i = 0; i < 15; i++) {
         const tokens = devices[index];
-        const answer = await t.app.inject({
-          method: 'POST',
-          url: '/api/auth/refresh_token',
-          headers: authHeader(tokens.accessToken),
-          payload: { refresh_token: tokens.refreshToken },
-        });
+        const answer = await renew(t.app, tokens);
         answers.push(answer);
         assert.equal(answer.statusCode, 200, answer.body);
-        const pair = answer.json<{ access_token: string; refresh_token: string }>();
-        devices[index] = { accessToken: pair.access_token, refreshToken: pair.refresh_token };
+        devices[index] = tokensOf(answer);
       }
     }
 

@@ -4,9 +4,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { buildApp } from '../src/app.js';
 import { loadConfig, repoRoot } from '../src/config.js';
-import { authHeader, createTestApp, createUser, login, makeTestConfig, testDatabases, type TestApp } from './helpers/test_app.js';
+import { authHeader, buildTestApp, createTestApp, createUser, login, makeTestConfig, testDatabases, type TestApp } from './helpers/test_app.js';
 
 const INDEX_HTML =
   '<!DOCTYPE html><html><head><style id="expo-reset">html,body{height:100%}</style></head>' +
@@ -95,13 +94,13 @@ for (const db of testDatabases()) {
     it('is created once in the data folder, owner-only, and survives a restart', async () => {
       const { config, cleanup } = await makeTestConfig(db);
       try {
-        const first = await buildApp(config, { logger: false });
+        const first = await buildTestApp(config);
         await createUser(first, 'keeper@example.com', 'secret-1');
         const tokens = await login(first, 'keeper@example.com', 'secret-1');
         await first.close();
         assert.equal(statSync(join(config.dataDir, 'jwt_secret')).mode & 0o777, 0o600);
 
-        const second = await buildApp(config, { logger: false });
+        const second = await buildTestApp(config);
         const response = await second.inject({
           method: 'POST',
           url: '/api/auth/change_password',

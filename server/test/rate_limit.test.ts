@@ -98,16 +98,17 @@ for (const db of testDatabases()) {
       const env = { REDIS_URL: process.env.TEST_REDIS_URL ?? '', RATE_LIMIT_LOGIN_PER_EMAIL: '3', RATE_LIMIT_AUTH_PER_IP: '5' };
       const [one, two] = [await make(env), await make(env)];
       // Counters outlive a run for their minute: fresh addresses each time.
-      const run = randomBytes(4).toString('hex');
-      const email = `shared-${run}@example.com`;
-      assert.equal((await loginFrom(one, '10.0.0.1', email)).statusCode, 401);
-      assert.equal((await loginFrom(two, '10.0.0.2', email)).statusCode, 401);
-      assert.equal((await loginFrom(one, '10.0.0.3', email)).statusCode, 401);
-      assertTooMany(await loginFrom(two, '10.0.0.4', email));
+      const run = randomBytes(3);
+      const email = `shared-${run.toString('hex')}@example.com`;
+      const address = (last: number) => `10.${run[0]}.${run[1]}.${(run[2] ?? 0) ^ last}`;
+      assert.equal((await loginFrom(one, address(1), email)).statusCode, 401);
+      assert.equal((await loginFrom(two, address(2), email)).statusCode, 401);
+      assert.equal((await loginFrom(one, address(3), email)).statusCode, 401);
+      assertTooMany(await loginFrom(two, address(4), email));
 
-      const ip = `10.${parseInt(run.slice(0, 2), 16)}.${parseInt(run.slice(2, 4), 16)}.${parseInt(run.slice(4, 6), 16)}`;
+      const ip = address(0);
       for (let i = 0; i < 5; i++) {
-        assert.equal((await loginFrom(i % 2 === 0 ? one : two, ip, `ip-${run}-${i}@example.com`)).statusCode, 401);
+        assert.equal((await loginFrom(i % 2 === 0 ? one : two, ip, `ip-${run.toString('hex')}-${i}@example.com`)).statusCode, 401);
       }
       assertTooMany(
         await two.app.inject({ method: 'POST', url: '/api/register/recover_send_code', remoteAddress: ip, payload: { email } }),

@@ -104,6 +104,17 @@ describe('access and refresh tokens', () => {
     assert.throws(() => tokens.verifyAccess(craft({ alg: 'none' }, { uid: 7, exp: NOW_S - 3600 }), { allowExpired: true }));
   });
 
+  it('refuse a token verified before once it has expired', () => {
+    let now = NOW;
+    const service = new TokenService(KEY, () => now);
+    const token = service.issueAccess(7, 'family');
+    assert.equal(service.verifyAccess(token).uid, 7);
+    now += ACCESS_TTL_SECONDS * 1000;
+    assert.throws(() => service.verifyAccess(token), { name: 'InvalidTokenError' });
+    assert.equal(service.verifyAccess(token, { allowExpired: true }).uid, 7);
+    assert.throws(() => service.verifyAccess(`${token.slice(0, -2)}AA`, { allowExpired: true }), { name: 'InvalidTokenError' });
+  });
+
   it('refuse refresh tokens that are expired, forged or access tokens', () => {
     const cases: [string, string][] = [
       ['an access token', access],

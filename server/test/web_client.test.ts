@@ -85,6 +85,29 @@ describe('web client files, compressed and cached', () => {
     }
   });
 
+  it("answers every address of the client's screens with its page, never kept", async () => {
+    const addresses = [
+      '/app/cars',
+      '/app/cars/12/groups',
+      '/app/cars/12/',
+      '/app/profile/password',
+      '/app/register/confirm',
+      '/app/recovery?from=mail',
+    ];
+    for (const url of addresses) {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await t.app.inject({ method, url });
+        assert.equal(response.statusCode, 200, `${method} ${url}`);
+        assert.match(String(response.headers['content-type']), /text\/html/, `${method} ${url}`);
+        assert.equal(response.headers['cache-control'], 'no-cache', `${method} ${url}`);
+        if (method === 'GET') assert.equal(response.body, INDEX_HTML, url);
+      }
+    }
+    const bare = await get('/app');
+    assert.equal(bare.statusCode, 302);
+    assert.equal(bare.headers.location, '/app/');
+  });
+
   it('a missing file is still a 404 whatever the browser accepts', async () => {
     const response = await get('/app/_expo/static/js/web/gone-0123456789abcdef0123.js', 'br, gzip');
     assert.equal(response.statusCode, 404);

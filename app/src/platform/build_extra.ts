@@ -30,3 +30,9 @@ export function webOrigin(): string | null {
 export function setDocumentTitle(title: string): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
 }
+
+// The path the web build is served under ("/app"), from `experiments.baseUrl`.
+export function webBasePath(): string {
+  const base: unknown = Constants.expoConfig?.experiments?.baseUrl;
+  return typeof base === 'string' ? base : '';
+}

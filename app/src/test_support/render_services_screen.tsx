@@ -7,6 +7,7 @@ import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';
 import { FakeGroupsRepository } from './fake_groups_repository';
 import { FakeServicesRepository } from './fake_services_repository';
+import { FakeUpdaterRepository } from './fake_updater_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { renderApp } from './render_app';
 import { settle } from './render_cars_screen';
@@ -42,6 +43,7 @@ export async function renderServicesScreen(
     carsRepository: cars,
     groupsRepository: groups,
     servicesRepository: services,
+    updaterRepository: new FakeUpdaterRepository(),
     summaryRepository: summaries,
     crashReporter,
   });

@@ -47,8 +47,8 @@ export function pathId(text: string): number {
 }
 
 // What renders as nothing: spaces, control and format characters (zero-width, direction
-// marks, soft hyphen), and code points that are ignorable by default.
-const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}]/u;
+// marks, soft hyphen), lone surrogates, and code points that are ignorable by default.
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * The name without surrounding spaces, holding at least one visible character and at most

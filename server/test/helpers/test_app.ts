@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
@@ -41,10 +41,34 @@ export async function makeTestConfig(kind: DbKind, env: Record<string, string> =
   return {
     config: { ...base, databaseUrl: url, databaseSchema: schema },
     async cleanup() {
-      await withPg(url, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+      await underSchemaLock(url, () => withPg(url, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`)));
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// Any number stands for "schemas change" across the test processes sharing the server.
+const SCHEMA_LOCK = 7_261_001;
+
+/**
+ * Runs `work` while no other test process drops a schema. The migrator's catalog queries
+ * look at every schema of the database, and fail when one is dropped under them.
+ */
+async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+  return withPg(url, async (client) => {
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+    }
+  });
+}
+
+/** `buildApp` for a test's settings: on PostgreSQL, its migrations run while no schema is dropped. */
+export function buildTestApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const build = () => buildApp(config, { logger: false, ...options });
+  return config.databaseUrl === '' ? build() : underSchemaLock(config.databaseUrl, build);
 }
 
 async function withPg<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -72,7 +96,7 @@ export interface TestAppOptions extends BuildOptions {
 export async function createTestApp(kind: DbKind, options: TestAppOptions = {}): Promise<TestApp> {
   const { env, ...build } = options;
   const { config, cleanup } = await makeTestConfig(kind, env);
-  const app = await buildApp(config, { logger: false, ...build });
+  const app = await buildTestApp(config, build);
   return {
     app,
     config,
@@ -102,11 +126,26 @@ export interface Tokens {
   refreshToken: string;
 }
 
+/** The token pair of a sign-in or renewal answer. */
+export function tokensOf(response: LightMyRequestResponse): Tokens {
+  const body = response.json<{ access_token: string; refresh_token: string }>();
+  return { accessToken: body.access_token, refreshToken: body.refresh_token };
+}
+
 export async function login(app: FastifyInstance, email: string, password: string): Promise<Tokens> {
   const response = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: email, password } });
   if (response.statusCode !== 200) throw new Error(`login answered ${response.statusCode}: ${response.body}`);
-  const body = response.json<{ access_token: string; refresh_token: string }>();
-  return { accessToken: body.access_token, refreshToken: body.refresh_token };
+  return tokensOf(response);
+}
+
+/** Asks for a new pair with the refresh token, the access token (or another) as bearer. */
+export function renew(app: FastifyInstance, tokens: Tokens, bearer = tokens.accessToken): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/refresh_token',
+    headers: authHeader(bearer),
+    payload: { refresh_token: tokens.refreshToken },
+  });
 }
 
 export function authHeader(token: string): { authorization: string } {

@@ -1,10 +1,11 @@
 import type { CarModel } from '../../features/cars/data/models/car_model';
 import type { RegisterCubit } from '../../features/register/register_cubit';
-import type { GroupsCubit } from '../../features/services/widgets/groups/groups_cubit';
 
-// Every screen of the stack and its parameters.
+// Every screen of the stack and its parameters. On the web only the ones a screen's
+// address names (`carId`, the splash's `address`) ever reach the address bar.
 export type RootStackParamList = {
-  Home: undefined;
+  // The address the page was opened at, routed once the session is known.
+  Home: { address?: string } | undefined;
   Login: undefined;
   Cars: undefined;
   Register: undefined;
@@ -13,8 +14,11 @@ export type RootStackParamList = {
   PasswordRecovery: undefined;
   Profile: undefined;
   ChangePassword: undefined;
-  Services: { car: CarModel };
-  Costs: { car: CarModel };
-  // The services screen's own holder, shared while it stays beneath.
-  GroupsSettings: { groupsCubit: GroupsCubit };
+  // `car` when opened from the cars screen; read again by `carId` otherwise (also for the costs).
+  Services: { carId: number; car?: CarModel };
+  Costs: { carId: number; car?: CarModel };
+  // Works on the groups holder of the services screen beneath it.
+  GroupsSettings: { carId: number };
 };
+
+export type RouteName = keyof RootStackParamList;

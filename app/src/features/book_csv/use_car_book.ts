@@ -21,7 +21,7 @@ export function useCarBook(carsCubit: CarsCubit): CarBookCubit {
   const cubit = useCubit(() => new CarBookCubit(bookCsvRepository, filePicker, fileSharing));
   useBlocListener(cubit, (state) => {
     if (state instanceof CarBookOpenCostsState) {
-      navigation.push('Costs', { car: state.car });
+      navigation.push('Costs', { carId: state.car.carId, car: state.car });
     } else if (state instanceof CarBookImportedState) {
       showMessageBar(`Импортировано записей: ${state.imported}`);
       void carsCubit.getAllCars();

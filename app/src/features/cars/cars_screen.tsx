@@ -73,7 +73,7 @@ export function CarsScreen() {
             unsubscribe();
             void cubit.getAllCars();
           });
-          navigation.push('Services', { car });
+          navigation.push('Services', { carId: car.carId, car });
           return;
         }
         case CarAction.edit:

@@ -9,6 +9,8 @@ import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
+import type { CarModel } from '../cars/data/models/car_model';
+import { useRouteCar } from '../cars/use_route_car';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { groupShares } from './cost_shares';
 import { CostsCubit } from './costs_cubit';
@@ -20,9 +22,21 @@ const CostsYearChart = lazy(() => import('./widgets/costs_year_chart'));
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Costs'>;
 
+// The costs of the route's car, once it is known.
+export function CostsScreen(props: Props) {
+  const car = useRouteCar(props.route.params, props.navigation);
+  if (!car) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  return <CarCosts {...props} car={car} />;
+}
+
 // What one car has cost: the total, the years as a bar chart, and each group's part.
-export function CostsScreen({ route, navigation }: Props) {
-  const { car } = route.params;
+function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   const { summaryRepository } = DependenciesScope.of();
   const cubit = useCubit(() => {
     const created = new CostsCubit(summaryRepository, car.carId);

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -14,6 +15,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EmailConfirmation'>;
 // Works on the registration screen's holder, which reacts to its states from beneath.
 export function EmailConfirmationScreen({ route, navigation }: Props) {
   const { email, password, registerCubit: cubit } = route.params;
+  // Come back to through the browser's history after the registration form had closed its
+  // holder: the form is opened again instead.
+  const orphaned = cubit.isClosed;
+  useEffect(() => {
+    if (orphaned) navigation.popTo('Register');
+  }, [orphaned, navigation]);
   const code = useFormField('', validateConfirmationCode, { validateOn: 'change' });
 
   const sending = useOneAtATime(() => cubit.sendRegisterCode(email));

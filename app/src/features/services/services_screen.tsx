@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
@@ -9,6 +10,9 @@ import { VelkarFab } from '../../core/shared_widgets/velkar_fab';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
+import { VELKARColors } from '../../core/theme/velkar_theme';
+import type { CarModel } from '../cars/data/models/car_model';
+import { useRouteCar } from '../cars/use_route_car';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { CarPaceContext } from './pace/expected_service_date_line';
 import { useCarPace } from './pace/use_car_pace';
@@ -22,6 +26,7 @@ import { GroupCreateWidget } from './widgets/groups/group_create_widget';
 import { GroupUpdateWidget } from './widgets/groups/group_update_widget';
 import { GroupsAreaWidget } from './widgets/groups/groups_area_widget';
 import { GroupsCubit } from './widgets/groups/groups_cubit';
+import { sharedGroupsHolders } from './widgets/groups/shared_groups_holders';
 import {
   CarsErrorState,
   GroupsActionState,
@@ -34,10 +39,22 @@ import { ServiceUpdateDialog } from './widgets/service/service_update_dialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Services'>;
 
+// The service book of the route's car, once it is known.
+export function ServicesScreen(props: Props) {
+  const car = useRouteCar(props.route.params, props.navigation);
+  if (!car) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  return <ServiceBook {...props} car={car} />;
+}
+
 // The service book of one car. It owns both holders and answers every request of both,
 // also those made from the groups settings screen above it.
-export function ServicesScreen({ route, navigation }: Props) {
-  const { car } = route.params;
+function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
   const { carsRepository, groupsRepository, servicesRepository, crashReporter } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
     const created = new GroupsCubit(groupsRepository);
@@ -47,6 +64,7 @@ export function ServicesScreen({ route, navigation }: Props) {
   const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
   const paceCubit = useCarPace(servicesCubit, car.carId);
   const { forms, show } = useFullScreenDialogs();
+  sharedGroupsHolders.useShare(route.key, groupsCubit);
 
   useBlocListener(servicesCubit, (state) => {
     if (state instanceof ServiceMessageState) {
@@ -92,7 +110,7 @@ export function ServicesScreen({ route, navigation }: Props) {
             unsubscribe();
             groupsCubit.refresh();
           });
-          navigation.push('GroupsSettings', { groupsCubit });
+          navigation.push('GroupsSettings', { carId: car.carId });
           return;
         }
         case GroupAction.create:
@@ -133,4 +151,5 @@ export function ServicesScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../../../core/navigation/routes';
 import { ItemMenu } from '../../../../core/shared_widgets/item_menu';
@@ -18,13 +18,32 @@ import { GroupsCubit } from './groups_cubit';
 import type { GroupsState } from './groups_state';
 import { useLongPressDrag } from './long_press_drag';
 import { dropPosition, moveGroup } from './move_group';
+import { sharedGroupsHolders } from './shared_groups_holders';
 
 const buildable = (state: GroupsState) => state.buildable;
 
 // The user's groups in order: drag to reorder, rename, delete, add. Every reaction to
 // the holder's requests belongs to the services screen beneath this one.
 export function GroupsSettingsScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'GroupsSettings'>) {
-  const cubit = route.params.groupsCubit;
+  const stack = navigation.getState();
+  const beneath = stack.routes[stack.routes.findIndex((own) => own.key === route.key) - 1];
+  const owner = beneath?.name === 'Services' ? beneath : undefined;
+  const cubit = sharedGroupsHolders.useShared(owner?.key);
+  const { carId } = route.params;
+
+  // Opened without that car's service book beneath it: the book is opened in its place.
+  useEffect(() => {
+    if (!owner) navigation.replace('Services', { carId });
+  }, [owner, carId, navigation]);
+
+  if (!cubit) {
+    return (
+      <View style={styles.root}>
+        <VelkarAppBar title="Настройка сервисных групп" onBack={() => navigation.goBack()} />
+        <ActivityIndicator style={styles.root} color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
   return (
     <BlocProvider value={cubit}>
       {/* The only screen with gestures of the handler's own; their root is here, not at the app's. */}
