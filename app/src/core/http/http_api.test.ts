@@ -9,21 +9,17 @@ import type { KeyValueStore } from '../../platform/key_value_store';
 import type { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
 import { accessToken, nowSeconds, refreshToken, tokenWithPayload } from '../../test_support/tokens';
 import { memorySession } from '../../test_support/session';
-import { json, TestServer, text } from '../../test_support/test_server';
+import { json, withTestServer, text } from '../../test_support/test_server';
 import { until } from '../../test_support/until';
 import { HttpAPI } from './http_api';
 import { refreshFlag } from './refresh_flag';
 import { ResponseHandler } from './response_handler';
 
-let server: TestServer;
+const server = withTestServer('test');
 
-beforeEach(async () => {
-  server = new TestServer();
-  await server.start();
+beforeEach(() => {
   refreshFlag.isRefreshing = false;
 });
-
-afterEach(() => server.stop());
 
 function signedIn(expiresInSeconds = 900) {
   const tokens = { access: accessToken(nowSeconds() + expiresInSeconds), refresh: refreshToken() };

@@ -2,7 +2,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { memorySession } from '../../test_support/session';
-import { json, TestServer } from '../../test_support/test_server';
+import { json, withTestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
 import { until } from '../../test_support/until';
 import { HttpAPI } from './http_api';
@@ -10,15 +10,11 @@ import { refreshFlag } from './refresh_flag';
 
 const BURST = 50;
 
-let server: TestServer;
+const server = withTestServer('test');
 
-beforeEach(async () => {
-  server = new TestServer();
-  await server.start();
+beforeEach(() => {
   refreshFlag.isRefreshing = false;
 });
-
-afterEach(() => server.stop());
 
 // A session whose access token expires within the renewal margin, and the pair the server renews it to.
 function expiringSession() {
