@@ -1,11 +1,10 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { memorySession } from '../../test_support/session';
+import { signedInClient } from '../../test_support/session';
 import { json, withTestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
 import { until } from '../../test_support/until';
-import { HttpAPI } from './http_api';
 import { refreshFlag } from './refresh_flag';
 
 const BURST = 50;
@@ -20,16 +19,11 @@ beforeEach(() => {
 function expiringSession() {
   const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
   const renewed = { access: accessToken(nowSeconds() + 900), refresh: refreshToken(nowSeconds() + 99) };
-  const session = memorySession(server.baseUrl, tokens);
-  const uncaught: unknown[] = [];
-  const client = HttpAPI.newDio(session.repository, {
-    baseUrl: server.baseUrl,
-    raiseUncaught: (error) => uncaught.push(error),
-  });
+  const session = signedInClient(server.baseUrl, tokens);
   server.routes.set('GET /api/cars', (_req, res) => json(res, 200, []));
   const answerRenewal = (res: ServerResponse) =>
     json(res, 200, { access_token: renewed.access, refresh_token: renewed.refresh });
-  return { ...session, tokens, renewed, client, uncaught, answerRenewal };
+  return { ...session, tokens, renewed, answerRenewal };
 }
 
 const burst = (client: ReturnType<typeof expiringSession>['client']) =>
