@@ -16,7 +16,8 @@ export interface Suite {
 
 /**
  * Starts the stack, with these users (each with PASSWORD), and the browser before the file's
- * first test, and stops both after its last. Read them inside tests and hooks only.
+ * first test, and stops both after its last. Read them in tests and `beforeEach` hooks: another
+ * top-level `before` hook starts alongside this one, not after it.
  */
 export function startSuite(users: readonly string[] = []): Suite {
   let stack: Stack | undefined;

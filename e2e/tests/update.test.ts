@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
@@ -28,22 +28,18 @@ const installedName = built.version ?? '';
 const installedCode = built.android?.versionCode ?? 0;
 
 const suite = startSuite([EMAIL]);
-let apkDir = '';
-
-before(() => {
-  apkDir = join(suite.stack.dataDir, 'apk');
-});
+const apkDir = () => join(suite.stack.dataDir, 'apk');
 
 beforeEach(() => {
-  rmSync(apkDir, { recursive: true, force: true });
-  mkdirSync(apkDir, { recursive: true });
+  rmSync(apkDir(), { recursive: true, force: true });
+  mkdirSync(apkDir(), { recursive: true });
 });
 
 // The document the Android build tooling writes next to the packages.
 function announce(versionCode: number, versionName: string): void {
   const element = { type: 'SINGLE', filters: [], attributes: [], versionCode, versionName, outputFile: 'app-release.apk' };
   const document = { version: 3, artifactType: { type: 'APK', kind: 'Directory' }, applicationId: 'ru.velkar.mobile', variantName: 'release', elements: [element], elementType: 'File' };
-  writeFileSync(join(apkDir, 'output-metadata.json'), JSON.stringify(document));
+  writeFileSync(join(apkDir(), 'output-metadata.json'), JSON.stringify(document));
 }
 
 const dot = (page: Page) => page.getByRole('img', { name: 'Доступна новая версия' });
