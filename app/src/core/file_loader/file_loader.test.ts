@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 
 import { AppException } from '../app_exception/app_exception';
 import { nodeTransport } from '../../test_support/node_package_download';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 import { FileLoader, receiveTimeoutText } from './file_loader';
 
 const body = Buffer.alloc(64 * 1024, 7);
@@ -26,12 +26,10 @@ function sendInPieces(res: ServerResponse, pieces: number, announceLength: boole
 }
 
 describe('FileLoader against a real HTTP server', () => {
-  const server = new TestServer();
+  const server = withTestServer();
   let dir = '';
   let path = '';
 
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'file-loader-'));
     path = join(dir, 'velkar.apk');
