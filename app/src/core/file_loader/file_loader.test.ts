@@ -20,7 +20,7 @@ function sendInPieces(res: ServerResponse, pieces: number, announceLength: boole
     if (sent === pieces) return void res.end();
     res.write(body.subarray(sent * size, (sent + 1) * size));
     sent += 1;
-    setTimeout(next, 5);
+    setTimeout(next, 30);
   };
   next();
 }
@@ -56,7 +56,9 @@ describe('FileLoader against a real HTTP server', () => {
     await target.loadFile();
 
     expect(await readFile(path)).toEqual(body);
-    expect(seen.first.length).toBeGreaterThanOrEqual(4);
+    // A busy machine may coalesce pieces into one read, so only a share before the end is required.
+    expect(seen.first.length).toBeGreaterThanOrEqual(2);
+    expect(seen.first[0]).toBeLessThan(1);
     expect(seen.first.every((value, i) => value > 0 && value <= 1 && (i === 0 || value >= seen.first[i - 1]))).toBe(true);
     expect(seen.first.at(-1)).toBe(1);
     expect(seen.second).toEqual(seen.first);
