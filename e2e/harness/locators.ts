@@ -13,3 +13,11 @@ export function carMenu(page: Page, name: string): Locator {
     name: 'Меню авто',
   });
 }
+
+export const loginField = (page: Page): Locator => page.getByRole('textbox', { name: 'Логин' });
+export const passwordField = (page: Page): Locator => page.getByRole('textbox', { name: 'Пароль' });
+export const signInButton = (page: Page): Locator => page.getByRole('button', { name: 'Войти' });
+
+export async function waitGone(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'detached' });
+}

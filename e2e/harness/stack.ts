@@ -2,12 +2,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SignJWT, type JWTPayload } from 'jose';
 
+import { freePort } from '../../scripts/free_port.mjs';
 import { ensureWebBuild, repoRoot, webDir } from '../../scripts/web_build.mjs';
 
 export interface Stack {
@@ -24,18 +24,6 @@ export interface Stack {
   /** The newest code mailed to the address, read from the outbox. */
   lastMailedCode(email: string): number | undefined;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {

@@ -1,51 +1,33 @@
 // Accounts on the web build against the real server, as a new user would: registration with
 // the mailed code, the password change, signing out, and the password recovery.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { fillSignIn } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
+import { loginField } from '../harness/locators.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
-const PASSWORD = 'correct-horse';
-
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = startSuite();
 
 async function openApp(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await page.goto(stack.appUrl);
+  const { page } = await newPhonePage(suite.browser);
+  await page.goto(suite.stack.appUrl);
   await loginField(page).waitFor();
   return page;
 }
 
-const loginField = (page: Page) => page.getByRole('textbox', { name: 'Логин' });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 const carsScreen = (page: Page) => button(page, 'Профиль').waitFor();
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await loginField(page).fill(email);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(password);
-  await button(page, 'Войти').click();
-}
-
 // The mail is written once the server has answered, so it may take a moment to appear.
 async function mailedCode(email: string, other?: number): Promise<number> {
   for (let round = 0; round < 100; round++) {
-    const code = stack.lastMailedCode(email);
+    const code = suite.stack.lastMailedCode(email);
     if (code !== undefined && code !== other) return code;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -75,7 +57,7 @@ describe('accounts', () => {
     await textbox(page, 'Код подтверждения').fill(` ${code} `);
     await button(page, 'Завершить').click();
     await shown(page, 'Регистрация прошла успешно!');
-    await signIn(page, email, PASSWORD);
+    await fillSignIn(page, email, PASSWORD);
     await carsScreen(page);
     await page.context().close();
   });
@@ -83,16 +65,16 @@ describe('accounts', () => {
   test('the password changes after a wrong current one; sign-out holds over a reload', async () => {
     const email = 'changer@example.com';
     const next = 'battery-staple';
-    await stack.createUser(email, PASSWORD);
+    await suite.stack.createUser(email, PASSWORD);
     const page = await openApp();
-    await signIn(page, email, PASSWORD);
+    await fillSignIn(page, email, PASSWORD);
     await button(page, 'Профиль').click();
 
     // The website opens in a new tab.
     const website = page.context().waitForEvent('page');
-    await page.getByRole('link', { name: stack.baseUrl }).click();
+    await page.getByRole('link', { name: suite.stack.baseUrl }).click();
     const tab = await website;
-    assert.ok(tab.url().startsWith(stack.baseUrl));
+    assert.ok(tab.url().startsWith(suite.stack.baseUrl));
     await tab.close();
 
     await button(page, 'Изменить пароль').click();
@@ -115,25 +97,25 @@ describe('accounts', () => {
     await loginField(page).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('secure:auth_bearer_token')), null);
 
-    await signIn(page, email, PASSWORD);
+    await fillSignIn(page, email, PASSWORD);
     await shown(page, '[invalid_credentials] Неверный логин или пароль');
-    await signIn(page, email, next);
+    await fillSignIn(page, email, next);
     await carsScreen(page);
     await page.context().close();
   });
 
   test('a session an earlier web build left in plain storage is moved into the app\'s own store', async () => {
     const email = 'returning@example.com';
-    await stack.createUser(email, PASSWORD);
-    const pair = await stack.signIn(email, PASSWORD);
-    const { context, page } = await newPhonePage(browser);
+    await suite.stack.createUser(email, PASSWORD);
+    const pair = await suite.stack.signIn(email, PASSWORD);
+    const { context, page } = await newPhonePage(suite.browser);
     await context.addInitScript((tokens) => {
       if (sessionStorage.getItem('prepared')) return;
       sessionStorage.setItem('prepared', '1');
       localStorage.setItem('auth_bearer_token', tokens[0]);
       localStorage.setItem('auth_refresh_token', tokens[1]);
     }, [pair.accessToken, pair.refreshToken]);
-    await page.goto(stack.appUrl);
+    await page.goto(suite.stack.appUrl);
     await carsScreen(page);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     assert.equal(stored.auth_bearer_token, undefined);
@@ -146,7 +128,7 @@ describe('accounts', () => {
   test('a forgotten password is replaced with the mailed code', async () => {
     const email = 'forgetful@example.com';
     const next = 'remembered-now';
-    await stack.createUser(email, PASSWORD);
+    await suite.stack.createUser(email, PASSWORD);
     const page = await openApp();
     await button(page, 'Забыли пароль?').click();
     await textbox(page, 'Email').fill(email);
@@ -161,7 +143,7 @@ describe('accounts', () => {
     await button(page, 'Сохранить').click();
     await shown(page, 'Новый пароль сохранён');
 
-    await signIn(page, email, next);
+    await fillSignIn(page, email, next);
     await carsScreen(page);
     await page.context().close();
   });

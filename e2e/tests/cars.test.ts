@@ -1,55 +1,25 @@
 // A new user's cars on the web build against the real server.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
-import { card, carMenu, topDialog } from '../harness/locators.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { apiAs, apiJsonAs, signInAt } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
+import { card, carMenu, topDialog, waitGone } from '../harness/locators.js';
+import { startSuite } from '../harness/suite.js';
 
 const EMAIL = 'cars@example.com';
-const PASSWORD = 'correct-horse';
 // A second user whose cars come with service records.
 const MECHANIC = 'mechanic@example.com';
 
-let stack: Stack;
-let browser: Browser;
+const suite = startSuite([EMAIL, MECHANIC]);
 
-before(async () => {
-  stack = await startStack();
-  await stack.createUser(EMAIL, PASSWORD);
-  await stack.createUser(MECHANIC, PASSWORD);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function waitGone(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'detached' });
-}
-
-async function signIn(page: Page, email = EMAIL): Promise<void> {
-  await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(email);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-}
-
-async function api(method: string, path: string, body?: object, email = EMAIL): Promise<Response> {
-  const { accessToken: token } = await stack.signIn(email, PASSWORD);
-  return fetch(`${stack.baseUrl}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-}
+const signIn = (page: Page, email = EMAIL) => signInAt(page, suite.stack, email);
+const api = (method: string, path: string, body?: object, email = EMAIL) => apiAs(suite.stack, email, method, path, body);
 
 test('a new user adds, renames, re-measures and deletes cars, and the list survives a reload', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await signIn(page);
 
   // No cars yet: the first-car form, whose button is then the only one named "Добавить".
@@ -126,7 +96,7 @@ test('a change the server refuses keeps the form open under the error dialog', a
   const created = await api('POST', '/api/cars', { name: 'Газель', odo: 100, avatar: false });
   assert.equal(created.status, 200);
   const { car_id: carId } = (await created.json()) as { car_id: number };
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await signIn(page);
   await card(page, 'Газель').waitFor();
 
@@ -151,22 +121,16 @@ test('a change the server refuses keeps the form open under the error dialog', a
 });
 
 test('the card shows the next services from the records, coloured by urgency, and is reloaded on return from the book', async () => {
-  const json = async <T>(answer: Promise<Response>): Promise<T> => {
-    const response = await answer;
-    assert.equal(response.status, 200, await response.clone().text());
-    return (await response.json()) as T;
-  };
-  const { car_id: carId } = await json<{ car_id: number }>(
-    api('POST', '/api/cars', { name: 'Солярис', odo: 17000, avatar: false }, MECHANIC),
-  );
+  const json = <T>(method: string, path: string, body: object) => apiJsonAs<T>(suite.stack, MECHANIC, method, path, body);
+  const { car_id: carId } = await json<{ car_id: number }>('POST', '/api/cars', { name: 'Солярис', odo: 17000, avatar: false });
   // Last service and interval per group: 70 %, 80 % and 90 % of the interval driven.
   for (const [group, odo] of [['Масло', 10000], ['Фильтр', 9000], ['Ремень', 8000]] as const) {
-    const { group_id: groupId } = await json<{ group_id: number }>(api('POST', '/api/groups', { name: group }, MECHANIC));
+    const { group_id: groupId } = await json<{ group_id: number }>('POST', '/api/groups', { name: group });
     const record = { odo, next_distance: 10000, dt: '2024-03-05', description: null, price: null };
-    await json(api('POST', `/api/cars/${carId}/groups/${groupId}/services`, record, MECHANIC));
+    await json('POST', `/api/cars/${carId}/groups/${groupId}/services`, record);
   }
 
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await signIn(page, MECHANIC);
   await page.getByText('До ближайшего обслуживания:').waitFor();
   // Group name, distance left and the colour of its box, soonest due first.

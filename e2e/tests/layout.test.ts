@@ -1,49 +1,22 @@
 // Layout on a phone-sized window for any text a user can type, and the add button beside a message bar.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { apiJsonAs, signInAt } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
+import { startSuite } from '../harness/suite.js';
 
 const EMAIL = 'layout@example.com';
-const PASSWORD = 'correct-horse';
 // What the validators allow: 120 letters and not one space.
 const LONG_CAR = 'Автомобиль'.repeat(12);
 const LONG_GROUP = 'Масло'.repeat(24);
 
-let stack: Stack;
-let browser: Browser;
+const suite = startSuite([EMAIL]);
 
-before(async () => {
-  stack = await startStack();
-  await stack.createUser(EMAIL, PASSWORD);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function api<T>(method: string, path: string, body: object): Promise<T> {
-  const { accessToken } = await stack.signIn(EMAIL, PASSWORD);
-  const answer = await fetch(`${stack.baseUrl}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(answer.status, 200, await answer.clone().text());
-  return (await answer.json()) as T;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-}
+const api = <T>(method: string, path: string, body: object) => apiJsonAs<T>(suite.stack, EMAIL, method, path, body);
+const signIn = (page: Page) => signInAt(page, suite.stack, EMAIL);
 
 /** The element and every box around it, up to the page, that reach outside the window's width. */
 async function outOfWindow(locator: Locator): Promise<string[]> {
@@ -105,7 +78,7 @@ test('a 120-letter name without spaces stays inside its card, its rows, its menu
     price: null,
   });
 
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await signIn(page);
   await page.getByText('Мои авто').waitFor();
 
@@ -146,7 +119,7 @@ test('a 120-letter name without spaces stays inside its card, its rows, its menu
 
 test('the add button rises above a shown message bar and settles back once it is gone', async () => {
   await api('POST', '/api/cars', { name: 'Гранта', odo: 100, avatar: false });
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await signIn(page);
   await page.getByText('Гранта', { exact: true }).waitFor();
   const fab = page.getByRole('button', { name: 'Добавить', exact: true });

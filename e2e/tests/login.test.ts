@@ -2,43 +2,29 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { fillSignIn } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
+import { loginField, passwordField, signInButton } from '../harness/locators.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
 // The web client keeps the session in localStorage under these keys.
 const ACCESS_KEY = 'secure:auth_bearer_token';
 const REFRESH_KEY = 'secure:auth_refresh_token';
 
 const EMAIL = 'driver@example.com';
-const PASSWORD = 'correct-horse';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  await stack.createUser(EMAIL, PASSWORD);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = startSuite([EMAIL]);
 
 async function openApp(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await page.goto(stack.appUrl);
+  const { page } = await newPhonePage(suite.browser);
+  await page.goto(suite.stack.appUrl);
   return page;
 }
 
-const loginField = (page: Page) => page.getByRole('textbox', { name: 'Логин' });
-const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Пароль' });
-const signInButton = (page: Page) => page.getByRole('button', { name: 'Войти' });
 const carsScreen = (page: Page) => page.getByRole('button', { name: 'Профиль' });
 
 function apiCalls(page: Page, path: string): string[] {
@@ -49,11 +35,7 @@ function apiCalls(page: Page, path: string): string[] {
   return seen;
 }
 
-async function signIn(page: Page, password: string): Promise<void> {
-  await loginField(page).fill(EMAIL);
-  await passwordField(page).fill(password);
-  await signInButton(page).click();
-}
+const signIn = (page: Page, password: string) => fillSignIn(page, EMAIL, password);
 
 describe('sign-in', () => {
   test('with no session the sign-in screen shows', async () => {
@@ -106,10 +88,10 @@ describe('sign-in', () => {
   });
 
   test('an access token expiring within 10 s is renewed once at start and the cars screen opens', async () => {
-    const pair = await stack.signIn(EMAIL, PASSWORD);
-    const expiring = await stack.reissueAccessToken(pair.accessToken, Math.floor(Date.now() / 1000) + 5);
+    const pair = await suite.stack.signIn(EMAIL, PASSWORD);
+    const expiring = await suite.stack.reissueAccessToken(pair.accessToken, Math.floor(Date.now() / 1000) + 5);
 
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await context.addInitScript(
       ({ keys, tokens }) => {
         // Only the first load gets the prepared session.
@@ -121,7 +103,7 @@ describe('sign-in', () => {
       { keys: [ACCESS_KEY, REFRESH_KEY], tokens: [expiring, pair.refreshToken] },
     );
     const renewals = apiCalls(page, '/api/auth/refresh_token');
-    await page.goto(stack.appUrl);
+    await page.goto(suite.stack.appUrl);
     await carsScreen(page).waitFor();
     assert.deepEqual(renewals, ['POST']);
     const access = await page.evaluate((key) => localStorage.getItem(key), ACCESS_KEY);

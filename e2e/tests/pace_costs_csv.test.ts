@@ -5,29 +5,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { apiJsonAs, signInAt } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
 import { card, carMenu, topDialog } from '../harness/locators.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { startSuite } from '../harness/suite.js';
 
 const EMAIL = 'driver@example.com';
-const PASSWORD = 'correct-horse';
 
-let stack: Stack;
-let browser: Browser;
+const suite = startSuite([EMAIL]);
 let files: string;
 
-before(async () => {
-  stack = await startStack();
-  await stack.createUser(EMAIL, PASSWORD);
-  browser = await launchBrowser();
+before(() => {
   files = mkdtempSync(join(tmpdir(), 'velkar-e2e-files-'));
 });
 
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+after(() => {
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
@@ -40,16 +34,7 @@ interface Service {
   price: number | null;
 }
 
-async function api<T>(method: string, path: string, body?: object): Promise<T> {
-  const { accessToken } = await stack.signIn(EMAIL, PASSWORD);
-  const answer = await fetch(`${stack.baseUrl}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${accessToken}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.equal(answer.status, 200, `${method} ${path}: ${await answer.clone().text()}`);
-  return (await answer.json()) as T;
-}
+const api = <T>(method: string, path: string, body?: object) => apiJsonAs<T>(suite.stack, EMAIL, method, path, body);
 
 async function chooseFromMenu(page: Page, car: string, item: string): Promise<void> {
   await carMenu(page, car).click();
@@ -74,11 +59,8 @@ test('records a month apart tell the due date; the costs screen sums them; an ex
     price: 3000,
   });
 
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  const { context, page } = await newPhonePage(suite.browser);
+  await signInAt(page, suite.stack, EMAIL);
   await card(page, 'Веста').click();
 
   // One record tells no pace yet.

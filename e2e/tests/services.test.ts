@@ -1,66 +1,33 @@
 // A new user's service book on the web build against the real server.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { apiAs, signInAt } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
+import { card, loginField, passwordField, signInButton, topDialog, waitGone } from '../harness/locators.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
-const PASSWORD = 'correct-horse';
+const suite = startSuite();
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-const topDialog = (page: Page): Locator => page.getByRole('dialog').last();
-const exactText = (scope: Page | Locator, text: string): Locator => scope.getByText(text, { exact: true });
 // Numbers are grouped with a no-break space.
 const km = (digits: string): RegExp => new RegExp(`^${digits.replace(/ /g, '\\s')} км$`);
 
-async function waitGone(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'detached' });
-}
-
 /** A user of their own with one car made through the API, signed in on the cars screen. */
 async function userWithCar(email: string, car: { name: string; odo: number }): Promise<{ page: Page; close: () => Promise<void> }> {
-  await stack.createUser(email, PASSWORD);
-  const { accessToken } = await stack.signIn(email, PASSWORD);
-  const answer = await fetch(`${stack.baseUrl}/api/cars`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...car, avatar: false }),
-  });
-  assert.equal(answer.status, 200);
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(email);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await suite.stack.createUser(email, PASSWORD);
+  assert.equal((await api(email, 'POST', '/api/cars', { ...car, avatar: false })).status, 200);
+  const { context, page } = await newPhonePage(suite.browser);
+  await signInAt(page, suite.stack, email);
   await page.getByText('Мои авто').waitFor();
   return { page, close: () => context.close() };
 }
 
-async function api(email: string, method: string, path: string, body?: unknown): Promise<Response> {
-  const { accessToken } = await stack.signIn(email, PASSWORD);
-  return fetch(`${stack.baseUrl}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${accessToken}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-}
+const api = (email: string, method: string, path: string, body?: unknown) => apiAs(suite.stack, email, method, path, body);
 
 async function openCar(page: Page, name: string): Promise<void> {
-  await exactText(page, name).click();
+  await card(page, name).click();
   await page.getByRole('button', { name: /^Группа:/ }).or(page.getByText('Групп ещё нет :(')).waitFor();
 }
 
@@ -290,18 +257,18 @@ test('groups: a second group, switching, reordering kept after a reload, rename 
 
 test('groups are reordered by a long press and a drag with a finger too', async () => {
   const email = 'touch@example.com';
-  await stack.createUser(email, PASSWORD);
+  await suite.stack.createUser(email, PASSWORD);
   for (const name of ['Первая', 'Вторая', 'Третья']) {
     assert.equal((await api(email, 'POST', '/api/groups', { name })).status, 200);
   }
   assert.equal((await api(email, 'POST', '/api/cars', { name: 'Нива', odo: 1, avatar: false })).status, 200);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU', hasTouch: true, isMobile: true });
+  const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU', hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(email);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).tap();
-  await exactText(page, 'Нива').tap();
+  await page.goto(suite.stack.appUrl);
+  await loginField(page).fill(email);
+  await passwordField(page).fill(PASSWORD);
+  await signInButton(page).tap();
+  await card(page, 'Нива').tap();
   await page.getByRole('button', { name: 'Настройка групп' }).tap();
   const rows = page.getByTestId('group-row');
   await rows.nth(2).waitFor();

@@ -4,16 +4,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { signInAt } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
+import { startSuite } from '../harness/suite.js';
 import { appDir } from '../../scripts/web_build.mjs';
 
 const EMAIL = 'updates@example.com';
-const PASSWORD = 'correct-horse';
 const METADATA_PATH = '/apk/output-metadata.json';
 
 // The version the web build carries is the one the app config builds, read as Expo reads it.
@@ -27,32 +27,19 @@ const built = getConfig(appDir as string, { skipSDKVersionRequirement: true }).e
 const installedName = built.version ?? '';
 const installedCode = built.android?.versionCode ?? 0;
 
-let stack: Stack;
-let browser: Browser;
-let apkDir = '';
-
-before(async () => {
-  stack = await startStack();
-  await stack.createUser(EMAIL, PASSWORD);
-  apkDir = join(stack.dataDir, 'apk');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = startSuite([EMAIL]);
+const apkDir = () => join(suite.stack.dataDir, 'apk');
 
 beforeEach(() => {
-  rmSync(apkDir, { recursive: true, force: true });
-  mkdirSync(apkDir, { recursive: true });
+  rmSync(apkDir(), { recursive: true, force: true });
+  mkdirSync(apkDir(), { recursive: true });
 });
 
 // The document the Android build tooling writes next to the packages.
 function announce(versionCode: number, versionName: string): void {
   const element = { type: 'SINGLE', filters: [], attributes: [], versionCode, versionName, outputFile: 'app-release.apk' };
   const document = { version: 3, artifactType: { type: 'APK', kind: 'Directory' }, applicationId: 'ru.velkar.mobile', variantName: 'release', elements: [element], elementType: 'File' };
-  writeFileSync(join(apkDir, 'output-metadata.json'), JSON.stringify(document));
+  writeFileSync(join(apkDir(), 'output-metadata.json'), JSON.stringify(document));
 }
 
 const dot = (page: Page) => page.getByRole('img', { name: 'Доступна новая версия' });
@@ -67,10 +54,7 @@ async function openCarsScreen(page: Page): Promise<void> {
     page.on('requestfinished', answered);
     page.on('requestfailed', answered);
   });
-  await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await signInAt(page, suite.stack, EMAIL);
   await page.getByRole('button', { name: 'Профиль' }).waitFor();
   await checked;
   // Its answer is handled on the page's next turns.
@@ -80,7 +64,7 @@ async function openCarsScreen(page: Page): Promise<void> {
 describe('self-update on the web build', () => {
   test('the installed build announced: no dot, and the profile says the version is current', async () => {
     announce(installedCode, installedName);
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await openCarsScreen(page);
     assert.equal(await dot(page).count(), 0);
 
@@ -93,7 +77,7 @@ describe('self-update on the web build', () => {
 
   test('a higher build announced: the dot, "Обновить", and a clear refusal in the browser', async () => {
     announce(installedCode + 1, '9.9.9');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await openCarsScreen(page);
     await dot(page).waitFor();
 
@@ -108,7 +92,7 @@ describe('self-update on the web build', () => {
 
   test('the update server unreachable: no dot, and the section stays empty', async () => {
     announce(installedCode + 1, '9.9.9');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await page.route(`**${METADATA_PATH}`, (route) => route.abort('connectionrefused'));
     await openCarsScreen(page);
     assert.equal(await dot(page).count(), 0);

@@ -1,3 +1,4 @@
+import { HttpAPI } from '../core/http/http_api';
 import { ACCESS_TOKEN_KEY, AuthDataProvider, REFRESH_TOKEN_KEY } from '../data/auth/auth_data_provider';
 import { AuthRepository } from '../data/auth/auth_repository';
 import { FakeLegacyTokenSource } from '../platform/fake_legacy_token_source';
@@ -32,4 +33,23 @@ export function memorySession(
     refresh: secureStore.values.get(REFRESH_TOKEN_KEY),
   });
   return { secureStore, legacyTokens, provider, repository, stored };
+}
+
+/**
+ * `memorySession` holding the pair, and the authorised client over it against `baseUrl`,
+ * which collects what it raises uncaught.
+ */
+export function signedInClient(
+  baseUrl: string,
+  tokens: { access: string; refresh: string },
+  options: SessionOptions & { readonly timeoutMs?: number } = {},
+) {
+  const session = memorySession(baseUrl, tokens, options);
+  const uncaught: unknown[] = [];
+  const client = HttpAPI.newDio(session.repository, {
+    baseUrl,
+    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+    raiseUncaught: (error) => uncaught.push(error),
+  });
+  return { ...session, client, uncaught };
 }

@@ -48,6 +48,35 @@ export class TestServer {
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.url.split('?')[0] === path);
   }
+
+  /** Answers `route` with the status, and with the value as JSON when one is given. */
+  answer(route: string, status: number, body?: unknown): void {
+    this.routes.set(route, (_, res) => (body === undefined ? void res.writeHead(status).end() : json(res, status, body)));
+  }
+
+  /** Forgets every route and every recorded request. */
+  reset(): void {
+    this.requests.length = 0;
+    this.routes.clear();
+  }
+}
+
+/**
+ * A TestServer for the tests of the file or `describe` block that calls it, with no routes and
+ * no requests at the start of each test. 'file': one listener for them all; 'test': a listener
+ * of its own for each test, so that no connection outlives it.
+ */
+export function withTestServer(lifetime: 'file' | 'test' = 'file'): TestServer {
+  const server = new TestServer();
+  if (lifetime === 'test') {
+    beforeEach(() => server.start());
+    afterEach(() => server.stop());
+  } else {
+    beforeAll(() => server.start());
+    afterAll(() => server.stop());
+  }
+  beforeEach(() => server.reset());
+  return server;
 }
 
 export function json(res: ServerResponse, status: number, value: unknown): void {

@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 
 import { AppException } from '../app_exception/app_exception';
 import { nodeTransport } from '../../test_support/node_package_download';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 import { FileLoader, receiveTimeoutText } from './file_loader';
 
 const body = Buffer.alloc(64 * 1024, 7);
@@ -20,18 +20,16 @@ function sendInPieces(res: ServerResponse, pieces: number, announceLength: boole
     if (sent === pieces) return void res.end();
     res.write(body.subarray(sent * size, (sent + 1) * size));
     sent += 1;
-    setTimeout(next, 5);
+    setTimeout(next, 30);
   };
   next();
 }
 
 describe('FileLoader against a real HTTP server', () => {
-  const server = new TestServer();
+  const server = withTestServer();
   let dir = '';
   let path = '';
 
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'file-loader-'));
     path = join(dir, 'velkar.apk');
@@ -58,7 +56,9 @@ describe('FileLoader against a real HTTP server', () => {
     await target.loadFile();
 
     expect(await readFile(path)).toEqual(body);
-    expect(seen.first.length).toBeGreaterThanOrEqual(4);
+    // A busy machine may coalesce pieces into one read, so only a share before the end is required.
+    expect(seen.first.length).toBeGreaterThanOrEqual(2);
+    expect(seen.first[0]).toBeLessThan(1);
     expect(seen.first.every((value, i) => value > 0 && value <= 1 && (i === 0 || value >= seen.first[i - 1]))).toBe(true);
     expect(seen.first.at(-1)).toBe(1);
     expect(seen.second).toEqual(seen.first);

@@ -8,32 +8,22 @@ import { errorText } from '../app_exception/error_text';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
 import { accessToken, nowSeconds, refreshToken, tokenWithPayload } from '../../test_support/tokens';
-import { memorySession } from '../../test_support/session';
-import { json, TestServer, text } from '../../test_support/test_server';
+import { memorySession, signedInClient } from '../../test_support/session';
+import { json, withTestServer, text } from '../../test_support/test_server';
 import { until } from '../../test_support/until';
 import { HttpAPI } from './http_api';
 import { refreshFlag } from './refresh_flag';
 import { ResponseHandler } from './response_handler';
 
-let server: TestServer;
+const server = withTestServer('test');
 
-beforeEach(async () => {
-  server = new TestServer();
-  await server.start();
+beforeEach(() => {
   refreshFlag.isRefreshing = false;
 });
 
-afterEach(() => server.stop());
-
 function signedIn(expiresInSeconds = 900) {
   const tokens = { access: accessToken(nowSeconds() + expiresInSeconds), refresh: refreshToken() };
-  const session = memorySession(server.baseUrl, tokens);
-  const uncaught: unknown[] = [];
-  const client = HttpAPI.newDio(session.repository, {
-    baseUrl: server.baseUrl,
-    raiseUncaught: (error) => uncaught.push(error),
-  });
-  return { ...session, tokens, client, uncaught };
+  return { ...signedInClient(server.baseUrl, tokens), tokens };
 }
 
 async function failure(pending: Promise<unknown>): Promise<unknown> {
@@ -334,9 +324,7 @@ describe('token renewal against a server that rotates refresh tokens', () => {
 
   it('a request that read the old pair just before a renewal ended uses the new pair and does not renew', async () => {
     const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
-    const { repository, stored } = memorySession(server.baseUrl, tokens, { wrapSecureStore: slowReads });
-    const uncaught: unknown[] = [];
-    const client = HttpAPI.newDio(repository, { baseUrl: server.baseUrl, raiseUncaught: (e) => uncaught.push(e) });
+    const { stored, client, uncaught } = signedInClient(server.baseUrl, tokens, { wrapSecureStore: slowReads });
 
     let late: Promise<AxiosResponse> | undefined;
     const backend = rotatingServer(tokens, async () => {
@@ -363,9 +351,7 @@ describe('token renewal against a server that rotates refresh tokens', () => {
 
   it('a session ended while the request read the store is not renewed: the request is refused unsent', async () => {
     const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
-    const { repository } = memorySession(server.baseUrl, tokens, { wrapSecureStore: slowReads });
-    const uncaught: unknown[] = [];
-    const client = HttpAPI.newDio(repository, { baseUrl: server.baseUrl, raiseUncaught: (e) => uncaught.push(e) });
+    const { repository, client, uncaught } = signedInClient(server.baseUrl, tokens, { wrapSecureStore: slowReads });
 
     const pending = ResponseHandler.parseJSON(client.get('/api/cars'));
     await delay(10);
@@ -379,13 +365,7 @@ describe('token renewal against a server that rotates refresh tokens', () => {
 
   it('a renewal that never answers fails at the time limit: tokens removed, flag cleared, raised', async () => {
     const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
-    const { repository, stored } = memorySession(server.baseUrl, tokens);
-    const uncaught: unknown[] = [];
-    const client = HttpAPI.newDio(repository, {
-      baseUrl: server.baseUrl,
-      timeoutMs: 150,
-      raiseUncaught: (e) => uncaught.push(e),
-    });
+    const { stored, client, uncaught } = signedInClient(server.baseUrl, tokens, { timeoutMs: 150 });
     server.routes.set('POST /api/auth/refresh_token', () => undefined);
 
     expect(await failure(ResponseHandler.parseJSON(client.get('/api/cars')))).toMatchObject({ key: 'HttpError' });

@@ -1,13 +1,11 @@
 /** @jest-environment node */
 import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
-import { json, TestServer } from '../../test_support/test_server';
+import { json, withTestServer } from '../../test_support/test_server';
 import { HttpAPI } from './http_api';
 import { attachHttpInstrumentation } from './http_instrumentation';
 
 describe('attachHttpInstrumentation', () => {
-  const server = new TestServer();
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
+  const server = withTestServer();
 
   it('records method, path, status and duration, and nothing of bodies, query or headers', async () => {
     server.routes.set('POST /api/auth/login', (_req, res) => json(res, 401, { key: 'k', message: 'm' }));

@@ -1,39 +1,29 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { memorySession } from '../../test_support/session';
-import { json, TestServer } from '../../test_support/test_server';
+import { signedInClient } from '../../test_support/session';
+import { json, withTestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
 import { until } from '../../test_support/until';
-import { HttpAPI } from './http_api';
 import { refreshFlag } from './refresh_flag';
 
 const BURST = 50;
 
-let server: TestServer;
+const server = withTestServer('test');
 
-beforeEach(async () => {
-  server = new TestServer();
-  await server.start();
+beforeEach(() => {
   refreshFlag.isRefreshing = false;
 });
-
-afterEach(() => server.stop());
 
 // A session whose access token expires within the renewal margin, and the pair the server renews it to.
 function expiringSession() {
   const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
   const renewed = { access: accessToken(nowSeconds() + 900), refresh: refreshToken(nowSeconds() + 99) };
-  const session = memorySession(server.baseUrl, tokens);
-  const uncaught: unknown[] = [];
-  const client = HttpAPI.newDio(session.repository, {
-    baseUrl: server.baseUrl,
-    raiseUncaught: (error) => uncaught.push(error),
-  });
+  const session = signedInClient(server.baseUrl, tokens);
   server.routes.set('GET /api/cars', (_req, res) => json(res, 200, []));
   const answerRenewal = (res: ServerResponse) =>
     json(res, 200, { access_token: renewed.access, refresh_token: renewed.refresh });
-  return { ...session, tokens, renewed, client, uncaught, answerRenewal };
+  return { ...session, tokens, renewed, answerRenewal };
 }
 
 const burst = (client: ReturnType<typeof expiringSession>['client']) =>

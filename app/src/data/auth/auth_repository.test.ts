@@ -4,21 +4,14 @@ import type { ServerResponse } from 'node:http';
 import { errorText } from '../../core/app_exception/error_text';
 import { HttpAPI } from '../../core/http/http_api';
 import { memorySession } from '../../test_support/session';
-import { json, type Route, TestServer } from '../../test_support/test_server';
+import { json, type Route, withTestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
 import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
 import { nativeTokenSource } from '../../platform/native_token_source';
 import { ACCESS_TOKEN_KEY, AuthDataProvider, REFRESH_TOKEN_KEY } from './auth_data_provider';
 import { AuthRepository } from './auth_repository';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = new TestServer();
-  await server.start();
-});
-
-afterEach(() => server.stop());
+const server = withTestServer('test');
 
 const valid = () => ({ access: accessToken(nowSeconds() + 900), refresh: refreshToken() });
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AppNetworkException } from '../../app_exception/app_network_exception';
 import { errorText } from '../../app_exception/error_text';
-import { json, text, TestServer } from '../../../test_support/test_server';
+import { json, text, withTestServer } from '../../../test_support/test_server';
 import { newUpdateServerClient } from './update_server_client';
 import { EMPTY_METADATA, UpdaterDataProvider } from './updater_data_provider';
 import { UpdaterRepository } from './updater_repository';
@@ -16,12 +16,9 @@ const element = (versionCode: unknown, extra: Record<string, unknown> = {}) => (
 });
 
 describe('update metadata from a real server', () => {
-  const server = new TestServer();
+  const server = withTestServer();
   const route = 'GET /apk/output-metadata.json';
   const repository = () => new UpdaterRepository(new UpdaterDataProvider(newUpdateServerClient(server.baseUrl)));
-
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
 
   it('reads every element in document order, ignoring unknown keys, with nothing but the request itself', async () => {
     server.routes.set(route, (_req, res) =>

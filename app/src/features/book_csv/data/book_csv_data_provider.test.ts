@@ -2,16 +2,10 @@
 import { AppNetworkException } from '../../../core/app_exception/app_network_exception';
 import { errorText } from '../../../core/app_exception/error_text';
 import { HttpAPI } from '../../../core/http/http_api';
-import { json, TestServer } from '../../../test_support/test_server';
+import { json, withTestServer } from '../../../test_support/test_server';
 import { BookCsvDataProvider } from './book_csv_data_provider';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.routes.clear();
-});
+const server = withTestServer();
 
 const provider = () => new BookCsvDataProvider(HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl }));
 const csv = 'group;date;odo;next_distance;price;description\r\nМасло;2024-05-01;1000;;;"a;b"\r\n';

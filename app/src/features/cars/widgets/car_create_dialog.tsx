@@ -7,7 +7,7 @@ import { CarsCubit } from '../cars_cubit';
 import { CarCreateSuccessState } from '../cars_state';
 import { CarCreateRequestModel } from '../data/models/car_create_request_model';
 import { CarMiliageField, CarNameField } from './car_form_fields';
-import { FormActions } from './form_actions';
+import { FormActions } from '../../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 export function CarCreateDialog({ onClose }: { onClose: (created?: boolean) => void }) {
@@ -28,7 +28,7 @@ export function CarCreateDialog({ onClose }: { onClose: (created?: boolean) => v
     <FullScreenDialog title="Добавить новый авто" onClose={() => onClose()}>
       <CarNameField field={name} hint="Название авто" autoFocus />
       <CarMiliageField field={odo} hint="Пробег" helpText="км" />
-      <FormActions confirmText="Добавить" onConfirm={confirm} onClose={() => onClose()} />
+      <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Добавить" onSend={confirm} />
     </FullScreenDialog>
   );
 }

@@ -7,7 +7,7 @@ import { validateName } from '../../../core/validators/name_validator';
 import { CarsCubit } from '../cars_cubit';
 import { CarCreateRequestModel } from '../data/models/car_create_request_model';
 import { CarMiliageField, CarNameField } from './car_form_fields';
-import { FormActions } from './form_actions';
+import { FormActions } from '../../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 // The first-car form in the body of the cars screen; the list replaces it once a car exists.
@@ -29,7 +29,7 @@ export function CarCreateFormWidget() {
       </Text>
       <CarNameField field={name} hint="Название авто" autoFocus />
       <CarMiliageField field={odo} hint="Пробег" helpText="км" />
-      <FormActions confirmText="Добавить" onConfirm={confirm} />
+      <FormActions sendText="Добавить" onSend={confirm} />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { CarUpdateSuccessState } from '../cars_state';
 import type { CarModel } from '../data/models/car_model';
 import { CarUpdateRequestModel } from '../data/models/car_update_request_model';
 import { CarMiliageField, CarNameField } from './car_form_fields';
-import { FormActions } from './form_actions';
+import { FormActions } from '../../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 export function CarEditDialog({ car, onClose }: { car: CarModel; onClose: (saved?: boolean) => void }) {
@@ -29,7 +29,7 @@ export function CarEditDialog({ car, onClose }: { car: CarModel; onClose: (saved
     <FullScreenDialog title="Изменить авто" onClose={() => onClose()}>
       <CarNameField field={name} helpText="Название вашего авто" />
       <CarMiliageField field={odo} helpText="Пробег авто, км." />
-      <FormActions confirmText="Сохранить" onConfirm={confirm} onClose={() => onClose()} />
+      <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Сохранить" onSend={confirm} />
     </FullScreenDialog>
   );
 }

@@ -10,7 +10,7 @@ import { CarsCubit } from '../cars_cubit';
 import { CarUpdateSuccessState } from '../cars_state';
 import type { CarModel } from '../data/models/car_model';
 import { CarMiliageField } from './car_form_fields';
-import { FormActions } from './form_actions';
+import { FormActions } from '../../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
 const quickAddAmounts = [10, 50, 100, 200, 500, 1000] as const;
@@ -48,7 +48,7 @@ export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (s
           </Button>
         ))}
       </View>
-      <FormActions confirmText="Сохранить" onConfirm={confirm} onClose={() => onClose()} />
+      <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Сохранить" onSend={confirm} />
     </FullScreenDialog>
   );
 }

@@ -1,12 +1,9 @@
 /** @jest-environment node */
 import { HttpAPI } from '../../../core/http/http_api';
-import { json, TestServer } from '../../../test_support/test_server';
+import { json, withTestServer } from '../../../test_support/test_server';
 import { SummaryDataProvider } from './summary_data_provider';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => server.routes.clear());
+const server = withTestServer();
 
 const provider = () => new SummaryDataProvider(HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl }));
 const costs = {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../http/models/json';
-import { asObject, readInt, readString } from '../../../../features/cars/data/models/json_fields';
+import { asObject, readInt, readString } from '../../../http/models/json_fields';
 
 // One built package of the metadata document.
 export class ApkMetadataElementModel {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../http/models/json';
-import { asObject } from '../../../../features/cars/data/models/json_fields';
+import { asObject } from '../../../http/models/json_fields';
 import { ApkMetadataElementModel } from './apk_metadata_element_model';
 
 // The update server's metadata document: its built packages in document order.

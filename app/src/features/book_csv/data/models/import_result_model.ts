@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../../core/http/models/json';
-import { readInt } from '../../../cars/data/models/json_fields';
+import { readInt } from '../../../../core/http/models/json_fields';
 
 /** What an accepted file added: its records and the groups made for them. */
 export class ImportResultModel {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../../core/http/models/json';
-import { readInt, readString } from './json_fields';
+import { readInt, readString } from '../../../../core/http/models/json_fields';
 import { NextODOInformation } from './next_odo_information';
 
 // The next-service summary of one service group of a car.

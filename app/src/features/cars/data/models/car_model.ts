@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../../../../core/http/models/json';
 import { CarExtraDataModel } from './car_extra_data_model';
-import { asObject, readBool, readInt, readList, readString } from './json_fields';
+import { asObject, readBool, readInt, readList, readString } from '../../../../core/http/models/json_fields';
 
 const maxCarExtData = 3;
 

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../../../../core/http/models/json';
-import { asObject, readInt, readList, readString } from '../../../cars/data/models/json_fields';
+import { asObject, readInt, readList, readString } from '../../../../core/http/models/json_fields';
 
 export class GroupCostModel {
   constructor(

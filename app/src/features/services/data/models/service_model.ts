@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../../core/http/models/json';
-import { asObject, readInt, readString } from '../../../cars/data/models/json_fields';
+import { asObject, readInt, readString } from '../../../../core/http/models/json_fields';
 import { parseServiceDate, type ServiceDate } from './service_date';
 
 // A missing key counts as null.

@@ -1,24 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useBloc } from '../../../../core/state/bloc_provider';
-import { validateName } from '../../../../core/validators/name_validator';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
-import { useFormField } from '../../../../core/shared_widgets/form_field';
-import { GroupCreateRequestModel } from './data/models/group_create_request_model';
-import { GroupsCubit } from './groups_cubit';
+import { useNewGroupForm } from './use_new_group_form';
 
 // Shown while the user has no groups; proposes the usual first one.
 export function FirstGroupCreateWidget() {
-  const cubit = useBloc(GroupsCubit);
-  const name = useFormField('Моторное масло', validateName);
-  const add = () => {
-    if (!name.validate()) {
-      cubit.showMessage();
-      return;
-    }
-    void cubit.create(new GroupCreateRequestModel(name.value.trim()));
-  };
+  const { name, add } = useNewGroupForm('Моторное масло');
   return (
     <View style={styles.root}>
       <Icon source="comment-outline" size={40} />

@@ -4,7 +4,7 @@ import { useBlocListener } from '../../../../core/state/use_bloc_listener';
 import { validateName } from '../../../../core/validators/name_validator';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../../core/shared_widgets/form_field';
-import { FormButtons } from '../form_buttons';
+import { FormActions } from '../../../../core/shared_widgets/form_actions';
 import { GroupModel } from './data/models/group_model';
 import { GroupsCubit } from './groups_cubit';
 import { GroupsUpdateSuccessState } from './groups_state';
@@ -26,7 +26,7 @@ export function GroupUpdateWidget({ group, onClose }: { group: GroupModel; onClo
   return (
     <FullScreenDialog title="Изменить группу" onClose={onClose}>
       <TextFormField field={name} helpText="Название группы" icon="format-title" keyboard="text" />
-      <FormButtons cancelText="Закрыть" onCancel={onClose} sendText="Сохранить" onSend={save} />
+      <FormActions cancelText="Закрыть" onCancel={onClose} sendText="Сохранить" onSend={save} />
     </FullScreenDialog>
   );
 }

@@ -2,24 +2,16 @@
 import { AppNetworkException } from '../../../../../core/app_exception/app_network_exception';
 import type { JsonObject, JsonValue } from '../../../../../core/http/models/json';
 import { HttpAPI } from '../../../../../core/http/http_api';
-import { json, TestServer } from '../../../../../test_support/test_server';
+import { withTestServer } from '../../../../../test_support/test_server';
 import { GroupsDataProvider } from './groups_data_provider';
 import { GroupsRepository } from './groups_repository';
 import { GroupCreateRequestModel } from './models/group_create_request_model';
 import { GroupModel } from './models/group_model';
 import { GroupUpdateRequestModel } from './models/group_update_request_model';
 
-const server = new TestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.routes.clear();
-});
+const server = withTestServer();
 
 const group = (groupId: number, sort = groupId): JsonObject => ({ group_id: groupId, name: `Группа ${groupId}`, sort });
-const answer = (route: string, status: number, body?: unknown) =>
-  server.routes.set(route, (_, res) => (body === undefined ? void res.writeHead(status).end() : json(res, status, body)));
 const repository = () => new GroupsRepository(new GroupsDataProvider(HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl })));
 const sent = () => server.requests.map((request) => `${request.method} ${request.url} ${request.body}`);
 
@@ -49,13 +41,13 @@ describe('getAll', () => {
     ['one object as a list of one', 200, group(4), [4]],
     ['no content as no groups', 204, undefined, []],
   ])('reads %s', async (_, status, body, ids) => {
-    answer('GET /api/groups', status, body);
+    server.answer('GET /api/groups', status, body);
     expect((await repository().getAll()).map((g) => g.groupId)).toEqual(ids);
   });
 
   test('a group without sort fails the whole list', async () => {
     const { sort: _, ...broken } = group(2);
-    answer('GET /api/groups', 200, [group(1), broken]);
+    server.answer('GET /api/groups', 200, [group(1), broken]);
     await expect(repository().getAll()).rejects.toThrow('"sort"');
   });
 });
@@ -65,13 +57,13 @@ describe('create', () => {
     ['an object', group(7)],
     ['an array, taking its first element', [group(7), group(8)]],
   ])('reads the new group from %s', async (_, body) => {
-    answer('POST /api/groups', 200, body);
+    server.answer('POST /api/groups', 200, body);
     expect(await repository().create(new GroupCreateRequestModel('Фильтры'))).toEqual(new GroupModel(7, 'Группа 7', 7));
     expect(sent()).toEqual(['POST /api/groups {"name":"Фильтры"}']);
   });
 
   test('an empty answer is the repository failure', async () => {
-    answer('POST /api/groups', 204);
+    server.answer('POST /api/groups', 204);
     await expect(repository().create(new GroupCreateRequestModel('Фильтры'))).rejects.toThrow(
       new Error('Произошла ошибка при создании группы'),
     );
@@ -85,13 +77,13 @@ describe.each([
   ['order of one', 'POST /api/groups/update_sort', (r: GroupsRepository) => r.updateSortGroups([7]), '[7]'],
 ])('%s', (_, route, call, body) => {
   test.each([200, 204])('is done on %i and sends exactly its body', async (status) => {
-    answer(route, status, status === 200 ? {} : undefined);
+    server.answer(route, status, status === 200 ? {} : undefined);
     await expect(call(repository())).resolves.toBeUndefined();
     expect(sent()).toEqual([`${route} ${body}`]);
   });
 
   test('a refusal is an AppNetworkException, not a success', async () => {
-    answer(route, 400, { key: 'validation_error', message: 'Неверный порядок' });
+    server.answer(route, 400, { key: 'validation_error', message: 'Неверный порядок' });
     await expect(call(repository())).rejects.toEqual(new AppNetworkException('validation_error', 'Неверный порядок'));
   });
 });

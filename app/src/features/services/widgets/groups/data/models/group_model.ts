@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../../../../core/http/models/json';
-import { asObject, readInt, readString } from '../../../../../cars/data/models/json_fields';
+import { asObject, readInt, readString } from '../../../../../../core/http/models/json_fields';
 
 // One of the user's service groups; the same groups serve every car.
 export class GroupModel {

@@ -1,5 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../../core/http/models/json';
-import { isJsonObject } from '../../../../core/http/models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 // Typed reads of one key of a JSON object: a missing key or another JSON kind fails the read.
 
