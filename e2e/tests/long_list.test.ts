@@ -1,31 +1,19 @@
 // A user with many cars on the web build: the list stays where the user left it.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from '../harness/browser.js';
+import { fillSignIn } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
 import { seedFleet } from '../harness/fleet.js';
 import { card, carMenu } from '../harness/locators.js';
-import { startStack, type Stack } from '../harness/stack.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
 const EMAIL = 'fleet@example.com';
-const PASSWORD = 'correct-horse';
 const CARS = 200;
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  await seedFleet(stack, EMAIL, PASSWORD, CARS);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = startSuite();
 
 // A page script, so that nothing the TypeScript loader adds to a function has to exist in the page.
 const WATCH_CHANGES = `(() => {
@@ -51,12 +39,11 @@ async function inView(page: Page, name: string): Promise<boolean> {
 }
 
 test(`with ${CARS} cars the list stays at its first car after sign-in, and a closed card menu gives the focus back`, async () => {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(stack.appUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(PASSWORD);
+  await seedFleet(suite.stack, EMAIL, PASSWORD, CARS);
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.goto(suite.stack.appUrl);
   await page.evaluate(WATCH_CHANGES);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await fillSignIn(page, EMAIL);
   await card(page, 'Авто 1').waitFor();
   await untilQuiet(page, 1500);
 
