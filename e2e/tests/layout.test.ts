@@ -117,6 +117,48 @@ test('a 120-letter name without spaces stays inside its card, its rows, its menu
   await context.close();
 });
 
+test('a message bar naming a 120-letter group wraps the name inside the bar', async () => {
+  const longName = 'Фильтр'.repeat(20);
+  await api('POST', '/api/cars', { name: 'Ока', odo: 1000, avatar: false });
+  await api('POST', '/api/groups', { name: longName });
+  const { context, page } = await newPhonePage(browser);
+  await signIn(page);
+  await page.getByText('Ока', { exact: true }).click();
+  await page.getByRole('button', { name: 'Настройка групп' }).click();
+  await page.getByText('Настройка сервисных групп').waitFor();
+  // The group made last stands last.
+  await page.getByRole('button', { name: 'Меню группы' }).last().click();
+  await page.getByRole('menuitem', { name: 'Удалить' }).click();
+  await page.getByRole('button', { name: 'Да', exact: true }).click();
+  await assertInWindow('the deletion message', page.getByText(`Группа "${longName}" успешно удалена!`));
+  await context.close();
+});
+
+test('a record card on a 360-wide window shows its whole date, the longest month name too', async () => {
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Нива', odo: 125000, avatar: false });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: 'Тормоза' });
+  await api('POST', `/api/cars/${carId}/groups/${groupId}/services`, {
+    odo: 125000,
+    next_distance: 15000,
+    dt: '2024-09-30',
+    description: null,
+    price: 4500,
+  });
+  const { context, page } = await newPhonePage(browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await page.getByText('Нива', { exact: true }).click();
+  // Groups are the user's, shared with the other tests' cars.
+  await page.getByRole('button', { name: /^Группа:/ }).click();
+  await page.getByRole('menuitem', { name: 'Тормоза' }).click();
+  const date = page.getByText('30 сентября 2024 г.', { exact: true });
+  await date.waitFor();
+  const cut = await date.evaluate((element) => element.scrollWidth > element.clientWidth + 0.5);
+  assert.equal(cut, false, 'the date is cut');
+  await assertInWindow('the price', page.getByText(/^4\s500\s₽$/));
+  await context.close();
+});
+
 test('the add button rises above a shown message bar and settles back once it is gone', async () => {
   await api('POST', '/api/cars', { name: 'Гранта', odo: 100, avatar: false });
   const { context, page } = await newPhonePage(suite.browser);

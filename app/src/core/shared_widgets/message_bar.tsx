@@ -2,6 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
+import { UserText } from './user_text';
+
 const MESSAGE_BAR_MS = 4000;
 
 // Bars take the theme's colours only where a screen asks for them; the others keep
@@ -98,7 +100,10 @@ export function MessageBarHost() {
         }}
         style={[styles.bar, background !== undefined && { backgroundColor: background }]}
       >
-        {bar?.text ?? ''}
+        {/* Messages may quote a name the user typed, one long word even: it wraps inside the bar. */}
+        <UserText variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+          {bar?.text ?? ''}
+        </UserText>
       </Snackbar>
     </Portal>
   );

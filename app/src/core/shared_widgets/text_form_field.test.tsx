@@ -80,4 +80,11 @@ describe('TextFormField', () => {
     act(() => fireEvent(input, 'focus'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  test('its icon is decoration: no nameless button stands beside the field', () => {
+    render(<Form hint="Пробег" icon="speedometer" />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toBe(screen.getByRole('button', { name: 'check' }));
+  });
 });

@@ -99,7 +99,8 @@ export function TextFormField({
         error={field.error !== null}
         secureTextEntry={secure}
         autoFocus={autoFocus}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        // Decoration only: the field carries the name, so the icon is no stop for readers or Tab.
+        left={icon ? <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} /> : undefined}
         style={variant === 'underlined' ? styles.underlined : undefined}
         testID={testID}
         {...keyboardProps[keyboard]}

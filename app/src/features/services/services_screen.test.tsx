@@ -102,7 +102,7 @@ describe('the record area', () => {
     expect(within(cards[1]).getByText('100 км')).toBeTruthy();
     expect(within(cards[1]).queryByText(/Пройдено/)).toBeNull();
     // A record with nothing but a date shows only the date.
-    expect(within(cards[2]).getAllByText(/./).map((text) => text.props.children)).toEqual(['31 декабря 2023 г.']);
+    expect(within(cards[2]).getAllByText(/./).map((text) => text.props.children)).toEqual([`31 декабря 2023${nbsp}г.`]);
   });
 
   test('no panel when the newest record has no next distance; an empty group invites the first record', async () => {

@@ -45,8 +45,9 @@ export function ServiceItemWidget({ service }: { service: ServiceModel }) {
                 </>
               ) : null}
             </View>
-            <Text style={[styles.cell, styles.date, muted]} numberOfLines={1}>
-              {yMMMMd(calendarDay(service.dt))}
+            {/* Wraps rather than losing the year on narrow phones, the year staying with its "г.". */}
+            <Text style={[styles.cell, styles.date, muted]}>
+              {yMMMMd(calendarDay(service.dt)).replace(/ (?=г\.$)/, '\u00a0')}
             </Text>
             <Text style={[styles.cell, styles.price, { color: VELKARColors.price }]}>
               {service.price !== null ? currency(service.price) : ''}
