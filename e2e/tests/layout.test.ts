@@ -121,7 +121,7 @@ test('a message bar naming a 120-letter group wraps the name inside the bar', as
   const longName = 'Фильтр'.repeat(20);
   await api('POST', '/api/cars', { name: 'Ока', odo: 1000, avatar: false });
   await api('POST', '/api/groups', { name: longName });
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await signIn(page);
   await page.getByText('Ока', { exact: true }).click();
   await page.getByRole('button', { name: 'Настройка групп' }).click();
@@ -144,7 +144,7 @@ test('a record card on a 360-wide window shows its whole date, the longest month
     description: null,
     price: 4500,
   });
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await page.setViewportSize({ width: 360, height: 740 });
   await signIn(page);
   await page.getByText('Нива', { exact: true }).click();
