@@ -1,12 +1,12 @@
 import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { FormActions } from '../../../../core/shared_widgets/form_actions';
 import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
 import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { dayText } from '../../data/models/service_date';
-import { FormButtons } from '../form_buttons';
 import { readServiceForm, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
 
 // The picker's library loads with the first record form, while the user types.
@@ -55,7 +55,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
       <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
-      <FormButtons cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
+      <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
       <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} /> : null}>
         <ServiceDatePicker
           visible={picking}
