@@ -87,6 +87,15 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
+  test('Enter in the password field signs in, as in any web form', async () => {
+    const page = await openApp();
+    await loginField(page).fill(EMAIL);
+    await passwordField(page).fill(PASSWORD);
+    await passwordField(page).press('Enter');
+    await carsScreen(page).waitFor();
+    await page.context().close();
+  });
+
   test('an access token expiring within 10 s is renewed once at start and the cars screen opens', async () => {
     const pair = await suite.stack.signIn(EMAIL, PASSWORD);
     const expiring = await suite.stack.reissueAccessToken(pair.accessToken, Math.floor(Date.now() / 1000) + 5);

@@ -31,6 +31,8 @@ export interface TextFormFieldProps {
   readonly onPress?: () => void;
   /** The sign-in form's underlined look; the other forms are outlined. */
   readonly variant?: 'outlined' | 'underlined';
+  /** The keyboard's Enter (and the browser's): the form's own send, where there is one. */
+  readonly onSubmit?: () => void;
   readonly testID?: string;
 }
 
@@ -74,6 +76,7 @@ export function TextFormField({
   autoFocus,
   onPress,
   variant = 'outlined',
+  onSubmit,
   testID,
 }: TextFormFieldProps) {
   const input = useRef<NativeTextInput>(null);
@@ -99,6 +102,8 @@ export function TextFormField({
         error={field.error !== null}
         secureTextEntry={secure}
         autoFocus={autoFocus}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
         // Decoration only: the field carries the name, so the icon is no stop for readers or Tab.
         left={icon ? <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} /> : undefined}
         style={variant === 'underlined' ? styles.underlined : undefined}

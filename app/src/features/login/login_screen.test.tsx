@@ -61,6 +61,19 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Логин не указан')).toBeNull();
   });
 
+  it('Enter in the password field signs in as "Войти" does, checks included', async () => {
+    const repository = await showSignIn();
+    repository.signInAnswer = () => new Promise(() => undefined);
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    expect(await screen.findByText('Логин не указан')).toBeTruthy();
+    expect(repository.signIns).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Логин'), 'a@b.ru');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), 'secret1');
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    await act(async () => undefined);
+    expect(repository.signIns).toEqual([['a@b.ru', 'secret1']]);
+  });
+
   it('disables "Войти" while signing in, then replaces itself by the cars screen', async () => {
     const repository = await showSignIn();
     const answer = deferred<AuthData>();

@@ -58,7 +58,7 @@ export function LoginScreen() {
             <Logo width={80} height={80} preserveAspectRatio="xMidYMid meet" />
           </View>
           <TextFormField field={login} hint="Логин" keyboard="email" variant="underlined" />
-          <TextFormField field={password} hint="Пароль" keyboard="email" secure variant="underlined" />
+          <TextFormField field={password} hint="Пароль" keyboard="email" secure variant="underlined" onSubmit={submit} />
           <View style={styles.links}>
             <Button mode="text" onPress={() => cubit.onClickRegister()}>
               Регистрация
