@@ -57,7 +57,7 @@ export class ServicesRepository {
       if (group === undefined) return undefined;
       const { id } = await trx
         .insertInto('services')
-        .values({ car_id: carId, group_id: groupId, ...input })
+        .values({ car_id: carId, group_id: groupId, ...storedService(input) })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -65,7 +65,7 @@ export class ServicesRepository {
         .set((eb) => ({ services_total: eb('services_total', '+', 1) }))
         .where('id', '=', carId)
         .execute();
-      return { service_id: id, ...input };
+      return { service_id: id, ...storedService(input) };
     });
   }
 
@@ -73,7 +73,7 @@ export class ServicesRepository {
   async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
     const result = await this.db
       .updateTable('services')
-      .set(input)
+      .set(storedService(input))
       .where('id', '=', serviceId)
       .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
       .executeTakeFirst();
@@ -131,6 +131,7 @@ export class ServicesRepository {
           'services.dt',
           'services.description',
           'services.price',
+          'services.next_months',
         ])
         .where('cars.id', '=', carId)
         .where('cars.user_id', '=', userId)
@@ -147,14 +148,22 @@ export interface ServiceListRow {
   dt: string | null;
   description: string | null;
   price: number | null;
+  next_months: number | null;
+}
+
+/** The body's columns, a missing months interval as none. */
+export function storedService(input: ServiceBody): Required<ServiceBody> {
+  return { ...input, next_months: input.next_months ?? null };
 }
 
 /** The records of the rows; undefined when there is no row (the car or group is not the user's). */
 export function collectServices(rows: readonly ServiceListRow[]): ServiceView[] | undefined {
   if (rows.length === 0) return undefined;
   const records: ServiceView[] = [];
-  for (const { service_id, odo, next_distance, dt, description, price } of rows) {
-    if (service_id !== null && dt !== null) records.push({ service_id, odo, next_distance, dt, description, price });
+  for (const { service_id, odo, next_distance, dt, description, price, next_months } of rows) {
+    if (service_id !== null && dt !== null) {
+      records.push({ service_id, odo, next_distance, dt, description, price, next_months });
+    }
   }
   return records;
 }

@@ -5,6 +5,7 @@ import { EmailCodesRepository } from '../../repositories/email_codes_repository.
 import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
+import { SettingsRepository } from '../../repositories/settings_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
 import { UsersRepository } from '../../repositories/users_repository.js';
 
@@ -18,6 +19,7 @@ declare module 'fastify' {
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
+    settingsRepository: SettingsRepository;
   }
 }
 
@@ -32,6 +34,7 @@ export default fp(
     app.decorate('servicesRepository', new ServicesRepository(app.db));
     app.decorate('summaryRepository', new SummaryRepository(app.db));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
+    app.decorate('settingsRepository', new SettingsRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db'] } },
 );

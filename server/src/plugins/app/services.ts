@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { Accounts } from '../../domain/accounts.js';
 import { EmailCodes } from '../../domain/email_codes.js';
 import { createMailer, type Mailer } from '../../domain/mailer.js';
+import { Reminders } from '../../domain/reminders.js';
 import { Sessions } from '../../domain/sessions.js';
 import { loadSigningKey } from '../../domain/signing_key.js';
 import { TokenService, type Clock } from '../../domain/tokens.js';
@@ -13,6 +14,7 @@ export interface Services {
   codes: EmailCodes;
   sessions: Sessions;
   accounts: Accounts;
+  reminders: Reminders;
 }
 
 export interface ServicesOptions {
@@ -49,6 +51,7 @@ export default fp<ServicesOptions>(
       codes,
       sessions: new Sessions(app.usersRepository, app.refreshTokensRepository, tokens, now),
       accounts: new Accounts(app.usersRepository, app.refreshTokensRepository, codes, now),
+      reminders: new Reminders(app.carsRepository, app.summaryRepository),
     } satisfies Services);
   },
   { name: 'services', dependencies: ['repositories'] },

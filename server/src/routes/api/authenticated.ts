@@ -6,6 +6,8 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import profileSettingsRoutes from './profile/settings.js';
+import remindersRoutes from './reminders/index.js';
 import servicesRoutes from './services/index.js';
 import summaryRoutes from './summary/index.js';
 
@@ -42,6 +44,8 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     servicesRoutes,
     summaryRoutes,
     bookCsvRoutes,
+    remindersRoutes,
+    profileSettingsRoutes,
   ]) await app.register(routes);
 };
 

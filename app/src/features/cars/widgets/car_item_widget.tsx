@@ -9,7 +9,10 @@ import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
 import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
 import { CarsCubit } from '../cars_cubit';
+import type { CarExtraDataModel } from '../data/models/car_extra_data_model';
 import type { CarModel } from '../data/models/car_model';
+import type { NextServiceInformation } from '../data/models/next_service_information';
+import { dueDateText } from './due_date_text';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   const theme = useTheme();
@@ -38,6 +41,31 @@ function CarMenu({ car }: { car: CarModel }) {
   );
 }
 
+// Each group's next service, the most urgent first; equals keep the order received.
+function NextServices({ car }: { car: CarModel }) {
+  const today = new Date();
+  const lines = car.carExtData
+    .map((summary) => ({ summary, information: summary.nextServiceInformation(car.odo, today) }))
+    .filter((line): line is { summary: CarExtraDataModel; information: NextServiceInformation } => line.information !== null)
+    .sort((a, b) => b.information.colorLevel.rank - a.information.colorLevel.rank);
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.nextServices}>
+      <Text>До ближайшего обслуживания:</Text>
+      {lines.map(({ summary, information }, index) => (
+        <Row key={index} label={summary.groupName}>
+          <View testID="km-left" style={[styles.kmLeft, { backgroundColor: information.colorLevel.cssColor }]}>
+            {information.distance ? <Text>{`${format(information.distance.kmLeft)} км`}</Text> : null}
+            {information.dueDate ? (
+              <Text variant="bodySmall">{dueDateText(information, today, information.distance !== null)}</Text>
+            ) : null}
+          </View>
+        </Row>
+      ))}
+    </View>
+  );
+}
+
 // Memoised: a long list redraws only the cards whose car changed.
 export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
@@ -62,24 +90,7 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
             onPress={() => cubit.openFormEditODO(car)}
           >{`${format(car.odo)} км`}</Button>
         </Row>
-        {car.carExtData.length > 0 ? (
-          <View style={styles.nextServices}>
-            <Text>До ближайшего обслуживания:</Text>
-            {car.carExtData.map((summary, index) => {
-              const { kmLeft, colorLevel } = summary.calculateLeftODO(car.odo);
-              return (
-                <Row key={index} label={summary.groupName}>
-                  <View
-                    testID="km-left"
-                    style={[styles.kmLeft, { backgroundColor: colorLevel.cssColor }]}
-                  >
-                    <Text>{`${format(kmLeft)} км`}</Text>
-                  </View>
-                </Row>
-              );
-            })}
-          </View>
-        ) : null}
+        <NextServices car={car} />
       </Card.Content>
     </Card>
   );

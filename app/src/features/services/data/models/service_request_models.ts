@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../../core/http/models/json';
 
-// The body of a record creation or change: all five keys always, null where empty.
+// The body of a record creation or change: all six keys always, null where empty.
 abstract class ServiceRequestModel {
   constructor(
     readonly odo: number | null,
@@ -9,6 +9,7 @@ abstract class ServiceRequestModel {
     readonly dt: string,
     readonly description: string | null,
     readonly price: number | null,
+    readonly nextMonths: number | null = null,
   ) {}
 
   toJson(): JsonObject {
@@ -18,6 +19,7 @@ abstract class ServiceRequestModel {
       dt: this.dt,
       description: this.description,
       price: this.price,
+      next_months: this.nextMonths,
     };
   }
 }
