@@ -41,13 +41,21 @@ function CarMenu({ car }: { car: CarModel }) {
   );
 }
 
-// Each group's next service, the most urgent first; equals keep the order received.
+interface NextServiceLine {
+  readonly summary: CarExtraDataModel;
+  readonly information: NextServiceInformation;
+}
+
+// Each group's next service in the car's order (by due mileage); once a line has a due
+// date, the most urgent first, equals keeping that order.
 function NextServices({ car }: { car: CarModel }) {
   const today = new Date();
   const lines = car.carExtData
     .map((summary) => ({ summary, information: summary.nextServiceInformation(car.odo, today) }))
-    .filter((line): line is { summary: CarExtraDataModel; information: NextServiceInformation } => line.information !== null)
-    .sort((a, b) => b.information.colorLevel.rank - a.information.colorLevel.rank);
+    .filter((line): line is NextServiceLine => line.information !== null);
+  if (lines.some((line) => line.information.dueDate !== null)) {
+    lines.sort((a, b) => b.information.colorLevel.rank - a.information.colorLevel.rank);
+  }
   if (lines.length === 0) return null;
   return (
     <View style={styles.nextServices}>

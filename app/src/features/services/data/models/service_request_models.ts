@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../../core/http/models/json';
 
-// The body of a record creation or change: all six keys always, null where empty.
+// The body of a record creation or change: the five keys always, null where empty, and
+// the months interval only when there is one (a missing key is none to the backend).
 abstract class ServiceRequestModel {
   constructor(
     readonly odo: number | null,
@@ -19,7 +20,7 @@ abstract class ServiceRequestModel {
       dt: this.dt,
       description: this.description,
       price: this.price,
-      next_months: this.nextMonths,
+      ...(this.nextMonths !== null ? { next_months: this.nextMonths } : {}),
     };
   }
 }

@@ -23,7 +23,14 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
         void cubit.create(
           car,
           group.groupId,
-          new ServiceCreateRequestModel(values.odo, values.nextDistance, values.dt, values.description, values.price),
+          new ServiceCreateRequestModel(
+            values.odo,
+            values.nextDistance,
+            values.dt,
+            values.description,
+            values.price,
+            values.nextMonths,
+          ),
         )
       }
       onClose={onClose}

@@ -7,7 +7,7 @@ import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
 import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { dayText } from '../../data/models/service_date';
-import { readServiceForm, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
+import { readServiceForm, validateNextMonths, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
 
 // The picker's library loads with the first record form, while the user types.
 const ServiceDatePicker = lazy(() => import('./service_date_picker'));
@@ -35,15 +35,18 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
   const dt = useFormField(initial.dt, anyText);
   const description = useFormField(initial.description, anyText);
   const price = useFormField(initial.price, anyText);
+  const nextMonths = useFormField(initial.nextMonths ?? '', validateNextMonths);
   const [picking, setPicking] = useState(false);
 
   const send = () => {
+    if (!nextMonths.validate()) return;
     const values = readServiceForm({
       odo: odo.value,
       nextDistance: nextDistance.value,
       dt: dt.value,
       description: description.value,
       price: price.value,
+      nextMonths: nextMonths.value,
     });
     if (values) onSend(values);
   };
@@ -52,6 +55,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
     <FullScreenDialog title={title} onClose={onClose}>
       <TextFormField field={odo} helpText="Пробег, км" icon="speedometer" keyboard="number" />
       <TextFormField field={nextDistance} helpText="Следующее обслуживание через, км" icon="speedometer" keyboard="number" />
+      <TextFormField field={nextMonths} helpText="Интервал, мес." icon="calendar-refresh" keyboard="number" />
       <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />

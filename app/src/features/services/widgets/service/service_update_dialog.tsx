@@ -17,12 +17,20 @@ export function ServiceUpdateDialog({ service, onClose }: { service: ServiceMode
         dt: dayText(service.dt),
         description: text(service.description),
         price: text(service.price),
+        nextMonths: text(service.nextMonths),
       }}
       keptState={ServiceUpdateSuccessState}
       onSend={(cubit, values) =>
         void cubit.update(
           service,
-          new ServiceUpdateRequestModel(values.odo, values.nextDistance, values.dt, values.description, values.price),
+          new ServiceUpdateRequestModel(
+            values.odo,
+            values.nextDistance,
+            values.dt,
+            values.description,
+            values.price,
+            values.nextMonths,
+          ),
         )
       }
       onClose={onClose}
