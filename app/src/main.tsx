@@ -16,6 +16,8 @@ import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
 import { SummaryRepository } from './features/costs/data/summary_repository';
+import { RemindersDataProvider } from './features/reminders/data/reminders_data_provider';
+import { RemindersRepository } from './features/reminders/data/reminders_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
@@ -60,6 +62,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+  const remindersRepository = new RemindersRepository(new RemindersDataProvider(authorisedClient));
 
   return {
     authRepository,
@@ -71,6 +74,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     crashReporter,
     summaryRepository,
     bookCsvRepository,
+    remindersRepository,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
   };

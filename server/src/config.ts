@@ -37,6 +37,10 @@ export interface Config {
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
+  /** Where users reach this server: the base of links in mails (unsubscribe). */
+  publicBaseUrl: string;
+  /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
+  reminderDigestTime: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,10 +71,19 @@ function trustProxy(raw: string): boolean | number | string {
   return raw;
 }
 
+function timeOfDay(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim() ?? fallback;
+  if (raw === '' || raw === 'off') return '';
+  const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(raw);
+  if (!match) throw new Error(`${name} must be a time of day as HH:MM or "off", got "${raw}"`);
+  return `${match[1].padStart(2, '0')}:${match[2]}`;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path(repoRoot, text(env, 'DATA_DIR', 'data'));
+  const port = integer(env, 'PORT', 8080);
   return {
-    port: integer(env, 'PORT', 8080),
+    port,
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL', ''),
@@ -93,6 +106,8 @@ export function loadConfig(env: Env = process.env): Config {
       authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
       codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
     },
+    publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
   };
 }
 

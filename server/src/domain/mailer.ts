@@ -7,8 +7,18 @@ import type { Config } from '../config.js';
 import type { EmailCodePurpose } from '../db/schema.js';
 import { CODE_TTL_MINUTES } from './email_codes.js';
 
+/** Any other message: the sender is MAIL_FROM. */
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+  headers?: Record<string, string>;
+}
+
 export interface Mailer {
   sendCode(to: string, code: number, purpose: EmailCodePurpose): Promise<void>;
+  send(message: MailMessage): Promise<void>;
   close(): void;
 }
 
@@ -54,11 +64,21 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
         const info = await transport.sendMail(codeMessage(config.mailFrom, to, code, purpose));
         log.info({ messageId: info.messageId }, 'mail sent');
       },
+      async send(message) {
+        const info = await transport.sendMail({ ...message, from: config.mailFrom });
+        log.info({ messageId: info.messageId }, 'mail sent');
+      },
       close: () => transport.close(),
     };
   }
   const outbox = join(config.dataDir, 'outbox');
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const write = async (message: Buffer) => {
+    await mkdir(outbox, { recursive: true });
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+    await writeFile(join(outbox, name), message, { mode: 0o600 });
+    log.info({ file: join(outbox, name) }, 'mail written to the outbox');
+  };
   return {
     async sendCode(to, code, purpose) {
       // The text part is quoted-printable; the header keeps the code readable in the
@@ -67,10 +87,11 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
         ...codeMessage(config.mailFrom, to, code, purpose),
         headers: { 'X-Confirmation-Code': String(code) },
       });
-      await mkdir(outbox, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(outbox, name), info.message as Buffer, { mode: 0o600 });
-      log.info({ file: join(outbox, name) }, 'mail written to the outbox');
+      await write(info.message as Buffer);
+    },
+    async send(message) {
+      const info = await transport.sendMail({ ...message, from: config.mailFrom });
+      await write(info.message as Buffer);
     },
     close: () => transport.close(),
   };

@@ -107,6 +107,19 @@ export function CarsScreen() {
   return (
     <View style={styles.root}>
       <VelkarAppBar title="Сервисная книжка авто">
+        <Appbar.Action
+          icon="bell"
+          color={VELKARColors.onAppBar}
+          accessibilityLabel="Напоминания"
+          onPress={() => {
+            // A record changed from a reminder shows on the cards on return.
+            const unsubscribe = navigation.addListener('focus', () => {
+              unsubscribe();
+              void cubit.getAllCars();
+            });
+            navigation.push('Reminders');
+          }}
+        />
         <View>
           {/* NewVersionInformationWidget sits over this corner. */}
           <Appbar.Action

@@ -6,6 +6,7 @@ import type { FilePicker, FileSharing } from '../../platform/files';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
+import type { IRemindersRepository } from '../reminders/data/reminders_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 
@@ -21,6 +22,7 @@ export interface Dependencies {
   readonly crashReporter: CrashReporter;
   readonly summaryRepository: ISummaryRepository;
   readonly bookCsvRepository: IBookCsvRepository;
+  readonly remindersRepository: IRemindersRepository;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
 }

@@ -57,7 +57,7 @@ export function ServicesScreen(props: Props) {
 function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
   const { carsRepository, groupsRepository, servicesRepository, crashReporter } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
-    const created = new GroupsCubit(groupsRepository);
+    const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null);
     void created.getAllGroups();
     return created;
   });

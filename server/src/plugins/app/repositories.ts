@@ -4,6 +4,7 @@ import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
+import { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
 import { SettingsRepository } from '../../repositories/settings_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
@@ -20,6 +21,7 @@ declare module 'fastify' {
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
     settingsRepository: SettingsRepository;
+    reminderMailsRepository: ReminderMailsRepository;
   }
 }
 
@@ -35,6 +37,7 @@ export default fp(
     app.decorate('summaryRepository', new SummaryRepository(app.db));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
     app.decorate('settingsRepository', new SettingsRepository(app.db));
+    app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db'] } },
 );

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { Accounts } from '../../domain/accounts.js';
 import { EmailCodes } from '../../domain/email_codes.js';
 import { createMailer, type Mailer } from '../../domain/mailer.js';
+import { ReminderDigest } from '../../domain/reminder_digest.js';
 import { Reminders } from '../../domain/reminders.js';
 import { Sessions } from '../../domain/sessions.js';
 import { loadSigningKey } from '../../domain/signing_key.js';
@@ -15,6 +16,9 @@ export interface Services {
   sessions: Sessions;
   accounts: Accounts;
   reminders: Reminders;
+  reminderDigest: ReminderDigest;
+  /** The token signing key, also for the unsubscribe links. */
+  signingKey: Uint8Array;
 }
 
 export interface ServicesOptions {
@@ -44,6 +48,18 @@ export default fp<ServicesOptions>(
       await codes.settled();
       mailer.close();
     });
+    const reminders = new Reminders(app.carsRepository, app.summaryRepository);
+    const reminderDigest = new ReminderDigest({
+      db: app.db,
+      reminders,
+      settings: app.settingsRepository,
+      mails: app.reminderMailsRepository,
+      deliver: (message) => mailer.send(message),
+      signingKey: key,
+      publicBaseUrl: app.config.publicBaseUrl,
+      now,
+      log: app.log,
+    });
     app.decorate('services', {
       now,
       tokens,
@@ -51,7 +67,9 @@ export default fp<ServicesOptions>(
       codes,
       sessions: new Sessions(app.usersRepository, app.refreshTokensRepository, tokens, now),
       accounts: new Accounts(app.usersRepository, app.refreshTokensRepository, codes, now),
-      reminders: new Reminders(app.carsRepository, app.summaryRepository),
+      reminders,
+      reminderDigest,
+      signingKey: key,
     } satisfies Services);
   },
   { name: 'services', dependencies: ['repositories'] },

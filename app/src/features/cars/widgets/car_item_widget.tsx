@@ -65,7 +65,7 @@ function NextServices({ car }: { car: CarModel }) {
           <View testID="km-left" style={[styles.kmLeft, { backgroundColor: information.colorLevel.cssColor }]}>
             {information.distance ? <Text>{`${format(information.distance.kmLeft)} км`}</Text> : null}
             {information.dueDate ? (
-              <Text variant="bodySmall">{dueDateText(information, today, information.distance !== null)}</Text>
+              <Text variant="bodySmall">{dueDateText(information.dueDate, today, information.distance !== null)}</Text>
             ) : null}
           </View>
         </Row>

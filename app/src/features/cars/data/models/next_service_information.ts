@@ -48,11 +48,6 @@ export class NextServiceInformation {
     readonly colorLevel: NextODOInformationColorLevel,
   ) {}
 
-  /** True once the due day has passed. */
-  expired(today: Date): boolean {
-    return this.dueDate !== null && daysBetween(today, this.dueDate) < 0;
-  }
-
   /** Null when the record has neither interval. */
   static calculate(input: NextServiceInput, today: Date): NextServiceInformation | null {
     const byDistance = input.odo !== null && input.nextDistance !== null && input.nextDistance > 0;

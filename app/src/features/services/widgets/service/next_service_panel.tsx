@@ -22,12 +22,12 @@ export function NextServicePanel({ information }: { information: NextServiceInfo
             <Text variant="titleMedium">{`Осталось ${format(distance.kmLeft)} км`}</Text>
             <Text variant="titleMedium">{`${nextServicePercent(distance.passedFraction)}%`}</Text>
           </View>
-          {dueDate ? <Text variant="bodyMedium">{dueDateText(information, today, true)}</Text> : null}
+          {dueDate ? <Text variant="bodyMedium">{dueDateText(dueDate, today, true)}</Text> : null}
           <ExpectedServiceDateLine kmLeft={distance.kmLeft} />
         </>
       ) : (
         <View style={styles.title}>
-          <Text variant="titleMedium">{dueDateText(information, today, false)}</Text>
+          <Text variant="titleMedium">{dueDateText(dueDate, today, false)}</Text>
           <Text variant="titleMedium">{`${nextServicePercent(1 - information.dateShareLeft)}%`}</Text>
         </View>
       )}

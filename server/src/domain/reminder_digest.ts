@@ -1,0 +1,88 @@
+import { sql, type Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { isPostgres } from '../db/dialect.js';
+import type { DB } from '../db/schema.js';
+import type { ReminderMailsRepository } from '../repositories/reminder_mails_repository.js';
+import type { SettingsRepository } from '../repositories/settings_repository.js';
+import type { MailMessage } from './mailer.js';
+import { LEVEL_RANK, localToday } from './next_service_due.js';
+import { reminderDigestMessage } from './reminder_digest_mail.js';
+import type { Reminders } from './reminders.js';
+import { unsubscribeToken } from './unsubscribe_token.js';
+
+// Any number names "the digest runs" across the instances sharing one PostgreSQL.
+const DIGEST_LOCK = 7_261_021;
+
+export interface DigestResult {
+  /** False when another instance was running it. */
+  ran: boolean;
+  mailed: number;
+}
+
+export interface DigestOptions {
+  db: Kysely<DB>;
+  reminders: Reminders;
+  settings: SettingsRepository;
+  mails: ReminderMailsRepository;
+  /** Sends one digest; every digest goes through it. */
+  deliver: (message: MailMessage) => Promise<void>;
+  signingKey: Uint8Array;
+  publicBaseUrl: string;
+  now: () => number;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Mails each user who asked for it one digest of the reminders that reached warn or alarm
+ * since the last one: each record once per level, never again at the same level.
+ */
+export class ReminderDigest {
+  constructor(private readonly options: DigestOptions) {}
+
+  /** Runs once; with several instances on one PostgreSQL only one runs at a time. */
+  async run(today: string = localToday(new Date(this.options.now()))): Promise<DigestResult> {
+    const { db } = this.options;
+    if (!isPostgres(db as Kysely<unknown>)) return { ran: true, mailed: await this.mailAll(today) };
+    return db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${DIGEST_LOCK}) as locked`.execute(
+        connection,
+      );
+      if (!rows[0]?.locked) return { ran: false, mailed: 0 };
+      try {
+        return { ran: true, mailed: await this.mailAll(today) };
+      } finally {
+        await sql`select pg_advisory_unlock(${DIGEST_LOCK})`.execute(connection);
+      }
+    });
+  }
+
+  private async mailAll(today: string): Promise<number> {
+    let mailed = 0;
+    for (const user of await this.options.settings.reminderRecipients()) {
+      try {
+        if (await this.mailUser(user.id, user.email, today)) mailed += 1;
+      } catch (error) {
+        // Not marked: the next run tries again.
+        this.options.log.error({ err: error, userId: user.id }, 'reminder digest failed');
+      }
+    }
+    return mailed;
+  }
+
+  private async mailUser(userId: number, email: string, today: string): Promise<boolean> {
+    const { reminders, mails, deliver, signingKey, publicBaseUrl } = this.options;
+    const all = await reminders.list(userId, today);
+    await mails.forget(all.filter((r) => r.level === 'normal').map((r) => r.service_id));
+    const pressing = all.filter((r) => r.level !== 'normal');
+    const mailedAt = await mails.levels(pressing.map((r) => r.service_id));
+    const fresh = pressing.filter((r) => LEVEL_RANK[r.level] > (mailedAt.get(r.service_id) ?? 0));
+    if (fresh.length === 0) return false;
+    const url = `${publicBaseUrl}/unsubscribe/${unsubscribeToken(signingKey, userId)}`;
+    await deliver(reminderDigestMessage(email, fresh, today, url));
+    await mails.mark(
+      fresh.map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] })),
+      this.options.now(),
+    );
+    return true;
+  }
+}
