@@ -18,6 +18,9 @@ import { SummaryDataProvider } from './features/costs/data/summary_data_provider
 import { SummaryRepository } from './features/costs/data/summary_repository';
 import { RemindersDataProvider } from './features/reminders/data/reminders_data_provider';
 import { RemindersRepository } from './features/reminders/data/reminders_repository';
+import { ProfileSettingsDataProvider } from './features/reminders/data/profile_settings_data_provider';
+import { ReminderNotifications } from './features/reminders/reminder_notifications';
+import { createLocalNotifications } from './platform/local_notifications';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
@@ -63,6 +66,12 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
   const remindersRepository = new RemindersRepository(new RemindersDataProvider(authorisedClient));
+  const reminderNotifications = new ReminderNotifications(
+    createLocalNotifications(),
+    remindersRepository,
+    createSecureStore(),
+    crashReporter,
+  );
 
   return {
     authRepository,
@@ -75,6 +84,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     summaryRepository,
     bookCsvRepository,
     remindersRepository,
+    profileSettings: new ProfileSettingsDataProvider(authorisedClient),
+    reminderNotifications,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
   };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addMonths, dayNumber, dayText, localToday, nextServiceDue, type DueInput } from '../src/domain/next_service_due.js';
+import { addMonths, dayNumber, dayText, localToday, nextServiceDue, warnDate, type DueInput } from '../src/domain/next_service_due.js';
 import type { ReminderView } from '../src/schemas/reminders.js';
 import type { CarView } from '../src/schemas/cars.js';
 import type { ServiceView } from '../src/schemas/services.js';
@@ -44,6 +44,10 @@ describe('due date and whichever-first level', () => {
       assert.equal(due?.level, level, label);
       assert.equal(due?.kmLeft, kmLeft, label);
     }
+    // The warn day is the first one the level reads as warn: 91 of 304 days left.
+    assert.equal(warnDate('2026-01-01', '2026-11-01'), day(304 - 91));
+    assert.equal(nextServiceDue({ ...base }, warnDate('2026-01-01', '2026-11-01'))?.level, 'warn');
+    assert.equal(nextServiceDue({ ...base }, day(304 - 92))?.level, 'normal');
     assert.equal(nextServiceDue({ ...base, nextMonths: null, nextDistance: 0 }, day(0)), null);
     assert.equal(nextServiceDue({ ...base, nextMonths: null, odo: null }, day(0)), null);
   });
@@ -118,6 +122,7 @@ for (const kind of testDatabases()) {
         km_left: null,
         due_date: addMonths(daysAgo(400), 12),
         expected_date: null,
+        warn_date: warnDate(daysAgo(400), addMonths(daysAgo(400), 12)),
         level: 'alarm',
       });
       assert.equal(mine[1].km_left, 500);

@@ -1,14 +1,17 @@
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
+import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
 // except those read in the background whatever the test is about: the summary (services screen)
-// and the update metadata (the cars screen's badge).
+// the update metadata (the cars screen's badge) and the reminder settings (cars and profile).
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
     summaryRepository: new FakeSummaryRepository(),
     updaterRepository: new FakeUpdaterRepository(),
+    reminderNotifications: fakeReminderNotifications(),
+    profileSettings: new FakeProfileSettings(),
     ...services,
   } as Dependencies;
 }

@@ -88,3 +88,14 @@ export function nextServiceDue(input: DueInput, today: string): Due | null {
   }
   return { kmLeft, dueDate, remaining, level: levelOfShare(remaining) };
 }
+
+/** The first day the date share left is at or below the warn threshold, compared as the level compares it. */
+export function warnDate(dt: string, dueDate: string): string {
+  const start = dayNumber(dt);
+  const due = dayNumber(dueDate);
+  const span = due - start;
+  if (span <= 0) return dueDate;
+  let day = Math.max(start, due - Math.ceil(span * WARN_SHARE) - 1);
+  while ((due - day) / span > WARN_SHARE) day += 1;
+  return dayText(day);
+}

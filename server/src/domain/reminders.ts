@@ -2,7 +2,7 @@ import type { CarsRepository } from '../repositories/cars_repository.js';
 import type { SummaryRepository } from '../repositories/summary_repository.js';
 import type { ReminderView } from '../schemas/reminders.js';
 import type { CarListRow } from './car_ext_data.js';
-import { LEVEL_RANK, dayNumber, dayText, localToday, nextServiceDue } from './next_service_due.js';
+import { LEVEL_RANK, dayNumber, dayText, localToday, nextServiceDue, warnDate } from './next_service_due.js';
 
 /** The day the km left are driven at `kmPerDay`: null without a pace or once due. */
 export function expectedDate(kmLeft: number | null, kmPerDay: number | null, today: string): string | null {
@@ -45,6 +45,7 @@ export function collectReminders(
       km_left: due.kmLeft,
       due_date: due.dueDate,
       expected_date: expectedDate(due.kmLeft, paces.get(row.car_id) ?? null, today),
+      warn_date: due.dueDate === null ? null : warnDate(row.ext_dt, due.dueDate),
       level: due.level,
     });
   }

@@ -12,9 +12,11 @@ const reminder = {
     km_left: { type: ['integer', 'null'] },
     due_date: { type: ['string', 'null'] },
     expected_date: { type: ['string', 'null'] },
+    // The day the date-based share reaches the warn level, for the phone's notifications.
+    warn_date: { type: ['string', 'null'] },
     level: { type: 'string', enum: ['normal', 'warn', 'alarm'] },
   },
-  required: ['car_id', 'car_name', 'group_id', 'group_name', 'service_id', 'km_left', 'due_date', 'expected_date', 'level'],
+  required: ['car_id', 'car_name', 'group_id', 'group_name', 'service_id', 'km_left', 'due_date', 'expected_date', 'warn_date', 'level'],
   additionalProperties: false,
 } as const;
 

@@ -6,7 +6,9 @@ import type { FilePicker, FileSharing } from '../../platform/files';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
+import type { IProfileSettingsDataProvider } from '../reminders/data/profile_settings_data_provider';
 import type { IRemindersRepository } from '../reminders/data/reminders_repository';
+import type { ReminderNotifications } from '../reminders/reminder_notifications';
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 
@@ -23,6 +25,8 @@ export interface Dependencies {
   readonly summaryRepository: ISummaryRepository;
   readonly bookCsvRepository: IBookCsvRepository;
   readonly remindersRepository: IRemindersRepository;
+  readonly profileSettings: IProfileSettingsDataProvider;
+  readonly reminderNotifications: ReminderNotifications;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
 }

@@ -32,6 +32,8 @@ export class ReminderModel {
     readonly dueDate: Date | null,
     /** When the car's pace drives the km left; null without a pace. */
     readonly expectedDate: Date | null,
+    /** The day the date-based share reaches warn; null without a months interval. */
+    readonly warnDate: Date | null,
     readonly level: NextODOInformationColorLevel,
   ) {}
 
@@ -46,6 +48,7 @@ export class ReminderModel {
       readOptionalInt(json, 'km_left'),
       readOptionalDay(json, 'due_date'),
       readOptionalDay(json, 'expected_date'),
+      readOptionalDay(json, 'warn_date'),
       readLevel(json),
     );
   }
