@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { dayNumber, dayText, localToday } from '../src/domain/next_service_due.js';
+import { ReminderDigest } from '../src/domain/reminder_digest.js';
 import { mimeParts, readOutbox } from './helpers/outbox.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
@@ -110,6 +111,28 @@ for (const kind of testDatabases()) {
       await reader.service(car, oil, { odo: 19_400, next_distance: 110, dt: daysFrom(52) });
       assert.deepEqual(await run(daysFrom(52)), { ran: true, mailed: 1 });
       assert.equal(received.length, 3);
+    });
+
+    it('runs once at a time across instances sharing the database', { skip: kind === 'sqlite' }, async () => {
+      const car = await reader.car('Шкода', 50_000);
+      await reader.service(car, await reader.group('Ремень'), { odo: 1_000, next_distance: 40_000, dt: daysFrom(-1) });
+      const sent = received.length;
+      const { services } = t.app;
+      // A second instance: its own digest over the same database.
+      const other = new ReminderDigest({
+        db: t.app.db,
+        reminders: services.reminders,
+        settings: t.app.settingsRepository,
+        mails: t.app.reminderMailsRepository,
+        deliver: (message) => services.mailer.send(message),
+        signingKey: services.signingKey,
+        publicBaseUrl: 'https://velkar.test',
+        now: Date.now,
+        log: t.app.log,
+      });
+      const results = await Promise.all([services.reminderDigest.run(daysFrom(60)), other.run(daysFrom(60))]);
+      assert.equal(results.reduce((sum, r) => sum + r.mailed, 0), 1);
+      assert.equal(received.length, sent + 1);
     });
   });
 }

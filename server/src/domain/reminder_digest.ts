@@ -37,10 +37,22 @@ export interface DigestOptions {
  * since the last one: each record once per level, never again at the same level.
  */
 export class ReminderDigest {
+  private running: Promise<DigestResult> | undefined;
+
   constructor(private readonly options: DigestOptions) {}
 
-  /** Runs once; with several instances on one PostgreSQL only one runs at a time. */
-  async run(today: string = localToday(new Date(this.options.now()))): Promise<DigestResult> {
+  /**
+   * Runs once; a run asked for while one is going joins it. With several instances on one
+   * PostgreSQL only one runs at a time; the others answer `ran: false`.
+   */
+  run(today: string = localToday(new Date(this.options.now()))): Promise<DigestResult> {
+    this.running ??= this.runLocked(today).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async runLocked(today: string): Promise<DigestResult> {
     const { db } = this.options;
     if (!isPostgres(db as Kysely<unknown>)) return { ran: true, mailed: await this.mailAll(today) };
     return db.connection().execute(async (connection) => {
