@@ -1,3 +1,4 @@
+import { errorKind } from '../../core/app_exception/error_kind';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { LocalNotifications, ReminderTarget } from '../../platform/local_notifications_contract';
@@ -74,8 +75,8 @@ export class ReminderNotifications {
       const reminders = await this._repository.getReminders();
       await notifications.replaceAll(notificationSchedule(reminders, this._now()));
     } catch (error) {
-      // Offline or signed out meanwhile: the next change or start tries again.
-      void this._crashReporter.captureException(error, new Error().stack);
+      // Offline or signed out meanwhile is no fault: the next change or start tries again.
+      if (errorKind(error) === 'refused') void this._crashReporter.captureException(error, new Error().stack);
     }
   }
 }
