@@ -14,7 +14,7 @@ describe('a session the server ended', () => {
     await settle();
 
     expect(await screen.findByText('[unauthorized] Сессия отозвана')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
     expect(screen.queryByText('Мои авто')).toBeNull();
   });
 });
