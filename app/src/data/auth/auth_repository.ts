@@ -1,3 +1,4 @@
+import { withRenewalLock } from '../../platform/renewal_lock';
 import { AuthData } from './auth_data';
 import type { IAuthDataProvider } from './auth_data_provider';
 
@@ -65,8 +66,14 @@ export class AuthRepository implements IAuthRepository {
     try {
       const authData = await this.getAuthData();
       if (!authData) return false;
-      if (authData.isAccessExpired()) await this._provider.refreshToken(authData);
-      return true;
+      if (!authData.isAccessExpired()) return true;
+      // Another tab may be renewing the same pair: the one renewal at a time re-reads it.
+      return await withRenewalLock(async () => {
+        const current = await this.getAuthData();
+        if (!current) return false;
+        if (current.accessToken === authData.accessToken) await this._provider.refreshToken(current);
+        return true;
+      });
     } catch {
       return false;
     }
