@@ -159,7 +159,8 @@ describe('sign-in', () => {
     const answer = await fetch(`${suite.stack.baseUrl}/api/cars`, { headers: { Authorization: `Bearer ${stored}` } });
     assert.equal(answer.status, 200);
     await second.reload();
-    await card(second, 'Лада Веста').waitFor();
+    await second.getByRole('heading', { name: 'Лада Веста' }).waitFor();
+    assert.equal(await loginField(second).count(), 0);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppNetworkException } from '../app_exception/app_network_exception';
 import { errorKind } from '../app_exception/error_kind';
@@ -221,6 +221,27 @@ describe('client errors', () => {
   it('a refused connection is an "HttpError"', async () => {
     const client = HttpAPI.newDioWithoutAuth({ baseUrl: 'http://127.0.0.1:1' });
     expect(await failure(ResponseHandler.parseJSON(client.get('/x')))).toMatchObject({ key: 'HttpError' });
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is 20 s overall for both clients and for the renewal the authorised one makes', async () => {
+    const made = jest.spyOn(axios, 'create');
+    const session = memorySession(server.baseUrl, { access: accessToken(nowSeconds() + 5), refresh: refreshToken() });
+    const authorised = HttpAPI.newDio(session.repository, { baseUrl: server.baseUrl, raiseUncaught: () => undefined });
+    const plain = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 200, { access_token: accessToken(nowSeconds() + 900), refresh_token: refreshToken() }),
+    );
+    server.routes.set('GET /api/cars', (_req, res) => json(res, 200, []));
+
+    await authorised.get('/api/cars');
+
+    expect([authorised.defaults.timeout, plain.defaults.timeout]).toEqual([20000, 20000]);
+    // The last client made is the renewal's one-off client.
+    expect(made.mock.calls.map(([config]) => config?.timeout)).toEqual([20000, 20000, 20000]);
   });
 });
 
