@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiAs, fillSignIn } from '../harness/app_user.js';
+import { apiAs, fillSignIn, signInAt } from '../harness/app_user.js';
 import { newPhonePage } from '../harness/browser.js';
 import { card, loginField, passwordField, signInButton } from '../harness/locators.js';
 import { PASSWORD, startSuite } from '../harness/suite.js';
@@ -161,6 +161,35 @@ describe('sign-in', () => {
     await second.reload();
     await second.getByRole('heading', { name: 'Лада Веста' }).waitFor();
     assert.equal(await loginField(second).count(), 0);
+    await context.close();
+  });
+
+  test('a refused renewal ends the session: the sign-in screen opens with the refusal in the message bar', async () => {
+    const email = 'revoked@example.com';
+    await suite.stack.createUser(email, PASSWORD);
+    assert.equal((await apiAs(suite.stack, email, 'POST', '/api/cars', { name: 'Нива', odo: 1000, avatar: false })).status, 200);
+    const { context, page } = await newPhonePage(suite.browser);
+    await signInAt(page, suite.stack, email);
+    await card(page, 'Нива').waitFor();
+
+    // Signed in elsewhere with the same refresh token and renewed there: this one is now spent.
+    const refresh = await page.evaluate((key) => localStorage.getItem(key), REFRESH_KEY);
+    const access = await page.evaluate((key) => localStorage.getItem(key), ACCESS_KEY);
+    const spent = await fetch(`${suite.stack.baseUrl}/api/auth/refresh_token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    assert.equal(spent.status, 200);
+    const expiring = await suite.stack.reissueAccessToken(access ?? '', Math.floor(Date.now() / 1000) + 5);
+    await page.evaluate(({ key, token }) => localStorage.setItem(key, token), { key: ACCESS_KEY, token: expiring });
+
+    await card(page, 'Нива').click();
+    await loginField(page).waitFor();
+    await page.getByText(/^\[unauthorized\] /).waitFor();
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), REFRESH_KEY), null);
+    await page.goBack();
+    await loginField(page).waitFor();
     await context.close();
   });
 });
