@@ -20,19 +20,18 @@ export function ServiceUpdateDialog({ service, onClose }: { service: ServiceMode
         nextMonths: text(service.nextMonths),
       }}
       keptState={ServiceUpdateSuccessState}
-      onSend={(cubit, values) =>
-        void cubit.update(
-          service,
-          new ServiceUpdateRequestModel(
-            values.odo,
-            values.nextDistance,
-            values.dt,
-            values.description,
-            values.price,
-            values.nextMonths,
-          ),
-        )
-      }
+      onSend={(cubit, values) => {
+        const request = new ServiceUpdateRequestModel(
+          values.odo,
+          values.nextDistance,
+          values.dt,
+          values.description,
+          values.price,
+          values.nextMonths,
+        );
+        void cubit.update(service, request);
+        return request;
+      }}
       onClose={onClose}
     />
   );
