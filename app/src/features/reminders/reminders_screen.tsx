@@ -43,7 +43,7 @@ const ReminderItem = memo(function ReminderItem({
       style={styles.card}
       onPress={() => onOpen(reminder)}
       accessibilityRole="button"
-      accessibilityLabel={`${reminder.carName}: ${reminder.groupName}. ${lines.join('. ')}`}
+      accessibilityLabel={[`${reminder.carName}: ${reminder.groupName}`, ...lines].join('. ')}
     >
       <Card.Content>
         <UserText variant="titleMedium" lines={2}>
