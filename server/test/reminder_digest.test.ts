@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { dayNumber, dayText, localToday } from '../src/domain/next_service_due.js';
-import { ReminderDigest } from '../src/domain/reminder_digest.js';
+import { ReminderDigest, mailerDelivery } from '../src/domain/reminder_digest.js';
 import { mimeParts, readOutbox } from './helpers/outbox.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
@@ -124,7 +124,7 @@ for (const kind of testDatabases()) {
         reminders: services.reminders,
         settings: t.app.settingsRepository,
         mails: t.app.reminderMailsRepository,
-        deliver: (message) => services.mailer.send(message),
+        deliver: mailerDelivery(services.mailer),
         signingKey: services.signingKey,
         publicBaseUrl: 'https://velkar.test',
         now: Date.now,

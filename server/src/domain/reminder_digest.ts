@@ -1,10 +1,10 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { ReminderMailsRepository } from '../repositories/reminder_mails_repository.js';
 import type { SettingsRepository } from '../repositories/settings_repository.js';
-import type { MailMessage } from './mailer.js';
+import type { MailMessage, Mailer } from './mailer.js';
 import { LEVEL_RANK, localToday } from './next_service_due.js';
 import { reminderDigestMessage } from './reminder_digest_mail.js';
 import type { Reminders } from './reminders.js';
@@ -19,13 +19,29 @@ export interface DigestResult {
   mailed: number;
 }
 
+/** Writes the levels a digest tells of, in the given transaction (or the database). */
+export type RecordDigest = (trx?: Transaction<DB>) => Promise<void>;
+
+export type DigestDelivery = (message: MailMessage, record: RecordDigest) => Promise<void>;
+
+/** Through a mailer: sent first, then recorded, so a failed send is tried again by the next run. */
+export function mailerDelivery(mailer: Mailer): DigestDelivery {
+  return async (message, record) => {
+    await mailer.send(message);
+    await record();
+  };
+}
+
 export interface DigestOptions {
   db: Kysely<DB>;
   reminders: Reminders;
   settings: SettingsRepository;
   mails: ReminderMailsRepository;
-  /** Sends one digest; every digest goes through it. */
-  deliver: (message: MailMessage) => Promise<void>;
+  /**
+   * Sends one digest and has `record` write what it tells of: every digest goes through it.
+   * A durable outbox writes both in one transaction; a direct mailer records after sending.
+   */
+  deliver: DigestDelivery;
   signingKey: Uint8Array;
   publicBaseUrl: string;
   now: () => number;
@@ -90,11 +106,8 @@ export class ReminderDigest {
     const fresh = pressing.filter((r) => LEVEL_RANK[r.level] > (mailedAt.get(r.service_id) ?? 0));
     if (fresh.length === 0) return false;
     const url = `${publicBaseUrl}/unsubscribe/${unsubscribeToken(signingKey, userId)}`;
-    await deliver(reminderDigestMessage(email, fresh, today, url));
-    await mails.mark(
-      fresh.map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] })),
-      this.options.now(),
-    );
+    const marks = fresh.map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] }));
+    await deliver(reminderDigestMessage(email, fresh, today, url), (trx) => mails.mark(marks, this.options.now(), trx));
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 
 /** The level each record was last mailed at. */
@@ -15,9 +15,14 @@ export class ReminderMailsRepository {
     return new Map(rows.map((row) => [row.service_id, row.level]));
   }
 
-  async mark(entries: readonly { serviceId: number; level: number }[], at: number): Promise<void> {
+  /** In `trx` when given, so the marks commit with the mail that tells of them. */
+  async mark(
+    entries: readonly { serviceId: number; level: number }[],
+    at: number,
+    trx: Kysely<DB> | Transaction<DB> = this.db,
+  ): Promise<void> {
     for (const { serviceId, level } of entries) {
-      await this.db
+      await trx
         .insertInto('reminder_mails')
         .values({ service_id: serviceId, level, mailed_at: at })
         .onConflict((oc) => oc.column('service_id').doUpdateSet({ level, mailed_at: at }))

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { Accounts } from '../../domain/accounts.js';
 import { EmailCodes } from '../../domain/email_codes.js';
 import { createMailer, type Mailer } from '../../domain/mailer.js';
-import { ReminderDigest } from '../../domain/reminder_digest.js';
+import { ReminderDigest, mailerDelivery } from '../../domain/reminder_digest.js';
 import { Reminders } from '../../domain/reminders.js';
 import { Sessions } from '../../domain/sessions.js';
 import { loadSigningKey } from '../../domain/signing_key.js';
@@ -54,7 +54,7 @@ export default fp<ServicesOptions>(
       reminders,
       settings: app.settingsRepository,
       mails: app.reminderMailsRepository,
-      deliver: (message) => mailer.send(message),
+      deliver: mailerDelivery(mailer),
       signingKey: key,
       publicBaseUrl: app.config.publicBaseUrl,
       now,
