@@ -11,12 +11,13 @@ const HOSTILE = `<script>alert("x")</script> & ') Tj ET BT (`;
 for (const kind of testDatabases()) {
   describe(`buyer's report on ${kind}`, () => {
     let t: TestApp;
+    const logLines: string[] = [];
     let owner: BookClient;
     let car: number;
     const tokens = { priced: '', unpriced: '' };
 
     before(async () => {
-      t = await createTestApp(kind);
+      t = await createTestApp(kind, { logger: undefined, logStream: { write: (line) => void logLines.push(line) } });
       owner = await signIn(t.app);
       car = await owner.car(`Лада Веста ${HOSTILE}`, 123_456);
       // Made after the first and moved before it: the group list's order, not the ids', decides.
@@ -104,6 +105,17 @@ for (const kind of testDatabases()) {
         assert.ok(response.body.includes('Отчёт не найден'), path);
         assertPrivate(response, path);
       }
+    });
+
+    it('keeps the token out of the log', async () => {
+      logLines.length = 0;
+      for (const path of [`/report/${tokens.priced}`, `/report/${tokens.priced}.pdf`, `/report/${tokens.priced}/extra`]) {
+        await get(path);
+      }
+      const log = logLines.join('');
+      assert.equal(logLines.length, 3, log);
+      assert.ok(!log.includes(tokens.priced.slice(0, 20)), log);
+      assert.ok(log.includes('/report/[redacted]'), log);
     });
 
     it('writes a 5,000-record car page by page, streamed, in full', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { reportTokenHash } from '../../domain/report_tokens.js';
 import { attachment } from '../api/book_csv/attachment.js';
@@ -20,6 +20,11 @@ function missing(reply: FastifyReply): FastifyReply {
   return privately(reply).code(404).type('text/html; charset=utf-8').send(MISSING_REPORT_PAGE);
 }
 
+// The token in the address opens the report: it is a secret, and stays out of the log.
+function hiddenToken(request: FastifyRequest): Record<string, unknown> {
+  return { method: request.method, url: '/report/[redacted]', host: request.host, remoteAddress: request.ip };
+}
+
 /** The buyer's report behind a link: an HTML page at `/report/:token` and a PDF at `/report/:token.pdf`. */
 const reportRoutes: FastifyPluginAsync = async (app) => {
   const links = app.reportLinksRepository;
@@ -28,6 +33,9 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(
     async (scope) => {
+      scope.setChildLoggerFactory((logger, bindings, options) =>
+        logger.child(bindings, { ...options, serializers: { ...options.serializers, req: hiddenToken } }),
+      );
       scope.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => missing(reply));
 
       scope.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
