@@ -28,6 +28,18 @@ async function unreadBelowLimit(doc: PDFKit.PDFDocument): Promise<void> {
   }
 }
 
+/**
+ * pdfkit keeps every distinct word it has laid out, for the whole document: a mileage or a
+ * comment per record grows it without end. Emptied after each batch of records, it stays
+ * bounded while the words of a batch are still laid out once (turning it off costs 5×).
+ */
+function forgetLaidOutWords(doc: PDFKit.PDFDocument): void {
+  const families = (doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: object }> })._fontFamilies;
+  for (const font of Object.values(families ?? {})) {
+    if (font.layoutCache !== undefined) font.layoutCache = Object.create(null) as object;
+  }
+}
+
 function writeRecord(doc: PDFKit.PDFDocument, record: ReportRecord, showPrices: boolean): void {
   const width = doc.page.width - 2 * MARGIN;
   // A record's first lines stay together on one page.
@@ -77,6 +89,7 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
       doc.moveDown(0.3);
       for await (const page of content.records(group.id)) {
         for (const record of page) writeRecord(doc, record, showPrices);
+        forgetLaidOutWords(doc);
         await unreadBelowLimit(doc);
         if (doc.destroyed) return;
       }
