@@ -31,7 +31,9 @@ describe('report links', () => {
     expect(list.map((each) => [each.linkId, each.url])).toEqual([[8, made(8).url], [7, null]]);
     expect(JSON.parse((await store.getItem('report_link_urls.3'))!)).toEqual({ 8: made(8).url });
 
-    server.routes.set('DELETE /api/cars/3/report_links/8', (_, res) => res.writeHead(204).end());
+    server.routes.set('DELETE /api/cars/3/report_links/8', (_, res) => {
+      res.writeHead(204).end();
+    });
     await links.revokeLink(3, 8);
     expect(await store.getItem('report_link_urls.3')).toBeNull();
   });
