@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, createUser, login, TestClock, testDatabases, type TestApp } from './helpers/test_app.js';
 import { assertRefusal, BookClient, signIn } from './support/book_client.js';
+import { loadConfig } from '../src/config.js';
 import type { ListedReportLinkView, ReportLinkView } from '../src/schemas/report_links.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -136,3 +137,16 @@ for (const kind of testDatabases()) {
     });
   });
 }
+
+describe('the public base of report links', () => {
+  it('takes an http(s) address with an optional path, and refuses anything a link could be bent with', () => {
+    const base = (value?: string) => loadConfig({ PORT: '9090', ...(value === undefined ? {} : { PUBLIC_BASE_URL: value }) }).publicBaseUrl;
+    assert.equal(base(), 'http://localhost:9090');
+    assert.equal(base('https://velkar.example.ru/'), 'https://velkar.example.ru');
+    assert.equal(base('https://velkar.example.ru/book//'), 'https://velkar.example.ru/book');
+    for (const bad of ['velkar.example.ru', 'javascript:alert(1)', 'ftp://velkar.example.ru', 'https://velkar.example.ru/?a=1',
+      'https://velkar.example.ru/#top', 'https://user:pass@velkar.example.ru']) {
+      assert.throws(() => base(bad), /PUBLIC_BASE_URL/, bad);
+    }
+  });
+});
