@@ -1,6 +1,6 @@
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { setTimeout as sleep } from 'node:timers/promises';
 import PDFDocument from 'pdfkit';
 import { dayOf, kilometres, recordDate, rubles } from '../../domain/report_formats.js';
 import type { ReportRecord } from '../../repositories/report_repository.js';
@@ -14,18 +14,15 @@ const BOLD = readFileSync(require.resolve('@expo-google-fonts/pt-sans/700Bold/PT
 const MARGIN = 48;
 const GREY = '#555555';
 // The document waits for its reader while this much is written and unread.
-const UNREAD_LIMIT = 256 * 1024;
+export const UNREAD_LIMIT = 256 * 1024;
+const READER_POLL_MS = 10;
 
-/** Resolves once the reader has taken the document's output down below the limit, or gone. */
+/**
+ * Resolves once the reader has taken the document's output down below the limit, or gone.
+ * Polled: listening for 'data' would switch the document to flowing mode and lose output.
+ */
 async function unreadBelowLimit(doc: PDFKit.PDFDocument): Promise<void> {
-  while (doc.readableLength > UNREAD_LIMIT && !doc.destroyed) {
-    const gone = new AbortController();
-    await Promise.race([
-      once(doc, 'data', { signal: gone.signal }).catch(() => undefined),
-      once(doc, 'close', { signal: gone.signal }).catch(() => undefined),
-    ]);
-    gone.abort();
-  }
+  while (doc.readableLength > UNREAD_LIMIT && !doc.destroyed) await sleep(READER_POLL_MS);
 }
 
 /**
