@@ -23,6 +23,8 @@ import { ReminderNotifications } from './features/reminders/reminder_notificatio
 import { createLocalNotifications } from './platform/local_notifications';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { ReportLinksDataProvider } from './features/report_links/data/report_links_data_provider';
+import { ReportLinksRepository } from './features/report_links/data/report_links_repository';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
 import { ServicesRepository } from './features/services/data/services_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
@@ -35,6 +37,7 @@ import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
+import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
@@ -72,6 +75,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     createSecureStore(),
     crashReporter,
   );
+  // The addresses of the links made here are bearer secrets: kept with the session.
+  const reportLinksRepository = new ReportLinksRepository(new ReportLinksDataProvider(authorisedClient), createSecureStore());
 
   return {
     authRepository,
@@ -88,6 +93,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     reminderNotifications,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
+    reportLinksRepository,
+    linkSharing: createLinkSharing(),
   };
 }
 

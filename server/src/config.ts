@@ -37,7 +37,7 @@ export interface Config {
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
-  /** Where users reach this server: the base of links in mails (unsubscribe). */
+  /** Origin (and path) the buyer's report links and the mails' unsubscribe links start with, without a trailing slash. */
   publicBaseUrl: string;
   /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
   reminderDigestTime: string;
@@ -79,6 +79,24 @@ function timeOfDay(env: Env, name: string, fallback: string): string {
   return `${match[1].padStart(2, '0')}:${match[2]}`;
 }
 
+/**
+ * An http(s) base address without query, fragment or credentials. It is a setting rather
+ * than the request's Host header, which the caller chooses: a link made from it could
+ * point a buyer at any site.
+ */
+function baseUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error(`${name} must be an http(s) address without query, fragment or credentials, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path(repoRoot, text(env, 'DATA_DIR', 'data'));
   const port = integer(env, 'PORT', 8080);
@@ -106,7 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
       authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
       codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
     },
-    publicBaseUrl: text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
     reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
   };
 }

@@ -43,6 +43,7 @@ export interface DB {
   services: ServicesTable;
   user_settings: UserSettingsTable;
   reminder_mails: ReminderMailsTable;
+  report_links: ReportLinksTable;
 }
 
 export interface CarsTable {
@@ -88,4 +89,15 @@ export interface ReminderMailsTable {
   /** 1 warn, 2 alarm. */
   level: number;
   mailed_at: number;
+}
+
+export interface ReportLinksTable {
+  id: Generated<number>;
+  car_id: number;
+  /** SHA-256 of the link's token, base64url. */
+  token_hash: string;
+  /** 0 or 1. */
+  show_prices: number;
+  created_at: number;
+  expires_at: number;
 }

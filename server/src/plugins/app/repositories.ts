@@ -3,6 +3,8 @@ import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
+import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
@@ -22,6 +24,8 @@ declare module 'fastify' {
     bookCsvRepository: BookCsvRepository;
     settingsRepository: SettingsRepository;
     reminderMailsRepository: ReminderMailsRepository;
+    reportLinksRepository: ReportLinksRepository;
+    reportRepository: ReportRepository;
   }
 }
 
@@ -38,6 +42,8 @@ export default fp(
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
     app.decorate('settingsRepository', new SettingsRepository(app.db));
     app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
+    app.decorate('reportLinksRepository', new ReportLinksRepository(app.db));
+    app.decorate('reportRepository', new ReportRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db'] } },
 );
