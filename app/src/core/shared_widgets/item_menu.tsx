@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Icon, IconButton, Menu } from 'react-native-paper';
 
+import { holdBack, type BackHold } from '../navigation/dialog_back';
 import { VELKARColors } from '../theme/velkar_theme';
+import { onWebKeyDown } from './web_key_down';
 
 export interface ItemMenuEntry {
   readonly title: string;
@@ -18,6 +20,24 @@ interface ItemMenuProps {
   readonly accessibilityLabel: string;
   readonly icon?: string;
   readonly entries: readonly ItemMenuEntry[];
+}
+
+/** Arrow keys, Home and End move the focus between the items of an open menu. */
+function moveFocus(key: string, menu: View | null): boolean {
+  if (Platform.OS !== 'web' || !(menu instanceof HTMLElement)) return false;
+  const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  if (items.length === 0) return false;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const last = items.length - 1;
+  const next =
+    key === 'ArrowDown' ? (at < 0 || at === last ? 0 : at + 1)
+    : key === 'ArrowUp' ? (at <= 0 ? last : at - 1)
+    : key === 'Home' ? 0
+    : key === 'End' ? last
+    : null;
+  if (next === null) return false;
+  items[next]?.focus();
+  return true;
 }
 
 function focusButtonIn(container: View | null): void {
@@ -38,7 +58,28 @@ function focusButtonIn(container: View | null): void {
 export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }: ItemMenuProps) {
   const [visible, setVisible] = useState(false);
   const closed = useRef<View>(null);
+  const menu = useRef<View>(null);
   const wasOpen = useRef(false);
+  const hold = useRef<BackHold | null>(null);
+  // The back action closes an open menu first; a menu gone with its card leaves it alone.
+  useEffect(() => {
+    if (!visible) return;
+    const held = holdBack(() => {
+      hold.current = null;
+      setVisible(false);
+    });
+    hold.current = held;
+    return () => {
+      if (hold.current === held) hold.current = null;
+      void held.release();
+    };
+  }, [visible]);
+  const close = (): Promise<void> => {
+    const held = hold.current;
+    hold.current = null;
+    setVisible(false);
+    return held ? held.release() : Promise.resolve();
+  };
   // Paper's menu gives the focus back to its button when it closes (for keyboard users); with
   // the menu gone, that is done here, once after each close.
   useEffect(() => {
@@ -56,7 +97,13 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
     );
   }
   return (
-    <Menu visible onDismiss={() => setVisible(false)} anchor={anchor}>
+    <Menu visible onDismiss={() => void close()} anchor={anchor} overlayAccessibilityLabel="Закрыть">
+      <View
+        ref={menu}
+        role="menu"
+        aria-label={accessibilityLabel}
+        {...onWebKeyDown((event) => moveFocus(event.key, menu.current))}
+      >
       {entries.map((entry) => (
         <Menu.Item
           key={entry.title}
@@ -66,11 +113,12 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
           )}
           titleStyle={entry.danger ? { color: VELKARColors.danger } : undefined}
           onPress={() => {
-            setVisible(false);
-            entry.onPress();
+            // The entry runs once the menu's history entry is gone, so a screen or form it opens keeps its own.
+            void close().then(entry.onPress);
           }}
         />
       ))}
+      </View>
     </Menu>
   );
 }

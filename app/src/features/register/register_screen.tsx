@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useFormField, validateForm } from '../../core/shared_widgets/form_field';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { FormChain } from '../../core/shared_widgets/form_chain';
 import { TextFormField } from '../../core/shared_widgets/text_form_field';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
@@ -59,9 +60,11 @@ export function RegisterScreen({ navigation }: Props) {
       <VelkarAppBar title="Регистрация" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Регистрация</Text>
-        <TextFormField field={email} helpText="Email" keyboard="email" autoFocus />
-        <TextFormField field={password} helpText="Придумайте пароль" keyboard="visiblePassword" secure />
-        <TextFormField field={repeated} helpText="Повторите пароль" keyboard="visiblePassword" secure />
+        <FormChain onSubmit={next}>
+          <TextFormField field={email} helpText="Email" keyboard="email" autoFocus />
+          <TextFormField field={password} helpText="Придумайте пароль" keyboard="visiblePassword" secure />
+          <TextFormField field={repeated} helpText="Повторите пароль" keyboard="visiblePassword" secure />
+        </FormChain>
         <Button mode="contained" onPress={next}>
           Далее
         </Button>

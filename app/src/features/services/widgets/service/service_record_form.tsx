@@ -36,6 +36,12 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
   const description = useFormField(initial.description, anyText);
   const price = useFormField(initial.price, anyText);
   const [picking, setPicking] = useState(false);
+  // Bumped when the picker closes: the date field takes the focus back.
+  const [pickerClosed, setPickerClosed] = useState(0);
+  const closePicker = () => {
+    setPicking(false);
+    setPickerClosed((count) => count + 1);
+  };
 
   const send = () => {
     const values = readServiceForm({
@@ -49,19 +55,19 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
   };
 
   return (
-    <FullScreenDialog title={title} onClose={onClose}>
+    <FullScreenDialog title={title} onClose={onClose} onSubmit={send}>
       <TextFormField field={odo} helpText="Пробег, км" icon="speedometer" keyboard="number" />
       <TextFormField field={nextDistance} helpText="Следующее обслуживание через, км" icon="speedometer" keyboard="number" />
-      <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} />
+      <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} refocus={pickerClosed} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
       <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
       <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} /> : null}>
         <ServiceDatePicker
           visible={picking}
-          onDismiss={() => setPicking(false)}
+          onDismiss={closePicker}
           onConfirm={(date) => {
-            setPicking(false);
+            closePicker();
             if (date) dt.setValue(dayText({ date, isUtc: false }));
           }}
         />
