@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { useEffect, useId, useRef } from 'react';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { digitsOnly } from '../validators/digits_only';
@@ -57,7 +57,12 @@ type KeyboardProps = Pick<
 
 const keyboardProps: Record<FieldKeyboard, KeyboardProps> = {
   text: { keyboardType: 'default' },
-  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+  // The browser's e-mail input drops spaces at the ends of what was typed, and the validators
+  // count them: there the field is a text input that asks for the e-mail keyboard itself.
+  email:
+    Platform.OS === 'web'
+      ? { keyboardType: 'default', autoCapitalize: 'none', autoCorrect: false }
+      : { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
   // Android only; elsewhere the platform's default keyboard.
   visiblePassword: { keyboardType: 'visible-password', autoCapitalize: 'none', autoCorrect: false },
   number: { keyboardType: 'number-pad', inputMode: 'numeric' },
@@ -92,6 +97,10 @@ export function TextFormField({
   const input = useRef<NativeTextInput>(null);
   const opensPicker = keyboard === 'date';
   const quietFocus = useRef(false);
+  const domId = `field-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  useEffect(() => {
+    if (Platform.OS === 'web' && keyboard === 'email') document.getElementById(domId)?.setAttribute('inputmode', 'email');
+  }, [domId, keyboard]);
   useEffect(() => {
     if (refocus === 0) return;
     // After the picker's modal has given the focus back to wherever it restores it.
@@ -137,6 +146,7 @@ export function TextFormField({
         left={icon ? <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} /> : undefined}
         style={variant === 'underlined' ? styles.underlined : undefined}
         testID={testID}
+        nativeID={domId}
         {...keyboardProps[keyboard]}
       />
       {field.error !== null ? (
