@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { apiJsonAs, fillSignIn } from '../harness/app_user.js';
 import { seriousFindings, type Finding } from '../harness/axe_scan.js';
 import { newPhonePage } from '../harness/browser.js';
-import { loginField, topDialog, waitGone } from '../harness/locators.js';
+import { loginField, waitGone } from '../harness/locators.js';
 import { startSuite } from '../harness/suite.js';
 
 const EMAIL = 'scanned@example.com';
@@ -27,7 +27,8 @@ test('no screen has a critical or serious finding other than the theme colours',
   });
 
   const findings: Record<string, Finding[]> = {};
-  const { context, page } = await newPhonePage(suite.browser);
+  // The scanner is a script of the test's own, which the page's security policy would refuse.
+  const { context, page } = await newPhonePage(suite.browser, { bypassCSP: true });
   const scan = async (screen: string) => {
     const found = await seriousFindings(page);
     if (found.length > 0) findings[screen] = found;
@@ -63,9 +64,9 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.getByRole('menu').waitFor();
   await scan('меню авто');
   await page.getByRole('menuitem', { name: 'Изменить' }).click();
-  await topDialog(page).getByRole('textbox', { name: 'Название авто' }).waitFor();
+  await page.getByRole('dialog', { name: 'Изменить авто' }).getByRole('textbox', { name: 'Название вашего авто' }).waitFor();
   await scan('изменить авто');
-  await topDialog(page).getByRole('button', { name: 'Закрыть', exact: true }).last().click();
+  await page.getByRole('dialog', { name: 'Изменить авто' }).getByRole('button', { name: 'Закрыть', exact: true }).click();
   await waitGone(page.getByRole('dialog', { name: 'Изменить авто' }));
 
   await page.getByRole('button', { name: /^Изменить пробег, 123\s456 км$/ }).click();

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { holdBack } from '../../navigation/dialog_back';
+import { installWebModalSemantics } from './web_modal_semantics';
 
 type Close = (result?: unknown) => void;
 
@@ -53,6 +54,8 @@ export function dismissAllDialogs(): void {
 
 // A transparent system modal per dialog, so that a dialog also shows above full-screen forms.
 // The modal is the dialog for screen readers, named by its title; the backdrop closes it.
+installWebModalSemantics();
+
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => dialogs);
   const theme = useTheme();

@@ -5,6 +5,7 @@ import { Portal, useTheme } from 'react-native-paper';
 import { FormChain } from '../form_chain';
 import { MessageBarHost } from '../message_bar';
 import { VelkarAppBar } from '../velkar_app_bar';
+import { installWebModalSemantics } from './web_modal_semantics';
 
 interface FullScreenDialogProps {
   readonly title: string;
@@ -16,6 +17,8 @@ interface FullScreenDialogProps {
 }
 
 // A form above the screen that opened it; rendered inside that screen so it shares its holders.
+installWebModalSemantics();
+
 export function FullScreenDialog({ title, onClose, onSubmit, children }: FullScreenDialogProps) {
   const theme = useTheme();
   return (
