@@ -137,7 +137,7 @@ function CarsBody({ cubit, state }: { cubit: CarsCubit; state: CarsState }) {
     <View style={styles.root}>
       {state instanceof CarsWaitingState ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={VELKARColors.progress} />
+          <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
         </View>
       ) : cars.length > 0 ? (
         <>

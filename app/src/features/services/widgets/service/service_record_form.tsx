@@ -70,7 +70,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
       <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
-      <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} /> : null}>
+      <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" /> : null}>
         <ServiceDatePicker
           visible={picking}
           onDismiss={closePicker}
