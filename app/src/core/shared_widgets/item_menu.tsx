@@ -4,7 +4,6 @@ import { Icon, IconButton, Menu } from 'react-native-paper';
 
 import { holdBack, type BackHold } from '../navigation/dialog_back';
 import { VELKARColors } from '../theme/velkar_theme';
-import { onWebKeyDown } from './web_key_down';
 
 export interface ItemMenuEntry {
   readonly title: string;
@@ -24,7 +23,7 @@ interface ItemMenuProps {
 
 /** Arrow keys, Home and End move the focus between the items of an open menu. */
 function moveFocus(key: string, menu: View | null): boolean {
-  if (Platform.OS !== 'web' || !(menu instanceof HTMLElement)) return false;
+  if (!(menu instanceof HTMLElement)) return false;
   const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
   if (items.length === 0) return false;
   const at = items.indexOf(document.activeElement as HTMLElement);
@@ -74,6 +73,15 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
       void held.release();
     };
   }, [visible]);
+  // The keys are heard on the page: the focus may not have reached the menu yet when it opens.
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (moveFocus(event.key, menu.current)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [visible]);
   const close = (): Promise<void> => {
     const held = hold.current;
     hold.current = null;
@@ -102,7 +110,6 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
         ref={menu}
         role="menu"
         aria-label={accessibilityLabel}
-        {...onWebKeyDown((event) => moveFocus(event.key, menu.current))}
       >
       {entries.map((entry) => (
         <Menu.Item
