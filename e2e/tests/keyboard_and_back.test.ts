@@ -226,6 +226,46 @@ describe('the keyboard', () => {
   });
 });
 
+test('groups move up and down from their row menus, and the server keeps the order', async () => {
+  const email = 'mover@example.com';
+  const { context, page } = await newPhonePage(suite.browser);
+  await signedInWithCar(email, page);
+  for (const name of ['Фильтры', 'Шины']) await apiJsonAs(suite.stack, email, 'POST', '/api/groups', { name });
+  await carButton(page, 'Нива').click();
+  await button(page, 'Настройка групп').click();
+  const rows = page.getByTestId('group-row');
+  await rows.nth(2).waitFor();
+  const rowMenu = (index: number) => rows.nth(index).getByRole('button', { name: 'Меню группы' });
+  const entries = async (index: number) => {
+    await rowMenu(index).click();
+    const titles = await page.getByRole('menu').getByRole('menuitem').allTextContents();
+    return titles.map((title) => title.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim());
+  };
+
+  // Only the moves that apply: none up from the top, none down from the bottom.
+  assert.deepEqual(await entries(0), ['Переместить ниже', 'Изменить', 'Удалить']);
+  await page.keyboard.press('Escape');
+  assert.deepEqual(await entries(2), ['Переместить выше', 'Изменить', 'Удалить']);
+  await page.getByRole('menuitem', { name: 'Переместить выше' }).click();
+  await waitGone(page.getByRole('menu'));
+
+  const names = async () =>
+    (await apiJsonAs<{ name: string; sort: number }[]>(suite.stack, email, 'GET', '/api/groups'))
+      .sort((a, b) => a.sort - b.sort)
+      .map((group) => group.name);
+  const deadline = Date.now() + 5000;
+  while (JSON.stringify(await names()) !== JSON.stringify(['Масло', 'Шины', 'Фильтры'])) {
+    if (Date.now() > deadline) assert.deepEqual(await names(), ['Масло', 'Шины', 'Фильтры']);
+    await page.waitForTimeout(100);
+  }
+  await rows.nth(1).filter({ hasText: 'Шины' }).waitFor();
+  await rowMenu(0).click();
+  await page.getByRole('menuitem', { name: 'Переместить ниже' }).click();
+  await rows.nth(0).filter({ hasText: 'Шины' }).waitFor();
+  await rows.nth(1).filter({ hasText: 'Масло' }).waitFor();
+  await context.close();
+});
+
 describe('what the screens keep and say', () => {
   test('names of the car card, its mileage and the profile; the landmarks', async () => {
     const { context, page } = await newPhonePage(suite.browser);
