@@ -254,3 +254,37 @@ test('the app-bar titles show whole on a 360-wide window', async () => {
   await assertInWindow('the title', title);
   await context.close();
 });
+
+test('the costs chart names every year and writes its total, in the app font, on a 360-wide window', async () => {
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Ока', odo: 200_000, avatar: false });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: 'Ремонт' });
+  const years = Array.from({ length: 12 }, (_, i) => 2013 + i);
+  for (const [i, year] of years.entries()) {
+    await api('POST', `/api/cars/${carId}/groups/${groupId}/services`, {
+      odo: 10_000 * (i + 1),
+      next_distance: 0,
+      dt: `${year}-05-10`,
+      description: null,
+      price: 1000 + i,
+    });
+  }
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await page.getByText('Ока', { exact: true }).waitFor();
+  await page.goto(`${suite.stack.appUrl}cars/${carId}/costs`);
+  await page.getByText('По годам').waitFor();
+  const chart = page.locator('svg').filter({ has: page.locator('text') }).first();
+  await chart.waitFor();
+  const drawn = await page.locator('svg text').evaluateAll((texts) =>
+    texts.map((text) => ({ text: (text.textContent ?? '').replace(/\s/g, ' '), font: getComputedStyle(text).fontFamily })),
+  );
+  const texts = drawn.map((entry) => entry.text);
+  for (const [i, year] of years.entries()) {
+    assert.ok(texts.includes(String(year)), `no label for ${year}: ${texts.join(' | ')}`);
+    assert.ok(texts.some((text) => text.replace(/ /g, '') === String(1000 + i)), `no total for ${year}`);
+  }
+  const appFont = await page.getByText('По годам').evaluate((element) => getComputedStyle(element).fontFamily);
+  assert.ok(drawn.every((entry) => entry.font === appFont), `chart fonts ${[...new Set(drawn.map((entry) => entry.font))].join(', ')} vs ${appFont}`);
+  await context.close();
+});
