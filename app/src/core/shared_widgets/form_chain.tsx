@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 interface ChainLink {
   /** Multiline and date fields take no Enter of the chain: a comment's Enter is a new line. */
@@ -28,6 +28,8 @@ const ChainContext = createContext<Chain | null>(null);
  */
 export function FormChain({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
   const links = useRef<ChainLink[]>([]);
+  // Bumped as fields join and leave, so that each field's key label follows its place.
+  const [version, setVersion] = useState(0);
   const submit = useRef(onSubmit);
   useEffect(() => {
     submit.current = onSubmit;
@@ -37,8 +39,10 @@ export function FormChain({ onSubmit, children }: { onSubmit: () => void; childr
     return {
       join(link) {
         links.current = [...links.current, link];
+        setVersion((count) => count + 1);
         return () => {
           links.current = links.current.filter((other) => other !== link);
+          setVersion((count) => count + 1);
         };
       },
       enter(link) {
@@ -53,10 +57,11 @@ export function FormChain({ onSubmit, children }: { onSubmit: () => void; childr
       },
     };
   }, []);
-  return <ChainContext.Provider value={chain}>{children}</ChainContext.Provider>;
+  const value = useMemo(() => ({ ...chain, version }), [chain, version]);
+  return <ChainContext.Provider value={value}>{children}</ChainContext.Provider>;
 }
 
-/** A field's place in the form's chain; null outside a FormChain. */
+/** A field's place in the form's chain; null outside a FormChain and for fields that take no Enter. */
 export function useChainLink(takesEnter: boolean, focus: () => void): { onEnter: () => void; sends: boolean } | null {
   const chain = useContext(ChainContext);
   const focusRef = useRef(focus);
@@ -64,7 +69,9 @@ export function useChainLink(takesEnter: boolean, focus: () => void): { onEnter:
     focusRef.current = focus;
   });
   const link = useMemo<ChainLink>(() => ({ takesEnter, focus: () => focusRef.current() }), [takesEnter]);
-  useEffect(() => chain?.join(link), [chain, link]);
-  if (!chain) return null;
+  const join = chain?.join;
+  useEffect(() => join?.(link), [join, link]);
+  // A field that takes no Enter keeps the keyboard's own (a comment's new line).
+  if (!chain || !takesEnter) return null;
   return { onEnter: () => chain.enter(link), sends: chain.sends(link) };
 }
