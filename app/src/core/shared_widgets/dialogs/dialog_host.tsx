@@ -11,6 +11,8 @@ interface OpenDialog {
   readonly id: number;
   /** Absent: the dialog has no title row. */
   readonly title: string | undefined;
+  /** What a screen reader calls the dialog: its title, else its message. */
+  readonly name: string;
   readonly render: (close: Close) => ReactNode;
   readonly close: Close;
 }
@@ -31,7 +33,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Shows a simple dialog; answers the result it is closed with, or undefined when dismissed. */
-export function openDialog<T>(title: string | undefined, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function openDialog<T>(
+  title: string | undefined,
+  render: (close: (result?: T) => void) => ReactNode,
+  message = '',
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;
@@ -43,7 +49,7 @@ export function openDialog<T>(title: string | undefined, render: (close: (result
       void hold.release().then(() => resolve(result as T | undefined));
     };
     const hold = holdBack(() => close());
-    publish([...dialogs, { id, title, render: render as OpenDialog['render'], close }]);
+    publish([...dialogs, { id, title, name: title ?? message, render: render as OpenDialog['render'], close }]);
   });
 }
 
@@ -67,7 +73,7 @@ export function DialogHost() {
           transparent
           visible
           onRequestClose={() => dialog.close()}
-          accessibilityLabel={dialog.title}
+          accessibilityLabel={dialog.name}
         >
           <View style={styles.root} testID="dialog">
             <Pressable
