@@ -85,6 +85,11 @@ test('no screen has a critical or serious finding other than the theme colours',
   await carButton.click();
   await page.getByText('Масло 5W-30').waitFor();
   await scan('сервисная книжка');
+  await page.getByRole('button', { name: /^Группа:/ }).click();
+  await page.getByRole('menu', { name: 'Группы' }).waitFor();
+  await scan('выбор группы');
+  await page.keyboard.press('Escape');
+  await waitGone(page.getByRole('menu', { name: 'Группы' }));
 
   await button(page, 'Добавить').click();
   const form = page.getByRole('dialog', { name: 'Добавить новую запись' });

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Icon, IconButton, Menu } from 'react-native-paper';
 
-import { holdBack, type BackHold } from '../navigation/dialog_back';
 import { VELKARColors } from '../theme/velkar_theme';
+import { useOpenMenu } from './use_open_menu';
 
 export interface ItemMenuEntry {
   readonly title: string;
@@ -19,24 +19,6 @@ interface ItemMenuProps {
   readonly accessibilityLabel: string;
   readonly icon?: string;
   readonly entries: readonly ItemMenuEntry[];
-}
-
-/** Arrow keys, Home and End move the focus between the items of an open menu. */
-function moveFocus(key: string, menu: View | null): boolean {
-  if (!(menu instanceof HTMLElement)) return false;
-  const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
-  if (items.length === 0) return false;
-  const at = items.indexOf(document.activeElement as HTMLElement);
-  const last = items.length - 1;
-  const next =
-    key === 'ArrowDown' ? (at < 0 || at === last ? 0 : at + 1)
-    : key === 'ArrowUp' ? (at <= 0 ? last : at - 1)
-    : key === 'Home' ? 0
-    : key === 'End' ? last
-    : null;
-  if (next === null) return false;
-  items[next]?.focus();
-  return true;
 }
 
 function focusButtonIn(container: View | null): void {
@@ -59,35 +41,7 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
   const closed = useRef<View>(null);
   const menu = useRef<View>(null);
   const wasOpen = useRef(false);
-  const hold = useRef<BackHold | null>(null);
-  // The back action closes an open menu first; a menu gone with its card leaves it alone.
-  useEffect(() => {
-    if (!visible) return;
-    const held = holdBack(() => {
-      hold.current = null;
-      setVisible(false);
-    });
-    hold.current = held;
-    return () => {
-      if (hold.current === held) hold.current = null;
-      void held.release();
-    };
-  }, [visible]);
-  // The keys are heard on the page: the focus may not have reached the menu yet when it opens.
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (moveFocus(event.key, menu.current)) event.preventDefault();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [visible]);
-  const close = (): Promise<void> => {
-    const held = hold.current;
-    hold.current = null;
-    setVisible(false);
-    return held ? held.release() : Promise.resolve();
-  };
+  const close = useOpenMenu(visible, menu, () => setVisible(false));
   // Paper's menu gives the focus back to its button when it closes (for keyboard users); with
   // the menu gone, that is done here, once after each close.
   useEffect(() => {
