@@ -48,7 +48,7 @@ describe('request logs', () => {
     const { t, lines, headers } = await loggingApp('warn');
     try {
       await t.app.inject({ method: 'GET', url: '/api/cars', headers });
-      assert.deepEqual(lines, []);
+      assert.equal(lines.length, 0, JSON.stringify(lines));
       const failed = await t.app.inject({ method: 'GET', url: '/api/broken', headers });
       assert.equal(failed.statusCode, 500);
       assert.ok(lines.length > 0);

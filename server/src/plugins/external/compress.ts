@@ -4,9 +4,7 @@ import type { FastifyInstance } from 'fastify';
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
 
-// The API's JSON and the CSV export. The web client's files come pre-compressed by the build
-// (they already carry a Content-Encoding, which the plugin leaves alone), and packages and
-// images gain nothing.
+// The API's JSON and the CSV export.
 const COMPRESSIBLE = /^(?:application\/json|text\/csv)(?:;|$)/;
 
 /**
@@ -15,6 +13,11 @@ const COMPRESSIBLE = /^(?:application\/json|text\/csv)(?:;|$)/;
  * never compress them, and an unpacking step would only add work to every request.
  */
 export async function registerCompress(app: FastifyInstance): Promise<void> {
+  // Only the API: the web client's files come pre-compressed by the build, and the update
+  // server's files keep their Content-Length, from which the client shows its progress.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) route.compress = false;
+  });
   await app.register(compress, {
     global: true,
     globalDecompression: false,
