@@ -329,7 +329,8 @@ async function main(): Promise<void> {
     return dir;
   };
   try {
-    const stores: (() => Promise<Store>)[] = [async () => sqliteStore(await makeDir())];
+    // BENCH_SQLITE=0 leaves SQLite out, to look at PostgreSQL alone (pool sizes, say).
+    const stores: (() => Promise<Store>)[] = process.env.BENCH_SQLITE === '0' ? [] : [async () => sqliteStore(await makeDir())];
     const url = process.env.DATABASE_URL?.trim();
     if (url) stores.push(async () => postgresStore(await makeDir(), url));
     for (const open of stores) {
@@ -346,7 +347,8 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `\n${CARS} cars × ${GROUPS} groups, ${DURATION_S} s at ${CONNECTIONS} connections from ${WORKERS} threads, ${PASSES} passes of ours and bare back to back`,
+    `\n${CARS} cars × ${GROUPS} groups, ${DURATION_S} s at ${CONNECTIONS} connections from ${WORKERS} threads, ${PASSES} passes of ours and bare back to back` +
+      (process.env.DATABASE_URL?.trim() ? `; our PostgreSQL pool ${loadConfig(process.env).databasePoolSize} connections, bare 10` : ''),
   );
   console.log('(req/s and p99: medians of the passes; ours / bare: the median of the per-pass ratios, with their range)');
   console.log('| database | route | records per car | our req/s | our p99 | bare req/s | bare p99 | ours / bare | passes | target | time-outs, errors |');
