@@ -41,6 +41,7 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  report_links: ReportLinksTable;
 }
 
 export interface CarsTable {
@@ -71,4 +72,15 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+}
+
+export interface ReportLinksTable {
+  id: Generated<number>;
+  car_id: number;
+  /** SHA-256 of the link's token, base64url. */
+  token_hash: string;
+  /** 0 or 1. */
+  show_prices: number;
+  created_at: number;
+  expires_at: number;
 }
