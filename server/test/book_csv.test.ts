@@ -5,7 +5,9 @@ import type { GroupView as Group } from '../src/schemas/groups.js';
 import type { ServiceView as Service } from '../src/schemas/services.js';
 import { assertRefusal, signIn, type BookClient } from './support/book_client.js';
 
+// Files exported before the header was Russian still import.
 const HEADER = 'group;date;odo;next_distance;price;description';
+const RUSSIAN_HEADER = 'Группа;Дата;Пробег;Интервал;Цена;Комментарий';
 
 interface Imported {
   imported: number;
@@ -89,7 +91,7 @@ for (const kind of testDatabases()) {
         response.rawPayload.toString('utf8'),
         '\uFEFF' +
           [
-            HEADER,
+            RUSSIAN_HEADER,
             '"Фильтры; воздушный";2024-06-01;3000;15000;1200;',
             '"Фильтры; воздушный";2024-02-01;2000;;;"две\nстроки\rи ещё"',
             'Масло;2024-09-01;5000;;;"Сказал ""хорошо""\nвторая строка"',
@@ -98,7 +100,7 @@ for (const kind of testDatabases()) {
           ].join('\r\n') +
           '\r\n',
       );
-      assert.equal(await exportCsv(user, await user.car('Пустая')), `\uFEFF${HEADER}\r\n`);
+      assert.equal(await exportCsv(user, await user.car('Пустая')), `\uFEFF${RUSSIAN_HEADER}\r\n`);
     });
 
     it('gives the same book back when an export is imported into an empty car', async () => {
@@ -126,6 +128,39 @@ for (const kind of testDatabases()) {
       assert.equal(cars.find((c) => c.car_id === moved)?.services_total, 5);
     });
 
+    it('exports cells a spreadsheet would run as formulas behind an apostrophe, and imports them back as stored', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Формулы');
+      // [stored description, exported cell]
+      const cells: [string, string][] = [
+        ['=1+1', "'=1+1"],
+        ['+79001234567', "'+79001234567"],
+        ['-5 км', "'-5 км"],
+        ['@SUM(A1)', "'@SUM(A1)"],
+        ['\tтаб', "'\tтаб"],
+        ['\rвозврат', `"'\rвозврат"`],
+        ["'=уже с апострофом", "''=уже с апострофом"],
+        ["'просто апостроф", "'просто апостроф"],
+        ['a=b', 'a=b'],
+      ];
+      const group = await user.group('=HYPERLINK("x")');
+      for (const [odo, [description]] of cells.entries()) await user.service(car, group, { odo: cells.length - odo, description });
+      const file = await exportCsv(user, car);
+      const lines = file.slice(1).split('\r\n').slice(1, -1);
+      assert.deepEqual(
+        lines.map((line) => line.slice(line.lastIndexOf(';') + 1)),
+        cells.map(([, exported]) => exported),
+      );
+      assert.ok(lines.every((line) => line.startsWith(`"'=HYPERLINK(""x"")";`)), lines[0]);
+
+      const copy = await user.car('Копия');
+      const answer = await importCsv(user, copy, file);
+      assert.equal(answer.statusCode, 200, answer.body);
+      const [, records] = Object.entries(await recordsOf(user, copy))[0];
+      assert.deepEqual(records.map((r) => r.description), cells.map(([stored]) => stored));
+      assert.deepEqual((await user.ok<Group[]>('GET', '/api/groups')).map((g) => g.name), ['=HYPERLINK("x")']);
+    });
+
     it('reads "," or ";" files with or without a byte-order mark, and creates missing groups by name', async () => {
       const user = await signIn(t.app);
       const oil = await user.group('Масло');
@@ -141,6 +176,10 @@ for (const kind of testDatabases()) {
           ].join('\r\n'),
         ],
         [
+          'the Russian header in another case',
+          ['группа;ДАТА;Пробег;Интервал;Цена;Комментарий', 'Тормоза;2024-04-02;13100;;;'].join('\n'),
+        ],
+        [
           'semicolons after a BOM, LF, columns in another order',
           ['\uFEFFDescription;GROUP;date;odo;next_distance;price', '"две\nстроки";Тормоза;2024-04-01;13000;;', '', ''].join('\n'),
         ],
@@ -154,12 +193,14 @@ for (const kind of testDatabases()) {
       assert.deepEqual(answers, [
         { imported: 2, groups_created: 1 },
         { imported: 1, groups_created: 0 },
+        { imported: 1, groups_created: 0 },
       ]);
       const groups = await user.ok<Group[]>('GET', '/api/groups');
       assert.deepEqual(groups.map((g) => [g.name, g.sort]), [['Масло', 1], ['Тормоза', 2]]);
       assert.deepEqual(await recordsOf(user, car), {
         Масло: [{ odo: 12_000, next_distance: null, dt: '2024-02-01', description: 'a, b', price: 4500 }],
         Тормоза: [
+          { odo: 13_100, next_distance: null, dt: '2024-04-02', description: null, price: null },
           { odo: 13_000, next_distance: null, dt: '2024-04-01', description: 'две\nстроки', price: null },
           { odo: 12_500, next_distance: 30_000, dt: '2024-03-01', description: null, price: 0 },
         ],
@@ -223,7 +264,7 @@ for (const kind of testDatabases()) {
         { name: 'Windows-1251', file: cp1251, status: 400, key: 'validation_error', message: /UTF-8/ },
         { name: 'empty', file: '', status: 400, key: 'validation_error', message: /пуст/ },
         { name: 'a byte-order mark alone', file: '\uFEFF\r\n', status: 400, key: 'validation_error', message: /пуст/ },
-        { name: 'no header', file: row, status: 400, key: 'validation_error', message: /заголовком: group;date/ },
+        { name: 'no header', file: row, status: 400, key: 'validation_error', message: /заголовком: Группа;Дата;Пробег;Интервал;Цена;Комментарий/ },
         { name: 'a column missing', file: 'group;date;odo;price;description\nМасло;2024-01-01;1;2;', status: 400, key: 'validation_error', message: /заголовком/ },
         { name: 'a column twice', file: `${HEADER};price`, status: 400, key: 'validation_error', message: /заголовком/ },
         { name: 'a quote never closed', file: `${HEADER}\n${row}\nМасло;2024-01-01;;;;"открыта\n${row}`, status: 400, key: 'validation_error', message: /кавычка/ },

@@ -1,7 +1,7 @@
 import { CsvError, parse } from 'csv-parse/sync';
 import { ApiError } from '../errors.js';
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE, cleanName } from '../schemas/common.js';
-import { BOOK_COLUMNS, type BookRow } from './book_csv.js';
+import { BOOK_COLUMNS, BOOK_HEADER, unescapeFormula, type BookColumn, type BookRow } from './book_csv.js';
 
 export const MAX_IMPORT_BYTES = 1024 * 1024;
 export const MAX_IMPORT_ROWS = 5000;
@@ -15,18 +15,9 @@ export interface BadRow {
 
 export type BookCsv = { ok: true; rows: BookRow[] } | { ok: false; message: string; rows: BadRow[] };
 
-type Column = (typeof BOOK_COLUMNS)[number];
+type Column = BookColumn;
 
-const LABELS: Record<Column, string> = {
-  group: 'группа',
-  date: 'дата',
-  odo: 'пробег',
-  next_distance: 'интервал',
-  price: 'цена',
-  description: 'комментарий',
-};
-
-const HEADER = BOOK_COLUMNS.join(';');
+const HEADER = BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';');
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 /** A parsed record with the offset just past it, in bytes of the file. */
@@ -110,13 +101,17 @@ function syntaxReason(error: CsvError): string {
   }
 }
 
-/** Where each column is, by the header's names in any order; undefined unless it names each column once. */
+/**
+ * Where each column is, by the header's names in any order, Russian or as files exported
+ * before the header was Russian name them; undefined unless it names each column once.
+ */
 function columnIndexes(header: readonly string[]): Record<Column, number> | undefined {
   const names = header.map((name) => name.trim().toLowerCase());
   if (names.length !== BOOK_COLUMNS.length || new Set(names).size !== names.length) return undefined;
   const indexes: Partial<Record<Column, number>> = {};
   for (const column of BOOK_COLUMNS) {
-    const index = names.indexOf(column);
+    const russian = names.indexOf(BOOK_HEADER[column].toLowerCase());
+    const index = russian >= 0 ? russian : names.indexOf(column);
     if (index < 0) return undefined;
     indexes[column] = index;
   }
@@ -144,10 +139,10 @@ function readRow(record: readonly string[], columns: Record<Column, number>): Bo
   const reasons: string[] = [];
   const field = <T>(column: Column, read: (raw: string) => T): T | undefined => {
     try {
-      return read(record[columns[column]]);
+      return read(unescapeFormula(record[columns[column]]));
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
-      reasons.push(`${LABELS[column]} — ${error.message}`);
+      reasons.push(`${BOOK_HEADER[column].toLowerCase()} — ${error.message}`);
       return undefined;
     }
   };

@@ -3,10 +3,17 @@ import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
 import { GroupsRepository } from './groups_repository.js';
-import { newestFirst } from './services_repository.js';
 
 // Rows per INSERT: far below every parameter limit of both databases.
 const INSERT_CHUNK = 100;
+// Rows a PostgreSQL cursor fetches at a time while a book is streamed.
+const STREAM_CHUNK = 500;
+
+/** A connection for a long read; `release` gives it back (or closes it). */
+export interface BookReader {
+  db: Kysely<DB>;
+  release(): Promise<void>;
+}
 
 export interface ImportResult {
   imported: number;
@@ -17,13 +24,21 @@ export interface ImportResult {
 export class BookCsvRepository {
   private readonly locks: boolean;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly openReader: () => BookReader = () => ({ db, release: async () => undefined }),
+  ) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
   }
 
-  /** The car's name and records in the group list's order, highest mileage first in a group. */
-  async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: BookRow[] } | undefined> {
+  /**
+   * The car's name and its records in the group list's order, highest mileage first in a
+   * group, read as they are taken: each group's records come from two walks of the
+   * (car, group, odo, id) index, those with a mileage and then those without, so no query
+   * sorts the whole book before its first row.
+   */
+  async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: AsyncIterable<BookRow> } | undefined> {
     const car = await this.db
       .selectFrom('cars')
       .select('name')
@@ -31,23 +46,35 @@ export class BookCsvRepository {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (car === undefined) return undefined;
-    const rows = await newestFirst(
-      this.db
-        .selectFrom('services')
-        .innerJoin('groups', 'groups.id', 'services.group_id')
-        .select([
-          'groups.name as group',
-          'services.dt',
-          'services.odo',
-          'services.next_distance',
-          'services.price',
-          'services.description',
-        ])
-        .where('services.car_id', '=', carId)
-        .orderBy('groups.sort')
-        .orderBy('groups.id'),
-    ).execute();
-    return { carName: car.name, rows };
+    const groups = await this.db
+      .selectFrom('groups')
+      .select(['id', 'name'])
+      .where('user_id', '=', userId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return { carName: car.name, rows: this.bookRows(carId, groups) };
+  }
+
+  private async *bookRows(carId: number, groups: readonly { id: number; name: string }[]): AsyncGenerator<BookRow> {
+    const reader = this.openReader();
+    try {
+      for (const group of groups) {
+        for (const withMileage of [true, false]) {
+          const records = reader.db
+            .selectFrom('services')
+            .select(['dt', 'odo', 'next_distance', 'price', 'description'])
+            .where('car_id', '=', carId)
+            .where('group_id', '=', group.id)
+            .$if(withMileage, (qb) => qb.where('odo', 'is not', null).orderBy('odo', 'desc'))
+            .$if(!withMileage, (qb) => qb.where('odo', 'is', null))
+            .orderBy('id', 'desc');
+          for await (const record of records.stream(STREAM_CHUNK)) yield { group: group.name, ...record };
+        }
+      }
+    } finally {
+      await reader.release();
+    }
   }
 
   /**
