@@ -1,8 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Quotas } from '../config.js';
 import { isPostgres } from '../db/dialect.js';
+import { lockUser } from '../db/locks.js';
+import { quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
-import { GroupsRepository } from './groups_repository.js';
+import { insertGroup } from './groups_repository.js';
 
 // Rows per INSERT: far below every parameter limit of both databases.
 const INSERT_CHUNK = 100;
@@ -82,17 +85,22 @@ export class BookCsvRepository {
    * transaction. The user's cars are locked first, in id order, as a group deletion does,
    * so two imports of one user run one after the other and never create a group twice.
    */
-  async importBook(userId: number, carId: number, rows: readonly BookRow[]): Promise<ImportResult | undefined> {
+  async importBook(userId: number, carId: number, rows: readonly BookRow[], quotas: Quotas): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
+      // The user first, as every write that counts the user's groups does, then the cars.
+      if (!(await lockUser(trx, userId))) return undefined;
       const cars = await trx
         .selectFrom('cars')
-        .select('id')
+        .select(['id', 'services_total'])
         .where('user_id', '=', userId)
         .orderBy('id')
         .$if(this.locks, (qb) => qb.forUpdate())
         .execute();
-      if (!cars.some((car) => car.id === carId)) return undefined;
-      const { groupIds, created } = await this.groupsByName(trx, userId, rows);
+      const car = cars.find((row) => row.id === carId);
+      if (car === undefined) return undefined;
+      // Counted before anything is written, so a refused file leaves no group behind.
+      if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
+      const { groupIds, created } = await this.groupsByName(trx, userId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
       const values = [...rows].reverse().map(({ group, ...record }) => ({
@@ -117,6 +125,7 @@ export class BookCsvRepository {
     trx: Transaction<DB>,
     userId: number,
     rows: readonly BookRow[],
+    maxGroups: number,
   ): Promise<{ groupIds: Map<string, number>; created: number }> {
     const existing = await trx
       .selectFrom('groups')
@@ -129,19 +138,13 @@ export class BookCsvRepository {
     // Locked in id order; of two groups with one name, the first in the group list is used.
     const ordered = [...existing].sort((a, b) => a.sort - b.sort || a.id - b.id);
     for (const group of ordered) if (!byName.has(group.name)) byName.set(group.name, group);
+    const missing = new Set(rows.map((row) => row.group).filter((name) => !byName.has(name)));
+    if (existing.length + missing.size > maxGroups) throw quotaRefusal.groups(maxGroups);
     const groupIds = new Map<string, number>();
-    const groups = new GroupsRepository(trx);
-    let created = 0;
     for (const { group: name } of rows) {
       if (groupIds.has(name)) continue;
-      const found = byName.get(name);
-      if (found !== undefined) {
-        groupIds.set(name, found.id);
-      } else {
-        groupIds.set(name, (await groups.create(userId, name)).group_id);
-        created += 1;
-      }
+      groupIds.set(name, byName.get(name)?.id ?? (await insertGroup(trx, userId, name)).group_id);
     }
-    return { groupIds, created };
+    return { groupIds, created: missing.size };
   }
 }

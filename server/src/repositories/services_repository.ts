@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
+import { quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
 
@@ -44,9 +45,11 @@ export class ServicesRepository {
     return collectServices(await this.listRows(userId, carId, groupId));
   }
 
-  async create(userId: number, carId: number, groupId: number, input: ServiceBody): Promise<ServiceView | undefined> {
+  /** Undefined when the car or group is not the user's; 409 when the car has `maxRecords` already. */
+  async create(userId: number, carId: number, groupId: number, input: ServiceBody, maxRecords: number): Promise<ServiceView | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      if (!(await this.lockCar(trx, userId, carId))) return undefined;
+      const car = await this.lockCar(trx, userId, carId);
+      if (car === undefined) return undefined;
       const group = await trx
         .selectFrom('groups')
         .select('id')
@@ -55,6 +58,7 @@ export class ServicesRepository {
         .$if(this.locks, (qb) => qb.forShare())
         .executeTakeFirst();
       if (group === undefined) return undefined;
+      if (car.services_total >= maxRecords) throw quotaRefusal.records(maxRecords);
       const { id } = await trx
         .insertInto('services')
         .values({ car_id: carId, group_id: groupId, ...input })
@@ -83,7 +87,7 @@ export class ServicesRepository {
   async delete(userId: number, serviceId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
-      if (found === undefined || !(await this.lockCar(trx, userId, found.car_id))) return false;
+      if (found === undefined || (await this.lockCar(trx, userId, found.car_id)) === undefined) return false;
       const deleted = await trx
         .deleteFrom('services')
         .where('id', '=', serviceId)
@@ -99,16 +103,15 @@ export class ServicesRepository {
     });
   }
 
-  /** Locks the user's car for a change of its records; false when it is not the user's. */
-  private async lockCar(trx: Transaction<DB>, userId: number, carId: number): Promise<boolean> {
-    const car = await trx
+  /** Locks the user's car for a change of its records; undefined when it is not the user's. */
+  private lockCar(trx: Transaction<DB>, userId: number, carId: number): Promise<{ services_total: number } | undefined> {
+    return trx
       .selectFrom('cars')
-      .select('id')
+      .select('services_total')
       .where('id', '=', carId)
       .where('user_id', '=', userId)
       .$if(this.locks, (qb) => qb.forUpdate())
       .executeTakeFirst();
-    return car !== undefined;
   }
 
   /**

@@ -33,6 +33,8 @@ export const refusals = {
   400: errorAnswer,
   401: errorAnswer,
   404: errorAnswer,
+  408: errorAnswer,
+  409: errorAnswer,
   413: errorAnswer,
   415: errorAnswer,
   429: errorAnswer,

@@ -33,7 +33,7 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       }
       const file = readBookCsv(request.body);
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
-      const result = await books.importBook(request.userId, carId, file.rows);
+      const result = await books.importBook(request.userId, carId, file.rows, app.config.quotas);
       if (!result) throw notFound();
       return result;
     },

@@ -20,7 +20,7 @@ const servicesRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/api/cars/:car_id/groups/:group_id/services', { schema: createServiceSchema }, async (request) => {
     const { car_id, group_id } = request.params;
-    const created = await services.create(request.userId, pathId(car_id), pathId(group_id), request.body);
+    const created = await services.create(request.userId, pathId(car_id), pathId(group_id), request.body, app.config.quotas.recordsPerCar);
     if (!created) throw notFound();
     return created;
   });
