@@ -100,7 +100,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
 
   await app.register(repositories);
-  await app.register(services, { now: options.now, mailer: options.mailer });
+  await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
   await app.register(authenticate);
 
   installErrorHandling(app);

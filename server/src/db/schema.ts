@@ -41,6 +41,7 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  mail_outbox: MailOutboxTable;
 }
 
 export interface CarsTable {
@@ -71,4 +72,23 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  /** Extra headers as a JSON object, or null. */
+  headers: string | null;
+  /** The code the mail carries (purpose and hash), given back when the mail cannot go out. */
+  code_purpose: EmailCodePurpose | null;
+  code_hash: string | null;
+  /** 1: written only so that every request does the same work; dropped, never sent. */
+  discard: Generated<number>;
+  attempts: Generated<number>;
+  /** When the mail may next be taken: now for a new one, later after a failure or while a sender holds it. */
+  due_at: number;
+  created_at: number;
 }

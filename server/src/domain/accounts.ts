@@ -47,13 +47,13 @@ export class Accounts {
   }
 
   /**
-   * Unknown addresses get the same answers in the same time (the mail goes out after the
-   * answer), so the call tells nobody which addresses have accounts.
+   * Unknown addresses get the same answers in the same time (the same rows are written, the
+   * mail goes out after the answer), so the call tells nobody which addresses have accounts.
    */
   async sendRecoverCode(rawEmail: string): Promise<void> {
     const email = checkedEmail(rawEmail);
     const user = await this.users.findByEmail(email);
-    await this.codes.send(email, 'recover', { silently: user === undefined, inBackground: true });
+    await this.codes.send(email, 'recover', { silently: user === undefined });
   }
 
   /** Sets the new password and ends every session of the account. */
