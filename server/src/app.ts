@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import type { DB } from './db/schema.js';
 import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
+import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
 import repositories from './plugins/app/repositories.js';
@@ -74,6 +75,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole in this time, body included; a slow one is answered 408.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, 60_000),
+      requestTimeout: config.requestTimeoutMs,
+      // How often Node looks for requests past their time (its default is 30 s).
+      connectionsCheckingInterval: Math.min(config.requestTimeoutMs || 30_000, 1000),
+    },
     logController: new RequestLog(),
     // Router refusals (a malformed or overlong path) come before any handler.
     frameworkErrors: answerFrameworkError,
@@ -81,6 +90,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
+
+  capConnectionsPerIp(app.server, config.connectionsPerIp);
 
   const db: Kysely<DB> = createDatabase(config);
   const redis = config.redisUrl !== '' ? new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 }) : undefined;
