@@ -208,6 +208,33 @@ for (const kind of testDatabases()) {
       assert.equal(groups[0].group_id, oil);
     });
 
+    it('reads whole roubles, with ",00" and digit groups, and refuses any other separator naming the row', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Цены');
+      const good: [string, number | null][] = [
+        ['1500', 1500],
+        ['1 500', 1500],
+        ['1\u00a0500,00', 1500],
+        ['2 500 000', 2_500_000],
+        ['4500.00', 4500],
+        ['0', 0],
+        ['', null],
+      ];
+      const file = (cells: string[]) => [HEADER, ...cells.map((cell, i) => `Цены;2024-01-01;${i};;"${cell}";`)].join('\n');
+      const response = await importCsv(user, car, file(good.map(([cell]) => cell)));
+      assert.equal(response.statusCode, 200, response.body);
+      const [records] = Object.values(await recordsOf(user, car));
+      assert.deepEqual(records.map((r) => r.price).reverse(), good.map(([, price]) => price));
+
+      const bad = ['1.000', '10,000', ',00', '.0', '2.500.000', '12,50', '1500,0', '1 50', '15 00', '1500,000'];
+      const refused = await importCsv(user, car, file(bad));
+      assertRefusal(refused, 400, 'validation_error');
+      assert.deepEqual(
+        refused.json<Refused>().rows,
+        bad.map((_, i) => ({ line: i + 2, reason: 'цена — ожидается целое число от 0 до 1000000000000' })),
+      );
+    });
+
     it('refuses a file with any bad row whole, naming the first ten with their lines and reasons', async () => {
       const user = await signIn(t.app);
       const car = await quotedBook(user);

@@ -1,6 +1,7 @@
 import { CsvError, parse } from 'csv-parse/sync';
 import { ApiError } from '../errors.js';
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE, cleanName } from '../schemas/common.js';
+import { dateOutOfRange } from './dates.js';
 import { BOOK_COLUMNS, BOOK_HEADER, unescapeFormula, type BookColumn, type BookRow } from './book_csv.js';
 
 export const MAX_IMPORT_BYTES = 1024 * 1024;
@@ -37,7 +38,7 @@ function refuse(message: string, badRows: BadRow[] = []): BookCsv {
  * export first, "," or ";" between fields as the header has it. Every row is checked;
  * a file with any bad row gives no rows at all.
  */
-export function readBookCsv(file: Buffer): BookCsv {
+export function readBookCsv(file: Buffer, now: number): BookCsv {
   const body = file.subarray(0, 3).equals(UTF8_BOM) ? file.subarray(3) : file;
   let text: string;
   try {
@@ -73,7 +74,7 @@ export function readBookCsv(file: Buffer): BookCsv {
     if (record.every((field) => field.trim() === '')) continue;
     count += 1;
     if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
-    const row = readRow(record, columns);
+    const row = readRow(record, columns, now);
     if (typeof row === 'string') badRows.push({ line, reason: row });
     else rows.push(row);
   }
@@ -132,7 +133,7 @@ function lineCounter(body: Buffer): (offset: number) => number {
 }
 
 /** The row as a record, or the reasons it is refused. */
-function readRow(record: readonly string[], columns: Record<Column, number>): BookRow | string {
+function readRow(record: readonly string[], columns: Record<Column, number>, now: number): BookRow | string {
   if (record.length !== BOOK_COLUMNS.length) {
     return `ожидается полей: ${BOOK_COLUMNS.length}, в строке: ${record.length}`;
   }
@@ -147,7 +148,7 @@ function readRow(record: readonly string[], columns: Record<Column, number>): Bo
     }
   };
   const group = field('group', readGroupName);
-  const dt = field('date', readDate);
+  const dt = field('date', (raw) => readDate(raw, now));
   const odo = field('odo', (raw) => readWhole(raw, MAX_DISTANCE));
   const nextDistance = field('next_distance', (raw) => readWhole(raw, MAX_DISTANCE));
   const price = field('price', readPrice);
@@ -185,8 +186,8 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-/** "YYYY-MM-DD", or "DD.MM.YYYY" as a spreadsheet in a Russian locale saves a date. */
-function readDate(raw: string): string {
+/** "YYYY-MM-DD", or "DD.MM.YYYY" as a spreadsheet in a Russian locale saves a date; 1900 to tomorrow. */
+function readDate(raw: string, now: number): string {
   const text = raw.trim();
   if (text === '') throw new FieldError('не указана');
   const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -195,23 +196,30 @@ function readDate(raw: string): string {
   if (parts === undefined) throw new FieldError('ожидается дата вида ГГГГ-ММ-ДД или ДД.ММ.ГГГГ');
   const [year, month, day] = parts.map(Number);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new FieldError('такого дня нет');
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const dt = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const wrong = dateOutOfRange(dt, now);
+  if (wrong !== undefined) throw new FieldError(`должна быть ${wrong}`);
+  return dt;
 }
 
-// Spreadsheets may group digits with spaces, also no-break ones.
-const DIGIT_GROUPS = /[ \u00a0\u202f]/g;
+// A whole number as written: plain digits, or groups of three split by a space (a spreadsheet's
+// no-break ones too), "12 500"; a dot or comma is never read as a thousands separator.
+const WHOLE = /^(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)$/;
+// Whole roubles as a spreadsheet writes a money cell: "4 500,00" or "4500.00".
+const ROUBLES = /^(\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)(?:[.,]00)?$/;
 
-function readWhole(raw: string, max: number): number | null {
-  const text = raw.trim().replace(DIGIT_GROUPS, '');
+function readWhole(raw: string, max: number, pattern: RegExp = WHOLE): number | null {
+  const text = raw.trim();
   if (text === '') return null;
-  const value = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
+  const digits = pattern.exec(text)?.[0].replace(/[.,]00$/, '').replace(/\D/g, '');
+  const value = digits !== undefined && digits.length <= 16 ? Number(digits) : NaN;
   if (!(value <= max)) throw new FieldError(`ожидается целое число от 0 до ${max}`);
   return value;
 }
 
-/** Whole roubles; a spreadsheet's "4500,00" is read as 4500. */
+/** Whole roubles; a spreadsheet's "4 500,00" is read as 4500, and nothing else with a separator. */
 function readPrice(raw: string): number | null {
-  return readWhole(raw.replace(/[.,]0+\s*$/, ''), MAX_PRICE);
+  return readWhole(raw, MAX_PRICE, ROUBLES);
 }
 
 function readDescription(raw: string): string | null {
