@@ -24,10 +24,21 @@ const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 /** A parsed record with the offset just past it, in bytes of the file. */
 interface ParsedRecord {
   record: string[];
+  raw: string;
   info: { bytes: number };
 }
 
 class FieldError extends Error {}
+
+/**
+ * Whether a quoted field of the raw record has text after its closing quote (`"Масло"x`).
+ * The parser lets quotes inside an unquoted field through (files written by hand have them),
+ * and with them such a field, which would be read as a name with its quotes.
+ */
+function strayQuote(delimiter: string): (raw: string) => boolean {
+  const pattern = new RegExp(`(?:^|${delimiter})"(?:[^"]|"")*"[^${delimiter}"\r\n]`);
+  return (raw) => pattern.test(raw);
+}
 
 function refuse(message: string, badRows: BadRow[] = []): BookCsv {
   return { ok: false, message, rows: badRows };
@@ -52,7 +63,13 @@ export function readBookCsv(file: Buffer, now: number): BookCsv {
 
   let records: ParsedRecord[];
   try {
-    records = parse(body, { delimiter, info: true, relax_column_count: true, relax_quotes: true }) as unknown as ParsedRecord[];
+    records = parse(body, {
+      delimiter,
+      info: true,
+      relax_column_count: true,
+      relax_quotes: true,
+      raw: true,
+    }) as unknown as ParsedRecord[];
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
     const line = typeof error.lines === 'number' ? error.lines : 1;
@@ -68,13 +85,15 @@ export function readBookCsv(file: Buffer, now: number): BookCsv {
   const badRows: BadRow[] = [];
   let start = header.info.bytes;
   let count = 0;
-  for (const { record, info } of data) {
+  const stray = strayQuote(delimiter);
+  for (const { record, raw, info } of data) {
     const line = lineOf(start);
     start = info.bytes;
     if (record.every((field) => field.trim() === '')) continue;
     count += 1;
     if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
-    const row = readRow(record, columns, now);
+    // Only a field read with a quote at its start can have had one closed before its end.
+    const row = record.some((field) => field.startsWith('"')) && stray(raw) ? 'текст после закрывающей кавычки' : readRow(record, columns, now);
     if (typeof row === 'string') badRows.push({ line, reason: row });
     else rows.push(row);
   }
