@@ -272,7 +272,7 @@ for (const kind of testDatabases()) {
         [
           'Файл не импортирован, ни одна запись не добавлена.',
           ...expected.slice(0, 10).map((row) => `Строка ${row.line}: ${row.reason}`),
-          'и ещё строк с ошибками: 4',
+          'и в файле есть другие строки с ошибками',
         ].join('\n'),
       );
       assert.deepEqual(await book(user), before);
@@ -320,6 +320,32 @@ for (const kind of testDatabases()) {
       for (const url of [`/api/cars/${foreign}/export.csv`, '/api/cars/999999/export.csv']) {
         assertRefusal(await user.call('GET', url), 404, 'not_found');
       }
+    });
+
+    it('serves another user while a file is read, and stops reading a bad one at the eleventh bad row', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Большой файл');
+      const other = await signIn(t.app);
+      // Nearly 1 MiB of good rows, then bad ones: each has to be read before the refusal.
+      const good = Array.from({ length: 4500 }, (_, i) => `Масло;2024-01-01;${i};10000;1500;${'к'.repeat(90)}`);
+      const bad = Array.from({ length: 50 }, () => 'Масло;вчера;;;;');
+      const file = [RUSSIAN_HEADER, ...good, ...bad].join('\n');
+      const finished: string[] = [];
+      const imported = importCsv(user, car, file).then((response) => {
+        finished.push('import');
+        return response;
+      });
+      const listed = other.call('GET', '/api/cars').then((response) => {
+        finished.push('list');
+        return response;
+      });
+      const [refused, list] = await Promise.all([imported, listed]);
+      assert.equal(list.statusCode, 200);
+      assert.deepEqual(finished, ['list', 'import']);
+      assertRefusal(refused, 400, 'validation_error');
+      const answer = refused.json<Refused>();
+      assert.deepEqual(answer.rows?.map((row) => row.line), Array.from({ length: 10 }, (_, i) => 4502 + i));
+      assert.match(answer.message, /и в файле есть другие строки с ошибками$/);
     });
 
     it('imports 5000 rows at once, and two imports at once create a new group once', async () => {

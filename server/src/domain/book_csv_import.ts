@@ -1,4 +1,6 @@
-import { CsvError, parse } from 'csv-parse/sync';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { CsvError, parse } from 'csv-parse';
 import { ApiError } from '../errors.js';
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE, cleanName } from '../schemas/common.js';
 import { dateOutOfRange } from './dates.js';
@@ -7,6 +9,9 @@ import { BOOK_COLUMNS, BOOK_HEADER, unescapeFormula, type BookColumn, type BookR
 export const MAX_IMPORT_BYTES = 1024 * 1024;
 export const MAX_IMPORT_ROWS = 5000;
 const SHOWN_BAD_ROWS = 10;
+// Bytes the parser takes at once, and rows checked, between two turns of the event loop.
+const SLICE_BYTES = 64 * 1024;
+const ROWS_PER_TURN = 500;
 
 export interface BadRow {
   /** The file's line on which the row begins, the header being line 1. */
@@ -24,7 +29,6 @@ const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 /** A parsed record with the offset just past it, in bytes of the file. */
 interface ParsedRecord {
   record: string[];
-  raw: string;
   info: { bytes: number };
 }
 
@@ -44,12 +48,18 @@ function refuse(message: string, badRows: BadRow[] = []): BookCsv {
   return { ok: false, message, rows: badRows };
 }
 
+/** The file in slices, so the parser gives the event loop back between them. */
+function* slices(body: Buffer): Generator<Buffer> {
+  for (let at = 0; at < body.length; at += SLICE_BYTES) yield body.subarray(at, at + SLICE_BYTES);
+}
+
 /**
  * Reads a service book file: UTF-8 with or without a byte-order mark, the header of the
- * export first, "," or ";" between fields as the header has it. Every row is checked;
- * a file with any bad row gives no rows at all.
+ * export first, "," or ";" between fields as the header has it. A file with any bad row
+ * gives no rows at all; reading stops at the eleventh bad row. The file is parsed a slice
+ * at a time with turns of the event loop between, so other requests are served meanwhile.
  */
-export function readBookCsv(file: Buffer, now: number): BookCsv {
+export async function readBookCsv(file: Buffer, now: number): Promise<BookCsv> {
   const body = file.subarray(0, 3).equals(UTF8_BOM) ? file.subarray(3) : file;
   let text: string;
   try {
@@ -61,50 +71,63 @@ export function readBookCsv(file: Buffer, now: number): BookCsv {
   const headerLine = /^[^\r\n]*/.exec(text)?.[0] ?? '';
   const delimiter = headerLine.includes(';') ? ';' : ',';
 
-  let records: ParsedRecord[];
+  const parser = parse({ delimiter, info: true, relax_column_count: true, relax_quotes: true });
+  const source = Readable.from(slices(body), { objectMode: false });
+  source.pipe(parser);
+  const lineOf = lineCounter(body);
+  const stray = strayQuote(delimiter);
+  const rows: BookRow[] = [];
+  const badRows: BadRow[] = [];
+  let columns: Record<Column, number> | undefined;
+  let start = 0;
+  let count = 0;
+  let read = 0;
   try {
-    records = parse(body, {
-      delimiter,
-      info: true,
-      relax_column_count: true,
-      relax_quotes: true,
-      raw: true,
-    }) as unknown as ParsedRecord[];
+    for await (const { record, info } of parser as AsyncIterable<ParsedRecord>) {
+      if (++read % ROWS_PER_TURN === 0) await nextTurn();
+      const rowStart = start;
+      start = info.bytes;
+      if (columns === undefined) {
+        columns = columnIndexes(record);
+        if (columns === undefined) return refuse(`Первая строка должна быть заголовком: ${HEADER}`);
+        continue;
+      }
+      if (record.every(isBlank)) continue;
+      count += 1;
+      if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
+      // Only a field read with a quote at its start can have had one closed before its end.
+      const quoted = record.some((field) => field.charCodeAt(0) === QUOTE) && stray(body.toString('utf8', rowStart, info.bytes));
+      const row = quoted ? 'текст после закрывающей кавычки' : readRow(record, columns, now);
+      if (typeof row === 'string') {
+        badRows.push({ line: lineOf(rowStart), reason: row });
+        if (badRows.length > SHOWN_BAD_ROWS) break;
+      } else {
+        rows.push(row);
+      }
+    }
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
     const line = typeof error.lines === 'number' ? error.lines : 1;
     return refuse(`Файл не разобран: строка ${line}: ${syntaxReason(error)}`, [{ line, reason: syntaxReason(error) }]);
+  } finally {
+    source.destroy();
+    parser.destroy();
   }
-
-  const [header, ...data] = records;
-  const columns = header === undefined ? undefined : columnIndexes(header.record);
   if (columns === undefined) return refuse(`Первая строка должна быть заголовком: ${HEADER}`);
-
-  const lineOf = lineCounter(body);
-  const rows: BookRow[] = [];
-  const badRows: BadRow[] = [];
-  let start = header.info.bytes;
-  let count = 0;
-  const stray = strayQuote(delimiter);
-  for (const { record, raw, info } of data) {
-    const line = lineOf(start);
-    start = info.bytes;
-    if (record.every((field) => field.trim() === '')) continue;
-    count += 1;
-    if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
-    // Only a field read with a quote at its start can have had one closed before its end.
-    const row = record.some((field) => field.startsWith('"')) && stray(raw) ? 'текст после закрывающей кавычки' : readRow(record, columns, now);
-    if (typeof row === 'string') badRows.push({ line, reason: row });
-    else rows.push(row);
-  }
   if (badRows.length > 0) return refuse(describeBadRows(badRows), badRows.slice(0, SHOWN_BAD_ROWS));
   return { ok: true, rows };
 }
 
+const QUOTE = 0x22;
+
+function isBlank(field: string): boolean {
+  return field.trim() === '';
+}
+
+/** The first ten bad rows, and whether reading stopped at another. */
 function describeBadRows(badRows: readonly BadRow[]): string {
   const lines = badRows.slice(0, SHOWN_BAD_ROWS).map((row) => `Строка ${row.line}: ${row.reason}`);
-  const rest = badRows.length - SHOWN_BAD_ROWS;
-  if (rest > 0) lines.push(`и ещё строк с ошибками: ${rest}`);
+  if (badRows.length > SHOWN_BAD_ROWS) lines.push('и в файле есть другие строки с ошибками');
   return ['Файл не импортирован, ни одна запись не добавлена.', ...lines].join('\n');
 }
 

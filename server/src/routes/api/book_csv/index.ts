@@ -31,7 +31,7 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!Buffer.isBuffer(request.body)) {
         throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
       }
-      const file = readBookCsv(request.body, app.services.now());
+      const file = await readBookCsv(request.body, app.services.now());
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
       const result = await books.importBook(request.userId, carId, file.rows, app.config.quotas);
       if (!result) throw notFound();
