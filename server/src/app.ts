@@ -94,12 +94,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   capConnectionsPerIp(app.server, config.connectionsPerIp);
 
   const db: Kysely<DB> = createDatabase(config);
-  const redis = config.redisUrl !== '' ? new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 }) : undefined;
-  // Without a listener ioredis prints every failed reconnect as an unhandled error event.
-  redis?.on('error', (error: Error) => app.log.warn({ err: error }, 'redis unavailable'));
+  // Short waits and no queue while disconnected: a command fails at once, and the rate
+  // limits count in memory until Redis answers again.
+  const redis =
+    config.redisUrl !== ''
+      ? new Redis(config.redisUrl, { connectTimeout: 100, commandTimeout: 100, maxRetriesPerRequest: 0, enableOfflineQueue: false })
+      : undefined;
+  // Without a listener ioredis prints every failed reconnect as an unhandled error event; the
+  // rate limits' circuit logs the outage once.
+  redis?.on('error', (error: Error) => app.log.debug({ err: error }, 'redis connection failed'));
   app.addHook('onClose', async () => {
     await db.destroy();
-    if (redis !== undefined) await redis.quit();
+    if (redis !== undefined) await redis.quit().catch(() => redis.disconnect());
   });
   app.decorate('db', db);
   app.decorate('config', config);
