@@ -58,6 +58,20 @@ const REDACTED = [
   'req.body.code',
 ];
 
+function firstConnection(redis: Redis): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(settle, 1000);
+    function settle(): void {
+      clearTimeout(timer);
+      redis.off('ready', settle);
+      redis.off('error', settle);
+      resolve();
+    }
+    redis.once('ready', settle);
+    redis.once('error', settle);
+  });
+}
+
 /** Trusts the given number of proxies in front of the server. */
 function hops(count: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < count;
@@ -103,6 +117,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Without a listener ioredis prints every failed reconnect as an unhandled error event; the
   // rate limits' circuit logs the outage once.
   redis?.on('error', (error: Error) => app.log.debug({ err: error }, 'redis connection failed'));
+  // Commands are not queued while connecting: the first requests wait for the connection
+  // (or its first failure) rather than count in memory for a while.
+  if (redis !== undefined) await firstConnection(redis);
   app.addHook('onClose', async () => {
     await db.destroy();
     if (redis !== undefined) await redis.quit().catch(() => redis.disconnect());
