@@ -20,6 +20,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('mail_outbox_due_idx').on('mail_outbox').columns(['due_at', 'id']).execute();
 
+  // A car's summary: its first and last dated mileage are seeks, and its price sums by group
+  // and year are read from this index alone, never from the records themselves.
+  await db.schema.createIndex('services_car_dt_odo_idx').on('services').columns(['car_id', 'dt', 'odo']).execute();
+  await db.schema.createIndex('services_car_costs_idx').on('services').columns(['car_id', 'group_id', 'dt', 'price']).execute();
+
   // Places in a user's group list were taken twice by parallel creations; number them again
   // in their order, then keep them unique.
   await sql`
@@ -35,5 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('groups_user_sort_idx').execute();
   await db.schema.createIndex('groups_user_sort_idx').on('groups').columns(['user_id', 'sort']).execute();
+  await db.schema.dropIndex('services_car_costs_idx').execute();
+  await db.schema.dropIndex('services_car_dt_odo_idx').execute();
   await db.schema.dropTable('mail_outbox').execute();
 }
