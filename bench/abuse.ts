@@ -41,7 +41,7 @@ async function serve(): Promise<void> {
   const workerId = (await app.usersRepository.findByEmail('worker@example.com'))!.id;
   const car = await app.carsRepository.create(abuserId, { name: 'Большая', odo: 1, avatar: false }, Infinity);
   await app.carsRepository.create(workerId, { name: 'Своя', odo: 1, avatar: false }, Infinity);
-  const groups = [];
+  const groups: number[] = [];
   for (const name of ['Масло', 'Фильтры', 'Шины']) groups.push((await app.groupsRepository.create(abuserId, name, Infinity)).group_id);
   const rows = Array.from({ length: RECORDS }, (_, i) => ({
     car_id: car.car_id,
