@@ -53,6 +53,8 @@ export interface CarsTable {
   avatar: number;
   /** The car's record count, kept with every record change so the car list need not count. */
   services_total: Generated<number>;
+  /** The sum of the car's prices, kept like services_total; below 2^53 by refusal. */
+  price_total: Generated<number>;
 }
 
 export interface GroupsTable {

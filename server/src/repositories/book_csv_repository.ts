@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Quotas } from '../config.js';
 import { isPostgres } from '../db/dialect.js';
 import { lockUser } from '../db/locks.js';
-import { quotaRefusal } from '../domain/quotas.js';
+import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
 import { insertGroup } from './groups_repository.js';
@@ -91,7 +91,7 @@ export class BookCsvRepository {
       if (!(await lockUser(trx, userId))) return undefined;
       const cars = await trx
         .selectFrom('cars')
-        .select(['id', 'services_total'])
+        .select(['id', 'services_total', 'price_total'])
         .where('user_id', '=', userId)
         .orderBy('id')
         .$if(this.locks, (qb) => qb.forUpdate())
@@ -100,6 +100,8 @@ export class BookCsvRepository {
       if (car === undefined) return undefined;
       // Counted before anything is written, so a refused file leaves no group behind.
       if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
+      const prices = rows.reduce((sum, row) => sum + (row.price ?? 0), 0);
+      checkPriceTotal(car.price_total, prices);
       const { groupIds, created } = await this.groupsByName(trx, userId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
@@ -113,7 +115,7 @@ export class BookCsvRepository {
       }
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', values.length) }))
+        .set((eb) => ({ services_total: eb('services_total', '+', values.length), price_total: eb('price_total', '+', prices) }))
         .where('id', '=', carId)
         .execute();
       return { imported: values.length, groups_created: created };

@@ -86,6 +86,10 @@ export class GroupsRepository {
             .selectFrom('services')
             .select((eb2) => eb2.fn.countAll<number>().as('n'))
             .whereRef('services.car_id', '=', 'cars.id'),
+          price_total: eb
+            .selectFrom('services')
+            .select(sql<number>`coalesce(sum(price), 0)`.as('sum'))
+            .whereRef('services.car_id', '=', 'cars.id'),
         }))
         .where('user_id', '=', userId)
         .execute();

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
-import { quotaRefusal } from '../domain/quotas.js';
+import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
 
@@ -59,6 +59,7 @@ export class ServicesRepository {
         .executeTakeFirst();
       if (group === undefined) return undefined;
       if (car.services_total >= maxRecords) throw quotaRefusal.records(maxRecords);
+      checkPriceTotal(car.price_total, input.price ?? 0);
       const { id } = await trx
         .insertInto('services')
         .values({ car_id: carId, group_id: groupId, ...input })
@@ -66,22 +67,34 @@ export class ServicesRepository {
         .executeTakeFirstOrThrow();
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', 1) }))
+        .set((eb) => ({ services_total: eb('services_total', '+', 1), price_total: eb('price_total', '+', input.price ?? 0) }))
         .where('id', '=', carId)
         .execute();
       return { service_id: id, ...input };
     });
   }
 
-  /** False when the record is missing or belongs to another user's car. */
+  /** False when the record is missing or belongs to another user's car; 409 past the price total. */
   async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
-    const result = await this.db
-      .updateTable('services')
-      .set(input)
-      .where('id', '=', serviceId)
-      .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    return this.db.transaction().execute(async (trx) => {
+      const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
+      const car = found === undefined ? undefined : await this.lockCar(trx, userId, found.car_id);
+      if (found === undefined || car === undefined) return false;
+      // Read again under the car's lock: the price it replaces is the one now stored.
+      const old = await trx.selectFrom('services').select('price').where('id', '=', serviceId).where('car_id', '=', found.car_id).executeTakeFirst();
+      if (old === undefined) return false;
+      const delta = (input.price ?? 0) - (old.price ?? 0);
+      checkPriceTotal(car.price_total, delta);
+      await trx.updateTable('services').set(input).where('id', '=', serviceId).execute();
+      if (delta !== 0) {
+        await trx
+          .updateTable('cars')
+          .set((eb) => ({ price_total: eb('price_total', '+', delta) }))
+          .where('id', '=', found.car_id)
+          .execute();
+      }
+      return true;
+    });
   }
 
   async delete(userId: number, serviceId: number): Promise<boolean> {
@@ -92,11 +105,13 @@ export class ServicesRepository {
         .deleteFrom('services')
         .where('id', '=', serviceId)
         .where('car_id', '=', found.car_id)
+        .returning('price')
         .executeTakeFirst();
-      if (deleted.numDeletedRows === 0n) return false;
+      if (deleted === undefined) return false;
+      const price = deleted.price ?? 0;
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '-', 1) }))
+        .set((eb) => ({ services_total: eb('services_total', '-', 1), price_total: eb('price_total', '-', price) }))
         .where('id', '=', found.car_id)
         .execute();
       return true;
@@ -104,10 +119,14 @@ export class ServicesRepository {
   }
 
   /** Locks the user's car for a change of its records; undefined when it is not the user's. */
-  private lockCar(trx: Transaction<DB>, userId: number, carId: number): Promise<{ services_total: number } | undefined> {
+  private lockCar(
+    trx: Transaction<DB>,
+    userId: number,
+    carId: number,
+  ): Promise<{ services_total: number; price_total: number } | undefined> {
     return trx
       .selectFrom('cars')
-      .select('services_total')
+      .select(['services_total', 'price_total'])
       .where('id', '=', carId)
       .where('user_id', '=', userId)
       .$if(this.locks, (qb) => qb.forUpdate())

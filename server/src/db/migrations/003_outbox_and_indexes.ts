@@ -25,6 +25,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('services_car_dt_odo_idx').on('services').columns(['car_id', 'dt', 'odo']).execute();
   await db.schema.createIndex('services_car_costs_idx').on('services').columns(['car_id', 'group_id', 'dt', 'price']).execute();
 
+  // The sum of a car's prices, kept with every record change as services_total is: a write
+  // that would take it past 2^53 - 1 is refused, so every total the summary answers is exact.
+  await db.schema.alterTable('cars').addColumn('price_total', 'bigint', (col) => col.notNull().defaultTo(0)).execute();
+  await sql`update cars set price_total = coalesce((select sum(price) from services where services.car_id = cars.id), 0)`.execute(db);
+
   // Places in a user's group list were taken twice by parallel creations; number them again
   // in their order, then keep them unique.
   await sql`
@@ -40,6 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('groups_user_sort_idx').execute();
   await db.schema.createIndex('groups_user_sort_idx').on('groups').columns(['user_id', 'sort']).execute();
+  await db.schema.alterTable('cars').dropColumn('price_total').execute();
   await db.schema.dropIndex('services_car_costs_idx').execute();
   await db.schema.dropIndex('services_car_dt_odo_idx').execute();
   await db.schema.dropTable('mail_outbox').execute();
