@@ -21,6 +21,8 @@ const SECOND_USER_EVERY_MS = 20;
 // The default global limit, 600 a minute.
 const IMPORTS_PER_SECOND = 10;
 const TARGET_MS = 50;
+// Recovery code requests for known and for unknown addresses, taking turns.
+const TIMING_PAIRS = Number(process.env.BENCH_TIMING_PAIRS ?? 400);
 
 type Message =
   | { kind: 'ready'; port: number; abuser: string; worker: string; car: number }
@@ -54,6 +56,9 @@ async function serve(): Promise<void> {
   }));
   for (let at = 0; at < rows.length; at += 500) await app.db.insertInto('services').values(rows.slice(at, at + 500)).execute();
   await app.db.updateTable('cars').set({ services_total: RECORDS }).where('id', '=', car.car_id).execute();
+  // Accounts for the recovery timing; their password is never used.
+  const known = Array.from({ length: TIMING_PAIRS }, (_, i) => ({ email: `known${i}@example.com`, password_hash: 'unused', created_at: Date.now() }));
+  for (let at = 0; at < known.length; at += 500) await app.db.insertInto('users').values(known.slice(at, at + 500)).execute();
   await app.listen({ port: 0, host: '127.0.0.1' });
 
   const histogram = monitorEventLoopDelay({ resolution: 1 });
@@ -91,7 +96,7 @@ function call(port: number, method: string, url: string, token: string, ip: stri
         path: url,
         agent: false,
         headers: {
-          authorization: `Bearer ${token}`,
+          ...(token !== '' ? { authorization: `Bearer ${token}` } : {}),
           // The two users come from two addresses, so each has the per-IP limit to itself.
           'x-forwarded-for': ip,
           ...(body !== undefined ? { 'content-type': type ?? 'text/csv', 'content-length': body.length } : {}),
@@ -137,6 +142,49 @@ async function phase(server: Server, abuse: (stop: () => boolean) => Promise<num
   const done = await abusing;
   const delay = await report(server);
   return { delay, request: p99(times), requests: times.length, done };
+}
+
+/**
+ * Mann–Whitney U of two samples as a z score (normal approximation, ties averaged): near 0
+ * when neither tends to be larger; beyond ±2 a difference a prober could find.
+ */
+function mannWhitneyZ(a: number[], b: number[]): number {
+  const all = [...a.map((value) => ({ value, first: true })), ...b.map((value) => ({ value, first: false }))].sort((x, y) => x.value - y.value);
+  let rankSum = 0;
+  for (let i = 0; i < all.length; ) {
+    let j = i;
+    while (j + 1 < all.length && all[j + 1].value === all[i].value) j += 1;
+    const rank = (i + j + 2) / 2;
+    for (let k = i; k <= j; k += 1) if (all[k].first) rankSum += rank;
+    i = j + 1;
+  }
+  const u = rankSum - (a.length * (a.length + 1)) / 2;
+  const mean = (a.length * b.length) / 2;
+  const sd = Math.sqrt((a.length * b.length * (a.length + b.length + 1)) / 12);
+  return (u - mean) / sd;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Recovery code requests, known and unknown addresses taking turns, each from an address of its own. */
+async function recoveryTiming(server: Server): Promise<void> {
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < TIMING_PAIRS; i += 1) {
+    for (const [email, times] of (i % 2 === 0 ? [[`known${i}@example.com`, known], [`nobody${i}@example.com`, unknown]] : [[`nobody${i}@example.com`, unknown], [`known${i}@example.com`, known]]) as [string, number[]][]) {
+      const body = Buffer.from(JSON.stringify({ email }));
+      const ip = `10.${(times === known ? 1 : 2)}.${Math.floor(i / 250)}.${i % 250}`;
+      times.push(await call(server.port, 'POST', '/api/register/recover_send_code', '', ip, body, 'application/json'));
+    }
+  }
+  const z = mannWhitneyZ(known, unknown);
+  console.log(
+    `Recovery code requests, ${TIMING_PAIRS} each: known addresses median ${median(known).toFixed(3)} ms, ` +
+      `unknown ${median(unknown).toFixed(3)} ms, Mann–Whitney z = ${z.toFixed(2)} (|z| < 2: no difference found)`,
+  );
 }
 
 function refusedImport(): Buffer {
@@ -200,6 +248,7 @@ async function main(): Promise<void> {
       const verdict = result.delay.p99 < TARGET_MS ? 'within' : 'OVER';
       console.log(`${name}: delay p99 ${(result.delay.p99 / Math.max(alone.delay.p99, 1)).toFixed(2)}× the quiet one, ${verdict} the ${TARGET_MS} ms target`);
     }
+    await recoveryTiming(server);
   } finally {
     child.send('stop');
     await new Promise((resolve) => child.once('exit', resolve));
