@@ -3,12 +3,14 @@ import type { Quotas } from '../config.js';
 import { isPostgres } from '../db/dialect.js';
 import { lockUser } from '../db/locks.js';
 import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
+import { Semaphore } from '../domain/semaphore.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
 import { insertGroup } from './groups_repository.js';
 
 // Rows per INSERT: far below every parameter limit of both databases.
 const INSERT_CHUNK = 100;
+const MAX_PARALLEL_EXPORTS = 3;
 // Rows a PostgreSQL cursor fetches at a time while a book is streamed.
 const STREAM_CHUNK = 500;
 
@@ -26,6 +28,9 @@ export interface ImportResult {
 /** A car's whole service book, out as rows and in from rows. */
 export class BookCsvRepository {
   private readonly locks: boolean;
+  // A streaming export holds a database connection (a pooled one on PostgreSQL) while its
+  // reader takes the file: a few at once, the others wait, and the pool stays free for the rest.
+  private readonly exports = new Semaphore(MAX_PARALLEL_EXPORTS);
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -60,6 +65,7 @@ export class BookCsvRepository {
   }
 
   private async *bookRows(carId: number, groups: readonly { id: number; name: string }[]): AsyncGenerator<BookRow> {
+    await this.exports.acquire();
     const reader = this.openReader();
     try {
       for (const group of groups) {
@@ -77,6 +83,7 @@ export class BookCsvRepository {
       }
     } finally {
       await reader.release();
+      this.exports.release();
     }
   }
 
