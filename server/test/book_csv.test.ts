@@ -4,6 +4,7 @@ import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.j
 import type { GroupView as Group } from '../src/schemas/groups.js';
 import type { ServiceView as Service } from '../src/schemas/services.js';
 import { assertRefusal, signIn, type BookClient } from './support/book_client.js';
+import { readBookCsv } from '../src/domain/book_csv_import.js';
 
 // Files exported before the header was Russian still import.
 const HEADER = 'group;date;odo;next_distance;price;description';
@@ -322,28 +323,28 @@ for (const kind of testDatabases()) {
       }
     });
 
-    it('serves another user while a file is read, and stops reading a bad one at the eleventh bad row', async () => {
+    it('gives the event loop turns while a file is read, and stops reading a bad one at the eleventh bad row', async () => {
       const user = await signIn(t.app);
       const car = await user.car('Большой файл');
-      const other = await signIn(t.app);
       // Nearly 1 MiB of good rows, then bad ones: each has to be read before the refusal.
       const good = Array.from({ length: 4500 }, (_, i) => `Масло;2024-01-01;${i};10000;1500;${'к'.repeat(90)}`);
       const bad = Array.from({ length: 50 }, () => 'Масло;вчера;;;;');
       const file = [RUSSIAN_HEADER, ...good, ...bad].join('\n');
-      const finished: string[] = [];
-      const imported = importCsv(user, car, file).then((response) => {
-        finished.push('import');
-        return response;
-      });
-      const listed = other.call('GET', '/api/cars').then((response) => {
-        finished.push('list');
-        return response;
-      });
-      const [refused, list] = await Promise.all([imported, listed]);
-      assert.equal(list.statusCode, 200);
-      // On SQLite the list is answered within one turn of the loop, so it must come first; on
-      // PostgreSQL it waits for round trips that a busy machine may not finish in the turns given.
-      if (kind === 'sqlite') assert.deepEqual(finished, ['list', 'import']);
+
+      // Turns of the loop taken while the file is read: none if reading holds the thread throughout.
+      let turns = 0;
+      let reading = true;
+      const turn = () => {
+        turns += 1;
+        if (reading) setImmediate(turn);
+      };
+      setImmediate(turn);
+      const read = await readBookCsv(Buffer.from(file), Date.now());
+      reading = false;
+      assert.equal(read.ok, false);
+      assert.ok(turns >= 5, `${turns} turns`);
+
+      const refused = await importCsv(user, car, file);
       assertRefusal(refused, 400, 'validation_error');
       const answer = refused.json<Refused>();
       assert.deepEqual(answer.rows?.map((row) => row.line), Array.from({ length: 10 }, (_, i) => 4502 + i));
