@@ -47,6 +47,7 @@ export class MailOutbox {
   private timer: NodeJS.Timeout | undefined;
   private round: Promise<void> | undefined;
   private again = false;
+  private stopped = false;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -85,6 +86,7 @@ export class MailOutbox {
   /** Polls for due mail until `stop()`. */
   start(): void {
     if (this.timer !== undefined) return;
+    this.stopped = false;
     this.timer = setInterval(() => this.kick(), this.pollMs);
     this.timer.unref();
     this.kick();
@@ -94,12 +96,14 @@ export class MailOutbox {
   async stop(): Promise<void> {
     clearInterval(this.timer);
     this.timer = undefined;
+    this.stopped = true;
     this.again = false;
     await this.round;
   }
 
   /** Starts a delivery round now (or right after the one under way). */
   kick(): void {
+    if (this.stopped) return;
     if (this.round !== undefined) {
       this.again = true;
       return;
