@@ -42,6 +42,7 @@ export interface DB {
   groups: GroupsTable;
   services: ServicesTable;
   mail_outbox: MailOutboxTable;
+  report_links: ReportLinksTable;
 }
 
 export interface CarsTable {
@@ -93,4 +94,15 @@ export interface MailOutboxTable {
   /** When the mail may next be taken: now for a new one, later after a failure or while a sender holds it. */
   due_at: number;
   created_at: number;
+}
+
+export interface ReportLinksTable {
+  id: Generated<number>;
+  car_id: number;
+  /** SHA-256 of the link's token, base64url. */
+  token_hash: string;
+  /** 0 or 1. */
+  show_prices: number;
+  created_at: number;
+  expires_at: number;
 }
