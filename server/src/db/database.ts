@@ -26,6 +26,7 @@ export function createDatabase(config: Config): Kysely<DB> {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       types: pgTypes,
+      max: config.databasePoolSize,
       ...(config.databaseSchema !== '' ? { options: `-c search_path=${quoteIdentifier(config.databaseSchema)}` } : {}),
     });
     // The cursor lets a long read (the book export) fetch its rows a chunk at a time.
