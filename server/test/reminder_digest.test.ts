@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { dayNumber, dayText, localToday } from '../src/domain/next_service_due.js';
-import { ReminderDigest, mailerDelivery } from '../src/domain/reminder_digest.js';
+import { ReminderDigest, outboxDelivery } from '../src/domain/reminder_digest.js';
 import { mimeParts, readOutbox } from './helpers/outbox.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
@@ -48,7 +48,12 @@ for (const kind of testDatabases()) {
       if (t) await t.cleanup();
     });
 
-    const run = (day = today) => t.app.services.reminderDigest.run(day);
+    // The digest goes out through the outbox; its sender is let deliver before looking.
+    const run = async (day = today) => {
+      const result = await t.app.services.reminderDigest.run(day);
+      await t.app.mailOutbox.drain();
+      return result;
+    };
 
     it('mails each reminder once per level, with a working unsubscribe link', async () => {
       const car = await reader.car('Лада Веста', 19_500);
@@ -108,7 +113,7 @@ for (const kind of testDatabases()) {
 
       // Back on, a new record of the oil group is a new reminder and is mailed when it is due.
       await reader.ok('PUT', '/api/profile/settings', { reminder_emails: true });
-      await reader.service(car, oil, { odo: 19_400, next_distance: 110, dt: daysFrom(52) });
+      await reader.service(car, oil, { odo: 19_400, next_distance: 110, dt: today });
       assert.deepEqual(await run(daysFrom(52)), { ran: true, mailed: 1 });
       assert.equal(received.length, 3);
     });
@@ -124,13 +129,14 @@ for (const kind of testDatabases()) {
         reminders: services.reminders,
         settings: t.app.settingsRepository,
         mails: t.app.reminderMailsRepository,
-        deliver: mailerDelivery(services.mailer),
+        deliver: outboxDelivery(t.app.db, t.app.mailOutbox),
         signingKey: services.signingKey,
         publicBaseUrl: 'https://velkar.test',
         now: Date.now,
         log: t.app.log,
       });
       const results = await Promise.all([services.reminderDigest.run(daysFrom(60)), other.run(daysFrom(60))]);
+      await t.app.mailOutbox.drain();
       assert.equal(results.reduce((sum, r) => sum + r.mailed, 0), 1);
       assert.equal(received.length, sent + 1);
     });
@@ -146,6 +152,7 @@ describe('reminder digest without an SMTP server', () => {
       await user.service(car, await user.group('Масло'), { odo: 0, next_distance: 10_000, dt: daysFrom(-3) });
       await user.ok('PUT', '/api/profile/settings', { reminder_emails: true });
       assert.deepEqual(await t.app.services.reminderDigest.run(), { ran: true, mailed: 1 });
+      await t.app.mailOutbox.drain();
       const mails = await readOutbox(t.outbox);
       assert.equal(mails.length, 1);
       assert.equal(mails[0].subject, 'VELKAR.mobile: напоминание об обслуживании');

@@ -4,7 +4,8 @@ import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { ReminderMailsRepository } from '../repositories/reminder_mails_repository.js';
 import type { SettingsRepository } from '../repositories/settings_repository.js';
-import type { MailMessage, Mailer } from './mailer.js';
+import type { MailOutbox } from './mail_outbox.js';
+import type { MailMessage } from './mailer.js';
 import { LEVEL_RANK, localToday } from './next_service_due.js';
 import { reminderDigestMessage } from './reminder_digest_mail.js';
 import type { Reminders } from './reminders.js';
@@ -24,11 +25,17 @@ export type RecordDigest = (trx?: Transaction<DB>) => Promise<void>;
 
 export type DigestDelivery = (message: MailMessage, record: RecordDigest) => Promise<void>;
 
-/** Through a mailer: sent first, then recorded, so a failed send is tried again by the next run. */
-export function mailerDelivery(mailer: Mailer): DigestDelivery {
+/**
+ * Through the durable outbox: the mail and the levels it tells of are written in one
+ * transaction, so a digest is neither lost nor told twice; the outbox sends it with retries.
+ */
+export function outboxDelivery(db: Kysely<DB>, outbox: MailOutbox): DigestDelivery {
   return async (message, record) => {
-    await mailer.send(message);
-    await record();
+    await db.transaction().execute(async (trx) => {
+      await outbox.enqueue(trx, message);
+      await record(trx);
+    });
+    outbox.kick();
   };
 }
 

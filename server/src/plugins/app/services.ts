@@ -1,8 +1,9 @@
 import fp from 'fastify-plugin';
 import { Accounts } from '../../domain/accounts.js';
 import { EmailCodes } from '../../domain/email_codes.js';
+import { MailOutbox } from '../../domain/mail_outbox.js';
 import { createMailer, type Mailer } from '../../domain/mailer.js';
-import { ReminderDigest, mailerDelivery } from '../../domain/reminder_digest.js';
+import { ReminderDigest, outboxDelivery } from '../../domain/reminder_digest.js';
 import { Reminders } from '../../domain/reminders.js';
 import { Sessions } from '../../domain/sessions.js';
 import { loadSigningKey } from '../../domain/signing_key.js';
@@ -26,12 +27,16 @@ export interface ServicesOptions {
   now?: Clock;
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
+  /** How often the mail outbox looks for due mail, in ms (default 1000). */
+  mailPollMs?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Our long-lived services: clock, tokens, mail, sessions and accounts. */
     services: Services;
+    /** Durable mail: `mailOutbox.enqueue(trx, message)` inside the transaction the mail tells about. */
+    mailOutbox: MailOutbox;
   }
 }
 
@@ -42,10 +47,13 @@ export default fp<ServicesOptions>(
     const key = loadSigningKey(app.config);
     const tokens = new TokenService(key, now);
     const mailer = options.mailer ?? createMailer(app.config, app.log);
-    const codes = new EmailCodes(app.emailCodesRepository, mailer, key, now, app.log);
-    // Mails still going out in the background are let finish first.
+    const mailOutbox = new MailOutbox(app.db, mailer, app.log, { now, pollMs: options.mailPollMs });
+    const codes = new EmailCodes(app.db, app.emailCodesRepository, mailOutbox, key, now);
+    app.decorate('mailOutbox', mailOutbox);
+    mailOutbox.start();
+    // The round under way is let finish; what is left stays in the outbox for the next start.
     app.addHook('onClose', async () => {
-      await codes.settled();
+      await mailOutbox.stop();
       mailer.close();
     });
     const reminders = new Reminders(app.carsRepository, app.summaryRepository);
@@ -54,7 +62,7 @@ export default fp<ServicesOptions>(
       reminders,
       settings: app.settingsRepository,
       mails: app.reminderMailsRepository,
-      deliver: mailerDelivery(mailer),
+      deliver: outboxDelivery(app.db, mailOutbox),
       signingKey: key,
       publicBaseUrl: app.config.publicBaseUrl,
       now,
