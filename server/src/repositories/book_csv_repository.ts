@@ -11,6 +11,15 @@ const INSERT_CHUNK = 100;
 export interface ImportResult {
   imported: number;
   groups_created: number;
+  /** The names of the groups the import makes, in the order it makes them. */
+  new_groups: string[];
+  mileage_raised_to: number | null;
+}
+
+/** What an import brings: its rows, and the highest odometer of the file when it raises the car's mileage. */
+export interface ImportBatch {
+  rows: readonly BookRow[];
+  highestOdo: number | null;
 }
 
 /** A car's whole service book, out as rows and in from rows. */
@@ -52,37 +61,67 @@ export class BookCsvRepository {
 
   /**
    * Adds all the rows to the car, creating the groups they name that the user lacks, in one
-   * transaction. The user's cars are locked first, in id order, as a group deletion does,
-   * so two imports of one user run one after the other and never create a group twice.
+   * transaction, and raises the car's mileage to the file's highest odometer when that is
+   * higher. The user's cars are locked first, in id order, as a group deletion does, so two
+   * imports of one user run one after the other and never create a group twice. A dry run
+   * answers the same without writing anything.
    */
-  async importBook(userId: number, carId: number, rows: readonly BookRow[]): Promise<ImportResult | undefined> {
+  async importBook(userId: number, carId: number, batch: ImportBatch, dryRun = false): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
       const cars = await trx
         .selectFrom('cars')
-        .select('id')
+        .select(['id', 'odo'])
         .where('user_id', '=', userId)
         .orderBy('id')
-        .$if(this.locks, (qb) => qb.forUpdate())
+        .$if(this.locks && !dryRun, (qb) => qb.forUpdate())
         .execute();
-      if (!cars.some((car) => car.id === carId)) return undefined;
+      const car = cars.find((candidate) => candidate.id === carId);
+      if (car === undefined) return undefined;
+      const raisedTo = batch.highestOdo !== null && batch.highestOdo > car.odo ? batch.highestOdo : null;
+      const { rows } = batch;
+      if (dryRun) {
+        const newGroups = await this.missingGroups(trx, userId, rows);
+        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo };
+      }
       const { groupIds, created } = await this.groupsByName(trx, userId, rows);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
-      const values = [...rows].reverse().map(({ group, ...record }) => ({
+      const values = [...rows].reverse().map(({ group, dt, odo, next_distance, price, description }) => ({
         car_id: carId,
         group_id: groupIds.get(group)!,
-        ...record,
+        dt,
+        odo,
+        next_distance,
+        price,
+        description,
       }));
       for (let at = 0; at < values.length; at += INSERT_CHUNK) {
         await trx.insertInto('services').values(values.slice(at, at + INSERT_CHUNK)).execute();
       }
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', values.length) }))
+        .set((eb) => ({
+          services_total: eb('services_total', '+', values.length),
+          ...(raisedTo === null ? {} : { odo: raisedTo }),
+        }))
         .where('id', '=', carId)
         .execute();
-      return { imported: values.length, groups_created: created };
+      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo };
     });
+  }
+
+  /** The group names the rows use that the user has no group of, in the order they first appear. */
+  private async missingGroups(trx: Transaction<DB>, userId: number, rows: readonly BookRow[]): Promise<string[]> {
+    const existing = await trx.selectFrom('groups').select('name').where('user_id', '=', userId).execute();
+    const known = new Set(existing.map((group) => group.name));
+    const missing: string[] = [];
+    for (const { group } of rows) {
+      if (!known.has(group)) {
+        known.add(group);
+        missing.push(group);
+      }
+    }
+    return missing;
   }
 
   /** The id of each group the rows name: the user's group of that name, else a new one. */
@@ -90,7 +129,7 @@ export class BookCsvRepository {
     trx: Transaction<DB>,
     userId: number,
     rows: readonly BookRow[],
-  ): Promise<{ groupIds: Map<string, number>; created: number }> {
+  ): Promise<{ groupIds: Map<string, number>; created: string[] }> {
     const existing = await trx
       .selectFrom('groups')
       .select(['id', 'name', 'sort'])
@@ -104,7 +143,7 @@ export class BookCsvRepository {
     for (const group of ordered) if (!byName.has(group.name)) byName.set(group.name, group);
     const groupIds = new Map<string, number>();
     const groups = new GroupsRepository(trx);
-    let created = 0;
+    const created: string[] = [];
     for (const { group: name } of rows) {
       if (groupIds.has(name)) continue;
       const found = byName.get(name);
@@ -112,7 +151,7 @@ export class BookCsvRepository {
         groupIds.set(name, found.id);
       } else {
         groupIds.set(name, (await groups.create(userId, name)).group_id);
-        created += 1;
+        created.push(name);
       }
     }
     return { groupIds, created };
