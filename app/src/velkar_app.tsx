@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from './core/navigation/app_navigation_container';
 import type { RootStackParamList } from './core/navigation/routes';
+import { SessionEndRedirect } from './core/navigation/session_end_redirect';
 import { sessionScreenLayout } from './core/navigation/session_guard';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
@@ -12,6 +13,7 @@ import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { CostsScreen } from './features/costs/costs_screen';
+import { ReportLinksScreen } from './features/report_links/report_links_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
 import { ChangePasswordScreen } from './features/profile/change_password_screen';
@@ -53,8 +55,10 @@ export function VelkarApp() {
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
+              <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
+          <SessionEndRedirect />
           <MessageBarHost />
           <DialogHost />
         </PaperProvider>

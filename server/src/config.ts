@@ -15,6 +15,13 @@ export interface RateLimits {
   codesPerEmailHour: number;
 }
 
+/** How much one user may keep. */
+export interface Quotas {
+  groupsPerUser: number;
+  carsPerUser: number;
+  recordsPerCar: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -23,6 +30,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL schema to work in (search_path); empty: the server's default. */
   databaseSchema: string;
+  /** Connections the PostgreSQL pool keeps at most. */
+  databasePoolSize: number;
   /** Empty: a random key kept in `${dataDir}/jwt_secret`. */
   jwtSecret: string;
   /** Empty: mail goes to `${dataDir}/outbox` as .eml files. */
@@ -37,9 +46,19 @@ export interface Config {
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
+  quotas: Quotas;
+  /** Time a request may take to arrive whole, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Open connections one IP address may hold at once. */
+  connectionsPerIp: number;
+  /** Origin (and path) the buyer's report links start with, without a trailing slash. */
+  publicBaseUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+// What the server benchmark found best at 48 concurrent requests on a 15-core machine.
+export const DEFAULT_POOL_SIZE = 10;
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -56,6 +75,12 @@ function integer(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value === 0) throw new Error(`${name} must be at least 1`);
+  return value;
+}
+
 function path(base: string, value: string): string {
   return isAbsolute(value) ? value : resolve(base, value);
 }
@@ -67,14 +92,34 @@ function trustProxy(raw: string): boolean | number | string {
   return raw;
 }
 
+/**
+ * An http(s) base address without query, fragment or credentials. It is a setting rather
+ * than the request's Host header, which the caller chooses: a link made from it could
+ * point a buyer at any site.
+ */
+function baseUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error(`${name} must be an http(s) address without query, fragment or credentials, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path(repoRoot, text(env, 'DATA_DIR', 'data'));
+  const port = integer(env, 'PORT', 8080);
   return {
-    port: integer(env, 'PORT', 8080),
+    port,
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE),
     jwtSecret: text(env, 'JWT_SECRET', ''),
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'VELKAR.mobile <no-reply@localhost>'),
@@ -93,6 +138,14 @@ export function loadConfig(env: Env = process.env): Config {
       authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
       codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
     },
+    quotas: {
+      groupsPerUser: integer(env, 'MAX_GROUPS_PER_USER', 1000),
+      carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
+      recordsPerCar: integer(env, 'MAX_RECORDS_PER_CAR', 100_000),
+    },
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
+    publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
   };
 }
 

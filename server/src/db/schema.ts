@@ -41,6 +41,8 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  mail_outbox: MailOutboxTable;
+  report_links: ReportLinksTable;
 }
 
 export interface CarsTable {
@@ -52,6 +54,8 @@ export interface CarsTable {
   avatar: number;
   /** The car's record count, kept with every record change so the car list need not count. */
   services_total: Generated<number>;
+  /** The sum of the car's prices, kept like services_total; below 2^53 by refusal. */
+  price_total: Generated<number>;
 }
 
 export interface GroupsTable {
@@ -71,4 +75,34 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  /** Extra headers as a JSON object, or null. */
+  headers: string | null;
+  /** The code the mail carries (purpose and hash), given back when the mail cannot go out. */
+  code_purpose: EmailCodePurpose | null;
+  code_hash: string | null;
+  /** 1: written only so that every request does the same work; dropped, never sent. */
+  discard: Generated<number>;
+  attempts: Generated<number>;
+  /** When the mail may next be taken: now for a new one, later after a failure or while a sender holds it. */
+  due_at: number;
+  created_at: number;
+}
+
+export interface ReportLinksTable {
+  id: Generated<number>;
+  car_id: number;
+  /** SHA-256 of the link's token, base64url. */
+  token_hash: string;
+  /** 0 or 1. */
+  show_prices: number;
+  created_at: number;
+  expires_at: number;
 }

@@ -116,6 +116,22 @@ describe('the record area', () => {
     expect(screen.getByText('Добавить новую запись')).toBeTruthy();
   });
 
+  test('a long book draws only its first cards; a deletion redraws the distance driven of the record next to it', async () => {
+    const book = Array.from({ length: 300 }, (_, index) => fakeService({ serviceId: index + 1, odo: 100 * (index + 1) }));
+    const services = new FakeServicesRepository({ '3/8': book });
+    await renderServicesScreen(car(), [oil], { services });
+    const cards = await screen.findAllByTestId('service-card');
+    expect(cards.length).toBeLessThan(20);
+    expect(within(cards[0]).getByText(`30${nbsp}000 км`)).toBeTruthy();
+    expect(within(cards[0]).getByText('Пройдено 100 км')).toBeTruthy();
+
+    await press(within(cards[1]).getByLabelText('Меню записи'));
+    await press(await screen.findByText('Удалить'));
+    await press(screen.getByText('Да'));
+    await waitFor(() => expect(screen.queryByText(`29${nbsp}900 км`)).toBeNull());
+    expect(within(screen.getAllByTestId('service-card')[0]).getByText('Пройдено 200 км')).toBeTruthy();
+  }, 20_000);
+
   test('a record is deleted only after "Да"', async () => {
     const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 300 })] });
     await renderServicesScreen(car(), [oil], { services });
@@ -174,6 +190,25 @@ describe('the creation form', () => {
     await press(screen.getByText('Отмена'));
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
     expect(services.calls).toHaveLength(sent);
+  });
+
+  test("another form's success closes nothing: a form closes on the success of its own request", async () => {
+    const { services } = await renderServicesScreen(car(), [oil]);
+    const releaseCreate = services.hold('create');
+    await press(screen.getByLabelText('Добавить'));
+    await press(screen.getByText('Добавить'));
+    await press(screen.getByText('Отмена'));
+    await press(screen.getByLabelText('Добавить'));
+    fireEvent.changeText(field('Комментарий'), 'Масло 5W-30');
+
+    releaseCreate();
+    await settle();
+
+    expect(screen.getByText('Новая запись успешно добавлена!')).toBeTruthy();
+    expect(screen.getByText('Добавить новую запись')).toBeTruthy();
+    expect(field('Комментарий').props.value).toBe('Масло 5W-30');
+    await press(screen.getByText('Добавить'));
+    expect(screen.queryByText('Добавить новую запись')).toBeNull();
   });
 
   test('the date field opens the picker between 1 January 2000 and today, and takes the picked day', async () => {

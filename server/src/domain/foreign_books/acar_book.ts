@@ -2,7 +2,7 @@ import { MAX_DISTANCE } from '../../schemas/common.js';
 import { columnReader, isBlank, splitSections, type CsvLine } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
 import { RowCollector, field, groupName } from './foreign_rows.js';
-import { datePattern, joinComment, readMoney, readOdometer } from './foreign_values.js';
+import { datePattern, inRange, joinComment, readMoney, readOdometer } from './foreign_values.js';
 
 const SECTION_NAMES = /^[A-Za-z][A-Za-z -]*$/;
 
@@ -32,7 +32,7 @@ export class AcarFormatError extends Error {}
  * fill-ups are counted and give the odometer. `vehicle` chooses among several; with
  * one vehicle it may be left out.
  */
-export function readAcar(lines: readonly CsvLine[], vehicle: string | undefined): ForeignBook & { bad: RowCollector['bad'] } {
+export function readAcar(lines: readonly CsvLine[], vehicle: string | undefined, now: number): ForeignBook & { bad: RowCollector['bad'] } {
   const sections = splitSections(lines, acarMarkers(lines));
   const section = (name: string) => sections.find((candidate) => candidate.name === name);
 
@@ -93,7 +93,7 @@ export function readAcar(lines: readonly CsvLine[], vehicle: string | undefined)
         if (rounded) collector.pricesRounded += 1;
         return {
           group: groupName(read(row, 'Type'), 'Type'),
-          dt: field('Date', () => readDate(read(row, 'Date'))),
+          dt: field('Date', () => inRange(readDate(read(row, 'Date')), now)),
           odo,
           next_distance: null,
           next_months: null,

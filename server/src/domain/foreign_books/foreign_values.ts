@@ -1,4 +1,5 @@
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE } from '../../schemas/common.js';
+import { dateOutOfRange } from '../dates.js';
 
 /** A field another app wrote that we cannot take; its message names what is wrong. */
 export class ForeignFieldError extends Error {}
@@ -12,6 +13,13 @@ function isoDate(year: number, month: number, day: number): string {
     throw new ForeignFieldError('такого дня нет');
   }
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** The date a record may keep: 1900 to tomorrow, as for records entered by hand. */
+export function inRange(dt: string, now: number): string {
+  const wrong = dateOutOfRange(dt, now);
+  if (wrong !== undefined) throw new ForeignFieldError(`дата должна быть ${wrong}`);
+  return dt;
 }
 
 /** A calendar date written as `yyyy-MM-dd`, optionally followed by a time. */

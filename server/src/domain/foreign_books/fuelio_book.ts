@@ -2,7 +2,7 @@ import { MAX_DISTANCE } from '../../schemas/common.js';
 import { columnReader, splitSections, type CsvLine } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
 import { RowCollector, field, groupName } from './foreign_rows.js';
-import { ForeignFieldError, isSet, joinComment, readInterval, readIsoDate, readMoney, readOdometer } from './foreign_values.js';
+import { ForeignFieldError, inRange, isSet, joinComment, readInterval, readIsoDate, readMoney, readOdometer } from './foreign_values.js';
 
 export const MAX_MONTHS = 240;
 
@@ -17,7 +17,7 @@ export function isFuelio(firstLine: CsvLine | undefined): boolean {
 }
 
 /** A Fuelio backup: costs become records in their categories' groups; the fuel log is counted and gives the odometer. */
-export function readFuelio(lines: readonly CsvLine[]): ForeignBook & { bad: RowCollector['bad'] } {
+export function readFuelio(lines: readonly CsvLine[], now: number): ForeignBook & { bad: RowCollector['bad'] } {
   const sections = splitSections(lines, fuelioMarker);
   const section = (name: string) => sections.find((candidate) => candidate.name === name);
   const skipped = noneSkipped();
@@ -85,7 +85,7 @@ export function readFuelio(lines: readonly CsvLine[]): ForeignBook & { bad: RowC
         if (rounded) collector.pricesRounded += 1;
         return {
           group: groupName(category, 'категория'),
-          dt: field('Date', () => readIsoDate(value('Date'))),
+          dt: field('Date', () => inRange(readIsoDate(value('Date')), now)),
           odo,
           next_distance: field('RepeatOdo', () => readInterval(value('RepeatOdo'), MAX_DISTANCE)),
           next_months: field('RepeatMonths', () => readInterval(value('RepeatMonths'), MAX_MONTHS)),

@@ -1,4 +1,5 @@
-import { readBookCsv, type BadRow } from '../book_csv_import.js';
+import { BOOK_COLUMNS, BOOK_HEADER } from '../book_csv.js';
+import { MAX_IMPORT_ROWS, SHOWN_BAD_ROWS, describeBadRows, readBookCsv, type BadRow } from '../book_csv_import.js';
 import { AcarFormatError, isAcar, readAcar } from './acar_book.js';
 import { CsvSyntaxError, csvLines, isBlank } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
@@ -11,8 +12,8 @@ export type ImportFile =
   | { ok: false; message: string; rows: BadRow[] };
 
 export const UNKNOWN_FORMAT =
-  'Формат файла не распознан. Импортируются файлы CSV из VELKAR.mobile, Fuelio (резервная копия CSV) и aCar (экспорт CSV)';
-const SHOWN_BAD_ROWS = 10;
+  'Формат файла не распознан. Импортируются файлы CSV из VELKAR.mobile (первая строка: ' +
+  `${BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';')}), Fuelio (резервная копия CSV) и aCar (экспорт CSV)`;
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 const refuse = (message: string, rows: BadRow[] = []): ImportFile => ({ ok: false, message, rows });
@@ -23,19 +24,12 @@ function isOurHeader(line: string): boolean {
   return names.includes('group') || names.includes('группа');
 }
 
-function describeBadRows(badRows: readonly BadRow[]): string {
-  const lines = badRows.slice(0, SHOWN_BAD_ROWS).map((row) => `Строка ${row.line}: ${row.reason}`);
-  const rest = badRows.length - SHOWN_BAD_ROWS;
-  if (rest > 0) lines.push(`и ещё строк с ошибками: ${rest}`);
-  return ['Файл не импортирован, ни одна запись не добавлена.', ...lines].join('\n');
-}
-
 /**
  * Reads an import file of any format we understand, told apart by its first lines:
  * our own export, a Fuelio backup or an aCar export. `vehicle` chooses the vehicle of
  * an aCar file that holds several.
  */
-export function readImportFile(file: Buffer, vehicle?: string): ImportFile {
+export async function readImportFile(file: Buffer, now: number, vehicle?: string): Promise<ImportFile> {
   const body = file.subarray(0, 3).equals(UTF8_BOM) ? file.subarray(3) : file;
   let text: string;
   try {
@@ -46,7 +40,7 @@ export function readImportFile(file: Buffer, vehicle?: string): ImportFile {
   if (text.trim() === '') return refuse('Файл пуст');
   const firstLine = /^[^\r\n]*/.exec(text)?.[0] ?? '';
   if (isOurHeader(firstLine)) {
-    const ours = readBookCsv(file);
+    const ours = await readBookCsv(file, now);
     if (!ours.ok) return ours;
     const rows = ours.rows.map((row) => ({ next_months: null, ...row }));
     return { ok: true, format: 'velkar', vehicles: [], rows, skipped: noneSkipped(), pricesRounded: 0, highestOdo: null };
@@ -62,10 +56,10 @@ export function readImportFile(file: Buffer, vehicle?: string): ImportFile {
   const content = lines.filter((line) => !isBlank(line.fields));
   let book: ReturnType<typeof readFuelio>;
   if (isFuelio(content[0])) {
-    book = readFuelio(lines);
+    book = readFuelio(lines, now);
   } else if (isAcar(content)) {
     try {
-      book = readAcar(lines, vehicle);
+      book = readAcar(lines, vehicle, now);
     } catch (error) {
       if (error instanceof AcarFormatError) return refuse(error.message);
       throw error;
@@ -74,6 +68,7 @@ export function readImportFile(file: Buffer, vehicle?: string): ImportFile {
     return refuse(UNKNOWN_FORMAT);
   }
   if (book.bad.length > 0) return refuse(describeBadRows(book.bad), book.bad.slice(0, SHOWN_BAD_ROWS));
+  if (book.rows.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
   const { bad: _bad, ...rest } = book;
   return { ok: true, ...rest };
 }

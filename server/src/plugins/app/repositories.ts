@@ -1,8 +1,11 @@
 import fp from 'fastify-plugin';
+import { openBookReader } from '../../db/database.js';
 import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
+import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
@@ -18,6 +21,8 @@ declare module 'fastify' {
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
+    reportLinksRepository: ReportLinksRepository;
+    reportRepository: ReportRepository;
   }
 }
 
@@ -31,7 +36,9 @@ export default fp(
     app.decorate('groupsRepository', new GroupsRepository(app.db));
     app.decorate('servicesRepository', new ServicesRepository(app.db));
     app.decorate('summaryRepository', new SummaryRepository(app.db));
-    app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
+    app.decorate('bookCsvRepository', new BookCsvRepository(app.db, () => openBookReader(app.config, app.db)));
+    app.decorate('reportLinksRepository', new ReportLinksRepository(app.db));
+    app.decorate('reportRepository', new ReportRepository(app.db));
   },
-  { name: 'repositories', decorators: { fastify: ['db'] } },
+  { name: 'repositories', decorators: { fastify: ['db', 'config'] } },
 );

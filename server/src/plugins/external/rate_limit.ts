@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import type { Redis } from 'ioredis';
 import type { Config } from '../../config.js';
 import { tooManyRequests } from '../../errors.js';
+import { fallbackStore, RedisCircuit } from './redis_circuit.js';
 
 export const MINUTE_MS = 60_000;
 
@@ -25,8 +26,8 @@ export async function registerRateLimit(app: FastifyInstance, config: Config, re
     global: true,
     max: config.rateLimits.globalPerIp,
     timeWindow: MINUTE_MS,
-    // An unreachable Redis lets requests through rather than failing them all.
-    ...(redis !== undefined ? { redis, nameSpace: 'velkar-rate-limit-', skipOnError: true } : {}),
+    // While Redis is away the counters are kept in this process.
+    ...(redis !== undefined ? { store: fallbackStore(redis, new RedisCircuit(app.log), 'velkar-rate-limit-') } : {}),
     errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl / 1000),
     // The counters travel only with a refusal (with Retry-After), not with every answer.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
@@ -38,10 +39,16 @@ export async function registerRateLimit(app: FastifyInstance, config: Config, re
     timeWindow: MINUTE_MS,
     keyGenerator: (request) => `auth-ip:${request.ip}`,
   });
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.authPerIp !== true) return;
-    const limit = await accountRoutes(request);
-    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests(limit.ttlInSeconds);
+  // Not an async hook: the other routes, almost every request, pass without a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.routeOptions.config.authPerIp !== true) {
+      done();
+      return;
+    }
+    accountRoutes(request).then(
+      (limit) => done(!limit.isAllowed && limit.isExceeded ? tooManyRequests(limit.ttlInSeconds) : undefined),
+      (error: Error) => done(error),
+    );
   });
 }
 

@@ -6,6 +6,7 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import summaryRoutes from './summary/index.js';
 
@@ -26,6 +27,11 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   };
 
   app.addHook('onRequest', app.authenticate);
+  // A body costs work to read and check (a file up to 1 MiB): the account is looked up first.
+  app.addHook('preParsing', async (request) => {
+    const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+    if (hasBody && (await accountGone(request))) throw unauthorized();
+  });
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
     if (Array.isArray(payload) && payload.length === 0 && (await accountGone(request))) throw unauthorized();
     return payload;
@@ -42,6 +48,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     servicesRoutes,
     summaryRoutes,
     bookCsvRoutes,
+    reportLinksRoutes,
   ]) await app.register(routes);
 };
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, badRequest, notFound } from '../../../errors.js';
-import { writeBookCsv } from '../../../domain/book_csv.js';
+import { bookCsvStream } from '../../../domain/book_csv.js';
 import { MAX_IMPORT_BYTES } from '../../../domain/book_csv_import.js';
 import { readImportFile } from '../../../domain/foreign_books/import_file.js';
 import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js';
@@ -16,10 +16,12 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/api/cars/:car_id/export.csv', { schema: exportBookSchema }, async (request, reply) => {
     const book = await books.exportBook(request.userId, pathId(request.params.car_id));
     if (!book) throw notFound();
+    const file = bookCsvStream(book.rows, (error) => request.log.info({ err: error }, 'export ended early'));
+    // The schema's string is what the stream carries; Fastify pipes a stream as it is.
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(`${book.carName}.csv`))
-      .send(writeBookCsv(book.rows));
+      .send(file as unknown as string);
   });
 
   app.post(
@@ -32,7 +34,7 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       }
       const { dry_run: dryRunFlag, vehicle } = request.query;
       const dryRun = dryRunFlag === '1' || dryRunFlag === 'true';
-      const file = readImportFile(request.body, vehicle);
+      const file = await readImportFile(request.body, app.services.now(), vehicle);
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
       if (vehicle !== undefined && file.format === 'acar' && !file.vehicles.includes(vehicle.trim())) {
         throw badRequest(`В файле нет автомобиля «${vehicle}»`);
@@ -40,7 +42,7 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!dryRun && file.format === 'acar' && vehicle === undefined && file.vehicles.length > 1) {
         throw badRequest(`В файле несколько автомобилей: ${file.vehicles.join(', ')}. Выберите один`);
       }
-      const result = await books.importBook(request.userId, carId, file, dryRun);
+      const result = await books.importBook(request.userId, carId, file, app.config.quotas, dryRun);
       if (!result) throw notFound();
       return {
         ...result,
