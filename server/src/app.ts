@@ -10,6 +10,7 @@ import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
+import photos, { type PhotosOptions } from './plugins/app/photos.js';
 import repositories from './plugins/app/repositories.js';
 import { RequestLog } from './plugins/app/request_log.js';
 import services, { type ServicesOptions } from './plugins/app/services.js';
@@ -34,7 +35,7 @@ const routes: FastifyPluginAsync[] = [
   websiteRoutes,
 ];
 
-export interface BuildOptions extends ServicesOptions {
+export interface BuildOptions extends ServicesOptions, PhotosOptions {
   /** Fastify's logger option; default: pino at the configured level with secrets redacted. */
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
@@ -101,6 +102,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(repositories);
   await app.register(services, { now: options.now, mailer: options.mailer });
+  await app.register(photos, { photoStorage: options.photoStorage });
   await app.register(authenticate);
 
   installErrorHandling(app);

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './storage/s3_photo_storage.js';
 
 /** The repository root: relative paths in the settings are taken from here, not from the cwd. */
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -37,6 +38,18 @@ export interface Config {
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
+  photos: PhotoSettings;
+}
+
+export interface PhotoSettings {
+  /** Where photos are kept when no bucket is set. */
+  dir: string;
+  /** Set when S3_BUCKET is: photos live in that bucket instead. */
+  s3: S3Settings | undefined;
+  /** Images decoded at the same time by one instance. */
+  decodes: number;
+  /** Uploads waiting for a decode; beyond them the answer is 503. */
+  decodeQueue: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,6 +106,33 @@ export function loadConfig(env: Env = process.env): Config {
       authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
       codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
     },
+    photos: {
+      dir: env.PHOTOS_DIR?.trim() ? path(repoRoot, env.PHOTOS_DIR.trim()) : resolve(dataDir, 'photos'),
+      s3: s3Settings(env),
+      decodes: Math.max(1, integer(env, 'PHOTO_DECODES', 2)),
+      decodeQueue: integer(env, 'PHOTO_DECODE_QUEUE', 8),
+    },
+  };
+}
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = text(env, 'S3_BUCKET', '');
+  if (bucket === '') return undefined;
+  const endpoint = text(env, 'S3_ENDPOINT', '');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '');
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');
+  }
+  const pathStyle = text(env, 'S3_FORCE_PATH_STYLE', endpoint !== '' ? 'true' : 'false');
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: pathStyle === 'true',
+    prefix: text(env, 'S3_PREFIX', ''),
   };
 }
 

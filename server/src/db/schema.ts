@@ -41,6 +41,8 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  photos: PhotosTable;
+  photo_removals: PhotoRemovalsTable;
 }
 
 export interface CarsTable {
@@ -71,4 +73,25 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+}
+
+export interface PhotosTable {
+  id: Generated<number>;
+  service_id: number;
+  /** The image is stored under this key, its thumbnail under the key with THUMB_SUFFIX. */
+  storage_key: string;
+  /** "image/jpeg" or "image/webp", of the image and its thumbnail alike. */
+  content_type: string;
+  width: number;
+  height: number;
+  bytes: number;
+  thumb_bytes: number;
+  created_at: number;
+}
+
+/** Files to remove from the photo storage once `due_at` has come. */
+export interface PhotoRemovalsTable {
+  id: Generated<number>;
+  storage_key: string;
+  due_at: number;
 }

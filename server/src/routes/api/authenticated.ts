@@ -6,6 +6,7 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import photosRoutes from './photos/index.js';
 import servicesRoutes from './services/index.js';
 import summaryRoutes from './summary/index.js';
 
@@ -42,6 +43,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     servicesRoutes,
     summaryRoutes,
     bookCsvRoutes,
+    photosRoutes,
   ]) await app.register(routes);
 };
 
