@@ -20,6 +20,8 @@ import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
 import { ServicesRepository } from './features/services/data/services_repository';
+import { PhotosDataProvider } from './features/services/photos/data/photos_data_provider';
+import { PhotosRepository } from './features/services/photos/data/photos_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
 import { GroupsRepository } from './features/services/widgets/groups/data/groups_repository';
 import { setDocumentTitle } from './platform/build_extra';
@@ -30,6 +32,7 @@ import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
+import { createPhotoPicker } from './platform/photo_picker';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
@@ -60,6 +63,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+  const photoPicker = createPhotoPicker();
+  const photosRepository = new PhotosRepository(new PhotosDataProvider(authorisedClient), photoPicker);
 
   return {
     authRepository,
@@ -73,6 +78,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     bookCsvRepository,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
+    photosRepository,
+    photoPicker,
   };
 }
 

@@ -1,4 +1,6 @@
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
+import { FakePhotoPicker } from '../platform/fake_photo_picker';
+import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
 
@@ -9,6 +11,8 @@ export function dependenciesWith(services: Partial<Dependencies>): Dependencies 
   return {
     summaryRepository: new FakeSummaryRepository(),
     updaterRepository: new FakeUpdaterRepository(),
+    photosRepository: new FakePhotosRepository(),
+    photoPicker: new FakePhotoPicker(),
     ...services,
   } as Dependencies;
 }

@@ -3,10 +3,12 @@ import type { IUpdaterRepository } from '../../core/updater/data/updater_reposit
 import type { IAuthRepository } from '../../data/auth/auth_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { FilePicker, FileSharing } from '../../platform/files';
+import type { PhotoPicker } from '../../platform/photo_picker_contract';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
+import type { IPhotosRepository } from '../services/photos/data/photos_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 
 // The long-lived services, created once at start-up.
@@ -23,4 +25,6 @@ export interface Dependencies {
   readonly bookCsvRepository: IBookCsvRepository;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
+  readonly photosRepository: IPhotosRepository;
+  readonly photoPicker: PhotoPicker;
 }

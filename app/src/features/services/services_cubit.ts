@@ -71,7 +71,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
       const service = await this._servicesRepository.create(this._car.carId, groupId, request);
       const shown = this._groupId === groupId;
       if (shown) this._services.unshift(service);
-      this.emit(new ServiceCreateSuccessState());
+      this.emit(new ServiceCreateSuccessState(service));
       this.emit(new ServiceMessageState('Новая запись успешно добавлена!'));
       if (shown) this._refreshAndEmitServices();
     } catch (error) {

@@ -62,6 +62,13 @@ export class ServiceMessageState extends ServicesState {
 
 export class ServiceCreateSuccessState extends ServicesState {
   readonly buildable = false;
+
+  constructor(
+    /** The record just created, for what follows it (its photos). */
+    readonly service: ServiceModel | null = null,
+  ) {
+    super();
+  }
 }
 
 export class ServiceUpdateSuccessState extends ServicesState {

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { useBloc } from '../../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../../core/state/use_bloc_listener';
 import { ServicesCubit } from '../../services_cubit';
@@ -13,10 +15,11 @@ interface ServiceRecordDialogProps {
   readonly keptState: abstract new () => ServicesState;
   readonly onSend: (cubit: ServicesCubit, values: ServiceFormValues) => void;
   readonly onClose: () => void;
+  readonly extra?: ReactNode;
 }
 
 // A record form over the services holder, open until the holder has kept what it sent.
-export function ServiceRecordDialog({ title, sendText, initial, keptState, onSend, onClose }: ServiceRecordDialogProps) {
+export function ServiceRecordDialog({ title, sendText, initial, keptState, onSend, onClose, extra }: ServiceRecordDialogProps) {
   const cubit = useBloc(ServicesCubit);
   useBlocListener(cubit, (state) => {
     if (state instanceof keptState) onClose();
@@ -28,6 +31,7 @@ export function ServiceRecordDialog({ title, sendText, initial, keptState, onSen
       initial={initial}
       onSend={(values) => onSend(cubit, values)}
       onClose={onClose}
+      extra={extra}
     />
   );
 }
