@@ -115,6 +115,12 @@ for (const kind of testDatabases()) {
         const service = await user.service(car, group);
         const renamed = await upload(user, service, await png(), { filename: 'photo.jpg', type: 'image/jpeg' });
         assert.equal(renamed.statusCode, 200, renamed.body);
+        const heif = await upload(user, service, await (await noise(64, 64)).heif({ compression: 'av1' }).toBuffer(), {
+          filename: 'photo.heic',
+          type: 'image/heic',
+        });
+        assert.equal(heif.statusCode, 200, heif.body);
+        assert.equal(heif.json<PhotoView>().content_type, 'image/jpeg');
 
         const jpeg = await (await noise(200, 200)).jpeg().toBuffer();
         const refused: [string, Buffer | Promise<Buffer>, number, string][] = [
@@ -137,7 +143,7 @@ for (const kind of testDatabases()) {
           assertRefusal(response, status, undefined, label);
           assert.equal(response.json<{ message: string }>().message, message, label);
         }
-        assert.equal((await user.ok<unknown[]>('GET', `/api/services/${service}/photos`)).length, 1);
+        assert.equal((await user.ok<unknown[]>('GET', `/api/services/${service}/photos`)).length, 2);
 
         const { body } = multipart(await png());
         assertRefusal(await user.raw('POST', `/api/services/${service}/photos`, body, 'application/json'), 400);

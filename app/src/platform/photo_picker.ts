@@ -30,7 +30,9 @@ export function createPhotoPicker(): PhotoPicker {
   return {
     sources: ['camera', 'gallery'],
     async pick(source) {
-      const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
+      // Below full quality the picker writes the photo anew as JPEG (PNG stays PNG), so a
+      // HEIC from the gallery arrives as JPEG; the server re-encodes it anyway.
+      const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.92, exif: false };
       let result: ImagePicker.ImagePickerResult;
       if (source === 'camera') {
         const permission = await ImagePicker.requestCameraPermissionsAsync();

@@ -74,6 +74,8 @@ export async function encodePhoto(data: Buffer, type: PhotoInputType): Promise<E
     throw decodeRefusal(error);
   }
   if (!SHARP_FORMATS[type].includes(metadata.format ?? '')) throw notAPhoto();
+  // sharp's own libheif reads AV1-coded HEIF only; HEVC (the iPhone's HEIC) has no decoder in it.
+  if (metadata.compression === 'hevc') throw badRequest('Фото HEIC не удалось прочитать: сохраните его как JPEG');
   if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_PHOTO_PIXELS) throw tooManyPixels();
 
   const contentType: PhotoOutputType = metadata.hasAlpha === true ? 'image/webp' : 'image/jpeg';
