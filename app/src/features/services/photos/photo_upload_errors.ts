@@ -1,4 +1,5 @@
 import { AppNetworkException } from '../../../core/app_exception/app_network_exception';
+import { errorKind } from '../../../core/app_exception/error_kind';
 import { errorText } from '../../../core/app_exception/error_text';
 import type { PickedPhoto } from '../../../platform/photo_picker_contract';
 
@@ -19,7 +20,7 @@ export function pickedPhotoRefusal(photo: PickedPhoto): string | null {
 export function uploadFailureText(error: unknown): string {
   if (error instanceof AppNetworkException) {
     // No answer at all: no connection, a time-out, a dropped link.
-    if (error.key === 'HttpError') return NO_CONNECTION;
+    if (error.key === 'HttpError' && errorKind(error) === 'temporary') return NO_CONNECTION;
     if (error.key === 'payload_too_large') return PHOTO_TOO_LARGE;
     if (error.key === 'validation_error') return error.message || NOT_A_PHOTO;
     return error.message || errorText(error);
