@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../../../core/app_exception/error_text';
@@ -8,6 +8,7 @@ import { MessageBarHost, showMessageBar } from '../../../../core/shared_widgets/
 import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
 import type { RecordPhotosCubit } from '../record_photos_cubit';
 import { PhotoImage } from './photo_image';
+import { ZoomableView } from './zoomable_view';
 
 interface PhotoViewerProps {
   readonly cubit: RecordPhotosCubit;
@@ -20,9 +21,14 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
   const photos = useBlocBuilder(cubit).of(serviceId);
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [zoomed, setZoomed] = useState(false);
+  const onZoomedChange = useCallback((value: boolean) => setZoomed(value), []);
   const scroller = useRef<ScrollView>(null);
   const shown = Math.min(index, Math.max(0, photos.length - 1));
   const photo = photos[shown];
+
+  // Another photo shown starts unzoomed (only the shown one can be zoomed).
+  useEffect(() => setZoomed(false), [shown]);
 
   useEffect(() => {
     if (photos.length === 0) onClose();
@@ -61,6 +67,7 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
           ref={scroller}
           horizontal
           pagingEnabled
+          scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={100}
@@ -68,13 +75,15 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
         >
           {photos.map((p, i) => (
             <View key={p.photoId} style={{ width, height: height - 120 }}>
-              <PhotoImage
-                photo={p}
-                repository={cubit.repository}
-                full={Math.abs(i - shown) <= 1}
-                style={styles.image}
-                label={`Фото ${i + 1} из ${photos.length}`}
-              />
+              <Zoom enabled={i === shown} onZoomedChange={onZoomedChange}>
+                <PhotoImage
+                  photo={p}
+                  repository={cubit.repository}
+                  full={Math.abs(i - shown) <= 1}
+                  style={styles.image}
+                  label={`Фото ${i + 1} из ${photos.length}`}
+                />
+              </Zoom>
             </View>
           ))}
         </ScrollView>
@@ -98,6 +107,12 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
       <MessageBarHost />
     </Modal>
   );
+}
+
+// Pinching is for the phone; the browser has its own zoom.
+function Zoom({ enabled, onZoomedChange, children }: { enabled: boolean; onZoomedChange: (zoomed: boolean) => void; children: ReactNode }) {
+  if (Platform.OS === 'web' || !enabled) return <>{children}</>;
+  return <ZoomableView onZoomedChange={onZoomedChange}>{children}</ZoomableView>;
 }
 
 const styles = StyleSheet.create({
