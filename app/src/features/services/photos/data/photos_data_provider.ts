@@ -23,6 +23,13 @@ export interface IPhotosDataProvider {
 // Photos have a longer time limit than the JSON calls: an image over a slow mobile link.
 const PHOTO_TIMEOUT_MS = 120_000;
 
+// Browsers and React Native answer an ArrayBuffer; node's adapter a Buffer over one.
+function asArrayBuffer(data: unknown): ArrayBuffer | null {
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return data as ArrayBuffer;
+  if (ArrayBuffer.isView(data)) return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
+  return null;
+}
+
 export class PhotosDataProvider implements IPhotosDataProvider {
   constructor(private readonly _httpClient: AxiosInstance) {}
 
@@ -62,10 +69,9 @@ export class PhotosDataProvider implements IPhotosDataProvider {
     } catch {
       throw new AppNetworkException('HttpError', 'Нужна связь с сервером');
     }
-    if (response.status !== 200 || !(response.data instanceof ArrayBuffer)) {
-      throw new AppNetworkException('HttpResponseRrror', 'Фото не получено');
-    }
-    return response.data;
+    const bytes = response.status === 200 ? asArrayBuffer(response.data) : null;
+    if (bytes === null) throw new AppNetworkException('HttpResponseRrror', 'Фото не получено');
+    return bytes;
   }
 
   async delete(photoId: number): Promise<void> {
