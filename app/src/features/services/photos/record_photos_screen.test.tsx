@@ -42,6 +42,21 @@ describe('photos on the record card', () => {
     expect(screen.getByLabelText('Фото: 1')).toBeTruthy();
   });
 
+  test('while the arrows scroll to a photo, the pages passed on the way do not become the shown one', async () => {
+    const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 400 })] });
+    const photos = new FakePhotosRepository();
+    photos.photos.push(FakePhotosRepository.photo(1, 5), FakePhotosRepository.photo(2, 5));
+    await renderServicesScreen(car, [oil], { services, photos });
+    await press(await screen.findByLabelText('Фото: 2'));
+    await press(screen.getByLabelText('Следующее фото'));
+    // The animated scroll reports the first page's offset on its way.
+    fireEvent.scroll(screen.getByTestId('photo-pages'), { nativeEvent: { contentOffset: { x: 10, y: 0 } } });
+    expect(screen.getByText('2 из 2')).toBeTruthy();
+    await press(screen.getByText('Удалить фото'));
+    await press(screen.getByText('Да'));
+    expect(photos.deleted).toEqual([2]);
+  });
+
   test('a record without photos shows no camera', async () => {
     const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 400 })] });
     await renderServicesScreen(car, [oil], { services });

@@ -34,12 +34,20 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
     if (photos.length === 0) onClose();
   }, [photos.length, onClose]);
 
+  // While the arrows scroll to a photo, the pages passed on the way do not become the shown
+  // one: the counter would flicker back, and "Удалить фото" meanwhile would take the wrong photo.
+  const goingTo = useRef<number | null>(null);
   const go = (to: number) => {
+    goingTo.current = to;
     setIndex(to);
     scroller.current?.scrollTo({ x: to * width, animated: true });
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const at = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (goingTo.current !== null) {
+      if (at === goingTo.current) goingTo.current = null;
+      return;
+    }
     if (at !== shown && at >= 0 && at < photos.length) setIndex(at);
   };
   const remove = async () => {
@@ -72,6 +80,7 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
           onScroll={onScroll}
           scrollEventThrottle={100}
           style={styles.pages}
+          testID="photo-pages"
         >
           {photos.map((p, i) => (
             <View key={p.photoId} style={{ width, height: height - 120 }}>
