@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from './core/navigation/app_navigation_container';
 import type { RootStackParamList } from './core/navigation/routes';
+import { SessionEndRedirect } from './core/navigation/session_end_redirect';
 import { sessionScreenLayout } from './core/navigation/session_guard';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
@@ -55,6 +56,7 @@ export function VelkarApp() {
               <Stack.Screen name="Costs" component={CostsScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
+          <SessionEndRedirect />
           <MessageBarHost />
           <DialogHost />
         </PaperProvider>

@@ -1,6 +1,7 @@
 import { errorText } from '../../core/app_exception/error_text';
 import type { NextODOInformation } from '../cars/data/models/next_odo_information';
 import type { ServiceModel } from './data/models/service_model';
+import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import { ServiceAction } from './service_action';
 
 // `buildable` states build the record area; the others only reach the screen's listener.
@@ -60,10 +61,12 @@ export class ServiceMessageState extends ServicesState {
   }
 }
 
+// The request kept travels along: only the form that sent it closes.
 export class ServiceCreateSuccessState extends ServicesState {
   readonly buildable = false;
 
   constructor(
+    readonly request: ServiceCreateRequestModel | null = null,
     /** The record just created, for what follows it (its photos). */
     readonly service: ServiceModel | null = null,
   ) {
@@ -73,6 +76,10 @@ export class ServiceCreateSuccessState extends ServicesState {
 
 export class ServiceUpdateSuccessState extends ServicesState {
   readonly buildable = false;
+
+  constructor(readonly request: ServiceUpdateRequestModel | null = null) {
+    super();
+  }
 }
 
 export class ServiceDeleteSuccessState extends ServicesState {

@@ -25,12 +25,14 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
   const [pending, setPending] = useState<PickedPhoto[]>([]);
   const pendingRef = useRef(pending);
   pendingRef.current = pending;
-  const sent = useRef(false);
-  // The photos chosen go to the first record created; the uploads outlive the form.
+  // This form's requests: a record created by a form closed earlier gets none of these photos.
+  const requests = useRef(new Set<object>());
+  const attached = useRef(false);
+  // The photos chosen go to the first record this form creates; the uploads outlive the form.
   useBlocListener(useBloc(ServicesCubit), (state) => {
     if (!(state instanceof ServiceCreateSuccessState) || state.service === null || photos === null) return;
-    if (sent.current) return;
-    sent.current = true;
+    if (attached.current || state.request === null || !requests.current.has(state.request)) return;
+    attached.current = true;
     if (pendingRef.current.length > 0) photos.add(state.service.serviceId, pendingRef.current);
   });
   return (
@@ -39,13 +41,18 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
       sendText="Добавить"
       initial={{ odo: String(car.odo), nextDistance: '20000', dt: todayText(), description: '', price: '' }}
       keptState={ServiceCreateSuccessState}
-      onSend={(cubit, values) =>
-        void cubit.create(
-          car,
-          group.groupId,
-          new ServiceCreateRequestModel(values.odo, values.nextDistance, values.dt, values.description, values.price),
-        )
-      }
+      onSend={(cubit, values) => {
+        const request = new ServiceCreateRequestModel(
+          values.odo,
+          values.nextDistance,
+          values.dt,
+          values.description,
+          values.price,
+        );
+        requests.current.add(request);
+        void cubit.create(car, group.groupId, request);
+        return request;
+      }}
       onClose={onClose}
       extra={photos !== null ? <PendingPhotosField pending={pending} onChange={setPending} /> : null}
     />
