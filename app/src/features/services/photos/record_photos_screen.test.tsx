@@ -85,6 +85,27 @@ describe('"Добавить фото" in the record forms', () => {
     expect(await screen.findByLabelText('Фото: 1')).toBeTruthy();
   });
 
+  test("photos chosen in a creation form never go to the record of a form closed earlier", async () => {
+    const services = new FakeServicesRepository({ '3/8': [] });
+    const { photos, picker } = await renderServicesScreen(car, [oil], { services });
+    const releaseCreate = services.hold('create');
+    await press(screen.getByLabelText('Добавить'));
+    await press(screen.getByText('Добавить'));
+    await press(screen.getByText('Отмена'));
+    await press(screen.getByLabelText('Добавить'));
+    picker.willPick([pickedPhoto('receipt.jpg')]);
+    await press(screen.getByText('Добавить фото'));
+
+    releaseCreate();
+    await settle();
+    expect(photos.uploads).toEqual([]);
+    await press(screen.getByText('Добавить'));
+    await waitFor(() => expect(photos.uploads).toHaveLength(1));
+    const [first, second] = services.books.get('3/8')!;
+    expect(photos.uploads[0]!.serviceId).toBe(second!.serviceId);
+    expect(second!.serviceId).not.toBe(first!.serviceId);
+  });
+
   test('in the change form a photo is sent at once, and a failure shows why and can be dismissed', async () => {
     const record = fakeService({ serviceId: 5, odo: 400 });
     const services = new FakeServicesRepository({ '3/8': [record] });
