@@ -18,6 +18,8 @@ import { SummaryDataProvider } from './features/costs/data/summary_data_provider
 import { SummaryRepository } from './features/costs/data/summary_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { ReportLinksDataProvider } from './features/report_links/data/report_links_data_provider';
+import { ReportLinksRepository } from './features/report_links/data/report_links_repository';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
 import { ServicesRepository } from './features/services/data/services_repository';
 import { PhotosDataProvider } from './features/services/photos/data/photos_data_provider';
@@ -33,6 +35,7 @@ import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
 import { createPhotoPicker } from './platform/photo_picker';
+import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
@@ -65,6 +68,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
   const photoPicker = createPhotoPicker();
   const photosRepository = new PhotosRepository(new PhotosDataProvider(authorisedClient), photoPicker);
+  // The addresses of the links made here are bearer secrets: kept with the session.
+  const reportLinksRepository = new ReportLinksRepository(new ReportLinksDataProvider(authorisedClient), createSecureStore());
 
   return {
     authRepository,
@@ -80,6 +85,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     fileSharing: createFileSharing(),
     photosRepository,
     photoPicker,
+    reportLinksRepository,
+    linkSharing: createLinkSharing(),
   };
 }
 

@@ -43,6 +43,7 @@ export interface DB {
   services: ServicesTable;
   photos: PhotosTable;
   photo_removals: PhotoRemovalsTable;
+  report_links: ReportLinksTable;
 }
 
 export interface CarsTable {
@@ -78,7 +79,7 @@ export interface ServicesTable {
 export interface PhotosTable {
   id: Generated<number>;
   service_id: number;
-  /** The image is stored under this key, its thumbnail under the key with THUMB_SUFFIX. */
+  /** The image is stored under this key, its thumbnail under the key with ".thumb" after it. */
   storage_key: string;
   /** "image/jpeg" or "image/webp", of the image and its thumbnail alike. */
   content_type: string;
@@ -94,4 +95,15 @@ export interface PhotoRemovalsTable {
   id: Generated<number>;
   storage_key: string;
   due_at: number;
+}
+
+export interface ReportLinksTable {
+  id: Generated<number>;
+  car_id: number;
+  /** SHA-256 of the link's token, base64url. */
+  token_hash: string;
+  /** 0 or 1. */
+  show_prices: number;
+  created_at: number;
+  expires_at: number;
 }

@@ -4,9 +4,11 @@ import type { IAuthRepository } from '../../data/auth/auth_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { FilePicker, FileSharing } from '../../platform/files';
 import type { PhotoPicker } from '../../platform/photo_picker_contract';
+import type { LinkSharing } from '../../platform/link_sharing_contract';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
+import type { IReportLinksRepository } from '../report_links/data/report_links_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IPhotosRepository } from '../services/photos/data/photos_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
@@ -27,4 +29,6 @@ export interface Dependencies {
   readonly fileSharing: FileSharing;
   readonly photosRepository: IPhotosRepository;
   readonly photoPicker: PhotoPicker;
+  readonly reportLinksRepository: IReportLinksRepository;
+  readonly linkSharing: LinkSharing;
 }
