@@ -104,6 +104,8 @@ export interface ReportLinksTable {
   token_hash: string;
   /** 0 or 1. */
   show_prices: number;
+  /** 0 or 1: the report shows the records' thumbnails. */
+  show_photos: Generated<number>;
   created_at: number;
   expires_at: number;
 }

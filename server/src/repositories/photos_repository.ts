@@ -123,6 +123,32 @@ export class PhotosRepository {
     return row !== undefined && isPhoto(row) ? row : undefined;
   }
 
+  /** The photo ids of the records, oldest first, by record: what a buyer's report shows. */
+  async idsOfServices(serviceIds: readonly number[]): Promise<Map<number, number[]>> {
+    const ids = new Map<number, number[]>();
+    if (serviceIds.length === 0) return ids;
+    const rows = await this.db
+      .selectFrom('photos')
+      .select(['id', 'service_id'])
+      .where('service_id', 'in', serviceIds)
+      .orderBy('id')
+      .execute();
+    for (const row of rows) ids.set(row.service_id, [...(ids.get(row.service_id) ?? []), row.id]);
+    return ids;
+  }
+
+  /** The photo when it belongs to a record of the car (a report link's car), whoever asks. */
+  async findOfCar(carId: number, photoId: number): Promise<PhotoRow | undefined> {
+    const row = await this.db
+      .selectFrom('photos')
+      .innerJoin('services', 'services.id', 'photos.service_id')
+      .select(PHOTO_COLUMNS)
+      .where('photos.id', '=', photoId)
+      .where('services.car_id', '=', carId)
+      .executeTakeFirst();
+    return row !== undefined && isPhoto(row) ? row : undefined;
+  }
+
   /** False when the photo is missing or another user's. */
   async delete(userId: number, photoId: number): Promise<boolean> {
     const result = await this.db

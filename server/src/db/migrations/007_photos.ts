@@ -28,6 +28,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('photo_removals_due_idx').on('photo_removals').columns(['due_at', 'id']).execute();
 
+  // A buyer's report link may show the records' photos (thumbnails).
+  await db.schema
+    .alterTable('report_links')
+    .addColumn('show_photos', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
+
   // Whatever removes a photo row (its record, group, car or account going, cascading) queues
   // its files in the same transaction, so no deletion path has to know about the storage.
   if (isPostgres(db)) {
@@ -47,6 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('report_links').dropColumn('show_photos').execute();
   await db.schema.dropTable('photos').execute();
   if (isPostgres(db)) await sql`DROP FUNCTION photos_queue_removal()`.execute(db);
   await db.schema.dropTable('photo_removals').execute();
