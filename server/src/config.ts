@@ -16,6 +16,13 @@ export interface RateLimits {
   codesPerEmailHour: number;
 }
 
+/** How much one user may keep. */
+export interface Quotas {
+  groupsPerUser: number;
+  carsPerUser: number;
+  recordsPerCar: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -41,6 +48,11 @@ export interface Config {
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
   photos: PhotoSettings;
+  quotas: Quotas;
+  /** Time a request may take to arrive whole, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Open connections one IP address may hold at once. */
+  connectionsPerIp: number;
   /** Origin (and path) the buyer's report links start with, without a trailing slash. */
   publicBaseUrl: string;
 }
@@ -145,6 +157,13 @@ export function loadConfig(env: Env = process.env): Config {
       decodes: Math.max(1, integer(env, 'PHOTO_DECODES', 2)),
       decodeQueue: integer(env, 'PHOTO_DECODE_QUEUE', 8),
     },
+    quotas: {
+      groupsPerUser: integer(env, 'MAX_GROUPS_PER_USER', 1000),
+      carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
+      recordsPerCar: integer(env, 'MAX_RECORDS_PER_CAR', 100_000),
+    },
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
   };
 }
