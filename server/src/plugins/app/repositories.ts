@@ -4,6 +4,7 @@ import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { PhotosRepository } from '../../repositories/photos_repository.js';
 import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
 import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
@@ -25,6 +26,7 @@ declare module 'fastify' {
     bookCsvRepository: BookCsvRepository;
     settingsRepository: SettingsRepository;
     reminderMailsRepository: ReminderMailsRepository;
+    photosRepository: PhotosRepository;
     reportLinksRepository: ReportLinksRepository;
     reportRepository: ReportRepository;
   }
@@ -43,6 +45,7 @@ export default fp(
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, () => openBookReader(app.config, app.db)));
     app.decorate('settingsRepository', new SettingsRepository(app.db));
     app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
+    app.decorate('photosRepository', new PhotosRepository(app.db));
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db));
     app.decorate('reportRepository', new ReportRepository(app.db));
   },

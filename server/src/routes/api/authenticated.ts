@@ -8,6 +8,7 @@ import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
+import photosRoutes from './photos/index.js';
 import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import summaryRoutes from './summary/index.js';
@@ -52,6 +53,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     bookCsvRoutes,
     remindersRoutes,
     profileSettingsRoutes,
+    photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);
 };
