@@ -48,3 +48,8 @@ export function invalidPassword(): ApiError {
 export function emailTaken(): ApiError {
   return new ApiError(409, 'email_taken', 'Такой email уже занят');
 }
+
+/** A signed-in user's request on a car whose role does not allow it. */
+export function forbidden(): ApiError {
+  return new ApiError(403, 'forbidden', 'Недостаточно прав для этого действия');
+}

@@ -41,6 +41,8 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  car_members: CarMembersTable;
+  car_invitations: CarInvitationsTable;
 }
 
 export interface CarsTable {
@@ -71,4 +73,25 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+}
+
+/** What a member may do with a car shared with him; the owner is the car's `user_id`. */
+export type MemberRole = 'editor' | 'viewer';
+
+export interface CarMembersTable {
+  car_id: number;
+  user_id: number;
+  role: MemberRole;
+  created_at: number;
+}
+
+export interface CarInvitationsTable {
+  id: Generated<number>;
+  car_id: number;
+  /** Trimmed and lower-cased, as users.email. */
+  email: string;
+  role: MemberRole;
+  invited_by: number;
+  created_at: number;
+  expires_at: number;
 }

@@ -7,8 +7,16 @@ import type { Config } from '../config.js';
 import type { EmailCodePurpose } from '../db/schema.js';
 import { CODE_TTL_MINUTES } from './email_codes.js';
 
+/** A mail; the sender's address is the transport's. */
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
 export interface Mailer {
   sendCode(to: string, code: number, purpose: EmailCodePurpose): Promise<void>;
+  send(message: MailMessage): Promise<void>;
   close(): void;
 }
 
@@ -54,12 +62,26 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
         const info = await transport.sendMail(codeMessage(config.mailFrom, to, code, purpose));
         log.info({ messageId: info.messageId }, 'mail sent');
       },
+      async send(message) {
+        const info = await transport.sendMail({ ...message, from: config.mailFrom });
+        log.info({ messageId: info.messageId }, 'mail sent');
+      },
       close: () => transport.close(),
     };
   }
   const outbox = join(config.dataDir, 'outbox');
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const write = async (raw: Buffer) => {
+    await mkdir(outbox, { recursive: true });
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+    await writeFile(join(outbox, name), raw, { mode: 0o600 });
+    log.info({ file: join(outbox, name) }, 'mail written to the outbox');
+  };
   return {
+    async send(message) {
+      const info = await transport.sendMail({ ...message, from: config.mailFrom });
+      await write(info.message as Buffer);
+    },
     async sendCode(to, code, purpose) {
       // The text part is quoted-printable; the header keeps the code readable in the
       // raw file for whoever develops or tests against the outbox.
@@ -67,10 +89,7 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
         ...codeMessage(config.mailFrom, to, code, purpose),
         headers: { 'X-Confirmation-Code': String(code) },
       });
-      await mkdir(outbox, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(outbox, name), info.message as Buffer, { mode: 0o600 });
-      log.info({ file: join(outbox, name) }, 'mail written to the outbox');
+      await write(info.message as Buffer);
     },
     close: () => transport.close(),
   };

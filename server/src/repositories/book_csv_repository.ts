@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
+import type { CarAccess } from './car_access.js';
 import { GroupsRepository } from './groups_repository.js';
 import { newestFirst } from './services_repository.js';
 
@@ -17,19 +18,18 @@ export interface ImportResult {
 export class BookCsvRepository {
   private readonly locks: boolean;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
+  ) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
   }
 
   /** The car's name and records in the group list's order, highest mileage first in a group. */
   async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: BookRow[] } | undefined> {
-    const car = await this.db
-      .selectFrom('cars')
-      .select('name')
-      .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    await this.access.require(userId, carId, 'read');
+    const car = await this.db.selectFrom('cars').select('name').where('id', '=', carId).executeTakeFirst();
     if (car === undefined) return undefined;
     const rows = await newestFirst(
       this.db
@@ -51,21 +51,25 @@ export class BookCsvRepository {
   }
 
   /**
-   * Adds all the rows to the car, creating the groups they name that the user lacks, in one
-   * transaction. The user's cars are locked first, in id order, as a group deletion does,
-   * so two imports of one user run one after the other and never create a group twice.
+   * Adds all the rows to the car, creating the groups they name that the car's owner lacks
+   * (a shared car's records are sorted into its owner's groups), in one transaction. The
+   * owner's cars are locked first, in id order, as a group deletion does, so two imports
+   * into one owner's groups run one after the other and never create a group twice.
    */
   async importBook(userId: number, carId: number, rows: readonly BookRow[]): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      const cars = await trx
+      // A car's owner never changes, so it may be read before the locks.
+      const car = await trx.selectFrom('cars').select('user_id').where('id', '=', carId).executeTakeFirst();
+      if (car === undefined) return undefined;
+      await trx
         .selectFrom('cars')
         .select('id')
-        .where('user_id', '=', userId)
+        .where('user_id', '=', car.user_id)
         .orderBy('id')
         .$if(this.locks, (qb) => qb.forUpdate())
         .execute();
-      if (!cars.some((car) => car.id === carId)) return undefined;
-      const { groupIds, created } = await this.groupsByName(trx, userId, rows);
+      const { ownerId } = await this.access.lock(trx, userId, carId, 'write');
+      const { groupIds, created } = await this.groupsByName(trx, ownerId, rows);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
       const values = [...rows].reverse().map(({ group, ...record }) => ({

@@ -1,8 +1,10 @@
 import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
+import { notFound } from '../errors.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
+import type { CarAccess } from './car_access.js';
 
 /** Highest mileage first, records without mileage last, the newest first among equals. */
 export function newestFirst<D, TB extends keyof D, O>(query: SelectQueryBuilder<D, TB, O>): SelectQueryBuilder<D, TB, O> {
@@ -33,25 +35,32 @@ export class ServicesRepository {
   private readonly locks: boolean;
   private readonly listRows: (userId: number, carId: number, groupId: number) => Promise<ServiceListRow[]>;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
+  ) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
     this.listRows = preparedQuery(db as Kysely<unknown>, (userId: number, carId: number, groupId: number) => this.buildListQuery(userId, carId, groupId), 3);
   }
 
-  /** The records of the user's car in the user's group; undefined when either is not the user's. */
+  /**
+   * The records of a car the user may read, in one of its owner's groups; undefined when
+   * the user has no role on the car or the group is not the owner's.
+   */
   async list(userId: number, carId: number, groupId: number): Promise<ServiceView[] | undefined> {
     return collectServices(await this.listRows(userId, carId, groupId));
   }
 
+  /** A record in one of the car owner's groups; undefined when the group is not the owner's. */
   async create(userId: number, carId: number, groupId: number, input: ServiceBody): Promise<ServiceView | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      if (!(await this.lockCar(trx, userId, carId))) return undefined;
+      const { ownerId } = await this.access.lock(trx, userId, carId, 'write');
       const group = await trx
         .selectFrom('groups')
         .select('id')
         .where('id', '=', groupId)
-        .where('user_id', '=', userId)
+        .where('user_id', '=', ownerId)
         .$if(this.locks, (qb) => qb.forShare())
         .executeTakeFirst();
       if (group === undefined) return undefined;
@@ -69,51 +78,42 @@ export class ServicesRepository {
     });
   }
 
-  /** False when the record is missing or belongs to another user's car. */
-  async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
-    const result = await this.db
-      .updateTable('services')
-      .set(input)
-      .where('id', '=', serviceId)
-      .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
-  }
-
-  async delete(userId: number, serviceId: number): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
-      if (found === undefined || !(await this.lockCar(trx, userId, found.car_id))) return false;
-      const deleted = await trx
-        .deleteFrom('services')
-        .where('id', '=', serviceId)
-        .where('car_id', '=', found.car_id)
-        .executeTakeFirst();
-      if (deleted.numDeletedRows === 0n) return false;
-      await trx
-        .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '-', 1) }))
-        .where('id', '=', found.car_id)
-        .execute();
-      return true;
+  /** 404 when the record is missing or on a car the user has no role on; 403 for a viewer. */
+  async update(userId: number, serviceId: number, input: ServiceBody): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const carId = await this.lockRecordCar(trx, userId, serviceId);
+      await trx.updateTable('services').set(input).where('id', '=', serviceId).where('car_id', '=', carId).execute();
     });
   }
 
-  /** Locks the user's car for a change of its records; false when it is not the user's. */
-  private async lockCar(trx: Transaction<DB>, userId: number, carId: number): Promise<boolean> {
-    const car = await trx
-      .selectFrom('cars')
-      .select('id')
-      .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .$if(this.locks, (qb) => qb.forUpdate())
-      .executeTakeFirst();
-    return car !== undefined;
+  async delete(userId: number, serviceId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const carId = await this.lockRecordCar(trx, userId, serviceId);
+      const deleted = await trx
+        .deleteFrom('services')
+        .where('id', '=', serviceId)
+        .where('car_id', '=', carId)
+        .executeTakeFirst();
+      if (deleted.numDeletedRows === 0n) throw notFound();
+      await trx
+        .updateTable('cars')
+        .set((eb) => ({ services_total: eb('services_total', '-', 1) }))
+        .where('id', '=', carId)
+        .execute();
+    });
+  }
+
+  /** Locks the car of the record for a change by the user, as `CarAccess.lock`; its id. */
+  private async lockRecordCar(trx: Transaction<DB>, userId: number, serviceId: number): Promise<number> {
+    const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
+    if (found === undefined) throw notFound();
+    await this.access.lock(trx, userId, found.car_id, 'write');
+    return found.car_id;
   }
 
   /**
-   * The car and group, both the user's, with their records if any: no row when either is
-   * not the user's, one row of empty record columns when they have no records. One query,
+   * The car, readable by the user, and the group, its owner's, with their records if any: no
+   * row otherwise, one row of empty record columns when they have no records. One query,
    * so the check costs no second round trip.
    */
   private buildListQuery(userId: number, carId: number, groupId: number) {
@@ -133,7 +133,7 @@ export class ServicesRepository {
           'services.price',
         ])
         .where('cars.id', '=', carId)
-        .where('cars.user_id', '=', userId)
+        .where('cars.id', 'in', this.access.carIds(userId, 'read'))
         .where('groups.id', '=', groupId),
     );
   }
@@ -149,7 +149,7 @@ export interface ServiceListRow {
   price: number | null;
 }
 
-/** The records of the rows; undefined when there is no row (the car or group is not the user's). */
+/** The records of the rows; undefined when there is no row (no role on the car, or not the owner's group). */
 export function collectServices(rows: readonly ServiceListRow[]): ServiceView[] | undefined {
   if (rows.length === 0) return undefined;
   const records: ServiceView[] = [];

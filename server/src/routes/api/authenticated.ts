@@ -7,6 +7,7 @@ import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
 import servicesRoutes from './services/index.js';
+import sharingRoutes from './sharing/index.js';
 import summaryRoutes from './summary/index.js';
 
 /** The routes of a signed-in user: each needs a valid access token, checked here once for all. */
@@ -42,6 +43,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     servicesRoutes,
     summaryRoutes,
     bookCsvRoutes,
+    sharingRoutes,
   ]) await app.register(routes);
 };
 

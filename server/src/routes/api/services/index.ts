@@ -26,12 +26,12 @@ const servicesRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.put('/api/services/:service_id', { schema: updateServiceSchema }, async (request, reply) => {
-    if (!(await services.update(request.userId, pathId(request.params.service_id), request.body))) throw notFound();
+    await services.update(request.userId, pathId(request.params.service_id), request.body);
     return reply.code(204).send(null);
   });
 
   app.delete('/api/services/:service_id', { schema: deleteServiceSchema }, async (request, reply) => {
-    if (!(await services.delete(request.userId, pathId(request.params.service_id)))) throw notFound();
+    await services.delete(request.userId, pathId(request.params.service_id));
     return reply.code(204).send(null);
   });
 };
