@@ -22,6 +22,8 @@ import { ServicesDataProvider } from './features/services/data/services_data_pro
 import { ServicesRepository } from './features/services/data/services_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
 import { GroupsRepository } from './features/services/widgets/groups/data/groups_repository';
+import { SharingDataProvider } from './features/sharing/data/sharing_data_provider';
+import { SharingRepository } from './features/sharing/data/sharing_repository';
 import { setDocumentTitle } from './platform/build_extra';
 import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
@@ -60,6 +62,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+  const sharingRepository = new SharingRepository(new SharingDataProvider(authorisedClient));
 
   return {
     authRepository,
@@ -71,6 +74,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     crashReporter,
     summaryRepository,
     bookCsvRepository,
+    sharingRepository,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
   };

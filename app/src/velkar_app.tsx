@@ -21,6 +21,7 @@ import { EmailConfirmationScreen } from './features/register/email_confirmation_
 import { RegisterScreen } from './features/register/register_screen';
 import { ServicesScreen } from './features/services/services_screen';
 import { GroupsSettingsScreen } from './features/services/widgets/groups/lazy_groups_settings_screen';
+import { CarAccessScreen } from './features/sharing/car_access_screen';
 import { SplashScreen } from './features/splash/splash_screen';
 import { createNativeChannel } from './platform/native_channel';
 
@@ -54,6 +55,7 @@ export function VelkarApp() {
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
+              <Stack.Screen name="CarAccess" component={CarAccessScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
           <SessionEndRedirect />

@@ -19,6 +19,8 @@ export type RootStackParamList = {
   Costs: { carId: number; car?: CarModel };
   // Works on the groups holder of the services screen beneath it.
   GroupsSettings: { carId: number };
+  // Who shares the car: members, roles and invitations.
+  CarAccess: { carId: number; car?: CarModel };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -8,6 +8,7 @@ import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
+import type { ISharingRepository } from '../sharing/data/sharing_repository';
 
 // The long-lived services, created once at start-up.
 export interface Dependencies {
@@ -21,6 +22,8 @@ export interface Dependencies {
   readonly crashReporter: CrashReporter;
   readonly summaryRepository: ISummaryRepository;
   readonly bookCsvRepository: IBookCsvRepository;
+  /** Cars shared with other accounts: members, roles, invitations. */
+  readonly sharingRepository: ISharingRepository;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
 }

@@ -8,6 +8,7 @@ import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
 import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
+import { useCarSharingMenuEntries } from '../../sharing/car_sharing_menu_entries';
 import { CarsCubit } from '../cars_cubit';
 import type { CarModel } from '../data/models/car_model';
 
@@ -26,21 +27,23 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 function CarMenu({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
   const carBookEntries = useCarBookMenuEntries(car);
-  return (
-    <ItemMenu
-      accessibilityLabel="Меню авто"
-      entries={[
+  const sharingEntries = useCarSharingMenuEntries(car);
+  // A shared car is renamed and deleted by its owner alone; a viewer does not import into it.
+  const entries = car.isOwner
+    ? [
         { title: 'Изменить', icon: 'pencil', danger: true, onPress: () => cubit.openFormEditCar(car) },
         ...carBookEntries,
+        ...sharingEntries,
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
-      ]}
-    />
-  );
+      ]
+    : [...carBookEntries, ...sharingEntries];
+  return <ItemMenu accessibilityLabel="Меню авто" entries={entries} />;
 }
 
 // Memoised: a long list redraws only the cards whose car changed.
 export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
+  const theme = useTheme();
   return (
     <Card mode="elevated" style={styles.card} onPress={() => cubit.onSelectCar(car)}>
       <Card.Content>
@@ -50,17 +53,27 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
           </UserText>
           <CarMenu car={car} />
         </View>
+        {car.ownerEmail !== null ? (
+          <UserText lines={2} style={[styles.shared, { color: theme.colors.onSurfaceVariant }]}>
+            {`Владелец: ${car.ownerEmail}`}
+          </UserText>
+        ) : null}
+        {car.canWrite ? null : <Text style={[styles.shared, { color: theme.colors.onSurfaceVariant }]}>Только просмотр</Text>}
         <Row label="Записей в книжке">
           <Text>{format(car.servicesTotal)}</Text>
         </Row>
         <Row label="Пробег">
-          <Button
-            mode="text"
-            icon="pencil"
-            compact
-            style={styles.odoButton}
-            onPress={() => cubit.openFormEditODO(car)}
-          >{`${format(car.odo)} км`}</Button>
+          {car.canWrite ? (
+            <Button
+              mode="text"
+              icon="pencil"
+              compact
+              style={styles.odoButton}
+              onPress={() => cubit.openFormEditODO(car)}
+            >{`${format(car.odo)} км`}</Button>
+          ) : (
+            <Text>{`${format(car.odo)} км`}</Text>
+          )}
         </Row>
         {car.carExtData.length > 0 ? (
           <View style={styles.nextServices}>
@@ -93,6 +106,7 @@ const styles = StyleSheet.create({
   label: { flex: 4 },
   value: { flex: 3, alignItems: 'flex-start' },
   odoButton: { marginLeft: -8 },
+  shared: { marginTop: 2 },
   nextServices: { marginTop: 10 },
   kmLeft: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
 });

@@ -9,9 +9,12 @@ import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { calendarDay } from '../../data/models/service_date';
 import type { ServiceModel } from '../../data/models/service_model';
 import { ServicesCubit } from '../../services_cubit';
+import { useCanWrite } from '../../../sharing/car_role_context';
 
 function ServiceMenu({ service }: { service: ServiceModel }) {
   const cubit = useBloc(ServicesCubit);
+  // A viewer of a shared car reads the book only.
+  if (!useCanWrite()) return null;
   return (
     <ItemMenu
       accessibilityLabel="Меню записи"
