@@ -18,6 +18,8 @@ import { SummaryDataProvider } from './features/costs/data/summary_data_provider
 import { SummaryRepository } from './features/costs/data/summary_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { ReportLinksDataProvider } from './features/report_links/data/report_links_data_provider';
+import { ReportLinksRepository } from './features/report_links/data/report_links_repository';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
 import { ServicesRepository } from './features/services/data/services_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
@@ -32,6 +34,7 @@ import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
+import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { APP_TITLE, VelkarApp } from './velkar_app';
@@ -63,6 +66,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
   const sharingRepository = new SharingRepository(new SharingDataProvider(authorisedClient));
+  // The addresses of the links made here are bearer secrets: kept with the session.
+  const reportLinksRepository = new ReportLinksRepository(new ReportLinksDataProvider(authorisedClient), createSecureStore());
 
   return {
     authRepository,
@@ -77,6 +82,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     sharingRepository,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
+    reportLinksRepository,
+    linkSharing: createLinkSharing(),
   };
 }
 

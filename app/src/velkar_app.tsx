@@ -13,6 +13,7 @@ import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { CostsScreen } from './features/costs/costs_screen';
+import { ReportLinksScreen } from './features/report_links/report_links_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
 import { ChangePasswordScreen } from './features/profile/change_password_screen';
@@ -56,6 +57,7 @@ export function VelkarApp() {
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
               <Stack.Screen name="CarAccess" component={CarAccessScreen} />
+              <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
           <SessionEndRedirect />

@@ -77,7 +77,8 @@ for (const kind of testDatabases()) {
         email: `later${car}@example.com`,
         role: 'viewer',
       });
-      return { car, group, service, invitation: invitation.invitation_id };
+      const link = await owner.ok<{ link_id: number }>('POST', `/api/cars/${car}/report_links`, { show_prices: true });
+      return { car, group, service, invitation: invitation.invitation_id, link: link.link_id };
     };
     type Ids = Awaited<ReturnType<typeof sharedCar>>;
 
@@ -87,6 +88,7 @@ for (const kind of testDatabases()) {
       services: await people.owner.ok('GET', `/api/cars/${car}/groups/${group}/services`),
       members: await people.owner.ok('GET', `/api/cars/${car}/members`),
       groups: await people.owner.ok('GET', '/api/groups'),
+      links: await people.owner.ok('GET', `/api/cars/${car}/report_links`),
     });
 
     it('answers every route by role: a write the role lacks is 403, a car without a role is missing', async (ctx) => {
@@ -110,6 +112,9 @@ for (const kind of testDatabases()) {
         ['change role', 'PUT', (i) => `/api/cars/${i.car}/members/${editor.userId}`, { role: 'viewer' }, [204, 403, 403, 404, 404]],
         ['remove member', 'DELETE', (i) => `/api/cars/${i.car}/members/${viewer.userId}`, undefined, [204, 403, 403, 404, 404]],
         ['withdraw invitation', 'DELETE', (i) => `/api/cars/${i.car}/invitations/${i.invitation}`, undefined, [204, 403, 403, 404, 404]],
+        ['report links', 'GET', (i) => `/api/cars/${i.car}/report_links`, undefined, [200, 200, 200, 404, 404]],
+        ['new report link', 'POST', (i) => `/api/cars/${i.car}/report_links`, { show_prices: false }, [200, 403, 403, 404, 404]],
+        ['revoke report link', 'DELETE', (i) => `/api/cars/${i.car}/report_links/${i.link}`, undefined, [204, 403, 403, 404, 404]],
         ['leave', 'DELETE', (i) => `/api/cars/${i.car}/members/me`, undefined, [400, 204, 204, 404, 404]],
       ];
       const who: Who[] = ['owner', 'editor', 'viewer', 'removed', 'stranger'];

@@ -41,6 +41,7 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  report_links: ReportLinksTable;
   car_members: CarMembersTable;
   car_invitations: CarInvitationsTable;
 }
@@ -73,6 +74,17 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+}
+
+export interface ReportLinksTable {
+  id: Generated<number>;
+  car_id: number;
+  /** SHA-256 of the link's token, base64url. */
+  token_hash: string;
+  /** 0 or 1. */
+  show_prices: number;
+  created_at: number;
+  expires_at: number;
 }
 
 /** What a member may do with a car shared with him; the owner is the car's `user_id`. */

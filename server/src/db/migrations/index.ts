@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts.js';
 import * as serviceBook from './002_service_book.js';
+import * as reportLinks from './006_report_links.js';
 import * as carSharing from './008_car_sharing.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_service_book': serviceBook,
+  '006_report_links': reportLinks,
   '008_car_sharing': carSharing,
 };

@@ -5,6 +5,8 @@ import { CarSharingRepository } from '../../repositories/car_sharing_repository.
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
+import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
@@ -23,6 +25,8 @@ declare module 'fastify' {
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
+    reportLinksRepository: ReportLinksRepository;
+    reportRepository: ReportRepository;
   }
 }
 
@@ -40,6 +44,8 @@ export default fp(
     app.decorate('summaryRepository', new SummaryRepository(app.db, access));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access));
     app.decorate('carSharingRepository', new CarSharingRepository(app.db, access));
+    app.decorate('reportLinksRepository', new ReportLinksRepository(app.db, access));
+    app.decorate('reportRepository', new ReportRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db'] } },
 );

@@ -6,6 +6,7 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import sharingRoutes from './sharing/index.js';
 import summaryRoutes from './summary/index.js';
@@ -44,6 +45,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     summaryRoutes,
     bookCsvRoutes,
     sharingRoutes,
+    reportLinksRoutes,
   ]) await app.register(routes);
 };
 
