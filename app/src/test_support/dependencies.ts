@@ -1,14 +1,16 @@
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
+import { FakeSharingRepository } from './fake_sharing_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
-// except those read in the background whatever the test is about: the summary (services screen)
-// and the update metadata (the cars screen's badge).
+// except those read in the background whatever the test is about: the summary (services screen),
+// the update metadata (the cars screen's badge) and the invitations (the cars screen).
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
     summaryRepository: new FakeSummaryRepository(),
     updaterRepository: new FakeUpdaterRepository(),
+    sharingRepository: new FakeSharingRepository(),
     ...services,
   } as Dependencies;
 }
