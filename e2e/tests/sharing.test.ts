@@ -17,7 +17,7 @@ const CAR = 'Лада Веста';
 
 const suite = startSuite([OWNER]);
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor();
 // Numbers are grouped with a no-break space.
@@ -88,7 +88,7 @@ test('the owner shares a car; the invitee registers, accepts and logs a record; 
   await record.getByRole('textbox', { name: 'Следующее обслуживание через, км' }).fill('10000');
   await record.getByRole('button', { name: 'Добавить', exact: true }).click();
   await waitGone(invitee.page.getByText('Добавить новую запись'));
-  await invitee.page.getByText(km('51 200')).first().waitFor();
+  await invitee.page.getByText(km('51 200')).filter({ visible: true }).first().waitFor();
 
   // The owner sees the record and the new mileage on his card.
   await button(owner.page, 'Назад').click();
@@ -96,7 +96,8 @@ test('the owner shares a car; the invitee registers, accepts and logs a record; 
   await owner.page.getByText('Мои авто').waitFor();
   await owner.page.getByRole('button', { name: km('51 200') }).waitFor();
   await card(owner.page, CAR).click();
-  await owner.page.getByText('Пройдено', { exact: false }).or(owner.page.getByText(km('51 200'))).first().waitFor();
+  await owner.page.getByRole('button', { name: 'Меню записи' }).waitFor();
+  await owner.page.getByText(km('51 200')).filter({ visible: true }).first().waitFor();
   await button(owner.page, 'Назад').click();
 
   // The owner makes him a viewer.
@@ -111,7 +112,7 @@ test('the owner shares a car; the invitee registers, accepts and logs a record; 
   await shown(invitee.page, 'Только просмотр');
   await card(invitee.page, CAR).click();
   await invitee.page.getByRole('button', { name: 'Группа: Моторное масло' }).waitFor();
-  await invitee.page.getByText(km('51 200')).first().waitFor();
+  await invitee.page.getByText(km('51 200')).filter({ visible: true }).first().waitFor();
   assert.equal(await button(invitee.page, 'Добавить').count(), 0);
   assert.equal(await button(invitee.page, 'Меню записи').count(), 0);
   assert.equal(await button(invitee.page, 'Настройка групп').count(), 0);
