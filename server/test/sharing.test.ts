@@ -232,6 +232,12 @@ for (const kind of testDatabases()) {
       assertRefusal(await owner.call('POST', `/api/cars/${car}/members`, { email: owner.email, role: 'viewer' }), 400);
       assertRefusal(await owner.call('POST', `/api/cars/${car}/members`, { email: 'not an address', role: 'viewer' }), 400);
       assertRefusal(await owner.call('POST', `/api/cars/${car}/members`, { email: 'a@b.c', role: 'owner' }), 400);
+      // One mail a minute to an address for a car.
+      await owner.ok('POST', `/api/cars/${car}/members`, { email: 'twice@example.com', role: 'viewer' });
+      const twice = await owner.call('POST', `/api/cars/${car}/members`, { email: 'twice@example.com', role: 'editor' });
+      assertRefusal(twice, 429, 'too_many_requests');
+      assert.ok(Number(twice.headers['retry-after']) > 0);
+      assert.equal((await readOutbox(t.outbox)).filter((m) => m.to.includes('twice@example.com')).length, 1);
 
       // An account's invitation says so; after 30 days it is gone; inviting again renews it.
       const late = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${car}/members`, { email: stranger.email, role: 'viewer' });

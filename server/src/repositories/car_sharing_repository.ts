@@ -1,10 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, MemberRole } from '../db/schema.js';
-import { ApiError, badRequest, notFound } from '../errors.js';
+import { ApiError, badRequest, notFound, tooManyRequests } from '../errors.js';
 import type { CarAccess } from './car_access.js';
 
 export const INVITATION_TTL_DAYS = 30;
 const INVITATION_TTL_MS = INVITATION_TTL_DAYS * 24 * 60 * 60_000;
+// An address gets at most one invitation mail a minute per car, as with the code mails.
+const RESEND_INTERVAL_MS = 60_000;
 
 export interface MemberView {
   user_id: number;
@@ -121,6 +123,15 @@ export class CarSharingRepository {
           .where('user_id', '=', invitee.id)
           .executeTakeFirst();
         if (member !== undefined) throw alreadyMember();
+      }
+      const open = await trx
+        .selectFrom('car_invitations')
+        .select('created_at')
+        .where('car_id', '=', carId)
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (open !== undefined && now - open.created_at < RESEND_INTERVAL_MS) {
+        throw tooManyRequests((open.created_at + RESEND_INTERVAL_MS - now) / 1000);
       }
       const expiresAt = now + INVITATION_TTL_MS;
       const row = await trx
