@@ -1,15 +1,33 @@
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { ServicesCubit } from './services_cubit';
+import type { ServiceModel } from './data/models/service_model';
 import { ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
 import { NextServicePanel } from './widgets/service/next_service_panel';
 import { ServiceItemWidget } from './widgets/service/service_item_widget';
 import { useCanWrite } from '../sharing/car_role_context';
 
 const buildable = (state: ServicesState) => state.buildable;
+
+// A phone's first screen shows about seven cards below the panel; the first render draws
+// those and a few more, each later batch a few cards (each well under 50 ms of work, so a
+// tap never waits long), and the list keeps half a screen drawn above and below the one
+// shown: a long book stops drawing as soon as a short one does, the rest comes on scroll.
+const INITIAL_CARDS = 8;
+const CARDS_PER_BATCH = 4;
+const WINDOW_SCREENS = 2;
+
+// A card is redrawn only when its record or its distance driven changes, not for every new
+// list state. The distance is set on the record in place, so it is a prop of its own here.
+const Card = memo(function Card({ service }: { service: ServiceModel; passedDistance: number | null }) {
+  return <ServiceItemWidget service={service} />;
+});
+const renderService: ListRenderItem<ServiceModel> = ({ item }) => <Card service={item} passedDistance={item.passedDistance} />;
+const serviceKey = (service: ServiceModel) => String(service.serviceId);
 
 // The record area: progress, the panel and the cards, or the invitation to add the first record.
 export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
@@ -42,11 +60,12 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
       data={state.services}
       // The list object is changed in place, so the state itself marks a new version.
       extraData={state}
-      keyExtractor={(service) => String(service.serviceId)}
-      renderItem={({ item }) => <ServiceItemWidget service={item} />}
+      keyExtractor={serviceKey}
+      renderItem={renderService}
       ListHeaderComponent={information ? <NextServicePanel information={information} /> : null}
-      initialNumToRender={12}
-      windowSize={7}
+      initialNumToRender={INITIAL_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
       contentContainerStyle={styles.list}
     />
   );

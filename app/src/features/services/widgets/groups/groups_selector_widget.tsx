@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useOpenMenu } from '../../../../core/shared_widgets/use_open_menu';
 import { UserText } from '../../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../../core/state/bloc_provider';
 import type { GroupModel } from './data/models/group_model';
@@ -21,9 +22,10 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
   const [width, setWidth] = useState(0);
   // The groups of a shared car are its owner's, and only he changes them.
   const isOwner = useCarRole() === 'owner';
+  const menu = useRef<View>(null);
+  const close = useOpenMenu(open, menu, () => setOpen(false));
   const choose = (group: GroupModel) => {
-    setOpen(false);
-    cubit.onChangeGroup(group);
+    void close().then(() => cubit.onChangeGroup(group));
   };
   return (
     <View style={styles.band}>
@@ -32,7 +34,8 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
         <Menu
           key={String(open)}
           visible={open}
-          onDismiss={() => setOpen(false)}
+          onDismiss={() => void close()}
+          overlayAccessibilityLabel="Закрыть"
           anchorPosition="bottom"
           contentStyle={{ backgroundColor: theme.colors.surface }}
           anchor={
@@ -52,6 +55,7 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
             </TouchableRipple>
           }
         >
+          <View ref={menu} role="menu" aria-label="Группы">
           {groups.map((group) => (
             <Menu.Item
               key={group.groupId}
@@ -61,6 +65,7 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
               onPress={() => choose(group)}
             />
           ))}
+          </View>
         </Menu>
       </View>
       {isOwner ? (
