@@ -94,7 +94,7 @@ test('the owner shares a car; the invitee registers, accepts and logs a record; 
   await button(owner.page, 'Назад').click();
   await owner.page.reload();
   await owner.page.getByText('Мои авто').waitFor();
-  await owner.page.getByRole('button', { name: km('51 200') }).waitFor();
+  await owner.page.getByRole('button', { name: /^Изменить пробег, 51\s200 км$/ }).waitFor();
   await card(owner.page, CAR).click();
   await owner.page.getByRole('button', { name: 'Меню записи' }).waitFor();
   await owner.page.getByText(km('51 200')).filter({ visible: true }).first().waitFor();

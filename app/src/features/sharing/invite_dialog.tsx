@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { FullScreenDialog } from '../../core/shared_widgets/dialogs/full_screen_dialog';
 import { FormActions } from '../../core/shared_widgets/form_actions';
@@ -31,22 +31,39 @@ export function InviteDialog({ cubit, onClose }: { cubit: CarAccessCubit; onClos
   return (
     <FullScreenDialog title="Пригласить" onClose={onClose}>
       <TextFormField field={email} hint="Email" icon="email" keyboard="email" autoFocus onSubmit={send} />
-      <RadioButton.Group value={role} onValueChange={(value) => setRole(value === 'viewer' ? 'viewer' : 'editor')}>
-        {ROLES.map((choice) => (
-          <RadioButton.Item
-            key={choice}
-            value={choice}
-            label={MEMBER_ROLE_TITLES[choice]}
-            accessibilityLabel={MEMBER_ROLE_TITLES[choice]}
-            style={styles.role}
-          />
-        ))}
-      </RadioButton.Group>
+      <RoleChoice role={role} onChange={setRole} />
       <FormActions cancelText="Отмена" onCancel={onClose} sendText="Пригласить" onSend={send} />
     </FullScreenDialog>
   );
 }
 
+// One radio per role: each row is the one control, its circle only drawn.
+function RoleChoice({ role, onChange }: { role: MemberRole; onChange: (role: MemberRole) => void }) {
+  const theme = useTheme();
+  return (
+    <View role="radiogroup" aria-label="Роль" style={styles.roles}>
+      {ROLES.map((choice) => {
+        const checked = choice === role;
+        return (
+          <Pressable
+            key={choice}
+            role="radio"
+            aria-checked={checked}
+            aria-label={MEMBER_ROLE_TITLES[choice]}
+            onPress={() => onChange(choice)}
+            style={styles.role}
+          >
+            <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={theme.colors.primary} />
+            <Text style={styles.roleText}>{MEMBER_ROLE_TITLES[choice]}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  role: { paddingHorizontal: 0 },
+  roles: { marginTop: 8 },
+  role: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  roleText: { marginLeft: 12, flexShrink: 1 },
 });
