@@ -36,7 +36,7 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   if (state instanceof ServicesLoadingState) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} />
+        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
       </View>
     );
   }
