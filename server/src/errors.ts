@@ -53,3 +53,8 @@ export function emailTaken(): ApiError {
 export function forbidden(): ApiError {
   return new ApiError(403, 'forbidden', 'Недостаточно прав для этого действия');
 }
+
+/** 409: the user already keeps as many of these as one may. */
+export function quotaReached(message: string): ApiError {
+  return new ApiError(409, 'limit_reached', message);
+}

@@ -62,6 +62,10 @@ for (const kind of testDatabases()) {
       };
     });
     after(() => t.cleanup());
+    const mailed = async () => {
+      await t.app.mailOutbox.drain();
+      return readOutbox(t.outbox);
+    };
 
     /** A car of the owner with a group, a record, its three members (one removed again) and an open invitation. */
     const sharedCar = async () => {
@@ -194,7 +198,7 @@ for (const kind of testDatabases()) {
         role: 'editor',
       });
       assert.deepEqual([invited.email, invited.role], [email, 'editor']);
-      const mail = (await readOutbox(t.outbox)).filter((m) => m.to.includes(email));
+      const mail = (await mailed()).filter((m) => m.to.includes(email));
       assert.equal(mail.length, 1);
       assert.match(mail[0]!.subject, /приглашает вас к авто «Лада Веста»/);
       assert.match(mail[0]!.text, new RegExp(`${owner.email} приглашает вас`));
@@ -237,11 +241,11 @@ for (const kind of testDatabases()) {
       const twice = await owner.call('POST', `/api/cars/${car}/members`, { email: 'twice@example.com', role: 'editor' });
       assertRefusal(twice, 429, 'too_many_requests');
       assert.ok(Number(twice.headers['retry-after']) > 0);
-      assert.equal((await readOutbox(t.outbox)).filter((m) => m.to.includes('twice@example.com')).length, 1);
+      assert.equal((await mailed()).filter((m) => m.to.includes('twice@example.com')).length, 1);
 
       // An account's invitation says so; after 30 days it is gone; inviting again renews it.
       const late = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${car}/members`, { email: stranger.email, role: 'viewer' });
-      const toStranger = (await readOutbox(t.outbox)).filter((m) => m.to.includes(stranger.email));
+      const toStranger = (await mailed()).filter((m) => m.to.includes(stranger.email));
       assert.match(toStranger.at(-1)!.text, /войдите в VELKAR.mobile/);
       assert.doesNotMatch(toStranger.at(-1)!.text, /зарегистрируйтесь/);
       clock.advance(30 * DAY + 1);

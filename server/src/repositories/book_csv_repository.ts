@@ -1,13 +1,25 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Quotas } from '../config.js';
 import { isPostgres } from '../db/dialect.js';
+import { lockUser } from '../db/locks.js';
+import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
+import { Semaphore } from '../domain/semaphore.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
 import type { CarAccess } from './car_access.js';
-import { GroupsRepository } from './groups_repository.js';
-import { newestFirst } from './services_repository.js';
+import { insertGroup } from './groups_repository.js';
 
 // Rows per INSERT: far below every parameter limit of both databases.
 const INSERT_CHUNK = 100;
+const MAX_PARALLEL_EXPORTS = 3;
+// Rows a PostgreSQL cursor fetches at a time while a book is streamed.
+const STREAM_CHUNK = 500;
+
+/** A connection for a long read; `release` gives it back (or closes it). */
+export interface BookReader {
+  db: Kysely<DB>;
+  release(): Promise<void>;
+}
 
 export interface ImportResult {
   imported: number;
@@ -17,37 +29,61 @@ export interface ImportResult {
 /** A car's whole service book, out as rows and in from rows. */
 export class BookCsvRepository {
   private readonly locks: boolean;
+  // A streaming export holds a database connection (a pooled one on PostgreSQL) while its
+  // reader takes the file: a few at once, the others wait, and the pool stays free for the rest.
+  private readonly exports = new Semaphore(MAX_PARALLEL_EXPORTS);
 
   constructor(
     private readonly db: Kysely<DB>,
     private readonly access: CarAccess,
+    private readonly openReader: () => BookReader = () => ({ db, release: async () => undefined }),
   ) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
   }
 
-  /** The car's name and records in the group list's order, highest mileage first in a group. */
-  async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: BookRow[] } | undefined> {
-    await this.access.require(userId, carId, 'read');
+  /**
+   * The car's name and its records in the group list's order, highest mileage first in a
+   * group, read as they are taken: each group's records come from two walks of the
+   * (car, group, odo, id) index, those with a mileage and then those without, so no query
+   * sorts the whole book before its first row.
+   */
+  async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: AsyncIterable<BookRow> } | undefined> {
+    // A shared car's records are in its owner's groups.
+    const { ownerId } = await this.access.require(userId, carId, 'read');
     const car = await this.db.selectFrom('cars').select('name').where('id', '=', carId).executeTakeFirst();
     if (car === undefined) return undefined;
-    const rows = await newestFirst(
-      this.db
-        .selectFrom('services')
-        .innerJoin('groups', 'groups.id', 'services.group_id')
-        .select([
-          'groups.name as group',
-          'services.dt',
-          'services.odo',
-          'services.next_distance',
-          'services.price',
-          'services.description',
-        ])
-        .where('services.car_id', '=', carId)
-        .orderBy('groups.sort')
-        .orderBy('groups.id'),
-    ).execute();
-    return { carName: car.name, rows };
+    const groups = await this.db
+      .selectFrom('groups')
+      .select(['id', 'name'])
+      .where('user_id', '=', ownerId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return { carName: car.name, rows: this.bookRows(carId, groups) };
+  }
+
+  private async *bookRows(carId: number, groups: readonly { id: number; name: string }[]): AsyncGenerator<BookRow> {
+    await this.exports.acquire();
+    const reader = this.openReader();
+    try {
+      for (const group of groups) {
+        for (const withMileage of [true, false]) {
+          const records = reader.db
+            .selectFrom('services')
+            .select(['dt', 'odo', 'next_distance', 'price', 'description'])
+            .where('car_id', '=', carId)
+            .where('group_id', '=', group.id)
+            .$if(withMileage, (qb) => qb.where('odo', 'is not', null).orderBy('odo', 'desc'))
+            .$if(!withMileage, (qb) => qb.where('odo', 'is', null))
+            .orderBy('id', 'desc');
+          for await (const record of records.stream(STREAM_CHUNK)) yield { group: group.name, ...record };
+        }
+      }
+    } finally {
+      await reader.release();
+      this.exports.release();
+    }
   }
 
   /**
@@ -56,20 +92,30 @@ export class BookCsvRepository {
    * owner's cars are locked first, in id order, as a group deletion does, so two imports
    * into one owner's groups run one after the other and never create a group twice.
    */
-  async importBook(userId: number, carId: number, rows: readonly BookRow[]): Promise<ImportResult | undefined> {
+  async importBook(userId: number, carId: number, rows: readonly BookRow[], quotas: Quotas): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
       // A car's owner never changes, so it may be read before the locks.
-      const car = await trx.selectFrom('cars').select('user_id').where('id', '=', carId).executeTakeFirst();
-      if (car === undefined) return undefined;
-      await trx
+      const owner = await trx.selectFrom('cars').select('user_id').where('id', '=', carId).executeTakeFirst();
+      if (owner === undefined) return undefined;
+      const ownerId = owner.user_id;
+      // The owner first, as every write that counts his groups does, then his cars.
+      if (!(await lockUser(trx, ownerId))) return undefined;
+      const cars = await trx
         .selectFrom('cars')
-        .select('id')
-        .where('user_id', '=', car.user_id)
+        .select(['id', 'services_total', 'price_total'])
+        .where('user_id', '=', ownerId)
         .orderBy('id')
         .$if(this.locks, (qb) => qb.forUpdate())
         .execute();
-      const { ownerId } = await this.access.lock(trx, userId, carId, 'write');
-      const { groupIds, created } = await this.groupsByName(trx, ownerId, rows);
+      const car = cars.find((row) => row.id === carId);
+      if (car === undefined) return undefined;
+      // The car is locked already; 404 without a role on it, 403 for a viewer.
+      await this.access.lock(trx, userId, carId, 'write');
+      // Counted before anything is written, so a refused file leaves no group behind.
+      if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
+      const prices = rows.reduce((sum, row) => sum + (row.price ?? 0), 0);
+      checkPriceTotal(car.price_total, prices);
+      const { groupIds, created } = await this.groupsByName(trx, ownerId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
       const values = [...rows].reverse().map(({ group, ...record }) => ({
@@ -82,7 +128,7 @@ export class BookCsvRepository {
       }
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', values.length) }))
+        .set((eb) => ({ services_total: eb('services_total', '+', values.length), price_total: eb('price_total', '+', prices) }))
         .where('id', '=', carId)
         .execute();
       return { imported: values.length, groups_created: created };
@@ -94,6 +140,7 @@ export class BookCsvRepository {
     trx: Transaction<DB>,
     userId: number,
     rows: readonly BookRow[],
+    maxGroups: number,
   ): Promise<{ groupIds: Map<string, number>; created: number }> {
     const existing = await trx
       .selectFrom('groups')
@@ -106,19 +153,13 @@ export class BookCsvRepository {
     // Locked in id order; of two groups with one name, the first in the group list is used.
     const ordered = [...existing].sort((a, b) => a.sort - b.sort || a.id - b.id);
     for (const group of ordered) if (!byName.has(group.name)) byName.set(group.name, group);
+    const missing = new Set(rows.map((row) => row.group).filter((name) => !byName.has(name)));
+    if (existing.length + missing.size > maxGroups) throw quotaRefusal.groups(maxGroups);
     const groupIds = new Map<string, number>();
-    const groups = new GroupsRepository(trx);
-    let created = 0;
     for (const { group: name } of rows) {
       if (groupIds.has(name)) continue;
-      const found = byName.get(name);
-      if (found !== undefined) {
-        groupIds.set(name, found.id);
-      } else {
-        groupIds.set(name, (await groups.create(userId, name)).group_id);
-        created += 1;
-      }
+      groupIds.set(name, byName.get(name)?.id ?? (await insertGroup(trx, userId, name)).group_id);
     }
-    return { groupIds, created };
+    return { groupIds, created: missing.size };
   }
 }

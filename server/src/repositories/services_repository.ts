@@ -1,7 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
-import { notFound } from '../errors.js';
+import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
 import type { CarAccess } from './car_access.js';
@@ -52,18 +52,23 @@ export class ServicesRepository {
     return collectServices(await this.listRows(userId, carId, groupId));
   }
 
-  /** A record in one of the car owner's groups; undefined when the group is not the owner's. */
-  async create(userId: number, carId: number, groupId: number, input: ServiceBody): Promise<ServiceView | undefined> {
+  /**
+   * A record in one of the car owner's groups; undefined when the group is not the owner's,
+   * 404/403 as `CarAccess` decides, 409 when the car has `maxRecords` already.
+   */
+  async create(userId: number, carId: number, groupId: number, input: ServiceBody, maxRecords: number): Promise<ServiceView | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      const { ownerId } = await this.access.lock(trx, userId, carId, 'write');
+      const car = await this.lockCar(trx, userId, carId);
       const group = await trx
         .selectFrom('groups')
         .select('id')
         .where('id', '=', groupId)
-        .where('user_id', '=', ownerId)
+        .where('user_id', '=', car.ownerId)
         .$if(this.locks, (qb) => qb.forShare())
         .executeTakeFirst();
       if (group === undefined) return undefined;
+      if (car.services_total >= maxRecords) throw quotaRefusal.records(maxRecords);
+      checkPriceTotal(car.price_total, input.price ?? 0);
       const { id } = await trx
         .insertInto('services')
         .values({ car_id: carId, group_id: groupId, ...input })
@@ -71,44 +76,74 @@ export class ServicesRepository {
         .executeTakeFirstOrThrow();
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', 1) }))
+        .set((eb) => ({ services_total: eb('services_total', '+', 1), price_total: eb('price_total', '+', input.price ?? 0) }))
         .where('id', '=', carId)
         .execute();
       return { service_id: id, ...input };
     });
   }
 
-  /** 404 when the record is missing or on a car the user has no role on; 403 for a viewer. */
-  async update(userId: number, serviceId: number, input: ServiceBody): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      const carId = await this.lockRecordCar(trx, userId, serviceId);
-      await trx.updateTable('services').set(input).where('id', '=', serviceId).where('car_id', '=', carId).execute();
+  /** False when the record is missing; 404/403 as `CarAccess` decides; 409 past the price total. */
+  async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
+      if (found === undefined) return false;
+      const car = await this.lockCar(trx, userId, found.car_id);
+      // Read again under the car's lock: the price it replaces is the one now stored.
+      const old = await trx.selectFrom('services').select('price').where('id', '=', serviceId).where('car_id', '=', found.car_id).executeTakeFirst();
+      if (old === undefined) return false;
+      const delta = (input.price ?? 0) - (old.price ?? 0);
+      checkPriceTotal(car.price_total, delta);
+      await trx.updateTable('services').set(input).where('id', '=', serviceId).execute();
+      if (delta !== 0) {
+        await trx
+          .updateTable('cars')
+          .set((eb) => ({ price_total: eb('price_total', '+', delta) }))
+          .where('id', '=', found.car_id)
+          .execute();
+      }
+      return true;
     });
   }
 
-  async delete(userId: number, serviceId: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      const carId = await this.lockRecordCar(trx, userId, serviceId);
+  async delete(userId: number, serviceId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
+      if (found === undefined) return false;
+      await this.lockCar(trx, userId, found.car_id);
       const deleted = await trx
         .deleteFrom('services')
         .where('id', '=', serviceId)
-        .where('car_id', '=', carId)
+        .where('car_id', '=', found.car_id)
+        .returning('price')
         .executeTakeFirst();
-      if (deleted.numDeletedRows === 0n) throw notFound();
+      if (deleted === undefined) return false;
+      const price = deleted.price ?? 0;
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '-', 1) }))
-        .where('id', '=', carId)
+        .set((eb) => ({ services_total: eb('services_total', '-', 1), price_total: eb('price_total', '-', price) }))
+        .where('id', '=', found.car_id)
         .execute();
+      return true;
     });
   }
 
-  /** Locks the car of the record for a change by the user, as `CarAccess.lock`; its id. */
-  private async lockRecordCar(trx: Transaction<DB>, userId: number, serviceId: number): Promise<number> {
-    const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
-    if (found === undefined) throw notFound();
-    await this.access.lock(trx, userId, found.car_id, 'write');
-    return found.car_id;
+  /**
+   * Locks the car for a change of its records by the user (404 without a role on it, 403 for
+   * a viewer), as `CarAccess.lock`; its counters and its owner, whose groups its records use.
+   */
+  private async lockCar(
+    trx: Transaction<DB>,
+    userId: number,
+    carId: number,
+  ): Promise<{ services_total: number; price_total: number; ownerId: number }> {
+    const { ownerId } = await this.access.lock(trx, userId, carId, 'write');
+    const car = await trx
+      .selectFrom('cars')
+      .select(['services_total', 'price_total'])
+      .where('id', '=', carId)
+      .executeTakeFirstOrThrow();
+    return { ...car, ownerId };
   }
 
   /**

@@ -32,7 +32,7 @@ export type ImportRefusalView = FromSchema<typeof importRefusal>;
 
 export const exportBookSchema = {
   params: carParams,
-  // The file itself: text/csv, sent as it is.
+  // The file itself: text/csv, sent as a stream (which is never serialized).
   response: { 200: { type: 'string' }, ...refusals },
 } as const;
 

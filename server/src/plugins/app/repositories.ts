@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { openBookReader } from '../../db/database.js';
 import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarAccess } from '../../repositories/car_access.js';
 import { CarSharingRepository } from '../../repositories/car_sharing_repository.js';
@@ -42,10 +43,10 @@ export default fp(
     app.decorate('groupsRepository', new GroupsRepository(app.db));
     app.decorate('servicesRepository', new ServicesRepository(app.db, access));
     app.decorate('summaryRepository', new SummaryRepository(app.db, access));
-    app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access));
+    app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('carSharingRepository', new CarSharingRepository(app.db, access));
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db, access));
     app.decorate('reportRepository', new ReportRepository(app.db));
   },
-  { name: 'repositories', decorators: { fastify: ['db'] } },
+  { name: 'repositories', decorators: { fastify: ['db', 'config'] } },
 );

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, notFound } from '../../../errors.js';
-import { writeBookCsv } from '../../../domain/book_csv.js';
+import { bookCsvStream } from '../../../domain/book_csv.js';
 import { MAX_IMPORT_BYTES, readBookCsv } from '../../../domain/book_csv_import.js';
 import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js';
 import { pathId } from '../../../schemas/common.js';
@@ -15,10 +15,12 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/api/cars/:car_id/export.csv', { schema: exportBookSchema }, async (request, reply) => {
     const book = await books.exportBook(request.userId, pathId(request.params.car_id));
     if (!book) throw notFound();
+    const file = bookCsvStream(book.rows, (error) => request.log.info({ err: error }, 'export ended early'));
+    // The schema's string is what the stream carries; Fastify pipes a stream as it is.
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(`${book.carName}.csv`))
-      .send(writeBookCsv(book.rows));
+      .send(file as unknown as string);
   });
 
   app.post(
@@ -29,9 +31,9 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!Buffer.isBuffer(request.body)) {
         throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
       }
-      const file = readBookCsv(request.body);
+      const file = await readBookCsv(request.body, app.services.now());
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
-      const result = await books.importBook(request.userId, carId, file.rows);
+      const result = await books.importBook(request.userId, carId, file.rows, app.config.quotas);
       if (!result) throw notFound();
       return result;
     },

@@ -20,7 +20,7 @@ const groupsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.post('/api/groups', { schema: createGroupSchema }, async (request) =>
-    groups.create(request.userId, cleanName(request.body.name)),
+    groups.create(request.userId, cleanName(request.body.name), app.config.quotas.groupsPerUser),
   );
 
   app.post('/api/groups/update_sort', { schema: updateSortSchema }, async (request, reply) => {

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { checkedEmail } from '../../../domain/accounts.js';
 import { invitationMessage } from '../../../domain/invitation_mail.js';
-import type { MailMessage } from '../../../domain/mailer.js';
 import { notFound } from '../../../errors.js';
 import { pathId } from '../../../schemas/common.js';
 import {
@@ -17,7 +16,8 @@ import {
 /** Cars shared with other accounts: members, roles and invitations by e-mail. */
 const sharingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const sharing = app.carSharingRepository;
-  const { now, mailer } = app.services;
+  const { now } = app.services;
+  const outbox = app.mailOutbox;
 
   app.get('/api/cars/:car_id/members', { schema: listMembersSchema }, async (request) =>
     sharing.members(request.userId, pathId(request.params.car_id), now()),
@@ -25,21 +25,11 @@ const sharingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/api/cars/:car_id/members', { schema: inviteSchema }, async (request) => {
     const email = checkedEmail(request.body.email);
-    let message: MailMessage | undefined;
-    const invitation = await sharing.invite(
-      request.userId,
-      pathId(request.params.car_id),
-      email,
-      request.body.role,
-      now(),
-      async (_trx, sent) => {
-        message = invitationMessage(sent);
-      },
+    // The mail is queued in the invitation's own transaction: it goes out exactly when the invitation exists.
+    const invitation = await sharing.invite(request.userId, pathId(request.params.car_id), email, request.body.role, now(), (trx, sent) =>
+      outbox.enqueue(trx, invitationMessage(sent)),
     );
-    // The invitation also waits in the invitee's app; a lost mail is logged, and inviting again resends it.
-    if (message !== undefined) {
-      await mailer.send(message).catch((error: unknown) => request.log.error({ err: error }, 'invitation mail could not be sent'));
-    }
+    outbox.kick();
     return invitation;
   });
 
