@@ -130,6 +130,9 @@ test('records a month apart tell the due date; the costs screen sums them; an ex
   const picking = page.waitForEvent('filechooser');
   await chooseFromMenu(page, 'Копия', 'Импорт из CSV');
   await (await picking).setFiles(exported);
+  const preview = topDialog(page);
+  await preview.getByText('Формат: VELKAR.mobile. Будет добавлено записей: 2, новых групп: 0.').waitFor();
+  await preview.getByRole('button', { name: 'Импортировать' }).click();
   await page.getByText('Импортировано записей: 2').waitFor();
 
   // The same records, in the same group, in the new car's book.

@@ -15,6 +15,9 @@ interface Imported {
   groups_created: number;
 }
 
+/** The two counts every client reads, of an import's answer. */
+const counts = ({ imported, groups_created }: Imported): Imported => ({ imported, groups_created });
+
 interface Refused {
   key: string;
   message: string;
@@ -112,14 +115,14 @@ for (const kind of testDatabases()) {
       const copy = await user.car('Копия');
       const same = await importCsv(user, copy, file);
       assert.equal(same.statusCode, 200, same.body);
-      assert.deepEqual(same.json<Imported>(), { imported: 5, groups_created: 0 });
+      assert.deepEqual(counts(same.json<Imported>()), { imported: 5, groups_created: 0 });
       assert.equal(await exportCsv(user, copy), file);
       assert.deepEqual(await recordsOf(user, copy), await recordsOf(user, car));
 
       const newcomer = await signIn(t.app);
       const moved = await newcomer.car('Перенос');
       const answer = await importCsv(newcomer, moved, file);
-      assert.deepEqual(answer.json<Imported>(), { imported: 5, groups_created: 2 });
+      assert.deepEqual(counts(answer.json<Imported>()), { imported: 5, groups_created: 2 });
       assert.deepEqual(
         (await newcomer.ok<Group[]>('GET', '/api/groups')).map((g) => g.name),
         ['Фильтры; воздушный', 'Масло'],
@@ -189,7 +192,7 @@ for (const kind of testDatabases()) {
       for (const [label, file] of files) {
         const response = await importCsv(user, car, file);
         assert.equal(response.statusCode, 200, `${label}: ${response.body}`);
-        answers.push(response.json<Imported>());
+        answers.push(counts(response.json<Imported>()));
       }
       assert.deepEqual(answers, [
         { imported: 2, groups_created: 1 },
@@ -292,7 +295,7 @@ for (const kind of testDatabases()) {
         { name: 'Windows-1251', file: cp1251, status: 400, key: 'validation_error', message: /UTF-8/ },
         { name: 'empty', file: '', status: 400, key: 'validation_error', message: /пуст/ },
         { name: 'a byte-order mark alone', file: '\uFEFF\r\n', status: 400, key: 'validation_error', message: /пуст/ },
-        { name: 'no header', file: row, status: 400, key: 'validation_error', message: /заголовком: Группа;Дата;Пробег;Интервал;Цена;Комментарий/ },
+        { name: 'no header', file: row, status: 400, key: 'validation_error', message: /Формат файла не распознан/ },
         { name: 'a column missing', file: 'group;date;odo;price;description\nМасло;2024-01-01;1;2;', status: 400, key: 'validation_error', message: /заголовком/ },
         { name: 'a column twice', file: `${HEADER};price`, status: 400, key: 'validation_error', message: /заголовком/ },
         { name: 'a quote never closed', file: `${HEADER}\n${row}\nМасло;2024-01-01;;;;"открыта\n${row}`, status: 400, key: 'validation_error', message: /кавычка/ },
@@ -357,7 +360,7 @@ for (const kind of testDatabases()) {
       const file = [HEADER, ...Array.from({ length: 5000 }, (_, i) => `Общая;2024-01-01;${i};;;`)].join('\n');
       const answers = await Promise.all([importCsv(user, first, file), importCsv(user, second, file)]);
       assert.deepEqual(
-        answers.map((a) => a.json<Imported>()).sort((a, b) => a.groups_created - b.groups_created),
+        answers.map((a) => counts(a.json<Imported>())).sort((a, b) => a.groups_created - b.groups_created),
         [
           { imported: 5000, groups_created: 0 },
           { imported: 5000, groups_created: 1 },

@@ -8,7 +8,7 @@ import { BOOK_COLUMNS, BOOK_HEADER, unescapeFormula, type BookColumn, type BookR
 
 export const MAX_IMPORT_BYTES = 1024 * 1024;
 export const MAX_IMPORT_ROWS = 5000;
-const SHOWN_BAD_ROWS = 10;
+export const SHOWN_BAD_ROWS = 10;
 // Bytes the parser takes at once, and rows checked, between two turns of the event loop.
 const SLICE_BYTES = 64 * 1024;
 const ROWS_PER_TURN = 500;
@@ -125,7 +125,7 @@ function isBlank(field: string): boolean {
 }
 
 /** The first ten bad rows, and whether reading stopped at another. */
-function describeBadRows(badRows: readonly BadRow[]): string {
+export function describeBadRows(badRows: readonly BadRow[]): string {
   const lines = badRows.slice(0, SHOWN_BAD_ROWS).map((row) => `Строка ${row.line}: ${row.reason}`);
   if (badRows.length > SHOWN_BAD_ROWS) lines.push('и в файле есть другие строки с ошибками');
   return ['Файл не импортирован, ни одна запись не добавлена.', ...lines].join('\n');

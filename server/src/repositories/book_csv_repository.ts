@@ -24,6 +24,15 @@ export interface BookReader {
 export interface ImportResult {
   imported: number;
   groups_created: number;
+  /** The names of the groups the import makes, in the order it makes them. */
+  new_groups: string[];
+  mileage_raised_to: number | null;
+}
+
+/** What an import brings: its rows, and the highest odometer of the file when it raises the car's mileage. */
+export interface ImportBatch {
+  rows: readonly BookRow[];
+  highestOdo: number | null;
 }
 
 /** A car's whole service book, out as rows and in from rows. */
@@ -88,51 +97,82 @@ export class BookCsvRepository {
 
   /**
    * Adds all the rows to the car, creating the groups they name that the car's owner lacks
-   * (a shared car's records are sorted into its owner's groups), in one transaction. The
-   * owner's cars are locked first, in id order, as a group deletion does, so two imports
-   * into one owner's groups run one after the other and never create a group twice.
+   * (a shared car's records are sorted into its owner's groups), in one transaction, and
+   * raises the car's mileage to the file's highest odometer when that is higher. The owner's
+   * cars are locked first, in id order, as a group deletion does, so two imports into one
+   * owner's groups run one after the other and never create a group twice. A dry run
+   * answers the same, limits included, without writing anything.
    */
-  async importBook(userId: number, carId: number, rows: readonly BookRow[], quotas: Quotas): Promise<ImportResult | undefined> {
+  async importBook(
+    userId: number,
+    carId: number,
+    batch: ImportBatch,
+    quotas: Quotas,
+    dryRun = false,
+  ): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
       // A car's owner never changes, so it may be read before the locks.
       const owner = await trx.selectFrom('cars').select('user_id').where('id', '=', carId).executeTakeFirst();
       if (owner === undefined) return undefined;
       const ownerId = owner.user_id;
       // The owner first, as every write that counts his groups does, then his cars.
-      if (!(await lockUser(trx, ownerId))) return undefined;
+      if (!dryRun && !(await lockUser(trx, ownerId))) return undefined;
       const cars = await trx
         .selectFrom('cars')
-        .select(['id', 'services_total', 'price_total'])
+        .select(['id', 'odo', 'services_total', 'price_total'])
         .where('user_id', '=', ownerId)
         .orderBy('id')
-        .$if(this.locks, (qb) => qb.forUpdate())
+        .$if(this.locks && !dryRun, (qb) => qb.forUpdate())
         .execute();
       const car = cars.find((row) => row.id === carId);
       if (car === undefined) return undefined;
-      // The car is locked already; 404 without a role on it, 403 for a viewer.
-      await this.access.lock(trx, userId, carId, 'write');
+      // 404 without a role on the car, 403 for a viewer; a real import has the car locked already.
+      if (dryRun) await this.access.require(userId, carId, 'write', trx);
+      else await this.access.lock(trx, userId, carId, 'write');
+      const { rows } = batch;
+      const raisedTo = batch.highestOdo !== null && batch.highestOdo > car.odo ? batch.highestOdo : null;
       // Counted before anything is written, so a refused file leaves no group behind.
       if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
       const prices = rows.reduce((sum, row) => sum + (row.price ?? 0), 0);
       checkPriceTotal(car.price_total, prices);
+      if (dryRun) {
+        const newGroups = await this.missingGroups(trx, ownerId, rows, quotas.groupsPerUser);
+        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo };
+      }
       const { groupIds, created } = await this.groupsByName(trx, ownerId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
-      const values = [...rows].reverse().map(({ group, ...record }) => ({
+      const values = [...rows].reverse().map(({ group, dt, odo, next_distance, price, description }) => ({
         car_id: carId,
         group_id: groupIds.get(group)!,
-        ...record,
+        dt,
+        odo,
+        next_distance,
+        price,
+        description,
       }));
       for (let at = 0; at < values.length; at += INSERT_CHUNK) {
         await trx.insertInto('services').values(values.slice(at, at + INSERT_CHUNK)).execute();
       }
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', values.length), price_total: eb('price_total', '+', prices) }))
+        .set((eb) => ({
+          services_total: eb('services_total', '+', values.length),
+          price_total: eb('price_total', '+', prices),
+          ...(raisedTo === null ? {} : { odo: raisedTo }),
+        }))
         .where('id', '=', carId)
         .execute();
-      return { imported: values.length, groups_created: created };
+      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo };
     });
+  }
+
+  /** The group names the rows use that the user has no group of, in the order they first appear. */
+  private async missingGroups(trx: Transaction<DB>, userId: number, rows: readonly BookRow[], maxGroups: number): Promise<string[]> {
+    const existing = await trx.selectFrom('groups').select('name').where('user_id', '=', userId).execute();
+    const missing = namesMissing(new Set(existing.map((group) => group.name)), rows);
+    if (existing.length + missing.length > maxGroups) throw quotaRefusal.groups(maxGroups);
+    return missing;
   }
 
   /** The id of each group the rows name: the user's group of that name, else a new one. */
@@ -141,7 +181,7 @@ export class BookCsvRepository {
     userId: number,
     rows: readonly BookRow[],
     maxGroups: number,
-  ): Promise<{ groupIds: Map<string, number>; created: number }> {
+  ): Promise<{ groupIds: Map<string, number>; created: string[] }> {
     const existing = await trx
       .selectFrom('groups')
       .select(['id', 'name', 'sort'])
@@ -153,13 +193,18 @@ export class BookCsvRepository {
     // Locked in id order; of two groups with one name, the first in the group list is used.
     const ordered = [...existing].sort((a, b) => a.sort - b.sort || a.id - b.id);
     for (const group of ordered) if (!byName.has(group.name)) byName.set(group.name, group);
-    const missing = new Set(rows.map((row) => row.group).filter((name) => !byName.has(name)));
-    if (existing.length + missing.size > maxGroups) throw quotaRefusal.groups(maxGroups);
+    const missing = namesMissing(new Set(byName.keys()), rows);
+    if (existing.length + missing.length > maxGroups) throw quotaRefusal.groups(maxGroups);
     const groupIds = new Map<string, number>();
     for (const { group: name } of rows) {
       if (groupIds.has(name)) continue;
       groupIds.set(name, byName.get(name)?.id ?? (await insertGroup(trx, userId, name)).group_id);
     }
-    return { groupIds, created: missing.size };
+    return { groupIds, created: missing };
   }
+}
+
+/** The group names of the rows that are not among `known`, once each, in the order the rows first name them. */
+function namesMissing(known: ReadonlySet<string>, rows: readonly BookRow[]): string[] {
+  return [...new Set(rows.map((row) => row.group).filter((name) => !known.has(name)))];
 }
