@@ -16,6 +16,11 @@ import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
 import { SummaryRepository } from './features/costs/data/summary_repository';
+import { RemindersDataProvider } from './features/reminders/data/reminders_data_provider';
+import { RemindersRepository } from './features/reminders/data/reminders_repository';
+import { ProfileSettingsDataProvider } from './features/reminders/data/profile_settings_data_provider';
+import { ReminderNotifications } from './features/reminders/reminder_notifications';
+import { createLocalNotifications } from './platform/local_notifications';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ReportLinksDataProvider } from './features/report_links/data/report_links_data_provider';
@@ -66,6 +71,13 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
   const sharingRepository = new SharingRepository(new SharingDataProvider(authorisedClient));
+  const remindersRepository = new RemindersRepository(new RemindersDataProvider(authorisedClient));
+  const reminderNotifications = new ReminderNotifications(
+    createLocalNotifications(),
+    remindersRepository,
+    createSecureStore(),
+    crashReporter,
+  );
   // The addresses of the links made here are bearer secrets: kept with the session.
   const reportLinksRepository = new ReportLinksRepository(new ReportLinksDataProvider(authorisedClient), createSecureStore());
 
@@ -80,6 +92,9 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     summaryRepository,
     bookCsvRepository,
     sharingRepository,
+    remindersRepository,
+    profileSettings: new ProfileSettingsDataProvider(authorisedClient),
+    reminderNotifications,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
     reportLinksRepository,

@@ -20,6 +20,7 @@ import { ChangePasswordScreen } from './features/profile/change_password_screen'
 import { ProfileScreen } from './features/profile/profile_screen';
 import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
 import { RegisterScreen } from './features/register/register_screen';
+import { RemindersScreen } from './features/reminders/reminders_screen';
 import { ServicesScreen } from './features/services/services_screen';
 import { GroupsSettingsScreen } from './features/services/widgets/groups/lazy_groups_settings_screen';
 import { CarAccessScreen } from './features/sharing/car_access_screen';
@@ -57,6 +58,7 @@ export function VelkarApp() {
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
               <Stack.Screen name="CarAccess" component={CarAccessScreen} />
+              <Stack.Screen name="Reminders" component={RemindersScreen} />
               <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>

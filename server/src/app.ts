@@ -25,6 +25,7 @@ import authenticatedRoutes from './routes/api/authenticated.js';
 import registerRoutes from './routes/api/register/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
+import unsubscribeRoutes from './routes/unsubscribe/index.js';
 import reportRoutes from './routes/report/index.js';
 import websiteRoutes from './routes/website/index.js';
 
@@ -35,6 +36,7 @@ const routes: FastifyPluginAsync[] = [
   registerRoutes,
   authenticatedRoutes,
   apkRoutes,
+  unsubscribeRoutes,
   reportRoutes,
   websiteRoutes,
 ];

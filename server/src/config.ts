@@ -51,8 +51,10 @@ export interface Config {
   requestTimeoutMs: number;
   /** Open connections one IP address may hold at once. */
   connectionsPerIp: number;
-  /** Origin (and path) the buyer's report links start with, without a trailing slash. */
+  /** Origin (and path) the buyer's report links and the mails' unsubscribe links start with, without a trailing slash. */
   publicBaseUrl: string;
+  /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
+  reminderDigestTime: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,6 +92,14 @@ function trustProxy(raw: string): boolean | number | string {
   if (raw === 'true') return true;
   if (/^\d+$/.test(raw)) return Number(raw);
   return raw;
+}
+
+function timeOfDay(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim() ?? fallback;
+  if (raw === '' || raw === 'off') return '';
+  const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(raw);
+  if (!match) throw new Error(`${name} must be a time of day as HH:MM or "off", got "${raw}"`);
+  return `${match[1].padStart(2, '0')}:${match[2]}`;
 }
 
 /**
@@ -146,6 +156,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
+    reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
   };
 }
 

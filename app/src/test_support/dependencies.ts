@@ -1,15 +1,19 @@
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
+import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';
 import { FakeSharingRepository } from './fake_sharing_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
 // except those read in the background whatever the test is about: the summary (services screen),
-// the update metadata (the cars screen's badge) and the invitations (the cars screen).
+// the update metadata (the cars screen's badge), the reminder settings (cars and profile) and
+// the invitations (the cars screen).
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
     summaryRepository: new FakeSummaryRepository(),
     updaterRepository: new FakeUpdaterRepository(),
+    reminderNotifications: fakeReminderNotifications(),
+    profileSettings: new FakeProfileSettings(),
     sharingRepository: new FakeSharingRepository(),
     ...services,
   } as Dependencies;

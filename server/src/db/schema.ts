@@ -41,6 +41,8 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  user_settings: UserSettingsTable;
+  reminder_mails: ReminderMailsTable;
   mail_outbox: MailOutboxTable;
   report_links: ReportLinksTable;
   car_members: CarMembersTable;
@@ -77,6 +79,21 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+  /** Months after `dt` at which the next service is due, 1–240. */
+  next_months: number | null;
+}
+
+export interface UserSettingsTable {
+  user_id: number;
+  /** 0 or 1. */
+  reminder_emails: number;
+}
+
+export interface ReminderMailsTable {
+  service_id: number;
+  /** 1 warn, 2 alarm. */
+  level: number;
+  mailed_at: number;
 }
 
 export interface MailOutboxTable {

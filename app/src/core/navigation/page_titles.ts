@@ -16,6 +16,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   CarAccess: 'Доступ',
   ReportLinks: 'Отчёт для покупателя',
   Profile: 'Профиль',
+  Reminders: 'Напоминания',
   ChangePassword: 'Изменение пароля',
 };
 

@@ -7,6 +7,9 @@ import type { LinkSharing } from '../../platform/link_sharing_contract';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
+import type { IProfileSettingsDataProvider } from '../reminders/data/profile_settings_data_provider';
+import type { IRemindersRepository } from '../reminders/data/reminders_repository';
+import type { ReminderNotifications } from '../reminders/reminder_notifications';
 import type { IReportLinksRepository } from '../report_links/data/report_links_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
@@ -26,6 +29,9 @@ export interface Dependencies {
   readonly bookCsvRepository: IBookCsvRepository;
   /** Cars shared with other accounts: members, roles, invitations. */
   readonly sharingRepository: ISharingRepository;
+  readonly remindersRepository: IRemindersRepository;
+  readonly profileSettings: IProfileSettingsDataProvider;
+  readonly reminderNotifications: ReminderNotifications;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
   readonly reportLinksRepository: IReportLinksRepository;

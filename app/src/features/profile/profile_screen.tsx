@@ -7,6 +7,7 @@ import { settings } from '../../core/settings';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import type { NativeChannel } from '../../platform/native_channel_contract';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { RemindersProfileSection } from '../reminders/reminders_profile_section';
 import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
 
 const ignoreLaunchFailure = () => undefined;
@@ -14,12 +15,13 @@ const ignoreLaunchFailure = () => undefined;
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'> & { readonly channel: NativeChannel };
 
 export function ProfileScreen({ navigation, channel }: Props) {
-  const { authRepository } = DependenciesScope.of();
+  const { authRepository, reminderNotifications } = DependenciesScope.of();
   const theme = useTheme();
 
   // Only the stored tokens are cleared, so it works offline; no earlier screen stays reachable.
   const signOut = async () => {
     await authRepository.removeTokens();
+    await reminderNotifications.clear();
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
@@ -35,6 +37,8 @@ export function ProfileScreen({ navigation, channel }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         {/* The version section and its divider. */}
         <AppVersionInformationWidget />
+        <Divider />
+        <RemindersProfileSection />
         <Divider />
         <List.Item
           title="Изменить пароль"

@@ -6,7 +6,7 @@ import { localDay } from './data/models/service_date';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
-import { fillPassedDistances, nextODOInformationOf, sortServices } from './service_list';
+import { fillPassedDistances, nextServiceInformationOf, sortServices } from './service_list';
 import {
   ServiceCarODOAutoUpdateState,
   ServiceCreateSuccessState,
@@ -109,6 +109,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
         request.nextDistance,
         request.odo,
         request.price,
+        request.nextMonths,
       );
       // A record of a group left meanwhile is done on the backend and not in this list.
       const shown = this._isShown(list);
@@ -199,6 +200,6 @@ export class ServicesCubit extends Cubit<ServicesState> {
   }
 
   private _calcNextODOInformation() {
-    return nextODOInformationOf(this._services, this._car.odo);
+    return nextServiceInformationOf(this._services, this._car.odo, new Date());
   }
 }

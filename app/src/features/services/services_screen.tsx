@@ -14,6 +14,7 @@ import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
 import { useRouteCar } from '../cars/use_route_car';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { useRescheduleOnRecordChange } from '../reminders/use_reschedule_on_record_change';
 import { CarPaceContext } from './pace/expected_service_date_line';
 import { useCarPace } from './pace/use_car_pace';
 import { ServiceAction } from './service_action';
@@ -58,12 +59,13 @@ export function ServicesScreen(props: Props) {
 function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
   const { carsRepository, groupsRepository, servicesRepository, crashReporter } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
-    const created = new GroupsCubit(groupsRepository, car.isOwner ? undefined : car.carId);
+    const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null, car.isOwner ? undefined : car.carId);
     void created.getAllGroups();
     return created;
   });
   const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
   const paceCubit = useCarPace(servicesCubit, car.carId);
+  useRescheduleOnRecordChange(servicesCubit);
   const { forms, show } = useFullScreenDialogs();
   sharedGroupsHolders.useShare(route.key, groupsCubit);
 

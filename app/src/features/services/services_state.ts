@@ -1,5 +1,5 @@
 import { errorText } from '../../core/app_exception/error_text';
-import type { NextODOInformation } from '../cars/data/models/next_odo_information';
+import type { NextServiceInformation } from '../cars/data/models/next_service_information';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import { ServiceAction } from './service_action';
@@ -39,7 +39,8 @@ export class ServicesShowListState extends ServicesState {
   constructor(
     /** The holder's own list, changed in place. */
     readonly services: readonly ServiceModel[],
-    readonly nextODOInformation: NextODOInformation | null,
+    /** By distance, date or both; none when the newest record has no interval. */
+    readonly nextODOInformation: NextServiceInformation | null,
   ) {
     super();
   }

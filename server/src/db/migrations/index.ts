@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as accounts from './001_accounts.js';
 import * as serviceBook from './002_service_book.js';
 import * as outboxAndIndexes from './003_outbox_and_indexes.js';
+import * as reminders from './004_reminders.js';
 import * as reportLinks from './006_report_links.js';
 import * as carSharing from './008_car_sharing.js';
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_service_book': serviceBook,
   '003_outbox_and_indexes': outboxAndIndexes,
+  '004_reminders': reminders,
   '006_report_links': reportLinks,
   '008_car_sharing': carSharing,
 };

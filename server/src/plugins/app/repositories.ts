@@ -9,7 +9,9 @@ import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
 import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
+import { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
+import { SettingsRepository } from '../../repositories/settings_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
 import { UsersRepository } from '../../repositories/users_repository.js';
 
@@ -26,6 +28,8 @@ declare module 'fastify' {
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
+    settingsRepository: SettingsRepository;
+    reminderMailsRepository: ReminderMailsRepository;
     reportLinksRepository: ReportLinksRepository;
     reportRepository: ReportRepository;
   }
@@ -46,6 +50,8 @@ export default fp(
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('carSharingRepository', new CarSharingRepository(app.db, access));
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db, access));
+    app.decorate('settingsRepository', new SettingsRepository(app.db));
+    app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
     app.decorate('reportRepository', new ReportRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db', 'config'] } },

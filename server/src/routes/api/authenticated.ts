@@ -6,6 +6,8 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import profileSettingsRoutes from './profile/settings.js';
+import remindersRoutes from './reminders/index.js';
 import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import sharingRoutes from './sharing/index.js';
@@ -50,6 +52,8 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     summaryRoutes,
     bookCsvRoutes,
     sharingRoutes,
+    remindersRoutes,
+    profileSettingsRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);
 };

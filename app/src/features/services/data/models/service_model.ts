@@ -26,6 +26,8 @@ export class ServiceModel {
     readonly description: string | null,
     /** Whole roubles. */
     readonly price: number | null,
+    /** Months after `dt` at which the next service is due. */
+    readonly nextMonths: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): ServiceModel {
@@ -37,6 +39,7 @@ export class ServiceModel {
       parseServiceDate(readString(json, 'dt')),
       readOptionalString(json, 'description'),
       readOptionalInt(json, 'price'),
+      readOptionalInt(json, 'next_months'),
     );
   }
 
@@ -47,8 +50,9 @@ export class ServiceModel {
     nextDistance: number | null,
     odo: number | null,
     price: number | null,
+    nextMonths: number | null = null,
   ): ServiceModel {
-    return new ServiceModel(this.serviceId, odo, nextDistance, dt, description, price);
+    return new ServiceModel(this.serviceId, odo, nextDistance, dt, description, price, nextMonths);
   }
 
   /** Higher mileage first; a record without mileage compares equal to every record. */

@@ -32,6 +32,8 @@ export class GroupsCubit extends Cubit<GroupsState> {
   /** `sharedCarId`: the book is of a car shared with the user, sorted into its owner's groups. */
   constructor(
     private readonly _repository: IGroupsRepository,
+    /** The group to select on the first load when it is among the user's (a reminder opened it). */
+    private _preferredGroupId: number | null = null,
     private readonly _sharedCarId?: number,
   ) {
     super(new LoadingState());
@@ -44,8 +46,10 @@ export class GroupsCubit extends Cubit<GroupsState> {
       groups.sort((a, b) => a.sort - b.sort);
       this._groups.length = 0;
       this._groups.push(...groups);
+      const preferred = this._groups.find((group) => group.groupId === this._preferredGroupId);
+      this._preferredGroupId = null;
       const inRange = this._selectedIndex >= 0 && this._selectedIndex < this._groups.length;
-      const chosen = this._groups.length === 0 ? null : this._groups[inRange ? this._selectedIndex : 0];
+      const chosen = preferred ?? (this._groups.length === 0 ? null : this._groups[inRange ? this._selectedIndex : 0]);
       this._onChangeSelectedGroup(chosen);
       this.emit(new ShowGroupsState(chosen, this._groups));
     } catch (error) {

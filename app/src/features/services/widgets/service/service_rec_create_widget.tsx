@@ -26,6 +26,7 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
           values.dt,
           values.description,
           values.price,
+          values.nextMonths,
         );
         void cubit.create(car, group.groupId, request);
         return request;

@@ -17,6 +17,7 @@ export function ServiceUpdateDialog({ service, onClose }: { service: ServiceMode
         dt: dayText(service.dt),
         description: text(service.description),
         price: text(service.price),
+        nextMonths: text(service.nextMonths),
       }}
       keptState={ServiceUpdateSuccessState}
       onSend={(cubit, values) => {
@@ -26,6 +27,7 @@ export function ServiceUpdateDialog({ service, onClose }: { service: ServiceMode
           values.dt,
           values.description,
           values.price,
+          values.nextMonths,
         );
         void cubit.update(service, request);
         return request;
