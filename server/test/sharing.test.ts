@@ -186,6 +186,10 @@ for (const kind of testDatabases()) {
         (c) => c.car_id === ids.car,
       );
       assert.deepEqual([car?.odo, car?.services_total], [55_000, 2]);
+      // Its reminders are the members' too, and never a stranger's.
+      const reminded = async (who: BookClient) =>
+        (await who.ok<{ car_id: number }[]>('GET', '/api/reminders')).some((reminder) => reminder.car_id === ids.car);
+      assert.deepEqual([await reminded(owner), await reminded(editor), await reminded(people.viewer), await reminded(people.stranger)], [true, true, true, false]);
     });
 
     it('invites by mail, waits for a registration, and lets only the addressee answer, once, within 30 days', async () => {
