@@ -27,6 +27,8 @@ import { ReportLinksDataProvider } from './features/report_links/data/report_lin
 import { ReportLinksRepository } from './features/report_links/data/report_links_repository';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
 import { ServicesRepository } from './features/services/data/services_repository';
+import { PhotosDataProvider } from './features/services/photos/data/photos_data_provider';
+import { PhotosRepository } from './features/services/photos/data/photos_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
 import { GroupsRepository } from './features/services/widgets/groups/data/groups_repository';
 import { SharingDataProvider } from './features/sharing/data/sharing_data_provider';
@@ -39,6 +41,7 @@ import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
+import { createPhotoPicker } from './platform/photo_picker';
 import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
@@ -78,6 +81,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     createSecureStore(),
     crashReporter,
   );
+  const photoPicker = createPhotoPicker();
+  const photosRepository = new PhotosRepository(new PhotosDataProvider(authorisedClient), photoPicker);
   // The addresses of the links made here are bearer secrets: kept with the session.
   const reportLinksRepository = new ReportLinksRepository(new ReportLinksDataProvider(authorisedClient), createSecureStore());
 
@@ -97,6 +102,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     reminderNotifications,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
+    photosRepository,
+    photoPicker,
     reportLinksRepository,
     linkSharing: createLinkSharing(),
   };

@@ -11,6 +11,7 @@ import authenticate from './plugins/app/authenticate.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
+import photos, { type PhotosOptions } from './plugins/app/photos.js';
 import repositories from './plugins/app/repositories.js';
 import { RequestLog } from './plugins/app/request_log.js';
 import { requestLogger } from './plugins/app/request_logger.js';
@@ -41,7 +42,7 @@ const routes: FastifyPluginAsync[] = [
   websiteRoutes,
 ];
 
-export interface BuildOptions extends ServicesOptions {
+export interface BuildOptions extends ServicesOptions, PhotosOptions {
   /** Fastify's logger option; default: pino at the configured level with secrets redacted. */
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
@@ -142,6 +143,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(repositories);
   await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
+  await app.register(photos, { photoStorage: options.photoStorage });
   await app.register(authenticate);
 
   installErrorHandling(app);

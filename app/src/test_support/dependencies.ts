@@ -1,5 +1,7 @@
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
 import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';
+import { FakePhotoPicker } from '../platform/fake_photo_picker';
+import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeSharingRepository } from './fake_sharing_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
@@ -14,6 +16,8 @@ export function dependenciesWith(services: Partial<Dependencies>): Dependencies 
     updaterRepository: new FakeUpdaterRepository(),
     reminderNotifications: fakeReminderNotifications(),
     profileSettings: new FakeProfileSettings(),
+    photosRepository: new FakePhotosRepository(),
+    photoPicker: new FakePhotoPicker(),
     sharingRepository: new FakeSharingRepository(),
     ...services,
   } as Dependencies;

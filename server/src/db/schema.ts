@@ -43,6 +43,8 @@ export interface DB {
   services: ServicesTable;
   user_settings: UserSettingsTable;
   reminder_mails: ReminderMailsTable;
+  photos: PhotosTable;
+  photo_removals: PhotoRemovalsTable;
   mail_outbox: MailOutboxTable;
   report_links: ReportLinksTable;
   car_members: CarMembersTable;
@@ -96,6 +98,27 @@ export interface ReminderMailsTable {
   mailed_at: number;
 }
 
+export interface PhotosTable {
+  id: Generated<number>;
+  service_id: number;
+  /** The image is stored under this key, its thumbnail under the key with ".thumb" after it. */
+  storage_key: string;
+  /** "image/jpeg" or "image/webp", of the image and its thumbnail alike. */
+  content_type: string;
+  width: number;
+  height: number;
+  bytes: number;
+  thumb_bytes: number;
+  created_at: number;
+}
+
+/** Files to remove from the photo storage once `due_at` has come. */
+export interface PhotoRemovalsTable {
+  id: Generated<number>;
+  storage_key: string;
+  due_at: number;
+}
+
 export interface MailOutboxTable {
   id: Generated<number>;
   recipient: string;
@@ -122,6 +145,8 @@ export interface ReportLinksTable {
   token_hash: string;
   /** 0 or 1. */
   show_prices: number;
+  /** 0 or 1: the report shows the records' thumbnails. */
+  show_photos: Generated<number>;
   created_at: number;
   expires_at: number;
 }

@@ -3,6 +3,7 @@ import type { IUpdaterRepository } from '../../core/updater/data/updater_reposit
 import type { IAuthRepository } from '../../data/auth/auth_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { FilePicker, FileSharing } from '../../platform/files';
+import type { PhotoPicker } from '../../platform/photo_picker_contract';
 import type { LinkSharing } from '../../platform/link_sharing_contract';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
@@ -12,6 +13,7 @@ import type { IRemindersRepository } from '../reminders/data/reminders_repositor
 import type { ReminderNotifications } from '../reminders/reminder_notifications';
 import type { IReportLinksRepository } from '../report_links/data/report_links_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
+import type { IPhotosRepository } from '../services/photos/data/photos_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 import type { ISharingRepository } from '../sharing/data/sharing_repository';
 
@@ -34,6 +36,8 @@ export interface Dependencies {
   readonly reminderNotifications: ReminderNotifications;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
+  readonly photosRepository: IPhotosRepository;
+  readonly photoPicker: PhotoPicker;
   readonly reportLinksRepository: IReportLinksRepository;
   readonly linkSharing: LinkSharing;
 }

@@ -91,7 +91,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
       const shown = selected && this._listGroupId === groupId;
       if (shown) this._services.unshift(service);
       if (selected && this._loading !== null) this._createdWhileLoading.push(service);
-      this.emit(new ServiceCreateSuccessState(request));
+      this.emit(new ServiceCreateSuccessState(request, service));
       this.emit(new ServiceMessageState('Новая запись успешно добавлена!'));
       if (shown) this._refreshAndEmitServices();
     } catch (error) {

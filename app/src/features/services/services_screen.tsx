@@ -21,6 +21,7 @@ import { ServiceAction } from './service_action';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
 import { ServicesListWidget } from './services_list_widget';
+import { RecordPhotosContext, useRecordPhotos } from './photos/use_record_photos';
 import { ServiceActionState, ServiceErrorState, ServiceMessageState } from './services_state';
 import { GroupAction } from './widgets/groups/group_action';
 import { GroupCreateWidget } from './widgets/groups/group_create_widget';
@@ -66,6 +67,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
   const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
   const paceCubit = useCarPace(servicesCubit, car.carId);
   useRescheduleOnRecordChange(servicesCubit);
+  const photosCubit = useRecordPhotos(servicesCubit, groupsCubit, car.carId);
   const { forms, show } = useFullScreenDialogs();
   sharedGroupsHolders.useShare(route.key, groupsCubit);
 
@@ -139,6 +141,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
     <CarRoleContext.Provider value={car.role}>
     <BlocProvider value={groupsCubit}>
       <BlocProvider value={servicesCubit}>
+        <RecordPhotosContext.Provider value={photosCubit}>
         <View style={styles.root}>
           <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
           <GroupsAreaWidget cubit={groupsCubit} />
@@ -148,6 +151,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
           {car.canWrite ? <VelkarFab onPress={() => servicesCubit.openFormCreateService()} /> : null}
           {forms}
         </View>
+        </RecordPhotosContext.Provider>
       </BlocProvider>
     </BlocProvider>
     </CarRoleContext.Provider>

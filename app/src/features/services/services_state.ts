@@ -66,7 +66,11 @@ export class ServiceMessageState extends ServicesState {
 export class ServiceCreateSuccessState extends ServicesState {
   readonly buildable = false;
 
-  constructor(readonly request: ServiceCreateRequestModel | null = null) {
+  constructor(
+    readonly request: ServiceCreateRequestModel | null = null,
+    /** The record just created, for what follows it (its photos). */
+    readonly service: ServiceModel | null = null,
+  ) {
     super();
   }
 }

@@ -4,6 +4,7 @@ import * as serviceBook from './002_service_book.js';
 import * as outboxAndIndexes from './003_outbox_and_indexes.js';
 import * as reminders from './004_reminders.js';
 import * as reportLinks from './006_report_links.js';
+import * as photos from './007_photos.js';
 import * as carSharing from './008_car_sharing.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_outbox_and_indexes': outboxAndIndexes,
   '004_reminders': reminders,
   '006_report_links': reportLinks,
+  '007_photos': photos,
   '008_car_sharing': carSharing,
 };

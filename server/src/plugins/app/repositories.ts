@@ -6,6 +6,7 @@ import { CarSharingRepository } from '../../repositories/car_sharing_repository.
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { PhotosRepository } from '../../repositories/photos_repository.js';
 import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
 import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
@@ -30,6 +31,7 @@ declare module 'fastify' {
     bookCsvRepository: BookCsvRepository;
     settingsRepository: SettingsRepository;
     reminderMailsRepository: ReminderMailsRepository;
+    photosRepository: PhotosRepository;
     reportLinksRepository: ReportLinksRepository;
     reportRepository: ReportRepository;
   }
@@ -52,6 +54,7 @@ export default fp(
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db, access));
     app.decorate('settingsRepository', new SettingsRepository(app.db));
     app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
+    app.decorate('photosRepository', new PhotosRepository(app.db, access));
     app.decorate('reportRepository', new ReportRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db', 'config'] } },

@@ -8,6 +8,7 @@ import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
+import photosRoutes from './photos/index.js';
 import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import sharingRoutes from './sharing/index.js';
@@ -54,6 +55,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     sharingRoutes,
     remindersRoutes,
     profileSettingsRoutes,
+    photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);
 };

@@ -9,6 +9,7 @@ import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { calendarDay } from '../../data/models/service_date';
 import type { ServiceModel } from '../../data/models/service_model';
 import { ServicesCubit } from '../../services_cubit';
+import { RecordPhotosOfCard } from '../../photos/widgets/record_photos_of_card';
 import { useCanWrite } from '../../../sharing/car_role_context';
 
 function ServiceMenu({ service }: { service: ServiceModel }) {
@@ -64,6 +65,7 @@ export function ServiceItemWidget({ service }: { service: ServiceModel }) {
           {service.passedDistance !== null ? (
             <Text style={styles.passed}>{`Пройдено ${format(service.passedDistance)} км`}</Text>
           ) : null}
+          <RecordPhotosOfCard serviceId={service.serviceId} />
         </View>
         <ServiceMenu service={service} />
       </View>

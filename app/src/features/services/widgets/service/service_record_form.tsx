@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { FormActions } from '../../../../core/shared_widgets/form_actions';
@@ -21,6 +21,8 @@ interface ServiceRecordFormProps {
   readonly initial: ServiceFormTexts;
   readonly onSend: (values: ServiceFormValues) => void;
   readonly onClose: () => void;
+  /** Shown below the fields (the record's photos). */
+  readonly extra?: ReactNode;
 }
 
 /** Today's date as the date field writes it. */
@@ -29,7 +31,7 @@ export function todayText(): string {
 }
 
 // The five fields of a record and its two buttons; the forms decide what sending does.
-export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }: ServiceRecordFormProps) {
+export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, extra }: ServiceRecordFormProps) {
   const odo = useFormField(initial.odo, anyText);
   const nextDistance = useFormField(initial.nextDistance, anyText);
   const dt = useFormField(initial.dt, anyText);
@@ -74,6 +76,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
       <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} refocus={pickerClosed} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
+      {extra}
       <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
       <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" /> : null}>
         <ServiceDatePicker

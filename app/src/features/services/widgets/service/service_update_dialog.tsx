@@ -1,12 +1,15 @@
 import { dayText } from '../../data/models/service_date';
 import type { ServiceModel } from '../../data/models/service_model';
 import { ServiceUpdateRequestModel } from '../../data/models/service_request_models';
+import { RecordPhotosField } from '../../photos/widgets/add_photos_field';
+import { useRecordPhotosCubit } from '../../photos/use_record_photos';
 import { ServiceUpdateSuccessState } from '../../services_state';
 import { ServiceRecordDialog } from './service_record_dialog';
 
 const text = (value: number | string | null) => (value === null ? '' : String(value));
 
 export function ServiceUpdateDialog({ service, onClose }: { service: ServiceModel; onClose: () => void }) {
+  const photos = useRecordPhotosCubit();
   return (
     <ServiceRecordDialog
       title="Изменить запись"
@@ -33,6 +36,7 @@ export function ServiceUpdateDialog({ service, onClose }: { service: ServiceMode
         return request;
       }}
       onClose={onClose}
+      extra={photos !== null ? <RecordPhotosField cubit={photos} serviceId={service.serviceId} /> : null}
     />
   );
 }
