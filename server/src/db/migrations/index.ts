@@ -5,6 +5,7 @@ import * as outboxAndIndexes from './003_outbox_and_indexes.js';
 import * as reminders from './004_reminders.js';
 import * as reportLinks from './006_report_links.js';
 import * as photos from './007_photos.js';
+import * as carSharing from './008_car_sharing.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_reminders': reminders,
   '006_report_links': reportLinks,
   '007_photos': photos,
+  '008_car_sharing': carSharing,
 };
