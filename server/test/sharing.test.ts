@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { readOutbox } from './helpers/outbox.js';
 import { createTestApp, createUser, login, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
 import { assertRefusal, BookClient } from './support/book_client.js';
+import { multipart, png } from './support/photo_fixtures.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Who = 'owner' | 'editor' | 'viewer' | 'removed' | 'stranger';
@@ -158,6 +159,30 @@ for (const kind of testDatabases()) {
         assert.equal(listed?.role, expected, person);
         assert.equal(listed?.owner_email, person === 'editor' || person === 'viewer' ? owner.email : undefined, person);
       }
+    });
+
+    it("lets members see a shared record's photos; an editor adds and removes them, a viewer is refused with 403", async () => {
+      const { owner, editor, viewer, stranger } = people;
+      const ids = await sharedCar();
+      const sendPhoto = (client: BookClient, data: Buffer) => {
+        const { body, contentType } = multipart(data);
+        return client.raw('POST', `/api/services/${ids.service}/photos`, body, contentType);
+      };
+      const added = await sendPhoto(editor, await png());
+      assert.equal(added.statusCode, 200, added.body);
+      const { photo_id: photoId } = added.json<{ photo_id: number }>();
+      const listed = async (client: BookClient) => (await client.call('GET', `/api/services/${ids.service}/photos`)).statusCode;
+      assert.deepEqual([await listed(owner), await listed(editor), await listed(viewer), await listed(stranger)], [200, 200, 200, 404]);
+      assert.equal((await viewer.call('GET', `/api/photos/${photoId}/thumb`)).statusCode, 200);
+
+      const refused = await sendPhoto(viewer, await png());
+      assertRefusal(refused, 403, 'forbidden');
+      assertRefusal(await viewer.call('DELETE', `/api/photos/${photoId}`), 403, 'forbidden');
+      assertRefusal(await stranger.call('DELETE', `/api/photos/${photoId}`), 404, 'not_found');
+      assertRefusal(await sendPhoto(stranger, await png()), 404, 'not_found');
+      assert.equal((await owner.ok<unknown[]>('GET', `/api/services/${ids.service}/photos`)).length, 1);
+      await editor.done('DELETE', `/api/photos/${photoId}`);
+      assert.deepEqual(await owner.ok<unknown[]>('GET', `/api/services/${ids.service}/photos`), []);
     });
 
     it("sorts a shared car's records into the owner's groups, which stay the owner's to change", async () => {

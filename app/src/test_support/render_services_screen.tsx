@@ -57,7 +57,7 @@ export async function renderServicesScreen(
   });
   await screen.findByText('Мои авто');
   fireEvent.press(screen.getByText(car.name));
-  await waitFor(() => expect(groups.calls).toContain('getAll'));
+  await waitFor(() => expect(groups.calls.some((call) => call.startsWith('getAll'))).toBe(true));
   await settle();
   if (waitForLoad) {
     await waitFor(() => {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { ApiError, notFound } from '../errors.js';
+import { ApiError, forbidden, notFound } from '../errors.js';
 import type { PhotoRow, PhotosRepository } from '../repositories/photos_repository.js';
 import type { PhotoStorage, StoredObject } from '../storage/photo_storage.js';
 import type { DecodeGate } from './decode_gate.js';
@@ -34,7 +34,7 @@ export class Photos {
   /** Refuses early, before the upload is read, a record that is not the user's or is full. */
   async admit(userId: number, serviceId: number): Promise<void> {
     const count = await this.photos.countOf(userId, serviceId);
-    if (count === undefined) throw notFound();
+    if (count === undefined) throw (await this.photos.listOfService(userId, serviceId)) === undefined ? notFound() : forbidden();
     if (count >= MAX_PHOTOS_PER_RECORD) throw photosFull();
   }
 

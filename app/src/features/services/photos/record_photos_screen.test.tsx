@@ -42,6 +42,16 @@ describe('photos on the record card', () => {
     expect(screen.getByLabelText('Фото: 1')).toBeTruthy();
   });
 
+  test("a viewer of a shared car sees the photos but has no way to delete them", async () => {
+    const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 400 })] });
+    const photos = new FakePhotosRepository();
+    photos.photos.push(FakePhotosRepository.photo(1, 5));
+    await renderServicesScreen(fakeCar({ carId: 3, name: 'Лада', odo: 450, role: 'viewer' }), [oil], { services, photos });
+    await press(await screen.findByLabelText('Фото: 1'));
+    expect(await screen.findByText('1 из 1')).toBeTruthy();
+    expect(screen.queryByText('Удалить фото')).toBeNull();
+  });
+
   test('while the arrows scroll to a photo, the pages passed on the way do not become the shown one', async () => {
     const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 400 })] });
     const photos = new FakePhotosRepository();

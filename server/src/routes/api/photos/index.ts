@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError } from 'fastify';
 import { MAX_PHOTO_BYTES, notAPhoto } from '../../../domain/photo_image.js';
-import { ApiError, badRequest, notFound } from '../../../errors.js';
+import { ApiError, badRequest, forbidden, notFound } from '../../../errors.js';
 import type { PhotoRow } from '../../../repositories/photos_repository.js';
 import { pathId } from '../../../schemas/common.js';
 import {
@@ -99,7 +99,11 @@ const photosRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   }
 
   app.delete('/api/photos/:photo_id', { schema: deletePhotoSchema }, async (request, reply) => {
-    if (!(await photos.delete(request.userId, pathId(request.params.photo_id)))) throw notFound();
+    const photoId = pathId(request.params.photo_id);
+    if (!(await photos.delete(request.userId, photoId))) {
+      // A photo the user may see but not change is a refusal, as for the record it belongs to.
+      throw (await app.photosRepository.find(request.userId, photoId)) === undefined ? notFound() : forbidden();
+    }
     return reply.code(204).send(null);
   });
 };

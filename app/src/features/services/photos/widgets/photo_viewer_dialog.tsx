@@ -6,6 +6,7 @@ import { errorText } from '../../../../core/app_exception/error_text';
 import { showConfirmationDialog } from '../../../../core/shared_widgets/dialogs/confirmation_dialog';
 import { MessageBarHost, showMessageBar } from '../../../../core/shared_widgets/message_bar';
 import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
+import { useCanWrite } from '../../../sharing/car_role_context';
 import type { RecordPhotosCubit } from '../record_photos_cubit';
 import { PhotoImage } from './photo_image';
 import { ZoomableView } from './zoomable_view';
@@ -19,6 +20,7 @@ interface PhotoViewerProps {
 // A record's photos, one per screen width: swiped, or stepped with the arrows.
 export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProps) {
   const photos = useBlocBuilder(cubit).of(serviceId);
+  const canWrite = useCanWrite();
   const { width, height } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [zoomed, setZoomed] = useState(false);
@@ -67,9 +69,13 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
         <View style={styles.bar}>
           <IconButton icon="close" iconColor="#ffffff" accessibilityLabel="Закрыть" onPress={onClose} />
           <Text style={styles.counter}>{photos.length > 0 ? `${shown + 1} из ${photos.length}` : ''}</Text>
-          <Button mode="text" icon="delete" textColor="#ffffff" onPress={() => void remove()}>
-            Удалить фото
-          </Button>
+          {canWrite ? (
+            <Button mode="text" icon="delete" textColor="#ffffff" onPress={() => void remove()}>
+              Удалить фото
+            </Button>
+          ) : (
+            <View />
+          )}
         </View>
         <ScrollView
           ref={scroller}
