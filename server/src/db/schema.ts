@@ -41,6 +41,7 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export interface CarsTable {
@@ -71,4 +72,18 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+}
+
+/** A write sent with an Idempotency-Key, kept a day so a repeat answers the first answer again. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of method, path and body: the same key with another request is refused. */
+  fingerprint: string;
+  /** When the first request took the key; a running one renews nothing, so it also tells a stale claim. */
+  created_at: number;
+  /** Null while the first request is still running. */
+  status: number | null;
+  /** The first answer's body; empty for 204. */
+  body: string | null;
 }

@@ -3,6 +3,7 @@ import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { IdempotencyKeysRepository } from '../../repositories/idempotency_keys_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
@@ -18,6 +19,7 @@ declare module 'fastify' {
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
+    idempotencyKeysRepository: IdempotencyKeysRepository;
   }
 }
 
@@ -32,6 +34,7 @@ export default fp(
     app.decorate('servicesRepository', new ServicesRepository(app.db));
     app.decorate('summaryRepository', new SummaryRepository(app.db));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
+    app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db'] } },
 );

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from '../../errors.js';
 import { answerError } from '../../plugins/app/error_handler.js';
+import { installIdempotency } from '../../plugins/app/idempotency.js';
 import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
@@ -26,6 +27,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   };
 
   app.addHook('onRequest', app.authenticate);
+  installIdempotency(app);
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
     if (Array.isArray(payload) && payload.length === 0 && (await accountGone(request))) throw unauthorized();
     return payload;
