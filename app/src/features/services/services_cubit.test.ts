@@ -8,7 +8,7 @@ import { FakeServicesRepository } from '../../test_support/fake_services_reposit
 import { fakeGroup, fakeService } from '../../test_support/service_book_fixtures';
 import type { ServiceModel } from './data/models/service_model';
 import { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
-import { fillPassedDistances, nextODOInformationOf, sortServices } from './service_list';
+import { nextODOInformationOf, serviceRows, sortServices } from './service_list';
 import { ServicesCubit } from './services_cubit';
 import {
   ServiceActionState,
@@ -31,14 +31,13 @@ describe('sortServices', () => {
     ['empty', [], []],
   ])('%s', (_, given, expected) => {
     const services = withOdos(...given);
-    sortServices(services);
-    expect(odos(services)).toEqual(expected);
+    expect(odos(sortServices(services))).toEqual(expected);
+    expect(odos(services)).toEqual(given);
   });
 
   test('equal mileages keep their order', () => {
-    const services = withOdos(100, 200, 100, 200);
-    sortServices(services);
-    expect(services.map((service) => service.serviceId)).toEqual([2, 4, 1, 3]);
+    const sorted = sortServices(withOdos(100, 200, 100, 200));
+    expect(sorted.map((service) => service.serviceId)).toEqual([2, 4, 1, 3]);
   });
 });
 
@@ -48,10 +47,9 @@ test.each<[string, (number | null)[], (number | null)[]]>([
   ['nothing between equal mileages', [300, 300], [null, null]],
   ['nothing for a negative difference', [100, 300], [null, null]],
 ])('passed distances: %s', (_, given, expected) => {
-  const services = withOdos(...given);
-  services[services.length - 1].passedDistance = 999;
-  fillPassedDistances(services);
-  expect(services.map((service) => service.passedDistance)).toEqual(expected);
+  const rows = serviceRows(withOdos(...given));
+  expect(rows.map((row) => row.passedDistance)).toEqual(expected);
+  expect(Object.isFrozen(rows) && rows.every(Object.isFrozen)).toBe(true);
 });
 
 describe('next-service information of the first record', () => {
@@ -85,7 +83,7 @@ function describeState(state: ServicesState): string {
   const name = state.constructor.name;
   if (state instanceof ServicesShowListState) {
     const info = state.nextODOInformation;
-    return `${name} [${odos(state.services).join(',')}]${info ? ` ${info.kmLeft} km left` : ''}`;
+    return `${name} [${odos(state.rows.map((row) => row.service)).join(',')}]${info ? ` ${info.kmLeft} km left` : ''}`;
   }
   if (state instanceof ServiceErrorState || state instanceof ServiceMessageState) return `${name} ${state.message}`;
   if (state instanceof ServiceCarODOAutoUpdateState) return `${name} ${state.odo}`;
@@ -114,7 +112,7 @@ describe('loading a group', () => {
   test('emits loading, then the sorted list with distances and the panel', async () => {
     const { cubit, seen } = await opened(450, [fakeService({ odo: 100 }), fakeService({ odo: 300, nextDistance: 200 })]);
     expect(seen).toEqual(['ServicesLoadingState', 'ServicesShowListState [300,100] 50 km left']);
-    expect((cubit.state as ServicesShowListState).services[0].passedDistance).toBe(200);
+    expect((cubit.state as ServicesShowListState).rows[0].passedDistance).toBe(200);
   });
 
   test('a failure emits the error and keeps the records it had', async () => {
@@ -222,42 +220,46 @@ describe('changing a record', () => {
   test('moves it to its new place and recomputes its neighbours', async () => {
     const { cubit, repository, seen } = await opened(1000, withOdos(300, 200, 100));
     seen.length = 0;
-    const middle = (cubit.state as ShowList).services[1];
+    const middle = (cubit.state as ShowList).rows[1].service;
     await cubit.update(middle, new ServiceUpdateRequestModel(400, null, '2024-04-01', null, null));
     expect(repository.calls.at(-1)).toBe(
       'update 2 {"odo":400,"next_distance":null,"dt":"2024-04-01","description":null,"price":null}',
     );
     expect(seen).toEqual(['ServiceUpdateSuccessState', 'ServiceMessageState Изменения успешно сохранены!', 'ServicesShowListState [400,300,100]']);
-    const services = (cubit.state as ShowList).services;
-    expect(services.map((service) => service.passedDistance)).toEqual([100, 200, null]);
-    expect(services[0].dt.date).toEqual(new Date(2024, 3, 1));
+    const rows = (cubit.state as ShowList).rows;
+    expect(rows.map((row) => row.passedDistance)).toEqual([100, 200, null]);
+    expect(rows[0].service.dt.date).toEqual(new Date(2024, 3, 1));
+    expect(middle.odo).toBe(200);
   });
 
   test('a refusal emits only the error and keeps the list', async () => {
     const { cubit, repository, seen } = await opened(1000, withOdos(300));
     seen.length = 0;
     repository.failNext('update', refused);
-    await cubit.update((cubit.state as ShowList).services[0], new ServiceUpdateRequestModel(5, null, '2024-04-01', null, null));
+    await cubit.update((cubit.state as ShowList).rows[0].service, new ServiceUpdateRequestModel(5, null, '2024-04-01', null, null));
     expect(seen).toEqual(['ServiceErrorState [not_found] Запись не найдена']);
   });
 });
 
 describe('deleting a record', () => {
-  test('the oldest: the record that becomes last loses its passed distance', async () => {
+  test('the oldest: the record that becomes last loses its passed distance, in a new list', async () => {
     const { cubit, seen } = await opened(1000, withOdos(300, 100));
-    const [newest, oldest] = (cubit.state as ShowList).services;
+    const before = (cubit.state as ShowList).rows;
+    const [newest, oldest] = before;
     expect(newest.passedDistance).toBe(200);
     seen.length = 0;
-    await cubit.delete(oldest);
+    await cubit.delete(oldest.service);
     expect(seen).toEqual(['ServiceDeleteSuccessState', 'ServiceMessageState Запись успешно удалена!', 'ServicesShowListState [300]']);
-    expect(newest.passedDistance).toBeNull();
+    expect((cubit.state as ShowList).rows[0].passedDistance).toBeNull();
+    // What was emitted before stays as it was.
+    expect(before.map((row) => [row.service.odo, row.passedDistance])).toEqual([[300, 200], [100, null]]);
   });
 
   test('a refusal emits only the error', async () => {
     const { cubit, repository, seen } = await opened(1000, withOdos(300));
     seen.length = 0;
     repository.failNext('delete', refused);
-    await cubit.delete((cubit.state as ShowList).services[0]);
+    await cubit.delete((cubit.state as ShowList).rows[0].service);
     expect(seen).toEqual(['ServiceErrorState [not_found] Запись не найдена']);
   });
 });
@@ -265,7 +267,7 @@ describe('deleting a record', () => {
 test('requests to open forms and confirmations come as action states', async () => {
   const { cubit, seen } = await opened(1000, withOdos(300));
   seen.length = 0;
-  const service = (cubit.state as ShowList).services[0];
+  const service = (cubit.state as ShowList).rows[0].service;
   cubit.openFormCreateService();
   cubit.openFormUpdateService(service);
   cubit.onClickDeleteService(service);

@@ -6,7 +6,7 @@ import { localDay } from './data/models/service_date';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
-import { fillPassedDistances, nextODOInformationOf, sortServices } from './service_list';
+import { nextODOInformationOf, serviceRows, sortServices } from './service_list';
 import {
   ServiceCarODOAutoUpdateState,
   ServiceCreateSuccessState,
@@ -27,7 +27,8 @@ const MAX_AUTO_RAISE_KM = 10000;
 // no longer selected are dropped (a change is still reported done), so the list shown
 // always belongs to the group last chosen.
 export class ServicesCubit extends Cubit<ServicesState> {
-  private readonly _services: ServiceModel[] = [];
+  // The holder's own list: never emitted, each emission gets rows of a sorted copy.
+  private _services: ServiceModel[] = [];
   private _groupId: number | null = null;
 
   constructor(
@@ -83,13 +84,8 @@ export class ServicesCubit extends Cubit<ServicesState> {
     const groupId = this._groupId;
     try {
       await this._servicesRepository.update(service.serviceId, request);
-      const changed = service.copyWith(
-        request.description,
-        localDay(request.dt),
-        request.nextDistance,
-        request.odo,
-        request.price,
-      );
+      const { odo, nextDistance, dt, description, price } = request;
+      const changed = service.copyWith({ odo, nextDistance, dt: localDay(dt), description, price });
       // A record of a group left meanwhile is done on the backend and not in this list.
       const shown = this._groupId === groupId;
       if (shown) {
@@ -137,16 +133,15 @@ export class ServicesCubit extends Cubit<ServicesState> {
     try {
       await this._carsRepository.updateODO(car.carId, odo);
       this.emit(new ServiceCarODOAutoUpdateState(odo));
-      this._car = this._car.copyWith(odo);
+      this._car = this._car.copyWith({ odo });
     } catch (error) {
       void this._crashReporter.captureException(error, new Error().stack);
     }
   }
 
   private _refreshAndEmitServices(): void {
-    sortServices(this._services);
-    fillPassedDistances(this._services);
-    this.emit(new ServicesShowListState(this._services, this._calcNextODOInformation()));
+    this._services = sortServices(this._services);
+    this.emit(new ServicesShowListState(serviceRows(this._services), this._calcNextODOInformation()));
   }
 
   private _calcNextODOInformation() {

@@ -21,7 +21,7 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
     );
   }
   if (!(state instanceof ServicesShowListState)) return <View style={styles.root} />;
-  if (state.services.length === 0) {
+  if (state.rows.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.empty}>
         <Text variant="titleMedium">Записей ещё нет</Text>
@@ -35,11 +35,9 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   return (
     <FlatList
       style={styles.root}
-      data={state.services}
-      // The list object is changed in place, so the state itself marks a new version.
-      extraData={state}
-      keyExtractor={(service) => String(service.serviceId)}
-      renderItem={({ item }) => <ServiceItemWidget service={item} />}
+      data={state.rows}
+      keyExtractor={(row) => String(row.service.serviceId)}
+      renderItem={({ item }) => <ServiceItemWidget row={item} />}
       ListHeaderComponent={information ? <NextServicePanel information={information} /> : null}
       initialNumToRender={12}
       windowSize={7}

@@ -2,6 +2,7 @@ import { errorText } from '../../core/app_exception/error_text';
 import type { NextODOInformation } from '../cars/data/models/next_odo_information';
 import type { ServiceModel } from './data/models/service_model';
 import { ServiceAction } from './service_action';
+import type { ServiceRow } from './service_row';
 
 // `buildable` states build the record area; the others only reach the screen's listener.
 export abstract class ServicesState {
@@ -36,8 +37,8 @@ export class ServicesShowListState extends ServicesState {
   readonly buildable = true;
 
   constructor(
-    /** The holder's own list, changed in place. */
-    readonly services: readonly ServiceModel[],
+    /** A new read-only list for every emission. */
+    readonly rows: readonly ServiceRow[],
     readonly nextODOInformation: NextODOInformation | null,
   ) {
     super();

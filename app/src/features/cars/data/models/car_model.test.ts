@@ -88,9 +88,9 @@ describe('CarModel.fromJson', () => {
   });
 });
 
-test('copyWith changes only the mileage', () => {
+test('copyWith changes only the named fields', () => {
   const car = CarModel.fromJson(carJson);
-  const moved = car.copyWith(130000);
+  const moved = car.copyWith({ odo: 130000 });
   expect(moved).toEqual({ ...car, odo: 130000 });
   expect(moved.carExtData).toBe(car.carExtData);
   expect(car.odo).toBe(123456);

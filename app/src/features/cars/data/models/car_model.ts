@@ -4,6 +4,15 @@ import { asObject, readBool, readInt, readList, readString } from '../../../../c
 
 const maxCarExtData = 3;
 
+/** The fields of a car a copy may change (none of them can be cleared). */
+export interface CarChanges {
+  readonly name?: string;
+  readonly odo?: number;
+  readonly avatar?: boolean;
+  readonly servicesTotal?: number;
+  readonly carExtData?: readonly CarExtraDataModel[];
+}
+
 // One car of the signed-in user.
 export class CarModel {
   constructor(
@@ -35,8 +44,16 @@ export class CarModel {
     return list.slice(0, maxCarExtData);
   }
 
-  copyWith(odo: number): CarModel {
-    return new CarModel(this.carId, this.name, odo, this.avatar, this.servicesTotal, this.carExtData);
+  /** A copy with the named fields changed; a field left out keeps its value. */
+  copyWith(changes: CarChanges): CarModel {
+    return new CarModel(
+      this.carId,
+      changes.name ?? this.name,
+      changes.odo ?? this.odo,
+      changes.avatar ?? this.avatar,
+      changes.servicesTotal ?? this.servicesTotal,
+      changes.carExtData ?? this.carExtData,
+    );
   }
 
   compareTo(other: CarModel): number {
