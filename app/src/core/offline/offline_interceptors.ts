@@ -1,0 +1,155 @@
+import { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import type { JsonValue } from '../http/models/json';
+import { ResponseHandler } from '../http/response_handler';
+import type { ConnectionStatusCubit } from './connection_status_cubit';
+import type { Outbox, SendFailureKind } from './outbox';
+import { isQueueable, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
+import type { ReadCache } from './read_cache';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The outbox sending a kept change: never kept again, never answered from the device. */
+    fromOutbox?: boolean;
+    /** Kept in the outbox and answered on the device. */
+    queued?: boolean;
+  }
+}
+
+export interface OfflineLayer {
+  readonly cache: ReadCache;
+  readonly outbox: Outbox;
+  readonly connection: ConnectionStatusCubit;
+  readonly classify: (error: unknown) => SendFailureKind;
+  readonly now?: () => number;
+}
+
+function pathOf(config: InternalAxiosRequestConfig): string {
+  return (config.url ?? '').split('?')[0] ?? '';
+}
+
+function methodOf(config: InternalAxiosRequestConfig): string {
+  return (config.method ?? 'get').toUpperCase();
+}
+
+// Reads of the signed-in user's book; the CSV export is a file, not kept.
+function isKeptRead(config: InternalAxiosRequestConfig): boolean {
+  const path = pathOf(config);
+  return methodOf(config) === 'GET' && path.startsWith('/api/') && !path.endsWith('.csv');
+}
+
+function answer(config: InternalAxiosRequestConfig, data: JsonValue | null): AxiosResponse {
+  return {
+    data: data ?? '',
+    status: data === null ? 204 : 200,
+    statusText: data === null ? 'No Content' : 'OK',
+    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+    config,
+  };
+}
+
+function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
+  const data: unknown = config.data;
+  if (typeof data !== 'string') return (data ?? null) as JsonValue | null;
+  try {
+    return JSON.parse(data) as JsonValue;
+  } catch {
+    return null;
+  }
+}
+
+// The failure as the screens would see it, for the one classifier to judge.
+async function failureOf(outcome: unknown): Promise<unknown> {
+  try {
+    await ResponseHandler._parse(Promise.reject(outcome));
+    return outcome;
+  } catch (error) {
+    return error;
+  }
+}
+
+/**
+ * Lets the book work without a connection. Every read answer is kept on the device and given
+ * again, with the changes still waiting done on it, when the server cannot be reached; a
+ * record change or a mileage that cannot reach the server (or would overtake a change still
+ * waiting) goes to the outbox and is answered as done. Installed after the session hooks, so
+ * it sees their outcome, a failed renewal included.
+ */
+export function installOfflineInterceptors(client: AxiosInstance, layer: OfflineLayer): void {
+  const { cache, outbox, connection, classify } = layer;
+  const now = layer.now ?? Date.now;
+
+  const keep = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const method = methodOf(config) as QueuedChange['method'];
+    const path = pathOf(config);
+    const key = String(config.headers.get('Idempotency-Key') ?? outbox.newKey());
+    const queued = await outbox.add({ key, method, path, body: bodyOf(config), createsRecord: method === 'POST' });
+    return answer({ ...config, queued: true }, standInAnswer(queued));
+  };
+
+  const fromDevice = async (config: InternalAxiosRequestConfig, failure: unknown): Promise<AxiosResponse> => {
+    const kept = await cache.get(pathOf(config));
+    if (kept === null) throw failure;
+    connection.showingKept(kept.savedAt);
+    return answer(config, withQueuedChanges(pathOf(config), kept.body, outbox.changes));
+  };
+
+  client.interceptors.request.use(async (config) => {
+    if (config.fromOutbox === true) return config;
+    const method = methodOf(config);
+    if (!isQueueable(method, pathOf(config))) return config;
+    await outbox.load();
+    config.url = outbox.resolvePath(pathOf(config));
+    // The same key on the first try and in the outbox: a try whose answer was lost is not done twice.
+    config.headers.set('Idempotency-Key', outbox.newKey());
+    if (outbox.count > 0) {
+      const kept: AxiosAdapter = (request) => keep(request);
+      config.adapter = kept;
+    }
+    return config;
+  });
+
+  client.interceptors.response.use(
+    async (response) => {
+      const config = response.config;
+      if (config.fromOutbox === true || config.queued === true) return response;
+      if (response.status >= 500) {
+        const failure = ResponseHandler._handleErrorDataResponse(response);
+        if (classify(failure) === 'temporary') {
+          if (isKeptRead(config)) return fromDevice(config, response).catch(() => response);
+          if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
+        }
+        return response;
+      }
+      connection.reached();
+      if (isKeptRead(config) && response.status === 200) {
+        const body = (response.data ?? null) as JsonValue;
+        await cache.put(pathOf(config), body, now()).catch(() => undefined);
+        return { ...response, data: withQueuedChanges(pathOf(config), body, outbox.changes) };
+      }
+      return response;
+    },
+    async (error: unknown) => {
+      const config = (error as { config?: InternalAxiosRequestConfig }).config;
+      if (config === undefined || config.fromOutbox === true || config.queued === true) throw error;
+      if (classify(await failureOf(error)) !== 'temporary') throw error;
+      if (isKeptRead(config)) return fromDevice(config, error);
+      if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
+      throw error;
+    },
+  );
+}
+
+/** Sends one kept change through the signed-in client, answering the server's JSON or throwing its refusal. */
+export function outboxSender(client: AxiosInstance): (change: QueuedChange) => Promise<JsonValue | null> {
+  return (change) =>
+    ResponseHandler._parse(
+      client.request({
+        method: change.method,
+        url: change.path,
+        data: change.body,
+        headers: { 'Idempotency-Key': change.key },
+        fromOutbox: true,
+      }),
+    );
+}
