@@ -2,7 +2,9 @@ import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosR
 
 import type { AuthData } from '../../data/auth/auth_data';
 import { renewTokens } from '../../data/auth/token_renewal';
+import { errorKind } from '../app_exception/error_kind';
 import { errorText } from '../app_exception/error_text';
+import { SessionMissingError } from '../app_exception/session_missing_error';
 import { refreshFlag } from './refresh_flag';
 
 export interface SessionStore {
@@ -17,10 +19,11 @@ interface HookOptions {
   readonly raiseUncaught: (error: unknown) => void;
 }
 
-// A client error with an empty message; the reason travels as its cause.
-function rejection(config: InternalAxiosRequestConfig, reason: string): AxiosError {
+// A client error with an empty message; the reason travels as its cause, so its kind
+// (a lost connection, a refusal, no session) can still be told.
+function rejection(config: InternalAxiosRequestConfig, reason: unknown): AxiosError {
   const error = new AxiosError('', AxiosError.ERR_CANCELED, config);
-  error.cause = new Error(reason);
+  error.cause = reason instanceof Error ? reason : new Error(errorText(reason));
   return error;
 }
 
@@ -74,7 +77,7 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
         try {
           const auth = await session.getAuthData();
           if (!auth) {
-            refuse(rejection(config, 'Token is empty'));
+            refuse(rejection(config, new SessionMissingError()));
             return;
           }
           let token: string | null = auth.accessToken;
@@ -87,14 +90,16 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
             renewing = false;
           }
           if (token === null) {
-            refuse(rejection(config, 'Token is empty'));
+            refuse(rejection(config, new SessionMissingError()));
             return;
           }
           config.headers.set('Authorization', `Bearer ${token}`);
           send(config);
         } catch (failure) {
-          refuse(rejection(config, errorText(failure)));
-          endSession();
+          refuse(rejection(config, failure));
+          // A renewal lost on the way (no connection, a time-out, a server error) keeps
+          // the session for the next try; only a refusal ends it.
+          if (errorKind(failure) !== 'temporary') endSession();
           if (renewing) refreshFlag.isRefreshing = false;
           options.raiseUncaught(failure);
         }

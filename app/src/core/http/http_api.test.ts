@@ -261,18 +261,29 @@ describe('token renewal in the request hook', () => {
     expect(stored()).toEqual(renewedPair);
   });
 
-  it('a failed renewal fails the request, removes the tokens, clears the flag and is raised', async () => {
-    const { client, stored, uncaught } = signedIn(5);
-    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
-      json(res, 401, { key: 'unauthorized', message: 'Нет' }),
-    );
+  // A renewal lost on the way keeps the session for the next try; a refused one ends it.
+  it.each<[string, (req: unknown, res: ServerResponse) => void, 'kept' | 'ended', string]>([
+    ['the connection drops', (_req, res) => res.socket?.destroy(), 'kept', '[HttpError] Нет соединения с сервером'],
+    ['503', (_req, res) => text(res, 503, 'Busy'), 'kept', '[HttpError] '],
+    ['500 in the error form', (_req, res) => json(res, 500, { key: 'internal_error', message: 'Ошибка' }), 'kept', '[HttpError] '],
+    ['401', (_req, res) => json(res, 401, { key: 'unauthorized', message: 'Нет' }), 'ended', '[HttpError] '],
+    ['400', (_req, res) => json(res, 400, { key: 'validation_error', message: 'Нет' }), 'ended', '[HttpError] '],
+    ['a malformed answer', (_req, res) => json(res, 200, { access_token: 'x' }), 'ended', '[HttpError] '],
+  ])('a renewal answered by "%s" fails the request unsent, clears the flag, is raised; session %s', async (_case, answer, session, shown) => {
+    const { client, stored, uncaught, tokens } = signedIn(5);
+    server.routes.set('POST /api/auth/refresh_token', answer);
 
     const error = await failure(ResponseHandler.parseJSON(client.get('/api/cars')));
-    expect(error).toMatchObject({ key: 'HttpError', message: '' });
+    expect(errorText(error)).toBe(shown);
     expect(server.requestsTo('/api/cars')).toHaveLength(0);
-    await until(() => stored().access === undefined && stored().refresh === undefined);
     expect(refreshFlag.isRefreshing).toBe(false);
     expect(uncaught).toHaveLength(1);
+    if (session === 'ended') {
+      await until(() => stored().access === undefined && stored().refresh === undefined);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(stored()).toEqual(tokens);
+    }
   });
 
   it('a malformed renewal answer is a failed renewal', async () => {
@@ -363,15 +374,17 @@ describe('token renewal against a server that rotates refresh tokens', () => {
     expect(refreshFlag.isRefreshing).toBe(false);
   });
 
-  it('a renewal that never answers fails at the time limit: tokens removed, flag cleared, raised', async () => {
+  it('a renewal that never answers fails at the time limit and keeps the session: flag cleared, raised', async () => {
     const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
     const { stored, client, uncaught } = signedInClient(server.baseUrl, tokens, { timeoutMs: 150 });
     server.routes.set('POST /api/auth/refresh_token', () => undefined);
 
-    expect(await failure(ResponseHandler.parseJSON(client.get('/api/cars')))).toMatchObject({ key: 'HttpError' });
+    const error = await failure(ResponseHandler.parseJSON(client.get('/api/cars')));
+    expect(errorText(error)).toBe('[HttpError] Сервер не ответил вовремя');
     expect(refreshFlag.isRefreshing).toBe(false);
-    expect(uncaught).toEqual([expect.objectContaining({ code: 'ECONNABORTED' })]);
-    await until(() => stored().access === undefined && stored().refresh === undefined);
+    expect(uncaught).toEqual([expect.objectContaining({ code: 'ETIMEDOUT' })]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stored()).toEqual(tokens);
     expect(server.requestsTo('/api/cars')).toHaveLength(0);
   });
 });

@@ -30,6 +30,8 @@ function newClient(options: HttpClientOptions): AxiosInstance {
     baseURL: options.baseUrl,
     headers: { 'Content-Type': 'application/json' },
     timeout: options.timeoutMs,
+    // A time-out is ETIMEDOUT, not the ECONNABORTED of an aborted request.
+    transitional: { clarifyTimeoutError: true },
     responseType: 'text',
     transformResponse: [parseDeclaredJson],
     // Every answer with a status is the response handler's to judge.

@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 import statuses from 'statuses';
 
 import { AppNetworkException } from '../app_exception/app_network_exception';
+import { errorKind } from '../app_exception/error_kind';
 import { ErrorDataModel } from './models/error_data_model';
 import { isJsonObject, type JsonObject, type JsonValue } from './models/json';
 
@@ -14,6 +15,22 @@ function fullUrl(response: AxiosResponse<unknown>): string {
 // React Native's XMLHttpRequest gives no reason phrase (Android); the standard one stands in.
 function reasonPhrase(response: AxiosResponse<unknown>): string {
   return response.statusText || statuses.message[response.status] || '';
+}
+
+// The client library's own texts are English ("Network Error"); a lost connection and
+// a time-out are told in Russian, like every other text the user sees.
+function transportText(error: AxiosError): string | undefined {
+  if (error.response !== undefined || errorKind(error) !== 'temporary') return undefined;
+  if (error.code === AxiosError.ETIMEDOUT) return 'Сервер не ответил вовремя';
+  if (error.code === AxiosError.ERR_BAD_RESPONSE || error.code === AxiosError.ERR_CANCELED) return undefined;
+  return 'Нет соединения с сервером';
+}
+
+// A request the session hook refused keeps its empty message, unless the renewal it
+// waited for was lost on the way.
+function clientErrorText(error: AxiosError): string {
+  const cause = error.code === AxiosError.ERR_CANCELED && error.cause instanceof AxiosError ? error.cause : undefined;
+  return transportText(cause ?? error) ?? error.message ?? '';
 }
 
 export const ResponseHandler = {
@@ -39,7 +56,9 @@ export const ResponseHandler = {
     try {
       response = await pending;
     } catch (error) {
-      if (error instanceof AxiosError) throw new AppNetworkException('HttpError', error.message ?? '');
+      if (error instanceof AxiosError) {
+        throw new AppNetworkException('HttpError', clientErrorText(error), undefined, { cause: error });
+      }
       throw error;
     }
     if (response.status === 200) return (response.data ?? null) as JsonValue | null;
@@ -51,10 +70,10 @@ export const ResponseHandler = {
     const body = response.data;
     if (isJsonObject(body)) {
       const model = ErrorDataModel.fromJson(body);
-      return new AppNetworkException(model.key, model.message);
+      return new AppNetworkException(model.key, model.message, undefined, { status: response.status });
     }
     const empty = body === undefined || body === null || body === '';
     const message = empty ? reasonPhrase(response) : typeof body === 'string' ? body : JSON.stringify(body);
-    return new AppNetworkException('HttpResponseRrror', message, fullUrl(response));
+    return new AppNetworkException('HttpResponseRrror', message, fullUrl(response), { status: response.status });
   },
 };

@@ -11,6 +11,7 @@ export async function renewTokens(backendBaseUrl: string, current: AuthData, tim
     baseURL: backendBaseUrl,
     headers: { Authorization: `Bearer ${current.accessToken}` },
     timeout: timeoutMs,
+    transitional: { clarifyTimeoutError: true },
   });
   const answer = await client.post<unknown>('/api/auth/refresh_token', { refresh_token: current.refreshToken });
   const body = answer.data;
