@@ -1,9 +1,10 @@
 import { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { errorKind } from '../app_exception/error_kind';
 import type { JsonValue } from '../http/models/json';
 import { ResponseHandler } from '../http/response_handler';
 import type { ConnectionStatusCubit } from './connection_status_cubit';
-import type { Outbox, SendFailureKind } from './outbox';
+import type { Outbox } from './outbox';
 import { isQueueable, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
 import type { ReadCache } from './read_cache';
 
@@ -20,7 +21,6 @@ export interface OfflineLayer {
   readonly cache: ReadCache;
   readonly outbox: Outbox;
   readonly connection: ConnectionStatusCubit;
-  readonly classify: (error: unknown) => SendFailureKind;
   readonly now?: () => number;
 }
 
@@ -58,16 +58,6 @@ function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
   }
 }
 
-// The failure as the screens would see it, for the one classifier to judge.
-async function failureOf(outcome: unknown): Promise<unknown> {
-  try {
-    await ResponseHandler._parse(Promise.reject(outcome));
-    return outcome;
-  } catch (error) {
-    return error;
-  }
-}
-
 /**
  * Lets the book work without a connection. Every read answer is kept on the device and given
  * again, with the changes still waiting done on it, when the server cannot be reached; a
@@ -76,7 +66,7 @@ async function failureOf(outcome: unknown): Promise<unknown> {
  * it sees their outcome, a failed renewal included.
  */
 export function installOfflineInterceptors(client: AxiosInstance, layer: OfflineLayer): void {
-  const { cache, outbox, connection, classify } = layer;
+  const { cache, outbox, connection } = layer;
   const now = layer.now ?? Date.now;
 
   const keep = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
@@ -115,7 +105,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       if (config.fromOutbox === true || config.queued === true) return response;
       if (response.status >= 500) {
         const failure = ResponseHandler._handleErrorDataResponse(response);
-        if (classify(failure) === 'temporary') {
+        if (errorKind(failure) === 'temporary') {
           if (isKeptRead(config)) return fromDevice(config, response).catch(() => response);
           if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
         }
@@ -132,7 +122,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     async (error: unknown) => {
       const config = (error as { config?: InternalAxiosRequestConfig }).config;
       if (config === undefined || config.fromOutbox === true || config.queued === true) throw error;
-      if (classify(await failureOf(error)) !== 'temporary') throw error;
+      if (errorKind(error) !== 'temporary') throw error;
       if (isKeptRead(config)) return fromDevice(config, error);
       if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
       throw error;

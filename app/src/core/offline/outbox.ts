@@ -1,3 +1,4 @@
+import { errorKind } from '../app_exception/error_kind';
 import { errorText } from '../app_exception/error_text';
 import { isJsonObject, type JsonValue } from '../http/models/json';
 import type { DeviceStore } from '../../platform/device_store';
@@ -5,14 +6,10 @@ import { recordIdOf, withRecordId, type ChangeMethod, type QueuedChange } from '
 
 export const OUTBOX_KEY = 'offline:outbox';
 
-/** How a failed send is taken: tried again later, given up with its message, or left to the session. */
-export type SendFailureKind = 'temporary' | 'refused' | 'unauthorized';
-
 export interface OutboxOptions {
   readonly store: DeviceStore;
   /** Sends one change with its Idempotency-Key; answers the server's JSON (or null), or throws its failure. */
   readonly send: (change: QueuedChange) => Promise<JsonValue | null>;
-  readonly classify: (error: unknown) => SendFailureKind;
   /** Delays between attempts while the server is not reached, the last one repeated. */
   readonly retryDelaysMs?: readonly number[];
   readonly setTimer?: (run: () => void, ms: number) => unknown;
@@ -162,7 +159,7 @@ export class Outbox {
       try {
         answer = await this._options.send(change);
       } catch (error) {
-        const kind = this._options.classify(error);
+        const kind = errorKind(error);
         if (kind === 'refused') {
           await this._drop(change, errorText(error));
           continue;
@@ -206,7 +203,8 @@ export class Outbox {
     const write = this._writes.then(async () => {
       const next = transform(this._changes);
       this._changes = next;
-      await this._options.store.set(OUTBOX_KEY, JSON.stringify(next));
+      if (next.length === 0) await this._options.store.remove([OUTBOX_KEY]);
+      else await this._options.store.set(OUTBOX_KEY, JSON.stringify(next));
     });
     this._writes = write.catch(() => undefined);
     return write;
