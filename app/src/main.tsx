@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { setDefaultLocale } from './core/extensions/default_locale';
 import { HttpAPI } from './core/http/http_api';
+import { OfflineBook } from './core/offline/offline_book';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { APKUpdater } from './core/updater/apk_updater';
@@ -26,6 +27,7 @@ import { setDocumentTitle } from './platform/build_extra';
 import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
+import { createDeviceStore } from './platform/device_store';
 import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
@@ -45,6 +47,9 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const authorisedClient = HttpAPI.newDio(authRepository);
   attachHttpInstrumentation(authorisedClient, crashReporter);
+  // After the session hooks, so that it sees what they made of each answer.
+  const offline = new OfflineBook(createDeviceStore(), authorisedClient);
+  authRepository.onSessionEnd(() => offline.clear());
   const plainClient = HttpAPI.newDioWithoutAuth();
   attachHttpInstrumentation(plainClient, crashReporter);
   authDataProvider.setHttpClients(authorisedClient, plainClient);
@@ -73,6 +78,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     bookCsvRepository,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
+    offline,
   };
 }
 
@@ -82,7 +88,9 @@ async function start(): Promise<Dependencies> {
   installErrorGuard(crashReporter);
   setDefaultLocale('ru-RU');
   setDocumentTitle(APP_TITLE);
-  return createDependencies(crashReporter);
+  const dependencies = createDependencies(crashReporter);
+  dependencies.offline.start();
+  return dependencies;
 }
 
 // Starts up and answers the root component, which shows the app once wiring is done.

@@ -6,12 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigationContainer } from './core/navigation/app_navigation_container';
 import type { RootStackParamList } from './core/navigation/routes';
 import { sessionScreenLayout } from './core/navigation/session_guard';
+import { OfflineBanner } from './core/offline/offline_banner';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { CostsScreen } from './features/costs/costs_screen';
+import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
 import { ChangePasswordScreen } from './features/profile/change_password_screen';
@@ -31,6 +33,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const nativeChannel = createNativeChannel();
 
 export function VelkarApp() {
+  const offline = DependenciesScope.maybeOf()?.offline;
   return (
     // Gesture handling has its root in the one screen that drags, which loads with its libraries.
     <View style={styles.root}>
@@ -55,6 +58,7 @@ export function VelkarApp() {
               <Stack.Screen name="Costs" component={CostsScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
+          {offline ? <OfflineBanner offline={offline} /> : null}
           <MessageBarHost />
           <DialogHost />
         </PaperProvider>

@@ -1,14 +1,20 @@
+import axios from 'axios';
+
+import { OfflineBook } from '../core/offline/offline_book';
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
+import { MemoryDeviceStore } from '../platform/memory_device_store';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
 // except those read in the background whatever the test is about: the summary (services screen)
-// and the update metadata (the cars screen's badge).
+// the update metadata (the cars screen's badge) and what is kept on the device.
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
     summaryRepository: new FakeSummaryRepository(),
     updaterRepository: new FakeUpdaterRepository(),
+    // Nothing kept and nothing waiting; a client of its own that the fakes never use.
+    offline: new OfflineBook(new MemoryDeviceStore(), axios.create()),
     ...services,
   } as Dependencies;
 }

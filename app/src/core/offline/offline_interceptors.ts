@@ -112,6 +112,8 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
         return response;
       }
       connection.reached();
+      // The server answers again: what waits goes now rather than at the next retry.
+      if (outbox.count > 0) void outbox.flush();
       if (isKeptRead(config) && response.status === 200) {
         const body = (response.data ?? null) as JsonValue;
         await cache.put(pathOf(config), body, now()).catch(() => undefined);

@@ -15,7 +15,14 @@ export interface IAuthRepository {
 }
 
 export class AuthRepository implements IAuthRepository {
+  private readonly _sessionEndListeners: (() => Promise<void>)[] = [];
+
   constructor(private readonly _provider: IAuthDataProvider) {}
+
+  /** Runs whenever the stored session is removed: a sign-out, or a session the server ended. */
+  onSessionEnd(listener: () => Promise<void>): void {
+    this._sessionEndListeners.push(listener);
+  }
 
   async getAuthData(): Promise<AuthData | null> {
     const [access, refresh] = await Promise.all([this._provider.getAccessToken(), this._provider.getRefreshToken()]);
@@ -32,8 +39,9 @@ export class AuthRepository implements IAuthRepository {
     ]);
   }
 
-  removeTokens(): Promise<void> {
-    return this._provider.removeTokens();
+  async removeTokens(): Promise<void> {
+    await this._provider.removeTokens();
+    await Promise.all(this._sessionEndListeners.map((listener) => listener()));
   }
 
   async isAuth(): Promise<boolean> {

@@ -6,6 +6,7 @@ import { localDay } from './data/models/service_date';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
+import type { OutboxEvent } from '../../core/offline/outbox';
 import { nextODOInformationOf, serviceRows, sortServices } from './service_list';
 import {
   ServiceCarODOAutoUpdateState,
@@ -20,6 +21,12 @@ import {
 } from './services_state';
 import type { GroupModel } from './widgets/groups/data/models/group_model';
 
+/** The changes still waiting to be sent, as far as the record list needs them. */
+export interface PendingChanges {
+  pendingRecordIds(): ReadonlySet<number>;
+  subscribe(listener: (event: OutboxEvent) => void): () => void;
+}
+
 /** A new record raises the car's mileage only by less than this. */
 const MAX_AUTO_RAISE_KM = 10000;
 
@@ -31,13 +38,25 @@ export class ServicesCubit extends Cubit<ServicesState> {
   private _services: ServiceModel[] = [];
   private _groupId: number | null = null;
 
+  private readonly _stopWatching: () => void;
+
   constructor(
     private readonly _carsRepository: ICarsRepository,
     private _car: CarModel,
     private readonly _servicesRepository: IServicesRepository,
     private readonly _crashReporter: CrashReporter,
+    private readonly _pendingChanges: PendingChanges | null = null,
   ) {
     super(new ServicesReadyState());
+    // A change sent, numbered or refused (and so undone) shows in the list as the server now has it.
+    this._stopWatching = _pendingChanges?.subscribe((event) => {
+      if (event.type === 'changed') void this._reload();
+    }) ?? (() => undefined);
+  }
+
+  override close(): Promise<void> {
+    this._stopWatching();
+    return super.close();
   }
 
   get car(): CarModel {
@@ -139,9 +158,24 @@ export class ServicesCubit extends Cubit<ServicesState> {
     }
   }
 
+  // Reads the shown group again without the progress state; a failure keeps what is shown.
+  private async _reload(): Promise<void> {
+    const groupId = this._groupId;
+    if (groupId === null || this.isClosed) return;
+    try {
+      const services = await this._servicesRepository.getByCarAndGroup(this._car.carId, groupId);
+      if (this._groupId !== groupId) return;
+      this._services = [...services];
+      this._refreshAndEmitServices();
+    } catch {
+      // The next change or opening reads it again.
+    }
+  }
+
   private _refreshAndEmitServices(): void {
     this._services = sortServices(this._services);
-    this.emit(new ServicesShowListState(serviceRows(this._services), this._calcNextODOInformation()));
+    const pending = this._pendingChanges?.pendingRecordIds() ?? new Set<number>();
+    this.emit(new ServicesShowListState(serviceRows(this._services, pending), this._calcNextODOInformation()));
   }
 
   private _calcNextODOInformation() {
