@@ -34,6 +34,7 @@ import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
+import { registerServiceWorker } from './platform/service_worker';
 import { APP_TITLE, VelkarApp } from './velkar_app';
 
 // Every long-lived service, created once and in this order.
@@ -86,6 +87,7 @@ async function start(): Promise<Dependencies> {
   const crashReporter = createSentryCrashReporter();
   await crashReporter.init({ dsn: settings.crashReportDsn, tracesSampleRate: 1.0 });
   installErrorGuard(crashReporter);
+  registerServiceWorker();
   setDefaultLocale('ru-RU');
   setDocumentTitle(APP_TITLE);
   const dependencies = createDependencies(crashReporter);
