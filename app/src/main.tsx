@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { setDefaultLocale } from './core/extensions/default_locale';
 import { HttpAPI } from './core/http/http_api';
 import { OfflineBook } from './core/offline/offline_book';
+import { installNeedsServerText } from './core/offline/offline_interceptors';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { APKUpdater } from './core/updater/apk_updater';
@@ -53,6 +54,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   authRepository.onSessionEnd(() => offline.clear());
   const plainClient = HttpAPI.newDioWithoutAuth();
   attachHttpInstrumentation(plainClient, crashReporter);
+  installNeedsServerText(plainClient);
   authDataProvider.setHttpClients(authorisedClient, plainClient);
 
   const apkUpdater = new APKUpdater(createNativeChannel(), createPackageFiles(), []);

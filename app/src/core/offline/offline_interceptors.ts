@@ -1,5 +1,6 @@
-import { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { AppNetworkException } from '../app_exception/app_network_exception';
 import { errorKind } from '../app_exception/error_kind';
 import type { JsonValue } from '../http/models/json';
 import { ResponseHandler } from '../http/response_handler';
@@ -56,6 +57,23 @@ function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
   } catch {
     return null;
   }
+}
+
+/** What the user is told when a request that cannot wait on the device finds no connection. */
+export const NEEDS_SERVER = 'Нужна связь с сервером';
+
+// A lost connection (not a slow server) on a request that has to reach the server says so.
+function needingServer(error: unknown): unknown {
+  if (!(error instanceof AxiosError) || error.response !== undefined || error.code === AxiosError.ETIMEDOUT) return error;
+  if (errorKind(error) !== 'temporary') return error;
+  return new AppNetworkException('HttpError', NEEDS_SERVER, undefined, { cause: error });
+}
+
+/** For a client of requests that always need the server (sign-in, registration, recovery). */
+export function installNeedsServerText(client: AxiosInstance): void {
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    throw needingServer(error);
+  });
 }
 
 /**
@@ -125,9 +143,9 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       const config = (error as { config?: InternalAxiosRequestConfig }).config;
       if (config === undefined || config.fromOutbox === true || config.queued === true) throw error;
       if (errorKind(error) !== 'temporary') throw error;
-      if (isKeptRead(config)) return fromDevice(config, error);
+      if (isKeptRead(config)) return fromDevice(config, needingServer(error));
       if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
-      throw error;
+      throw needingServer(error);
     },
   );
 }

@@ -158,11 +158,12 @@ describe('writes without a connection', () => {
   });
 });
 
-test('what needs the server is not kept, and reads never loaded fail as before', async () => {
+test('what needs the server is not kept and says so, and so does a read never loaded', async () => {
   const { client, outbox } = offlineClient();
   server.routes.set('POST /api/groups', dropped);
   server.routes.set('GET /api/groups', dropped);
-  await expect(ResponseHandler.parseJSON(client.post('/api/groups', { name: 'Масло' }))).rejects.toMatchObject({ key: 'HttpError' });
-  await expect(list(client, '/api/groups')).rejects.toMatchObject({ key: 'HttpError' });
+  const needsServer = { key: 'HttpError', message: 'Нужна связь с сервером' };
+  await expect(ResponseHandler.parseJSON(client.post('/api/groups', { name: 'Масло' }))).rejects.toMatchObject(needsServer);
+  await expect(list(client, '/api/groups')).rejects.toMatchObject(needsServer);
   expect(outbox.count).toBe(0);
 });
