@@ -50,12 +50,12 @@ const WINDOW_SCREENS = 5;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
-  const { carsRepository } = DependenciesScope.of();
+  const { carsRepository, offline } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { forms, show } = useFullScreenDialogs();
   // Loading from the start, so the body opens on the progress indicator.
   const cubit = useCubit(() => {
-    const created = new CarsCubit(carsRepository);
+    const created = new CarsCubit(carsRepository, offline.outbox);
     void created.getAllCars();
     return created;
   });

@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
+import { Outbox } from '../../core/offline/outbox';
 import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
+import { MemoryDeviceStore } from '../../platform/memory_device_store';
+import { until } from '../../test_support/until';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { FakeServicesRepository } from '../../test_support/fake_services_repository';
@@ -275,3 +278,24 @@ test('requests to open forms and confirmations come as action states', async () 
 });
 
 type ShowList = ServicesShowListState;
+
+describe('changes kept on the device', () => {
+  test('mark their records until sent or refused, and a refusal shows the record as the server has it', async () => {
+    const refusal = new AppNetworkException('not_found', 'Запись не найдена', undefined, { status: 404 });
+    const outbox = new Outbox({ store: new MemoryDeviceStore(), send: () => Promise.reject(refusal), setTimer: () => undefined });
+    const car = fakeCar({ carId: 3, odo: 1000 });
+    const repository = new FakeServicesRepository({ '3/8': withOdos(300, 200) });
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter(), outbox);
+    await cubit.onChangeSelectedGroup(group);
+    const pendingOf = () => (cubit.state as ShowList).rows.filter((row) => row.pending).map((row) => row.service.serviceId);
+
+    await outbox.add({ key: 'k', method: 'PUT', path: '/api/services/2', body: null });
+    await until(() => pendingOf().length === 1);
+    expect(pendingOf()).toEqual([2]);
+
+    await outbox.flush();
+    await until(() => pendingOf().length === 0);
+    expect(outbox.count).toBe(0);
+    await cubit.close();
+  });
+});
