@@ -62,14 +62,14 @@ for (const kind of testDatabases()) {
       assertRefusal(await user.call('DELETE', `/api/services/${service_id}`, undefined, { 'idempotency-key': freshKey() }), 404);
     });
 
-    it('answers a repeat of a refusal with the same refusal, even once the request would pass', async () => {
+    it('answers a repeat of a refusal with the same refusal, marked as a replay', async () => {
       const other = await signIn(t.app);
       const otherCar = await other.car();
       const otherUrl = `/api/cars/${otherCar}/groups/${group}/services`;
       const key = freshKey();
       const refused = await other.call('POST', otherUrl, record, { 'idempotency-key': key });
       assertRefusal(refused, 404, 'not_found');
-      // The group is `user`'s; even after the other user makes one of their own, the key keeps its answer.
+      // The group is `user`'s, so the other user's record in it is refused.
       assertReplayOf(refused, await other.call('POST', otherUrl, record, { 'idempotency-key': key }));
     });
 
