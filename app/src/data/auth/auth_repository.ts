@@ -1,3 +1,4 @@
+import { errorKind } from '../../core/app_exception/error_kind';
 import { AuthData } from './auth_data';
 import type { IAuthDataProvider } from './auth_data_provider';
 
@@ -45,13 +46,16 @@ export class AuthRepository implements IAuthRepository {
   }
 
   async isAuth(): Promise<boolean> {
+    let authData: AuthData | null;
     try {
-      const authData = await this.getAuthData();
+      authData = await this.getAuthData();
       if (!authData) return false;
       if (authData.isAccessExpired()) await this._provider.refreshToken(authData);
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // A renewal lost on the way (no connection, time-out, server error) keeps the session:
+      // the book opens from what the device kept, and the renewal is tried again by the next request.
+      return errorKind(error) === 'temporary';
     }
   }
 
