@@ -51,6 +51,13 @@ test('a book opened once reads and takes a record offline, and sends it once whe
   await page.getByText('Первая замена').waitFor();
   assert.equal(await page.getByText('Ожидает отправки').count(), 1);
 
+  // The raised mileage waits too, on the car's card.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByText(/^1\s100 км$/).waitFor();
+  await page.getByText('Ожидает отправки').waitFor();
+  await card(page, 'Лада').click();
+  await page.getByText('Замена в гараже').waitFor();
+
   await context.setOffline(false);
   await waitGone(page.getByText('Ожидает отправки'));
   await waitGone(page.getByText(/^Нет соединения/));

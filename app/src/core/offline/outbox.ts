@@ -2,7 +2,7 @@ import { errorKind } from '../app_exception/error_kind';
 import { errorText } from '../app_exception/error_text';
 import { isJsonObject, type JsonValue } from '../http/models/json';
 import type { DeviceStore } from '../../platform/device_store';
-import { recordIdOf, withRecordId, type ChangeMethod, type QueuedChange } from './queued_change';
+import { carIdOfMileage, recordIdOf, withRecordId, type ChangeMethod, type QueuedChange } from './queued_change';
 
 export const OUTBOX_KEY = 'offline:outbox';
 
@@ -94,6 +94,11 @@ export class Outbox {
     const match = /^\/api\/services\/(-\d+)$/.exec(path);
     const serviceId = match ? this._numbered.get(Number(match[1])) : undefined;
     return serviceId === undefined ? path : `/api/services/${serviceId}`;
+  }
+
+  /** Whether a mileage entered for the car still waits to be sent. */
+  hasPendingMileage(carId: number): boolean {
+    return this._changes.some((change) => carIdOfMileage(change) === carId);
   }
 
   /** A key for a change about to be tried, to be kept with it if it has to wait. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { format } from '../../../core/extensions/number_format_extension';
+import { usePendingMileage } from '../../../core/offline/use_pending_mileage';
 import { ItemMenu } from '../../../core/shared_widgets/item_menu';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
@@ -41,6 +42,8 @@ function CarMenu({ car }: { car: CarModel }) {
 // Memoised: a long list redraws only the cards whose car changed.
 export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
+  const mileagePending = usePendingMileage(car.carId);
+  const theme = useTheme();
   return (
     <Card mode="elevated" style={styles.card} onPress={() => cubit.onSelectCar(car)}>
       <Card.Content>
@@ -62,6 +65,7 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
             onPress={() => cubit.openFormEditODO(car)}
           >{`${format(car.odo)} км`}</Button>
         </Row>
+        {mileagePending ? <Text style={{ color: theme.colors.onSurfaceVariant }}>Ожидает отправки</Text> : null}
         {car.carExtData.length > 0 ? (
           <View style={styles.nextServices}>
             <Text>До ближайшего обслуживания:</Text>
