@@ -2,12 +2,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { apiJsonAs, signInAt } from '../harness/app_user.js';
 import { newPhonePage } from '../harness/browser.js';
 import { card, topDialog, waitGone } from '../harness/locators.js';
 import { PASSWORD, startSuite } from '../harness/suite.js';
 
 const suite = startSuite();
+
+const recordMark = (page: Page) => page.getByTestId('service-card').getByText('Ожидает отправки');
 
 interface Record {
   service_id: number;
@@ -44,12 +48,12 @@ test('a book opened once reads and takes a record offline, and sends it once whe
   await form.getByRole('button', { name: 'Добавить', exact: true }).click();
   await waitGone(page.getByText('Добавить новую запись'));
   await page.getByText('Замена в гараже').waitFor();
-  await page.getByText('Ожидает отправки').waitFor();
+  await recordMark(page).waitFor();
 
   await page.reload();
   await page.getByText('Замена в гараже').waitFor();
   await page.getByText('Первая замена').waitFor();
-  assert.equal(await page.getByText('Ожидает отправки').count(), 1);
+  assert.equal(await recordMark(page).count(), 1);
 
   // The raised mileage waits too, on the car's card.
   await page.getByRole('button', { name: 'Назад' }).click();
@@ -59,7 +63,8 @@ test('a book opened once reads and takes a record offline, and sends it once whe
   await page.getByText('Замена в гараже').waitFor();
 
   await context.setOffline(false);
-  await waitGone(page.getByText('Ожидает отправки'));
+  // Gone from the record and from the car's card below it in the stack.
+  await page.waitForFunction(() => !document.body.innerText.includes('Ожидает отправки'), undefined, { timeout: 20_000 });
   await waitGone(page.getByText(/^Нет соединения/));
 
   const stored = await api<Record[]>('GET', records);
