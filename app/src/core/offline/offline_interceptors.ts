@@ -111,7 +111,12 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     // The same key on the first try and in the outbox: a try whose answer was lost is not done twice.
     config.headers.set('Idempotency-Key', outbox.newKey());
     if (outbox.count > 0) {
-      const kept: AxiosAdapter = (request) => keep(request);
+      // Queued behind the others, which are sent now: the server may well answer again.
+      const kept: AxiosAdapter = async (request) => {
+        const answered = await keep(request);
+        void outbox.flush();
+        return answered;
+      };
       config.adapter = kept;
     }
     return config;

@@ -63,7 +63,7 @@ describe('writes without a connection', () => {
     // Made while others wait: kept without trying, so they cannot overtake them.
     await ResponseHandler._parse(client.put('/api/services/-1', { ...record, price: 900 }));
     await ResponseHandler._parse(client.delete('/api/services/1'));
-    expect(server.requests.map((request) => request.method)).toEqual(['GET', 'GET', 'POST']);
+    expect([...sent('PUT', '/api/services/-1'), ...sent('DELETE')]).toEqual([]);
     expect(outbox.count).toBe(4);
 
     expect(await list(client)).toEqual([{ ...record, price: 900, service_id: -1 }]);
@@ -72,6 +72,9 @@ describe('writes without a connection', () => {
     expect([...outbox.pendingRecordIds()].sort()).toEqual([-1, 1]);
 
     const firstTry = keyOf(sent('POST')[0]);
+    // A send started meanwhile finds the server still away.
+    await outbox.flush();
+    expect(outbox.count).toBe(4);
     server.reset();
     server.answer(`POST ${RECORDS}`, 200, { ...record, service_id: 77 });
     server.answer('PUT /api/cars/3/update_odo', 204);
@@ -120,6 +123,7 @@ describe('writes without a connection', () => {
     await ResponseHandler.parseJSON(client.post(RECORDS, record));
     await ResponseHandler._parse(client.put('/api/services/-1', { ...record, odo: 1300 }));
     await ResponseHandler._parse(client.put('/api/cars/3/update_odo', { odo: 1300 }));
+    await outbox.flush();
 
     server.reset();
     // Deleted meanwhile on another device.
