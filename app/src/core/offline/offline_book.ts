@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import type { DeviceStore } from '../../platform/device_store';
+import { bookChanges, type BookChanges } from './book_changes';
 import { ConnectionStatusCubit } from './connection_status_cubit';
 import { installOfflineInterceptors, outboxSender } from './offline_interceptors';
 import { Outbox } from './outbox';
@@ -11,10 +12,12 @@ export class OfflineBook {
   readonly cache: ReadCache;
   readonly outbox: Outbox;
   readonly connection = new ConnectionStatusCubit();
+  readonly changes: BookChanges;
 
   constructor(store: DeviceStore, client: AxiosInstance) {
     this.cache = new ReadCache(store);
     this.outbox = new Outbox({ store, send: outboxSender(client) });
+    this.changes = bookChanges(this.outbox, this.connection);
     installOfflineInterceptors(client, { cache: this.cache, outbox: this.outbox, connection: this.connection });
   }
 

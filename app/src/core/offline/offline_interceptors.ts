@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { AppNetworkException } from '../app_exception/app_network_exception';
 import { errorKind } from '../app_exception/error_kind';
@@ -15,6 +15,8 @@ declare module 'axios' {
     fromOutbox?: boolean;
     /** Kept in the outbox and answered on the device. */
     queued?: boolean;
+    /** Answered from the device with what the server gave at this time. */
+    keptAt?: number;
   }
 }
 
@@ -23,7 +25,11 @@ export interface OfflineLayer {
   readonly outbox: Outbox;
   readonly connection: ConnectionStatusCubit;
   readonly now?: () => number;
+  /** How long a read waits for the server before the kept copy is shown instead. */
+  readonly keptAfterMs?: number;
 }
+
+const KEPT_AFTER_MS = 3000;
 
 function pathOf(config: InternalAxiosRequestConfig): string {
   return (config.url ?? '').split('?')[0] ?? '';
@@ -102,8 +108,35 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     return answer(config, withQueuedChanges(pathOf(config), kept.body, outbox.changes));
   };
 
+  // A slow server (a poor connection) does not keep the screen waiting when a copy is kept: the
+  // copy shows after a while, and the answer, once it comes, is kept for the next read.
+  const keptIfSlow = async (request: InternalAxiosRequestConfig, network: AxiosAdapter): Promise<AxiosResponse> => {
+    const pending = network(request);
+    const kept = await cache.get(pathOf(request));
+    if (kept === null) return pending;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<'slow'>((resolve) => {
+      timer = setTimeout(() => resolve('slow'), layer.keptAfterMs ?? KEPT_AFTER_MS);
+    });
+    const first = await Promise.race([pending.then(() => 'answered', () => 'answered'), slow]);
+    clearTimeout(timer);
+    if (first === 'answered') return pending;
+    pending
+      .then(async (late) => {
+        if (late.status !== 200 || typeof late.data !== 'string') return;
+        await cache.put(pathOf(request), JSON.parse(late.data) as JsonValue, now());
+      })
+      .catch(() => undefined);
+    return { ...answer({ ...request, keptAt: kept.savedAt }, kept.body), data: JSON.stringify(kept.body) };
+  };
+
   client.interceptors.request.use(async (config) => {
     if (config.fromOutbox === true) return config;
+    if (isKeptRead(config)) {
+      const network = getAdapter(config.adapter ?? client.defaults.adapter, config);
+      config.adapter = (request) => keptIfSlow(request, network);
+      return config;
+    }
     const method = methodOf(config);
     if (!isQueueable(method, pathOf(config))) return config;
     await outbox.load();
@@ -126,6 +159,10 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     async (response) => {
       const config = response.config;
       if (config.fromOutbox === true || config.queued === true) return response;
+      if (config.keptAt !== undefined) {
+        connection.showingKept(config.keptAt);
+        return { ...response, data: withQueuedChanges(pathOf(config), (response.data ?? null) as JsonValue, outbox.changes) };
+      }
       if (response.status >= 500) {
         const failure = ResponseHandler._handleErrorDataResponse(response);
         if (errorKind(failure) === 'temporary') {

@@ -21,7 +21,7 @@ const record = { odo: 1200, next_distance: 10000, dt: '2024-05-01', description:
 // The connection drops before an answer: the client sees a network failure.
 const dropped = (_request: RecordedRequest, response: ServerResponse) => void response.socket?.destroy();
 
-function offlineClient(store = new MemoryDeviceStore(), timeoutMs = 2000) {
+function offlineClient(store = new MemoryDeviceStore(), timeoutMs = 2000, keptAfterMs = 1500) {
   refreshFlag.isRefreshing = false;
   const tokens = { access: accessToken(nowSeconds() + 900), refresh: refreshToken() };
   const { client } = signedInClient(server.baseUrl, tokens, { timeoutMs });
@@ -35,7 +35,7 @@ function offlineClient(store = new MemoryDeviceStore(), timeoutMs = 2000) {
     setTimer: (run) => timers.push(run),
     clearTimer: () => undefined,
   });
-  installOfflineInterceptors(client, { cache, outbox, connection, now: () => Date.parse('2026-03-01T10:00:00Z') });
+  installOfflineInterceptors(client, { cache, outbox, connection, keptAfterMs, now: () => Date.parse('2026-03-01T10:00:00Z') });
   const events: OutboxEvent[] = [];
   outbox.subscribe((event) => events.push(event));
   return { client, store, cache, connection, outbox, events, timers };
@@ -160,6 +160,25 @@ describe('writes without a connection', () => {
     await Promise.all([again.outbox.clear(), again.cache.clear()]);
     expect([...first.store.values.keys()]).toEqual([]);
   });
+});
+
+test('a slow server does not keep a kept read waiting; its late answer is kept for the next read', async () => {
+  const { client, cache, connection } = offlineClient(new MemoryDeviceStore(), 2000, 100);
+  server.answer('GET /api/groups', 200, [{ group_id: 1, name: 'Масло', sort: 1 }]);
+  await list(client, '/api/groups');
+  expect(connection.state.offlineDataFrom).toBeNull();
+
+  server.routes.set('GET /api/groups', (_request, response) =>
+    void setTimeout(() => json(response, 200, [{ group_id: 1, name: 'Масло и фильтр', sort: 1 }]), 400),
+  );
+  // The kept copy comes back while the server still works on its answer.
+  expect(await list(client, '/api/groups')).toEqual([{ group_id: 1, name: 'Масло', sort: 1 }]);
+  expect(connection.state.offlineDataFrom).not.toBeNull();
+  const keptName = async () => JSON.stringify((await cache.get('/api/groups'))?.body);
+  for (let round = 0; round < 100 && !(await keptName()).includes('фильтр'); round++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(await keptName()).toBe(JSON.stringify([{ group_id: 1, name: 'Масло и фильтр', sort: 1 }]));
 });
 
 test('what needs the server is not kept and says so, and so does a read never loaded', async () => {

@@ -1,5 +1,5 @@
 import { errorText } from '../../core/app_exception/error_text';
-import type { OutboxEvent } from '../../core/offline/outbox';
+import type { BookChanges } from '../../core/offline/book_changes';
 import { Cubit } from '../../core/state/cubit';
 import {
   CarCreateSuccessState,
@@ -24,15 +24,13 @@ export class CarsCubit extends Cubit<CarsState> {
   private readonly _stopWatching: () => void;
   private _loaded = false;
 
-  /** `changes`: the kept changes; once one is sent or refused (and so undone) the list is read again. */
+  /** `changes`: once a kept change is sent or refused (and so undone), or the server is back, the list is read again. */
   constructor(
     private readonly _carsRepository: ICarsRepository,
-    changes: { subscribe(listener: (event: OutboxEvent) => void): () => void } | null = null,
+    changes: BookChanges | null = null,
   ) {
     super(new CarsReadyState());
-    this._stopWatching = changes?.subscribe((event) => {
-      if (event.type === 'changed') void this._reload();
-    }) ?? (() => undefined);
+    this._stopWatching = changes?.subscribe(() => void this._reload()) ?? (() => undefined);
   }
 
   override close(): Promise<void> {

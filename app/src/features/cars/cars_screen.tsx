@@ -55,7 +55,7 @@ export function CarsScreen() {
   const { forms, show } = useFullScreenDialogs();
   // Loading from the start, so the body opens on the progress indicator.
   const cubit = useCubit(() => {
-    const created = new CarsCubit(carsRepository, offline.outbox);
+    const created = new CarsCubit(carsRepository, offline.changes);
     void created.getAllCars();
     return created;
   });

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
+import { bookChanges } from '../../core/offline/book_changes';
+import { ConnectionStatusCubit } from '../../core/offline/connection_status_cubit';
 import { Outbox } from '../../core/offline/outbox';
 import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
 import { MemoryDeviceStore } from '../../platform/memory_device_store';
@@ -285,7 +287,8 @@ describe('changes kept on the device', () => {
     const outbox = new Outbox({ store: new MemoryDeviceStore(), send: () => Promise.reject(refusal), setTimer: () => undefined });
     const car = fakeCar({ carId: 3, odo: 1000 });
     const repository = new FakeServicesRepository({ '3/8': withOdos(300, 200) });
-    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter(), outbox);
+    const changes = bookChanges(outbox, new ConnectionStatusCubit());
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter(), changes);
     await cubit.onChangeSelectedGroup(group);
     const pendingOf = () => (cubit.state as ShowList).rows.filter((row) => row.pending).map((row) => row.service.serviceId);
 

@@ -6,7 +6,7 @@ import { localDay } from './data/models/service_date';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
-import type { OutboxEvent } from '../../core/offline/outbox';
+import type { BookChanges } from '../../core/offline/book_changes';
 import { nextODOInformationOf, serviceRows, sortServices } from './service_list';
 import {
   ServiceCarODOAutoUpdateState,
@@ -20,12 +20,6 @@ import {
   ServiceUpdateSuccessState,
 } from './services_state';
 import type { GroupModel } from './widgets/groups/data/models/group_model';
-
-/** The changes still waiting to be sent, as far as the record list needs them. */
-export interface PendingChanges {
-  pendingRecordIds(): ReadonlySet<number>;
-  subscribe(listener: (event: OutboxEvent) => void): () => void;
-}
 
 /** A new record raises the car's mileage only by less than this. */
 const MAX_AUTO_RAISE_KM = 10000;
@@ -45,13 +39,12 @@ export class ServicesCubit extends Cubit<ServicesState> {
     private _car: CarModel,
     private readonly _servicesRepository: IServicesRepository,
     private readonly _crashReporter: CrashReporter,
-    private readonly _pendingChanges: PendingChanges | null = null,
+    private readonly _bookChanges: BookChanges | null = null,
   ) {
     super(new ServicesReadyState());
-    // A change sent, numbered or refused (and so undone) shows in the list as the server now has it.
-    this._stopWatching = _pendingChanges?.subscribe((event) => {
-      if (event.type === 'changed') void this._reload();
-    }) ?? (() => undefined);
+    // A change sent, numbered or refused (and so undone), or the server back after kept data was
+    // shown: the list is read again, as the server now has it.
+    this._stopWatching = _bookChanges?.subscribe(() => void this._reload()) ?? (() => undefined);
   }
 
   override close(): Promise<void> {
@@ -174,7 +167,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
 
   private _refreshAndEmitServices(): void {
     this._services = sortServices(this._services);
-    const pending = this._pendingChanges?.pendingRecordIds() ?? new Set<number>();
+    const pending = this._bookChanges?.pendingRecordIds() ?? new Set<number>();
     this.emit(new ServicesShowListState(serviceRows(this._services, pending), this._calcNextODOInformation()));
   }
 

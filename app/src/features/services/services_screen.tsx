@@ -61,7 +61,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
     void created.getAllGroups();
     return created;
   });
-  const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter, offline.outbox));
+  const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter, offline.changes));
   const paceCubit = useCarPace(servicesCubit, car.carId);
   const { forms, show } = useFullScreenDialogs();
   sharedGroupsHolders.useShare(route.key, groupsCubit);
