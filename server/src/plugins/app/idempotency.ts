@@ -88,6 +88,7 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
     const deadline = now() + waitMs;
     for (;;) {
       const time = now();
+      if (time > deadline) throw idempotencyKeyInProgress();
       if (await keys.claim(request.userId, key, fingerprint, time)) return undefined;
       const stored: StoredIdempotencyKey | undefined = await keys.find(request.userId, key);
       if (stored === undefined) continue; // released in between: claim again
