@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from './core/navigation/app_navigation_container';
 import type { RootStackParamList } from './core/navigation/routes';
+import { SessionEndRedirect } from './core/navigation/session_end_redirect';
 import { sessionScreenLayout } from './core/navigation/session_guard';
 import { OfflineBanner } from './core/offline/offline_banner';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
@@ -59,6 +60,7 @@ export function VelkarApp() {
             </Stack.Navigator>
           </AppNavigationContainer>
           {offline ? <OfflineBanner offline={offline} /> : null}
+          <SessionEndRedirect />
           <MessageBarHost />
           <DialogHost />
         </PaperProvider>

@@ -6,7 +6,7 @@ export class MemoryPackageFiles implements PackageFiles {
 
   constructor(readonly cacheDirectory = '/data/user/0/ru.velkar.mobile/cache') {}
 
-  async cacheDirectoryPath(): Promise<string> {
+  async packageDirectoryPath(): Promise<string> {
     return this.cacheDirectory;
   }
 

@@ -7,7 +7,7 @@ export type { PackageFiles } from './package_files_contract';
 // A browser keeps no package files.
 export function createPackageFiles(): PackageFiles {
   return {
-    cacheDirectoryPath: async () => {
+    packageDirectoryPath: async () => {
       throw new AppException(WEB_CANNOT_INSTALL);
     },
     fileExists: async () => false,

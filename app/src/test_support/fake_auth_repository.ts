@@ -39,6 +39,14 @@ export class FakeAuthRepository extends FakeRepository<AuthOperation> implements
     });
   }
 
+  replaceAuthData(previous: AuthData, next: AuthData): Promise<boolean> {
+    return this.answer('updateAuthData', 'replaceAuthData', () => {
+      if (this.stored?.refreshToken !== previous.refreshToken) return false;
+      this.stored = next;
+      return true;
+    });
+  }
+
   removeTokens(): Promise<void> {
     return this.answer('removeTokens', 'removeTokens', () => {
       this.stored = null;

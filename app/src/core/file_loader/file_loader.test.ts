@@ -8,6 +8,8 @@ import type { ServerResponse } from 'node:http';
 import { AppException } from '../app_exception/app_exception';
 import { nodeTransport } from '../../test_support/node_package_download';
 import { withTestServer } from '../../test_support/test_server';
+import { MemoryPackageFiles } from '../../platform/memory_package_files';
+import { ScriptedDownloads } from '../../test_support/scripted_downloads';
 import { FileLoader, receiveTimeoutText } from './file_loader';
 
 const body = Buffer.alloc(64 * 1024, 7);
@@ -117,5 +119,35 @@ describe('FileLoader against a real HTTP server', () => {
     await expect(loader('stalled.apk', { receiveTimeoutMs: 150 }).loadFile()).rejects.toThrow(receiveTimeoutText(150));
 
     expect(existsSync(path)).toBe(false);
+  });
+
+  it('the receive limit is an idle limit: a download longer than it overall, never idle that long, succeeds', async () => {
+    // 12 pieces 30 ms apart: about 360 ms in all, against a limit of 150 ms.
+    server.routes.set('GET /apk/steady.apk', (_req, res) => sendInPieces(res, 12, true));
+
+    await loader('steady.apk', { receiveTimeoutMs: 150 }).loadFile();
+
+    expect(await readFile(path)).toEqual(body);
+  });
+});
+
+describe('the receive limit the app downloads with', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is 1200 s of silence, counted anew from each piece, not a limit on the whole download', async () => {
+    const downloads = new ScriptedDownloads(new MemoryPackageFiles('/cache'));
+    let outcome = 'pending';
+    new FileLoader('https://velkar.example/apk/a.apk', '/cache/velkar.apk', downloads.transport()).loadFile().then(
+      () => (outcome = 'done'),
+      (error: Error) => (outcome = error.message),
+    );
+
+    await jest.advanceTimersByTimeAsync(1000 * 1000);
+    downloads.progress(1, 10);
+    await jest.advanceTimersByTimeAsync(1199 * 1000);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(outcome).toBe(receiveTimeoutText(1200 * 1000));
   });
 });

@@ -2,14 +2,18 @@ import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosR
 
 import type { AuthData } from '../../data/auth/auth_data';
 import { renewTokens } from '../../data/auth/token_renewal';
+import { withRenewalLock } from '../../platform/renewal_lock';
 import { errorKind } from '../app_exception/error_kind';
 import { errorText } from '../app_exception/error_text';
 import { SessionMissingError } from '../app_exception/session_missing_error';
 import { refreshFlag } from './refresh_flag';
+import { ResponseHandler } from './response_handler';
 
 export interface SessionStore {
   getAuthData(): Promise<AuthData | null>;
   updateAuthData(authData: AuthData): Promise<void>;
+  // Stores `next` only while the stored pair is still `previous`; answers whether it did.
+  replaceAuthData(previous: AuthData, next: AuthData): Promise<boolean>;
   removeTokens(): Promise<void>;
 }
 
@@ -17,6 +21,8 @@ interface HookOptions {
   readonly baseUrl: string;
   readonly timeoutMs: number;
   readonly raiseUncaught: (error: unknown) => void;
+  // Told once the hook has ended the session, with the refusal that ended it.
+  readonly sessionEnded: (reason: unknown) => void;
 }
 
 // A client error with an empty message; the reason travels as its cause, so its kind
@@ -38,81 +44,98 @@ function bearerOf(config: InternalAxiosRequestConfig | undefined): string | unde
 }
 
 export function installAuthInterceptors(client: AxiosInstance, session: SessionStore, options: HookOptions): void {
-  const endSession = () => {
-    session.removeTokens().catch(options.raiseUncaught);
+  const endSession = (reason: unknown) => {
+    session
+      .removeTokens()
+      .then(() => options.sessionEnded(reason))
+      .catch(options.raiseUncaught);
   };
 
   // A 401 to a request sent with a token other than the stored one (sent while a
   // renewal ran) must not throw away the pair that renewal just stored.
-  const endSessionAfter401 = (sent: string | undefined) => {
+  const endSessionAfter401 = (sent: string | undefined, response: AxiosResponse) => {
+    const reason = ResponseHandler._handleErrorDataResponse(response);
     session
       .getAuthData()
       .then((current) => {
-        if (current && sent !== undefined && sent !== `Bearer ${current.accessToken}`) return;
-        endSession();
+        if (!current) return;
+        if (sent !== undefined && sent !== `Bearer ${current.accessToken}`) return;
+        endSession(reason);
       })
-      .catch(endSession);
+      .catch(() => endSession(reason));
   };
 
-  // A renewal may have ended between this request's read and its taking the flag;
-  // its rotated pair is then in the store, and renewing again with the old refresh
-  // token would count as reuse and revoke the session. Answers the access token to
-  // send, or nothing when the session was ended meanwhile.
+  // Runs under the renewal lock, so another tab's renewal has ended before this one
+  // reads the store. When the stored pair is no longer the one this request read, it
+  // was renewed meanwhile (renewing again with the old refresh token would count as
+  // reuse and revoke the session). Answers the access token to send, or nothing when
+  // the session was ended (or another user signed in) meanwhile: the renewed pair is
+  // then dropped.
   const renewOrTakeStored = async (read: AuthData): Promise<string | null> => {
     const stored = await session.getAuthData();
     if (!stored) return null;
     if (stored.accessToken !== read.accessToken) return stored.accessToken;
     const renewed = await renewTokens(options.baseUrl, stored, options.timeoutMs);
-    await session.updateAuthData(renewed);
-    return renewed.accessToken;
+    return (await session.replaceAuthData(stored, renewed)) ? renewed.accessToken : null;
   };
 
-  // Resolves to the request to send, or rejects it. A failure of the stored session
-  // or of the renewal rejects the request first, then ends the session, clears the
-  // flag when this request was the one renewing, and is raised to the error guard.
-  const authorise = (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> =>
-    new Promise((send, refuse) => {
-      let renewing = false;
-      const run = async () => {
-        try {
-          const auth = await session.getAuthData();
-          if (!auth) {
-            refuse(rejection(config, new SessionMissingError()));
-            return;
-          }
-          let token: string | null = auth.accessToken;
-          // Check and set with no wait in between, so at most one renewal runs.
-          if (auth.isAccessExpired() && !refreshFlag.isRefreshing) {
-            refreshFlag.isRefreshing = true;
-            renewing = true;
-            token = await renewOrTakeStored(auth);
-            refreshFlag.isRefreshing = false;
-            renewing = false;
-          }
-          if (token === null) {
-            refuse(rejection(config, new SessionMissingError()));
-            return;
-          }
-          config.headers.set('Authorization', `Bearer ${token}`);
-          send(config);
-        } catch (failure) {
-          refuse(rejection(config, failure));
-          // A renewal lost on the way (no connection, a time-out, a server error) keeps
-          // the session for the next try; only a refusal ends it.
-          if (errorKind(failure) !== 'temporary') endSession();
-          if (renewing) refreshFlag.isRefreshing = false;
-          options.raiseUncaught(failure);
-        }
-      };
-      void run();
-    });
+  // Starts the one renewal, or joins the one running. Only the request that started it
+  // ends the session on a refusal and raises the failure to the error guard; the
+  // others fail with the same failure.
+  const renewedToken = (read: AuthData): Promise<string | null> => {
+    const running = refreshFlag.renewal;
+    if (running) return running;
+    // Check and set with no wait in between, so at most one renewal runs.
+    const renewal = withRenewalLock(() => renewOrTakeStored(read));
+    refreshFlag.renewal = renewal;
+    const settled = () => {
+      if (refreshFlag.renewal === renewal) refreshFlag.renewal = null;
+    };
+    return renewal.then(
+      (token) => {
+        settled();
+        return token;
+      },
+      (failure: unknown) => {
+        settled();
+        // A renewal lost on the way (no connection, a time-out, a server error) keeps
+        // the session for the next try; only a refusal ends it.
+        if (errorKind(failure) !== 'temporary') endSession(failure);
+        options.raiseUncaught(failure);
+        throw failure;
+      },
+    );
+  };
+
+  const authorise = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    let auth: AuthData | null;
+    try {
+      auth = await session.getAuthData();
+    } catch (failure) {
+      // Stored tokens that do not decode, or a store that fails.
+      endSession(failure);
+      options.raiseUncaught(failure);
+      throw rejection(config, failure);
+    }
+    let token = auth?.accessToken ?? null;
+    if (auth?.isAccessExpired()) {
+      try {
+        token = await renewedToken(auth);
+      } catch (failure) {
+        throw rejection(config, failure);
+      }
+    }
+    if (token === null) throw rejection(config, new SessionMissingError());
+    config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
 
   client.interceptors.request.use(authorise);
 
   client.interceptors.response.use(
     (response: AxiosResponse) => {
       if (response.status === 401) {
-        endSessionAfter401(bearerOf(response.config));
+        endSessionAfter401(bearerOf(response.config), response);
         return response;
       }
       // An error answer keeps its empty body, so the caller sees its reason phrase.
@@ -124,7 +147,7 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
     },
     (error: unknown) => {
       if (error instanceof AxiosError && error.response?.status === 401) {
-        endSessionAfter401(bearerOf(error.config));
+        endSessionAfter401(bearerOf(error.config), error.response);
       }
       return Promise.reject(error);
     },

@@ -1,10 +1,13 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppNetworkException } from '../app_exception/app_network_exception';
+import { errorKind } from '../app_exception/error_kind';
 import { errorText } from '../app_exception/error_text';
+import { AuthData } from '../../data/auth/auth_data';
+import type { AuthRepository } from '../../data/auth/auth_repository';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
 import { accessToken, nowSeconds, refreshToken, tokenWithPayload } from '../../test_support/tokens';
@@ -18,7 +21,7 @@ import { ResponseHandler } from './response_handler';
 const server = withTestServer('test');
 
 beforeEach(() => {
-  refreshFlag.isRefreshing = false;
+  refreshFlag.renewal = null;
 });
 
 function signedIn(expiresInSeconds = 900) {
@@ -221,10 +224,32 @@ describe('client errors', () => {
   });
 });
 
+describe('the time limit', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is 20 s overall for both clients and for the renewal the authorised one makes', async () => {
+    const made = jest.spyOn(axios, 'create');
+    const session = memorySession(server.baseUrl, { access: accessToken(nowSeconds() + 5), refresh: refreshToken() });
+    const authorised = HttpAPI.newDio(session.repository, { baseUrl: server.baseUrl, raiseUncaught: () => undefined });
+    const plain = HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl });
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 200, { access_token: accessToken(nowSeconds() + 900), refresh_token: refreshToken() }),
+    );
+    server.routes.set('GET /api/cars', (_req, res) => json(res, 200, []));
+
+    await authorised.get('/api/cars');
+
+    expect([authorised.defaults.timeout, plain.defaults.timeout]).toEqual([20000, 20000]);
+    // The last client made is the renewal's one-off client.
+    expect(made.mock.calls.map(([config]) => config?.timeout)).toEqual([20000, 20000, 20000]);
+  });
+});
+
 describe('token renewal in the request hook', () => {
   const renewedPair = { access: accessToken(nowSeconds() + 900, 1), refresh: refreshToken(nowSeconds() + 99) };
+  const otherUser = { access: accessToken(nowSeconds() + 900, 2), refresh: refreshToken(nowSeconds() + 98) };
 
-  it('renews once for two concurrent requests; the second goes out with the old token', async () => {
+  it('renews once for two concurrent requests; both wait for it and go out with the new token', async () => {
     const { client, tokens, stored } = signedIn(5);
     server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
       json(res, 200, { access_token: renewedPair.access, refresh_token: renewedPair.refresh }),
@@ -238,27 +263,84 @@ describe('token renewal in the request hook', () => {
     expect(renewals[0].headers.authorization).toBe(`Bearer ${tokens.access}`);
     expect(JSON.parse(renewals[0].body)).toEqual({ refresh_token: tokens.refresh });
     const bearers = server.requestsTo('/api/cars').map((request) => request.headers.authorization);
-    expect(bearers.sort()).toEqual([`Bearer ${renewedPair.access}`, `Bearer ${tokens.access}`].sort());
+    expect(bearers).toEqual([`Bearer ${renewedPair.access}`, `Bearer ${renewedPair.access}`]);
     expect(stored()).toEqual(renewedPair);
     expect(refreshFlag.isRefreshing).toBe(false);
   });
 
   it('a 401 to a request sent with the old token keeps the pair the renewal stored', async () => {
-    const { client, tokens, stored } = signedIn(5);
+    // Usable when the first request goes out, within the renewal margin a second later.
+    const { client, tokens, stored } = signedIn(11);
     server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
       json(res, 200, { access_token: renewedPair.access, refresh_token: renewedPair.refresh }),
     );
-    server.routes.set('GET /api/cars', (req, res) =>
-      req.headers.authorization === `Bearer ${tokens.access}`
-        ? json(res, 401, { key: 'unauthorized', message: 'Нет' })
-        : json(res, 200, []),
-    );
+    let answerOld: (() => void) | undefined;
+    server.routes.set('GET /api/cars', (req, res) => {
+      if (req.headers.authorization !== `Bearer ${tokens.access}`) return json(res, 200, []);
+      answerOld = () => json(res, 401, { key: 'unauthorized', message: 'Нет' });
+    });
 
-    const answers = await Promise.all([client.get('/api/cars'), client.get('/api/cars')]);
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+    const old = client.get('/api/cars');
+    await until(() => answerOld !== undefined);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const renewed = await client.get('/api/cars');
+    answerOld!();
+
+    expect([(await old).status, renewed.status]).toEqual([401, 200]);
     // Give a wrongful removal every chance to happen.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(stored()).toEqual(renewedPair);
+  });
+
+  it.each([
+    ['the user signed out', async (repository: AuthRepository) => repository.removeTokens(), undefined],
+    [
+      'another user signed in',
+      async (repository: AuthRepository) => repository.updateAuthData(AuthData.fromStrings(otherUser.access, otherUser.refresh)),
+      otherUser,
+    ],
+  ])('a renewal answered after %s stores nothing and its request fails as unauthorised', async (_case, change, left) => {
+    const { client, repository, stored, uncaught } = signedIn(5);
+    let answer: (() => void) | undefined;
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) => {
+      answer = () => json(res, 200, { access_token: renewedPair.access, refresh_token: renewedPair.refresh });
+    });
+
+    const pending = ResponseHandler.parseJSON(client.get('/api/cars'));
+    await until(() => answer !== undefined);
+    await change(repository);
+    answer!();
+
+    const error = await failure(pending);
+    expect(errorText(error)).toBe('[HttpError] ');
+    expect(errorKind(error)).toBe('unauthorized');
+    expect(stored()).toEqual(left ?? { access: undefined, refresh: undefined });
+    expect(server.requestsTo('/api/cars')).toHaveLength(0);
+    expect(uncaught).toEqual([]);
+    expect(refreshFlag.isRefreshing).toBe(false);
+  });
+
+  it('a refused renewal ends the session once and tells why; one lost on the way tells nothing', async () => {
+    const ended: unknown[] = [];
+    const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+    const session = memorySession(server.baseUrl, tokens);
+    const client = HttpAPI.newDio(session.repository, {
+      baseUrl: server.baseUrl,
+      raiseUncaught: () => undefined,
+      sessionEnded: (reason) => ended.push(reason),
+    });
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) => text(res, 503, 'Busy'));
+    await failure(Promise.all([client.get('/api/cars'), client.get('/api/cars')]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ended).toEqual([]);
+
+    server.routes.set('POST /api/auth/refresh_token', (_req, res) =>
+      json(res, 401, { key: 'unauthorized', message: 'Сессия отозвана' }),
+    );
+    await failure(Promise.all([client.get('/api/cars'), client.get('/api/cars')]));
+    await until(() => ended.length > 0);
+    expect(ended.map(errorText)).toEqual(['[unauthorized] Сессия отозвана']);
+    expect(session.stored()).toEqual({ access: undefined, refresh: undefined });
   });
 
   // A renewal lost on the way keeps the session for the next try; a refused one ends it.
@@ -382,7 +464,7 @@ describe('token renewal against a server that rotates refresh tokens', () => {
     const error = await failure(ResponseHandler.parseJSON(client.get('/api/cars')));
     expect(errorText(error)).toBe('[HttpError] Сервер не ответил вовремя');
     expect(refreshFlag.isRefreshing).toBe(false);
-    expect(uncaught).toEqual([expect.objectContaining({ code: 'ETIMEDOUT' })]);
+    expect(uncaught).toEqual([expect.objectContaining({ key: 'HttpError', message: 'Сервер не ответил вовремя' })]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(stored()).toEqual(tokens);
     expect(server.requestsTo('/api/cars')).toHaveLength(0);

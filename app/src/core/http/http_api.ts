@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 
+import { announceSessionEnded } from '../navigation/session_end';
 import { settings } from '../settings';
 import { installAuthInterceptors, type SessionStore } from './auth_interceptors';
 import { parseDeclaredJson } from './declared_json';
@@ -11,12 +12,15 @@ export interface HttpClientOptions {
   readonly timeoutMs: number;
   // How a failed renewal is raised to the error guard; nobody waits for the hook.
   readonly raiseUncaught: (error: unknown) => void;
+  // Told when the authorised client has ended the session, with the refusal that ended it.
+  readonly sessionEnded: (reason: unknown) => void;
 }
 
 function defaultOptions(): HttpClientOptions {
   return {
     baseUrl: settings.backendBaseUrl,
     timeoutMs: HTTP_TIME_LIMIT_MS,
+    sessionEnded: announceSessionEnded,
     raiseUncaught: (error) => {
       setTimeout(() => {
         throw error;

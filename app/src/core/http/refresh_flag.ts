@@ -1,2 +1,9 @@
-// One flag for the whole process: true while a request hook is renewing the tokens.
-export const refreshFlag = { isRefreshing: false };
+// One renewal for the whole process: the access token it answers (nothing when the
+// session ended meanwhile) while it runs, null otherwise. Every request that finds one
+// running waits for it.
+export const refreshFlag: { renewal: Promise<string | null> | null; readonly isRefreshing: boolean } = {
+  renewal: null,
+  get isRefreshing() {
+    return this.renewal !== null;
+  },
+};

@@ -29,8 +29,12 @@ function transportText(error: AxiosError): string | undefined {
 // A request the session hook refused keeps its empty message, unless the renewal it
 // waited for was lost on the way.
 function clientErrorText(error: AxiosError): string {
-  const cause = error.code === AxiosError.ERR_CANCELED && error.cause instanceof AxiosError ? error.cause : undefined;
-  return transportText(cause ?? error) ?? error.message ?? '';
+  if (error.code === AxiosError.ERR_CANCELED) {
+    const cause = error.cause;
+    if (cause instanceof AppNetworkException && cause.key === 'HttpError') return cause.message;
+    if (cause instanceof AxiosError) return transportText(cause) ?? error.message;
+  }
+  return transportText(error) ?? error.message ?? '';
 }
 
 export const ResponseHandler = {
@@ -56,14 +60,22 @@ export const ResponseHandler = {
     try {
       response = await pending;
     } catch (error) {
-      if (error instanceof AxiosError) {
-        throw new AppNetworkException('HttpError', clientErrorText(error), undefined, { cause: error });
-      }
+      if (error instanceof AxiosError) throw ResponseHandler.clientFailure(error);
       throw error;
     }
     if (response.status === 200) return (response.data ?? null) as JsonValue | null;
     if (response.status === 204) return null;
     throw ResponseHandler._handleErrorDataResponse(response);
+  },
+
+  // A failure of a client that accepts only some statuses: a refused answer in the
+  // error form, and a transport failure as "HttpError".
+  clientFailure(error: AxiosError): AppNetworkException {
+    const status = error.response?.status;
+    if (error.response && status !== undefined && (status < 200 || status >= 300)) {
+      return ResponseHandler._handleErrorDataResponse(error.response);
+    }
+    return new AppNetworkException('HttpError', clientErrorText(error), undefined, { cause: error });
   },
 
   _handleErrorDataResponse(response: AxiosResponse<unknown>): AppNetworkException {

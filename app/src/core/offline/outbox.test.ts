@@ -22,7 +22,7 @@ const record = { odo: 1200, next_distance: 10000, dt: '2024-05-01', description:
 const dropped = (_request: RecordedRequest, response: ServerResponse) => void response.socket?.destroy();
 
 function offlineClient(store = new MemoryDeviceStore(), timeoutMs = 2000, keptAfterMs = 1500) {
-  refreshFlag.isRefreshing = false;
+  refreshFlag.renewal = null;
   const tokens = { access: accessToken(nowSeconds() + 900), refresh: refreshToken() };
   const { client } = signedInClient(server.baseUrl, tokens, { timeoutMs });
   const cache = new ReadCache(store);

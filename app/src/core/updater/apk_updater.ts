@@ -34,7 +34,7 @@ export class APKUpdater {
   }
 
   async getLocalAPKFilePath(): Promise<string> {
-    return `${await this._files.cacheDirectoryPath()}/${LOCAL_APK_FILE_NAME}`;
+    return `${await this._files.packageDirectoryPath()}/${LOCAL_APK_FILE_NAME}`;
   }
 
   async installAppFromFile(filePath: string): Promise<number | null> {

@@ -1,10 +1,13 @@
 import { errorKind } from '../../core/app_exception/error_kind';
+import { withRenewalLock } from '../../platform/renewal_lock';
 import { AuthData } from './auth_data';
 import type { IAuthDataProvider } from './auth_data_provider';
 
 export interface IAuthRepository {
   getAuthData(): Promise<AuthData | null>;
   updateAuthData(authData: AuthData): Promise<void>;
+  // Stores `next` only while the stored pair is still `previous`; answers whether it did.
+  replaceAuthData(previous: AuthData, next: AuthData): Promise<boolean>;
   removeTokens(): Promise<void>;
   isAuth(): Promise<boolean>;
   signInWithEmailAndPassword(login: string, password: string): Promise<AuthData>;
@@ -17,12 +20,28 @@ export interface IAuthRepository {
 
 export class AuthRepository implements IAuthRepository {
   private readonly _sessionEndListeners: (() => Promise<void>)[] = [];
+  // Writes of the pair, one after another: a renewal answered after a sign-out or a
+  // new sign-in must find the pair changed and store nothing.
+  private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _provider: IAuthDataProvider) {}
 
   /** Runs whenever the stored session is removed: a sign-out, or a session the server ended. */
   onSessionEnd(listener: () => Promise<void>): void {
     this._sessionEndListeners.push(listener);
+  }
+
+  private _inTurn<T>(write: () => Promise<T>): Promise<T> {
+    const turn = this._writes.then(write, write);
+    this._writes = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async _store(authData: AuthData): Promise<void> {
+    await Promise.all([
+      this._provider.setAccessToken(authData.accessToken),
+      this._provider.setRefreshToken(authData.refreshToken),
+    ]);
   }
 
   async getAuthData(): Promise<AuthData | null> {
@@ -33,28 +52,39 @@ export class AuthRepository implements IAuthRepository {
     return null;
   }
 
-  async updateAuthData(authData: AuthData): Promise<void> {
-    await Promise.all([
-      this._provider.setAccessToken(authData.accessToken),
-      this._provider.setRefreshToken(authData.refreshToken),
-    ]);
+  updateAuthData(authData: AuthData): Promise<void> {
+    return this._inTurn(() => this._store(authData));
+  }
+
+  replaceAuthData(previous: AuthData, next: AuthData): Promise<boolean> {
+    return this._inTurn(async () => {
+      const [access, refresh] = await Promise.all([this._provider.getAccessToken(), this._provider.getRefreshToken()]);
+      if (access !== previous.accessToken || refresh !== previous.refreshToken) return false;
+      await this._store(next);
+      return true;
+    });
   }
 
   async removeTokens(): Promise<void> {
-    await this._provider.removeTokens();
+    await this._inTurn(() => this._provider.removeTokens());
     await Promise.all(this._sessionEndListeners.map((listener) => listener()));
   }
 
   async isAuth(): Promise<boolean> {
-    let authData: AuthData | null;
     try {
-      authData = await this.getAuthData();
+      const authData = await this.getAuthData();
       if (!authData) return false;
-      if (authData.isAccessExpired()) await this._provider.refreshToken(authData);
-      return true;
+      if (!authData.isAccessExpired()) return true;
+      // Another tab may be renewing the same pair: the one renewal at a time re-reads it.
+      return await withRenewalLock(async () => {
+        const current = await this.getAuthData();
+        if (!current) return false;
+        if (current.accessToken === authData.accessToken) await this._provider.refreshToken(current);
+        return true;
+      });
     } catch (error) {
       // A renewal lost on the way (no connection, time-out, server error) keeps the session:
-      // the book opens from what the device kept, and the renewal is tried again by the next request.
+      // the book opens from what the device kept, and the next request renews again.
       return errorKind(error) === 'temporary';
     }
   }

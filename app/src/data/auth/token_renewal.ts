@@ -1,6 +1,7 @@
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 
 import { isJsonObject } from '../../core/http/models/json';
+import { ResponseHandler } from '../../core/http/response_handler';
 import { AuthData } from './auth_data';
 
 // Exchanges the refresh token for a new pair through a one-off client: 2xx only, no
@@ -13,8 +14,13 @@ export async function renewTokens(backendBaseUrl: string, current: AuthData, tim
     timeout: timeoutMs,
     transitional: { clarifyTimeoutError: true },
   });
-  const answer = await client.post<unknown>('/api/auth/refresh_token', { refresh_token: current.refreshToken });
-  const body = answer.data;
+  let body: unknown;
+  try {
+    body = (await client.post<unknown>('/api/auth/refresh_token', { refresh_token: current.refreshToken })).data;
+  } catch (error) {
+    // The refusal in the error form the user can read ("[unauthorized] …"), or a lost connection.
+    throw error instanceof AxiosError ? ResponseHandler.clientFailure(error) : error;
+  }
   if (!isJsonObject(body) || typeof body.access_token !== 'string' || typeof body.refresh_token !== 'string') {
     throw new Error('refresh_token: malformed answer');
   }

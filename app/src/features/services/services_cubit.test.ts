@@ -221,6 +221,106 @@ describe('creating a record', () => {
   });
 });
 
+describe('the mileage raise never lowers the car', () => {
+  const raises = (cars: FakeCarsRepository) => cars.calls.filter((call) => call.startsWith('updateODO'));
+
+  test('a form opened at 450 km, raised to 5450 by a refused send, does not lower the car with 1450', async () => {
+    const { cubit, cars, repository, seen } = await opened(450, []);
+    const formCar = cubit.car;
+    repository.failNext('create', refused);
+    await cubit.create(formCar, group.groupId, request(5450));
+    await cubit.create(formCar, group.groupId, request(1450));
+    expect(raises(cars)).toEqual(['updateODO 3 5450']);
+    expect(cubit.car.odo).toBe(5450);
+    expect(seen.filter((line) => line.startsWith('ServiceCarODOAutoUpdateState'))).toEqual(['ServiceCarODOAutoUpdateState 5450']);
+  });
+
+  test.each([
+    ['15000, then 12000', [15000, 12000], ['updateODO 3 15000'], 15000],
+    ['12000, then 15000', [12000, 15000], ['updateODO 3 12000', 'updateODO 3 15000'], 15000],
+  ])('two sends before the first answer (%s) leave the car at the higher mileage', async (_, sent, expected, final) => {
+    const { cubit, cars, seen } = await opened(6000, []);
+    const formCar = cubit.car;
+    const release = cars.hold('updateODO');
+    const sends = sent.map((odo) => cubit.create(formCar, group.groupId, request(odo)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The second raise waits for the first to answer, so the server sees them in order.
+    expect(raises(cars)).toEqual([expected[0]]);
+    release();
+    await Promise.all(sends);
+    expect(raises(cars)).toEqual(expected);
+    expect(cubit.car.odo).toBe(final);
+    expect(seen.filter((line) => line.startsWith('ServiceCarODOAutoUpdateState')).at(-1)).toBe(`ServiceCarODOAutoUpdateState ${final}`);
+  });
+});
+
+describe('answers that arrive after another group was chosen', () => {
+  function book(groups: Record<string, ServiceModel[]>) {
+    const car = fakeCar({ carId: 3, odo: 0 });
+    const repository = new FakeServicesRepository(groups);
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter());
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+    return { cubit, repository, seen };
+  }
+  const one = fakeGroup({ groupId: 1 });
+  const two = fakeGroup({ groupId: 2 });
+
+  test("a record created before the chosen group's records arrive is listed with that group's records only", async () => {
+    const { cubit, repository, seen } = book({ '3/1': withOdos(111), '3/2': withOdos(222) });
+    await cubit.onChangeSelectedGroup(one);
+    const releaseLoad = repository.hold('getByCarAndGroup');
+    const switching = cubit.onChangeSelectedGroup(two);
+    // The load was answered before the record existed.
+    repository.books.set('3/2', withOdos(222));
+    await cubit.create(cubit.car, 2, request(333, 1000));
+    repository.books.set('3/2', withOdos(222));
+    releaseLoad();
+    await switching;
+    expect(seen.filter((line) => line.startsWith('ServicesShowListState'))).toEqual([
+      'ServicesShowListState [111]',
+      'ServicesShowListState [333,222] 1000 km left',
+    ]);
+  });
+
+  test.each<[string, (cubit: ServicesCubit, record: ServiceModel) => Promise<void>, 'update' | 'delete', string]>([
+    ['a change', (cubit, record) => cubit.update(record, new ServiceUpdateRequestModel(999, null, '2024-04-01', null, null)), 'update', 'ServiceUpdateSuccessState'],
+    ['a deletion', (cubit, record) => cubit.delete(record), 'delete', 'ServiceDeleteSuccessState'],
+  ])('%s answered after a switch is reported and leaves the new group\'s list alone', async (_, act, operation, success) => {
+    const { cubit, repository, seen } = book({ '3/1': [fakeService({ serviceId: 7, odo: 111 })], '3/2': [fakeService({ serviceId: 7, odo: 222 })] });
+    await cubit.onChangeSelectedGroup(one);
+    const record = (cubit.state as ShowList).rows[0].service;
+    const release = repository.hold(operation);
+    const change = act(cubit, record);
+    await cubit.onChangeSelectedGroup(two);
+    seen.length = 0;
+    release();
+    await change;
+    expect(seen).toEqual([success, expect.stringMatching(/^ServiceMessageState /)]);
+    await cubit.create(cubit.car, 2, request(null));
+    expect(seen.at(-1)).toBe('ServicesShowListState [,222]');
+  });
+
+  test('a failed load of a group already left shows no error', async () => {
+    const { cubit, repository, seen } = book({ '3/2': withOdos(222) });
+    repository.failNext('getByCarAndGroup', refused);
+    const release = repository.hold('getByCarAndGroup');
+    const leaving = cubit.onChangeSelectedGroup(one);
+    const choosing = cubit.onChangeSelectedGroup(two);
+    release();
+    await Promise.all([leaving, choosing]);
+    expect(seen).toEqual(['ServicesLoadingState', 'ServicesLoadingState', 'ServicesShowListState [222]']);
+  });
+
+  test('a change to a record no longer listed is not reported as done', async () => {
+    const { cubit, seen } = book({ '3/1': withOdos(111) });
+    await cubit.onChangeSelectedGroup(one);
+    seen.length = 0;
+    await cubit.update(fakeService({ serviceId: 55, odo: 5 }), new ServiceUpdateRequestModel(6, null, '2024-04-01', null, null));
+    expect(seen).toEqual(['ServiceErrorState Exception: Запись не найдена']);
+  });
+});
+
 describe('changing a record', () => {
   test('moves it to its new place and recomputes its neighbours', async () => {
     const { cubit, repository, seen } = await opened(1000, withOdos(300, 200, 100));

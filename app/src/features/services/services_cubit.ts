@@ -31,6 +31,17 @@ export class ServicesCubit extends Cubit<ServicesState> {
   // The holder's own list: never emitted, each emission gets rows of a sorted copy.
   private _services: ServiceModel[] = [];
   private _groupId: number | null = null;
+  // Which group's records `_services` holds, and a count of the lists loaded into it,
+  // so that an answer can tell whether the list it was made for is still the one shown.
+  private _listGroupId: number | null = null;
+  private _listVersion = 0;
+  // The group choice whose records are being loaded, and the records created in the
+  // selected group meanwhile (the load may have been answered without them).
+  private _choice = 0;
+  private _loading: number | null = null;
+  private _createdWhileLoading: ServiceModel[] = [];
+  // Mileage raises run one after another, each against the car as the last one left it.
+  private _raises: Promise<void> = Promise.resolve();
 
   private readonly _stopWatching: () => void;
 
@@ -58,23 +69,30 @@ export class ServicesCubit extends Cubit<ServicesState> {
 
   async onChangeSelectedGroup(group: GroupModel): Promise<void> {
     const groupId = group.groupId;
-    this._groupId = groupId;
+    const choice = this._choose(groupId);
+    this._loading = choice;
     this.emit(new ServicesLoadingState());
     try {
       const services = await this._servicesRepository.getByCarAndGroup(this._car.carId, groupId);
-      if (this._groupId !== groupId) return;
-      this._services.length = 0;
-      this._services.push(...services);
+      if (this._choice !== choice) return;
+      const loaded = new Set(services.map((service) => service.serviceId));
+      const created = this._createdWhileLoading.filter((service) => !loaded.has(service.serviceId));
+      this._loading = null;
+      this._createdWhileLoading = [];
+      this._replaceList(groupId, [...created, ...services]);
       this._refreshAndEmitServices();
     } catch (error) {
-      if (this._groupId === groupId) this.emit(ServicesState.failure(error));
+      if (this._choice !== choice) return;
+      this._loading = null;
+      this._createdWhileLoading = [];
+      this.emit(ServicesState.failure(error));
     }
   }
 
   /** No group is left to show: the record area shows nothing. */
   onNoGroupSelected(): void {
-    this._groupId = null;
-    this._services.length = 0;
+    this._choose(null);
+    this._replaceList(null, []);
     this.emit(new ServicesReadyState());
   }
 
@@ -82,9 +100,11 @@ export class ServicesCubit extends Cubit<ServicesState> {
     await this._raiseMileage(car, request.odo);
     try {
       const service = await this._servicesRepository.create(this._car.carId, groupId, request);
-      const shown = this._groupId === groupId;
+      const selected = this._groupId === groupId;
+      const shown = selected && this._listGroupId === groupId;
       if (shown) this._services.unshift(service);
-      this.emit(new ServiceCreateSuccessState());
+      if (selected && this._loading !== null) this._createdWhileLoading.push(service);
+      this.emit(new ServiceCreateSuccessState(request));
       this.emit(new ServiceMessageState('Новая запись успешно добавлена!'));
       if (shown) this._refreshAndEmitServices();
     } catch (error) {
@@ -93,19 +113,19 @@ export class ServicesCubit extends Cubit<ServicesState> {
   }
 
   async update(service: ServiceModel, request: ServiceUpdateRequestModel): Promise<void> {
-    const groupId = this._groupId;
+    const list = this._listVersion;
     try {
       await this._servicesRepository.update(service.serviceId, request);
       const { odo, nextDistance, dt, description, price } = request;
       const changed = service.copyWith({ odo, nextDistance, dt: localDay(dt), description, price });
       // A record of a group left meanwhile is done on the backend and not in this list.
-      const shown = this._groupId === groupId;
+      const shown = this._isShown(list);
       if (shown) {
         const position = this._services.findIndex((kept) => kept.serviceId === service.serviceId);
         if (position === -1) throw new Error('Запись не найдена');
         this._services.splice(position, 1, changed);
       }
-      this.emit(new ServiceUpdateSuccessState());
+      this.emit(new ServiceUpdateSuccessState(request));
       this.emit(new ServiceMessageState('Изменения успешно сохранены!'));
       if (shown) this._refreshAndEmitServices();
     } catch (error) {
@@ -114,14 +134,15 @@ export class ServicesCubit extends Cubit<ServicesState> {
   }
 
   async delete(service: ServiceModel): Promise<void> {
-    const groupId = this._groupId;
+    const list = this._listVersion;
     try {
       await this._servicesRepository.delete(service);
-      const position = this._services.indexOf(service);
-      if (position !== -1) this._services.splice(position, 1);
+      const shown = this._isShown(list);
+      const position = this._services.findIndex((kept) => kept.serviceId === service.serviceId);
+      if (shown && position !== -1) this._services.splice(position, 1);
       this.emit(new ServiceDeleteSuccessState());
       this.emit(new ServiceMessageState('Запись успешно удалена!'));
-      if (this._groupId === groupId) this._refreshAndEmitServices();
+      if (shown) this._refreshAndEmitServices();
     } catch (error) {
       this.emit(ServicesState.failure(error));
     }
@@ -139,25 +160,54 @@ export class ServicesCubit extends Cubit<ServicesState> {
     this.emit(ServicesState.actionDelete(service));
   }
 
-  // A failed raise is reported, never shown: the record is still created.
-  private async _raiseMileage(car: CarModel, odo: number | null): Promise<void> {
-    if (odo === null || odo <= car.odo || odo - car.odo >= MAX_AUTO_RAISE_KM) return;
-    try {
-      await this._carsRepository.updateODO(car.carId, odo);
-      this.emit(new ServiceCarODOAutoUpdateState(odo));
-      this._car = this._car.copyWith({ odo });
-    } catch (error) {
-      void this._crashReporter.captureException(error, new Error().stack);
-    }
+  private _choose(groupId: number | null): number {
+    this._groupId = groupId;
+    this._loading = null;
+    this._createdWhileLoading = [];
+    return ++this._choice;
+  }
+
+  private _replaceList(groupId: number | null, services: ServiceModel[]): void {
+    this._services.length = 0;
+    this._services.push(...services);
+    this._listGroupId = groupId;
+    this._listVersion += 1;
+  }
+
+  // The list an answer was made for is still the one shown, and of the selected group.
+  private _isShown(listVersion: number): boolean {
+    return this._listVersion === listVersion && this._listGroupId !== null && this._listGroupId === this._groupId;
+  }
+
+  // Compared with the highest mileage known for the car when this raise's turn comes
+  // (the form's car may be older), so a raise never lowers the car, also when two sends
+  // overlap. A failed raise is reported, never shown: the record is still created.
+  private _raiseMileage(car: CarModel, odo: number | null): Promise<void> {
+    const raise = async () => {
+      const known = Math.max(this._car.odo, car.odo);
+      if (odo === null || odo <= known || odo - known >= MAX_AUTO_RAISE_KM) return;
+      try {
+        await this._carsRepository.updateODO(this._car.carId, odo);
+        if (odo <= this._car.odo) return;
+        this._car = this._car.copyWith({ odo });
+        this.emit(new ServiceCarODOAutoUpdateState(odo));
+      } catch (error) {
+        void this._crashReporter.captureException(error, new Error().stack);
+      }
+    };
+    const turn = this._raises.then(raise);
+    this._raises = turn;
+    return turn;
   }
 
   // Reads the shown group again without the progress state; a failure keeps what is shown.
+  // The list keeps its version: changes answered meanwhile still find their records in it.
   private async _reload(): Promise<void> {
     const groupId = this._groupId;
-    if (groupId === null || this.isClosed) return;
+    if (groupId === null || this._loading !== null || this._listGroupId !== groupId || this.isClosed) return;
     try {
       const services = await this._servicesRepository.getByCarAndGroup(this._car.carId, groupId);
-      if (this._groupId !== groupId) return;
+      if (this._groupId !== groupId || this._listGroupId !== groupId || this._loading !== null) return;
       this._services = [...services];
       this._refreshAndEmitServices();
     } catch {

@@ -176,6 +176,25 @@ describe('the creation form', () => {
     expect(services.calls).toHaveLength(sent);
   });
 
+  test("another form's success closes nothing: a form closes on the success of its own request", async () => {
+    const { services } = await renderServicesScreen(car(), [oil]);
+    const releaseCreate = services.hold('create');
+    await press(screen.getByLabelText('Добавить'));
+    await press(screen.getByText('Добавить'));
+    await press(screen.getByText('Отмена'));
+    await press(screen.getByLabelText('Добавить'));
+    fireEvent.changeText(field('Комментарий'), 'Масло 5W-30');
+
+    releaseCreate();
+    await settle();
+
+    expect(screen.getByText('Новая запись успешно добавлена!')).toBeTruthy();
+    expect(screen.getByText('Добавить новую запись')).toBeTruthy();
+    expect(field('Комментарий').props.value).toBe('Масло 5W-30');
+    await press(screen.getByText('Добавить'));
+    expect(screen.queryByText('Добавить новую запись')).toBeNull();
+  });
+
   test('the date field opens the picker between 1 January 2000 and today, and takes the picked day', async () => {
     await renderServicesScreen(car(), [oil]);
     await press(screen.getByLabelText('Добавить'));

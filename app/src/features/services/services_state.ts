@@ -1,6 +1,7 @@
 import { errorText } from '../../core/app_exception/error_text';
 import type { NextODOInformation } from '../cars/data/models/next_odo_information';
 import type { ServiceModel } from './data/models/service_model';
+import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import { ServiceAction } from './service_action';
 import type { ServiceRow } from './service_row';
 
@@ -61,12 +62,21 @@ export class ServiceMessageState extends ServicesState {
   }
 }
 
+// The request kept travels along: only the form that sent it closes.
 export class ServiceCreateSuccessState extends ServicesState {
   readonly buildable = false;
+
+  constructor(readonly request: ServiceCreateRequestModel | null = null) {
+    super();
+  }
 }
 
 export class ServiceUpdateSuccessState extends ServicesState {
   readonly buildable = false;
+
+  constructor(readonly request: ServiceUpdateRequestModel | null = null) {
+    super();
+  }
 }
 
 export class ServiceDeleteSuccessState extends ServicesState {

@@ -65,6 +65,16 @@ describe('update metadata from a real server', () => {
     expect(errorText(await failure.catch((e: unknown) => e))).toBe(`Exception: ${EMPTY_METADATA}`);
   });
 
+  it('a 200 labelled JSON that does not parse is an "HttpError" naming the URL', async () => {
+    server.routes.set(route, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('<html><body>Portal</body></html>');
+    });
+    const failure = await repository().getVersionMetadata().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppNetworkException);
+    expect(errorText(failure)).toBe(`[HttpError] Некорректный JSON в ответе ${server.baseUrl}/apk/output-metadata.json`);
+  });
+
   it('goes through a client with no time-out, no hooks and so no crash-report records', () => {
     const client = newUpdateServerClient(server.baseUrl);
     expect(client.defaults.timeout ?? 0).toBe(0);

@@ -29,14 +29,15 @@ function setUp({ abis = ['arm64-v8a', 'armeabi-v7a'] as unknown[] | null, buildN
   const files = new MemoryPackageFiles(CACHE);
   const downloads = new ScriptedDownloads(files);
   const repository = new FakeUpdaterRepository(metadata);
-  const bloc = new AppVersionInformationBloc(new APKUpdater(channel, files), repository, {
+  const updater = new APKUpdater(channel, files);
+  const bloc = new AppVersionInformationBloc(updater, repository, {
     readPackageInfo: async () => fakePackageInfo(`1.${buildNumber}.0`, buildNumber),
     websiteBaseUrl: 'https://velkar.example',
     createLoader: (url, localPath) => new FileLoader(url, localPath, downloads.transport()),
   });
   const states: AppVersionState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, channel, files, downloads, repository, states };
+  return { bloc, updater, channel, files, downloads, repository, states };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -116,6 +117,43 @@ describe('AppVersionInformationBloc.clickInstallNewVersion', () => {
 
     expect(downloads.urls).toHaveLength(1);
     expect(states.map((state) => state.constructor)).toEqual([AppVersionDownloadState, AppVersionInstallingState]);
+  });
+
+  it('one run for the whole app: a profile opened during a download follows it instead of starting another', async () => {
+    const first = setUp();
+    const reopened = new AppVersionInformationBloc(
+      first.updater,
+      first.repository,
+      {
+        readPackageInfo: async () => fakePackageInfo('1.27.0', 27),
+        websiteBaseUrl: 'https://velkar.example',
+        createLoader: (url, localPath) => new FileLoader(url, localPath, first.downloads.transport()),
+      },
+    );
+    const states: AppVersionState[] = [];
+    reopened.subscribe((state) => states.push(state));
+
+    const run = first.bloc.clickInstallNewVersion(newer);
+    await settle();
+    await first.bloc.close();
+    const follow = reopened.clickInstallNewVersion(newer);
+    await settle();
+    const shown = first.states.at(-1) as AppVersionDownloadState;
+    expect(states).toEqual([new AppVersionDownloadState(newer, shown.loader)]);
+    expect((states[0] as AppVersionDownloadState).loader).toBe(shown.loader);
+
+    first.downloads.finish();
+    await Promise.all([run, follow]);
+    expect(first.downloads.urls).toHaveLength(1);
+    expect(first.channel.installed).toEqual([PACKAGE_PATH]);
+    expect(states.map((state) => state.constructor)).toEqual([AppVersionDownloadState, AppVersionInstallingState]);
+
+    // Once it has ended, a press starts a new run.
+    const again = reopened.clickInstallNewVersion(newer);
+    await settle();
+    first.downloads.finish();
+    await again;
+    expect(first.downloads.urls).toHaveLength(2);
   });
 
   type Scenario = (fixture: ReturnType<typeof setUp>) => void;

@@ -28,10 +28,20 @@ const defaultOptions = (): AppVersionInformationOptions => ({
   createLoader: (url, localPath) => new FileLoader(url, localPath),
 });
 
+// An update run outlives the profile that started it; a profile opened meanwhile follows it.
+interface UpdateRun {
+  readonly version: APKVersionModel;
+  loader: FileLoader | null;
+  outcome: Promise<AppVersionState>;
+  readonly followers: Set<AppVersionInformationBloc>;
+}
+
+// One run at a time for the whole app (one package file): keyed by the app's one updater.
+const updateRuns = new WeakMap<APKUpdater, UpdateRun>();
+
 // The profile's version section: the check, and the update run from download to installer.
 export class AppVersionInformationBloc extends Cubit<AppVersionState> {
   private readonly _options: AppVersionInformationOptions;
-  private _updating = false;
 
   constructor(
     private readonly _apkUpdater: APKUpdater,
@@ -56,23 +66,39 @@ export class AppVersionInformationBloc extends Cubit<AppVersionState> {
     );
   }
 
-  // One run at a time; a press while one runs starts nothing. Every failure ends the run
-  // with its text and goes no further.
+  // One run at a time for the whole app; a press while one runs starts nothing and shows
+  // that run's progress and outcome. Every failure ends the run with its text and goes
+  // no further.
   async clickInstallNewVersion(newVersion: APKVersionModel): Promise<void> {
-    if (this._updating) return;
-    this._updating = true;
+    const running = updateRuns.get(this._apkUpdater);
+    if (running) {
+      if (running.followers.has(this)) return;
+      running.followers.add(this);
+      if (running.loader) this.emit(new AppVersionDownloadState(running.version, running.loader));
+      this.emit(await running.outcome);
+      return;
+    }
+    const run: UpdateRun = { version: newVersion, loader: null, outcome: Promise.resolve(this.state), followers: new Set([this]) };
+    run.outcome = this._run(run).finally(() => {
+      if (updateRuns.get(this._apkUpdater) === run) updateRuns.delete(this._apkUpdater);
+    });
+    updateRuns.set(this._apkUpdater, run);
+    this.emit(await run.outcome);
+  }
+
+  private async _run(run: UpdateRun): Promise<AppVersionState> {
     try {
       const fileName = this._getFileUrlByABIs(await this._apkUpdater.getSupportedAbis());
       const localPath = await this._apkUpdater.getLocalAPKFilePath();
       const loader = this._options.createLoader(`${this._options.websiteBaseUrl}/apk/${fileName}`, localPath);
-      this.emit(new AppVersionDownloadState(newVersion, loader));
+      run.loader = loader;
+      const download = new AppVersionDownloadState(run.version, loader);
+      run.followers.forEach((follower) => follower.emit(download));
       await loader.loadFile();
       await this._apkUpdater.installAppFromFile(loader.localPath);
-      this.emit(new AppVersionInstallingState(newVersion));
+      return new AppVersionInstallingState(run.version);
     } catch (error) {
-      this.emit(AppVersionState.failure(error));
-    } finally {
-      this._updating = false;
+      return AppVersionState.failure(error);
     }
   }
 

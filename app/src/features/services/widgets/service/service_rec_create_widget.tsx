@@ -19,13 +19,17 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
       sendText="Добавить"
       initial={{ odo: String(car.odo), nextDistance: '20000', dt: todayText(), description: '', price: '' }}
       keptState={ServiceCreateSuccessState}
-      onSend={(cubit, values) =>
-        void cubit.create(
-          car,
-          group.groupId,
-          new ServiceCreateRequestModel(values.odo, values.nextDistance, values.dt, values.description, values.price),
-        )
-      }
+      onSend={(cubit, values) => {
+        const request = new ServiceCreateRequestModel(
+          values.odo,
+          values.nextDistance,
+          values.dt,
+          values.description,
+          values.price,
+        );
+        void cubit.create(car, group.groupId, request);
+        return request;
+      }}
       onClose={onClose}
     />
   );

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 import { useBloc } from '../../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../../core/state/use_bloc_listener';
 import { ServicesCubit } from '../../services_cubit';
@@ -9,24 +11,29 @@ interface ServiceRecordDialogProps {
   readonly title: string;
   readonly sendText: string;
   readonly initial: ServiceFormTexts;
-  /** The holder's state telling that what was sent is kept: the dialog closes on it. */
-  readonly keptState: abstract new () => ServicesState;
-  readonly onSend: (cubit: ServicesCubit, values: ServiceFormValues) => void;
+  /** The holder's state telling that a request was kept: the dialog closes on it when the request is its own. */
+  readonly keptState: abstract new (...args: never[]) => ServicesState & { readonly request: object | null };
+  /** Sends and answers the request sent. */
+  readonly onSend: (cubit: ServicesCubit, values: ServiceFormValues) => object;
   readonly onClose: () => void;
 }
 
 // A record form over the services holder, open until the holder has kept what it sent.
 export function ServiceRecordDialog({ title, sendText, initial, keptState, onSend, onClose }: ServiceRecordDialogProps) {
   const cubit = useBloc(ServicesCubit);
+  // A request of a form closed earlier may succeed while this one is open.
+  const sent = useRef(new Set<object>());
   useBlocListener(cubit, (state) => {
-    if (state instanceof keptState) onClose();
+    if (state instanceof keptState && state.request !== null && sent.current.has(state.request)) onClose();
   });
   return (
     <ServiceRecordForm
       title={title}
       sendText={sendText}
       initial={initial}
-      onSend={(values) => onSend(cubit, values)}
+      onSend={(values) => {
+        sent.current.add(onSend(cubit, values));
+      }}
       onClose={onClose}
     />
   );

@@ -19,12 +19,17 @@ export function ServiceUpdateDialog({ service, onClose }: { service: ServiceMode
         price: text(service.price),
       }}
       keptState={ServiceUpdateSuccessState}
-      onSend={(cubit, values) =>
-        void cubit.update(
-          service,
-          new ServiceUpdateRequestModel(values.odo, values.nextDistance, values.dt, values.description, values.price),
-        )
-      }
+      onSend={(cubit, values) => {
+        const request = new ServiceUpdateRequestModel(
+          values.odo,
+          values.nextDistance,
+          values.dt,
+          values.description,
+          values.price,
+        );
+        void cubit.update(service, request);
+        return request;
+      }}
       onClose={onClose}
     />
   );

@@ -12,6 +12,9 @@ import java.io.File
 private const val AUTHORITY_SUFFIX = ".velkar.channel.provider"
 private const val PACKAGE_TYPE = "application/vnd.android.package-archive"
 
+// The cache folder that holds only the downloaded package; the provider shares nothing else.
+private const val PACKAGE_FOLDER = "update_package"
+
 internal class PackageRefusedException(message: String) : CodedException(message)
 
 class VelkarChannelModule : Module() {
@@ -22,8 +25,7 @@ class VelkarChannelModule : Module() {
     Name("VelkarChannel")
 
     AsyncFunction("installAppFromFile") { filePath: String ->
-      val file = File(filePath)
-      if (!file.isFile) throw PackageRefusedException("Файл обновления не найден: $filePath")
+      val file = packageFile(filePath)
       requireOurSignature(file)
       val uri = FileProvider.getUriForFile(context, context.packageName + AUTHORITY_SUFFIX, file)
       val intent = Intent(Intent.ACTION_VIEW)
@@ -42,6 +44,22 @@ class VelkarChannelModule : Module() {
     }
   }
 
+  // Only a file in the package folder is looked at, named as the platform resolves it
+  // (no "..", no link leading out); anything else is refused before it is opened.
+  private fun packageFile(filePath: String): File {
+    val folder = File(context.cacheDir, PACKAGE_FOLDER).canonicalFile
+    val file = try {
+      File(filePath).canonicalFile
+    } catch (error: java.io.IOException) {
+      throw PackageRefusedException("Файл обновления не найден: $filePath")
+    }
+    if (file.parentFile != folder) {
+      throw PackageRefusedException("Файл обновления лежит вне папки обновлений приложения: $filePath")
+    }
+    if (!file.isFile) throw PackageRefusedException("Файл обновления не найден: $filePath")
+    return file
+  }
+
   // Only a package of this app, signed with the certificate it is signed with, reaches the installer.
   private fun requireOurSignature(file: File) {
     val packageManager = context.packageManager
@@ -51,7 +69,7 @@ class VelkarChannelModule : Module() {
       throw PackageRefusedException("Пакет обновления предназначен для другого приложения")
     }
     val ours = PackageSignatures.ofInstalled(packageManager, context.packageName)
-    if (signers.isEmpty() || signers != ours) {
+    if (!SigningRule.accepts(ours, signers)) {
       throw PackageRefusedException("Пакет обновления подписан другим ключом")
     }
   }
