@@ -59,8 +59,13 @@ export class Outbox {
   /** Reads what an earlier run left; every other method waits for it. */
   load(): Promise<void> {
     this._loaded ??= (async () => {
-      const text = await this._options.store.get(OUTBOX_KEY);
-      const stored: unknown = text === null ? [] : JSON.parse(text);
+      let stored: unknown = [];
+      try {
+        const text = await this._options.store.get(OUTBOX_KEY);
+        if (text !== null) stored = JSON.parse(text);
+      } catch {
+        // A store that cannot be read holds nothing this run can send; writes still work.
+      }
       this._changes = Array.isArray(stored) ? (stored as QueuedChange[]) : [];
     })();
     return this._loaded;
