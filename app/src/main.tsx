@@ -20,6 +20,8 @@ import { SummaryDataProvider } from './features/costs/data/summary_data_provider
 import { SummaryRepository } from './features/costs/data/summary_repository';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { ReportLinksDataProvider } from './features/report_links/data/report_links_data_provider';
+import { ReportLinksRepository } from './features/report_links/data/report_links_repository';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
 import { ServicesRepository } from './features/services/data/services_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
@@ -33,6 +35,7 @@ import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
+import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { registerServiceWorker } from './platform/service_worker';
@@ -68,6 +71,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+  // The addresses of the links made here are bearer secrets: kept with the session.
+  const reportLinksRepository = new ReportLinksRepository(new ReportLinksDataProvider(authorisedClient), createSecureStore());
 
   return {
     authRepository,
@@ -82,6 +87,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
     offline,
+    reportLinksRepository,
+    linkSharing: createLinkSharing(),
   };
 }
 

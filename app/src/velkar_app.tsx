@@ -15,6 +15,7 @@ import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { CostsScreen } from './features/costs/costs_screen';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { ReportLinksScreen } from './features/report_links/report_links_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
 import { ChangePasswordScreen } from './features/profile/change_password_screen';
@@ -57,6 +58,7 @@ export function VelkarApp() {
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
+              <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
           {offline ? <OfflineBanner offline={offline} /> : null}

@@ -78,6 +78,8 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     RATE_LIMIT_AUTH_PER_IP: '100000',
     RATE_LIMIT_LOGIN_PER_EMAIL: '100000',
     RATE_LIMIT_CODES_PER_EMAIL_HOUR: '100000',
+    // Report links point at this very server.
+    PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
     ...extraEnv,
   };
   const serverDir = join(repoRoot as string, 'server');

@@ -22,6 +22,7 @@ import authenticatedRoutes from './routes/api/authenticated.js';
 import registerRoutes from './routes/api/register/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
+import reportRoutes from './routes/report/index.js';
 import websiteRoutes from './routes/website/index.js';
 
 /** Route plugins, each registered at the root (their paths are absolute); signed-in routes sit in `authenticatedRoutes`. */
@@ -31,6 +32,7 @@ const routes: FastifyPluginAsync[] = [
   registerRoutes,
   authenticatedRoutes,
   apkRoutes,
+  reportRoutes,
   websiteRoutes,
 ];
 

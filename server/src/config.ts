@@ -37,6 +37,8 @@ export interface Config {
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
+  /** Origin (and path) the buyer's report links start with, without a trailing slash. */
+  publicBaseUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,10 +69,29 @@ function trustProxy(raw: string): boolean | number | string {
   return raw;
 }
 
+/**
+ * An http(s) base address without query, fragment or credentials. It is a setting rather
+ * than the request's Host header, which the caller chooses: a link made from it could
+ * point a buyer at any site.
+ */
+function baseUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error(`${name} must be an http(s) address without query, fragment or credentials, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path(repoRoot, text(env, 'DATA_DIR', 'data'));
+  const port = integer(env, 'PORT', 8080);
   return {
-    port: integer(env, 'PORT', 8080),
+    port,
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL', ''),
@@ -93,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
       authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
       codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
     },
+    publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
   };
 }
 

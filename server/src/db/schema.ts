@@ -42,6 +42,7 @@ export interface DB {
   groups: GroupsTable;
   services: ServicesTable;
   idempotency_keys: IdempotencyKeysTable;
+  report_links: ReportLinksTable;
 }
 
 export interface CarsTable {
@@ -86,4 +87,15 @@ export interface IdempotencyKeysTable {
   status: number | null;
   /** The first answer's body; empty for 204. */
   body: string | null;
+}
+
+export interface ReportLinksTable {
+  id: Generated<number>;
+  car_id: number;
+  /** SHA-256 of the link's token, base64url. */
+  token_hash: string;
+  /** 0 or 1. */
+  show_prices: number;
+  created_at: number;
+  expires_at: number;
 }

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   // `car` when opened from the cars screen; read again by `carId` otherwise (also for the costs).
   Services: { carId: number; car?: CarModel };
   Costs: { carId: number; car?: CarModel };
+  ReportLinks: { carId: number; car?: CarModel };
   // Works on the groups holder of the services screen beneath it.
   GroupsSettings: { carId: number };
 };

@@ -4,9 +4,11 @@ import type { IUpdaterRepository } from '../../core/updater/data/updater_reposit
 import type { IAuthRepository } from '../../data/auth/auth_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { FilePicker, FileSharing } from '../../platform/files';
+import type { LinkSharing } from '../../platform/link_sharing_contract';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
+import type { IReportLinksRepository } from '../report_links/data/report_links_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 
@@ -26,4 +28,6 @@ export interface Dependencies {
   readonly fileSharing: FileSharing;
   /** The last reads and the unsent changes kept on the device. */
   readonly offline: OfflineBook;
+  readonly reportLinksRepository: IReportLinksRepository;
+  readonly linkSharing: LinkSharing;
 }

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as accounts from './001_accounts.js';
 import * as serviceBook from './002_service_book.js';
 import * as idempotencyKeys from './005_idempotency_keys.js';
+import * as reportLinks from './006_report_links.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_service_book': serviceBook,
   '005_idempotency_keys': idempotencyKeys,
+  '006_report_links': reportLinks,
 };

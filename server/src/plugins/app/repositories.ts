@@ -4,6 +4,8 @@ import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { IdempotencyKeysRepository } from '../../repositories/idempotency_keys_repository.js';
+import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
+import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
@@ -20,6 +22,8 @@ declare module 'fastify' {
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
     idempotencyKeysRepository: IdempotencyKeysRepository;
+    reportLinksRepository: ReportLinksRepository;
+    reportRepository: ReportRepository;
   }
 }
 
@@ -35,6 +39,8 @@ export default fp(
     app.decorate('summaryRepository', new SummaryRepository(app.db));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
+    app.decorate('reportLinksRepository', new ReportLinksRepository(app.db));
+    app.decorate('reportRepository', new ReportRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db'] } },
 );

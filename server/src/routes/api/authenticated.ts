@@ -7,6 +7,7 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import summaryRoutes from './summary/index.js';
 
@@ -44,6 +45,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     servicesRoutes,
     summaryRoutes,
     bookCsvRoutes,
+    reportLinksRoutes,
   ]) await app.register(routes);
 };
 

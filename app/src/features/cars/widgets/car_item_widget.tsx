@@ -9,6 +9,7 @@ import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
 import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
+import { useReportLinksMenuEntry } from '../../report_links/use_report_links_menu_entry';
 import { CarsCubit } from '../cars_cubit';
 import type { CarModel } from '../data/models/car_model';
 
@@ -27,12 +28,14 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 function CarMenu({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
   const carBookEntries = useCarBookMenuEntries(car);
+  const reportEntry = useReportLinksMenuEntry(car);
   return (
     <ItemMenu
       accessibilityLabel="Меню авто"
       entries={[
         { title: 'Изменить', icon: 'pencil', danger: true, onPress: () => cubit.openFormEditCar(car) },
         ...carBookEntries,
+        reportEntry,
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
       ]}
     />

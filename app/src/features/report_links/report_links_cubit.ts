@@ -1,0 +1,84 @@
+import { Cubit } from '../../core/state/cubit';
+import type { LinkSharing } from '../../platform/link_sharing_contract';
+import type { ReportLinkModel } from './data/models/report_link_model';
+import type { IReportLinksRepository } from './data/report_links_repository';
+import {
+  ReportLinksConfirmRevokeState,
+  ReportLinksLoadErrorState,
+  ReportLinksLoadingState,
+  ReportLinksMessageState,
+  ReportLinksShowListState,
+  ReportLinksState,
+} from './report_links_state';
+
+export const SHARE_TITLE = 'История обслуживания авто';
+
+// The buyer's report links of one car: made, shared, downloaded as a PDF and revoked here.
+export class ReportLinksCubit extends Cubit<ReportLinksState> {
+  private _links: readonly ReportLinkModel[] = [];
+
+  constructor(
+    private readonly _repository: IReportLinksRepository,
+    private readonly _sharing: LinkSharing,
+    private readonly _carId: number,
+  ) {
+    super(new ReportLinksLoadingState());
+  }
+
+  async load(): Promise<void> {
+    this.emit(new ReportLinksLoadingState());
+    try {
+      this._links = await this._repository.getLinks(this._carId);
+      this.emit(new ReportLinksShowListState(this._links, false));
+    } catch (error) {
+      this.emit(new ReportLinksLoadErrorState(ReportLinksState.failure(error).message));
+    }
+  }
+
+  async create(showPrices: boolean): Promise<void> {
+    this.emit(new ReportLinksShowListState(this._links, true));
+    try {
+      const link = await this._repository.createLink(this._carId, showPrices);
+      this._links = [link, ...this._links];
+      this.emit(new ReportLinksShowListState(this._links, false));
+      this.emit(new ReportLinksMessageState('Ссылка создана'));
+    } catch (error) {
+      this.emit(new ReportLinksShowListState(this._links, false));
+      this.emit(ReportLinksState.failure(error));
+    }
+  }
+
+  async share(link: ReportLinkModel): Promise<void> {
+    if (link.url === null) return;
+    try {
+      const result = await this._sharing.shareLink(link.url, SHARE_TITLE);
+      if (result === 'copied') this.emit(new ReportLinksMessageState('Ссылка скопирована'));
+    } catch (error) {
+      this.emit(ReportLinksState.failure(error));
+    }
+  }
+
+  async downloadPdf(link: ReportLinkModel): Promise<void> {
+    if (link.pdfUrl === null) return;
+    try {
+      await this._sharing.download(link.pdfUrl);
+    } catch (error) {
+      this.emit(ReportLinksState.failure(error));
+    }
+  }
+
+  askRevoke(link: ReportLinkModel): void {
+    this.emit(new ReportLinksConfirmRevokeState(link));
+  }
+
+  async revoke(link: ReportLinkModel): Promise<void> {
+    try {
+      await this._repository.revokeLink(this._carId, link.linkId);
+      this._links = this._links.filter((each) => each.linkId !== link.linkId);
+      this.emit(new ReportLinksShowListState(this._links, false));
+      this.emit(new ReportLinksMessageState('Ссылка отозвана'));
+    } catch (error) {
+      this.emit(ReportLinksState.failure(error));
+    }
+  }
+}

@@ -1,0 +1,172 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Switch, Text, useTheme } from 'react-native-paper';
+
+import { yMMMMd } from '../../core/extensions/number_format_extension';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
+import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { UserText } from '../../core/shared_widgets/user_text';
+import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
+import { useBlocBuilder } from '../../core/state/use_bloc_builder';
+import { useBlocListener } from '../../core/state/use_bloc_listener';
+import { useCubit } from '../../core/state/use_cubit';
+import { VELKARColors } from '../../core/theme/velkar_theme';
+import type { CarModel } from '../cars/data/models/car_model';
+import { useRouteCar } from '../cars/use_route_car';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import type { ReportLinkModel } from './data/models/report_link_model';
+import { ReportLinksCubit } from './report_links_cubit';
+import { REPORT_LINKS_TITLE } from './report_links_title';
+import {
+  ReportLinksConfirmRevokeState,
+  ReportLinksFailureState,
+  ReportLinksLoadErrorState,
+  ReportLinksMessageState,
+  ReportLinksShowListState,
+} from './report_links_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ReportLinks'>;
+
+// The buyer's report links of the route's car, once it is known.
+export function ReportLinksScreen(props: Props) {
+  const car = useRouteCar(props.route.params, props.navigation);
+  if (!car) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  return <CarReportLinks {...props} car={car} />;
+}
+
+function CarReportLinks({ navigation, car }: Props & { readonly car: CarModel }) {
+  const { reportLinksRepository, linkSharing } = DependenciesScope.of();
+  const cubit = useCubit(() => {
+    const created = new ReportLinksCubit(reportLinksRepository, linkSharing, car.carId);
+    void created.load();
+    return created;
+  });
+  const state = useBlocBuilder(cubit, (each) => each.buildable);
+  const theme = useTheme();
+  const [showPrices, setShowPrices] = useState(true);
+
+  useBlocListener(cubit, (each) => {
+    if (each instanceof ReportLinksMessageState) showMessageBar(each.message);
+    else if (each instanceof ReportLinksFailureState) void showErrorDialog(each.message, 'Ошибка');
+    else if (each instanceof ReportLinksConfirmRevokeState) {
+      void showConfirmationDialog('Отозвать ссылку? Отчёт по ней больше не откроется.').then((yes) => {
+        if (yes === true) void cubit.revoke(each.link);
+      });
+    }
+  });
+
+  let list;
+  if (state instanceof ReportLinksShowListState) {
+    list = (
+      <FlatList
+        data={state.links}
+        keyExtractor={(link) => String(link.linkId)}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<Text style={styles.empty}>Ссылок ещё нет</Text>}
+        renderItem={({ item }) => <LinkCard link={item} cubit={cubit} />}
+      />
+    );
+  } else if (state instanceof ReportLinksLoadErrorState) {
+    list = (
+      <View style={styles.centre}>
+        <Text style={[styles.centreText, { color: theme.colors.error }]}>{state.message}</Text>
+        <Button mode="text" onPress={() => void cubit.load()}>
+          Повторить
+        </Button>
+      </View>
+    );
+  } else {
+    list = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  const creating = state instanceof ReportLinksShowListState && state.creating;
+
+  return (
+    <View style={styles.root}>
+      <VelkarAppBar title={REPORT_LINKS_TITLE} subtitle={car.name} onBack={() => navigation.goBack()} />
+      <View style={styles.intro}>
+        <Text>
+          Ссылка открывает историю обслуживания авто без входа в приложение. Она действует 30 дней, и её можно отозвать.
+        </Text>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>
+            Показывать цены
+          </Text>
+          <Switch value={showPrices} onValueChange={setShowPrices} accessibilityLabel="Показывать цены" />
+        </View>
+        <Button
+          mode="contained"
+          icon="link-variant"
+          loading={creating}
+          disabled={creating || !(state instanceof ReportLinksShowListState)}
+          onPress={() => void cubit.create(showPrices)}
+        >
+          Создать ссылку
+        </Button>
+      </View>
+      {list}
+    </View>
+  );
+}
+
+function LinkCard({ link, cubit }: { link: ReportLinkModel; cubit: ReportLinksCubit }) {
+  const theme = useTheme();
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content>
+        <Text variant="titleMedium">{`Действует до ${yMMMMd(link.expiresAt)}`}</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{link.showPrices ? 'С ценами' : 'Без цен'}</Text>
+        {link.url !== null ? (
+          <UserText lines={2} style={styles.url} selectable>
+            {link.url}
+          </UserText>
+        ) : (
+          <Text style={[styles.url, { color: theme.colors.onSurfaceVariant }]}>
+            Адрес ссылки есть только на устройстве, где её создали
+          </Text>
+        )}
+      </Card.Content>
+      <Card.Actions style={styles.actions}>
+        {link.url !== null ? (
+          <>
+            <Button mode="text" icon="share-variant" onPress={() => void cubit.share(link)}>
+              Поделиться
+            </Button>
+            <Button mode="text" icon="download" onPress={() => void cubit.downloadPdf(link)}>
+              Скачать PDF
+            </Button>
+          </>
+        ) : null}
+        <Button mode="text" icon="link-variant-off" textColor={theme.colors.error} onPress={() => cubit.askRevoke(link)}>
+          Отозвать
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  intro: { padding: 16, gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { flex: 1 },
+  list: { paddingBottom: 96 },
+  empty: { textAlign: 'center', marginTop: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
+  url: { marginTop: 6 },
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-start' },
+});

@@ -1,0 +1,1 @@
+export const REPORT_LINKS_TITLE = 'Отчёт для покупателя';

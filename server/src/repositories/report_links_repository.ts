@@ -1,0 +1,104 @@
+import type { Kysely } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
+import type { DB } from '../db/schema.js';
+import { MAX_ACTIVE_REPORT_LINKS, REPORT_LINK_TTL_MS } from '../domain/report_tokens.js';
+
+export interface ReportLinkRow {
+  link_id: number;
+  show_prices: boolean;
+  expires_at: number;
+}
+
+export type CreateLinkResult = { created: ReportLinkRow } | { refused: 'not_found' | 'too_many' };
+
+/** What a live token opens: the car, whose owner's records it shows, and whether prices show. */
+export interface OpenedLink {
+  carId: number;
+  userId: number;
+  showPrices: boolean;
+  expiresAt: number;
+}
+
+/** A car's report links, kept by the hash of their token. */
+export class ReportLinksRepository {
+  private readonly locks: boolean;
+
+  constructor(private readonly db: Kysely<DB>) {
+    this.locks = isPostgres(db as Kysely<unknown>);
+  }
+
+  /**
+   * A new link unless the car already has the most live ones. The car row is locked for the
+   * count and the insert, so two requests at once cannot both take the last place; the car's
+   * expired links go at the same time.
+   */
+  async create(userId: number, carId: number, tokenHash: string, showPrices: boolean, now: number): Promise<CreateLinkResult> {
+    return this.db.transaction().execute(async (trx) => {
+      const car = await trx
+        .selectFrom('cars')
+        .select('id')
+        .where('id', '=', carId)
+        .where('user_id', '=', userId)
+        .$if(this.locks, (qb) => qb.forUpdate())
+        .executeTakeFirst();
+      if (car === undefined) return { refused: 'not_found' };
+      await trx.deleteFrom('report_links').where('car_id', '=', carId).where('expires_at', '<=', now).execute();
+      const { live } = await trx
+        .selectFrom('report_links')
+        .select((eb) => eb.fn.countAll<number | string>().as('live'))
+        .where('car_id', '=', carId)
+        .executeTakeFirstOrThrow();
+      if (Number(live) >= MAX_ACTIVE_REPORT_LINKS) return { refused: 'too_many' };
+      const expiresAt = now + REPORT_LINK_TTL_MS;
+      const { id } = await trx
+        .insertInto('report_links')
+        .values({ car_id: carId, token_hash: tokenHash, show_prices: showPrices ? 1 : 0, created_at: now, expires_at: expiresAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { created: { link_id: id, show_prices: showPrices, expires_at: expiresAt } };
+    });
+  }
+
+  /** The car's live links, newest first; undefined when the car is not the user's. */
+  async list(userId: number, carId: number, now: number): Promise<ReportLinkRow[] | undefined> {
+    const car = await this.db
+      .selectFrom('cars')
+      .select('id')
+      .where('id', '=', carId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (car === undefined) return undefined;
+    const rows = await this.db
+      .selectFrom('report_links')
+      .select(['id', 'show_prices', 'expires_at'])
+      .where('car_id', '=', carId)
+      .where('expires_at', '>', now)
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((row) => ({ link_id: row.id, show_prices: row.show_prices === 1, expires_at: Number(row.expires_at) }));
+  }
+
+  /** Deletes the link when it is one of the user's car's; false otherwise. */
+  async revoke(userId: number, carId: number, linkId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('report_links')
+      .where('id', '=', linkId)
+      .where('car_id', '=', carId)
+      .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  /** The live link of that token hash. */
+  async open(tokenHash: string, now: number): Promise<OpenedLink | undefined> {
+    const row = await this.db
+      .selectFrom('report_links')
+      .innerJoin('cars', 'cars.id', 'report_links.car_id')
+      .select(['report_links.car_id', 'cars.user_id', 'report_links.show_prices', 'report_links.expires_at'])
+      .where('report_links.token_hash', '=', tokenHash)
+      .where('report_links.expires_at', '>', now)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    return { carId: row.car_id, userId: row.user_id, showPrices: row.show_prices === 1, expiresAt: Number(row.expires_at) };
+  }
+}

@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { reportTokenHash } from '../../domain/report_tokens.js';
+import { attachment } from '../api/book_csv/attachment.js';
+import { MISSING_REPORT_PAGE } from './missing_report_page.js';
+import type { ReportContent } from './report_content.js';
+import { reportPage } from './report_page.js';
+import { reportPdf } from './report_pdf.js';
+
+const PDF_SUFFIX = '.pdf';
+
+// A report is the owner's private history shown to whoever holds the link: never indexed,
+// never cached, and its address (the token) never sent on as a referrer. The site's CSP and
+// the other security headers come from the app's own hook.
+function privately(reply: FastifyReply): FastifyReply {
+  return reply.header('X-Robots-Tag', 'noindex').header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+}
+
+function missing(reply: FastifyReply): FastifyReply {
+  return privately(reply).code(404).type('text/html; charset=utf-8').send(MISSING_REPORT_PAGE);
+}
+
+// The token in the address opens the report: it is a secret, and stays out of the log.
+function hiddenToken(request: FastifyRequest): Record<string, unknown> {
+  return { method: request.method, url: '/report/[redacted]', host: request.host, remoteAddress: request.ip };
+}
+
+/** The buyer's report behind a link: an HTML page at `/report/:token` and a PDF at `/report/:token.pdf`. */
+const reportRoutes: FastifyPluginAsync = async (app) => {
+  const links = app.reportLinksRepository;
+  const reports = app.reportRepository;
+  const { now } = app.services;
+
+  await app.register(
+    async (scope) => {
+      scope.setChildLoggerFactory((logger, bindings, options) =>
+        logger.child(bindings, { ...options, serializers: { ...options.serializers, req: hiddenToken } }),
+      );
+      scope.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => missing(reply));
+
+      scope.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
+        const presented = request.params.token;
+        const pdf = presented.endsWith(PDF_SUFFIX);
+        const token = pdf ? presented.slice(0, -PDF_SUFFIX.length) : presented;
+        const hash = reportTokenHash(token);
+        const time = now();
+        const link = hash === undefined ? undefined : await links.open(hash, time);
+        const car = link && (await reports.car(link.carId));
+        if (!link || !car) return missing(reply);
+        const content: ReportContent = {
+          car,
+          showPrices: link.showPrices,
+          madeAt: time,
+          groups: await reports.groups(link.userId, link.carId),
+          records: (groupId) => reports.records(link.carId, groupId),
+        };
+        privately(reply);
+        if (pdf) {
+          return reply
+            .type('application/pdf')
+            .header('Content-Disposition', attachment(`Отчёт — ${car.name}.pdf`))
+            .send(reportPdf(content));
+        }
+        return reply.type('text/html; charset=utf-8').send(Readable.from(reportPage(content, `${token}${PDF_SUFFIX}`)));
+      });
+    },
+    { prefix: '/report' },
+  );
+};
+
+export default reportRoutes;

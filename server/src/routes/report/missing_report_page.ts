@@ -1,0 +1,20 @@
+/** What an unknown, revoked or expired link shows. */
+export const MISSING_REPORT_PAGE = `<!doctype html>
+<html lang="ru">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <meta name="robots" content="noindex">
+  <title>Отчёт не найден — VELKAR.mobile</title>
+  <style>
+    body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem; color: #212121; line-height: 1.5; }
+    h1 { font-size: 1.5rem; }
+  </style>
+</head>
+<body>
+  <h1>Отчёт не найден</h1>
+  <p>Ссылка неверна, отозвана владельцем авто или срок её действия истёк.</p>
+  <p>Попросите владельца прислать новую ссылку.</p>
+</body>
+</html>
+`;

@@ -1,0 +1,56 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { carParams } from './cars.js';
+import { errorAnswer, idParam, refusals } from './common.js';
+
+const linkBody = {
+  type: 'object',
+  properties: { show_prices: { type: 'boolean' } },
+  required: ['show_prices'],
+  additionalProperties: false,
+} as const;
+
+const link = {
+  type: 'object',
+  properties: {
+    link_id: { type: 'integer' },
+    url: { type: 'string' },
+    // An ISO 8601 instant in UTC.
+    expires_at: { type: 'string' },
+    show_prices: { type: 'boolean' },
+  },
+  required: ['link_id', 'url', 'expires_at', 'show_prices'],
+  additionalProperties: false,
+} as const;
+
+// A listed link has no address: the token is known only when the link is made.
+const listedLink = {
+  ...link,
+  properties: { link_id: link.properties.link_id, expires_at: link.properties.expires_at, show_prices: link.properties.show_prices },
+  required: ['link_id', 'expires_at', 'show_prices'],
+} as const;
+
+const linkParams = {
+  type: 'object',
+  properties: { car_id: idParam, link_id: idParam },
+  required: ['car_id', 'link_id'],
+  additionalProperties: false,
+} as const;
+
+export type ReportLinkView = FromSchema<typeof link>;
+export type ListedReportLinkView = FromSchema<typeof listedLink>;
+
+export const createReportLinkSchema = {
+  params: carParams,
+  body: linkBody,
+  response: { 200: link, 409: errorAnswer, ...refusals },
+} as const;
+
+export const listReportLinksSchema = {
+  params: carParams,
+  response: { 200: { type: 'array', items: listedLink }, ...refusals },
+} as const;
+
+export const revokeReportLinkSchema = {
+  params: linkParams,
+  response: { 204: { type: 'null' }, ...refusals },
+} as const;
