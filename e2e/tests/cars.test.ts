@@ -67,7 +67,7 @@ test('a new user adds, renames, re-measures and deletes cars, and the list survi
   await card(page, 'Нива Шевроле').waitFor();
 
   // Raise its mileage with a quick-add button.
-  await page.getByRole('button', { name: '500 км', exact: true }).click();
+  await page.getByRole('button', { name: 'Изменить пробег, 500 км', exact: true }).click();
   const miliage = topDialog(page);
   await miliage.getByText('Изменить пробег').waitFor();
   await miliage.getByRole('button', { name: '+500км' }).click();

@@ -100,7 +100,7 @@ test('a 120-letter name without spaces stays inside its card, its rows, its menu
   await question.waitFor({ state: 'detached' });
 
   // The mileage form shows the name as its heading.
-  await page.getByRole('button', { name: /^15\s000 км$/ }).click();
+  await page.getByRole('button', { name: /^Изменить пробег, 15\s000 км$/ }).click();
   await page.getByText('Изменить пробег').waitFor();
   await assertInWindow('the mileage form heading', page.getByText(LONG_CAR, { exact: true }).last());
   await assertInWindow('the mileage field', page.getByRole('textbox', { name: 'Пробег авто, км.' }));
@@ -169,7 +169,7 @@ test('the add button rises above a shown message bar and settles back once it is
   const windowHeight = page.viewportSize()?.height ?? 0;
   assert.ok(windowHeight - restingBottom >= 8, 'the add button sits above the bottom edge');
 
-  await page.getByRole('button', { name: /^100 км$/ }).click();
+  await page.getByRole('button', { name: /^Изменить пробег, 100 км$/ }).click();
   await page.getByRole('button', { name: '+10км' }).click();
   await page.getByRole('button', { name: 'Сохранить' }).click();
   const message = page.getByText('Изменения успешно сохранены!');
@@ -196,5 +196,95 @@ test('the add button rises above a shown message bar and settles back once it is
     settled = await boxOf(fab);
   }
   assert.equal(settled.y + settled.height, restingBottom);
+  await context.close();
+});
+
+test('a record card keeps its 6 : 7 : 3 split at the largest values on a 360-wide window, each cell holding its text', async () => {
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Камаз', odo: 9_999_999, avatar: false });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: 'Крайности' });
+  for (const record of [
+    { odo: 9_999_999, dt: '2024-09-30', price: 999_999_999_999 },
+    { odo: 103_000, dt: '2022-06-15', price: 4500 },
+  ]) {
+    await api('POST', `/api/cars/${carId}/groups/${groupId}/services`, { ...record, next_distance: 0, description: null });
+  }
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await page.getByText('Камаз', { exact: true }).click();
+  await page.getByRole('button', { name: /^Группа:/ }).click();
+  await page.getByRole('menuitem', { name: 'Крайности' }).click();
+  for (const date of [/^30 сентября 2024\sг\.$/, /^15 июня 2022\sг\.$/]) {
+    const text = page.getByText(date);
+    await text.waitFor();
+    const cells = await text.evaluate((element) => {
+      const row = element.parentElement as HTMLElement;
+      return [...row.children].map((cell) => {
+        const box = cell.getBoundingClientRect();
+        const inner = [cell, ...cell.querySelectorAll('*')];
+        return {
+          width: box.width,
+          spills: inner.some((node) => node.scrollWidth > node.clientWidth + 0.5 || node.getBoundingClientRect().right > box.right + 0.5),
+        };
+      });
+    });
+    assert.equal(cells.length, 3);
+    const total = cells.reduce((sum, cell) => sum + cell.width, 0);
+    cells.forEach((cell, i) => {
+      assert.ok(Math.abs(cell.width / total - [6, 7, 3][i] / 16) < 0.03, `cell ${i} is ${cell.width} of ${total}`);
+      assert.equal(cell.spills, false, `the text of cell ${i} runs out of it`);
+    });
+  }
+  await context.close();
+});
+
+test('the app-bar titles show whole on a 360-wide window', async () => {
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(suite.stack.appUrl);
+  await page.getByRole('button', { name: 'Регистрация', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('title@example.com');
+  await page.getByRole('textbox', { name: 'Придумайте пароль' }).fill('secret123');
+  await page.getByRole('textbox', { name: 'Повторите пароль' }).fill('secret123');
+  await page.getByRole('button', { name: 'Далее' }).click();
+  const title = page.getByRole('heading', { name: 'Регистрация: подтверждение почты' });
+  await title.waitFor();
+  const cut = await title.evaluate((element) => element.scrollHeight > element.clientHeight + 0.5 || element.scrollWidth > element.clientWidth + 0.5);
+  assert.equal(cut, false, 'the title is cut');
+  await assertInWindow('the title', title);
+  await context.close();
+});
+
+test('the costs chart names every year and writes its total, in the app font, on a 360-wide window', async () => {
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Ока', odo: 200_000, avatar: false });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: 'Ремонт' });
+  const years = Array.from({ length: 12 }, (_, i) => 2013 + i);
+  for (const [i, year] of years.entries()) {
+    await api('POST', `/api/cars/${carId}/groups/${groupId}/services`, {
+      odo: 10_000 * (i + 1),
+      next_distance: 0,
+      dt: `${year}-05-10`,
+      description: null,
+      price: 1000 + i,
+    });
+  }
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await page.getByText('Ока', { exact: true }).waitFor();
+  await page.goto(`${suite.stack.appUrl}cars/${carId}/costs`);
+  await page.getByText('По годам').waitFor();
+  const chart = page.locator('svg').filter({ has: page.locator('text') }).first();
+  await chart.waitFor();
+  const drawn = await page.locator('svg text').evaluateAll((texts) =>
+    texts.map((text) => ({ text: (text.textContent ?? '').replace(/\s/g, ' '), font: getComputedStyle(text).fontFamily })),
+  );
+  const texts = drawn.map((entry) => entry.text);
+  for (const [i, year] of years.entries()) {
+    assert.ok(texts.includes(String(year)), `no label for ${year}: ${texts.join(' | ')}`);
+    assert.ok(texts.some((text) => text.replace(/ /g, '') === String(1000 + i)), `no total for ${year}`);
+  }
+  const appFont = await page.getByText('По годам').evaluate((element) => getComputedStyle(element).fontFamily);
+  assert.ok(drawn.every((entry) => entry.font === appFont), `chart fonts ${[...new Set(drawn.map((entry) => entry.font))].join(', ')} vs ${appFont}`);
   await context.close();
 });

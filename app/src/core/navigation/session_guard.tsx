@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useSessionNavigation } from './session_navigation';
 import { sideOf } from './web_paths';
@@ -25,7 +26,14 @@ export function SessionGuard({ route, navigation, children }: GuardProps): React
     if ((crossing || learning) && own !== null && navigation.isFocused()) session?.enter(own);
   }, [crossing, learning, own, navigation, session]);
 
-  return crossing ? null : <>{children}</>;
+  // Each screen is the page's main landmark.
+  return crossing ? null : (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
 
 export const sessionScreenLayout = (props: GuardProps) => <SessionGuard {...props} />;

@@ -3,6 +3,7 @@ import { Platform, View } from 'react-native';
 import { Icon, IconButton, Menu } from 'react-native-paper';
 
 import { VELKARColors } from '../theme/velkar_theme';
+import { useOpenMenu } from './use_open_menu';
 
 export interface ItemMenuEntry {
   readonly title: string;
@@ -38,7 +39,9 @@ function focusButtonIn(container: View | null): void {
 export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }: ItemMenuProps) {
   const [visible, setVisible] = useState(false);
   const closed = useRef<View>(null);
+  const menu = useRef<View>(null);
   const wasOpen = useRef(false);
+  const close = useOpenMenu(visible, menu, () => setVisible(false));
   // Paper's menu gives the focus back to its button when it closes (for keyboard users); with
   // the menu gone, that is done here, once after each close.
   useEffect(() => {
@@ -56,7 +59,12 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
     );
   }
   return (
-    <Menu visible onDismiss={() => setVisible(false)} anchor={anchor}>
+    <Menu visible onDismiss={() => void close()} anchor={anchor} overlayAccessibilityLabel="Закрыть">
+      <View
+        ref={menu}
+        role="menu"
+        aria-label={accessibilityLabel}
+      >
       {entries.map((entry) => (
         <Menu.Item
           key={entry.title}
@@ -66,11 +74,12 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
           )}
           titleStyle={entry.danger ? { color: VELKARColors.danger } : undefined}
           onPress={() => {
-            setVisible(false);
-            entry.onPress();
+            // The entry runs once the menu's history entry is gone, so a screen or form it opens keeps its own.
+            void close().then(entry.onPress);
           }}
         />
       ))}
+      </View>
     </Menu>
   );
 }

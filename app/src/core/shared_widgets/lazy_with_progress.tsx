@@ -26,7 +26,7 @@ export function lazyWithProgress<P extends object>(load: () => Promise<Component
 function Progress() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={VELKARColors.progress} />
+      <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
     </View>
   );
 }

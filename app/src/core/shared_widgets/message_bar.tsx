@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
+import { navigationRef } from '../navigation/navigation_ref';
 import { UserText } from './user_text';
 
 const MESSAGE_BAR_MS = 4000;
@@ -61,12 +62,41 @@ function barInset(): number {
   return snapshot.bar && snapshot.barHeight > 0 ? snapshot.barHeight + BAR_MARGIN_BOTTOM : 0;
 }
 
-// Shows a bar for 4 s over whatever is on top; a new bar replaces the one shown.
+// The screen a bar belongs to: the one on top once the handler that showed it has run, so a
+// message shown with the navigation it announces ("Регистрация прошла успешно!") goes along.
+let owner: { readonly barId: number; routeKey: string | null } | null = null;
+let unwatch: (() => void) | null = null;
+
+function routeOnTop(): string | null {
+  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
+}
+
+function ownerStillShown(): boolean {
+  if (!owner || owner.routeKey === null) return true;
+  const key = owner.routeKey;
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routes ?? []).some((route) => route.key === key);
+}
+
+function watchOwner(barId: number): void {
+  owner = { barId, routeKey: null };
+  setTimeout(() => {
+    if (owner?.barId !== barId) return;
+    owner.routeKey = routeOnTop();
+    // Also a new session's container: its screens are all new ones.
+    unwatch ??= navigationRef.addListener('state', () => {
+      if (snapshot.bar && owner?.barId === snapshot.bar.id && !ownerStillShown()) hide(snapshot.bar.id);
+    });
+  }, 0);
+}
+
+// Shows a bar for 4 s over whatever is on top; a new bar replaces the one shown. It goes
+// earlier when the screen it belongs to goes away.
 export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
   const bar = { id: nextBarId++, text, ...options };
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => hide(bar.id), MESSAGE_BAR_MS);
   publish({ bar });
+  watchOwner(bar.id);
 }
 
 // Mounted once under the app root and once inside each full-screen form; the bar keeps

@@ -1,9 +1,10 @@
-import { useRef } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { useEffect, useId, useRef } from 'react';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { digitsOnly } from '../validators/digits_only';
 import { VELKARColors } from '../theme/velkar_theme';
+import { useChainLink } from './form_chain';
 import type { FormField } from './form_field';
 
 /**
@@ -29,9 +30,17 @@ export interface TextFormFieldProps {
   readonly autoFocus?: boolean;
   /** 'date' fields only. */
   readonly onPress?: () => void;
+  /**
+   * 'date' fields only: each new value gives the field the focus back without opening the picker
+   * again (when the picker it opened closes).
+   */
+  readonly refocus?: number;
   /** The sign-in form's underlined look; the other forms are outlined. */
   readonly variant?: 'outlined' | 'underlined';
-  /** The keyboard's Enter (and the browser's): the form's own send, where there is one. */
+  /**
+   * The keyboard's Enter (and the browser's); inside a FormChain it moves to the next field or
+   * sends the form without this.
+   */
   readonly onSubmit?: () => void;
   readonly testID?: string;
 }
@@ -48,7 +57,12 @@ type KeyboardProps = Pick<
 
 const keyboardProps: Record<FieldKeyboard, KeyboardProps> = {
   text: { keyboardType: 'default' },
-  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+  // The browser's e-mail input drops spaces at the ends of what was typed, and the validators
+  // count them: there the field is a text input that asks for the e-mail keyboard itself.
+  email:
+    Platform.OS === 'web'
+      ? { keyboardType: 'default', autoCapitalize: 'none', autoCorrect: false }
+      : { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
   // Android only; elsewhere the platform's default keyboard.
   visiblePassword: { keyboardType: 'visible-password', autoCapitalize: 'none', autoCorrect: false },
   number: { keyboardType: 'number-pad', inputMode: 'numeric' },
@@ -75,12 +89,30 @@ export function TextFormField({
   icon,
   autoFocus,
   onPress,
+  refocus = 0,
   variant = 'outlined',
   onSubmit,
   testID,
 }: TextFormFieldProps) {
   const input = useRef<NativeTextInput>(null);
   const opensPicker = keyboard === 'date';
+  const quietFocus = useRef(false);
+  const domId = `field-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  useEffect(() => {
+    if (Platform.OS === 'web' && keyboard === 'email') document.getElementById(domId)?.setAttribute('inputmode', 'email');
+  }, [domId, keyboard]);
+  useEffect(() => {
+    if (refocus === 0) return;
+    // After the picker's modal has given the focus back to wherever it restores it.
+    const timer = setTimeout(() => {
+      quietFocus.current = true;
+      input.current?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [refocus]);
+  const link = useChainLink(!opensPicker && keyboard !== 'multiline', () => input.current?.focus());
+  const enter = onSubmit ?? link?.onEnter;
+  const sends = onSubmit !== undefined || (link?.sends ?? false);
   return (
     <View style={styles.field}>
       <TextInput
@@ -94,6 +126,10 @@ export function TextFormField({
         onFocus={
           opensPicker
             ? () => {
+                if (quietFocus.current) {
+                  quietFocus.current = false;
+                  return;
+                }
                 input.current?.blur();
                 onPress?.();
               }
@@ -102,12 +138,15 @@ export function TextFormField({
         error={field.error !== null}
         secureTextEntry={secure}
         autoFocus={autoFocus}
-        onSubmitEditing={onSubmit}
-        returnKeyType={onSubmit ? 'go' : undefined}
+        onSubmitEditing={enter}
+        // Stays open while Enter moves on to the next field.
+        submitBehavior={enter && !sends ? 'submit' : undefined}
+        returnKeyType={enter ? (sends ? 'go' : 'next') : undefined}
         // Decoration only: the field carries the name, so the icon is no stop for readers or Tab.
         left={icon ? <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} /> : undefined}
         style={variant === 'underlined' ? styles.underlined : undefined}
         testID={testID}
+        nativeID={domId}
         {...keyboardProps[keyboard]}
       />
       {field.error !== null ? (

@@ -5,7 +5,10 @@ import { Appbar, Text } from 'react-native-paper';
 import { VELKARColors } from '../theme/velkar_theme';
 
 interface VelkarAppBarProps {
-  /** One line, cut with an ellipsis when long (a car's name may be one 120-letter word). */
+  /**
+   * Up to two lines (one with a subtitle), cut with an ellipsis when longer (a car's name may be
+   * one 120-letter word); the fixed titles are shown whole on a 360 px phone.
+   */
   readonly title: string;
   /** A second, smaller line under the title, cut the same way (the car's mileage). */
   readonly subtitle?: string;
@@ -22,12 +25,14 @@ interface VelkarAppBarProps {
  */
 export function VelkarAppBar({ title, subtitle, onBack, children }: VelkarAppBarProps) {
   return (
-    <Appbar.Header style={{ backgroundColor: VELKARColors.appBar }}>
+    <Appbar.Header style={{ backgroundColor: VELKARColors.appBar }} role="banner">
       {onBack ? <Appbar.BackAction color={VELKARColors.onAppBar} onPress={onBack} accessibilityLabel="Назад" /> : null}
       <Appbar.Content
         title={
           subtitle === undefined ? (
-            title
+            <Text variant="titleLarge" numberOfLines={2} accessibilityRole="header" style={[styles.title, styles.twoLines]}>
+              {title}
+            </Text>
           ) : (
             <View>
               <Text variant="titleLarge" numberOfLines={1} accessibilityRole="header" style={styles.title}>
@@ -48,5 +53,7 @@ export function VelkarAppBar({ title, subtitle, onBack, children }: VelkarAppBar
 
 const styles = StyleSheet.create({
   title: { color: VELKARColors.onAppBar },
+  // Two lines of the title style fit the bar's height.
+  twoLines: { lineHeight: 26 },
   subtitle: { color: VELKARColors.onAppBar },
 });

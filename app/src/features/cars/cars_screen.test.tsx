@@ -126,7 +126,7 @@ test('cards show grouped numbers and the next services coloured by urgency', asy
 describe('deleting a car', () => {
   test.each([
     ['"Нет"', () => press(screen.getByText('Нет'))],
-    ['a dismissal', () => press(screen.getByTestId('dialog-backdrop'))],
+    ['a dismissal', () => press(screen.getByRole('button', { name: 'Закрыть' }))],
   ])('%s deletes nothing', async (_, answer) => {
     const repository = await showCars([car(1, 'Лада'), car(2, 'Нива')]);
     await openCarMenuItem(1, 'Удалить');

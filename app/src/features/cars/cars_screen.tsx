@@ -109,13 +109,16 @@ export function CarsScreen() {
       <VelkarAppBar title="Сервисная книжка авто">
         <View>
           {/* NewVersionInformationWidget sits over this corner. */}
-          <Appbar.Action
-            icon="cog"
-            color={VELKARColors.onAppBar}
-            accessibilityLabel="Профиль"
-            onPress={() => navigation.push('Profile')}
-          />
-          <NewVersionInformationWidget />
+          <NewVersionInformationWidget>
+            {(hasNewVersion) => (
+              <Appbar.Action
+                icon="cog"
+                color={VELKARColors.onAppBar}
+                accessibilityLabel={hasNewVersion ? 'Профиль, доступна новая версия' : 'Профиль'}
+                onPress={() => navigation.push('Profile')}
+              />
+            )}
+          </NewVersionInformationWidget>
         </View>
       </VelkarAppBar>
       <BlocProvider value={cubit}>
@@ -134,7 +137,7 @@ function CarsBody({ cubit, state }: { cubit: CarsCubit; state: CarsState }) {
     <View style={styles.root}>
       {state instanceof CarsWaitingState ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={VELKARColors.progress} />
+          <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
         </View>
       ) : cars.length > 0 ? (
         <>

@@ -54,7 +54,7 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} />
+        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
       </View>
     );
   }
@@ -87,7 +87,7 @@ function CostsBody({ costs }: { costs: CostsModel }) {
       <Text variant="titleMedium" style={styles.heading}>
         По годам
       </Text>
-      <Suspense fallback={<ActivityIndicator color={VELKARColors.progress} style={styles.chartPlace} />}>
+      <Suspense fallback={<ActivityIndicator color={VELKARColors.progress} style={styles.chartPlace} accessibilityLabel="Загрузка" />}>
         <CostsYearChart byYear={costs.byYear} />
       </Suspense>
       <Text variant="titleMedium" style={styles.heading}>

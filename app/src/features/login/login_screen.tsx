@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import Logo from '../../../assets/logo.svg';
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { FormChain } from '../../core/shared_widgets/form_chain';
 import { useFormField, validateForm } from '../../core/shared_widgets/form_field';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { TextFormField } from '../../core/shared_widgets/text_form_field';
@@ -57,8 +58,10 @@ export function LoginScreen() {
           <View style={styles.logo}>
             <Logo width={80} height={80} preserveAspectRatio="xMidYMid meet" />
           </View>
-          <TextFormField field={login} hint="Логин" keyboard="email" variant="underlined" />
-          <TextFormField field={password} hint="Пароль" keyboard="email" secure variant="underlined" onSubmit={submit} />
+          <FormChain onSubmit={submit}>
+            <TextFormField field={login} hint="Логин" keyboard="email" variant="underlined" />
+            <TextFormField field={password} hint="Пароль" keyboard="email" secure variant="underlined" />
+          </FormChain>
           <View style={styles.links}>
             <Button mode="text" onPress={() => cubit.onClickRegister()}>
               Регистрация

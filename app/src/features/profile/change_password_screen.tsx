@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useFormField, validateForm } from '../../core/shared_widgets/form_field';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { FormChain } from '../../core/shared_widgets/form_chain';
 import { TextFormField } from '../../core/shared_widgets/text_form_field';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
@@ -60,14 +61,14 @@ function ChangePasswordForm({ onSubmit }: { onSubmit: (currentPassword: string, 
   };
 
   return (
-    <View>
+    <FormChain onSubmit={save}>
       <TextFormField field={current} helpText="Текущий пароль" keyboard="visiblePassword" secure autoFocus />
       <TextFormField field={next} helpText="Придумайте новый пароль" keyboard="visiblePassword" secure />
       <TextFormField field={confirmation} helpText="Подтвердите новый пароль" keyboard="visiblePassword" secure />
       <Button mode="contained" onPress={save} style={styles.save}>
         Сохранить
       </Button>
-    </View>
+    </FormChain>
   );
 }
 

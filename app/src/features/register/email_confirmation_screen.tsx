@@ -49,7 +49,7 @@ export function EmailConfirmationScreen({ route, navigation }: Props) {
         >
           {sending.busy ? 'Отправка...' : 'Отправить код'}
         </Button>
-        <TextFormField field={code} helpText="Код подтверждения" keyboard="visiblePassword" />
+        <TextFormField field={code} helpText="Код подтверждения" keyboard="visiblePassword" onSubmit={finish} />
         <Button mode="contained" onPress={finish} disabled={finishing.busy} style={styles.centred}>
           Завершить
         </Button>

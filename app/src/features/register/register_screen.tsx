@@ -6,6 +6,8 @@ import { Button, Text } from 'react-native-paper';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useFormField, validateForm } from '../../core/shared_widgets/form_field';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { forgetRegistrationEmail, keepRegistrationEmail, keptRegistrationEmail } from './registration_draft';
+import { FormChain } from '../../core/shared_widgets/form_chain';
 import { TextFormField } from '../../core/shared_widgets/text_form_field';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
@@ -30,7 +32,7 @@ export function RegisterScreen({ navigation }: Props) {
   const { authRepository } = DependenciesScope.of();
   const cubit = useCubit(() => new RegisterCubit(authRepository));
 
-  const email = useFormField('', validateEmail, { validateOn: 'change' });
+  const email = useFormField(keptRegistrationEmail(), validateEmail, { validateOn: 'change' });
   const password = useFormField('', validateRegisterPassword, { validateOn: 'change' });
   const repeated = useFormField('', repeatPasswordValidator(password.value), { validateOn: 'change' });
 
@@ -42,6 +44,7 @@ export function RegisterScreen({ navigation }: Props) {
     } else if (state instanceof RegisterErrorState) {
       showMessageBar(state.message, { error: true });
     } else if (state instanceof RegisterSuccessState) {
+      forgetRegistrationEmail();
       showMessageBar('Регистрация прошла успешно!', { primary: true });
       // The topmost route (the confirmation screen), not this one, gives way to the sign-in.
       const stack = navigation.getState();
@@ -51,6 +54,7 @@ export function RegisterScreen({ navigation }: Props) {
 
   const next = () => {
     if (!validateForm([email, password, repeated])) return;
+    keepRegistrationEmail(email.value);
     cubit.openEmailConfirmationScreen(email.value.trim(), password.value.trim());
   };
 
@@ -59,9 +63,11 @@ export function RegisterScreen({ navigation }: Props) {
       <VelkarAppBar title="Регистрация" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Регистрация</Text>
-        <TextFormField field={email} helpText="Email" keyboard="email" autoFocus />
-        <TextFormField field={password} helpText="Придумайте пароль" keyboard="visiblePassword" secure />
-        <TextFormField field={repeated} helpText="Повторите пароль" keyboard="visiblePassword" secure />
+        <FormChain onSubmit={next}>
+          <TextFormField field={email} helpText="Email" keyboard="email" autoFocus />
+          <TextFormField field={password} helpText="Придумайте пароль" keyboard="visiblePassword" secure />
+          <TextFormField field={repeated} helpText="Повторите пароль" keyboard="visiblePassword" secure />
+        </FormChain>
         <Button mode="contained" onPress={next}>
           Далее
         </Button>

@@ -21,7 +21,7 @@ export function ConfirmationDialog({ message, onAnswer }: { message: string; onA
 
 /** Answers true for "Да", false for "Нет" and undefined when dismissed; act only on true. Without a title there is no title row. */
 export function showConfirmationDialog(message: string, title?: string): Promise<boolean | undefined> {
-  return openDialog<boolean>(title, (close) => <ConfirmationDialog message={message} onAnswer={close} />);
+  return openDialog<boolean>(title, (close) => <ConfirmationDialog message={message} onAnswer={close} />, message);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,9 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Surface, Text, useTheme } from 'react-native-paper';
+
+import { holdBack } from '../../navigation/dialog_back';
+import { installWebModalSemantics } from './web_modal_semantics';
 
 type Close = (result?: unknown) => void;
 
@@ -8,6 +11,8 @@ interface OpenDialog {
   readonly id: number;
   /** Absent: the dialog has no title row. */
   readonly title: string | undefined;
+  /** What a screen reader calls the dialog: its title, else its message. */
+  readonly name: string;
   readonly render: (close: Close) => ReactNode;
   readonly close: Close;
 }
@@ -28,7 +33,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Shows a simple dialog; answers the result it is closed with, or undefined when dismissed. */
-export function openDialog<T>(title: string | undefined, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function openDialog<T>(
+  title: string | undefined,
+  render: (close: (result?: T) => void) => ReactNode,
+  message = '',
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;
@@ -37,9 +46,10 @@ export function openDialog<T>(title: string | undefined, render: (close: (result
       if (closed) return;
       closed = true;
       publish(dialogs.filter((dialog) => dialog.id !== id));
-      resolve(result as T | undefined);
+      void hold.release().then(() => resolve(result as T | undefined));
     };
-    publish([...dialogs, { id, title, render: render as OpenDialog['render'], close }]);
+    const hold = holdBack(() => close());
+    publish([...dialogs, { id, title, name: title ?? message, render: render as OpenDialog['render'], close }]);
   });
 }
 
@@ -49,20 +59,46 @@ export function dismissAllDialogs(): void {
 }
 
 // A transparent system modal per dialog, so that a dialog also shows above full-screen forms.
+// The modal is the dialog for screen readers, named by its title; the backdrop closes it.
+installWebModalSemantics();
+
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => dialogs);
+  const theme = useTheme();
   return (
     <>
       {open.map((dialog) => (
-        <Modal key={dialog.id} transparent visible onRequestClose={() => dialog.close()}>
-          <Dialog visible onDismiss={() => dialog.close()} style={{ padding: 20, margin: 20 }} testID="dialog">
-            {dialog.title === undefined ? null : (
-              <Dialog.Title style={{ marginHorizontal: 0, marginTop: 0 }}>{dialog.title}</Dialog.Title>
-            )}
-            {dialog.render(dialog.close)}
-          </Dialog>
+        <Modal
+          key={dialog.id}
+          transparent
+          visible
+          onRequestClose={() => dialog.close()}
+          accessibilityLabel={dialog.name}
+        >
+          <View style={styles.root} testID="dialog">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Закрыть"
+              onPress={() => dialog.close()}
+              style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+            />
+            <Surface elevation={3} style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}>
+              {dialog.title === undefined ? null : (
+                <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+                  {dialog.title}
+                </Text>
+              )}
+              {dialog.render(dialog.close)}
+            </Surface>
+          </View>
         </Modal>
       ))}
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'center' },
+  dialog: { margin: 20, marginHorizontal: 46, padding: 20, borderRadius: 28 },
+  title: { marginBottom: 16 },
+});

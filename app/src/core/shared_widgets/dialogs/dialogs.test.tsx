@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Dialog, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { showConfirmationDialog } from './confirmation_dialog';
 import { DialogHost, dismissAllDialogs } from './dialog_host';
@@ -40,7 +40,7 @@ describe('showConfirmationDialog', () => {
   });
 
   test.each([
-    ['tapping outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    ['tapping outside', () => fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }))],
     ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s answers nothing', async (_, dismiss) => {
     renderHost();
@@ -55,7 +55,7 @@ test('a confirmation asked without a title shows only the message and the button
   renderHost();
   const { answer } = await open(() => showConfirmationDialog('Вы действительно хотите удалить запись?'));
   // Not an empty title row.
-  expect(screen.UNSAFE_queryAllByType(Dialog.Title)).toHaveLength(0);
+  expect(screen.queryByRole('header')).toBeNull();
   expect(within(screen.getByTestId('dialog')).getAllByText(/./).map((text) => text.props.children)).toEqual([
     'Вы действительно хотите удалить запись?',
     'Нет',

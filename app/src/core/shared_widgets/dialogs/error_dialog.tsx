@@ -18,7 +18,7 @@ export function ErrorDialog({ message, onClose }: { message: string; onClose: ()
 
 /** Resolves when the dialog closes, whichever way. */
 export async function showErrorDialog(message: string, title: string): Promise<void> {
-  await openDialog<never>(title, (close) => <ErrorDialog message={message} onClose={() => close()} />);
+  await openDialog<never>(title, (close) => <ErrorDialog message={message} onClose={() => close()} />, message);
 }
 
 const styles = StyleSheet.create({

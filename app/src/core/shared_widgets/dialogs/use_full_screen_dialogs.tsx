@@ -1,4 +1,6 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { holdBack, type BackHold } from '../../navigation/dialog_back';
 
 type Render = (close: (result?: unknown) => void) => ReactNode;
 
@@ -19,6 +21,16 @@ export function useFullScreenDialogs(): {
   show: <T>(render: (close: (result?: T) => void) => ReactNode) => Promise<T | undefined>;
 } {
   const [open, setOpen] = useState<readonly OpenForm[]>([]);
+  const holds = useRef(new Set<BackHold>());
+
+  // Forms still open when their screen goes away leave the back action alone.
+  useEffect(() => {
+    const held = holds.current;
+    return () => {
+      for (const hold of held) void hold.release();
+      held.clear();
+    };
+  }, []);
 
   const show = useCallback(<T,>(render: (close: (result?: T) => void) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {
@@ -28,8 +40,13 @@ export function useFullScreenDialogs(): {
         if (closed) return;
         closed = true;
         setOpen((forms) => forms.filter((form) => form.id !== id));
-        resolve(result as T | undefined);
+        holds.current.delete(hold);
+        // The caller acts once the history is settled, so a screen it opens keeps its entry.
+        void hold.release().then(() => resolve(result as T | undefined));
       };
+      // The system back action closes the form without a result, like its "Закрыть".
+      const hold = holdBack(() => close());
+      holds.current.add(hold);
       setOpen((forms) => [...forms, { id, render: render as Render, close }]);
     });
   }, []);

@@ -25,7 +25,7 @@ export function CarCreateDialog({ onClose }: { onClose: (created?: boolean) => v
   };
 
   return (
-    <FullScreenDialog title="Добавить новый авто" onClose={() => onClose()}>
+    <FullScreenDialog title="Добавить новый авто" onClose={() => onClose()} onSubmit={confirm}>
       <CarNameField field={name} hint="Название авто" autoFocus />
       <CarMiliageField field={odo} hint="Пробег" helpText="км" />
       <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Добавить" onSend={confirm} />

@@ -7,6 +7,7 @@ import { validateName } from '../../../core/validators/name_validator';
 import { CarsCubit } from '../cars_cubit';
 import { CarCreateRequestModel } from '../data/models/car_create_request_model';
 import { CarMiliageField, CarNameField } from './car_form_fields';
+import { FormChain } from '../../../core/shared_widgets/form_chain';
 import { FormActions } from '../../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 
@@ -27,8 +28,10 @@ export function CarCreateFormWidget() {
       <Text variant="titleLarge" style={styles.heading}>
         Добавьте ваш первый авто
       </Text>
-      <CarNameField field={name} hint="Название авто" autoFocus />
-      <CarMiliageField field={odo} hint="Пробег" helpText="км" />
+      <FormChain onSubmit={confirm}>
+        <CarNameField field={name} hint="Название авто" autoFocus />
+        <CarMiliageField field={odo} hint="Пробег" helpText="км" />
+      </FormChain>
       <FormActions sendText="Добавить" onSend={confirm} />
     </View>
   );

@@ -26,7 +26,7 @@ export function CarEditDialog({ car, onClose }: { car: CarModel; onClose: (saved
   };
 
   return (
-    <FullScreenDialog title="Изменить авто" onClose={() => onClose()}>
+    <FullScreenDialog title="Изменить авто" onClose={() => onClose()} onSubmit={confirm}>
       <CarNameField field={name} helpText="Название вашего авто" />
       <CarMiliageField field={odo} helpText="Пробег авто, км." />
       <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Сохранить" onSend={confirm} />

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { format } from '../../../core/extensions/number_format_extension';
@@ -47,13 +47,24 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
   const cubit = useBloc(CarsCubit);
   const mileagePending = usePendingMileage(car.carId);
   const theme = useTheme();
+  const odo = `${format(car.odo)} км`;
+  // The whole card opens the book under a finger or a pointer; for the keyboard and screen readers
+  // the car's name is that button, so the card's own buttons are not nested inside another.
   return (
-    <Card mode="elevated" style={styles.card} onPress={() => cubit.onSelectCar(car)}>
+    <Card mode="elevated" style={styles.card}>
+      <Pressable accessible={false} focusable={false} onPress={() => cubit.onSelectCar(car)}>
       <Card.Content>
         <View style={styles.header}>
-          <UserText variant="titleLarge" lines={3} style={styles.name}>
-            {car.name}
-          </UserText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${car.name}, пробег ${odo}`}
+            onPress={() => cubit.onSelectCar(car)}
+            style={styles.name}
+          >
+            <UserText variant="titleLarge" lines={3}>
+              {car.name}
+            </UserText>
+          </Pressable>
           <CarMenu car={car} />
         </View>
         <Row label="Записей в книжке">
@@ -65,8 +76,9 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
             icon="pencil"
             compact
             style={styles.odoButton}
+            accessibilityLabel={`Изменить пробег, ${odo}`}
             onPress={() => cubit.openFormEditODO(car)}
-          >{`${format(car.odo)} км`}</Button>
+          >{odo}</Button>
         </Row>
         {mileagePending ? <Text style={{ color: theme.colors.onSurfaceVariant }}>Ожидает отправки</Text> : null}
         {car.carExtData.length > 0 ? (
@@ -88,6 +100,7 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
           </View>
         ) : null}
       </Card.Content>
+      </Pressable>
     </Card>
   );
 });

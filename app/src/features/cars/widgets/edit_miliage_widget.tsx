@@ -36,7 +36,7 @@ export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (s
   };
 
   return (
-    <FullScreenDialog title="Изменить пробег" onClose={() => onClose()}>
+    <FullScreenDialog title="Изменить пробег" onClose={() => onClose()} onSubmit={confirm}>
       <UserText variant="titleLarge" style={styles.heading}>
         {car.name}
       </UserText>

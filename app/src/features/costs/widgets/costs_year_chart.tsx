@@ -1,5 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 import { BarChart } from 'react-native-chart-kit/v2';
+import { useTheme } from 'react-native-paper';
 import { Rect } from 'react-native-svg';
 
 import { currency, format } from '../../../core/extensions/number_format_extension';
@@ -10,18 +11,31 @@ const webImageRole = { role: 'img' };
 
 const yearLabel = (year: string, total: number) => `${year}: ${currency(total)}`;
 
-// The costs by year as bars; each bar, and the chart as a whole, says its year and sum.
-// Loaded only with the costs screen.
+// The room one year needs for its label and its total written over the bar.
+const YEAR_WIDTH = 64;
+
+// The costs by year as bars; each bar, and the chart as a whole, says its year and sum. Every
+// year keeps its label and its total as text: when they do not all fit, the chart scrolls
+// sideways rather than leaving some out. Loaded only with the costs screen.
 export default function CostsYearChart({ byYear }: { byYear: readonly YearCostModel[] }) {
   const { width } = useWindowDimensions();
+  const { fonts } = useTheme();
   const data = byYear.map((entry) => ({ year: String(entry.year), total: entry.total }));
+  const chartWidth = Math.max(200, width - 32);
+  const fitting = Math.max(1, Math.floor(chartWidth / YEAR_WIDTH));
   return (
     <BarChart
       data={data}
       xKey="year"
       yKey="total"
-      width={Math.max(200, width - 32)}
+      width={chartWidth}
       height={220}
+      theme={{ typography: { fontFamily: fonts.bodySmall.fontFamily } }}
+      labelStrategy="show"
+      showValuesOnTopOfBars
+      scrollable={data.length > fitting}
+      visiblePoints={Math.min(data.length, fitting)}
+      initialIndex="end"
       formatYLabel={(value) => format(value)}
       accessibilityLabel={`Расходы по годам: ${data.map((d) => yearLabel(d.year, d.total)).join(', ')}`}
       renderBar={({ bar, radius }) => (

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { useFormField, validateForm } from '../../../core/shared_widgets/form_field';
+import { FormChain } from '../../../core/shared_widgets/form_chain';
 import { TextFormField } from '../../../core/shared_widgets/text_form_field';
 import { useOneAtATime } from '../../../core/state/use_one_at_a_time';
 import { validateEmail } from '../../../core/validators/email_validator';
@@ -48,15 +49,16 @@ export function PasswordRecoveryStepperWidget({ cubit }: { cubit: PasswordRecove
     {
       title: 'Укажите ваш адрес электронной почты',
       subtitle: address,
-      content: <TextFormField field={email} helpText="Email" keyboard="email" autoFocus />,
+      content: <TextFormField field={email} helpText="Email" keyboard="email" autoFocus onSubmit={onNext} />,
     },
     {
       title: 'Придумайте новый пароль',
       content: (
-        <>
-          <TextFormField field={newPassword} helpText="Введите новый пароль" keyboard="visiblePassword" secure />
+        // Each step's first field takes the focus when "Далее" opens it.
+        <FormChain onSubmit={onNext}>
+          <TextFormField field={newPassword} helpText="Введите новый пароль" keyboard="visiblePassword" secure autoFocus />
           <TextFormField field={repeated} helpText="Повторите пароль" keyboard="visiblePassword" secure />
-        </>
+        </FormChain>
       ),
     },
     {
@@ -75,7 +77,7 @@ export function PasswordRecoveryStepperWidget({ cubit }: { cubit: PasswordRecove
               </Text>
             </Card.Content>
           </Card>
-          <TextFormField field={code} helpText="Код подтверждения" keyboard="number" />
+          <TextFormField field={code} helpText="Код подтверждения" keyboard="number" autoFocus onSubmit={onComplete} />
         </>
       ),
     },
@@ -84,7 +86,8 @@ export function PasswordRecoveryStepperWidget({ cubit }: { cubit: PasswordRecove
   const controls = (
     <View style={styles.controls}>
       {step > 0 ? (
-        <Button mode="contained" onPress={onPrev}>
+        // Told apart from the app bar's "Назад", which leaves the recovery.
+        <Button mode="contained" onPress={onPrev} accessibilityLabel={step === LAST_STEP ? 'Назад к паролю' : 'Назад к почте'}>
           Назад
         </Button>
       ) : null}

@@ -27,7 +27,8 @@ describe('the new-version dot on the cars screen', () => {
     await renderCarsScreen([], { updaterRepository: new FakeUpdaterRepository(metadata) });
     await settle();
     expect(dot() !== null).toBe(shown);
-    expect(screen.getByLabelText('Профиль')).toBeTruthy();
+    // The gear's name tells a screen reader what the dot shows.
+    expect(screen.getByRole('button', { name: shown ? 'Профиль, доступна новая версия' : 'Профиль' })).toBeTruthy();
   });
 
   it('stays away when the update server cannot be reached, and the failure goes on', async () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
@@ -9,8 +9,9 @@ import { RedDot } from './red_dot';
 
 export const NEW_VERSION_LABEL = 'Доступна новая версия';
 
-// A red dot over the corner of whatever it is laid on, while a newer build exists.
-export function NewVersionInformationWidget() {
+// A red dot over the corner of whatever it is laid on, while a newer build exists. The button
+// it is laid on is drawn by `children`, told whether there is one, so that its name can say so.
+export function NewVersionInformationWidget({ children }: { children?: (hasNewVersion: boolean) => ReactNode }) {
   const { updaterRepository } = DependenciesScope.of();
   const cubit = useCubit(() => new NewVersionInformationCubit(updaterRepository));
   useEffect(() => {
@@ -18,7 +19,12 @@ export function NewVersionInformationWidget() {
     void cubit.checkVersion();
   }, [cubit]);
   const hasNewVersion = useBlocBuilder(cubit);
-  return hasNewVersion ? <RedDot label={NEW_VERSION_LABEL} style={styles.corner} /> : null;
+  return (
+    <>
+      {children?.(hasNewVersion)}
+      {hasNewVersion ? <RedDot label={NEW_VERSION_LABEL} style={styles.corner} /> : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ export function FirstGroupCreateWidget() {
         Групп ещё нет :(
       </Text>
       <View style={styles.form}>
-        <TextFormField field={name} helpText="Название группы" keyboard="text" />
+        <TextFormField field={name} helpText="Название группы" keyboard="text" onSubmit={add} />
         <View style={styles.actions}>
           <Button mode="text" onPress={add}>
             Добавить группу

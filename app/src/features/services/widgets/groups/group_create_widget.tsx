@@ -15,7 +15,7 @@ export function GroupCreateWidget({ onClose }: { onClose: (created?: GroupModel)
   });
 
   return (
-    <FullScreenDialog title="Добавление новой группы" onClose={() => onClose()}>
+    <FullScreenDialog title="Добавление новой группы" onClose={() => onClose()} onSubmit={add}>
       <TextFormField field={name} helpText="Название группы" icon="format-title" keyboard="text" autoFocus />
       <FormActions cancelText="Отмена" onCancel={() => onClose()} sendText="Добавить" onSend={add} />
     </FullScreenDialog>

@@ -24,7 +24,7 @@ export function GroupUpdateWidget({ group, onClose }: { group: GroupModel; onClo
   };
 
   return (
-    <FullScreenDialog title="Изменить группу" onClose={onClose}>
+    <FullScreenDialog title="Изменить группу" onClose={onClose} onSubmit={save}>
       <TextFormField field={name} helpText="Название группы" icon="format-title" keyboard="text" />
       <FormActions cancelText="Закрыть" onCancel={onClose} sendText="Сохранить" onSend={save} />
     </FullScreenDialog>

@@ -16,7 +16,7 @@ export function GroupsAreaWidget({ cubit }: { cubit: GroupsCubit }) {
   if (state instanceof LoadingState) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={VELKARColors.progress} />
+        <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" />
       </View>
     );
   }

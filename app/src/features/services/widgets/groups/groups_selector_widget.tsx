@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useOpenMenu } from '../../../../core/shared_widgets/use_open_menu';
 import { UserText } from '../../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../../core/state/bloc_provider';
 import type { GroupModel } from './data/models/group_model';
@@ -18,9 +19,10 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
+  const menu = useRef<View>(null);
+  const close = useOpenMenu(open, menu, () => setOpen(false));
   const choose = (group: GroupModel) => {
-    setOpen(false);
-    cubit.onChangeGroup(group);
+    void close().then(() => cubit.onChangeGroup(group));
   };
   return (
     <View style={styles.band}>
@@ -29,7 +31,8 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
         <Menu
           key={String(open)}
           visible={open}
-          onDismiss={() => setOpen(false)}
+          onDismiss={() => void close()}
+          overlayAccessibilityLabel="Закрыть"
           anchorPosition="bottom"
           contentStyle={{ backgroundColor: theme.colors.surface }}
           anchor={
@@ -49,6 +52,7 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
             </TouchableRipple>
           }
         >
+          <View ref={menu} role="menu" aria-label="Группы">
           {groups.map((group) => (
             <Menu.Item
               key={group.groupId}
@@ -58,6 +62,7 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
               onPress={() => choose(group)}
             />
           ))}
+          </View>
         </Menu>
       </View>
       <IconButton

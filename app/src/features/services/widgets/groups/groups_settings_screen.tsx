@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -21,6 +21,12 @@ import { dropPosition, moveGroup } from './move_group';
 import { sharedGroupsHolders } from './shared_groups_holders';
 
 const buildable = (state: GroupsState) => state.buildable;
+
+/** Moves the row at `from` to the final place `to`, as a drop there does. */
+const MoveContext = createContext<{ count: number; move: (from: number, to: number) => void }>({
+  count: 0,
+  move: () => undefined,
+});
 
 // The user's groups in order: drag to reorder, rename, delete, add. Every reaction to
 // the holder's requests belongs to the services screen beneath this one.
@@ -74,6 +80,7 @@ function GroupsSettingsList({ cubit }: { cubit: GroupsCubit }) {
           Удерживайте группу полсекунды и далее переместите ее в нужную позицию
         </Text>
       </View>
+      <MoveContext.Provider value={{ count: cubit.groups.length, move: onDrop }}>
       <DraggableFlatList
         data={[...cubit.groups]}
         extraData={[state, drops]}
@@ -83,11 +90,12 @@ function GroupsSettingsList({ cubit }: { cubit: GroupsCubit }) {
         containerStyle={styles.root}
         contentContainerStyle={styles.list}
       />
+      </MoveContext.Provider>
     </View>
   );
 }
 
-function GroupRow({ item, drag, isActive }: RenderItemParams<GroupModel>) {
+function GroupRow({ item, drag, isActive, getIndex }: RenderItemParams<GroupModel>) {
   const pickUp = useLongPressDrag(drag);
   return (
     <GestureDetector gesture={pickUp}>
@@ -95,19 +103,29 @@ function GroupRow({ item, drag, isActive }: RenderItemParams<GroupModel>) {
         <UserText variant="titleMedium" lines={1} style={styles.name}>
           {item.name}
         </UserText>
-        <GroupMenu group={item} />
+        <GroupMenu group={item} index={getIndex() ?? -1} />
       </View>
     </GestureDetector>
   );
 }
 
-function GroupMenu({ group }: { group: GroupModel }) {
+// Besides dragging, the menu moves a group one place up or down (the keyboard's and screen
+// reader's way of reordering), sending the whole order as a drop does.
+function GroupMenu({ group, index }: { group: GroupModel; index: number }) {
   const cubit = useBloc(GroupsCubit);
+  const { count, move } = useContext(MoveContext);
+  const moves = [
+    ...(index > 0 ? [{ title: 'Переместить выше', icon: 'arrow-up', onPress: () => move(index, index - 1) }] : []),
+    ...(index >= 0 && index < count - 1
+      ? [{ title: 'Переместить ниже', icon: 'arrow-down', onPress: () => move(index, index + 1) }]
+      : []),
+  ];
   return (
     <ItemMenu
       accessibilityLabel="Меню группы"
       icon="menu"
       entries={[
+        ...moves,
         { title: 'Изменить', icon: 'pencil', onPress: () => cubit.onClickUpdateGroup(group) },
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteGroup(group) },
       ]}
@@ -121,6 +139,7 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   hintText: { flex: 1, marginLeft: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
-  active: { elevation: 4, opacity: 0.9 },
+  // Opaque and above its neighbours while dragged, so no text shows through it.
+  active: { elevation: 4, zIndex: 1, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   name: { flex: 1, minWidth: 0 },
 });

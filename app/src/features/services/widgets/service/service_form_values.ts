@@ -30,6 +30,11 @@ function wholeNumber(text: string): number | null | typeof NOT_A_NUMBER {
   return Number.isSafeInteger(number) ? number : NOT_A_NUMBER;
 }
 
+/** The error under a numeric field that does not hold a whole number ("1500,50"); null otherwise. */
+export function validateWholeNumberField(text: string): string | null {
+  return wholeNumber(text) === NOT_A_NUMBER ? 'Введите целое число' : null;
+}
+
 /** The values to send, or null when a numeric field does not hold a whole number. */
 export function readServiceForm(texts: ServiceFormTexts): ServiceFormValues | null {
   const odo = wholeNumber(texts.odo);

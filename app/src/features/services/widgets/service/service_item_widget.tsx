@@ -25,7 +25,11 @@ function ServiceMenu({ service }: { service: ServiceModel }) {
   );
 }
 
+// Grouping spaces that may break, so that a long number wraps inside its own cell.
+const breakable = (text: string): string => text.replace(/\u00a0/g, ' ');
+
 // One record: mileage, date and price in a 6 : 7 : 3 row, then comment and distance driven.
+// The split holds for any value: each cell wraps inside itself.
 export function ServiceItemWidget({ row }: { row: ServiceRow }) {
   const { service, passedDistance } = row;
   const theme = useTheme();
@@ -43,7 +47,7 @@ export function ServiceItemWidget({ row }: { row: ServiceRow }) {
               {service.odo !== null ? (
                 <>
                   <Icon source="speedometer" size={18} />
-                  <Text style={styles.odoText} numberOfLines={1}>{`${format(service.odo)} км`}</Text>
+                  <Text style={styles.odoText}>{breakable(`${format(service.odo)} км`)}</Text>
                 </>
               ) : null}
             </View>
@@ -52,7 +56,7 @@ export function ServiceItemWidget({ row }: { row: ServiceRow }) {
               {yMMMMd(calendarDay(service.dt)).replace(/ (?=г\.$)/, '\u00a0')}
             </Text>
             <Text style={[styles.cell, styles.price, { color: VELKARColors.price }]}>
-              {service.price !== null ? currency(service.price) : ''}
+              {service.price !== null ? breakable(currency(service.price)) : ''}
             </Text>
           </View>
           {service.description ? <UserText style={[styles.description, muted]}>{service.description}</UserText> : null}
@@ -70,12 +74,12 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 12, paddingVertical: 6 },
   content: { flex: 1, minWidth: 0, paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  cell: { minWidth: 0 },
-  odo: { flex: 6, flexDirection: 'row', alignItems: 'center' },
-  odoText: { marginLeft: 4, flexShrink: 1 },
-  date: { flex: 7 },
-  // A large price takes the room it needs from the date rather than being cut.
-  price: { flex: 3, minWidth: 'auto', textAlign: 'right', marginLeft: 4 },
+  // Shares of the row whatever their texts; the padding keeps neighbours from running together.
+  cell: { minWidth: 0, flexBasis: 0, flexShrink: 1, paddingHorizontal: 3 },
+  odo: { flexGrow: 6, flexDirection: 'row', alignItems: 'center', paddingLeft: 0 },
+  odoText: { marginLeft: 4, flexShrink: 1, minWidth: 0 },
+  date: { flexGrow: 7 },
+  price: { flexGrow: 3, textAlign: 'right', paddingRight: 0 },
   // Comments are typed by users: long words must wrap inside the card.
   description: { marginTop: 6, flexShrink: 1 },
   passed: { marginTop: 6, fontSize: 14 * 0.9 },

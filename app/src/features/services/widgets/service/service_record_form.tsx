@@ -7,7 +7,7 @@ import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
 import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { dayText } from '../../data/models/service_date';
-import { readServiceForm, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
+import { readServiceForm, validateWholeNumberField, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
 
 // The picker's library loads with the first record form, while the user types.
 const ServiceDatePicker = lazy(() => import('./service_date_picker'));
@@ -34,10 +34,18 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
   const nextDistance = useFormField(initial.nextDistance, anyText);
   const dt = useFormField(initial.dt, anyText);
   const description = useFormField(initial.description, anyText);
-  const price = useFormField(initial.price, anyText);
+  // Kopecks are not filtered out (that would change the amount): the field says what is wrong.
+  const price = useFormField(initial.price, validateWholeNumberField, { validateOn: 'change' });
   const [picking, setPicking] = useState(false);
+  // Bumped when the picker closes: the date field takes the focus back.
+  const [pickerClosed, setPickerClosed] = useState(0);
+  const closePicker = () => {
+    setPicking(false);
+    setPickerClosed((count) => count + 1);
+  };
 
   const send = () => {
+    if (!price.validate()) return;
     const values = readServiceForm({
       odo: odo.value,
       nextDistance: nextDistance.value,
@@ -49,19 +57,25 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
   };
 
   return (
-    <FullScreenDialog title={title} onClose={onClose}>
-      <TextFormField field={odo} helpText="Пробег, км" icon="speedometer" keyboard="number" />
-      <TextFormField field={nextDistance} helpText="Следующее обслуживание через, км" icon="speedometer" keyboard="number" />
-      <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} />
+    <FullScreenDialog title={title} onClose={onClose} onSubmit={send}>
+      <TextFormField field={odo} helpText="Пробег, км" icon="speedometer" keyboard="number" digitsOnly />
+      <TextFormField
+        field={nextDistance}
+        helpText="Следующее обслуживание через, км"
+        icon="speedometer"
+        keyboard="number"
+        digitsOnly
+      />
+      <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} refocus={pickerClosed} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
       <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
-      <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} /> : null}>
+      <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" /> : null}>
         <ServiceDatePicker
           visible={picking}
-          onDismiss={() => setPicking(false)}
+          onDismiss={closePicker}
           onConfirm={(date) => {
-            setPicking(false);
+            closePicker();
             if (date) dt.setValue(dayText({ date, isUtc: false }));
           }}
         />

@@ -1,0 +1,127 @@
+// Every screen, form, menu and dialog through the accessibility scan, as a new user walks them.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { apiJsonAs, fillSignIn } from '../harness/app_user.js';
+import { seriousFindings, type Finding } from '../harness/axe_scan.js';
+import { newPhonePage } from '../harness/browser.js';
+import { loginField, waitGone } from '../harness/locators.js';
+import { startSuite } from '../harness/suite.js';
+
+const EMAIL = 'scanned@example.com';
+const suite = startSuite([EMAIL]);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('no screen has a critical or serious finding other than the theme colours', async () => {
+  const car = await apiJsonAs<{ car_id: number }>(suite.stack, EMAIL, 'POST', '/api/cars', { name: 'Лада Веста', odo: 123456, avatar: false });
+  const group = await apiJsonAs<{ group_id: number }>(suite.stack, EMAIL, 'POST', '/api/groups', { name: 'Моторное масло' });
+  await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/groups/${group.group_id}/services`, {
+    odo: 120000,
+    next_distance: 10000,
+    dt: '2024-03-05',
+    description: 'Масло 5W-30',
+    price: 4500,
+  });
+
+  const findings: Record<string, Finding[]> = {};
+  // The scanner is a script of the test's own, which the page's security policy would refuse.
+  const { context, page } = await newPhonePage(suite.browser, { bypassCSP: true });
+  const scan = async (screen: string) => {
+    const found = await seriousFindings(page);
+    if (found.length > 0) findings[screen] = found;
+  };
+
+  await page.goto(suite.stack.appUrl);
+  await loginField(page).waitFor();
+  await scan('вход');
+
+  await button(page, 'Регистрация').click();
+  await page.getByRole('textbox', { name: 'Придумайте пароль' }).waitFor();
+  await scan('регистрация');
+  await page.getByRole('textbox', { name: 'Email' }).fill('new@example.com');
+  await page.getByRole('textbox', { name: 'Придумайте пароль' }).fill('secret123');
+  await page.getByRole('textbox', { name: 'Повторите пароль' }).fill('secret123');
+  await button(page, 'Далее').click();
+  await button(page, 'Отправить код').waitFor();
+  await scan('подтверждение почты');
+  await button(page, 'Назад').click();
+  await button(page, 'Назад').click();
+
+  await button(page, 'Забыли пароль?').click();
+  await page.getByText('Восстановить пароль', { exact: true }).waitFor();
+  await scan('восстановление пароля');
+  await button(page, 'Назад').click();
+
+  await fillSignIn(page, EMAIL);
+  const carButton = page.getByRole('button', { name: /^Лада Веста, пробег 123\s456 км$/ });
+  await carButton.waitFor();
+  await scan('мои авто');
+
+  await button(page, 'Меню авто').click();
+  await page.getByRole('menu').waitFor();
+  await scan('меню авто');
+  await page.getByRole('menuitem', { name: 'Изменить' }).click();
+  await page.getByRole('dialog', { name: 'Изменить авто' }).getByRole('textbox', { name: 'Название вашего авто' }).waitFor();
+  await scan('изменить авто');
+  await page.getByRole('dialog', { name: 'Изменить авто' }).getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await waitGone(page.getByRole('dialog', { name: 'Изменить авто' }));
+
+  await page.getByRole('button', { name: /^Изменить пробег, 123\s456 км$/ }).click();
+  await page.getByRole('dialog', { name: 'Изменить пробег' }).waitFor();
+  await scan('изменить пробег');
+  await page.keyboard.press('Escape');
+  await waitGone(page.getByRole('dialog', { name: 'Изменить пробег' }));
+
+  await button(page, 'Меню авто').click();
+  await page.getByRole('menuitem', { name: 'Удалить' }).click();
+  await page.getByRole('dialog', { name: 'Удаление авто' }).waitFor();
+  await scan('удаление авто');
+  await button(page, 'Нет').click();
+  await waitGone(page.getByRole('dialog', { name: 'Удаление авто' }));
+
+  await carButton.click();
+  await page.getByText('Масло 5W-30').waitFor();
+  await scan('сервисная книжка');
+  await page.getByRole('button', { name: /^Группа:/ }).click();
+  await page.getByRole('menu', { name: 'Группы' }).waitFor();
+  await scan('выбор группы');
+  await page.keyboard.press('Escape');
+  await waitGone(page.getByRole('menu', { name: 'Группы' }));
+
+  await button(page, 'Добавить').click();
+  const form = page.getByRole('dialog', { name: 'Добавить новую запись' });
+  await form.getByRole('textbox', { name: 'Пробег, км' }).waitFor();
+  await scan('новая запись');
+  await form.getByRole('textbox', { name: 'Дата обслуживания' }).click();
+  await page.getByRole('dialog', { name: 'Выбор даты' }).waitFor();
+  await scan('выбор даты');
+  await page.keyboard.press('Escape');
+  await waitGone(page.getByRole('dialog', { name: 'Выбор даты' }));
+  await form.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(form);
+
+  await button(page, 'Настройка групп').click();
+  await page.getByTestId('group-row').first().waitFor();
+  await scan('настройка групп');
+  await button(page, 'Назад').click();
+  await button(page, 'Назад').click();
+
+  await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/costs`);
+  await page.getByText('Лада Веста', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByText(/4\s500/).first().waitFor();
+  await scan('расходы');
+  await button(page, 'Назад').click();
+
+  await button(page, 'Профиль').click();
+  await button(page, 'Выйти из профиля').waitFor();
+  await scan('профиль');
+  await page.getByText('Изменить пароль').click();
+  await page.getByRole('textbox', { name: 'Текущий пароль' }).waitFor();
+  await scan('изменить пароль');
+
+  await context.close();
+  assert.deepEqual(findings, {});
+});
