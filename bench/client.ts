@@ -1,7 +1,8 @@
 // Our web client against a blank Expo app on the same core libraries (bench/blank-app), side
 // by side in one run: the JavaScript each loads, the cold start in headless Chromium with and
-// without the CPU slowed 4x, and our cars screen with 200 cars against 2.
-// Run with `npm run bench`; CLIENT_BENCH_STARTS and CLIENT_BENCH_LISTS set the rounds.
+// without the CPU slowed 4x and on an emulated phone network, and our cars screen with 200 cars
+// against 2. Run with `npm run bench`; CLIENT_BENCH_STARTS, CLIENT_BENCH_NETWORK_STARTS and
+// CLIENT_BENCH_LISTS set the rounds.
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness/browser.js';
@@ -9,9 +10,12 @@ import { seedFleet } from '../e2e/harness/fleet.js';
 import { startStack, type Stack } from '../e2e/harness/stack.js';
 import { blankWebDir, checkBlankAppVersions, exportBoth, jsBytes, oursWebDir, type JsBytes } from './client_bundle.js';
 import { coldStart, SIGN_IN, signInAndSettle, type Settling } from './client_page.js';
+import { PHONE_NETWORK_LABEL } from './phone_network.js';
+import { printWireBytes } from './wire_bytes.js';
 
 const STARTS = Number(process.env.CLIENT_BENCH_STARTS ?? 10);
 const LISTS = Number(process.env.CLIENT_BENCH_LISTS ?? 3);
+const NETWORK_STARTS = Number(process.env.CLIENT_BENCH_NETWORK_STARTS ?? 6);
 const CPU_SLOWDOWN = 4;
 const PASSWORD = 'bench-password';
 const FLEETS = { long: { email: 'fleet200@example.com', cars: 200 }, short: { email: 'fleet2@example.com', cars: 2 } };
@@ -42,12 +46,12 @@ function printTable(title: string, header: Row, rows: Row[]): void {
 }
 
 /** Medians of fresh profiles, ours and blank taking turns (and turns at going first). */
-async function coldStarts(browser: Browser, ours: Stack, blank: Stack, slowdown: number) {
+async function coldStarts(browser: Browser, ours: Stack, blank: Stack, slowdown: number, rounds = STARTS, phoneNetwork = false) {
   const times = { ours: [] as number[], blank: [] as number[] };
-  for (let round = 0; round < STARTS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const order: ('ours' | 'blank')[] = round % 2 ? ['blank', 'ours'] : ['ours', 'blank'];
     for (const which of order) {
-      times[which].push(await coldStart(browser, (which === 'ours' ? ours : blank).appUrl, slowdown));
+      times[which].push(await coldStart(browser, (which === 'ours' ? ours : blank).appUrl, slowdown, phoneNetwork));
     }
   }
   return times;
@@ -70,8 +74,8 @@ async function longList(browser: Browser, stack: Stack) {
   return { long: summary(runs.long), short: summary(runs.short) };
 }
 
-function coldRow(figure: string, times: { ours: number[]; blank: number[] }): Row {
-  return [figure, spread(times.ours), spread(times.blank), ratio(median(times.ours), median(times.blank)), '≤ 1.3'];
+function coldRow(figure: string, times: { ours: number[]; blank: number[] }, target = '≤ 1.3'): Row {
+  return [figure, spread(times.ours), spread(times.blank), ratio(median(times.ours), median(times.blank)), target];
 }
 
 function bytesRows(ours: JsBytes, blank: JsBytes, what: string, target: string): Row[] {
@@ -102,6 +106,8 @@ async function main(): Promise<void> {
     console.log(`Cold starts: ${STARTS} fresh profiles each, unthrottled and with the CPU ${CPU_SLOWDOWN}x slower ...`);
     const fast = await coldStarts(browser, ours, blank, 1);
     const slow = await coldStarts(browser, ours, blank, CPU_SLOWDOWN);
+    console.log(`Cold starts on a phone network (${PHONE_NETWORK_LABEL}): ${NETWORK_STARTS} fresh profiles each ...`);
+    const phone = await coldStarts(browser, ours, blank, 1, NETWORK_STARTS, true);
     console.log(`Long list: ${LISTS} sign-ins each ...`);
     const list = await longList(browser, ours);
 
@@ -112,6 +118,7 @@ async function main(): Promise<void> {
         : []),
       coldRow(`cold start to the first screen, median of ${STARTS} (quartiles)`, fast),
       coldRow(`the same, CPU ${CPU_SLOWDOWN}x slower`, slow),
+      coldRow(`the same, on a phone network (${PHONE_NETWORK_LABEL}), median of ${NETWORK_STARTS}`, phone, ''),
     ];
     printTable('Web client: ours (app/) against the blank app (bench/blank-app/)', ['figure', 'ours', 'blank', 'ours / blank', 'target'], rows);
 
@@ -125,6 +132,9 @@ async function main(): Promise<void> {
         ['long tasks, count', String(long.longTasks), String(short.longTasks), '', ''],
       ],
     );
+
+    const { accessToken } = await ours.signIn(FLEETS.long.email, PASSWORD);
+    await printWireBytes('Bytes on the wire (headers included)', [{ name: `car list (${FLEETS.long.cars} cars)`, url: `${ours.baseUrl}/api/cars` }], accessToken);
   } finally {
     await browser.close();
     await Promise.all([ours.stop(), blank.stop()]);

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { newPhonePage } from '../e2e/harness/browser.js';
+import { PHONE_NETWORK } from './phone_network.js';
 
 export const SIGN_IN = 'Войти';
 
@@ -59,12 +60,19 @@ async function withFreshPage<T>(browser: Browser, work: (page: Page) => Promise<
   }
 }
 
-/** Milliseconds from navigation start to the first frame of the interactive first screen. */
-export function coldStart(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
+/**
+ * Milliseconds from navigation start to the first frame of the interactive first screen;
+ * `phoneNetwork` puts the page behind the emulated phone network.
+ */
+export function coldStart(browser: Browser, url: string, cpuSlowdown: number, phoneNetwork = false): Promise<number> {
   return withFreshPage(browser, async (page) => {
-    if (cpuSlowdown > 1) {
+    if (cpuSlowdown > 1 || phoneNetwork) {
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (phoneNetwork) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      }
     }
     await page.addInitScript({ content: FIRST_SCREEN_WATCH });
     await page.goto(url, { waitUntil: 'commit' });

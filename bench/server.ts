@@ -2,7 +2,8 @@
 // statement, side by side in one run, on two routes: the car list and one group's record
 // list, at 100 and at 10,000 records per car. On SQLite always; on PostgreSQL as well when
 // DATABASE_URL is set (in a schema of its own, dropped afterwards), against a bare `pg`
-// handler. Run with `npm run bench`; prints requests per second, p99 latency and the ratios.
+// handler. Run with `npm run bench`; prints requests per second, p99 latency, the ratio of each
+// pass (ours and bare measured back to back) and their median, and the time-outs of any pass.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -28,7 +29,8 @@ const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
 // (helmet's) would be slower than the servers it measures.
 const WORKERS = 4;
 const CONNECTIONS = 48;
-const PASSES = 2;
+const PASSES = Number(process.env.BENCH_PASSES ?? 3);
+const TARGET = 0.85;
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password';
 const SIZES = [10, 1000];
@@ -217,27 +219,40 @@ async function captureQueries(store: Store, seeded: Seeded): Promise<BenchQuerie
   }
 }
 
-async function load(port: number, url: string, token: string): Promise<Result> {
+interface Load {
+  /** Absent when the load itself failed (the server went away). */
+  result?: Result;
+  failure?: string;
+}
+
+/** One load; time-outs and errors are counted in the result, never thrown, so the bench goes on. */
+async function load(port: number, url: string, token: string): Promise<Load> {
   const options = {
     url: `http://127.0.0.1:${port}${url}`,
     connections: CONNECTIONS,
     workers: WORKERS,
     headers: { authorization: `Bearer ${token}` },
   };
-  await autocannon({ ...options, duration: 2 }); // warm-up
-  const result = await autocannon({ ...options, duration: DURATION_S });
-  if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
-    throw new Error(`load on ${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
+  try {
+    await autocannon({ ...options, duration: 2 }); // warm-up
+    const result = await autocannon({ ...options, duration: DURATION_S });
+    if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
+      console.log(`  ${result.timeouts} time-outs, ${result.errors} errors, ${result.non2xx} non-2xx`);
+    }
+    return { result };
+  } catch (error) {
+    const failure = error instanceof Error ? error.message : String(error);
+    console.log(`  load failed: ${failure}`);
+    return { failure };
   }
-  return result;
 }
 
 interface Row {
   store: string;
   route: string;
   records: number;
-  ours: Result;
-  bare: Result;
+  ours: Load[];
+  bare: Load[];
 }
 
 async function round(store: Store, seeded: Seeded, perGroup: number): Promise<Row[]> {
@@ -250,21 +265,57 @@ async function round(store: Store, seeded: Seeded, perGroup: number): Promise<Ro
     for (const [route, query] of [['car list', queries.cars], ['record list', queries.services]] as const) {
       const [a, b] = await Promise.all([fetchJson(ours.port, query.url, seeded.token), fetchJson(bare.port, query.url, null)]);
       if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`${route}: our server and the bare handler answer differently`);
-      // Interleaved passes, the best of each kept, so a burst of other work on the machine hurts neither side alone.
-      const runs: { ours: Result[]; bare: Result[] } = { ours: [], bare: [] };
+      // Ours and bare back to back in every pass, taking turns at going first, so that a burst of
+      // other work on the machine hurts one pass of both rather than one side.
+      const row: Row = { store: store.name, route, records: perGroup * GROUPS, ours: [], bare: [] };
       for (let pass = 1; pass <= PASSES; pass++) {
-        for (const [name, target] of [['ours', ours], ['bare', bare]] as const) {
+        const order = pass % 2 === 1 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
+        for (const name of order) {
           console.log(`${store.name}, ${route}, ${perGroup * GROUPS} records per car, pass ${pass}: ${name}…`);
-          runs[name].push(await load(target.port, query.url, seeded.token));
+          row[name].push(await load((name === 'ours' ? ours : bare).port, query.url, seeded.token));
         }
       }
-      const best = (results: Result[]) => results.reduce((x, y) => (y.requests.average > x.requests.average ? y : x));
-      rows.push({ store: store.name, route, records: perGroup * GROUPS, ours: best(runs.ours), bare: best(runs.bare) });
+      rows.push(row);
     }
   } finally {
     await Promise.all([stopTarget(ours), stopTarget(bare)]);
   }
   return rows;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+};
+
+/** The ratio of each pass in which both sides ran to the end. */
+function passRatios(row: Row): number[] {
+  const ratios: number[] = [];
+  row.ours.forEach((ours, pass) => {
+    const bare = row.bare[pass];
+    if (ours.result && bare?.result && bare.result.requests.average > 0) {
+      ratios.push(ours.result.requests.average / bare.result.requests.average);
+    }
+  });
+  return ratios;
+}
+
+const sum = (loads: Load[], pick: (result: Result) => number) =>
+  loads.reduce((total, run) => total + (run.result ? pick(run.result) : 0), 0);
+
+/** Time-outs and errors of all passes of one side, and failed loads. */
+function trouble(loads: Load[]): string {
+  const parts: string[] = [];
+  const timeouts = sum(loads, (r) => r.timeouts);
+  const errors = sum(loads, (r) => r.errors) - timeouts;
+  const non2xx = sum(loads, (r) => r.non2xx);
+  const failed = loads.filter((run) => !run.result).length;
+  if (timeouts > 0) parts.push(`${timeouts} time-outs`);
+  if (errors > 0) parts.push(`${errors} errors`);
+  if (non2xx > 0) parts.push(`${non2xx} non-2xx`);
+  if (failed > 0) parts.push(`${failed} failed`);
+  return parts.join(', ');
 }
 
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
@@ -278,7 +329,8 @@ async function main(): Promise<void> {
     return dir;
   };
   try {
-    const stores: (() => Promise<Store>)[] = [async () => sqliteStore(await makeDir())];
+    // BENCH_SQLITE=0 leaves SQLite out, to look at PostgreSQL alone (pool sizes, say).
+    const stores: (() => Promise<Store>)[] = process.env.BENCH_SQLITE === '0' ? [] : [async () => sqliteStore(await makeDir())];
     const url = process.env.DATABASE_URL?.trim();
     if (url) stores.push(async () => postgresStore(await makeDir(), url));
     for (const open of stores) {
@@ -294,13 +346,27 @@ async function main(): Promise<void> {
     await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
   }
 
-  console.log(`\n${CARS} cars × ${GROUPS} groups, ${DURATION_S} s at ${CONNECTIONS} connections from ${WORKERS} threads, best of ${PASSES} passes`);
-  console.log('| database | route | records per car | our req/s | our p99 | bare req/s | bare p99 | ours / bare |');
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log(
+    `\n${CARS} cars × ${GROUPS} groups, ${DURATION_S} s at ${CONNECTIONS} connections from ${WORKERS} threads, ${PASSES} passes of ours and bare back to back` +
+      (process.env.DATABASE_URL?.trim() ? `; our PostgreSQL pool ${loadConfig(process.env).databasePoolSize} connections, bare 10` : ''),
+  );
+  console.log('(req/s and p99: medians of the passes; ours / bare: the median of the per-pass ratios, with their range)');
+  console.log('| database | route | records per car | our req/s | our p99 | bare req/s | bare p99 | ours / bare | passes | target | time-outs, errors |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
+    const figure = (loads: Load[], pick: (result: Result) => number) => {
+      const values = loads.flatMap((run) => (run.result ? [pick(run.result)] : []));
+      return values.length > 0 ? median(values) : NaN;
+    };
+    const ratios = passRatios(r);
+    const ratio = ratios.length > 0 ? median(ratios) : NaN;
+    const range = ratios.length > 0 ? `${fixed(Math.min(...ratios), 2)}–${fixed(Math.max(...ratios), 2)}` : '—';
+    const issues = [trouble(r.ours) && `ours: ${trouble(r.ours)}`, trouble(r.bare) && `bare: ${trouble(r.bare)}`].filter(Boolean);
     console.log(
-      `| ${r.store} | ${r.route} | ${r.records.toLocaleString('en-US')} | ${fixed(r.ours.requests.average)} | ${fixed(r.ours.latency.p99)} ms | ` +
-        `${fixed(r.bare.requests.average)} | ${fixed(r.bare.latency.p99)} ms | ${fixed(r.ours.requests.average / r.bare.requests.average, 2)} |`,
+      `| ${r.store} | ${r.route} | ${r.records.toLocaleString('en-US')} | ${fixed(figure(r.ours, (x) => x.requests.average))} | ` +
+        `${fixed(figure(r.ours, (x) => x.latency.p99))} ms | ${fixed(figure(r.bare, (x) => x.requests.average))} | ` +
+        `${fixed(figure(r.bare, (x) => x.latency.p99))} ms | ${fixed(ratio, 2)} | ${range} | ≥ ${TARGET}${ratio >= TARGET ? ' ✓' : ''} | ` +
+        `${issues.length > 0 ? issues.join('; ') : 'none'} |`,
     );
   }
 }

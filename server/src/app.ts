@@ -12,7 +12,9 @@ import { answerClientError, answerFrameworkError, installErrorHandling } from '.
 import { installJsonParser } from './plugins/app/json_parser.js';
 import repositories from './plugins/app/repositories.js';
 import { RequestLog } from './plugins/app/request_log.js';
+import { requestLogger } from './plugins/app/request_logger.js';
 import services, { type ServicesOptions } from './plugins/app/services.js';
+import { registerCompress } from './plugins/external/compress.js';
 import { registerCors } from './plugins/external/cors.js';
 import { registerHelmet } from './plugins/external/helmet.js';
 import { registerRateLimit } from './plugins/external/rate_limit.js';
@@ -77,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: BODY_LIMIT,
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     // Router refusals (a malformed or overlong path) come before any handler.
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -112,6 +115,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerHelmet(app);
   await registerCors(app, config);
   await registerRateLimit(app, config, redis);
+  await registerCompress(app);
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, () => {
     throw notFound();
   });

@@ -23,6 +23,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL schema to work in (search_path); empty: the server's default. */
   databaseSchema: string;
+  /** Connections the PostgreSQL pool keeps at most. */
+  databasePoolSize: number;
   /** Empty: a random key kept in `${dataDir}/jwt_secret`. */
   jwtSecret: string;
   /** Empty: mail goes to `${dataDir}/outbox` as .eml files. */
@@ -43,6 +45,9 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
+// What the server benchmark found best at 48 concurrent requests on a 15-core machine.
+export const DEFAULT_POOL_SIZE = 10;
+
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
@@ -55,6 +60,12 @@ function integer(env: Env, name: string, fallback: number): number {
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
   }
+  return value;
+}
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value === 0) throw new Error(`${name} must be at least 1`);
   return value;
 }
 
@@ -96,6 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE),
     jwtSecret: text(env, 'JWT_SECRET', ''),
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'VELKAR.mobile <no-reply@localhost>'),

@@ -24,6 +24,7 @@ export function createDatabase(config: Config): Kysely<DB> {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       types: pgTypes,
+      max: config.databasePoolSize,
       ...(config.databaseSchema !== '' ? { options: `-c search_path=${quoteIdentifier(config.databaseSchema)}` } : {}),
     });
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });

@@ -52,18 +52,25 @@ export function namingStatements(pool: pg.Pool, limit = 500): PostgresPool {
     }
     return name;
   };
+  // One wrapper per pooled connection, made on its first checkout: Kysely keys its own
+  // connection objects by this one, so a new wrapper per request would rebuild both.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((query: string | object, parameters?: readonly unknown[]) => {
+      if (typeof query !== 'string') return client.query(query as pg.Submittable);
+      const name = nameOf(query);
+      // Kysely hands over an array of its own, so it is passed on as it is.
+      const values = (parameters ?? []) as unknown[];
+      return name === undefined ? client.query(query, values) : client.query({ name, text: query, values });
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
-      return {
-        query: ((query: string | object, parameters?: readonly unknown[]) => {
-          if (typeof query !== 'string') return client.query(query as pg.Submittable);
-          const name = nameOf(query);
-          const values = [...(parameters ?? [])];
-          return name === undefined ? client.query(query, values) : client.query({ name, text: query, values });
-        }) as unknown as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => client.release(destroy),
-      };
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) wrappers.set(client, (wrapper = wrap(client)));
+      return wrapper;
     },
     end: () => pool.end(),
   };

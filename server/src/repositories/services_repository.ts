@@ -149,12 +149,13 @@ export interface ServiceListRow {
   price: number | null;
 }
 
-/** The records of the rows; undefined when there is no row (the car or group is not the user's). */
-export function collectServices(rows: readonly ServiceListRow[]): ServiceView[] | undefined {
+/**
+ * The records of the rows; undefined when there is no row (the car or group is not the user's).
+ * The rows are the records as answered (same columns), so they go to the serializer as they
+ * came from the driver, not copied: a long list would otherwise be built twice.
+ */
+export function collectServices(rows: ServiceListRow[]): ServiceView[] | undefined {
   if (rows.length === 0) return undefined;
-  const records: ServiceView[] = [];
-  for (const { service_id, odo, next_distance, dt, description, price } of rows) {
-    if (service_id !== null && dt !== null) records.push({ service_id, odo, next_distance, dt, description, price });
-  }
-  return records;
+  // A left join: either one row of empty columns (no records) or one row per record.
+  return rows[0]?.service_id === null ? [] : (rows as ServiceView[]);
 }

@@ -1,8 +1,10 @@
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../core/theme/velkar_theme';
+import type { ServiceRow } from './service_row';
 import type { ServicesCubit } from './services_cubit';
 import { ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
 import { NextServicePanel } from './widgets/service/next_service_panel';
@@ -10,13 +12,31 @@ import { ServiceItemWidget } from './widgets/service/service_item_widget';
 
 const buildable = (state: ServicesState) => state.buildable;
 
+// A phone's first screen shows about seven cards below the panel; the first render draws
+// those and a few more, each later batch a few cards (each well under 50 ms of work, so a
+// tap never waits long), and the list keeps half a screen drawn above and below the one
+// shown: a long book stops drawing as soon as a short one does, the rest comes on scroll.
+const INITIAL_CARDS = 8;
+const CARDS_PER_BATCH = 4;
+const WINDOW_SCREENS = 2;
+
+// A card is redrawn only when its record, its distance driven or its mark changes, not for every
+// new list state: each state brings new rows, so the row's fields are the card's props.
+const Card = memo(function Card({ service, passedDistance, pending }: ServiceRow) {
+  return <ServiceItemWidget row={{ service, passedDistance, pending }} />;
+});
+const renderService: ListRenderItem<ServiceRow> = ({ item }) => (
+  <Card service={item.service} passedDistance={item.passedDistance} pending={item.pending} />
+);
+const serviceKey = (row: ServiceRow) => String(row.service.serviceId);
+
 // The record area: progress, the panel and the cards, or the invitation to add the first record.
 export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   const state = useBlocBuilder(cubit, buildable);
   if (state instanceof ServicesLoadingState) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} />
+        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
       </View>
     );
   }
@@ -36,11 +56,12 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
     <FlatList
       style={styles.root}
       data={state.rows}
-      keyExtractor={(row) => String(row.service.serviceId)}
-      renderItem={({ item }) => <ServiceItemWidget row={item} />}
+      keyExtractor={serviceKey}
+      renderItem={renderService}
       ListHeaderComponent={information ? <NextServicePanel information={information} /> : null}
-      initialNumToRender={12}
-      windowSize={7}
+      initialNumToRender={INITIAL_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
       contentContainerStyle={styles.list}
     />
   );

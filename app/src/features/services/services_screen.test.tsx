@@ -116,6 +116,22 @@ describe('the record area', () => {
     expect(screen.getByText('Добавить новую запись')).toBeTruthy();
   });
 
+  test('a long book draws only its first cards; a deletion redraws the distance driven of the record next to it', async () => {
+    const book = Array.from({ length: 300 }, (_, index) => fakeService({ serviceId: index + 1, odo: 100 * (index + 1) }));
+    const services = new FakeServicesRepository({ '3/8': book });
+    await renderServicesScreen(car(), [oil], { services });
+    const cards = await screen.findAllByTestId('service-card');
+    expect(cards.length).toBeLessThan(20);
+    expect(within(cards[0]).getByText(`30${nbsp}000 км`)).toBeTruthy();
+    expect(within(cards[0]).getByText('Пройдено 100 км')).toBeTruthy();
+
+    await press(within(cards[1]).getByLabelText('Меню записи'));
+    await press(await screen.findByText('Удалить'));
+    await press(screen.getByText('Да'));
+    await waitFor(() => expect(screen.queryByText(`29${nbsp}900 км`)).toBeNull());
+    expect(within(screen.getAllByTestId('service-card')[0]).getByText('Пройдено 200 км')).toBeTruthy();
+  }, 20_000);
+
   test('a record is deleted only after "Да"', async () => {
     const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 300 })] });
     await renderServicesScreen(car(), [oil], { services });

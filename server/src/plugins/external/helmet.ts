@@ -19,10 +19,20 @@ function headersOf(middleware: ReturnType<typeof helmet>): OutgoingHttpHeaders {
   return headers;
 }
 
+// JSON is never rendered as a page, so an API answer needs only the one header that keeps a
+// browser from sniffing it into one; the page policies stay with the website, the web client
+// and the update server.
+const API_HEADERS: OutgoingHttpHeaders = { 'x-content-type-options': 'nosniff' };
+
+/** Whether the request is for the REST API (any answer under /api/, refusals included). */
+export function isApiRequest(url: string): boolean {
+  return url.startsWith('/api/');
+}
+
 /**
- * Helmet's security headers on every answer. They never change (no nonce), so they are
- * worked out once and set from one object per request, rather than by running the
- * middleware (and @fastify/helmet building it anew) every time.
+ * Helmet's security headers on every answer outside the API. They never change (no nonce),
+ * so they are worked out once and set from one object per request, rather than by running
+ * the middleware (and @fastify/helmet building it anew) every time.
  */
 export async function registerHelmet(app: FastifyInstance): Promise<void> {
   const headers = headersOf(helmet({
@@ -39,8 +49,8 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
       },
     },
   }));
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(isApiRequest(request.url) ? API_HEADERS : headers);
     done();
   });
 }

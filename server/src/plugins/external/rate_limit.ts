@@ -38,10 +38,16 @@ export async function registerRateLimit(app: FastifyInstance, config: Config, re
     timeWindow: MINUTE_MS,
     keyGenerator: (request) => `auth-ip:${request.ip}`,
   });
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.authPerIp !== true) return;
-    const limit = await accountRoutes(request);
-    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests(limit.ttlInSeconds);
+  // Not an async hook: the other routes, almost every request, pass without a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.routeOptions.config.authPerIp !== true) {
+      done();
+      return;
+    }
+    accountRoutes(request).then(
+      (limit) => done(!limit.isAllowed && limit.isExceeded ? tooManyRequests(limit.ttlInSeconds) : undefined),
+      (error: Error) => done(error),
+    );
   });
 }
 

@@ -1,0 +1,28 @@
+import compress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+
+// The API's JSON and the CSV export.
+const COMPRESSIBLE = /^(?:application\/json|text\/csv)(?:;|$)/;
+
+/**
+ * Brotli or gzip, as the client accepts, brotli first, for answers from about 1 KiB up; a
+ * streamed answer is compressed as it streams. Request bodies are read as sent: the clients
+ * never compress them, and an unpacking step would only add work to every request.
+ */
+export async function registerCompress(app: FastifyInstance): Promise<void> {
+  // Only the API: the web client's files come pre-compressed by the build, and the update
+  // server's files keep their Content-Length, from which the client shows its progress.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) route.compress = false;
+  });
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    customTypes: COMPRESSIBLE,
+  });
+}
