@@ -103,7 +103,7 @@ test('records a month apart tell the due date; the costs screen sums them; an ex
   const text = readFileSync(exported, 'utf8');
   assert.equal(
     text,
-    '\uFEFFgroup;date;odo;next_distance;price;description\r\n' +
+    '\uFEFFГруппа;Дата;Пробег;Интервал;Цена;Комментарий\r\n' +
       `Масло;${localDay(today)};11500;20000;1500;"Замена\nпо регламенту"\r\n` +
       `Масло;${localDay(monthAgo)};10000;10000;3000;"Масло; фильтр ""Манн"""\r\n`,
   );
@@ -130,6 +130,9 @@ test('records a month apart tell the due date; the costs screen sums them; an ex
   const picking = page.waitForEvent('filechooser');
   await chooseFromMenu(page, 'Копия', 'Импорт из CSV');
   await (await picking).setFiles(exported);
+  const preview = topDialog(page);
+  await preview.getByText('Формат: VELKAR.mobile. Будет добавлено записей: 2, новых групп: 0.').waitFor();
+  await preview.getByRole('button', { name: 'Импортировать' }).click();
   await page.getByText('Импортировано записей: 2').waitFor();
 
   // The same records, in the same group, in the new car's book.

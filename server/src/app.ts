@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import type { DB } from './db/schema.js';
 import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
+import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
 import repositories from './plugins/app/repositories.js';
@@ -61,6 +62,20 @@ const REDACTED = [
   'req.body.code',
 ];
 
+function firstConnection(redis: Redis): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(settle, 1000);
+    function settle(): void {
+      clearTimeout(timer);
+      redis.off('ready', settle);
+      redis.off('error', settle);
+      resolve();
+    }
+    redis.once('ready', settle);
+    redis.once('error', settle);
+  });
+}
+
 /** Trusts the given number of proxies in front of the server. */
 function hops(count: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < count;
@@ -78,6 +93,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole in this time, body included; a slow one is answered 408.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, 60_000),
+      requestTimeout: config.requestTimeoutMs,
+      // How often Node looks for requests past their time (its default is 30 s).
+      connectionsCheckingInterval: Math.min(config.requestTimeoutMs || 30_000, 1000),
+    },
     logController: new RequestLog(),
     childLoggerFactory: requestLogger,
     // Router refusals (a malformed or overlong path) come before any handler.
@@ -87,13 +110,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
+  capConnectionsPerIp(app.server, config.connectionsPerIp);
+
   const db: Kysely<DB> = createDatabase(config);
-  const redis = config.redisUrl !== '' ? new Redis(config.redisUrl, { connectTimeout: 500, maxRetriesPerRequest: 1 }) : undefined;
-  // Without a listener ioredis prints every failed reconnect as an unhandled error event.
-  redis?.on('error', (error: Error) => app.log.warn({ err: error }, 'redis unavailable'));
+  // Short waits and no queue while disconnected: a command fails at once, and the rate
+  // limits count in memory until Redis answers again.
+  const redis =
+    config.redisUrl !== ''
+      ? new Redis(config.redisUrl, { connectTimeout: 100, commandTimeout: 100, maxRetriesPerRequest: 0, enableOfflineQueue: false })
+      : undefined;
+  // Without a listener ioredis prints every failed reconnect as an unhandled error event; the
+  // rate limits' circuit logs the outage once.
+  redis?.on('error', (error: Error) => app.log.debug({ err: error }, 'redis connection failed'));
+  // Commands are not queued while connecting: the first requests wait for the connection
+  // (or its first failure) rather than count in memory for a while.
+  if (redis !== undefined) await firstConnection(redis);
   app.addHook('onClose', async () => {
     await db.destroy();
-    if (redis !== undefined) await redis.quit();
+    if (redis !== undefined) await redis.quit().catch(() => redis.disconnect());
   });
   app.decorate('db', db);
   app.decorate('config', config);
@@ -105,7 +139,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
 
   await app.register(repositories);
-  await app.register(services, { now: options.now, mailer: options.mailer });
+  await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
   await app.register(authenticate);
 
   installErrorHandling(app);

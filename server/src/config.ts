@@ -15,6 +15,13 @@ export interface RateLimits {
   codesPerEmailHour: number;
 }
 
+/** How much one user may keep. */
+export interface Quotas {
+  groupsPerUser: number;
+  carsPerUser: number;
+  recordsPerCar: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -39,6 +46,11 @@ export interface Config {
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
+  quotas: Quotas;
+  /** Time a request may take to arrive whole, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Open connections one IP address may hold at once. */
+  connectionsPerIp: number;
   /** Origin (and path) the buyer's report links start with, without a trailing slash. */
   publicBaseUrl: string;
 }
@@ -126,6 +138,13 @@ export function loadConfig(env: Env = process.env): Config {
       authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
       codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
     },
+    quotas: {
+      groupsPerUser: integer(env, 'MAX_GROUPS_PER_USER', 1000),
+      carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
+      recordsPerCar: integer(env, 'MAX_RECORDS_PER_CAR', 100_000),
+    },
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
   };
 }

@@ -48,3 +48,8 @@ export function invalidPassword(): ApiError {
 export function emailTaken(): ApiError {
   return new ApiError(409, 'email_taken', 'Такой email уже занят');
 }
+
+/** 409: the user already keeps as many of these as one may. */
+export function quotaReached(message: string): ApiError {
+  return new ApiError(409, 'limit_reached', message);
+}

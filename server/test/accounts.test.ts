@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { latestCode, readOutbox } from './helpers/outbox.js';
 import { createTestApp, createUser, login, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
 
 const MINUTE = 60_000;
@@ -28,11 +27,11 @@ for (const db of testDatabases()) {
       const sent = await post('register_send_code', { email: ' New.User@Example.com ' });
       assert.equal(sent.statusCode, 200);
       assert.deepEqual(sent.json(), {});
-      const [mail] = (await readOutbox(t.outbox)).filter((m) => m.to.includes('new.user@example.com'));
+      const [mail] = (await t.mails()).filter((m) => m.to.includes('new.user@example.com'));
       assert.ok(mail);
       assert.match(mail.subject, /код/i);
       assert.match(mail.text, /15 минут/);
-      const code = await latestCode(t.outbox, 'new.user@example.com');
+      const code = await t.codeFor('new.user@example.com');
       assert.ok(code >= 1000 && code <= 65535);
       const raw = await readFile(join(t.outbox, mail.file), 'utf8');
       assert.match(raw, new RegExp(`^X-Confirmation-Code: ${code}$`, 'm'));
@@ -53,7 +52,7 @@ for (const db of testDatabases()) {
         await expectRefusal('register_send_code', { email }, 400, 'validation_error');
         await expectRefusal('recover_send_code', { email }, 400, 'validation_error');
       }
-      assert.deepEqual((await readOutbox(t.outbox)).filter((m) => m.to.includes('third@')), []);
+      assert.deepEqual((await t.mails()).filter((m) => m.to.includes('third@')), []);
       await expectRefusal('register_by_email', { email: 'taken@example.com', password: 'secret-3', code: 1234 }, 409, 'email_taken');
       await expectRefusal('register_by_email', { email: 'fresh@example.com', password: '12345', code: 1234 }, 400, 'validation_error');
       await expectRefusal('register_by_email', { email: 'never-sent@example.com', password: 'secret-3', code: 1234 }, 403, 'invalid_code');
@@ -66,15 +65,15 @@ for (const db of testDatabases()) {
       assert.equal((await post('register_send_code', { email: 'other@example.com' })).statusCode, 200);
       clock.advance(1000);
       assert.equal((await post('register_send_code', { email: 'busy@example.com' })).statusCode, 200);
-      assert.equal((await readOutbox(t.outbox)).filter((m) => m.to.includes('busy@example.com')).length, 2);
+      assert.equal((await t.mails()).filter((m) => m.to.includes('busy@example.com')).length, 2);
     });
 
     it('a new code replaces the old one', async () => {
       await post('register_send_code', { email: 'twice@example.com' });
-      const first = await latestCode(t.outbox, 'twice@example.com');
+      const first = await t.codeFor('twice@example.com');
       clock.advance(MINUTE);
       await post('register_send_code', { email: 'twice@example.com' });
-      const second = await latestCode(t.outbox, 'twice@example.com');
+      const second = await t.codeFor('twice@example.com');
       if (first !== second) {
         await expectRefusal('register_by_email', { email: 'twice@example.com', password: 'secret-3', code: first }, 403, 'invalid_code');
       }
@@ -83,14 +82,14 @@ for (const db of testDatabases()) {
 
     it('a code expires after 15 minutes', async () => {
       await post('register_send_code', { email: 'late@example.com' });
-      const code = await latestCode(t.outbox, 'late@example.com');
+      const code = await t.codeFor('late@example.com');
       clock.advance(15 * MINUTE);
       await expectRefusal('register_by_email', { email: 'late@example.com', password: 'secret-3', code }, 403, 'invalid_code');
     });
 
     it('a code is void after 5 wrong tries, even for the right code', async () => {
       await post('register_send_code', { email: 'guesser@example.com' });
-      const code = await latestCode(t.outbox, 'guesser@example.com');
+      const code = await t.codeFor('guesser@example.com');
       const wrong = code === 1000 ? 1001 : code - 1;
       for (let i = 0; i < 5; i++) {
         await expectRefusal('register_by_email', { email: 'guesser@example.com', password: 'secret-3', code: wrong }, 403, 'invalid_code');
@@ -100,7 +99,7 @@ for (const db of testDatabases()) {
 
     it('a code of four wrong tries still works', async () => {
       await post('register_send_code', { email: 'careful@example.com' });
-      const code = await latestCode(t.outbox, 'careful@example.com');
+      const code = await t.codeFor('careful@example.com');
       const wrong = code === 1000 ? 1001 : code - 1;
       for (let i = 0; i < 4; i++) {
         await expectRefusal('register_by_email', { email: 'careful@example.com', password: 'secret-3', code: wrong }, 403, 'invalid_code');
@@ -112,8 +111,8 @@ for (const db of testDatabases()) {
       await createUser(t.app, 'forgetful@example.com', 'old-secret');
       const old = await login(t.app, 'forgetful@example.com', 'old-secret');
       assert.equal((await post('recover_send_code', { email: 'Forgetful@example.com' })).statusCode, 200);
-      await t.app.services.codes.settled();
-      const code = await latestCode(t.outbox, 'forgetful@example.com');
+      await t.app.mailOutbox.drain();
+      const code = await t.codeFor('forgetful@example.com');
       // A registration code is no recovery code and the other way round.
       await expectRefusal('register_by_email', { email: 'forgetful@example.com', password: 'x-secret', code }, 409, 'email_taken');
       await expectRefusal('recover_password', { email: 'forgetful@example.com', code, password: 'short' }, 400, 'validation_error');
@@ -133,7 +132,7 @@ for (const db of testDatabases()) {
 
     it('answers recovery for an unknown address the same way, without mail', async () => {
       assert.equal((await post('recover_send_code', { email: 'ghost@example.com' })).statusCode, 200);
-      assert.equal((await readOutbox(t.outbox)).filter((m) => m.to.includes('ghost@example.com')).length, 0);
+      assert.equal((await t.mails()).filter((m) => m.to.includes('ghost@example.com')).length, 0);
       await expectRefusal('recover_send_code', { email: 'ghost@example.com' }, 429, 'too_many_requests');
       await expectRefusal('recover_password', { email: 'ghost@example.com', code: 1234, password: 'new-secret' }, 403, 'invalid_code');
     });

@@ -4,13 +4,19 @@ import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.j
 import type { GroupView as Group } from '../src/schemas/groups.js';
 import type { ServiceView as Service } from '../src/schemas/services.js';
 import { assertRefusal, signIn, type BookClient } from './support/book_client.js';
+import { readBookCsv } from '../src/domain/book_csv_import.js';
 
+// Files exported before the header was Russian still import.
 const HEADER = 'group;date;odo;next_distance;price;description';
+const RUSSIAN_HEADER = 'Группа;Дата;Пробег;Интервал;Цена;Комментарий';
 
 interface Imported {
   imported: number;
   groups_created: number;
 }
+
+/** The two counts every client reads, of an import's answer. */
+const counts = ({ imported, groups_created }: Imported): Imported => ({ imported, groups_created });
 
 interface Refused {
   key: string;
@@ -89,7 +95,7 @@ for (const kind of testDatabases()) {
         response.rawPayload.toString('utf8'),
         '\uFEFF' +
           [
-            HEADER,
+            RUSSIAN_HEADER,
             '"Фильтры; воздушный";2024-06-01;3000;15000;1200;',
             '"Фильтры; воздушный";2024-02-01;2000;;;"две\nстроки\rи ещё"',
             'Масло;2024-09-01;5000;;;"Сказал ""хорошо""\nвторая строка"',
@@ -98,7 +104,7 @@ for (const kind of testDatabases()) {
           ].join('\r\n') +
           '\r\n',
       );
-      assert.equal(await exportCsv(user, await user.car('Пустая')), `\uFEFF${HEADER}\r\n`);
+      assert.equal(await exportCsv(user, await user.car('Пустая')), `\uFEFF${RUSSIAN_HEADER}\r\n`);
     });
 
     it('gives the same book back when an export is imported into an empty car', async () => {
@@ -109,14 +115,14 @@ for (const kind of testDatabases()) {
       const copy = await user.car('Копия');
       const same = await importCsv(user, copy, file);
       assert.equal(same.statusCode, 200, same.body);
-      assert.deepEqual(same.json<Imported>(), { imported: 5, groups_created: 0 });
+      assert.deepEqual(counts(same.json<Imported>()), { imported: 5, groups_created: 0 });
       assert.equal(await exportCsv(user, copy), file);
       assert.deepEqual(await recordsOf(user, copy), await recordsOf(user, car));
 
       const newcomer = await signIn(t.app);
       const moved = await newcomer.car('Перенос');
       const answer = await importCsv(newcomer, moved, file);
-      assert.deepEqual(answer.json<Imported>(), { imported: 5, groups_created: 2 });
+      assert.deepEqual(counts(answer.json<Imported>()), { imported: 5, groups_created: 2 });
       assert.deepEqual(
         (await newcomer.ok<Group[]>('GET', '/api/groups')).map((g) => g.name),
         ['Фильтры; воздушный', 'Масло'],
@@ -124,6 +130,39 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await recordsOf(newcomer, moved), await recordsOf(user, car));
       const cars = await newcomer.ok<{ car_id: number; services_total: number }[]>('GET', '/api/cars');
       assert.equal(cars.find((c) => c.car_id === moved)?.services_total, 5);
+    });
+
+    it('exports cells a spreadsheet would run as formulas behind an apostrophe, and imports them back as stored', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Формулы');
+      // [stored description, exported cell]
+      const cells: [string, string][] = [
+        ['=1+1', "'=1+1"],
+        ['+79001234567', "'+79001234567"],
+        ['-5 км', "'-5 км"],
+        ['@SUM(A1)', "'@SUM(A1)"],
+        ['\tтаб', "'\tтаб"],
+        ['\rвозврат', `"'\rвозврат"`],
+        ["'=уже с апострофом", "''=уже с апострофом"],
+        ["'просто апостроф", "'просто апостроф"],
+        ['a=b', 'a=b'],
+      ];
+      const group = await user.group('=HYPERLINK("x")');
+      for (const [odo, [description]] of cells.entries()) await user.service(car, group, { odo: cells.length - odo, description });
+      const file = await exportCsv(user, car);
+      const lines = file.slice(1).split('\r\n').slice(1, -1);
+      assert.deepEqual(
+        lines.map((line) => line.slice(line.lastIndexOf(';') + 1)),
+        cells.map(([, exported]) => exported),
+      );
+      assert.ok(lines.every((line) => line.startsWith(`"'=HYPERLINK(""x"")";`)), lines[0]);
+
+      const copy = await user.car('Копия');
+      const answer = await importCsv(user, copy, file);
+      assert.equal(answer.statusCode, 200, answer.body);
+      const [, records] = Object.entries(await recordsOf(user, copy))[0];
+      assert.deepEqual(records.map((r) => r.description), cells.map(([stored]) => stored));
+      assert.deepEqual((await user.ok<Group[]>('GET', '/api/groups')).map((g) => g.name), ['=HYPERLINK("x")']);
     });
 
     it('reads "," or ";" files with or without a byte-order mark, and creates missing groups by name', async () => {
@@ -141,6 +180,10 @@ for (const kind of testDatabases()) {
           ].join('\r\n'),
         ],
         [
+          'the Russian header in another case',
+          ['группа;ДАТА;Пробег;Интервал;Цена;Комментарий', 'Тормоза;2024-04-02;13100;;;'].join('\n'),
+        ],
+        [
           'semicolons after a BOM, LF, columns in another order',
           ['\uFEFFDescription;GROUP;date;odo;next_distance;price', '"две\nстроки";Тормоза;2024-04-01;13000;;', '', ''].join('\n'),
         ],
@@ -149,10 +192,11 @@ for (const kind of testDatabases()) {
       for (const [label, file] of files) {
         const response = await importCsv(user, car, file);
         assert.equal(response.statusCode, 200, `${label}: ${response.body}`);
-        answers.push(response.json<Imported>());
+        answers.push(counts(response.json<Imported>()));
       }
       assert.deepEqual(answers, [
         { imported: 2, groups_created: 1 },
+        { imported: 1, groups_created: 0 },
         { imported: 1, groups_created: 0 },
       ]);
       const groups = await user.ok<Group[]>('GET', '/api/groups');
@@ -160,11 +204,39 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await recordsOf(user, car), {
         Масло: [{ odo: 12_000, next_distance: null, dt: '2024-02-01', description: 'a, b', price: 4500 }],
         Тормоза: [
+          { odo: 13_100, next_distance: null, dt: '2024-04-02', description: null, price: null },
           { odo: 13_000, next_distance: null, dt: '2024-04-01', description: 'две\nстроки', price: null },
           { odo: 12_500, next_distance: 30_000, dt: '2024-03-01', description: null, price: 0 },
         ],
       });
       assert.equal(groups[0].group_id, oil);
+    });
+
+    it('reads whole roubles, with ",00" and digit groups, and refuses any other separator naming the row', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Цены');
+      const good: [string, number | null][] = [
+        ['1500', 1500],
+        ['1 500', 1500],
+        ['1\u00a0500,00', 1500],
+        ['2 500 000', 2_500_000],
+        ['4500.00', 4500],
+        ['0', 0],
+        ['', null],
+      ];
+      const file = (cells: string[]) => [HEADER, ...cells.map((cell, i) => `Цены;2024-01-01;${i};;"${cell}";`)].join('\n');
+      const response = await importCsv(user, car, file(good.map(([cell]) => cell)));
+      assert.equal(response.statusCode, 200, response.body);
+      const [records] = Object.values(await recordsOf(user, car));
+      assert.deepEqual(records.map((r) => r.price).reverse(), good.map(([, price]) => price));
+
+      const bad = ['1.000', '10,000', ',00', '.0', '2.500.000', '12,50', '1500,0', '1 50', '15 00', '1500,000'];
+      const refused = await importCsv(user, car, file(bad));
+      assertRefusal(refused, 400, 'validation_error');
+      assert.deepEqual(
+        refused.json<Refused>().rows,
+        bad.map((_, i) => ({ line: i + 2, reason: 'цена — ожидается целое число от 0 до 1000000000000' })),
+      );
     });
 
     it('refuses a file with any bad row whole, naming the first ten with their lines and reasons', async () => {
@@ -204,7 +276,7 @@ for (const kind of testDatabases()) {
         [
           'Файл не импортирован, ни одна запись не добавлена.',
           ...expected.slice(0, 10).map((row) => `Строка ${row.line}: ${row.reason}`),
-          'и ещё строк с ошибками: 4',
+          'и в файле есть другие строки с ошибками',
         ].join('\n'),
       );
       assert.deepEqual(await book(user), before);
@@ -223,7 +295,7 @@ for (const kind of testDatabases()) {
         { name: 'Windows-1251', file: cp1251, status: 400, key: 'validation_error', message: /UTF-8/ },
         { name: 'empty', file: '', status: 400, key: 'validation_error', message: /пуст/ },
         { name: 'a byte-order mark alone', file: '\uFEFF\r\n', status: 400, key: 'validation_error', message: /пуст/ },
-        { name: 'no header', file: row, status: 400, key: 'validation_error', message: /заголовком: group;date/ },
+        { name: 'no header', file: row, status: 400, key: 'validation_error', message: /Формат файла не распознан/ },
         { name: 'a column missing', file: 'group;date;odo;price;description\nМасло;2024-01-01;1;2;', status: 400, key: 'validation_error', message: /заголовком/ },
         { name: 'a column twice', file: `${HEADER};price`, status: 400, key: 'validation_error', message: /заголовком/ },
         { name: 'a quote never closed', file: `${HEADER}\n${row}\nМасло;2024-01-01;;;;"открыта\n${row}`, status: 400, key: 'validation_error', message: /кавычка/ },
@@ -254,13 +326,41 @@ for (const kind of testDatabases()) {
       }
     });
 
+    it('gives the event loop turns while a file is read, and stops reading a bad one at the eleventh bad row', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Большой файл');
+      // Nearly 1 MiB of good rows, then bad ones: each has to be read before the refusal.
+      const good = Array.from({ length: 4500 }, (_, i) => `Масло;2024-01-01;${i};10000;1500;${'к'.repeat(90)}`);
+      const bad = Array.from({ length: 50 }, () => 'Масло;вчера;;;;');
+      const file = [RUSSIAN_HEADER, ...good, ...bad].join('\n');
+
+      // Turns of the loop taken while the file is read: none if reading holds the thread throughout.
+      let turns = 0;
+      let reading = true;
+      const turn = () => {
+        turns += 1;
+        if (reading) setImmediate(turn);
+      };
+      setImmediate(turn);
+      const read = await readBookCsv(Buffer.from(file), Date.now());
+      reading = false;
+      assert.equal(read.ok, false);
+      assert.ok(turns >= 5, `${turns} turns`);
+
+      const refused = await importCsv(user, car, file);
+      assertRefusal(refused, 400, 'validation_error');
+      const answer = refused.json<Refused>();
+      assert.deepEqual(answer.rows?.map((row) => row.line), Array.from({ length: 10 }, (_, i) => 4502 + i));
+      assert.match(answer.message, /и в файле есть другие строки с ошибками$/);
+    });
+
     it('imports 5000 rows at once, and two imports at once create a new group once', async () => {
       const user = await signIn(t.app);
       const [first, second] = [await user.car('Первая'), await user.car('Вторая')];
       const file = [HEADER, ...Array.from({ length: 5000 }, (_, i) => `Общая;2024-01-01;${i};;;`)].join('\n');
       const answers = await Promise.all([importCsv(user, first, file), importCsv(user, second, file)]);
       assert.deepEqual(
-        answers.map((a) => a.json<Imported>()).sort((a, b) => a.groups_created - b.groups_created),
+        answers.map((a) => counts(a.json<Imported>())).sort((a, b) => a.groups_created - b.groups_created),
         [
           { imported: 5000, groups_created: 0 },
           { imported: 5000, groups_created: 1 },

@@ -42,6 +42,21 @@ for (const kind of testDatabases()) {
       }
     });
 
+    it('is refused before its body is read: a bad body or file answers 401, not 400', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car();
+      await t.app.db.deleteFrom('users').where('id', '=', user.userId).execute();
+      const bodies: [string, string, string, string][] = [
+        ['a file that is no CSV', `/api/cars/${car}/import`, 'Группа;Дата\n"открыта', 'text/csv'],
+        ['a file in the wrong encoding', `/api/cars/${car}/import`, '\u00ff', 'text/csv'],
+        ['broken JSON', '/api/cars', '{"name": ', 'application/json'],
+        ['a schema violation', '/api/groups', '{"name": 5}', 'application/json'],
+      ];
+      for (const [label, url, body, type] of bodies) {
+        assertRefusal(await user.raw('POST', url, body, type), 401, 'unauthorized', label);
+      }
+    });
+
     it('leaves a living user whose lists are empty at 200', async () => {
       const user = await signIn(t.app);
       assert.deepEqual(await user.ok('GET', '/api/cars'), []);

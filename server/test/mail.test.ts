@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
-import { parseEml, readOutbox } from './helpers/outbox.js';
+import { parseEml } from './helpers/outbox.js';
 import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
 
 interface Received {
@@ -60,6 +60,7 @@ for (const db of testDatabases()) {
         payload: { email: 'reader@example.com' },
       });
       assert.equal(response.statusCode, 200);
+      await t.app.mailOutbox.drain();
       const [message] = received;
       assert.ok(message);
       assert.equal(message.from, 'robot@velkar.test');
@@ -68,7 +69,7 @@ for (const db of testDatabases()) {
       assert.match(mail.subject, /код подтверждения/);
       assert.match(mail.text, /Код подтверждения: \d{4,5}\n/);
       assert.match(mail.text, /действует 15 минут/);
-      assert.deepEqual(await readOutbox(t.outbox), [], 'nothing goes to the outbox');
+      assert.deepEqual(await t.mails(), [], 'nothing goes to the outbox');
     });
 
     it('answers a recovery request before its mail is sent, then sends it', async () => {
@@ -86,7 +87,7 @@ for (const db of testDatabases()) {
         release();
         hold = undefined;
       }
-      await t.app.services.codes.settled();
+      await t.app.mailOutbox.drain();
       assert.ok(received.some((message) => message.to.includes('slow@example.com')), 'the mail went out after the answer');
     });
 
@@ -95,29 +96,22 @@ for (const db of testDatabases()) {
       const ask = () => t.app.inject({ method: 'POST', url: '/api/register/recover_send_code', payload: { email: 'unlucky@example.com' } });
       refuse = true;
       assert.equal((await ask()).statusCode, 200);
-      await t.app.services.codes.settled();
+      await t.app.mailOutbox.drain();
       refuse = false;
       assert.equal((await ask()).statusCode, 200, 'no one-a-minute refusal for a code that never went out');
-      await t.app.services.codes.settled();
+      await t.app.mailOutbox.drain();
       assert.ok(received.some((message) => message.to.includes('unlucky@example.com')));
     });
 
-    it('answers 503 when the server refuses, and the address may ask again at once', async () => {
+    it('answers registration once the code is stored; a mail the server refuses gives its code back', async () => {
       refuse = true;
-      const refused = await t.app.inject({
-        method: 'POST',
-        url: '/api/register/register_send_code',
-        payload: { email: 'bounce@example.com' },
-      });
-      assert.equal(refused.statusCode, 503);
-      assert.equal(refused.json().key, 'mail_unavailable');
+      const ask = () => t.app.inject({ method: 'POST', url: '/api/register/register_send_code', payload: { email: 'bounce@example.com' } });
+      assert.equal((await ask()).statusCode, 200);
+      await t.app.mailOutbox.drain();
       refuse = false;
-      const again = await t.app.inject({
-        method: 'POST',
-        url: '/api/register/register_send_code',
-        payload: { email: 'bounce@example.com' },
-      });
-      assert.equal(again.statusCode, 200);
+      assert.equal((await ask()).statusCode, 200, 'the address may ask again at once');
+      await t.app.mailOutbox.drain();
+      assert.equal(received.filter((message) => message.to.includes('bounce@example.com')).length, 1);
     });
   });
 
@@ -139,7 +133,7 @@ for (const db of testDatabases()) {
         payload: { refresh_token: tokens.refreshToken },
       });
       await t.app.inject({ method: 'POST', url: '/api/register/register_send_code', payload: { email: 'new@example.com' } });
-      const [mail] = await readOutbox(t.outbox);
+      const [mail] = await t.mails();
       assert.ok(mail);
       const code = /Код подтверждения: (\d+)/.exec(mail.text)?.[1];
       assert.ok(code);

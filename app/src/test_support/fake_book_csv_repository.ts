@@ -1,18 +1,27 @@
+import type { ImportOptions } from '../features/book_csv/data/book_csv_data_provider';
 import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repository';
 import { ImportResultModel } from '../features/book_csv/data/models/import_result_model';
 import { FakeRepository } from './fake_repository';
 
-// Exports `csv` for every car and imports every file as `imported` records.
+// Exports `csv` for every car; previews and imports every file as `preview` says, `imported` records.
 export class FakeBookCsvRepository extends FakeRepository<'exportCsv' | 'importCsv'> implements IBookCsvRepository {
   csv = '\uFEFFgroup;date;odo;next_distance;price;description\r\n';
   imported = 0;
+  /** The dry run's answer for a vehicle (or for none); by default `imported` records of our own format. */
+  preview: (vehicle: string | null) => ImportResultModel = () => new ImportResultModel(this.imported, 0);
 
   exportCsv(carId: number): Promise<string> {
     return this.answer('exportCsv', `exportCsv ${carId}`, () => this.csv);
   }
 
-  importCsv(carId: number, file: ArrayBuffer): Promise<ImportResultModel> {
+  importCsv(carId: number, file: ArrayBuffer, options: ImportOptions = {}): Promise<ImportResultModel> {
     const text = new TextDecoder().decode(file);
-    return this.answer('importCsv', `importCsv ${carId} ${text}`, () => new ImportResultModel(this.imported, 0));
+    const vehicle = options.vehicle ?? null;
+    const how = [options.dryRun ? 'dry run' : '', vehicle ?? ''].filter(Boolean).join(' ');
+    const call = `importCsv ${carId} ${text}${how === '' ? '' : ` (${how})`}`;
+    return this.answer('importCsv', call, () => {
+      const preview = this.preview(vehicle);
+      return options.dryRun ? preview : new ImportResultModel(this.imported, preview.groupsCreated);
+    });
   }
 }

@@ -3,7 +3,9 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 import { sqlitePath, type Config } from '../config.js';
+import type { BookReader } from '../repositories/book_csv_repository.js';
 import type { DB } from './schema.js';
 import { cachingStatements, namingStatements } from './statement_cache.js';
 
@@ -27,7 +29,8 @@ export function createDatabase(config: Config): Kysely<DB> {
       max: config.databasePoolSize,
       ...(config.databaseSchema !== '' ? { options: `-c search_path=${quoteIdentifier(config.databaseSchema)}` } : {}),
     });
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+    // The cursor lets a long read (the book export) fetch its rows a chunk at a time.
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool), cursor: Cursor }) });
   }
   const file = sqlitePath(config);
   mkdirSync(dirname(file), { recursive: true });
@@ -37,6 +40,19 @@ export function createDatabase(config: Config): Kysely<DB> {
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
+}
+
+/**
+ * A connection for one long read. On PostgreSQL the pool's own (a cursor holds one of its
+ * connections while it reads); on SQLite a read-only connection of its own, so the read
+ * neither waits for nor holds up the app's single connection (WAL lets them run side by side).
+ */
+export function openBookReader(config: Config, db: Kysely<DB>): BookReader {
+  if (config.databaseUrl !== '') return { db, release: async () => undefined };
+  const reader = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: new SQLite(sqlitePath(config), { readonly: true, fileMustExist: true }) }),
+  });
+  return { db: reader, release: () => reader.destroy() };
 }
 
 function quoteIdentifier(name: string): string {

@@ -42,6 +42,7 @@ export interface DB {
   groups: GroupsTable;
   services: ServicesTable;
   idempotency_keys: IdempotencyKeysTable;
+  mail_outbox: MailOutboxTable;
   report_links: ReportLinksTable;
 }
 
@@ -54,6 +55,8 @@ export interface CarsTable {
   avatar: number;
   /** The car's record count, kept with every record change so the car list need not count. */
   services_total: Generated<number>;
+  /** The sum of the car's prices, kept like services_total; below 2^53 by refusal. */
+  price_total: Generated<number>;
 }
 
 export interface GroupsTable {
@@ -87,6 +90,25 @@ export interface IdempotencyKeysTable {
   status: number | null;
   /** The first answer's body; empty for 204. */
   body: string | null;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  /** Extra headers as a JSON object, or null. */
+  headers: string | null;
+  /** The code the mail carries (purpose and hash), given back when the mail cannot go out. */
+  code_purpose: EmailCodePurpose | null;
+  code_hash: string | null;
+  /** 1: written only so that every request does the same work; dropped, never sent. */
+  discard: Generated<number>;
+  attempts: Generated<number>;
+  /** When the mail may next be taken: now for a new one, later after a failure or while a sender holds it. */
+  due_at: number;
+  created_at: number;
 }
 
 export interface ReportLinksTable {

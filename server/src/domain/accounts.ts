@@ -7,7 +7,9 @@ import type { Clock } from './tokens.js';
 
 // One address and nothing else: a mailer reads ",", ";", ":" and "<…>" as lists, groups
 // and display names, and would mail the code to someone other than the address named.
-const EMAIL = /^[^\s@,;:<>()[\]\\"]+@[^\s@,;:<>()[\]\\"]+$/;
+// Control and format characters (U+0085, zero-width ones) and lone surrogates are refused too:
+// they hide in an address or split a header.
+const EMAIL = /^[^\s\p{Cc}\p{Cf}\p{Cs}@,;:<>()[\]\\"]+@[^\s\p{Cc}\p{Cf}\p{Cs}@,;:<>()[\]\\"]+$/u;
 
 /** The address trimmed and lower-cased; 400 when it cannot be an address. */
 export function checkedEmail(raw: string): string {
@@ -47,13 +49,13 @@ export class Accounts {
   }
 
   /**
-   * Unknown addresses get the same answers in the same time (the mail goes out after the
-   * answer), so the call tells nobody which addresses have accounts.
+   * Unknown addresses get the same answers in the same time (the same rows are written, the
+   * mail goes out after the answer), so the call tells nobody which addresses have accounts.
    */
   async sendRecoverCode(rawEmail: string): Promise<void> {
     const email = checkedEmail(rawEmail);
     const user = await this.users.findByEmail(email);
-    await this.codes.send(email, 'recover', { silently: user === undefined, inBackground: true });
+    await this.codes.send(email, 'recover', { silently: user === undefined });
   }
 
   /** Sets the new password and ends every session of the account. */

@@ -1,26 +1,65 @@
-import { stringify } from 'csv-stringify/sync';
+import { Readable, pipeline } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { stringify } from 'csv-stringify';
 import type { ServiceBody } from '../schemas/services.js';
 
-/** The columns of a service book file, in the order the export writes them. */
+/** The columns of a service book, in the order the export writes them. */
 export const BOOK_COLUMNS = ['group', 'date', 'odo', 'next_distance', 'price', 'description'] as const;
+
+export type BookColumn = (typeof BOOK_COLUMNS)[number];
+
+/** The header the export writes, one Russian name per column. */
+export const BOOK_HEADER: Record<BookColumn, string> = {
+  group: 'Группа',
+  date: 'Дата',
+  odo: 'Пробег',
+  next_distance: 'Интервал',
+  price: 'Цена',
+  description: 'Комментарий',
+};
 
 /** A record with the name of its group: one row of the file. */
 export interface BookRow extends ServiceBody {
   group: string;
 }
 
+// Rows written between two turns of the event loop: a few milliseconds of work.
+const ROWS_PER_TURN = 500;
+
+// A spreadsheet runs a cell that begins with one of these as a formula (or splits it).
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+/** The cell a spreadsheet shows as text: a leading apostrophe before what would start a formula. */
+export function escapeFormula(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+/** The stored text of an exported cell: exactly the apostrophe `escapeFormula` added is taken off. */
+export function unescapeFormula(cell: string): string {
+  return cell.startsWith("'") && FORMULA_START.test(cell) ? cell.slice(1) : cell;
+}
+
+async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(string | number | null)[]> {
+  yield BOOK_COLUMNS.map((column) => BOOK_HEADER[column]);
+  let written = 0;
+  for await (const row of rows) {
+    yield [escapeFormula(row.group), row.dt, row.odo, row.next_distance, row.price, row.description === null ? null : escapeFormula(row.description)];
+    written += 1;
+    // A fast database and a fast reader would otherwise keep the loop to themselves.
+    if (written % ROWS_PER_TURN === 0) await nextTurn();
+  }
+}
+
 /**
  * The book as a spreadsheet opens it in a Russian locale: UTF-8 with a byte-order mark,
- * ";" between fields, an empty field for a missing value.
+ * ";" between fields, an empty field for a missing value. Rows are read as the reader takes
+ * the file, so a slow reader holds back the database rather than filling memory.
  */
-export function writeBookCsv(rows: readonly BookRow[]): string {
-  const records = rows.map((row) => [row.group, row.dt, row.odo, row.next_distance, row.price, row.description]);
+export function bookCsvStream(rows: AsyncIterable<BookRow>, onError: (error: Error) => void): Readable {
   // The library quotes a field holding the record delimiter "\r\n" but not one holding a lone
   // line break, which would split the row; every field with a break is quoted.
-  return stringify([[...BOOK_COLUMNS], ...records], {
-    bom: true,
-    delimiter: ';',
-    record_delimiter: 'windows',
-    quoted_match: /[\r\n]/,
+  const csv = stringify({ bom: true, delimiter: ';', record_delimiter: 'windows', quoted_match: /[\r\n]/ });
+  return pipeline(Readable.from(fileRecords(rows), { highWaterMark: 64 }), csv, (error) => {
+    if (error) onError(error);
   });
 }

@@ -1,11 +1,17 @@
-import { CsvError, parse } from 'csv-parse/sync';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { CsvError, parse } from 'csv-parse';
 import { ApiError } from '../errors.js';
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE, cleanName } from '../schemas/common.js';
-import { BOOK_COLUMNS, type BookRow } from './book_csv.js';
+import { dateOutOfRange } from './dates.js';
+import { BOOK_COLUMNS, BOOK_HEADER, unescapeFormula, type BookColumn, type BookRow } from './book_csv.js';
 
 export const MAX_IMPORT_BYTES = 1024 * 1024;
 export const MAX_IMPORT_ROWS = 5000;
-const SHOWN_BAD_ROWS = 10;
+export const SHOWN_BAD_ROWS = 10;
+// Bytes the parser takes at once, and rows checked, between two turns of the event loop.
+const SLICE_BYTES = 64 * 1024;
+const ROWS_PER_TURN = 500;
 
 export interface BadRow {
   /** The file's line on which the row begins, the header being line 1. */
@@ -15,18 +21,9 @@ export interface BadRow {
 
 export type BookCsv = { ok: true; rows: BookRow[] } | { ok: false; message: string; rows: BadRow[] };
 
-type Column = (typeof BOOK_COLUMNS)[number];
+type Column = BookColumn;
 
-const LABELS: Record<Column, string> = {
-  group: 'группа',
-  date: 'дата',
-  odo: 'пробег',
-  next_distance: 'интервал',
-  price: 'цена',
-  description: 'комментарий',
-};
-
-const HEADER = BOOK_COLUMNS.join(';');
+const HEADER = BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';');
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 /** A parsed record with the offset just past it, in bytes of the file. */
@@ -37,16 +34,32 @@ interface ParsedRecord {
 
 class FieldError extends Error {}
 
+/**
+ * Whether a quoted field of the raw record has text after its closing quote (`"Масло"x`).
+ * The parser lets quotes inside an unquoted field through (files written by hand have them),
+ * and with them such a field, which would be read as a name with its quotes.
+ */
+function strayQuote(delimiter: string): (raw: string) => boolean {
+  const pattern = new RegExp(`(?:^|${delimiter})"(?:[^"]|"")*"[^${delimiter}"\r\n]`);
+  return (raw) => pattern.test(raw);
+}
+
 function refuse(message: string, badRows: BadRow[] = []): BookCsv {
   return { ok: false, message, rows: badRows };
 }
 
+/** The file in slices, so the parser gives the event loop back between them. */
+function* slices(body: Buffer): Generator<Buffer> {
+  for (let at = 0; at < body.length; at += SLICE_BYTES) yield body.subarray(at, at + SLICE_BYTES);
+}
+
 /**
  * Reads a service book file: UTF-8 with or without a byte-order mark, the header of the
- * export first, "," or ";" between fields as the header has it. Every row is checked;
- * a file with any bad row gives no rows at all.
+ * export first, "," or ";" between fields as the header has it. A file with any bad row
+ * gives no rows at all; reading stops at the eleventh bad row. The file is parsed a slice
+ * at a time with turns of the event loop between, so other requests are served meanwhile.
  */
-export function readBookCsv(file: Buffer): BookCsv {
+export async function readBookCsv(file: Buffer, now: number): Promise<BookCsv> {
   const body = file.subarray(0, 3).equals(UTF8_BOM) ? file.subarray(3) : file;
   let text: string;
   try {
@@ -58,42 +71,63 @@ export function readBookCsv(file: Buffer): BookCsv {
   const headerLine = /^[^\r\n]*/.exec(text)?.[0] ?? '';
   const delimiter = headerLine.includes(';') ? ';' : ',';
 
-  let records: ParsedRecord[];
+  const parser = parse({ delimiter, info: true, relax_column_count: true, relax_quotes: true });
+  const source = Readable.from(slices(body), { objectMode: false });
+  source.pipe(parser);
+  const lineOf = lineCounter(body);
+  const stray = strayQuote(delimiter);
+  const rows: BookRow[] = [];
+  const badRows: BadRow[] = [];
+  let columns: Record<Column, number> | undefined;
+  let start = 0;
+  let count = 0;
+  let read = 0;
   try {
-    records = parse(body, { delimiter, info: true, relax_column_count: true, relax_quotes: true }) as unknown as ParsedRecord[];
+    for await (const { record, info } of parser as AsyncIterable<ParsedRecord>) {
+      if (++read % ROWS_PER_TURN === 0) await nextTurn();
+      const rowStart = start;
+      start = info.bytes;
+      if (columns === undefined) {
+        columns = columnIndexes(record);
+        if (columns === undefined) return refuse(`Первая строка должна быть заголовком: ${HEADER}`);
+        continue;
+      }
+      if (record.every(isBlank)) continue;
+      count += 1;
+      if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
+      // Only a field read with a quote at its start can have had one closed before its end.
+      const quoted = record.some((field) => field.charCodeAt(0) === QUOTE) && stray(body.toString('utf8', rowStart, info.bytes));
+      const row = quoted ? 'текст после закрывающей кавычки' : readRow(record, columns, now);
+      if (typeof row === 'string') {
+        badRows.push({ line: lineOf(rowStart), reason: row });
+        if (badRows.length > SHOWN_BAD_ROWS) break;
+      } else {
+        rows.push(row);
+      }
+    }
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
     const line = typeof error.lines === 'number' ? error.lines : 1;
     return refuse(`Файл не разобран: строка ${line}: ${syntaxReason(error)}`, [{ line, reason: syntaxReason(error) }]);
+  } finally {
+    source.destroy();
+    parser.destroy();
   }
-
-  const [header, ...data] = records;
-  const columns = header === undefined ? undefined : columnIndexes(header.record);
   if (columns === undefined) return refuse(`Первая строка должна быть заголовком: ${HEADER}`);
-
-  const lineOf = lineCounter(body);
-  const rows: BookRow[] = [];
-  const badRows: BadRow[] = [];
-  let start = header.info.bytes;
-  let count = 0;
-  for (const { record, info } of data) {
-    const line = lineOf(start);
-    start = info.bytes;
-    if (record.every((field) => field.trim() === '')) continue;
-    count += 1;
-    if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
-    const row = readRow(record, columns);
-    if (typeof row === 'string') badRows.push({ line, reason: row });
-    else rows.push(row);
-  }
   if (badRows.length > 0) return refuse(describeBadRows(badRows), badRows.slice(0, SHOWN_BAD_ROWS));
   return { ok: true, rows };
 }
 
-function describeBadRows(badRows: readonly BadRow[]): string {
+const QUOTE = 0x22;
+
+function isBlank(field: string): boolean {
+  return field.trim() === '';
+}
+
+/** The first ten bad rows, and whether reading stopped at another. */
+export function describeBadRows(badRows: readonly BadRow[]): string {
   const lines = badRows.slice(0, SHOWN_BAD_ROWS).map((row) => `Строка ${row.line}: ${row.reason}`);
-  const rest = badRows.length - SHOWN_BAD_ROWS;
-  if (rest > 0) lines.push(`и ещё строк с ошибками: ${rest}`);
+  if (badRows.length > SHOWN_BAD_ROWS) lines.push('и в файле есть другие строки с ошибками');
   return ['Файл не импортирован, ни одна запись не добавлена.', ...lines].join('\n');
 }
 
@@ -110,13 +144,17 @@ function syntaxReason(error: CsvError): string {
   }
 }
 
-/** Where each column is, by the header's names in any order; undefined unless it names each column once. */
+/**
+ * Where each column is, by the header's names in any order, Russian or as files exported
+ * before the header was Russian name them; undefined unless it names each column once.
+ */
 function columnIndexes(header: readonly string[]): Record<Column, number> | undefined {
   const names = header.map((name) => name.trim().toLowerCase());
   if (names.length !== BOOK_COLUMNS.length || new Set(names).size !== names.length) return undefined;
   const indexes: Partial<Record<Column, number>> = {};
   for (const column of BOOK_COLUMNS) {
-    const index = names.indexOf(column);
+    const russian = names.indexOf(BOOK_HEADER[column].toLowerCase());
+    const index = russian >= 0 ? russian : names.indexOf(column);
     if (index < 0) return undefined;
     indexes[column] = index;
   }
@@ -137,22 +175,22 @@ function lineCounter(body: Buffer): (offset: number) => number {
 }
 
 /** The row as a record, or the reasons it is refused. */
-function readRow(record: readonly string[], columns: Record<Column, number>): BookRow | string {
+function readRow(record: readonly string[], columns: Record<Column, number>, now: number): BookRow | string {
   if (record.length !== BOOK_COLUMNS.length) {
     return `ожидается полей: ${BOOK_COLUMNS.length}, в строке: ${record.length}`;
   }
   const reasons: string[] = [];
   const field = <T>(column: Column, read: (raw: string) => T): T | undefined => {
     try {
-      return read(record[columns[column]]);
+      return read(unescapeFormula(record[columns[column]]));
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
-      reasons.push(`${LABELS[column]} — ${error.message}`);
+      reasons.push(`${BOOK_HEADER[column].toLowerCase()} — ${error.message}`);
       return undefined;
     }
   };
   const group = field('group', readGroupName);
-  const dt = field('date', readDate);
+  const dt = field('date', (raw) => readDate(raw, now));
   const odo = field('odo', (raw) => readWhole(raw, MAX_DISTANCE));
   const nextDistance = field('next_distance', (raw) => readWhole(raw, MAX_DISTANCE));
   const price = field('price', readPrice);
@@ -190,8 +228,8 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-/** "YYYY-MM-DD", or "DD.MM.YYYY" as a spreadsheet in a Russian locale saves a date. */
-function readDate(raw: string): string {
+/** "YYYY-MM-DD", or "DD.MM.YYYY" as a spreadsheet in a Russian locale saves a date; 1900 to tomorrow. */
+function readDate(raw: string, now: number): string {
   const text = raw.trim();
   if (text === '') throw new FieldError('не указана');
   const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -200,23 +238,30 @@ function readDate(raw: string): string {
   if (parts === undefined) throw new FieldError('ожидается дата вида ГГГГ-ММ-ДД или ДД.ММ.ГГГГ');
   const [year, month, day] = parts.map(Number);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new FieldError('такого дня нет');
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const dt = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const wrong = dateOutOfRange(dt, now);
+  if (wrong !== undefined) throw new FieldError(`должна быть ${wrong}`);
+  return dt;
 }
 
-// Spreadsheets may group digits with spaces, also no-break ones.
-const DIGIT_GROUPS = /[ \u00a0\u202f]/g;
+// A whole number as written: plain digits, or groups of three split by a space (a spreadsheet's
+// no-break ones too), "12 500"; a dot or comma is never read as a thousands separator.
+const WHOLE = /^(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)$/;
+// Whole roubles as a spreadsheet writes a money cell: "4 500,00" or "4500.00".
+const ROUBLES = /^(\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)(?:[.,]00)?$/;
 
-function readWhole(raw: string, max: number): number | null {
-  const text = raw.trim().replace(DIGIT_GROUPS, '');
+function readWhole(raw: string, max: number, pattern: RegExp = WHOLE): number | null {
+  const text = raw.trim();
   if (text === '') return null;
-  const value = /^\d{1,16}$/.test(text) ? Number(text) : NaN;
+  const digits = pattern.exec(text)?.[0].replace(/[.,]00$/, '').replace(/\D/g, '');
+  const value = digits !== undefined && digits.length <= 16 ? Number(digits) : NaN;
   if (!(value <= max)) throw new FieldError(`ожидается целое число от 0 до ${max}`);
   return value;
 }
 
-/** Whole roubles; a spreadsheet's "4500,00" is read as 4500. */
+/** Whole roubles; a spreadsheet's "4 500,00" is read as 4500, and nothing else with a separator. */
 function readPrice(raw: string): number | null {
-  return readWhole(raw.replace(/[.,]0+\s*$/, ''), MAX_PRICE);
+  return readWhole(raw, MAX_PRICE, ROUBLES);
 }
 
 function readDescription(raw: string): string | null {

@@ -1,9 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
-import type { EmailCodePurpose } from '../db/schema.js';
+import type { Kysely } from 'kysely';
+import type { DB, EmailCodePurpose } from '../db/schema.js';
 import type { EmailCodesRepository } from '../repositories/email_codes_repository.js';
-import { ApiError, invalidCode, tooManyRequests } from '../errors.js';
-import type { Mailer } from './mailer.js';
+import { invalidCode, tooManyRequests } from '../errors.js';
+import type { MailOutbox } from './mail_outbox.js';
+import { codeMessage } from './mailer.js';
 import type { Clock } from './tokens.js';
 
 export const CODE_TTL_MINUTES = 15;
@@ -14,15 +15,13 @@ const RESEND_INTERVAL_MS = 60_000;
 /** Confirmation codes mailed to an address: kept hashed, short-lived, with a few tries each. */
 export class EmailCodes {
   private readonly key: Buffer;
-  /** Mails being sent after their request was answered. */
-  private readonly sending = new Set<Promise<void>>();
 
   constructor(
+    private readonly db: Kysely<DB>,
     private readonly codes: EmailCodesRepository,
-    private readonly mailer: Mailer,
+    private readonly outbox: MailOutbox,
     signingKey: Uint8Array,
     private readonly now: Clock,
-    private readonly log: FastifyBaseLogger,
   ) {
     // A key of its own, derived from the signing key.
     this.key = createHmac('sha256', signingKey).update('email codes').digest();
@@ -34,48 +33,31 @@ export class EmailCodes {
   }
 
   /**
-   * Makes a new code for the address and mails it unless `silently` (an unknown address
-   * asking for recovery gets the same answers, but no mail). 429 within a minute of the last one.
-   * With `inBackground` the mail goes out after this returns, so the time taken is the same
-   * with or without a mail; a failure is logged and gives the code back.
+   * Makes a new code for the address and puts its mail in the outbox, in one transaction:
+   * the code exists exactly when its mail will go out. With `silently` (an unknown address
+   * asking for recovery) the mail is stored too but dropped unsent, so the request does the
+   * same work and takes the same time. 429 within a minute of the last code.
    */
-  async send(
-    email: string,
-    purpose: EmailCodePurpose,
-    options: { silently?: boolean; inBackground?: boolean } = {},
-  ): Promise<void> {
+  async send(email: string, purpose: EmailCodePurpose, options: { silently?: boolean } = {}): Promise<void> {
     const now = this.now();
     const code = randomInt(1000, 65536);
     const codeHash = this.hash(email, purpose, code);
-    const stored = await this.codes.replace(
-      { email, purpose, codeHash, sentAt: now, expiresAt: now + CODE_TTL_MS },
-      now - RESEND_INTERVAL_MS,
-    );
+    const stored = await this.db.transaction().execute(async (trx) => {
+      const replaced = await this.codes.replace(
+        { email, purpose, codeHash, sentAt: now, expiresAt: now + CODE_TTL_MS },
+        now - RESEND_INTERVAL_MS,
+        trx,
+      );
+      if (!replaced) return false;
+      const message = codeMessage(email, code, purpose);
+      await this.outbox.enqueue(trx, { ...message, code: { purpose, hash: codeHash }, discard: options.silently === true });
+      return true;
+    });
     if (!stored) {
       const sentAt = (await this.codes.sentAt(email, purpose)) ?? now;
       throw tooManyRequests((sentAt + RESEND_INTERVAL_MS - now) / 1000);
     }
-    if (options.silently === true) return;
-    if (options.inBackground === true) {
-      const sending = this.mailer.sendCode(email, code, purpose).catch(async (error: unknown) => {
-        this.log.error({ err: error, purpose }, 'code mail could not be sent');
-        await this.codes.remove(email, purpose, codeHash).catch(() => undefined);
-      });
-      this.sending.add(sending);
-      void sending.finally(() => this.sending.delete(sending));
-      return;
-    }
-    try {
-      await this.mailer.sendCode(email, code, purpose);
-    } catch (error) {
-      await this.codes.remove(email, purpose, codeHash);
-      throw new ApiError(503, 'mail_unavailable', 'Не удалось отправить письмо, попробуйте позже', { cause: error });
-    }
-  }
-
-  /** Resolves once every mail sent in the background has gone out or failed. */
-  async settled(): Promise<void> {
-    await Promise.all([...this.sending]);
+    this.outbox.kick();
   }
 
   /** Uses up the address's code when `code` matches it; 403 `invalid_code` otherwise. */

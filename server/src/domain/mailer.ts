@@ -7,17 +7,22 @@ import type { Config } from '../config.js';
 import type { EmailCodePurpose } from '../db/schema.js';
 import { CODE_TTL_MINUTES } from './email_codes.js';
 
-export interface Mailer {
-  sendCode(to: string, code: number, purpose: EmailCodePurpose): Promise<void>;
-  close(): void;
-}
-
-export interface CodeMessage {
-  from: string;
+/** A mail as the outbox keeps it; the sender's address is the transport's. */
+export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  html?: string;
+  headers?: Record<string, string>;
 }
+
+/** Hands a mail to the mail server (or the outbox folder); rejects when it was not taken. */
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  close(): void;
+}
+
+const CODE_HEADER = 'X-Confirmation-Code';
 
 const SUBJECTS: Record<EmailCodePurpose, string> = {
   register: 'VELKAR.mobile: код подтверждения регистрации',
@@ -29,7 +34,12 @@ const PURPOSES: Record<EmailCodePurpose, string> = {
   recover: 'Для восстановления пароля в VELKAR.mobile введите код подтверждения в приложении.',
 };
 
-export function codeMessage(from: string, to: string, code: number, purpose: EmailCodePurpose): CodeMessage {
+/**
+ * The mail of a confirmation code. The text part is quoted-printable; the header keeps the
+ * code readable in a raw .eml for whoever develops or tests against the outbox folder
+ * (the SMTP transport leaves it out).
+ */
+export function codeMessage(to: string, code: number, purpose: EmailCodePurpose): MailMessage {
   const text = [
     'Здравствуйте!',
     '',
@@ -42,16 +52,23 @@ export function codeMessage(from: string, to: string, code: number, purpose: Ema
     '',
     'VELKAR.mobile',
   ].join('\n');
-  return { from, to, subject: SUBJECTS[purpose], text };
+  return { to, subject: SUBJECTS[purpose], text, headers: { [CODE_HEADER]: String(code) } };
 }
 
 /** Real SMTP when SMTP_URL is set (TLS as its scheme and options say), else .eml files in the outbox folder. */
 export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   if (config.smtpUrl !== '') {
-    const transport = nodemailer.createTransport(config.smtpUrl);
+    // Bounded waits: the outbox retries a mail that did not get through.
+    const transport = nodemailer.createTransport({
+      url: config.smtpUrl,
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 30_000,
+    });
     return {
-      async sendCode(to, code, purpose) {
-        const info = await transport.sendMail(codeMessage(config.mailFrom, to, code, purpose));
+      async send({ headers, ...message }) {
+        const rest = Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name !== CODE_HEADER));
+        const info = await transport.sendMail({ ...message, headers: rest, from: config.mailFrom });
         log.info({ messageId: info.messageId }, 'mail sent');
       },
       close: () => transport.close(),
@@ -60,13 +77,8 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   const outbox = join(config.dataDir, 'outbox');
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
-    async sendCode(to, code, purpose) {
-      // The text part is quoted-printable; the header keeps the code readable in the
-      // raw file for whoever develops or tests against the outbox.
-      const info = await transport.sendMail({
-        ...codeMessage(config.mailFrom, to, code, purpose),
-        headers: { 'X-Confirmation-Code': String(code) },
-      });
+    async send(message) {
+      const info = await transport.sendMail({ ...message, from: config.mailFrom });
       await mkdir(outbox, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await writeFile(join(outbox, name), info.message as Buffer, { mode: 0o600 });

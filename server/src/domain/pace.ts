@@ -1,3 +1,5 @@
+import { dayNumber } from './dates.js';
+
 /** A record's date ("YYYY-MM-DD") and mileage. */
 export interface MileagePoint {
   dt: string;
@@ -8,12 +10,6 @@ export const MIN_PACE_DAYS = 14;
 export const MIN_PACE_KM = 100;
 export const MIN_KM_PER_DAY = 1;
 
-const DAY_MS = 86_400_000;
-
-function dayNumber(dt: string): number {
-  const [year, month, day] = dt.split('-').map(Number);
-  return Date.UTC(year, month - 1, day) / DAY_MS;
-}
 
 /**
  * Km a day between the earliest and the latest dated record with a mileage: null when they

@@ -1,29 +1,61 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Quotas } from '../config.js';
 import { isPostgres } from '../db/dialect.js';
+import { lockUser } from '../db/locks.js';
+import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
+import { Semaphore } from '../domain/semaphore.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
-import { GroupsRepository } from './groups_repository.js';
-import { newestFirst } from './services_repository.js';
+import { insertGroup } from './groups_repository.js';
 
 // Rows per INSERT: far below every parameter limit of both databases.
 const INSERT_CHUNK = 100;
+const MAX_PARALLEL_EXPORTS = 3;
+// Rows a PostgreSQL cursor fetches at a time while a book is streamed.
+const STREAM_CHUNK = 500;
+
+/** A connection for a long read; `release` gives it back (or closes it). */
+export interface BookReader {
+  db: Kysely<DB>;
+  release(): Promise<void>;
+}
 
 export interface ImportResult {
   imported: number;
   groups_created: number;
+  /** The names of the groups the import makes, in the order it makes them. */
+  new_groups: string[];
+  mileage_raised_to: number | null;
+}
+
+/** What an import brings: its rows, and the highest odometer of the file when it raises the car's mileage. */
+export interface ImportBatch {
+  rows: readonly BookRow[];
+  highestOdo: number | null;
 }
 
 /** A car's whole service book, out as rows and in from rows. */
 export class BookCsvRepository {
   private readonly locks: boolean;
+  // A streaming export holds a database connection (a pooled one on PostgreSQL) while its
+  // reader takes the file: a few at once, the others wait, and the pool stays free for the rest.
+  private readonly exports = new Semaphore(MAX_PARALLEL_EXPORTS);
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly openReader: () => BookReader = () => ({ db, release: async () => undefined }),
+  ) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
   }
 
-  /** The car's name and records in the group list's order, highest mileage first in a group. */
-  async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: BookRow[] } | undefined> {
+  /**
+   * The car's name and its records in the group list's order, highest mileage first in a
+   * group, read as they are taken: each group's records come from two walks of the
+   * (car, group, odo, id) index, those with a mileage and then those without, so no query
+   * sorts the whole book before its first row.
+   */
+  async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: AsyncIterable<BookRow> } | undefined> {
     const car = await this.db
       .selectFrom('cars')
       .select('name')
@@ -31,58 +63,109 @@ export class BookCsvRepository {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (car === undefined) return undefined;
-    const rows = await newestFirst(
-      this.db
-        .selectFrom('services')
-        .innerJoin('groups', 'groups.id', 'services.group_id')
-        .select([
-          'groups.name as group',
-          'services.dt',
-          'services.odo',
-          'services.next_distance',
-          'services.price',
-          'services.description',
-        ])
-        .where('services.car_id', '=', carId)
-        .orderBy('groups.sort')
-        .orderBy('groups.id'),
-    ).execute();
-    return { carName: car.name, rows };
+    const groups = await this.db
+      .selectFrom('groups')
+      .select(['id', 'name'])
+      .where('user_id', '=', userId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return { carName: car.name, rows: this.bookRows(carId, groups) };
+  }
+
+  private async *bookRows(carId: number, groups: readonly { id: number; name: string }[]): AsyncGenerator<BookRow> {
+    await this.exports.acquire();
+    const reader = this.openReader();
+    try {
+      for (const group of groups) {
+        for (const withMileage of [true, false]) {
+          const records = reader.db
+            .selectFrom('services')
+            .select(['dt', 'odo', 'next_distance', 'price', 'description'])
+            .where('car_id', '=', carId)
+            .where('group_id', '=', group.id)
+            .$if(withMileage, (qb) => qb.where('odo', 'is not', null).orderBy('odo', 'desc'))
+            .$if(!withMileage, (qb) => qb.where('odo', 'is', null))
+            .orderBy('id', 'desc');
+          for await (const record of records.stream(STREAM_CHUNK)) yield { group: group.name, ...record };
+        }
+      }
+    } finally {
+      await reader.release();
+      this.exports.release();
+    }
   }
 
   /**
    * Adds all the rows to the car, creating the groups they name that the user lacks, in one
-   * transaction. The user's cars are locked first, in id order, as a group deletion does,
-   * so two imports of one user run one after the other and never create a group twice.
+   * transaction, and raises the car's mileage to the file's highest odometer when that is
+   * higher. The user's cars are locked first, in id order, as a group deletion does, so two
+   * imports of one user run one after the other and never create a group twice. A dry run
+   * answers the same, limits included, without writing anything.
    */
-  async importBook(userId: number, carId: number, rows: readonly BookRow[]): Promise<ImportResult | undefined> {
+  async importBook(
+    userId: number,
+    carId: number,
+    batch: ImportBatch,
+    quotas: Quotas,
+    dryRun = false,
+  ): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
+      // The user first, as every write that counts the user's groups does, then the cars.
+      if (!dryRun && !(await lockUser(trx, userId))) return undefined;
       const cars = await trx
         .selectFrom('cars')
-        .select('id')
+        .select(['id', 'odo', 'services_total', 'price_total'])
         .where('user_id', '=', userId)
         .orderBy('id')
-        .$if(this.locks, (qb) => qb.forUpdate())
+        .$if(this.locks && !dryRun, (qb) => qb.forUpdate())
         .execute();
-      if (!cars.some((car) => car.id === carId)) return undefined;
-      const { groupIds, created } = await this.groupsByName(trx, userId, rows);
+      const car = cars.find((row) => row.id === carId);
+      if (car === undefined) return undefined;
+      const { rows } = batch;
+      const raisedTo = batch.highestOdo !== null && batch.highestOdo > car.odo ? batch.highestOdo : null;
+      // Counted before anything is written, so a refused file leaves no group behind.
+      if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
+      const prices = rows.reduce((sum, row) => sum + (row.price ?? 0), 0);
+      checkPriceTotal(car.price_total, prices);
+      if (dryRun) {
+        const newGroups = await this.missingGroups(trx, userId, rows, quotas.groupsPerUser);
+        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo };
+      }
+      const { groupIds, created } = await this.groupsByName(trx, userId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
-      const values = [...rows].reverse().map(({ group, ...record }) => ({
+      const values = [...rows].reverse().map(({ group, dt, odo, next_distance, price, description }) => ({
         car_id: carId,
         group_id: groupIds.get(group)!,
-        ...record,
+        dt,
+        odo,
+        next_distance,
+        price,
+        description,
       }));
       for (let at = 0; at < values.length; at += INSERT_CHUNK) {
         await trx.insertInto('services').values(values.slice(at, at + INSERT_CHUNK)).execute();
       }
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', values.length) }))
+        .set((eb) => ({
+          services_total: eb('services_total', '+', values.length),
+          price_total: eb('price_total', '+', prices),
+          ...(raisedTo === null ? {} : { odo: raisedTo }),
+        }))
         .where('id', '=', carId)
         .execute();
-      return { imported: values.length, groups_created: created };
+      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo };
     });
+  }
+
+  /** The group names the rows use that the user has no group of, in the order they first appear. */
+  private async missingGroups(trx: Transaction<DB>, userId: number, rows: readonly BookRow[], maxGroups: number): Promise<string[]> {
+    const existing = await trx.selectFrom('groups').select('name').where('user_id', '=', userId).execute();
+    const missing = namesMissing(new Set(existing.map((group) => group.name)), rows);
+    if (existing.length + missing.length > maxGroups) throw quotaRefusal.groups(maxGroups);
+    return missing;
   }
 
   /** The id of each group the rows name: the user's group of that name, else a new one. */
@@ -90,7 +173,8 @@ export class BookCsvRepository {
     trx: Transaction<DB>,
     userId: number,
     rows: readonly BookRow[],
-  ): Promise<{ groupIds: Map<string, number>; created: number }> {
+    maxGroups: number,
+  ): Promise<{ groupIds: Map<string, number>; created: string[] }> {
     const existing = await trx
       .selectFrom('groups')
       .select(['id', 'name', 'sort'])
@@ -102,19 +186,18 @@ export class BookCsvRepository {
     // Locked in id order; of two groups with one name, the first in the group list is used.
     const ordered = [...existing].sort((a, b) => a.sort - b.sort || a.id - b.id);
     for (const group of ordered) if (!byName.has(group.name)) byName.set(group.name, group);
+    const missing = namesMissing(new Set(byName.keys()), rows);
+    if (existing.length + missing.length > maxGroups) throw quotaRefusal.groups(maxGroups);
     const groupIds = new Map<string, number>();
-    const groups = new GroupsRepository(trx);
-    let created = 0;
     for (const { group: name } of rows) {
       if (groupIds.has(name)) continue;
-      const found = byName.get(name);
-      if (found !== undefined) {
-        groupIds.set(name, found.id);
-      } else {
-        groupIds.set(name, (await groups.create(userId, name)).group_id);
-        created += 1;
-      }
+      groupIds.set(name, byName.get(name)?.id ?? (await insertGroup(trx, userId, name)).group_id);
     }
-    return { groupIds, created };
+    return { groupIds, created: missing };
   }
+}
+
+/** The group names of the rows that are not among `known`, once each, in the order the rows first name them. */
+function namesMissing(known: ReadonlySet<string>, rows: readonly BookRow[]): string[] {
+  return [...new Set(rows.map((row) => row.group).filter((name) => !known.has(name)))];
 }

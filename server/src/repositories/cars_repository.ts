@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import { countOwned, lockUser } from '../db/locks.js';
 import { preparedQuery } from '../db/prepared_query.js';
+import { quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import { latestWithMileage } from './services_repository.js';
 import { collectCars, type CarListRow } from '../domain/car_ext_data.js';
@@ -17,12 +19,18 @@ export class CarsRepository {
     return collectCars(await this.listRows(userId));
   }
 
-  async create(userId: number, input: CarBody): Promise<CarView> {
-    const { id } = await this.db
-      .insertInto('cars')
-      .values({ user_id: userId, name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+  /** 409 when the user has `maxCars` already. */
+  async create(userId: number, input: CarBody, maxCars: number): Promise<CarView> {
+    const id = await this.db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
+      if ((await countOwned(trx, 'cars', userId)) >= maxCars) throw quotaRefusal.cars(maxCars);
+      const row = await trx
+        .insertInto('cars')
+        .values({ user_id: userId, name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
     return { car_id: id, ...input, services_total: 0, car_ext_data: [] };
   }
 

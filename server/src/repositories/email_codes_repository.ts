@@ -15,10 +15,10 @@ export class EmailCodesRepository {
   /**
    * Stores the address's new code in place of the old one, unless the old one was sent
    * after `resendAfter`; answers false then. One statement, so concurrent requests
-   * (also from other instances) cannot both pass.
+   * (also from other instances) cannot both pass. `db` may be a transaction.
    */
-  async replace(code: NewEmailCode, resendAfter: number): Promise<boolean> {
-    const result = await this.db
+  async replace(code: NewEmailCode, resendAfter: number, db: Kysely<DB> = this.db): Promise<boolean> {
+    const result = await db
       .insertInto('email_codes')
       .values({
         email: code.email,
@@ -83,10 +83,5 @@ export class EmailCodesRepository {
       .where('code_hash', '=', codeHash)
       .executeTakeFirst();
     return result.numDeletedRows === 1n;
-  }
-
-  /** Gives a code back when the mail carrying it could not be sent. */
-  async remove(email: string, purpose: EmailCodePurpose, codeHash: string): Promise<void> {
-    await this.consume(email, purpose, codeHash);
   }
 }

@@ -1,8 +1,29 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { countOwned, lockUser } from '../db/locks.js';
+import { quotaRefusal } from '../domain/quotas.js';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import type { DB } from '../db/schema.js';
 import type { GroupView } from '../schemas/groups.js';
+
+/**
+ * Adds a group after all the user's others, in a transaction that holds the user's lock
+ * (`lockUser`), so two groups never get one place.
+ */
+export function insertGroup(trx: Transaction<DB>, userId: number, name: string): Promise<GroupView> {
+  return trx
+    .insertInto('groups')
+    .values((eb) => ({
+      user_id: userId,
+      name,
+      sort: eb
+        .selectFrom('groups')
+        .select(sql<number>`coalesce(max(sort), 0) + 1`.as('next'))
+        .where('user_id', '=', userId),
+    }))
+    .returning(['id as group_id', 'name', 'sort'])
+    .executeTakeFirstOrThrow();
+}
 
 export class GroupsRepository {
   private readonly locks: boolean;
@@ -23,20 +44,13 @@ export class GroupsRepository {
     return this.listRows(userId);
   }
 
-  /** The new group comes after all the user's others. */
-  async create(userId: number, name: string): Promise<GroupView> {
-    return this.db
-      .insertInto('groups')
-      .values((eb) => ({
-        user_id: userId,
-        name,
-        sort: eb
-          .selectFrom('groups')
-          .select(sql<number>`coalesce(max(sort), 0) + 1`.as('next'))
-          .where('user_id', '=', userId),
-      }))
-      .returning(['id as group_id', 'name', 'sort'])
-      .executeTakeFirstOrThrow();
+  /** The new group comes after all the user's others; 409 when the user has `maxGroups` already. */
+  async create(userId: number, name: string, maxGroups: number): Promise<GroupView> {
+    return this.db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
+      if ((await countOwned(trx, 'groups', userId)) >= maxGroups) throw quotaRefusal.groups(maxGroups);
+      return insertGroup(trx, userId, name);
+    });
   }
 
   async rename(userId: number, groupId: number, name: string): Promise<boolean> {
@@ -72,6 +86,10 @@ export class GroupsRepository {
             .selectFrom('services')
             .select((eb2) => eb2.fn.countAll<number>().as('n'))
             .whereRef('services.car_id', '=', 'cars.id'),
+          price_total: eb
+            .selectFrom('services')
+            .select(sql<number>`coalesce(sum(price), 0)`.as('sum'))
+            .whereRef('services.car_id', '=', 'cars.id'),
         }))
         .where('user_id', '=', userId)
         .execute();
@@ -100,8 +118,11 @@ export class GroupsRepository {
         given.size === ownedIds.size &&
         orderedIds.every((id) => ownedIds.has(id));
       if (!exact) return false;
-      for (const [index, id] of orderedIds.entries()) {
-        await trx.updateTable('groups').set({ sort: index + 1 }).where('id', '=', id).execute();
+      // Through negative numbers, which no group holds, so no two groups share a place on the way.
+      for (const sign of [-1, 1]) {
+        for (const [index, id] of orderedIds.entries()) {
+          await trx.updateTable('groups').set({ sort: sign * (index + 1) }).where('id', '=', id).execute();
+        }
       }
       return true;
     });

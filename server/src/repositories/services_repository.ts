@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
+import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
 
@@ -44,9 +45,11 @@ export class ServicesRepository {
     return collectServices(await this.listRows(userId, carId, groupId));
   }
 
-  async create(userId: number, carId: number, groupId: number, input: ServiceBody): Promise<ServiceView | undefined> {
+  /** Undefined when the car or group is not the user's; 409 when the car has `maxRecords` already. */
+  async create(userId: number, carId: number, groupId: number, input: ServiceBody, maxRecords: number): Promise<ServiceView | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      if (!(await this.lockCar(trx, userId, carId))) return undefined;
+      const car = await this.lockCar(trx, userId, carId);
+      if (car === undefined) return undefined;
       const group = await trx
         .selectFrom('groups')
         .select('id')
@@ -55,6 +58,8 @@ export class ServicesRepository {
         .$if(this.locks, (qb) => qb.forShare())
         .executeTakeFirst();
       if (group === undefined) return undefined;
+      if (car.services_total >= maxRecords) throw quotaRefusal.records(maxRecords);
+      checkPriceTotal(car.price_total, input.price ?? 0);
       const { id } = await trx
         .insertInto('services')
         .values({ car_id: carId, group_id: groupId, ...input })
@@ -62,53 +67,70 @@ export class ServicesRepository {
         .executeTakeFirstOrThrow();
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '+', 1) }))
+        .set((eb) => ({ services_total: eb('services_total', '+', 1), price_total: eb('price_total', '+', input.price ?? 0) }))
         .where('id', '=', carId)
         .execute();
       return { service_id: id, ...input };
     });
   }
 
-  /** False when the record is missing or belongs to another user's car. */
+  /** False when the record is missing or belongs to another user's car; 409 past the price total. */
   async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
-    const result = await this.db
-      .updateTable('services')
-      .set(input)
-      .where('id', '=', serviceId)
-      .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    return this.db.transaction().execute(async (trx) => {
+      const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
+      const car = found === undefined ? undefined : await this.lockCar(trx, userId, found.car_id);
+      if (found === undefined || car === undefined) return false;
+      // Read again under the car's lock: the price it replaces is the one now stored.
+      const old = await trx.selectFrom('services').select('price').where('id', '=', serviceId).where('car_id', '=', found.car_id).executeTakeFirst();
+      if (old === undefined) return false;
+      const delta = (input.price ?? 0) - (old.price ?? 0);
+      checkPriceTotal(car.price_total, delta);
+      await trx.updateTable('services').set(input).where('id', '=', serviceId).execute();
+      if (delta !== 0) {
+        await trx
+          .updateTable('cars')
+          .set((eb) => ({ price_total: eb('price_total', '+', delta) }))
+          .where('id', '=', found.car_id)
+          .execute();
+      }
+      return true;
+    });
   }
 
   async delete(userId: number, serviceId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
-      if (found === undefined || !(await this.lockCar(trx, userId, found.car_id))) return false;
+      if (found === undefined || (await this.lockCar(trx, userId, found.car_id)) === undefined) return false;
       const deleted = await trx
         .deleteFrom('services')
         .where('id', '=', serviceId)
         .where('car_id', '=', found.car_id)
+        .returning('price')
         .executeTakeFirst();
-      if (deleted.numDeletedRows === 0n) return false;
+      if (deleted === undefined) return false;
+      const price = deleted.price ?? 0;
       await trx
         .updateTable('cars')
-        .set((eb) => ({ services_total: eb('services_total', '-', 1) }))
+        .set((eb) => ({ services_total: eb('services_total', '-', 1), price_total: eb('price_total', '-', price) }))
         .where('id', '=', found.car_id)
         .execute();
       return true;
     });
   }
 
-  /** Locks the user's car for a change of its records; false when it is not the user's. */
-  private async lockCar(trx: Transaction<DB>, userId: number, carId: number): Promise<boolean> {
-    const car = await trx
+  /** Locks the user's car for a change of its records; undefined when it is not the user's. */
+  private lockCar(
+    trx: Transaction<DB>,
+    userId: number,
+    carId: number,
+  ): Promise<{ services_total: number; price_total: number } | undefined> {
+    return trx
       .selectFrom('cars')
-      .select('id')
+      .select(['services_total', 'price_total'])
       .where('id', '=', carId)
       .where('user_id', '=', userId)
       .$if(this.locks, (qb) => qb.forUpdate())
       .executeTakeFirst();
-    return car !== undefined;
   }
 
   /**

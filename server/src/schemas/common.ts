@@ -33,6 +33,8 @@ export const refusals = {
   400: errorAnswer,
   401: errorAnswer,
   404: errorAnswer,
+  408: errorAnswer,
+  409: errorAnswer,
   413: errorAnswer,
   415: errorAnswer,
   429: errorAnswer,
@@ -47,16 +49,21 @@ export function pathId(text: string): number {
 }
 
 // What renders as nothing: spaces, control and format characters (zero-width, direction
-// marks, soft hyphen), lone surrogates, and code points that are ignorable by default.
-const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
+// marks, soft hyphen), lone surrogates, code points that are ignorable by default, marks
+// with no letter to sit on, and the blank Braille pattern.
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
+// Control characters break a name over lines or columns; a lone surrogate is stored
+// differently by each database.
+const UNSTORABLE = /[\p{Cc}\p{Cs}]/u;
 
 /**
- * The name without surrounding spaces, holding at least one visible character and at most
- * 120 UTF-16 units, as the client's validator counts them.
+ * The name without surrounding spaces, holding at least one visible character, no control
+ * character or lone surrogate, and at most 120 UTF-16 units, as the client's validator counts them.
  */
 export function cleanName(raw: string): string {
   const name = raw.trim();
   if (!VISIBLE.test(name)) throw badRequest('Название не указано');
+  if (UNSTORABLE.test(name)) throw badRequest('Название содержит недопустимые символы');
   if (name.length > MAX_NAME_LENGTH) throw badRequest(`Название длиннее ${MAX_NAME_LENGTH} символов`);
   return name;
 }

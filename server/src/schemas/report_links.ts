@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
-import { errorAnswer, idParam, refusals } from './common.js';
+import { idParam, refusals } from './common.js';
 
 const linkBody = {
   type: 'object',
@@ -42,7 +42,7 @@ export type ListedReportLinkView = FromSchema<typeof listedLink>;
 export const createReportLinkSchema = {
   params: carParams,
   body: linkBody,
-  response: { 200: link, 409: errorAnswer, ...refusals },
+  response: { 200: link, ...refusals },
 } as const;
 
 export const listReportLinksSchema = {

@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
+import { latestCode, readOutbox, type OutboxMail } from './outbox.js';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -86,6 +87,10 @@ export interface TestApp {
   config: Config;
   /** Where mail is written as .eml files. */
   outbox: string;
+  /** The mails written so far, once the mail outbox has delivered what is due. */
+  mails(): Promise<OutboxMail[]>;
+  /** The code of the newest mail to the address, once the outbox has delivered what is due. */
+  codeFor(email: string): Promise<number>;
   cleanup(): Promise<void>;
 }
 
@@ -97,10 +102,19 @@ export async function createTestApp(kind: DbKind, options: TestAppOptions = {}):
   const { env, ...build } = options;
   const { config, cleanup } = await makeTestConfig(kind, env);
   const app = await buildTestApp(config, build);
+  const outbox = join(config.dataDir, 'outbox');
   return {
     app,
     config,
-    outbox: join(config.dataDir, 'outbox'),
+    outbox,
+    async mails() {
+      await app.mailOutbox.drain();
+      return readOutbox(outbox);
+    },
+    async codeFor(email) {
+      await app.mailOutbox.drain();
+      return latestCode(outbox, email);
+    },
     async cleanup() {
       await app.close();
       await cleanup();

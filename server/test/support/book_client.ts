@@ -12,7 +12,7 @@ export class BookClient {
   constructor(
     private readonly app: FastifyInstance,
     readonly userId: number,
-    private readonly token: string,
+    readonly token: string,
   ) {}
 
   call(

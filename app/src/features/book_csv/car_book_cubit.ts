@@ -1,7 +1,8 @@
 import { Cubit } from '../../core/state/cubit';
 import type { FilePicker, FileSharing } from '../../platform/files';
 import type { CarModel } from '../cars/data/models/car_model';
-import { CarBookImportedState, CarBookOpenCostsState, CarBookReadyState, CarBookState } from './car_book_state';
+import { CarBookImportedState, CarBookOpenCostsState, CarBookPreviewState, CarBookReadyState, CarBookState } from './car_book_state';
+import type { ImportResultModel } from './data/models/import_result_model';
 import { csvFileName } from './csv_file_name';
 import type { IBookCsvRepository } from './data/book_csv_repository';
 
@@ -31,12 +32,27 @@ export class CarBookCubit extends Cubit<CarBookState> {
     }
   }
 
-  /** Nothing happens when the user chooses no file. */
+  /** Asks for a file and shows what importing it would do; nothing happens when the user chooses no file. */
   async importCsv(car: CarModel): Promise<void> {
     try {
       const file = await this._picker.pick(CSV_TYPES);
       if (file === null) return;
-      const result = await this._repository.importCsv(car.carId, file.bytes);
+      const preview = await this._repository.importCsv(car.carId, file.bytes, { dryRun: true });
+      this.emit(new CarBookPreviewState(car, file.bytes, preview));
+    } catch (error) {
+      this.emit(CarBookState.failure(error));
+    }
+  }
+
+  /** What importing the file would do with one of its vehicles. */
+  previewVehicle(car: CarModel, file: ArrayBuffer, vehicle: string): Promise<ImportResultModel> {
+    return this._repository.importCsv(car.carId, file, { dryRun: true, vehicle });
+  }
+
+  /** Imports the previewed file, with the vehicle the user chose when it holds several. */
+  async confirmImport(car: CarModel, file: ArrayBuffer, vehicle: string | null): Promise<void> {
+    try {
+      const result = await this._repository.importCsv(car.carId, file, { vehicle });
       this.emit(new CarBookImportedState(result.imported));
     } catch (error) {
       this.emit(CarBookState.failure(error));

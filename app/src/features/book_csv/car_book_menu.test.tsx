@@ -11,6 +11,7 @@ import { FakeSummaryRepository, fakeSummary } from '../../test_support/fake_summ
 import { renderApp } from '../../test_support/render_app';
 import { settle } from '../../test_support/render_cars_screen';
 import { CostsModel, GroupCostModel, YearCostModel } from '../costs/data/models/car_summary_model';
+import { ImportResultModel } from './data/models/import_result_model';
 
 afterEach(() => act(() => dismissAllDialogs()));
 
@@ -43,15 +44,48 @@ async function choose(item: string) {
 }
 
 describe('the car card menu', () => {
-  test('imports the chosen file, tells how many records came and reloads the cars', async () => {
+  test('previews the chosen file, imports it on "Импортировать", tells how many records came and reloads the cars', async () => {
     const { cars, books, files } = await showCar();
-    books.imported = 3;
-    files.next = { name: 'book.csv', bytes: new TextEncoder().encode('group;date\n').buffer };
+    books.imported = 42;
+    books.preview = () => new ImportResultModel(42, 3, 'fuelio', ['Веста'], ['ТО', 'Шины', 'Страховка'], 120, 0, null);
+    files.next = { name: 'fuelio.csv', bytes: new TextEncoder().encode('"## Vehicle"\n').buffer };
     await choose('Импорт из CSV');
-    expect(await screen.findByText('Импортировано записей: 3')).toBeTruthy();
-    expect(books.calls).toEqual(['importCsv 4 group;date\n']);
+    expect(
+      await screen.findByText(
+        'Формат: Fuelio. Будет добавлено записей: 42, новых групп: 3. Новые группы: ТО, Шины, Страховка. Заправки не переносятся: 120.',
+      ),
+    ).toBeTruthy();
+    expect(books.calls).toEqual(['importCsv 4 "## Vehicle"\n (dry run)']);
     expect(files.pickedTypes[0]).toContain('text/csv');
+    fireEvent.press(screen.getByRole('button', { name: 'Импортировать' }));
+    expect(await screen.findByText('Импортировано записей: 42')).toBeTruthy();
+    expect(books.calls).toEqual(['importCsv 4 "## Vehicle"\n (dry run)', 'importCsv 4 "## Vehicle"\n']);
     expect(cars.calls.filter((call) => call === 'getMyCars')).toHaveLength(2);
+  });
+
+  test('a file of several vehicles imports the one chosen, with its own preview; "Отмена" imports nothing', async () => {
+    const { books, files } = await showCar();
+    books.imported = 2;
+    books.preview = (vehicle) =>
+      vehicle === null
+        ? new ImportResultModel(0, 0, 'acar', ['Ford', 'Skoda'])
+        : new ImportResultModel(vehicle === 'Ford' ? 2 : 1, 1, 'acar', ['Ford', 'Skoda'], ['Service'], 1, 0, 150_635);
+    files.next = { name: 'acar.csv', bytes: new TextEncoder().encode('Metadata\n').buffer };
+    await choose('Импорт из CSV');
+    const confirm = await screen.findByRole('button', { name: 'Импортировать' });
+    expect(confirm.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('Ford'));
+    expect(await screen.findByText(/^Формат: aCar\. Будет добавлено записей: 2, новых групп: 1\./)).toBeTruthy();
+    expect(screen.getByText(/Пробег авто станет 150\s635 км\./)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Импортировать' }));
+    expect(await screen.findByText('Импортировано записей: 2')).toBeTruthy();
+    expect(books.calls).toEqual(['importCsv 4 Metadata\n (dry run)', 'importCsv 4 Metadata\n (dry run Ford)', 'importCsv 4 Metadata\n (Ford)']);
+
+    files.next = { name: 'acar.csv', bytes: new TextEncoder().encode('Metadata\n').buffer };
+    await choose('Импорт из CSV');
+    fireEvent.press(await screen.findByRole('button', { name: 'Отмена' }));
+    await settle();
+    expect(books.calls.filter((call) => !call.includes('dry run'))).toEqual(['importCsv 4 Metadata\n (Ford)']);
   });
 
   test('a cancelled choice imports nothing and says nothing', async () => {

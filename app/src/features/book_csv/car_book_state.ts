@@ -1,5 +1,6 @@
 import { errorText } from '../../core/app_exception/error_text';
 import type { CarModel } from '../cars/data/models/car_model';
+import type { ImportResultModel } from './data/models/import_result_model';
 
 // What the car card's extra menu entries lead to; the cars screen only reacts to these.
 export abstract class CarBookState {
@@ -13,6 +14,17 @@ export class CarBookReadyState extends CarBookState {}
 /** The costs screen of the car is to open. */
 export class CarBookOpenCostsState extends CarBookState {
   constructor(readonly car: CarModel) {
+    super();
+  }
+}
+
+/** A chosen file's preview is to be shown; the import waits for the user's confirmation. */
+export class CarBookPreviewState extends CarBookState {
+  constructor(
+    readonly car: CarModel,
+    readonly file: ArrayBuffer,
+    readonly preview: ImportResultModel,
+  ) {
     super();
   }
 }

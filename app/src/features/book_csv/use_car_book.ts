@@ -9,7 +9,8 @@ import { useCubit } from '../../core/state/use_cubit';
 import type { CarsCubit } from '../cars/cars_cubit';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { CarBookCubit } from './car_book_cubit';
-import { CarBookErrorState, CarBookImportedState, CarBookOpenCostsState } from './car_book_state';
+import { CarBookErrorState, CarBookImportedState, CarBookOpenCostsState, CarBookPreviewState } from './car_book_state';
+import { showImportPreviewDialog } from './import_preview_dialog';
 
 /**
  * The cars screen's holder for the card menu's costs, export and import entries, with its
@@ -22,6 +23,11 @@ export function useCarBook(carsCubit: CarsCubit): CarBookCubit {
   useBlocListener(cubit, (state) => {
     if (state instanceof CarBookOpenCostsState) {
       navigation.push('Costs', { carId: state.car.carId, car: state.car });
+    } else if (state instanceof CarBookPreviewState) {
+      const { car, file, preview } = state;
+      void showImportPreviewDialog(preview, (vehicle) => cubit.previewVehicle(car, file, vehicle)).then((choice) => {
+        if (choice !== undefined) void cubit.confirmImport(car, file, choice.vehicle);
+      });
     } else if (state instanceof CarBookImportedState) {
       showMessageBar(`Импортировано записей: ${state.imported}`);
       void carsCubit.getAllCars();

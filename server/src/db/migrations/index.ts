@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts.js';
 import * as serviceBook from './002_service_book.js';
+import * as outboxAndIndexes from './003_outbox_and_indexes.js';
 import * as idempotencyKeys from './005_idempotency_keys.js';
 import * as reportLinks from './006_report_links.js';
 
@@ -8,6 +9,7 @@ import * as reportLinks from './006_report_links.js';
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_service_book': serviceBook,
+  '003_outbox_and_indexes': outboxAndIndexes,
   '005_idempotency_keys': idempotencyKeys,
   '006_report_links': reportLinks,
 };

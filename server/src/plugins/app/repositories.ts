@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { openBookReader } from '../../db/database.js';
 import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
@@ -37,10 +38,10 @@ export default fp(
     app.decorate('groupsRepository', new GroupsRepository(app.db));
     app.decorate('servicesRepository', new ServicesRepository(app.db));
     app.decorate('summaryRepository', new SummaryRepository(app.db));
-    app.decorate('bookCsvRepository', new BookCsvRepository(app.db));
+    app.decorate('bookCsvRepository', new BookCsvRepository(app.db, () => openBookReader(app.config, app.db)));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db));
     app.decorate('reportRepository', new ReportRepository(app.db));
   },
-  { name: 'repositories', decorators: { fastify: ['db'] } },
+  { name: 'repositories', decorators: { fastify: ['db', 'config'] } },
 );

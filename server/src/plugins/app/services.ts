@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { Accounts } from '../../domain/accounts.js';
 import { EmailCodes } from '../../domain/email_codes.js';
+import { MailOutbox } from '../../domain/mail_outbox.js';
 import { createMailer, type Mailer } from '../../domain/mailer.js';
 import { Sessions } from '../../domain/sessions.js';
 import { loadSigningKey } from '../../domain/signing_key.js';
@@ -20,12 +21,16 @@ export interface ServicesOptions {
   now?: Clock;
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
+  /** How often the mail outbox looks for due mail, in ms (default 1000). */
+  mailPollMs?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Our long-lived services: clock, tokens, mail, sessions and accounts. */
     services: Services;
+    /** Durable mail: `mailOutbox.enqueue(trx, message)` inside the transaction the mail tells about. */
+    mailOutbox: MailOutbox;
   }
 }
 
@@ -36,10 +41,13 @@ export default fp<ServicesOptions>(
     const key = loadSigningKey(app.config);
     const tokens = new TokenService(key, now);
     const mailer = options.mailer ?? createMailer(app.config, app.log);
-    const codes = new EmailCodes(app.emailCodesRepository, mailer, key, now, app.log);
-    // Mails still going out in the background are let finish first.
+    const mailOutbox = new MailOutbox(app.db, mailer, app.log, { now, pollMs: options.mailPollMs });
+    const codes = new EmailCodes(app.db, app.emailCodesRepository, mailOutbox, key, now);
+    app.decorate('mailOutbox', mailOutbox);
+    mailOutbox.start();
+    // The round under way is let finish; what is left stays in the outbox for the next start.
     app.addHook('onClose', async () => {
-      await codes.settled();
+      await mailOutbox.stop();
       mailer.close();
     });
     app.decorate('services', {

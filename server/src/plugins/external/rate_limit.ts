@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import type { Redis } from 'ioredis';
 import type { Config } from '../../config.js';
 import { tooManyRequests } from '../../errors.js';
+import { fallbackStore, RedisCircuit } from './redis_circuit.js';
 
 export const MINUTE_MS = 60_000;
 
@@ -25,8 +26,8 @@ export async function registerRateLimit(app: FastifyInstance, config: Config, re
     global: true,
     max: config.rateLimits.globalPerIp,
     timeWindow: MINUTE_MS,
-    // An unreachable Redis lets requests through rather than failing them all.
-    ...(redis !== undefined ? { redis, nameSpace: 'velkar-rate-limit-', skipOnError: true } : {}),
+    // While Redis is away the counters are kept in this process.
+    ...(redis !== undefined ? { store: fallbackStore(redis, new RedisCircuit(app.log), 'velkar-rate-limit-') } : {}),
     errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl / 1000),
     // The counters travel only with a refusal (with Retry-After), not with every answer.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },

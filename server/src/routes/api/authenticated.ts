@@ -29,6 +29,11 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.addHook('onRequest', app.authenticate);
   installIdempotency(app);
+  // A body costs work to read and check (a file up to 1 MiB): the account is looked up first.
+  app.addHook('preParsing', async (request) => {
+    const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+    if (hasBody && (await accountGone(request))) throw unauthorized();
+  });
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
     if (Array.isArray(payload) && payload.length === 0 && (await accountGone(request))) throw unauthorized();
     return payload;

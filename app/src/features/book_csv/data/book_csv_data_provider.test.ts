@@ -4,6 +4,7 @@ import { errorText } from '../../../core/app_exception/error_text';
 import { HttpAPI } from '../../../core/http/http_api';
 import { json, withTestServer } from '../../../test_support/test_server';
 import { BookCsvDataProvider } from './book_csv_data_provider';
+import { ImportResultModel } from './models/import_result_model';
 
 const server = withTestServer();
 
@@ -29,14 +30,34 @@ describe('exportCsv', () => {
 });
 
 describe('importCsv', () => {
-  test('sends the bytes as text/csv and reads the counts', async () => {
-    server.routes.set('POST /api/cars/5/import', (__, res) => json(res, 200, { imported: 2, groups_created: 1 }));
+  test('sends the bytes as text/csv, a dry run and a vehicle as parameters, and reads the answer', async () => {
+    const answer = {
+      imported: 2,
+      groups_created: 1,
+      format: 'acar',
+      vehicles: ['Ford', 'Skoda'],
+      new_groups: ['Service'],
+      skipped: { fuel: 3, templates: 0, income: 0, reminders: 0 },
+      prices_rounded: 1,
+      mileage_raised_to: 150_635,
+    };
+    server.routes.set('POST /api/cars/5/import', (__, res) => json(res, 200, answer));
     const bytes = new TextEncoder().encode(`\uFEFF${csv}`);
-    const result = await provider().importCsv(5, bytes.buffer);
-    expect(result).toEqual({ imported: 2, groupsCreated: 1 });
-    const [request] = server.requestsTo('/api/cars/5/import');
-    expect(request.headers['content-type']).toBe('text/csv');
-    expect(request.body).toBe(`\uFEFF${csv}`);
+    const result = await provider().importCsv(5, bytes.buffer, { dryRun: true, vehicle: 'Ford' });
+    expect(result).toEqual(new ImportResultModel(2, 1, 'acar', ['Ford', 'Skoda'], ['Service'], 3, 1, 150_635));
+    await provider().importCsv(5, bytes.buffer);
+    const [preview, done] = server.requestsTo('/api/cars/5/import');
+    expect(preview.url).toBe('/api/cars/5/import?dry_run=1&vehicle=Ford');
+    expect(done.url).toBe('/api/cars/5/import');
+    expect(preview.headers['content-type']).toBe('text/csv');
+    expect(preview.body).toBe(`\uFEFF${csv}`);
+  });
+
+  test('an answer of an unknown format is refused', async () => {
+    server.routes.set('POST /api/cars/5/import', (__, res) =>
+      json(res, 200, { imported: 0, groups_created: 0, format: 'excel', vehicles: [], new_groups: [], skipped: { fuel: 0 }, prices_rounded: 0, mileage_raised_to: null }),
+    );
+    await expect(provider().importCsv(5, new ArrayBuffer(0))).rejects.toThrow('"format"');
   });
 
   test("a refused file's rows reach the text the user sees", async () => {

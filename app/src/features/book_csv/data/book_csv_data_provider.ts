@@ -6,8 +6,17 @@ import { ImportResultModel } from './models/import_result_model';
 export interface IBookCsvDataProvider {
   /** The car's service book as the text of a CSV file. */
   exportCsv(carId: number): Promise<string>;
-  /** Sends the file's bytes as they are: the backend judges their encoding. */
-  importCsv(carId: number, file: ArrayBuffer): Promise<ImportResultModel>;
+  /**
+   * Sends the file's bytes as they are: the backend judges their encoding and format. A dry
+   * run answers what the import would do and writes nothing; `vehicle` picks one of a file's
+   * vehicles.
+   */
+  importCsv(carId: number, file: ArrayBuffer, options?: ImportOptions): Promise<ImportResultModel>;
+}
+
+export interface ImportOptions {
+  dryRun?: boolean;
+  vehicle?: string | null;
 }
 
 const BOM = '\uFEFF';
@@ -22,9 +31,12 @@ export class BookCsvDataProvider implements IBookCsvDataProvider {
     return body.startsWith(BOM) ? body : BOM + body;
   }
 
-  async importCsv(carId: number, file: ArrayBuffer): Promise<ImportResultModel> {
+  async importCsv(carId: number, file: ArrayBuffer, options: ImportOptions = {}): Promise<ImportResultModel> {
+    const params: Record<string, string> = {};
+    if (options.dryRun) params.dry_run = '1';
+    if (options.vehicle) params.vehicle = options.vehicle;
     const json = await ResponseHandler.parseJSON(
-      this._httpClient.post(`/api/cars/${carId}/import`, file, { headers: { 'Content-Type': 'text/csv' } }),
+      this._httpClient.post(`/api/cars/${carId}/import`, file, { headers: { 'Content-Type': 'text/csv' }, params }),
     );
     if (json === null) throw new Error('Ответ на импорт не получен');
     return ImportResultModel.fromJson(json);

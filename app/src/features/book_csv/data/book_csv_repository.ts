@@ -1,9 +1,9 @@
-import type { IBookCsvDataProvider } from './book_csv_data_provider';
+import type { IBookCsvDataProvider, ImportOptions } from './book_csv_data_provider';
 import type { ImportResultModel } from './models/import_result_model';
 
 export interface IBookCsvRepository {
   exportCsv(carId: number): Promise<string>;
-  importCsv(carId: number, file: ArrayBuffer): Promise<ImportResultModel>;
+  importCsv(carId: number, file: ArrayBuffer, options?: ImportOptions): Promise<ImportResultModel>;
 }
 
 export class BookCsvRepository implements IBookCsvRepository {
@@ -13,7 +13,7 @@ export class BookCsvRepository implements IBookCsvRepository {
     return this._dataProvider.exportCsv(carId);
   }
 
-  importCsv(carId: number, file: ArrayBuffer): Promise<ImportResultModel> {
-    return this._dataProvider.importCsv(carId, file);
+  importCsv(carId: number, file: ArrayBuffer, options?: ImportOptions): Promise<ImportResultModel> {
+    return this._dataProvider.importCsv(carId, file, options);
   }
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ApiError, notFound } from '../../../errors.js';
-import { writeBookCsv } from '../../../domain/book_csv.js';
-import { MAX_IMPORT_BYTES, readBookCsv } from '../../../domain/book_csv_import.js';
+import { ApiError, badRequest, notFound } from '../../../errors.js';
+import { bookCsvStream } from '../../../domain/book_csv.js';
+import { MAX_IMPORT_BYTES } from '../../../domain/book_csv_import.js';
+import { readImportFile } from '../../../domain/foreign_books/import_file.js';
 import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js';
 import { pathId } from '../../../schemas/common.js';
 import { attachment } from './attachment.js';
@@ -15,10 +16,12 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/api/cars/:car_id/export.csv', { schema: exportBookSchema }, async (request, reply) => {
     const book = await books.exportBook(request.userId, pathId(request.params.car_id));
     if (!book) throw notFound();
+    const file = bookCsvStream(book.rows, (error) => request.log.info({ err: error }, 'export ended early'));
+    // The schema's string is what the stream carries; Fastify pipes a stream as it is.
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(`${book.carName}.csv`))
-      .send(writeBookCsv(book.rows));
+      .send(file as unknown as string);
   });
 
   app.post(
@@ -29,11 +32,25 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!Buffer.isBuffer(request.body)) {
         throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
       }
-      const file = readBookCsv(request.body);
+      const { dry_run: dryRunFlag, vehicle } = request.query;
+      const dryRun = dryRunFlag === '1' || dryRunFlag === 'true';
+      const file = await readImportFile(request.body, app.services.now(), vehicle);
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
-      const result = await books.importBook(request.userId, carId, file.rows);
+      if (vehicle !== undefined && file.format === 'acar' && !file.vehicles.includes(vehicle.trim())) {
+        throw badRequest(`В файле нет автомобиля «${vehicle}»`);
+      }
+      if (!dryRun && file.format === 'acar' && vehicle === undefined && file.vehicles.length > 1) {
+        throw badRequest(`В файле несколько автомобилей: ${file.vehicles.join(', ')}. Выберите один`);
+      }
+      const result = await books.importBook(request.userId, carId, file, app.config.quotas, dryRun);
       if (!result) throw notFound();
-      return result;
+      return {
+        ...result,
+        format: file.format,
+        vehicles: file.vehicles,
+        skipped: file.skipped,
+        prices_rounded: file.pricesRounded,
+      };
     },
   );
 };

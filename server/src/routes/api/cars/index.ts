@@ -16,7 +16,7 @@ const carsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/api/cars', { schema: createCarSchema }, async (request) => {
     const { name, odo, avatar } = request.body;
-    return cars.create(request.userId, { name: cleanName(name), odo, avatar });
+    return cars.create(request.userId, { name: cleanName(name), odo, avatar }, app.config.quotas.carsPerUser);
   });
 
   app.put('/api/cars/:car_id', { schema: updateCarSchema }, async (request, reply) => {

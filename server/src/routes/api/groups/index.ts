@@ -15,7 +15,7 @@ const groupsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/api/groups', { schema: listGroupsSchema }, async (request) => groups.list(request.userId));
 
   app.post('/api/groups', { schema: createGroupSchema }, async (request) =>
-    groups.create(request.userId, cleanName(request.body.name)),
+    groups.create(request.userId, cleanName(request.body.name), app.config.quotas.groupsPerUser),
   );
 
   app.post('/api/groups/update_sort', { schema: updateSortSchema }, async (request, reply) => {

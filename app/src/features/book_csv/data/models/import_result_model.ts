@@ -1,14 +1,49 @@
-import type { JsonObject } from '../../../../core/http/models/json';
-import { readInt } from '../../../../core/http/models/json_fields';
+import type { JsonObject, JsonValue } from '../../../../core/http/models/json';
+import { asObject, readInt, readList, readString } from '../../../../core/http/models/json_fields';
 
-/** What an accepted file added: its records and the groups made for them. */
+export type ImportFormat = 'velkar' | 'fuelio' | 'acar';
+
+const FORMATS: readonly ImportFormat[] = ['velkar', 'fuelio', 'acar'];
+
+function readFormat(json: JsonObject): ImportFormat {
+  const value = readString(json, 'format');
+  const format = FORMATS.find((known) => known === value);
+  if (format === undefined) throw new TypeError(`"format": expected one of ${FORMATS.join(', ')}, got ${value}`);
+  return format;
+}
+
+function readNames(json: JsonObject, key: string): string[] {
+  return readList(json, key).map((value: JsonValue, index) => {
+    if (typeof value !== 'string') throw new TypeError(`"${key}[${index}]": expected a text`);
+    return value;
+  });
+}
+
+/** What an accepted file added, or with a preview would add: its records, the groups made for them, what was left out. */
 export class ImportResultModel {
   constructor(
     readonly imported: number,
     readonly groupsCreated: number,
+    readonly format: ImportFormat = 'velkar',
+    readonly vehicles: readonly string[] = [],
+    readonly newGroups: readonly string[] = [],
+    readonly skippedFuel: number = 0,
+    readonly pricesRounded: number = 0,
+    readonly mileageRaisedTo: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): ImportResultModel {
-    return new ImportResultModel(readInt(json, 'imported'), readInt(json, 'groups_created'));
+    const skipped = asObject('skipped', json.skipped);
+    const raised = json.mileage_raised_to;
+    return new ImportResultModel(
+      readInt(json, 'imported'),
+      readInt(json, 'groups_created'),
+      readFormat(json),
+      readNames(json, 'vehicles'),
+      readNames(json, 'new_groups'),
+      readInt(skipped, 'fuel'),
+      readInt(json, 'prices_rounded'),
+      raised === null ? null : readInt(json, 'mileage_raised_to'),
+    );
   }
 }

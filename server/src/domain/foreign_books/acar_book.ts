@@ -1,0 +1,116 @@
+import { MAX_DISTANCE } from '../../schemas/common.js';
+import { columnReader, isBlank, splitSections, type CsvLine } from './csv_sections.js';
+import { noneSkipped, type ForeignBook } from './foreign_book.js';
+import { RowCollector, field, groupName } from './foreign_rows.js';
+import { datePattern, inRange, joinComment, readMoney, readOdometer } from './foreign_values.js';
+
+const SECTION_NAMES = /^[A-Za-z][A-Za-z -]*$/;
+
+/** "Metadata" on the first line and the export's version named on the next. */
+export function isAcar(lines: readonly CsvLine[]): boolean {
+  const [first, second] = lines;
+  if (first === undefined || second === undefined) return false;
+  if (first.fields.length !== 1 || first.fields[0].trim() !== 'Metadata') return false;
+  return second.fields.some((name) => /^(aCar Version|Export Version)$/i.test(name.trim()));
+}
+
+/** A section starts at a bare one-word line at the top of the file or after a blank line. */
+function acarMarkers(lines: readonly CsvLine[]): (fields: readonly string[]) => string | undefined {
+  const starts = new Set<readonly string[]>();
+  let afterBlank = true;
+  for (const { fields } of lines) {
+    if (afterBlank && fields.length === 1 && SECTION_NAMES.test(fields[0].trim())) starts.add(fields);
+    afterBlank = isBlank(fields);
+  }
+  return (fields) => (starts.has(fields) ? fields[0].trim().toLowerCase() : undefined);
+}
+
+export class AcarFormatError extends Error {}
+
+/**
+ * An aCar export: the events of one vehicle become records in the group of their type;
+ * fill-ups are counted and give the odometer. `vehicle` chooses among several; with
+ * one vehicle it may be left out.
+ */
+export function readAcar(lines: readonly CsvLine[], vehicle: string | undefined, now: number): ForeignBook & { bad: RowCollector['bad'] } {
+  const sections = splitSections(lines, acarMarkers(lines));
+  const section = (name: string) => sections.find((candidate) => candidate.name === name);
+
+  const metadata = section('metadata');
+  const pattern = metadata?.rows[0] === undefined ? '' : columnReader(metadata.header)(metadata.rows[0], 'Date Format');
+  const readDate = datePattern(pattern || 'M/d/yyyy');
+  if (readDate === undefined) throw new AcarFormatError(`Формат дат aCar «${pattern}» не поддерживается`);
+
+  const events = section('event records');
+  const fillUps = section('fill-up records');
+  const vehicles: string[] = [];
+  const addVehicle = (name: string) => {
+    const trimmed = name.trim();
+    if (trimmed !== '' && !vehicles.includes(trimmed)) vehicles.push(trimmed);
+  };
+  const vehicleSection = section('vehicles');
+  if (vehicleSection !== undefined) {
+    const read = columnReader(vehicleSection.header);
+    for (const row of vehicleSection.rows) addVehicle(read(row, 'Name'));
+  }
+  for (const part of [events, fillUps]) {
+    if (part === undefined) continue;
+    const read = columnReader(part.header);
+    for (const row of part.rows) addVehicle(read(row, 'Vehicle'));
+  }
+
+  const chosen = vehicle?.trim() || (vehicles.length === 1 ? vehicles[0] : undefined);
+  const skipped = noneSkipped();
+  const collector = new RowCollector();
+  let highestOdo: number | null = null;
+  const raise = (odo: number | null) => {
+    if (odo !== null && odo <= MAX_DISTANCE && (highestOdo === null || odo > highestOdo)) highestOdo = odo;
+  };
+  const ofChosen = (read: (row: CsvLine, name: string) => string, row: CsvLine) =>
+    chosen !== undefined && read(row, 'Vehicle').trim() === chosen;
+  const odometer = (read: (row: CsvLine, name: string) => string, row: CsvLine) =>
+    field('Odometer Reading', () => readOdometer(read(row, 'Odometer Reading'), /^mi/i.test(read(row, 'Distance Unit').trim())));
+
+  if (fillUps !== undefined) {
+    const read = columnReader(fillUps.header);
+    for (const row of fillUps.rows) {
+      if (!ofChosen(read, row)) continue;
+      skipped.fuel += 1;
+      collector.take(row, () => {
+        raise(odometer(read, row));
+        return null;
+      });
+    }
+  }
+  if (events !== undefined) {
+    const read = columnReader(events.header);
+    for (const row of events.rows) {
+      if (!ofChosen(read, row)) continue;
+      collector.take(row, () => {
+        const odo = odometer(read, row);
+        raise(odo);
+        const { price, rounded } = field('Total Cost', () => readMoney(read(row, 'Total Cost')));
+        if (rounded) collector.pricesRounded += 1;
+        return {
+          group: groupName(read(row, 'Type'), 'Type'),
+          dt: field('Date', () => inRange(readDate(read(row, 'Date')), now)),
+          odo,
+          next_distance: null,
+          next_months: null,
+          price,
+          description: field('Notes', () => joinComment([read(row, 'Sub Types'), read(row, 'Notes')])),
+        };
+      });
+    }
+  }
+
+  return {
+    format: 'acar',
+    vehicles,
+    rows: collector.rows,
+    bad: collector.bad,
+    skipped,
+    pricesRounded: collector.pricesRounded,
+    highestOdo,
+  };
+}

@@ -1,0 +1,74 @@
+import { BOOK_COLUMNS, BOOK_HEADER } from '../book_csv.js';
+import { MAX_IMPORT_ROWS, SHOWN_BAD_ROWS, describeBadRows, readBookCsv, type BadRow } from '../book_csv_import.js';
+import { AcarFormatError, isAcar, readAcar } from './acar_book.js';
+import { CsvSyntaxError, csvLines, isBlank } from './csv_sections.js';
+import { noneSkipped, type ForeignBook } from './foreign_book.js';
+import { isFuelio, readFuelio } from './fuelio_book.js';
+
+export type ImportFormat = 'velkar' | ForeignBook['format'];
+
+export type ImportFile =
+  | ({ ok: true } & Omit<ForeignBook, 'format'> & { format: ImportFormat })
+  | { ok: false; message: string; rows: BadRow[] };
+
+export const UNKNOWN_FORMAT =
+  'Формат файла не распознан. Импортируются файлы CSV из VELKAR.mobile (первая строка: ' +
+  `${BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';')}), Fuelio (резервная копия CSV) и aCar (экспорт CSV)`;
+const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+const refuse = (message: string, rows: BadRow[] = []): ImportFile => ({ ok: false, message, rows });
+
+/** Our own export names its columns on the first line, in English or in Russian. */
+function isOurHeader(line: string): boolean {
+  const names = line.split(/[;,]/).map((name) => name.trim().replace(/^"|"$/g, '').toLowerCase());
+  return names.includes('group') || names.includes('группа');
+}
+
+/**
+ * Reads an import file of any format we understand, told apart by its first lines:
+ * our own export, a Fuelio backup or an aCar export. `vehicle` chooses the vehicle of
+ * an aCar file that holds several.
+ */
+export async function readImportFile(file: Buffer, now: number, vehicle?: string): Promise<ImportFile> {
+  const body = file.subarray(0, 3).equals(UTF8_BOM) ? file.subarray(3) : file;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    return refuse('Файл должен быть в кодировке UTF-8');
+  }
+  if (text.trim() === '') return refuse('Файл пуст');
+  const firstLine = /^[^\r\n]*/.exec(text)?.[0] ?? '';
+  if (isOurHeader(firstLine)) {
+    const ours = await readBookCsv(file, now);
+    if (!ours.ok) return ours;
+    const rows = ours.rows.map((row) => ({ next_months: null, ...row }));
+    return { ok: true, format: 'velkar', vehicles: [], rows, skipped: noneSkipped(), pricesRounded: 0, highestOdo: null };
+  }
+
+  let lines;
+  try {
+    lines = csvLines(text);
+  } catch (error) {
+    if (error instanceof CsvSyntaxError) return refuse(`Файл не разобран: ${error.message}`, [{ line: error.line, reason: 'некорректный формат CSV' }]);
+    throw error;
+  }
+  const content = lines.filter((line) => !isBlank(line.fields));
+  let book: ReturnType<typeof readFuelio>;
+  if (isFuelio(content[0])) {
+    book = readFuelio(lines, now);
+  } else if (isAcar(content)) {
+    try {
+      book = readAcar(lines, vehicle, now);
+    } catch (error) {
+      if (error instanceof AcarFormatError) return refuse(error.message);
+      throw error;
+    }
+  } else {
+    return refuse(UNKNOWN_FORMAT);
+  }
+  if (book.bad.length > 0) return refuse(describeBadRows(book.bad), book.bad.slice(0, SHOWN_BAD_ROWS));
+  if (book.rows.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
+  const { bad: _bad, ...rest } = book;
+  return { ok: true, ...rest };
+}

@@ -1,0 +1,19 @@
+import { quotaReached, type ApiError } from '../errors.js';
+
+const count = (n: number): string => n.toLocaleString('ru-RU');
+
+/** The refusals of a write that would take the user past a quota. */
+export const quotaRefusal = {
+  groups: (max: number): ApiError => quotaReached(`Групп может быть не больше ${count(max)}`),
+  cars: (max: number): ApiError => quotaReached(`Автомобилей может быть не больше ${count(max)}`),
+  records: (max: number): ApiError => quotaReached(`Записей у автомобиля может быть не больше ${count(max)}`),
+  prices: (): ApiError => quotaReached(`Сумма цен записей автомобиля не может превышать ${count(MAX_PRICE_TOTAL)} ₽`),
+};
+
+/** The most a car's prices may add up to: every total the summary answers stays exact in JSON. */
+export const MAX_PRICE_TOTAL = Number.MAX_SAFE_INTEGER;
+
+/** 409 unless the car's prices, changed by `delta`, still add up to an exact number. */
+export function checkPriceTotal(total: number, delta: number): void {
+  if (total + delta > MAX_PRICE_TOTAL) throw quotaRefusal.prices();
+}

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import { readImportFile, UNKNOWN_FORMAT } from '../src/domain/foreign_books/import_file.js';
+
+// The fixtures' dates lie before this day.
+const NOW = Date.UTC(2025, 0, 1);
+const read = (file: Buffer, vehicle?: string) => readImportFile(file, NOW, vehicle);
+
+const fixture = (name: string): Buffer => readFileSync(new URL(`./fixtures/imports/${name}`, import.meta.url));
+
+describe('files of other apps', async () => {
+  it('reads a Fuelio backup with an extra column: costs by category, templates, income and reminders skipped, fuel counted', async () => {
+    const file = await read(fixture('fuelio_new.csv'));
+    assert.ok(file.ok, JSON.stringify(file));
+    assert.equal(file.format, 'fuelio');
+    assert.deepEqual(file.vehicles, ['Лада Веста']);
+    assert.deepEqual(file.rows, [
+      {
+        group: 'Обслуживание',
+        dt: '2024-03-15',
+        odo: 61500,
+        next_distance: 10000,
+        next_months: 12,
+        price: 4201,
+        description: 'Замена масла — Mobil 5W-30',
+      },
+      { group: 'Шины', dt: '2023-11-20', odo: 58000, next_distance: null, next_months: null, price: 12000, description: 'Зимняя резина' },
+      { group: 'Страховка', dt: '2024-01-10', odo: null, next_distance: null, next_months: 12, price: 9800, description: 'ОСАГО — Полис' },
+    ]);
+    assert.deepEqual(file.skipped, { fuel: 2, templates: 1, income: 1, reminders: 1 });
+    assert.equal(file.pricesRounded, 1);
+    assert.equal(file.highestOdo, 62950);
+  });
+
+  it('reads the chosen vehicle of an aCar export, miles in km, thousands commas, currency signs, a doubled column and a short row', async () => {
+    const ford = await read(fixture('acar_two.csv'), 'Family Ford');
+    assert.ok(ford.ok, JSON.stringify(ford));
+    assert.equal(ford.format, 'acar');
+    assert.deepEqual(ford.vehicles, ['Family Ford', 'Work Skoda']);
+    assert.deepEqual(ford.rows, [
+      { group: 'Service', dt: '2024-02-15', odo: 149669, next_distance: null, next_months: null, price: 90, description: 'Oil Change — Synthetic' },
+      { group: 'Repair', dt: '2024-01-05', odo: 148864, next_distance: null, next_months: null, price: 1250, description: 'Brakes' },
+    ]);
+    assert.deepEqual(ford.skipped, { fuel: 1, templates: 0, income: 0, reminders: 0 });
+    assert.equal(ford.pricesRounded, 1);
+    assert.equal(ford.highestOdo, 150635);
+
+    const skoda = await read(fixture('acar_two.csv'), 'Work Skoda');
+    assert.ok(skoda.ok);
+    assert.deepEqual(skoda.rows.map((row) => [row.group, row.odo, row.price]), [['Service', 119000, 55]]);
+
+    const unchosen = await read(fixture('acar_two.csv'));
+    assert.ok(unchosen.ok);
+    assert.deepEqual(unchosen.rows, []);
+  });
+
+  it('reads the date format the aCar file names', async () => {
+    const file = fixture('acar_two.csv').toString('utf8').replace('"M/d/yyyy"', '"d.M.yyyy"').replace('2/15/2024', '15.2.2024');
+    const refused = await read(Buffer.from(file), 'Family Ford');
+    assert.ok(!refused.ok && refused.rows.some((row) => row.line === 18 && /Date/.test(row.reason)), JSON.stringify(refused));
+    const fixed = await read(Buffer.from(file.replace('1/5/2024', '5.1.2024')), 'Family Ford');
+    assert.ok(fixed.ok, JSON.stringify(fixed));
+    assert.deepEqual(fixed.rows.map((row) => row.dt), ['2024-02-15', '2024-01-05']);
+  });
+
+  it('refuses the whole file for one bad row, naming its line: a day that does not exist, a day after tomorrow', async () => {
+    const file = fixture('fuelio_new.csv').toString('utf8').replace('"2023-11-20 09:00"', '"2023-13-20"');
+    const refused = await read(Buffer.from(file));
+    assert.ok(!refused.ok);
+    assert.deepEqual(refused.rows, [{ line: 17, reason: 'Date — такого дня нет' }]);
+    assert.match(refused.message, /ни одна запись не добавлена[\s\S]*Строка 17/);
+    const future = await readImportFile(fixture('fuelio_new.csv'), Date.UTC(2024, 2, 1));
+    assert.ok(!future.ok);
+    assert.deepEqual(future.rows, [{ line: 16, reason: 'Date — дата должна быть не позже завтрашнего дня' }]);
+  });
+
+  it('refuses a file of no known format, naming the ones understood', async () => {
+    for (const text of ['date,km,price\n2024-01-01,100,5\n', 'Metadata\n"Something"\n']) {
+      assert.deepEqual(await read(Buffer.from(text)), { ok: false, message: UNKNOWN_FORMAT, rows: [] }, text);
+    }
+  });
+});
