@@ -27,7 +27,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  plugins: ['./modules/velkar-channel/app.plugin.js'],
+  plugins: [
+    './modules/velkar-channel/app.plugin.js',
+    // The camera permission for record photos, asked the first time the camera is chosen.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'VELKAR.mobile снимает фото для записей сервисной книжки.',
+        photosPermission: 'VELKAR.mobile прикрепляет фото из галереи к записям сервисной книжки.',
+        microphonePermission: false,
+      },
+    ],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',

@@ -18,12 +18,19 @@ import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
 import { SummaryRepository } from './features/costs/data/summary_repository';
+import { RemindersDataProvider } from './features/reminders/data/reminders_data_provider';
+import { RemindersRepository } from './features/reminders/data/reminders_repository';
+import { ProfileSettingsDataProvider } from './features/reminders/data/profile_settings_data_provider';
+import { ReminderNotifications } from './features/reminders/reminder_notifications';
+import { createLocalNotifications } from './platform/local_notifications';
 import type { Dependencies } from './features/dependencies_scope/dependencies';
 import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ReportLinksDataProvider } from './features/report_links/data/report_links_data_provider';
 import { ReportLinksRepository } from './features/report_links/data/report_links_repository';
 import { ServicesDataProvider } from './features/services/data/services_data_provider';
 import { ServicesRepository } from './features/services/data/services_repository';
+import { PhotosDataProvider } from './features/services/photos/data/photos_data_provider';
+import { PhotosRepository } from './features/services/photos/data/photos_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
 import { GroupsRepository } from './features/services/widgets/groups/data/groups_repository';
 import { setDocumentTitle } from './platform/build_extra';
@@ -35,6 +42,7 @@ import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
 import { createFileSharing } from './platform/file_sharing';
+import { createPhotoPicker } from './platform/photo_picker';
 import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
@@ -71,6 +79,15 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+  const remindersRepository = new RemindersRepository(new RemindersDataProvider(authorisedClient));
+  const reminderNotifications = new ReminderNotifications(
+    createLocalNotifications(),
+    remindersRepository,
+    createSecureStore(),
+    crashReporter,
+  );
+  const photoPicker = createPhotoPicker();
+  const photosRepository = new PhotosRepository(new PhotosDataProvider(authorisedClient), photoPicker);
   // The addresses of the links made here are bearer secrets: kept with the session.
   const reportLinksRepository = new ReportLinksRepository(new ReportLinksDataProvider(authorisedClient), createSecureStore());
 
@@ -84,9 +101,14 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     crashReporter,
     summaryRepository,
     bookCsvRepository,
+    remindersRepository,
+    profileSettings: new ProfileSettingsDataProvider(authorisedClient),
+    reminderNotifications,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
     offline,
+    photosRepository,
+    photoPicker,
     reportLinksRepository,
     linkSharing: createLinkSharing(),
   };

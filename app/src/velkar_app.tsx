@@ -22,6 +22,7 @@ import { ChangePasswordScreen } from './features/profile/change_password_screen'
 import { ProfileScreen } from './features/profile/profile_screen';
 import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
 import { RegisterScreen } from './features/register/register_screen';
+import { RemindersScreen } from './features/reminders/reminders_screen';
 import { ServicesScreen } from './features/services/services_screen';
 import { GroupsSettingsScreen } from './features/services/widgets/groups/lazy_groups_settings_screen';
 import { SplashScreen } from './features/splash/splash_screen';
@@ -58,6 +59,7 @@ export function VelkarApp() {
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
+              <Stack.Screen name="Reminders" component={RemindersScreen} />
               <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>

@@ -138,6 +138,8 @@ describe('the keyboard', () => {
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('10000');
     await page.keyboard.press('Enter');
+    await focusedIs(page, 'Интервал, мес.');
+    await page.keyboard.press('Enter');
     await focusedIs(page, 'Стоимость');
     await page.keyboard.type('900');
     await page.keyboard.press('Enter');

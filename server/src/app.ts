@@ -11,6 +11,7 @@ import authenticate from './plugins/app/authenticate.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
+import photos, { type PhotosOptions } from './plugins/app/photos.js';
 import repositories from './plugins/app/repositories.js';
 import { RequestLog } from './plugins/app/request_log.js';
 import { requestLogger } from './plugins/app/request_logger.js';
@@ -25,6 +26,7 @@ import authenticatedRoutes from './routes/api/authenticated.js';
 import registerRoutes from './routes/api/register/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
+import unsubscribeRoutes from './routes/unsubscribe/index.js';
 import reportRoutes from './routes/report/index.js';
 import websiteRoutes from './routes/website/index.js';
 
@@ -35,11 +37,12 @@ const routes: FastifyPluginAsync[] = [
   registerRoutes,
   authenticatedRoutes,
   apkRoutes,
+  unsubscribeRoutes,
   reportRoutes,
   websiteRoutes,
 ];
 
-export interface BuildOptions extends ServicesOptions {
+export interface BuildOptions extends ServicesOptions, PhotosOptions {
   /** Fastify's logger option; default: pino at the configured level with secrets redacted. */
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
@@ -140,6 +143,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(repositories);
   await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
+  await app.register(photos, { photoStorage: options.photoStorage });
   await app.register(authenticate);
 
   installErrorHandling(app);

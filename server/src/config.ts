@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './storage/s3_photo_storage.js';
 
 /** The repository root: relative paths in the settings are taken from here, not from the cwd. */
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -46,13 +47,27 @@ export interface Config {
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
   rateLimits: RateLimits;
+  photos: PhotoSettings;
   quotas: Quotas;
   /** Time a request may take to arrive whole, headers and body, in ms. */
   requestTimeoutMs: number;
   /** Open connections one IP address may hold at once. */
   connectionsPerIp: number;
-  /** Origin (and path) the buyer's report links start with, without a trailing slash. */
+  /** Origin (and path) the buyer's report links and the mails' unsubscribe links start with, without a trailing slash. */
   publicBaseUrl: string;
+  /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
+  reminderDigestTime: string;
+}
+
+export interface PhotoSettings {
+  /** Where photos are kept when no bucket is set. */
+  dir: string;
+  /** Set when S3_BUCKET is: photos live in that bucket instead. */
+  s3: S3Settings | undefined;
+  /** Images decoded at the same time by one instance. */
+  decodes: number;
+  /** Uploads waiting for a decode; beyond them the answer is 503. */
+  decodeQueue: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,6 +105,14 @@ function trustProxy(raw: string): boolean | number | string {
   if (raw === 'true') return true;
   if (/^\d+$/.test(raw)) return Number(raw);
   return raw;
+}
+
+function timeOfDay(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim() ?? fallback;
+  if (raw === '' || raw === 'off') return '';
+  const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(raw);
+  if (!match) throw new Error(`${name} must be a time of day as HH:MM or "off", got "${raw}"`);
+  return `${match[1].padStart(2, '0')}:${match[2]}`;
 }
 
 /**
@@ -138,6 +161,12 @@ export function loadConfig(env: Env = process.env): Config {
       authPerIp: integer(env, 'RATE_LIMIT_AUTH_PER_IP', 30),
       codesPerEmailHour: integer(env, 'RATE_LIMIT_CODES_PER_EMAIL_HOUR', 10),
     },
+    photos: {
+      dir: env.PHOTOS_DIR?.trim() ? path(repoRoot, env.PHOTOS_DIR.trim()) : resolve(dataDir, 'photos'),
+      s3: s3Settings(env),
+      decodes: Math.max(1, integer(env, 'PHOTO_DECODES', 2)),
+      decodeQueue: integer(env, 'PHOTO_DECODE_QUEUE', 8),
+    },
     quotas: {
       groupsPerUser: integer(env, 'MAX_GROUPS_PER_USER', 1000),
       carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
@@ -146,6 +175,28 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
+    reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
+  };
+}
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = text(env, 'S3_BUCKET', '');
+  if (bucket === '') return undefined;
+  const endpoint = text(env, 'S3_ENDPOINT', '');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '');
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');
+  }
+  const pathStyle = text(env, 'S3_FORCE_PATH_STYLE', endpoint !== '' ? 'true' : 'false');
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: pathStyle === 'true',
+    prefix: text(env, 'S3_PREFIX', ''),
   };
 }
 

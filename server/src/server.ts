@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { scheduleDaily } from './domain/daily_schedule.js';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -19,6 +20,18 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       },
     );
   });
+}
+
+if (config.reminderDigestTime !== '') {
+  const stop = scheduleDaily(config.reminderDigestTime, async () => {
+    try {
+      const result = await app.services.reminderDigest.run();
+      app.log.info(result, 'reminder digests');
+    } catch (error) {
+      app.log.error({ err: error }, 'reminder digests failed');
+    }
+  });
+  app.addHook('onClose', async () => stop());
 }
 
 try {

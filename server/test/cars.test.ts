@@ -131,11 +131,11 @@ for (const kind of testDatabases()) {
         const car = (await owner.ok<Car[]>('GET', '/api/cars'))[0];
         assert.equal(car.services_total, 7);
         assert.deepEqual(car.car_ext_data, [
-          { odo: 14_000, next_odo: 1_000, group_name: 'Фильтр' },
-          { odo: 5_000, next_odo: 10_000, group_name: 'Ремень' },
-          { odo: 10_000, next_odo: 10_000, group_name: 'Масло' },
-          { odo: 20_000, next_odo: 10_000, group_name: 'Шины' },
-          { odo: 30_000, next_odo: 10_000, group_name: 'Свечи' },
+          { odo: 14_000, next_odo: 1_000, group_name: 'Фильтр', dt: '2024-05-01', next_months: null },
+          { odo: 5_000, next_odo: 10_000, group_name: 'Ремень', dt: '2024-05-01', next_months: null },
+          { odo: 10_000, next_odo: 10_000, group_name: 'Масло', dt: '2024-05-01', next_months: null },
+          { odo: 20_000, next_odo: 10_000, group_name: 'Шины', dt: '2024-05-01', next_months: null },
+          { odo: 30_000, next_odo: 10_000, group_name: 'Свечи', dt: '2024-05-01', next_months: null },
         ]);
       });
 
@@ -175,10 +175,10 @@ for (const kind of testDatabases()) {
         assert.equal(carMine.services_total, 3);
         assert.equal(carOther.services_total, 2);
         // Of two records at the same mileage the newer one is the latest, in the list as on the card.
-        assert.deepEqual(carMine.car_ext_data, [{ odo: 900, next_odo: 2000, group_name: 'Масло' }]);
+        assert.deepEqual(carMine.car_ext_data, [{ odo: 900, next_odo: 2000, group_name: 'Масло', dt: '2024-05-01', next_months: null }]);
         const list = await owner.ok<{ service_id: number }[]>('GET', `/api/cars/${mine}/groups/${groupId}/services`);
         assert.deepEqual(list.slice(0, 2).map((s) => s.service_id), [tie, first]);
-        assert.deepEqual(carOther.car_ext_data, [{ odo: 6000, next_odo: 100, group_name: 'Масло' }]);
+        assert.deepEqual(carOther.car_ext_data, [{ odo: 6000, next_odo: 100, group_name: 'Масло', dt: '2024-05-01', next_months: null }]);
       });
     });
   });

@@ -31,7 +31,7 @@ for (const kind of testDatabases()) {
       const listCar = await user.car('Список', 0);
       const listUrl = `/api/cars/${listCar}/groups/${group}/services`;
       const created = await user.ok<Service>('POST', listUrl, record);
-      assert.deepEqual(created, { service_id: created.service_id, ...record });
+      assert.deepEqual(created, { service_id: created.service_id, ...record, next_months: null });
       const bare = await user.ok<Service>('POST', listUrl, {
         odo: null,
         next_distance: null,
@@ -48,14 +48,14 @@ for (const kind of testDatabases()) {
         list.map((s) => s.service_id),
         [high, created.service_id, tieNew, tieOld, bare.service_id],
       );
-      assert.deepEqual(list[4], bare);
+      assert.deepEqual(list[4], { ...bare, next_months: null });
       assert.equal(list[0].price, 1_000_000_000_000);
       assert.equal(await carTotal(listCar), 5);
 
       const change: ServiceFields = { odo: 100, next_distance: null, dt: '2023-12-31', description: null, price: 0 };
       await user.done('PUT', `/api/services/${created.service_id}`, change);
       const changed = await user.ok<Service[]>('GET', listUrl);
-      assert.deepEqual(changed.at(-2), { service_id: created.service_id, ...change });
+      assert.deepEqual(changed.at(-2), { service_id: created.service_id, ...change, next_months: null });
 
       await user.done('DELETE', `/api/services/${tieOld}`);
       assert.ok(!(await user.ok<Service[]>('GET', listUrl)).some((s) => s.service_id === tieOld));
@@ -100,6 +100,10 @@ for (const kind of testDatabases()) {
         ['description as a number', { ...record, description: 5 }],
         ['description with a NUL character', { ...record, description: 'Масло\u0000' }],
         ['unknown key', { ...record, car_id: car }],
+        ['0 months', { ...record, next_months: 0 }],
+        ['241 months', { ...record, next_months: 241 }],
+        ['months as text', { ...record, next_months: '12' }],
+        ['fractional months', { ...record, next_months: 1.5 }],
         ['an array', [record]],
       ];
       for (const [label, body] of bodies) {

@@ -15,10 +15,11 @@ export class FakeReportLinksRepository
     return this.answer('getLinks', `getLinks ${carId}`, () => [...this.links]);
   }
 
-  createLink(carId: number, showPrices: boolean): Promise<ReportLinkModel> {
-    return this.answer('createLink', `createLink ${carId} ${showPrices}`, () => {
+  createLink(carId: number, showPrices: boolean, showPhotos = false): Promise<ReportLinkModel> {
+    return this.answer('createLink', `createLink ${carId} ${showPrices}${showPhotos ? ' photos' : ''}`, () => {
       const id = this._nextId++;
-      const link = new ReportLinkModel(id, `https://velkar.example.ru/report/token${id}`, new Date('2027-01-19T10:00:00Z'), showPrices);
+      const expires = new Date('2027-01-19T10:00:00Z');
+      const link = new ReportLinkModel(id, `https://velkar.example.ru/report/token${id}`, expires, showPrices, showPhotos);
       this.links = [link, ...this.links];
       return link;
     });

@@ -5,7 +5,9 @@ import type { GroupModel } from '../features/services/widgets/groups/data/models
 import { MemoryCrashReporter } from '../platform/memory_crash_reporter';
 import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';
+import { FakePhotoPicker } from '../platform/fake_photo_picker';
 import { FakeGroupsRepository } from './fake_groups_repository';
+import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeServicesRepository } from './fake_services_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
@@ -16,6 +18,8 @@ interface ServicesScreenSetup {
   readonly groups?: FakeGroupsRepository;
   readonly services?: FakeServicesRepository;
   readonly summaries?: FakeSummaryRepository;
+  readonly photos?: FakePhotosRepository;
+  readonly picker?: FakePhotoPicker;
   /** Wait for the first group's records (or the first-group form) before answering. */
   readonly waitForLoad?: boolean;
 }
@@ -31,6 +35,8 @@ export async function renderServicesScreen(
     groups = new FakeGroupsRepository(groupList),
     services = new FakeServicesRepository(),
     summaries = new FakeSummaryRepository(),
+    photos = new FakePhotosRepository(),
+    picker = new FakePhotoPicker(),
     waitForLoad = true,
   }: ServicesScreenSetup = {},
 ) {
@@ -45,6 +51,8 @@ export async function renderServicesScreen(
     servicesRepository: services,
     updaterRepository: new FakeUpdaterRepository(),
     summaryRepository: summaries,
+    photosRepository: photos,
+    photoPicker: picker,
     crashReporter,
   });
   await screen.findByText('Мои авто');
@@ -58,5 +66,5 @@ export async function renderServicesScreen(
     });
     await settle();
   }
-  return { cars, groups, services, summaries, crashReporter };
+  return { cars, groups, services, summaries, photos, picker, crashReporter };
 }

@@ -17,6 +17,9 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    // Numbers are handed out to work done side by side: a database may have run a later
+    // one before an earlier one lands.
+    allowUnorderedMigrations: true,
     ...(migrationTableSchema !== undefined ? { migrationTableSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -41,6 +41,10 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  user_settings: UserSettingsTable;
+  reminder_mails: ReminderMailsTable;
+  photos: PhotosTable;
+  photo_removals: PhotoRemovalsTable;
   idempotency_keys: IdempotencyKeysTable;
   mail_outbox: MailOutboxTable;
   report_links: ReportLinksTable;
@@ -76,6 +80,42 @@ export interface ServicesTable {
   dt: string;
   description: string | null;
   price: number | null;
+  /** Months after `dt` at which the next service is due, 1–240. */
+  next_months: number | null;
+}
+
+export interface UserSettingsTable {
+  user_id: number;
+  /** 0 or 1. */
+  reminder_emails: number;
+}
+
+export interface ReminderMailsTable {
+  service_id: number;
+  /** 1 warn, 2 alarm. */
+  level: number;
+  mailed_at: number;
+}
+
+export interface PhotosTable {
+  id: Generated<number>;
+  service_id: number;
+  /** The image is stored under this key, its thumbnail under the key with ".thumb" after it. */
+  storage_key: string;
+  /** "image/jpeg" or "image/webp", of the image and its thumbnail alike. */
+  content_type: string;
+  width: number;
+  height: number;
+  bytes: number;
+  thumb_bytes: number;
+  created_at: number;
+}
+
+/** Files to remove from the photo storage once `due_at` has come. */
+export interface PhotoRemovalsTable {
+  id: Generated<number>;
+  storage_key: string;
+  due_at: number;
 }
 
 /** A write sent with an Idempotency-Key, kept a day so a repeat answers the first answer again. */
@@ -118,6 +158,8 @@ export interface ReportLinksTable {
   token_hash: string;
   /** 0 or 1. */
   show_prices: number;
+  /** 0 or 1: the report shows the records' thumbnails. */
+  show_photos: Generated<number>;
   created_at: number;
   expires_at: number;
 }

@@ -19,6 +19,11 @@ export class CarsRepository {
     return collectCars(await this.listRows(userId));
   }
 
+  /** The rows of `list`: each car with the first record of each group that has an interval. */
+  async summaryRows(userId: number): Promise<CarListRow[]> {
+    return this.listRows(userId);
+  }
+
   /** 409 when the user has `maxCars` already. */
   async create(userId: number, input: CarBody, maxCars: number): Promise<CarView> {
     const id = await this.db.transaction().execute(async (trx) => {
@@ -68,10 +73,10 @@ export class CarsRepository {
 
   /**
    * One row per car and summary (a car without summaries gives one row with
-   * empty summary columns). A summary is, per group, the record of highest
-   * mileage when it has a non-zero next distance; each is found by one index
-   * seek and then fetched by its id, so the cost does not grow with the
-   * number of records.
+   * empty summary columns). A summary is, per group, the group's first record
+   * when it has an interval: a non-zero next distance with a mileage, or months.
+   * Each is found by index seeks and then fetched by its id, so the cost does
+   * not grow with the number of records.
    */
   private buildListQuery(userId: number) {
     const latest = this.db
@@ -82,14 +87,25 @@ export class CarsRepository {
         'g.id as group_id',
         'g.name as group_name',
         'g.sort',
-        latestWithMileage(
-          eb
-            .selectFrom('services')
-            .select('services.id')
-            .whereRef('services.car_id', '=', 'sc.id')
-            .whereRef('services.group_id', '=', 'g.id'),
-        )
-          .limit(1)
+        // The highest mileage, or when no record has one, the newest record.
+        eb.fn
+          .coalesce(
+            latestWithMileage(
+              eb
+                .selectFrom('services')
+                .select('services.id')
+                .whereRef('services.car_id', '=', 'sc.id')
+                .whereRef('services.group_id', '=', 'g.id'),
+            ).limit(1),
+            eb
+              .selectFrom('services')
+              .select('services.id')
+              .whereRef('services.car_id', '=', 'sc.id')
+              .whereRef('services.group_id', '=', 'g.id')
+              .where('services.odo', 'is', null)
+              .orderBy('services.id', 'desc')
+              .limit(1),
+          )
           .as('service_id'),
       ])
       .where('sc.user_id', '=', userId);
@@ -97,8 +113,10 @@ export class CarsRepository {
     const summaries = this.db
       .selectFrom(latest.as('l'))
       .innerJoin('services as s', 's.id', 'l.service_id')
-      .select(['l.car_id', 'l.group_id', 'l.group_name', 'l.sort', 's.odo', 's.next_distance'])
-      .where('s.next_distance', '>', 0);
+      .select(['l.car_id', 'l.group_id', 'l.group_name', 'l.sort', 's.id', 's.odo', 's.next_distance', 's.dt', 's.next_months'])
+      .where((eb) =>
+        eb.or([eb.and([eb('s.next_distance', '>', 0), eb('s.odo', 'is not', null)]), eb('s.next_months', 'is not', null)]),
+      );
 
     return this.db
       .selectFrom('cars as c')
@@ -112,10 +130,13 @@ export class CarsRepository {
         'e.odo as ext_odo',
         'e.next_distance as ext_next_odo',
         'e.group_name as ext_group_name',
+        'e.dt as ext_dt',
+        'e.next_months as ext_next_months',
+        'e.group_id as ext_group_id',
+        'e.id as ext_service_id',
       ])
       .where('c.user_id', '=', userId)
       .orderBy('c.id')
-      .orderBy((eb) => eb('e.odo', '+', eb.ref('e.next_distance')))
       .orderBy('e.sort')
       .orderBy('e.group_id');
   }

@@ -6,6 +6,7 @@ import { MAX_ACTIVE_REPORT_LINKS, REPORT_LINK_TTL_MS } from '../domain/report_to
 export interface ReportLinkRow {
   link_id: number;
   show_prices: boolean;
+  show_photos: boolean;
   expires_at: number;
 }
 
@@ -16,6 +17,7 @@ export interface OpenedLink {
   carId: number;
   userId: number;
   showPrices: boolean;
+  showPhotos: boolean;
   expiresAt: number;
 }
 
@@ -32,7 +34,14 @@ export class ReportLinksRepository {
    * count and the insert, so two requests at once cannot both take the last place; the car's
    * expired links go at the same time.
    */
-  async create(userId: number, carId: number, tokenHash: string, showPrices: boolean, now: number): Promise<CreateLinkResult> {
+  async create(
+    userId: number,
+    carId: number,
+    tokenHash: string,
+    showPrices: boolean,
+    now: number,
+    showPhotos = false,
+  ): Promise<CreateLinkResult> {
     return this.db.transaction().execute(async (trx) => {
       const car = await trx
         .selectFrom('cars')
@@ -52,10 +61,17 @@ export class ReportLinksRepository {
       const expiresAt = now + REPORT_LINK_TTL_MS;
       const { id } = await trx
         .insertInto('report_links')
-        .values({ car_id: carId, token_hash: tokenHash, show_prices: showPrices ? 1 : 0, created_at: now, expires_at: expiresAt })
+        .values({
+          car_id: carId,
+          token_hash: tokenHash,
+          show_prices: showPrices ? 1 : 0,
+          show_photos: showPhotos ? 1 : 0,
+          created_at: now,
+          expires_at: expiresAt,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { created: { link_id: id, show_prices: showPrices, expires_at: expiresAt } };
+      return { created: { link_id: id, show_prices: showPrices, show_photos: showPhotos, expires_at: expiresAt } };
     });
   }
 
@@ -70,12 +86,17 @@ export class ReportLinksRepository {
     if (car === undefined) return undefined;
     const rows = await this.db
       .selectFrom('report_links')
-      .select(['id', 'show_prices', 'expires_at'])
+      .select(['id', 'show_prices', 'show_photos', 'expires_at'])
       .where('car_id', '=', carId)
       .where('expires_at', '>', now)
       .orderBy('id', 'desc')
       .execute();
-    return rows.map((row) => ({ link_id: row.id, show_prices: row.show_prices === 1, expires_at: Number(row.expires_at) }));
+    return rows.map((row) => ({
+      link_id: row.id,
+      show_prices: row.show_prices === 1,
+      show_photos: row.show_photos === 1,
+      expires_at: Number(row.expires_at),
+    }));
   }
 
   /** Deletes the link when it is one of the user's car's; false otherwise. */
@@ -94,11 +115,17 @@ export class ReportLinksRepository {
     const row = await this.db
       .selectFrom('report_links')
       .innerJoin('cars', 'cars.id', 'report_links.car_id')
-      .select(['report_links.car_id', 'cars.user_id', 'report_links.show_prices', 'report_links.expires_at'])
+      .select(['report_links.car_id', 'cars.user_id', 'report_links.show_prices', 'report_links.show_photos', 'report_links.expires_at'])
       .where('report_links.token_hash', '=', tokenHash)
       .where('report_links.expires_at', '>', now)
       .executeTakeFirst();
     if (row === undefined) return undefined;
-    return { carId: row.car_id, userId: row.user_id, showPrices: row.show_prices === 1, expiresAt: Number(row.expires_at) };
+    return {
+      carId: row.car_id,
+      userId: row.user_id,
+      showPrices: row.show_prices === 1,
+      showPhotos: row.show_photos === 1,
+      expiresAt: Number(row.expires_at),
+    };
   }
 }

@@ -62,7 +62,7 @@ export class ServicesRepository {
       checkPriceTotal(car.price_total, input.price ?? 0);
       const { id } = await trx
         .insertInto('services')
-        .values({ car_id: carId, group_id: groupId, ...input })
+        .values({ car_id: carId, group_id: groupId, ...storedService(input) })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
@@ -70,7 +70,7 @@ export class ServicesRepository {
         .set((eb) => ({ services_total: eb('services_total', '+', 1), price_total: eb('price_total', '+', input.price ?? 0) }))
         .where('id', '=', carId)
         .execute();
-      return { service_id: id, ...input };
+      return { service_id: id, ...storedService(input) };
     });
   }
 
@@ -85,7 +85,7 @@ export class ServicesRepository {
       if (old === undefined) return false;
       const delta = (input.price ?? 0) - (old.price ?? 0);
       checkPriceTotal(car.price_total, delta);
-      await trx.updateTable('services').set(input).where('id', '=', serviceId).execute();
+      await trx.updateTable('services').set(storedService(input)).where('id', '=', serviceId).execute();
       if (delta !== 0) {
         await trx
           .updateTable('cars')
@@ -153,6 +153,7 @@ export class ServicesRepository {
           'services.dt',
           'services.description',
           'services.price',
+          'services.next_months',
         ])
         .where('cars.id', '=', carId)
         .where('cars.user_id', '=', userId)
@@ -169,6 +170,12 @@ export interface ServiceListRow {
   dt: string | null;
   description: string | null;
   price: number | null;
+  next_months: number | null;
+}
+
+/** The body's columns, a missing months interval as none. */
+export function storedService(input: ServiceBody): Required<ServiceBody> {
+  return { ...input, next_months: input.next_months ?? null };
 }
 
 /**

@@ -25,6 +25,12 @@ export class SummaryRepository {
     return { km_per_day: kmPerDay(first, last), costs: collectCosts(cells) };
   }
 
+  /** The car's km a day, or null (see `kmPerDay`). */
+  async pace(carId: number): Promise<number | null> {
+    const [first, last] = await Promise.all([this.mileagePoint(carId, 'asc'), this.mileagePoint(carId, 'desc')]);
+    return kmPerDay(first, last);
+  }
+
   /** The earliest (lowest mileage among equal dates) or the latest (highest) dated mileage. */
   private async mileagePoint(carId: number, direction: 'asc' | 'desc'): Promise<MileagePoint | undefined> {
     const row = await this.db

@@ -27,12 +27,15 @@ const car = {
       type: 'array',
       items: {
         type: 'object',
+        // A reminder by date alone has no distance: odo and next_odo are null then.
         properties: {
-          odo: { type: 'integer' },
-          next_odo: { type: 'integer' },
+          odo: { type: ['integer', 'null'] },
+          next_odo: { type: ['integer', 'null'] },
           group_name: { type: 'string' },
+          dt: { type: 'string' },
+          next_months: { type: ['integer', 'null'] },
         },
-        required: ['odo', 'next_odo', 'group_name'],
+        required: ['odo', 'next_odo', 'group_name', 'dt', 'next_months'],
         additionalProperties: false,
       },
     },

@@ -4,7 +4,8 @@ import { idParam, refusals } from './common.js';
 
 const linkBody = {
   type: 'object',
-  properties: { show_prices: { type: 'boolean' } },
+  // Without "show_photos" a link shows no photos.
+  properties: { show_prices: { type: 'boolean' }, show_photos: { type: 'boolean' } },
   required: ['show_prices'],
   additionalProperties: false,
 } as const;
@@ -17,16 +18,22 @@ const link = {
     // An ISO 8601 instant in UTC.
     expires_at: { type: 'string' },
     show_prices: { type: 'boolean' },
+    show_photos: { type: 'boolean' },
   },
-  required: ['link_id', 'url', 'expires_at', 'show_prices'],
+  required: ['link_id', 'url', 'expires_at', 'show_prices', 'show_photos'],
   additionalProperties: false,
 } as const;
 
 // A listed link has no address: the token is known only when the link is made.
 const listedLink = {
   ...link,
-  properties: { link_id: link.properties.link_id, expires_at: link.properties.expires_at, show_prices: link.properties.show_prices },
-  required: ['link_id', 'expires_at', 'show_prices'],
+  properties: {
+    link_id: link.properties.link_id,
+    expires_at: link.properties.expires_at,
+    show_prices: link.properties.show_prices,
+    show_photos: link.properties.show_photos,
+  },
+  required: ['link_id', 'expires_at', 'show_prices', 'show_photos'],
 } as const;
 
 const linkParams = {

@@ -1,6 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { MAX_DESCRIPTION_LENGTH, MAX_PRICE, NO_NUL, distanceSchema, idParam, refusals } from './common.js';
 
+export const MAX_NEXT_MONTHS = 240;
+
 const distanceOrNull = { ...distanceSchema, type: ['integer', 'null'] } as const;
 
 const serviceBody = {
@@ -12,6 +14,8 @@ const serviceBody = {
     dt: { type: 'string', format: 'date', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
     description: { type: ['string', 'null'], maxLength: MAX_DESCRIPTION_LENGTH, pattern: NO_NUL },
     price: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PRICE },
+    // Optional, so bodies of the five original keys stay valid; missing is null.
+    next_months: { type: ['integer', 'null'], minimum: 1, maximum: MAX_NEXT_MONTHS },
   },
   required: ['odo', 'next_distance', 'dt', 'description', 'price'],
   additionalProperties: false,
@@ -26,8 +30,9 @@ const service = {
     dt: { type: 'string' },
     description: { type: ['string', 'null'] },
     price: { type: ['integer', 'null'] },
+    next_months: { type: ['integer', 'null'] },
   },
-  required: ['service_id', 'odo', 'next_distance', 'dt', 'description', 'price'],
+  required: ['service_id', 'odo', 'next_distance', 'dt', 'description', 'price', 'next_months'],
   additionalProperties: false,
 } as const;
 

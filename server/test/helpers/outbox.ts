@@ -57,3 +57,16 @@ export async function latestCode(dir: string, email: string): Promise<number> {
   if (match?.[1] === undefined) throw new Error(`no code mailed to ${email}`);
   return Number(match[1]);
 }
+
+/** The decoded text of each part of a multipart message, by its content type (text/plain, text/html). */
+export function mimeParts(source: string): Map<string, string> {
+  const boundary = /boundary="?([^"\r\n;]+)"?/i.exec(source)?.[1];
+  const parts = new Map<string, string>();
+  if (boundary === undefined) return parts;
+  for (const chunk of source.split(`--${boundary}`).slice(1, -1)) {
+    const parsed = parseEml('', chunk.replace(/^\r?\n/, ''));
+    const type = /^Content-Type: ([^;\r\n]+)/im.exec(chunk)?.[1]?.toLowerCase() ?? '';
+    parts.set(type, parsed.text);
+  }
+  return parts;
+}

@@ -19,11 +19,13 @@ async function failureOf(pending: Promise<unknown>): Promise<unknown> {
 }
 
 describe('errorKind of what a real backend call fails with', () => {
-  const plain = () => HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl, timeoutMs: 100 });
+  // Only the silent route waits out its limit; the others must answer within theirs even on a loaded machine.
+  const plain = () => HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
+  const impatient = () => HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl, timeoutMs: 100 });
 
   it.each<[string, () => Promise<unknown>, ErrorKind, string]>([
     ['no server listening', () => HttpAPI.newDioWithoutAuth({ baseUrl: 'http://127.0.0.1:1' }).get('/x'), 'temporary', '[HttpError] Нет соединения с сервером'],
-    ['no answer in time', () => plain().get('/silent'), 'temporary', '[HttpError] Сервер не ответил вовремя'],
+    ['no answer in time', () => impatient().get('/silent'), 'temporary', '[HttpError] Сервер не ответил вовремя'],
     ['500 in the error form', () => plain().get('/boom'), 'temporary', '[internal_error] Ошибка сервера'],
     ['503 from a proxy, as text', () => plain().get('/busy'), 'temporary', "[HttpResponseRrror] Busy\nBASE/busy"],
     ['401', () => plain().get('/who'), 'unauthorized', '[unauthorized] Нет'],

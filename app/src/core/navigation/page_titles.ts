@@ -15,6 +15,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   Costs: 'Расходы',
   ReportLinks: 'Отчёт для покупателя',
   Profile: 'Профиль',
+  Reminders: 'Напоминания',
   ChangePassword: 'Изменение пароля',
 };
 

@@ -13,9 +13,11 @@ export type RootStackParamList = {
   EmailConfirmation: { email: string; password: string; registerCubit: RegisterCubit };
   PasswordRecovery: undefined;
   Profile: undefined;
+  Reminders: undefined;
   ChangePassword: undefined;
   // `car` when opened from the cars screen; read again by `carId` otherwise (also for the costs).
-  Services: { carId: number; car?: CarModel };
+  // `groupId`: the group to open on, when a reminder names one.
+  Services: { carId: number; car?: CarModel; groupId?: number };
   Costs: { carId: number; car?: CarModel };
   ReportLinks: { carId: number; car?: CarModel };
   // Works on the groups holder of the services screen beneath it.

@@ -26,6 +26,7 @@ export const SCREEN_PLACES: Readonly<Record<RouteName, ScreenPlace>> = {
   Costs: { path: 'cars/:carId/costs', side: 'signedIn', beneath: 'Cars' },
   ReportLinks: { path: 'cars/:carId/report', side: 'signedIn', beneath: 'Cars' },
   Profile: { path: 'profile', side: 'signedIn', beneath: 'Cars' },
+  Reminders: { path: 'reminders', side: 'signedIn', beneath: 'Cars' },
   ChangePassword: { path: 'profile/password', side: 'signedIn', beneath: 'Profile' },
 };
 

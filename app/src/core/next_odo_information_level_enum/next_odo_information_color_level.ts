@@ -10,6 +10,18 @@ export class NextODOInformationColorLevel {
     NextODOInformationColorLevel.alarm,
   ];
 
+  /** The level of a remaining share of an interval: at or below a threshold is that level. */
+  static ofShare(remaining: number): NextODOInformationColorLevel {
+    if (remaining <= NextODOInformationColorLevel.alarm.threshold) return NextODOInformationColorLevel.alarm;
+    if (remaining <= NextODOInformationColorLevel.warn.threshold) return NextODOInformationColorLevel.warn;
+    return NextODOInformationColorLevel.normal;
+  }
+
+  /** Higher is more urgent. */
+  get rank(): number {
+    return NextODOInformationColorLevel.values.indexOf(this);
+  }
+
   private constructor(
     readonly name: 'normal' | 'warn' | 'alarm',
     readonly threshold: number,

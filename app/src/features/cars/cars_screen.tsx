@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -50,7 +51,7 @@ const WINDOW_SCREENS = 5;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
-  const { carsRepository, offline } = DependenciesScope.of();
+  const { carsRepository, offline, reminderNotifications } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { forms, show } = useFullScreenDialogs();
   // Loading from the start, so the body opens on the progress indicator.
@@ -62,7 +63,16 @@ export function CarsScreen() {
   const state = useBlocBuilder(cubit, buildable);
   const carBook = useCarBook(cubit);
 
+  // A tapped reminder notification opens that book on its group.
+  useEffect(
+    () => reminderNotifications.onOpen(({ carId, groupId }) => navigation.push('Services', { carId, groupId })),
+    [reminderNotifications, navigation],
+  );
+
   useBlocListener(cubit, (emitted) => {
+    // Every change of cars, mileage, groups or records ends in a new car list: the phone's
+    // reminders follow it (and the first list, at start-up).
+    if (emitted instanceof CarsLoadedState) void reminderNotifications.reschedule();
     if (emitted instanceof CarActionState) {
       const car = emitted.car;
       switch (emitted.action) {
@@ -107,6 +117,19 @@ export function CarsScreen() {
   return (
     <View style={styles.root}>
       <VelkarAppBar title="Сервисная книжка авто">
+        <Appbar.Action
+          icon="bell"
+          color={VELKARColors.onAppBar}
+          accessibilityLabel="Напоминания"
+          onPress={() => {
+            // A record changed from a reminder shows on the cards on return.
+            const unsubscribe = navigation.addListener('focus', () => {
+              unsubscribe();
+              void cubit.getAllCars();
+            });
+            navigation.push('Reminders');
+          }}
+        />
         <View>
           {/* NewVersionInformationWidget sits over this corner. */}
           <NewVersionInformationWidget>

@@ -4,12 +4,17 @@ import type { IUpdaterRepository } from '../../core/updater/data/updater_reposit
 import type { IAuthRepository } from '../../data/auth/auth_repository';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { FilePicker, FileSharing } from '../../platform/files';
+import type { PhotoPicker } from '../../platform/photo_picker_contract';
 import type { LinkSharing } from '../../platform/link_sharing_contract';
 import type { IBookCsvRepository } from '../book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { ISummaryRepository } from '../costs/data/summary_repository';
+import type { IProfileSettingsDataProvider } from '../reminders/data/profile_settings_data_provider';
+import type { IRemindersRepository } from '../reminders/data/reminders_repository';
+import type { ReminderNotifications } from '../reminders/reminder_notifications';
 import type { IReportLinksRepository } from '../report_links/data/report_links_repository';
 import type { IServicesRepository } from '../services/data/services_repository';
+import type { IPhotosRepository } from '../services/photos/data/photos_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
 
 // The long-lived services, created once at start-up.
@@ -24,10 +29,15 @@ export interface Dependencies {
   readonly crashReporter: CrashReporter;
   readonly summaryRepository: ISummaryRepository;
   readonly bookCsvRepository: IBookCsvRepository;
+  readonly remindersRepository: IRemindersRepository;
+  readonly profileSettings: IProfileSettingsDataProvider;
+  readonly reminderNotifications: ReminderNotifications;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
   /** The last reads and the unsent changes kept on the device. */
   readonly offline: OfflineBook;
+  readonly photosRepository: IPhotosRepository;
+  readonly photoPicker: PhotoPicker;
   readonly reportLinksRepository: IReportLinksRepository;
   readonly linkSharing: LinkSharing;
 }

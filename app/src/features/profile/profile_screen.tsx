@@ -8,6 +8,7 @@ import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confir
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import type { NativeChannel } from '../../platform/native_channel_contract';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { RemindersProfileSection } from '../reminders/reminders_profile_section';
 import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
 
 const ignoreLaunchFailure = () => undefined;
@@ -15,7 +16,7 @@ const ignoreLaunchFailure = () => undefined;
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'> & { readonly channel: NativeChannel };
 
 export function ProfileScreen({ navigation, channel }: Props) {
-  const { authRepository, offline } = DependenciesScope.of();
+  const { authRepository, offline, reminderNotifications } = DependenciesScope.of();
   const theme = useTheme();
 
   // Only what is on the device is cleared, so it works offline; no earlier screen stays reachable.
@@ -26,6 +27,7 @@ export function ProfileScreen({ navigation, channel }: Props) {
       return;
     }
     await authRepository.removeTokens();
+    await reminderNotifications.clear();
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
@@ -41,6 +43,8 @@ export function ProfileScreen({ navigation, channel }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         {/* The version section and its divider. */}
         <AppVersionInformationWidget />
+        <Divider />
+        <RemindersProfileSection />
         <Divider />
         <List.Item
           title="Изменить пароль"

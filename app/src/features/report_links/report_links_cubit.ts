@@ -35,10 +35,10 @@ export class ReportLinksCubit extends Cubit<ReportLinksState> {
     }
   }
 
-  async create(showPrices: boolean): Promise<void> {
+  async create(showPrices: boolean, showPhotos = false): Promise<void> {
     this.emit(new ReportLinksShowListState(this._links, true));
     try {
-      const link = await this._repository.createLink(this._carId, showPrices);
+      const link = await this._repository.createLink(this._carId, showPrices, showPhotos);
       this._links = [link, ...this._links];
       this.emit(new ReportLinksShowListState(this._links, false));
       this.emit(new ReportLinksMessageState('Ссылка создана'));

@@ -33,6 +33,15 @@ async function openReportLinks(links: ReportLinkModel[] = []) {
 }
 
 describe('the buyer report links screen', () => {
+  test('"Показывать фото" makes a link that shows the photos, and the card says so', async () => {
+    const { reports } = await openReportLinks();
+    await screen.findByText('Ссылок ещё нет');
+    fireEvent(screen.getByLabelText('Показывать фото'), 'valueChange', true);
+    fireEvent.press(screen.getByText('Создать ссылку'));
+    expect(await screen.findByText('С ценами, с фото')).toBeTruthy();
+    expect(reports.calls).toEqual(['getLinks 4', 'createLink 4 true photos']);
+  });
+
   test('makes a link without prices, shares it by copying, offers its PDF and revokes it only once confirmed', async () => {
     const { reports, sharing } = await openReportLinks();
     expect(await screen.findByText('Ссылок ещё нет')).toBeTruthy();

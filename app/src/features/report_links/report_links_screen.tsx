@@ -53,6 +53,7 @@ function CarReportLinks({ navigation, car }: Props & { readonly car: CarModel })
   const state = useBlocBuilder(cubit, (each) => each.buildable);
   const theme = useTheme();
   const [showPrices, setShowPrices] = useState(true);
+  const [showPhotos, setShowPhotos] = useState(false);
 
   useBlocListener(cubit, (each) => {
     if (each instanceof ReportLinksMessageState) showMessageBar(each.message);
@@ -106,12 +107,16 @@ function CarReportLinks({ navigation, car }: Props & { readonly car: CarModel })
           </Text>
           <Switch value={showPrices} onValueChange={setShowPrices} accessibilityLabel="Показывать цены" />
         </View>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Показывать фото</Text>
+          <Switch value={showPhotos} onValueChange={setShowPhotos} accessibilityLabel="Показывать фото" />
+        </View>
         <Button
           mode="contained"
           icon="link-variant"
           loading={creating}
           disabled={creating || !(state instanceof ReportLinksShowListState)}
-          onPress={() => void cubit.create(showPrices)}
+          onPress={() => void cubit.create(showPrices, showPhotos)}
         >
           Создать ссылку
         </Button>
@@ -127,7 +132,9 @@ function LinkCard({ link, cubit }: { link: ReportLinkModel; cubit: ReportLinksCu
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
         <Text variant="titleMedium">{`Действует до ${yMMMMd(link.expiresAt)}`}</Text>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{link.showPrices ? 'С ценами' : 'Без цен'}</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          {`${link.showPrices ? 'С ценами' : 'Без цен'}${link.showPhotos ? ', с фото' : ''}`}
+        </Text>
         {link.url !== null ? (
           <UserText lines={2} style={styles.url} selectable>
             {link.url}

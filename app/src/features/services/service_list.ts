@@ -1,4 +1,6 @@
 import { NextODOInformation } from '../cars/data/models/next_odo_information';
+import { NextServiceInformation } from '../cars/data/models/next_service_information';
+import { calendarDay } from './data/models/service_date';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceRow } from './service_row';
 
@@ -39,4 +41,28 @@ export function nextODOInformationOf(services: readonly ServiceModel[], carOdo: 
   const first = services[0];
   if (!first || !first.odo || !first.nextDistance) return null;
   return NextODOInformation.calculate(first.odo, first.nextDistance, carOdo);
+}
+
+/**
+ * The panel's figures from the newest record alone: by distance as above, by its months
+ * interval, or both, whichever comes first.
+ */
+export function nextServiceInformationOf(
+  services: readonly ServiceModel[],
+  carOdo: number,
+  today: Date,
+): NextServiceInformation | null {
+  const first = services[0];
+  if (!first) return null;
+  const distance = nextODOInformationOf(services, carOdo) !== null;
+  return NextServiceInformation.calculate(
+    {
+      odo: distance ? first.odo : null,
+      nextDistance: distance ? first.nextDistance : null,
+      dt: calendarDay(first.dt),
+      nextMonths: first.nextMonths,
+      carOdo,
+    },
+    today,
+  );
 }

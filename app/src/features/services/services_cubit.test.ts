@@ -88,7 +88,7 @@ function describeState(state: ServicesState): string {
   const name = state.constructor.name;
   if (state instanceof ServicesShowListState) {
     const info = state.nextODOInformation;
-    return `${name} [${odos(state.rows.map((row) => row.service)).join(',')}]${info ? ` ${info.kmLeft} km left` : ''}`;
+    return `${name} [${odos(state.rows.map((row) => row.service)).join(',')}]${info?.distance ? ` ${info.distance.kmLeft} km left` : ''}`;
   }
   if (state instanceof ServiceErrorState || state instanceof ServiceMessageState) return `${name} ${state.message}`;
   if (state instanceof ServiceCarODOAutoUpdateState) return `${name} ${state.odo}`;

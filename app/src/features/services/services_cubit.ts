@@ -7,7 +7,7 @@ import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
 import type { BookChanges } from '../../core/offline/book_changes';
-import { nextODOInformationOf, serviceRows, sortServices } from './service_list';
+import { nextServiceInformationOf, serviceRows, sortServices } from './service_list';
 import {
   ServiceCarODOAutoUpdateState,
   ServiceCreateSuccessState,
@@ -104,7 +104,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
       const shown = selected && this._listGroupId === groupId;
       if (shown) this._services.unshift(service);
       if (selected && this._loading !== null) this._createdWhileLoading.push(service);
-      this.emit(new ServiceCreateSuccessState(request));
+      this.emit(new ServiceCreateSuccessState(request, service));
       this.emit(new ServiceMessageState('Новая запись успешно добавлена!'));
       if (shown) this._refreshAndEmitServices();
     } catch (error) {
@@ -116,8 +116,8 @@ export class ServicesCubit extends Cubit<ServicesState> {
     const list = this._listVersion;
     try {
       await this._servicesRepository.update(service.serviceId, request);
-      const { odo, nextDistance, dt, description, price } = request;
-      const changed = service.copyWith({ odo, nextDistance, dt: localDay(dt), description, price });
+      const { odo, nextDistance, dt, description, price, nextMonths } = request;
+      const changed = service.copyWith({ odo, nextDistance, dt: localDay(dt), description, price, nextMonths });
       // A record of a group left meanwhile is done on the backend and not in this list.
       const shown = this._isShown(list);
       if (shown) {
@@ -222,6 +222,6 @@ export class ServicesCubit extends Cubit<ServicesState> {
   }
 
   private _calcNextODOInformation() {
-    return nextODOInformationOf(this._services, this._car.odo);
+    return nextServiceInformationOf(this._services, this._car.odo, new Date());
   }
 }

@@ -14,12 +14,14 @@ import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
 import { useRouteCar } from '../cars/use_route_car';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { useRescheduleOnRecordChange } from '../reminders/use_reschedule_on_record_change';
 import { CarPaceContext } from './pace/expected_service_date_line';
 import { useCarPace } from './pace/use_car_pace';
 import { ServiceAction } from './service_action';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
 import { ServicesListWidget } from './services_list_widget';
+import { RecordPhotosContext, useRecordPhotos } from './photos/use_record_photos';
 import { ServiceActionState, ServiceErrorState, ServiceMessageState } from './services_state';
 import { GroupAction } from './widgets/groups/group_action';
 import { GroupCreateWidget } from './widgets/groups/group_create_widget';
@@ -57,12 +59,14 @@ export function ServicesScreen(props: Props) {
 function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
   const { carsRepository, groupsRepository, servicesRepository, crashReporter, offline } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
-    const created = new GroupsCubit(groupsRepository);
+    const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null);
     void created.getAllGroups();
     return created;
   });
   const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter, offline.changes));
   const paceCubit = useCarPace(servicesCubit, car.carId);
+  useRescheduleOnRecordChange(servicesCubit);
+  const photosCubit = useRecordPhotos(servicesCubit, groupsCubit, car.carId);
   const { forms, show } = useFullScreenDialogs();
   sharedGroupsHolders.useShare(route.key, groupsCubit);
 
@@ -135,6 +139,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
   return (
     <BlocProvider value={groupsCubit}>
       <BlocProvider value={servicesCubit}>
+        <RecordPhotosContext.Provider value={photosCubit}>
         <View style={styles.root}>
           <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
           <GroupsAreaWidget cubit={groupsCubit} />
@@ -144,6 +149,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
           <VelkarFab onPress={() => servicesCubit.openFormCreateService()} />
           {forms}
         </View>
+        </RecordPhotosContext.Provider>
       </BlocProvider>
     </BlocProvider>
   );

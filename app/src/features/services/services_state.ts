@@ -1,5 +1,5 @@
 import { errorText } from '../../core/app_exception/error_text';
-import type { NextODOInformation } from '../cars/data/models/next_odo_information';
+import type { NextServiceInformation } from '../cars/data/models/next_service_information';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import { ServiceAction } from './service_action';
@@ -40,7 +40,8 @@ export class ServicesShowListState extends ServicesState {
   constructor(
     /** A new read-only list for every emission. */
     readonly rows: readonly ServiceRow[],
-    readonly nextODOInformation: NextODOInformation | null,
+    /** By distance, date or both; none when the newest record has no interval. */
+    readonly nextODOInformation: NextServiceInformation | null,
   ) {
     super();
   }
@@ -66,7 +67,11 @@ export class ServiceMessageState extends ServicesState {
 export class ServiceCreateSuccessState extends ServicesState {
   readonly buildable = false;
 
-  constructor(readonly request: ServiceCreateRequestModel | null = null) {
+  constructor(
+    readonly request: ServiceCreateRequestModel | null = null,
+    /** The record just created, for what follows it (its photos). */
+    readonly service: ServiceModel | null = null,
+  ) {
     super();
   }
 }

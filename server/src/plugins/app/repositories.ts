@@ -5,10 +5,13 @@ import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { IdempotencyKeysRepository } from '../../repositories/idempotency_keys_repository.js';
+import { PhotosRepository } from '../../repositories/photos_repository.js';
 import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
 import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
+import { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
+import { SettingsRepository } from '../../repositories/settings_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
 import { UsersRepository } from '../../repositories/users_repository.js';
 
@@ -23,6 +26,9 @@ declare module 'fastify' {
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
     idempotencyKeysRepository: IdempotencyKeysRepository;
+    settingsRepository: SettingsRepository;
+    reminderMailsRepository: ReminderMailsRepository;
+    photosRepository: PhotosRepository;
     reportLinksRepository: ReportLinksRepository;
     reportRepository: ReportRepository;
   }
@@ -40,6 +46,9 @@ export default fp(
     app.decorate('summaryRepository', new SummaryRepository(app.db));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, () => openBookReader(app.config, app.db)));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
+    app.decorate('settingsRepository', new SettingsRepository(app.db));
+    app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
+    app.decorate('photosRepository', new PhotosRepository(app.db));
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db));
     app.decorate('reportRepository', new ReportRepository(app.db));
   },

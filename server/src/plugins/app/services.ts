@@ -3,6 +3,8 @@ import { Accounts } from '../../domain/accounts.js';
 import { EmailCodes } from '../../domain/email_codes.js';
 import { MailOutbox } from '../../domain/mail_outbox.js';
 import { createMailer, type Mailer } from '../../domain/mailer.js';
+import { ReminderDigest, outboxDelivery } from '../../domain/reminder_digest.js';
+import { Reminders } from '../../domain/reminders.js';
 import { Sessions } from '../../domain/sessions.js';
 import { loadSigningKey } from '../../domain/signing_key.js';
 import { TokenService, type Clock } from '../../domain/tokens.js';
@@ -14,6 +16,10 @@ export interface Services {
   codes: EmailCodes;
   sessions: Sessions;
   accounts: Accounts;
+  reminders: Reminders;
+  reminderDigest: ReminderDigest;
+  /** The token signing key, also for the unsubscribe links. */
+  signingKey: Uint8Array;
 }
 
 export interface ServicesOptions {
@@ -50,6 +56,18 @@ export default fp<ServicesOptions>(
       await mailOutbox.stop();
       mailer.close();
     });
+    const reminders = new Reminders(app.carsRepository, app.summaryRepository);
+    const reminderDigest = new ReminderDigest({
+      db: app.db,
+      reminders,
+      settings: app.settingsRepository,
+      mails: app.reminderMailsRepository,
+      deliver: outboxDelivery(app.db, mailOutbox),
+      signingKey: key,
+      publicBaseUrl: app.config.publicBaseUrl,
+      now,
+      log: app.log,
+    });
     app.decorate('services', {
       now,
       tokens,
@@ -57,6 +75,9 @@ export default fp<ServicesOptions>(
       codes,
       sessions: new Sessions(app.usersRepository, app.refreshTokensRepository, tokens, now),
       accounts: new Accounts(app.usersRepository, app.refreshTokensRepository, codes, now),
+      reminders,
+      reminderDigest,
+      signingKey: key,
     } satisfies Services);
   },
   { name: 'services', dependencies: ['repositories'] },

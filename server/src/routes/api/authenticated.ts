@@ -7,6 +7,9 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import profileSettingsRoutes from './profile/settings.js';
+import remindersRoutes from './reminders/index.js';
+import photosRoutes from './photos/index.js';
 import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import summaryRoutes from './summary/index.js';
@@ -50,6 +53,9 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     servicesRoutes,
     summaryRoutes,
     bookCsvRoutes,
+    remindersRoutes,
+    profileSettingsRoutes,
+    photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);
 };

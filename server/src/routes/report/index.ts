@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
+import { photoFiles } from '../../domain/photo_sweeper.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
 import { attachment } from '../api/book_csv/attachment.js';
 import { MISSING_REPORT_PAGE } from './missing_report_page.js';
@@ -8,6 +9,7 @@ import { reportPage } from './report_page.js';
 import { reportPdf } from './report_pdf.js';
 
 const PDF_SUFFIX = '.pdf';
+const MAX_ID = 2_147_483_647;
 
 // A report is the owner's private history shown to whoever holds the link: never indexed,
 // never cached, and its address (the token) never sent on as a referrer. The site's CSP and
@@ -53,6 +55,9 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
           madeAt: time,
           groups: await reports.groups(link.userId, link.carId),
           records: (groupId) => reports.records(link.carId, groupId),
+          ...(link.showPhotos && !pdf
+            ? { photos: { of: (ids) => app.photosRepository.idsOfServices(ids), href: (id) => `${token}/photos/${id}` } }
+            : {}),
         };
         privately(reply);
         if (pdf) {
@@ -62,6 +67,17 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
             .send(reportPdf(content));
         }
         return reply.type('text/html; charset=utf-8').send(Readable.from(reportPage(content, `${token}${PDF_SUFFIX}`)));
+      });
+
+      // A thumbnail of the link's car, only when the link shows photos.
+      scope.get<{ Params: { token: string; photo_id: string } }>('/:token/photos/:photo_id', async (request, reply) => {
+        const hash = reportTokenHash(request.params.token);
+        const link = hash === undefined ? undefined : await links.open(hash, now());
+        const photoId = /^[1-9][0-9]{0,9}$/.test(request.params.photo_id) ? Number(request.params.photo_id) : 0;
+        const photo = link?.showPhotos && photoId <= MAX_ID ? await app.photosRepository.findOfCar(link.carId, photoId) : undefined;
+        const file = photo && (await app.photoStorage.get(photoFiles(photo.storage_key)[1]));
+        if (!photo || !file) return missing(reply);
+        return privately(reply).type(photo.content_type).header('content-length', file.bytes).send(file.body);
       });
     },
     { prefix: '/report' },

@@ -8,6 +8,11 @@ export interface ReportContent {
   madeAt: number;
   groups: ReportGroup[];
   records(groupId: number): AsyncGenerator<ReportRecord[]>;
+  /** When the link shows photos: the photo ids of those records, and where the page finds each thumbnail. */
+  photos?: {
+    of(serviceIds: readonly number[]): Promise<Map<number, number[]>>;
+    href(photoId: number): string;
+  };
 }
 
 export const REPORT_TITLE = 'История обслуживания';

@@ -23,6 +23,8 @@ const STYLE = `
     .date { font-weight: 600; }
     .label { color: #616161; }
     .comment { margin: .35rem 0 0; white-space: pre-line; }
+    .photos { display: flex; flex-wrap: wrap; gap: .4rem; margin: .5rem 0 0; }
+    .photos img { width: 6.5rem; height: 6.5rem; object-fit: cover; border-radius: .35rem; background: #eee; }
     .download { display: inline-block; padding: .5rem 1rem; border-radius: .5rem; background: #424242; color: #fff; text-decoration: none; }
     footer { margin: 2rem 0 1rem; color: #616161; font-size: .9rem; }
     @media print {
@@ -38,7 +40,13 @@ function fact(label: string, value: string): string {
   return `<div><dt>${label}</dt><dd>${escapeHtml(value)}</dd></div>`;
 }
 
-function recordItem(record: ReportRecord, showPrices: boolean): string {
+function photoList(ids: readonly number[] | undefined, href: (photoId: number) => string): string {
+  if (ids === undefined || ids.length === 0) return '';
+  const images = ids.map((id) => `<img src="${escapeHtml(href(id))}" alt="Фото к записи" loading="lazy">`);
+  return `<div class="photos">${images.join('')}</div>`;
+}
+
+function recordItem(record: ReportRecord, showPrices: boolean, photos = ''): string {
   const parts = [`<span class="date">${escapeHtml(recordDate(record.dt))}</span>`];
   if (record.odo !== null) parts.push(`<span><span class="label">Пробег:</span> ${escapeHtml(kilometres(record.odo))}</span>`);
   if (record.next_distance !== null && record.next_distance > 0) {
@@ -46,7 +54,7 @@ function recordItem(record: ReportRecord, showPrices: boolean): string {
   }
   if (showPrices && record.price !== null) parts.push(`<span><span class="label">Цена:</span> ${escapeHtml(rubles(record.price))}</span>`);
   const comment = record.description?.trim() ? `<p class="comment">${escapeHtml(record.description)}</p>` : '';
-  return `<li><div class="line">${parts.join('')}</div>${comment}</li>\n`;
+  return `<li><div class="line">${parts.join('')}</div>${comment}${photos}</li>\n`;
 }
 
 /**
@@ -81,7 +89,11 @@ export async function* reportPage(content: ReportContent, pdfHref: string): Asyn
   for (const group of content.groups) {
     yield `<section>\n<h2>${escapeHtml(group.name)}</h2>\n<ol class="records">\n`;
     for await (const page of content.records(group.id)) {
-      yield page.map((record) => recordItem(record, showPrices)).join('');
+      const photos = content.photos;
+      const ids = photos ? await photos.of(page.map((record) => record.id)) : undefined;
+      yield page
+        .map((record) => recordItem(record, showPrices, photos && photoList(ids?.get(record.id), photos.href)))
+        .join('');
     }
     yield '</ol>\n</section>\n';
   }

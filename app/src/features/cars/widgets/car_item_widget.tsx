@@ -11,7 +11,10 @@ import { VELKARColors } from '../../../core/theme/velkar_theme';
 import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
 import { useReportLinksMenuEntry } from '../../report_links/use_report_links_menu_entry';
 import { CarsCubit } from '../cars_cubit';
+import type { CarExtraDataModel } from '../data/models/car_extra_data_model';
 import type { CarModel } from '../data/models/car_model';
+import type { NextServiceInformation } from '../data/models/next_service_information';
+import { dueDateText } from './due_date_text';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   const theme = useTheme();
@@ -39,6 +42,39 @@ function CarMenu({ car }: { car: CarModel }) {
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
       ]}
     />
+  );
+}
+
+interface NextServiceLine {
+  readonly summary: CarExtraDataModel;
+  readonly information: NextServiceInformation;
+}
+
+// Each group's next service in the car's order (by due mileage); once a line has a due
+// date, the most urgent first, equals keeping that order.
+function NextServices({ car }: { car: CarModel }) {
+  const today = new Date();
+  const lines = car.carExtData
+    .map((summary) => ({ summary, information: summary.nextServiceInformation(car.odo, today) }))
+    .filter((line): line is NextServiceLine => line.information !== null);
+  if (lines.some((line) => line.information.dueDate !== null)) {
+    lines.sort((a, b) => b.information.colorLevel.rank - a.information.colorLevel.rank);
+  }
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.nextServices}>
+      <Text>До ближайшего обслуживания:</Text>
+      {lines.map(({ summary, information }, index) => (
+        <Row key={index} label={summary.groupName}>
+          <View testID="km-left" style={[styles.kmLeft, { backgroundColor: information.colorLevel.cssColor }]}>
+            {information.distance ? <Text>{`${format(information.distance.kmLeft)} км`}</Text> : null}
+            {information.dueDate ? (
+              <Text variant="bodySmall">{dueDateText(information.dueDate, today, information.distance !== null)}</Text>
+            ) : null}
+          </View>
+        </Row>
+      ))}
+    </View>
   );
 }
 
@@ -81,24 +117,7 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
           >{odo}</Button>
         </Row>
         {mileagePending ? <Text style={{ color: theme.colors.onSurfaceVariant }}>Ожидает отправки</Text> : null}
-        {car.carExtData.length > 0 ? (
-          <View style={styles.nextServices}>
-            <Text>До ближайшего обслуживания:</Text>
-            {car.carExtData.map((summary, index) => {
-              const { kmLeft, colorLevel } = summary.calculateLeftODO(car.odo);
-              return (
-                <Row key={index} label={summary.groupName}>
-                  <View
-                    testID="km-left"
-                    style={[styles.kmLeft, { backgroundColor: colorLevel.cssColor }]}
-                  >
-                    <Text>{`${format(kmLeft)} км`}</Text>
-                  </View>
-                </Row>
-              );
-            })}
-          </View>
-        ) : null}
+        <NextServices car={car} />
       </Card.Content>
       </Pressable>
     </Card>

@@ -7,7 +7,7 @@ export interface IReportLinksDataProvider {
   /** The car's live links, newest first, without their addresses. */
   getLinks(carId: number): Promise<ReportLinkModel[]>;
   /** A new link with its address. */
-  createLink(carId: number, showPrices: boolean): Promise<ReportLinkModel>;
+  createLink(carId: number, showPrices: boolean, showPhotos?: boolean): Promise<ReportLinkModel>;
   revokeLink(carId: number, linkId: number): Promise<void>;
 }
 
@@ -19,9 +19,9 @@ export class ReportLinksDataProvider implements IReportLinksDataProvider {
     return list.map((json) => ReportLinkModel.fromJson(json));
   }
 
-  async createLink(carId: number, showPrices: boolean): Promise<ReportLinkModel> {
+  async createLink(carId: number, showPrices: boolean, showPhotos = false): Promise<ReportLinkModel> {
     const json = await ResponseHandler.parseJSON(
-      this._httpClient.post(`/api/cars/${carId}/report_links`, { show_prices: showPrices }),
+      this._httpClient.post(`/api/cars/${carId}/report_links`, { show_prices: showPrices, show_photos: showPhotos }),
     );
     if (json === null) throw new Error('Ссылка не получена');
     const link = ReportLinkModel.fromJson(json);

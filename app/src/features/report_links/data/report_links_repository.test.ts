@@ -20,7 +20,7 @@ describe('report links', () => {
     const { links, store } = repository();
     server.routes.set('POST /api/cars/3/report_links', (_, res) => json(res, 200, made(8)));
     const link = await links.createLink(3, false);
-    expect(JSON.parse(server.requestsTo('/api/cars/3/report_links')[0]!.body)).toEqual({ show_prices: false });
+    expect(JSON.parse(server.requestsTo('/api/cars/3/report_links')[0]!.body)).toEqual({ show_prices: false, show_photos: false });
     expect(link).toMatchObject({ linkId: 8, url: 'https://velkar.example.ru/report/token8', showPrices: false, pdfUrl: 'https://velkar.example.ru/report/token8.pdf' });
     expect(link.expiresAt.toISOString()).toBe('2027-01-19T10:00:00.000Z');
 

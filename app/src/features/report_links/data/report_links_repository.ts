@@ -4,7 +4,7 @@ import type { IReportLinksDataProvider } from './report_links_data_provider';
 
 export interface IReportLinksRepository {
   getLinks(carId: number): Promise<ReportLinkModel[]>;
-  createLink(carId: number, showPrices: boolean): Promise<ReportLinkModel>;
+  createLink(carId: number, showPrices: boolean, showPhotos?: boolean): Promise<ReportLinkModel>;
   revokeLink(carId: number, linkId: number): Promise<void>;
 }
 
@@ -30,8 +30,8 @@ export class ReportLinksRepository implements IReportLinksRepository {
     return links.map((link) => link.withUrl(kept[String(link.linkId)] ?? null));
   }
 
-  async createLink(carId: number, showPrices: boolean): Promise<ReportLinkModel> {
-    const link = await this._dataProvider.createLink(carId, showPrices);
+  async createLink(carId: number, showPrices: boolean, showPhotos = false): Promise<ReportLinkModel> {
+    const link = await this._dataProvider.createLink(carId, showPrices, showPhotos);
     if (link.url !== null) await this._save(carId, { ...(await this._urls(carId)), [String(link.linkId)]: link.url });
     return link;
   }

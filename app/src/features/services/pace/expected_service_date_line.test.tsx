@@ -6,6 +6,7 @@ import { NextODOInformationColorLevel } from '../../../core/next_odo_information
 import { MemoryCrashReporter } from '../../../platform/memory_crash_reporter';
 import { FakeSummaryRepository, fakeSummary } from '../../../test_support/fake_summary_repository';
 import { NextODOInformation } from '../../cars/data/models/next_odo_information';
+import { NextServiceInformation } from '../../cars/data/models/next_service_information';
 import { NextServicePanel } from '../widgets/service/next_service_panel';
 import { CarPaceCubit } from './car_pace_cubit';
 import { CarPaceContext } from './expected_service_date_line';
@@ -16,7 +17,10 @@ afterEach(() => jest.useRealTimers());
 async function showPanel(kmLeft: number, kmPerDay: number | null, provided = true) {
   const cubit = new CarPaceCubit(new FakeSummaryRepository(fakeSummary(kmPerDay)), 1, new MemoryCrashReporter());
   await cubit.load();
-  const panel = <NextServicePanel information={new NextODOInformation(0.5, kmLeft, NextODOInformationColorLevel.normal)} />;
+  const distance = new NextODOInformation(0.5, kmLeft, NextODOInformationColorLevel.normal);
+  const panel = (
+    <NextServicePanel information={new NextServiceInformation(distance, null, 1, NextODOInformationColorLevel.normal)} />
+  );
   render(
     <PaperProvider>{provided ? <CarPaceContext.Provider value={cubit}>{panel}</CarPaceContext.Provider> : panel}</PaperProvider>,
   );

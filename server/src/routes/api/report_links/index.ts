@@ -11,13 +11,14 @@ const reportLinksRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/api/cars/:car_id/report_links', { schema: createReportLinkSchema }, async (request) => {
     const { token, hash } = newReportToken();
-    const result = await links.create(request.userId, pathId(request.params.car_id), hash, request.body.show_prices, now());
+    const { show_prices: showPrices, show_photos: showPhotos = false } = request.body;
+    const result = await links.create(request.userId, pathId(request.params.car_id), hash, showPrices, now(), showPhotos);
     if ('refused' in result) {
       if (result.refused === 'not_found') throw notFound();
       throw new ApiError(409, 'too_many_links', `У авто уже ${MAX_ACTIVE_REPORT_LINKS} действующих ссылок: отзовите одну из них`);
     }
-    const { link_id, show_prices, expires_at } = result.created;
-    return { link_id, url: `${base}/report/${token}`, expires_at: new Date(expires_at).toISOString(), show_prices };
+    const { link_id, show_prices, show_photos, expires_at } = result.created;
+    return { link_id, url: `${base}/report/${token}`, expires_at: new Date(expires_at).toISOString(), show_prices, show_photos };
   });
 
   app.get('/api/cars/:car_id/report_links', { schema: listReportLinksSchema }, async (request) => {

@@ -82,6 +82,21 @@ describe('CarModel.fromJson', () => {
     expect(() => CarModel.fromJson(value as JsonObject)).toThrow('"car": expected an object');
   });
 
+  test('a summary by date alone reads, after those with a distance, and tells its due date', () => {
+    const car = CarModel.fromJson({
+      ...carJson,
+      car_ext_data: [
+        { odo: null, next_odo: null, group_name: 'ОСАГО', dt: '2026-01-31', next_months: 1 },
+        { ...ext('Масло', 100000, 10000), dt: '2026-01-01', next_months: null },
+      ],
+    });
+    expect(car.carExtData.map((e) => e.groupName)).toEqual(['Масло', 'ОСАГО']);
+    const insurance = car.carExtData[1].nextServiceInformation(car.odo, new Date(2026, 1, 26));
+    expect(insurance?.distance).toBeNull();
+    expect(insurance?.dueDate).toEqual(new Date(2026, 1, 28));
+    expect(insurance?.colorLevel.name).toBe('alarm');
+  });
+
   test('equal due mileages keep their received order', () => {
     const car = CarModel.fromJson({ ...carJson, car_ext_data: [ext('x', 1000, 500), ext('y', 500, 1000)] });
     expect(car.carExtData.map((e) => e.groupName)).toEqual(['x', 'y']);

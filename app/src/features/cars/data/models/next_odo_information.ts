@@ -17,13 +17,7 @@ export class NextODOInformation {
     const q = (currentOdo - odo) / nextOdo;
     // 0/0 (no interval, no distance driven) counts as nothing driven yet.
     const passedFraction = q > 1.0 ? 1.0 : q < 0.0 || Number.isNaN(q) ? 0.0 : q;
-    const remaining = 1.0 - passedFraction;
-    let colorLevel = NextODOInformationColorLevel.normal;
-    if (remaining <= NextODOInformationColorLevel.alarm.threshold) {
-      colorLevel = NextODOInformationColorLevel.alarm;
-    } else if (remaining <= NextODOInformationColorLevel.warn.threshold) {
-      colorLevel = NextODOInformationColorLevel.warn;
-    }
+    const colorLevel = NextODOInformationColorLevel.ofShare(1.0 - passedFraction);
     const kmLeft = Math.max(odo + nextOdo - currentOdo, 0);
     return new NextODOInformation(passedFraction, kmLeft, colorLevel);
   }

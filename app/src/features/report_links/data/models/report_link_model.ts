@@ -11,6 +11,8 @@ export class ReportLinkModel {
     readonly url: string | null,
     readonly expiresAt: Date,
     readonly showPrices: boolean,
+    /** The report shows the records' photos. */
+    readonly showPhotos: boolean = false,
   ) {}
 
   /** The PDF of the same report. */
@@ -19,7 +21,7 @@ export class ReportLinkModel {
   }
 
   withUrl(url: string | null): ReportLinkModel {
-    return new ReportLinkModel(this.linkId, url, this.expiresAt, this.showPrices);
+    return new ReportLinkModel(this.linkId, url, this.expiresAt, this.showPrices, this.showPhotos);
   }
 
   static fromJson(value: JsonValue): ReportLinkModel {
@@ -28,6 +30,8 @@ export class ReportLinkModel {
     const expiresAt = new Date(expires);
     if (Number.isNaN(expiresAt.getTime())) throw new TypeError(`"expires_at": expected an instant, got ${JSON.stringify(expires)}`);
     const url = json.url === undefined ? null : readString(json, 'url');
-    return new ReportLinkModel(readInt(json, 'link_id'), url, expiresAt, readBool(json, 'show_prices'));
+    // A server without record photos does not name them: no photos.
+    const showPhotos = json.show_photos === undefined ? false : readBool(json, 'show_photos');
+    return new ReportLinkModel(readInt(json, 'link_id'), url, expiresAt, readBool(json, 'show_prices'), showPhotos);
   }
 }

@@ -18,6 +18,7 @@ export interface ServiceFields {
   dt: ServiceDate;
   description: string | null;
   price: number | null;
+  nextMonths: number | null;
 }
 
 /** The fields to change: null clears a field, a field left out keeps its value. */
@@ -35,6 +36,8 @@ export class ServiceModel {
     readonly description: string | null,
     /** Whole roubles. */
     readonly price: number | null,
+    /** Months after `dt` at which the next service is due. */
+    readonly nextMonths: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): ServiceModel {
@@ -46,6 +49,7 @@ export class ServiceModel {
       parseServiceDate(readString(json, 'dt')),
       readOptionalString(json, 'description'),
       readOptionalInt(json, 'price'),
+      readOptionalInt(json, 'next_months'),
     );
   }
 
@@ -54,7 +58,7 @@ export class ServiceModel {
    * (or undefined) keeps its value. The record's id never changes.
    */
   copyWith(changes: ServiceChanges): ServiceModel {
-    const { odo, nextDistance, dt, description, price } = changes;
+    const { odo, nextDistance, dt, description, price, nextMonths } = changes;
     return new ServiceModel(
       this.serviceId,
       odo === undefined ? this.odo : odo,
@@ -62,6 +66,7 @@ export class ServiceModel {
       dt ?? this.dt,
       description === undefined ? this.description : description,
       price === undefined ? this.price : price,
+      nextMonths === undefined ? this.nextMonths : nextMonths,
     );
   }
 

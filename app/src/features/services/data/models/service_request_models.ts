@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../../core/http/models/json';
 
-// The body of a record creation or change: all five keys always, null where empty.
+// The body of a record creation or change: the five keys always, null where empty, and
+// the months interval only when there is one (a missing key is none to the backend).
 abstract class ServiceRequestModel {
   constructor(
     readonly odo: number | null,
@@ -9,6 +10,7 @@ abstract class ServiceRequestModel {
     readonly dt: string,
     readonly description: string | null,
     readonly price: number | null,
+    readonly nextMonths: number | null = null,
   ) {}
 
   toJson(): JsonObject {
@@ -18,6 +20,7 @@ abstract class ServiceRequestModel {
       dt: this.dt,
       description: this.description,
       price: this.price,
+      ...(this.nextMonths !== null ? { next_months: this.nextMonths } : {}),
     };
   }
 }

@@ -30,9 +30,9 @@ function describeState(state: GroupsState): string {
   return name;
 }
 
-async function loaded(groups: GroupModel[]) {
+async function loaded(groups: GroupModel[], preferredGroupId: number | null = null) {
   const repository = new FakeGroupsRepository(groups);
-  const cubit = new GroupsCubit(repository);
+  const cubit = new GroupsCubit(repository, preferredGroupId);
   const seen: string[] = [];
   cubit.subscribe((state) => seen.push(describeState(state)));
   await cubit.getAllGroups();
@@ -50,6 +50,18 @@ describe('getAllGroups', () => {
       fakeGroup({ groupId: 9, sort: 2 }),
     ]);
     expect(seen).toEqual(['LoadingState', 'OnChangeSelectedGroupState 8', 'ShowGroupsState 8 [8,9,7]']);
+    expect(cubit.getSelected()?.groupId).toBe(8);
+  });
+
+  test.each<[string, number, number]>([
+    ['the group a reminder names', 9, 9],
+    ['the first group when the named one is gone', 404, 8],
+  ])('opens on %s, on the first load only', async (_, preferred, selected) => {
+    const groups = [fakeGroup({ groupId: 8, sort: 1 }), fakeGroup({ groupId: 9, sort: 2 })];
+    const { cubit, seen } = await loaded(groups, preferred);
+    expect(seen).toEqual(['LoadingState', `OnChangeSelectedGroupState ${selected}`, `ShowGroupsState ${selected} [8,9]`]);
+    cubit.onChangeGroup(groups[0]);
+    await cubit.getAllGroups();
     expect(cubit.getSelected()?.groupId).toBe(8);
   });
 

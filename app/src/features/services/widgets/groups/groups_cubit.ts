@@ -29,7 +29,11 @@ export class GroupsCubit extends Cubit<GroupsState> {
   /** The group last announced, whose records the host shows; null when none. */
   private _shownGroupId: number | null = null;
 
-  constructor(private readonly _repository: IGroupsRepository) {
+  constructor(
+    private readonly _repository: IGroupsRepository,
+    /** The group to select on the first load when it is among the user's (a reminder opened it). */
+    private _preferredGroupId: number | null = null,
+  ) {
     super(new LoadingState());
   }
 
@@ -40,8 +44,10 @@ export class GroupsCubit extends Cubit<GroupsState> {
       groups.sort((a, b) => a.sort - b.sort);
       this._groups.length = 0;
       this._groups.push(...groups);
+      const preferred = this._groups.find((group) => group.groupId === this._preferredGroupId);
+      this._preferredGroupId = null;
       const inRange = this._selectedIndex >= 0 && this._selectedIndex < this._groups.length;
-      const chosen = this._groups.length === 0 ? null : this._groups[inRange ? this._selectedIndex : 0];
+      const chosen = preferred ?? (this._groups.length === 0 ? null : this._groups[inRange ? this._selectedIndex : 0]);
       this._onChangeSelectedGroup(chosen);
       this.emit(new ShowGroupsState(chosen, this._groups));
     } catch (error) {

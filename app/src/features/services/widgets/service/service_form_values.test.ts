@@ -17,6 +17,9 @@ test.each<[string, Partial<ServiceFormTexts>, object]>([
   ['an empty comment as null', { description: '' }, { description: null }],
   ['a comment of blanks unchanged', { description: '   ' }, { description: '   ' }],
   ['the date unchanged', { dt: '2000-01-01' }, { dt: '2000-01-01' }],
+  ['no months interval as null', { nextMonths: '' }, { nextMonths: null }],
+  ['months 1 and no distance', { nextDistance: '', nextMonths: '1' }, { nextDistance: null, nextMonths: 1 }],
+  ['months 240', { nextMonths: ' 240 ' }, { nextMonths: 240 }],
 ])('reads %s', (_, given, expected) => {
   expect(readServiceForm(texts(given))).toMatchObject(expected);
 });
@@ -29,6 +32,10 @@ test.each([
   ['beyond 64 bits', { odo: '9223372036854775808' }],
   ['beyond what JSON carries exactly', { price: '9007199254740993' }],
   ['a lone sign', { odo: '-' }],
+  ['0 months', { nextMonths: '0' }],
+  ['241 months', { nextMonths: '241' }],
+  ['signed months', { nextMonths: '+12' }],
+  ['fractional months', { nextMonths: '1.5' }],
 ])('refuses %s', (_, given) => {
   expect(readServiceForm(texts(given))).toBeNull();
 });

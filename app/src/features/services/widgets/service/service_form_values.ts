@@ -7,6 +7,8 @@ export interface ServiceFormTexts {
   readonly dt: string;
   readonly description: string;
   readonly price: string;
+  /** Optional in the texts a form starts from: none is an empty field. */
+  readonly nextMonths?: string;
 }
 
 export interface ServiceFormValues {
@@ -15,6 +17,19 @@ export interface ServiceFormValues {
   readonly dt: string;
   readonly description: string | null;
   readonly price: number | null;
+  readonly nextMonths: number | null;
+}
+
+export const MAX_NEXT_MONTHS = 240;
+export const NEXT_MONTHS_ERROR = `Введите число от 1 до ${MAX_NEXT_MONTHS}`;
+
+/** The months interval: empty, or digits only for a whole number 1–240. */
+export function validateNextMonths(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d{1,3}$/.test(trimmed)) return NEXT_MONTHS_ERROR;
+  const months = Number(trimmed);
+  return months >= 1 && months <= MAX_NEXT_MONTHS ? null : NEXT_MONTHS_ERROR;
 }
 
 const NOT_A_NUMBER = Symbol('not a number');
@@ -40,6 +55,10 @@ export function readServiceForm(texts: ServiceFormTexts): ServiceFormValues | nu
   const odo = wholeNumber(texts.odo);
   const nextDistance = wholeNumber(texts.nextDistance);
   const price = wholeNumber(texts.price);
+  const monthsText = texts.nextMonths ?? '';
   if (odo === NOT_A_NUMBER || nextDistance === NOT_A_NUMBER || price === NOT_A_NUMBER) return null;
-  return { odo, nextDistance, dt: texts.dt, description: texts.description === '' ? null : texts.description, price };
+  if (validateNextMonths(monthsText) !== null) return null;
+  const nextMonths = monthsText.trim() === '' ? null : Number(monthsText.trim());
+  const description = texts.description === '' ? null : texts.description;
+  return { odo, nextDistance, dt: texts.dt, description, price, nextMonths };
 }

@@ -10,6 +10,7 @@ import { calendarDay } from '../../data/models/service_date';
 import type { ServiceModel } from '../../data/models/service_model';
 import type { ServiceRow } from '../../service_row';
 import { ServicesCubit } from '../../services_cubit';
+import { RecordPhotosOfCard } from '../../photos/widgets/record_photos_of_card';
 
 function ServiceMenu({ service }: { service: ServiceModel }) {
   const cubit = useBloc(ServicesCubit);
@@ -62,6 +63,7 @@ export function ServiceItemWidget({ row }: { row: ServiceRow }) {
           {service.description ? <UserText style={[styles.description, muted]}>{service.description}</UserText> : null}
           {passedDistance !== null ? <Text style={styles.passed}>{`Пройдено ${format(passedDistance)} км`}</Text> : null}
           {row.pending ? <Text style={[styles.passed, muted]}>Ожидает отправки</Text> : null}
+          <RecordPhotosOfCard serviceId={service.serviceId} />
         </View>
         <ServiceMenu service={service} />
       </View>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 import { useBloc } from '../../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../../core/state/use_bloc_listener';
@@ -16,10 +16,11 @@ interface ServiceRecordDialogProps {
   /** Sends and answers the request sent. */
   readonly onSend: (cubit: ServicesCubit, values: ServiceFormValues) => object;
   readonly onClose: () => void;
+  readonly extra?: ReactNode;
 }
 
 // A record form over the services holder, open until the holder has kept what it sent.
-export function ServiceRecordDialog({ title, sendText, initial, keptState, onSend, onClose }: ServiceRecordDialogProps) {
+export function ServiceRecordDialog({ title, sendText, initial, keptState, onSend, onClose, extra }: ServiceRecordDialogProps) {
   const cubit = useBloc(ServicesCubit);
   // A request of a form closed earlier may succeed while this one is open.
   const sent = useRef(new Set<object>());
@@ -35,6 +36,7 @@ export function ServiceRecordDialog({ title, sendText, initial, keptState, onSen
         sent.current.add(onSend(cubit, values));
       }}
       onClose={onClose}
+      extra={extra}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { FormActions } from '../../../../core/shared_widgets/form_actions';
@@ -7,7 +7,7 @@ import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
 import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { dayText } from '../../data/models/service_date';
-import { readServiceForm, validateWholeNumberField, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
+import { readServiceForm, validateNextMonths, validateWholeNumberField, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
 
 // The picker's library loads with the first record form, while the user types.
 const ServiceDatePicker = lazy(() => import('./service_date_picker'));
@@ -21,6 +21,8 @@ interface ServiceRecordFormProps {
   readonly initial: ServiceFormTexts;
   readonly onSend: (values: ServiceFormValues) => void;
   readonly onClose: () => void;
+  /** Shown below the fields (the record's photos). */
+  readonly extra?: ReactNode;
 }
 
 /** Today's date as the date field writes it. */
@@ -29,13 +31,14 @@ export function todayText(): string {
 }
 
 // The five fields of a record and its two buttons; the forms decide what sending does.
-export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }: ServiceRecordFormProps) {
+export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, extra }: ServiceRecordFormProps) {
   const odo = useFormField(initial.odo, anyText);
   const nextDistance = useFormField(initial.nextDistance, anyText);
   const dt = useFormField(initial.dt, anyText);
   const description = useFormField(initial.description, anyText);
   // Kopecks are not filtered out (that would change the amount): the field says what is wrong.
   const price = useFormField(initial.price, validateWholeNumberField, { validateOn: 'change' });
+  const nextMonths = useFormField(initial.nextMonths ?? '', validateNextMonths);
   const [picking, setPicking] = useState(false);
   // Bumped when the picker closes: the date field takes the focus back.
   const [pickerClosed, setPickerClosed] = useState(0);
@@ -45,13 +48,16 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
   };
 
   const send = () => {
-    if (!price.validate()) return;
+    // Both checked, so each shows its error.
+    const monthsValid = nextMonths.validate();
+    if (!price.validate() || !monthsValid) return;
     const values = readServiceForm({
       odo: odo.value,
       nextDistance: nextDistance.value,
       dt: dt.value,
       description: description.value,
       price: price.value,
+      nextMonths: nextMonths.value,
     });
     if (values) onSend(values);
   };
@@ -66,9 +72,11 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose }:
         keyboard="number"
         digitsOnly
       />
+      <TextFormField field={nextMonths} helpText="Интервал, мес." icon="calendar-refresh" keyboard="number" digitsOnly />
       <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} refocus={pickerClosed} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
+      {extra}
       <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
       <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" /> : null}>
         <ServiceDatePicker

@@ -1,0 +1,15 @@
+import type { ReminderModel } from './models/reminder_model';
+import type { IRemindersDataProvider } from './reminders_data_provider';
+
+export interface IRemindersRepository {
+  /** Most urgent first, as the backend orders them. */
+  getReminders(): Promise<ReminderModel[]>;
+}
+
+export class RemindersRepository implements IRemindersRepository {
+  constructor(private readonly _dataProvider: IRemindersDataProvider) {}
+
+  getReminders(): Promise<ReminderModel[]> {
+    return this._dataProvider.getReminders();
+  }
+}

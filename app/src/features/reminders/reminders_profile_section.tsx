@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { List, Switch } from 'react-native-paper';
+
+import { errorText } from '../../core/app_exception/error_text';
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+
+export const NOTIFICATIONS_REFUSED_TEXT = 'Уведомления запрещены в настройках телефона';
+
+// The profile's "Напоминания": the mail digest (kept on the backend) and, on the phone, its notifications.
+export function RemindersProfileSection() {
+  const { profileSettings, reminderNotifications } = DependenciesScope.of();
+  const [emails, setEmails] = useState<boolean | null>(null);
+  const [notifications, setNotifications] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    profileSettings.get().then(
+      (settings) => current && setEmails(settings.reminderEmails),
+      (error: unknown) => current && showMessageBar(errorText(error), { error: true }),
+    );
+    void reminderNotifications.isEnabled().then((on) => current && setNotifications(on));
+    return () => {
+      current = false;
+    };
+  }, [profileSettings, reminderNotifications]);
+
+  const changeEmails = (on: boolean) => {
+    const before = emails;
+    setEmails(on);
+    profileSettings.put({ reminderEmails: on }).then(
+      (kept) => setEmails(kept.reminderEmails),
+      (error: unknown) => {
+        setEmails(before);
+        showMessageBar(errorText(error), { error: true });
+      },
+    );
+  };
+
+  const changeNotifications = async (on: boolean) => {
+    setAsking(true);
+    try {
+      if (!on) {
+        await reminderNotifications.disable();
+        setNotifications(false);
+      } else if ((await reminderNotifications.enable()) === 'on') {
+        setNotifications(true);
+      } else {
+        setNotifications(false);
+        showMessageBar(NOTIFICATIONS_REFUSED_TEXT);
+      }
+    } finally {
+      setAsking(false);
+    }
+  };
+
+  return (
+    <List.Section title="Напоминания">
+      <List.Item
+        title="Напоминать по почте"
+        onPress={emails === null ? undefined : () => changeEmails(!emails)}
+        right={() => (
+          <Switch
+            accessibilityLabel="Напоминать по почте"
+            value={emails ?? false}
+            disabled={emails === null}
+            onValueChange={changeEmails}
+          />
+        )}
+      />
+      {reminderNotifications.available ? (
+        <List.Item
+          title="Уведомления на телефоне"
+          onPress={asking ? undefined : () => void changeNotifications(!notifications)}
+          right={() => (
+            <Switch
+              accessibilityLabel="Уведомления на телефоне"
+              value={notifications}
+              disabled={asking}
+              onValueChange={(on) => void changeNotifications(on)}
+            />
+          )}
+        />
+      ) : null}
+    </List.Section>
+  );
+}

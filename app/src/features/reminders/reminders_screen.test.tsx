@@ -1,0 +1,40 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
+import { fakeCar } from '../../test_support/car_fixtures';
+import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
+import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
+import { FakeRemindersRepository } from '../../test_support/fake_reminders';
+import { renderApp } from '../../test_support/render_app';
+import { ReminderModel } from './data/models/reminder_model';
+import { ALL_CLEAR_TEXT } from './reminders_screen';
+
+const reminder = (serviceId: number, level: Level, kmLeft: number | null, due: Date | null) =>
+  new ReminderModel(1, 'Лада Веста', serviceId, `Группа ${serviceId}`, serviceId, kmLeft, due, null, null, level);
+
+async function openReminders(reminders: ReminderModel[]) {
+  const auth = new FakeAuthRepository();
+  auth.signedIn = true;
+  renderApp({
+    authRepository: auth,
+    carsRepository: new FakeCarsRepository([fakeCar()]),
+    remindersRepository: new FakeRemindersRepository(reminders),
+  });
+  await screen.findByText('Мои авто');
+  fireEvent.press(screen.getByRole('button', { name: 'Напоминания' }));
+}
+
+test.each<[string, Level, boolean]>([
+  ['only normal ones: all clear', Level.normal, true],
+  ['one at warn: no all-clear line', Level.warn, false],
+])('lists what is left; with %s', async (_, level, allClear) => {
+  await openReminders([reminder(1, level, 2300, new Date(2099, 2, 14)), reminder(2, Level.normal, null, null)]);
+  expect(await screen.findByLabelText('Лада Веста: Группа 1. Осталось 2 300 км. или до 14 марта 2099 г.')).toBeTruthy();
+  expect(screen.getByLabelText('Лада Веста: Группа 2')).toBeTruthy();
+  expect(screen.queryByText(ALL_CLEAR_TEXT) !== null).toBe(allClear);
+});
+
+test('a past due date reads as expired', async () => {
+  await openReminders([reminder(1, Level.alarm, null, new Date(2020, 0, 31))]);
+  expect(await screen.findByText('Срок истёк 31 января 2020 г.')).toBeTruthy();
+});

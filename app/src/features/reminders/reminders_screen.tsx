@@ -1,0 +1,134 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
+
+import { format, yMMMMd } from '../../core/extensions/number_format_extension';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { UserText } from '../../core/shared_widgets/user_text';
+import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
+import { useBlocBuilder } from '../../core/state/use_bloc_builder';
+import { useCubit } from '../../core/state/use_cubit';
+import { VELKARColors } from '../../core/theme/velkar_theme';
+import { dueDateText } from '../cars/widgets/due_date_text';
+import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import type { ReminderModel } from './data/models/reminder_model';
+import { RemindersCubit } from './reminders_cubit';
+import { RemindersErrorState, RemindersLoadedState } from './reminders_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Reminders'>;
+
+export const ALL_CLEAR_TEXT = 'Всё в порядке: ближайших обслуживаний нет';
+
+/** What is left of a reminder, as lines: the km, the due day, the day the pace tells. */
+export function reminderLines(reminder: ReminderModel, today: Date): string[] {
+  const lines: string[] = [];
+  if (reminder.kmLeft !== null) lines.push(`Осталось ${format(reminder.kmLeft)} км`);
+  if (reminder.dueDate) lines.push(dueDateText(reminder.dueDate, today, reminder.kmLeft !== null));
+  if (reminder.expectedDate) lines.push(`Ожидается около ${yMMMMd(reminder.expectedDate)}`);
+  return lines;
+}
+
+const ReminderItem = memo(function ReminderItem({
+  reminder,
+  onOpen,
+}: {
+  reminder: ReminderModel;
+  onOpen: (reminder: ReminderModel) => void;
+}) {
+  const lines = reminderLines(reminder, new Date());
+  return (
+    <Card
+      mode="elevated"
+      style={styles.card}
+      onPress={() => onOpen(reminder)}
+      accessibilityRole="button"
+      accessibilityLabel={[`${reminder.carName}: ${reminder.groupName}`, ...lines].join('. ')}
+    >
+      <Card.Content>
+        <UserText variant="titleMedium" lines={2}>
+          {reminder.carName}
+        </UserText>
+        <UserText variant="bodyLarge" lines={2}>
+          {reminder.groupName}
+        </UserText>
+        <View style={[styles.left, { backgroundColor: reminder.level.cssColor }]}>
+          {lines.map((line) => (
+            <Text key={line}>{line}</Text>
+          ))}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+});
+
+// What falls due across the user's cars, most urgent first; a tap opens that car's book on that group.
+export function RemindersScreen({ navigation }: Props) {
+  const { remindersRepository } = DependenciesScope.of();
+  const cubit = useCubit(() => {
+    const created = new RemindersCubit(remindersRepository);
+    void created.load();
+    return created;
+  });
+  const state = useBlocBuilder(cubit);
+  const theme = useTheme();
+
+  const open = (reminder: ReminderModel) => {
+    // Whatever changed in the book shows on return.
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      void cubit.load();
+    });
+    navigation.push('Services', { carId: reminder.carId, groupId: reminder.groupId });
+  };
+
+  let body;
+  if (state instanceof RemindersLoadedState) {
+    const allClear = !state.reminders.some((reminder) => reminder.pressing);
+    body = (
+      <FlatList
+        data={state.reminders}
+        keyExtractor={(reminder) => String(reminder.serviceId)}
+        renderItem={({ item }: ListRenderItemInfo<ReminderModel>) => <ReminderItem reminder={item} onOpen={open} />}
+        ListHeaderComponent={
+          allClear ? (
+            <Text variant="titleMedium" style={styles.allClear}>
+              {ALL_CLEAR_TEXT}
+            </Text>
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+      />
+    );
+  } else if (state instanceof RemindersErrorState) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="titleMedium" style={[styles.centreText, { color: theme.colors.error }]}>
+          {state.message}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.root}>
+      <VelkarAppBar title="Напоминания" onBack={() => navigation.goBack()} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  list: { paddingTop: 16, paddingBottom: 24 },
+  allClear: { marginHorizontal: 16, marginBottom: 16 },
+  card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
+  left: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginTop: 8 },
+});

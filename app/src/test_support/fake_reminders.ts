@@ -1,0 +1,45 @@
+import { MemoryCrashReporter } from '../platform/memory_crash_reporter';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import type { LocalNotifications } from '../platform/local_notifications_contract';
+import type { ReminderModel } from '../features/reminders/data/models/reminder_model';
+import type { IProfileSettingsDataProvider, ProfileSettings } from '../features/reminders/data/profile_settings_data_provider';
+import type { IRemindersRepository } from '../features/reminders/data/reminders_repository';
+import { ReminderNotifications } from '../features/reminders/reminder_notifications';
+
+/** Reminders as a backend answers them; `reminders` may be changed between calls. */
+export class FakeRemindersRepository implements IRemindersRepository {
+  calls = 0;
+
+  constructor(public reminders: ReminderModel[] = []) {}
+
+  getReminders(): Promise<ReminderModel[]> {
+    this.calls += 1;
+    return Promise.resolve([...this.reminders]);
+  }
+}
+
+/** The backend's profile settings; `fail` makes the next change fail. */
+export class FakeProfileSettings implements IProfileSettingsDataProvider {
+  fail: Error | null = null;
+
+  constructor(public settings: ProfileSettings = { reminderEmails: false }) {}
+
+  get(): Promise<ProfileSettings> {
+    return Promise.resolve(this.settings);
+  }
+
+  put(settings: ProfileSettings): Promise<ProfileSettings> {
+    if (this.fail) return Promise.reject(this.fail);
+    this.settings = settings;
+    return Promise.resolve(settings);
+  }
+}
+
+/** Reminder notifications over these parts; without an adapter, as on the web. */
+export function fakeReminderNotifications(
+  notifications: LocalNotifications | null = null,
+  repository: IRemindersRepository = new FakeRemindersRepository(),
+  now: () => Date = () => new Date(),
+): ReminderNotifications {
+  return new ReminderNotifications(notifications, repository, new MemoryKeyValueStore(), new MemoryCrashReporter(), now);
+}

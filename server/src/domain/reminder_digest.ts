@@ -1,0 +1,120 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { isPostgres } from '../db/dialect.js';
+import type { DB } from '../db/schema.js';
+import type { ReminderMailsRepository } from '../repositories/reminder_mails_repository.js';
+import type { SettingsRepository } from '../repositories/settings_repository.js';
+import type { MailOutbox } from './mail_outbox.js';
+import type { MailMessage } from './mailer.js';
+import { LEVEL_RANK, localToday } from './next_service_due.js';
+import { reminderDigestMessage } from './reminder_digest_mail.js';
+import type { Reminders } from './reminders.js';
+import { unsubscribeToken } from './unsubscribe_token.js';
+
+// Any number names "the digest runs" across the instances sharing one PostgreSQL.
+const DIGEST_LOCK = 7_261_021;
+
+export interface DigestResult {
+  /** False when another instance was running it. */
+  ran: boolean;
+  mailed: number;
+}
+
+/** Writes the levels a digest tells of, in the given transaction (or the database). */
+export type RecordDigest = (trx?: Transaction<DB>) => Promise<void>;
+
+export type DigestDelivery = (message: MailMessage, record: RecordDigest) => Promise<void>;
+
+/**
+ * Through the durable outbox: the mail and the levels it tells of are written in one
+ * transaction, so a digest is neither lost nor told twice; the outbox sends it with retries.
+ */
+export function outboxDelivery(db: Kysely<DB>, outbox: MailOutbox): DigestDelivery {
+  return async (message, record) => {
+    await db.transaction().execute(async (trx) => {
+      await outbox.enqueue(trx, message);
+      await record(trx);
+    });
+    outbox.kick();
+  };
+}
+
+export interface DigestOptions {
+  db: Kysely<DB>;
+  reminders: Reminders;
+  settings: SettingsRepository;
+  mails: ReminderMailsRepository;
+  /**
+   * Sends one digest and has `record` write what it tells of: every digest goes through it.
+   * A durable outbox writes both in one transaction; a direct mailer records after sending.
+   */
+  deliver: DigestDelivery;
+  signingKey: Uint8Array;
+  publicBaseUrl: string;
+  now: () => number;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Mails each user who asked for it one digest of the reminders that reached warn or alarm
+ * since the last one: each record once per level, never again at the same level.
+ */
+export class ReminderDigest {
+  private running: Promise<DigestResult> | undefined;
+
+  constructor(private readonly options: DigestOptions) {}
+
+  /**
+   * Runs once; a run asked for while one is going joins it. With several instances on one
+   * PostgreSQL only one runs at a time; the others answer `ran: false`.
+   */
+  run(today: string = localToday(new Date(this.options.now()))): Promise<DigestResult> {
+    this.running ??= this.runLocked(today).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async runLocked(today: string): Promise<DigestResult> {
+    const { db } = this.options;
+    if (!isPostgres(db as Kysely<unknown>)) return { ran: true, mailed: await this.mailAll(today) };
+    return db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${DIGEST_LOCK}) as locked`.execute(
+        connection,
+      );
+      if (!rows[0]?.locked) return { ran: false, mailed: 0 };
+      try {
+        return { ran: true, mailed: await this.mailAll(today) };
+      } finally {
+        await sql`select pg_advisory_unlock(${DIGEST_LOCK})`.execute(connection);
+      }
+    });
+  }
+
+  private async mailAll(today: string): Promise<number> {
+    let mailed = 0;
+    for (const user of await this.options.settings.reminderRecipients()) {
+      try {
+        if (await this.mailUser(user.id, user.email, today)) mailed += 1;
+      } catch (error) {
+        // Not marked: the next run tries again.
+        this.options.log.error({ err: error, userId: user.id }, 'reminder digest failed');
+      }
+    }
+    return mailed;
+  }
+
+  private async mailUser(userId: number, email: string, today: string): Promise<boolean> {
+    const { reminders, mails, deliver, signingKey, publicBaseUrl } = this.options;
+    const all = await reminders.list(userId, today);
+    await mails.forget(all.filter((r) => r.level === 'normal').map((r) => r.service_id));
+    const pressing = all.filter((r) => r.level !== 'normal');
+    const mailedAt = await mails.levels(pressing.map((r) => r.service_id));
+    const fresh = pressing.filter((r) => LEVEL_RANK[r.level] > (mailedAt.get(r.service_id) ?? 0));
+    if (fresh.length === 0) return false;
+    const url = `${publicBaseUrl}/unsubscribe/${unsubscribeToken(signingKey, userId)}`;
+    const marks = fresh.map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] }));
+    await deliver(reminderDigestMessage(email, fresh, today, url), (trx) => mails.mark(marks, this.options.now(), trx));
+    return true;
+  }
+}

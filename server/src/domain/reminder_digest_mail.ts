@@ -1,0 +1,73 @@
+import type { ReminderView } from '../schemas/reminders.js';
+import type { MailMessage } from './mailer.js';
+
+const LEVEL_TEXT: Record<ReminderView['level'], string> = {
+  alarm: 'пора на обслуживание',
+  warn: 'скоро обслуживание',
+  normal: '',
+};
+
+const groupedKm = (km: number) => new Intl.NumberFormat('ru-RU').format(km);
+
+function longDate(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Intl.DateTimeFormat('ru-RU', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(year, month - 1, date)),
+  );
+}
+
+/** What is left of one reminder, as the app says it. */
+function leftText(reminder: ReminderView, today: string): string {
+  const parts: string[] = [];
+  if (reminder.km_left !== null) parts.push(`осталось ${groupedKm(reminder.km_left)} км`);
+  if (reminder.due_date !== null) {
+    parts.push(reminder.due_date < today ? `срок истёк ${longDate(reminder.due_date)}` : `до ${longDate(reminder.due_date)}`);
+  }
+  if (reminder.expected_date !== null) parts.push(`ожидается около ${longDate(reminder.expected_date)}`);
+  return parts.join(', ');
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+/** The digest of the reminders given, in Russian, plain text and HTML, ending with the unsubscribe link. */
+export function reminderDigestMessage(
+  to: string,
+  reminders: readonly ReminderView[],
+  today: string,
+  unsubscribeUrl: string,
+): MailMessage {
+  const lines = reminders.map(
+    (r) => `${r.car_name}: ${r.group_name} — ${LEVEL_TEXT[r.level]} (${leftText(r, today)})`,
+  );
+  const text = [
+    'Здравствуйте!',
+    '',
+    'Подходит время обслуживания:',
+    '',
+    ...lines.map((line) => `• ${line}`),
+    '',
+    'Подробности — в приложении VELKAR.mobile, на экране «Напоминания».',
+    '',
+    `Отписаться от напоминаний по почте: ${unsubscribeUrl}`,
+  ].join('\n');
+  const html = [
+    '<!doctype html><html lang="ru"><body>',
+    '<p>Здравствуйте!</p>',
+    '<p>Подходит время обслуживания:</p>',
+    `<ul>${lines.map((line) => `<li>${escapeHtml(line)}</li>`).join('')}</ul>`,
+    '<p>Подробности — в приложении VELKAR.mobile, на экране «Напоминания».</p>',
+    `<p><a href="${escapeHtml(unsubscribeUrl)}">Отписаться от напоминаний по почте</a></p>`,
+    '</body></html>',
+  ].join('');
+  return {
+    to,
+    subject: 'VELKAR.mobile: напоминание об обслуживании',
+    text,
+    html,
+    headers: {
+      'List-Unsubscribe': `<${unsubscribeUrl}>`,
+      'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
+    },
+  };
+}

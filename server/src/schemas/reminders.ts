@@ -1,0 +1,38 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { refusals } from './common.js';
+
+const reminder = {
+  type: 'object',
+  properties: {
+    car_id: { type: 'integer' },
+    car_name: { type: 'string' },
+    group_id: { type: 'integer' },
+    group_name: { type: 'string' },
+    service_id: { type: 'integer' },
+    km_left: { type: ['integer', 'null'] },
+    due_date: { type: ['string', 'null'] },
+    expected_date: { type: ['string', 'null'] },
+    // The day the date-based share reaches the warn level, for the phone's notifications.
+    warn_date: { type: ['string', 'null'] },
+    level: { type: 'string', enum: ['normal', 'warn', 'alarm'] },
+  },
+  required: ['car_id', 'car_name', 'group_id', 'group_name', 'service_id', 'km_left', 'due_date', 'expected_date', 'warn_date', 'level'],
+  additionalProperties: false,
+} as const;
+
+export type ReminderView = FromSchema<typeof reminder>;
+
+export const listRemindersSchema = { response: { 200: { type: 'array', items: reminder }, ...refusals } } as const;
+
+const settings = {
+  type: 'object',
+  properties: { reminder_emails: { type: 'boolean' } },
+  required: ['reminder_emails'],
+  additionalProperties: false,
+} as const;
+
+export type ProfileSettings = FromSchema<typeof settings>;
+
+export const getSettingsSchema = { response: { 200: settings, ...refusals } } as const;
+
+export const putSettingsSchema = { body: settings, response: { 200: settings, ...refusals } } as const;

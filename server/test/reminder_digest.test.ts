@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { SMTPServer } from 'smtp-server';
+import { dayNumber, dayText, localToday } from '../src/domain/next_service_due.js';
+import { ReminderDigest, outboxDelivery } from '../src/domain/reminder_digest.js';
+import { mimeParts, readOutbox } from './helpers/outbox.js';
+import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import { signIn, type BookClient } from './support/book_client.js';
+
+const today = localToday();
+const daysFrom = (offset: number) => dayText(dayNumber(today) + offset);
+
+for (const kind of testDatabases()) {
+  describe(`reminder digest by mail (${kind})`, () => {
+    const received: { to: string[]; source: string }[] = [];
+    let smtp: SMTPServer;
+    let t: TestApp;
+    let reader: BookClient;
+    let quiet: BookClient;
+
+    before(async () => {
+      smtp = new SMTPServer({
+        disabledCommands: ['STARTTLS', 'AUTH'],
+        logger: false,
+        onData(stream, session, callback) {
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            received.push({
+              to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
+              source: Buffer.concat(chunks).toString('utf8'),
+            });
+            callback();
+          });
+        },
+      });
+      await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+      const { port } = smtp.server.address() as AddressInfo;
+      t = await createTestApp(kind, {
+        env: { SMTP_URL: `smtp://127.0.0.1:${port}`, PUBLIC_BASE_URL: 'https://velkar.test/' },
+      });
+      reader = await signIn(t.app);
+      quiet = await signIn(t.app);
+    });
+    after(async () => {
+      await new Promise<void>((resolve) => smtp.close(() => resolve()));
+      if (t) await t.cleanup();
+    });
+
+    // The digest goes out through the outbox; its sender is let deliver before looking.
+    const run = async (day = today) => {
+      const result = await t.app.services.reminderDigest.run(day);
+      await t.app.mailOutbox.drain();
+      return result;
+    };
+
+    it('mails each reminder once per level, with a working unsubscribe link', async () => {
+      const car = await reader.car('Лада Веста', 19_500);
+      const oil = await reader.group('Моторное масло');
+      const insurance = await reader.group('ОСАГО');
+      const tyres = await reader.group('Шины');
+      // Alarm by distance; warn by date (about 75 days of 365 left); normal.
+      await reader.service(car, oil, { odo: 10_000, next_distance: 10_000, dt: daysFrom(-5) });
+      await reader.service(car, insurance, { odo: null, next_distance: null, dt: daysFrom(-290), next_months: 12 });
+      await reader.service(car, tyres, { odo: 19_000, next_distance: 50_000, dt: daysFrom(-5) });
+      await reader.ok('PUT', '/api/profile/settings', { reminder_emails: true });
+      const other = await quiet.car('Чужая', 100_000);
+      await quiet.service(other, await quiet.group('Масло'), { odo: 1, next_distance: 10, dt: daysFrom(-1) });
+
+      assert.deepEqual(await run(), { ran: true, mailed: 1 });
+      assert.equal(received.length, 1);
+      const [mail] = received;
+      assert.deepEqual(mail.to, [(await t.app.db.selectFrom('users').select('email').where('id', '=', reader.userId).executeTakeFirstOrThrow()).email]);
+      const head = (mail.source.split(/\r?\n\r?\n/)[0] ?? '').replace(/\r?\n[ \t]+/g, ' ');
+      const unsubscribe = /^List-Unsubscribe: <(https:\/\/velkar\.test\/unsubscribe\/[^>]+)>/im.exec(head)?.[1];
+      assert.ok(unsubscribe, 'List-Unsubscribe header');
+      assert.match(head, /^List-Unsubscribe-Post: List-Unsubscribe=One-Click/im);
+      const parts = mimeParts(mail.source);
+      const text = parts.get('text/plain') ?? '';
+      assert.match(text, /Лада Веста: Моторное масло — пора на обслуживание \(осталось 500 км\)/);
+      assert.match(text, /Лада Веста: ОСАГО — скоро обслуживание \(до /);
+      assert.doesNotMatch(text, /Шины/);
+      assert.ok(text.trimEnd().endsWith(unsubscribe), 'the text ends with the link');
+      assert.match(parts.get('text/html') ?? '', new RegExp(`<a href="${unsubscribe}">`));
+
+      // The same levels the next day: nothing new to tell.
+      assert.deepEqual(await run(daysFrom(1)), { ran: true, mailed: 0 });
+      // Weeks later the insurance reaches alarm: only it is mailed.
+      assert.deepEqual(await run(daysFrom(50)), { ran: true, mailed: 1 });
+      const second = mimeParts(received[1].source).get('text/plain') ?? '';
+      assert.match(second, /ОСАГО — пора на обслуживание \(срок истёк|ОСАГО — пора на обслуживание \(до /);
+      assert.doesNotMatch(second, /Моторное масло/);
+      assert.deepEqual(await run(daysFrom(51)), { ran: true, mailed: 0 });
+
+      const path = new URL(unsubscribe).pathname;
+      const forged = await t.app.inject({ method: 'GET', url: `${path.slice(0, -2)}xx` });
+      assert.equal(forged.statusCode, 400);
+      assert.match(forged.body, /Ссылка недействительна/);
+      assert.deepEqual(await reader.ok('GET', '/api/profile/settings'), { reminder_emails: true });
+      const page = await t.app.inject({ method: 'GET', url: path });
+      assert.equal(page.statusCode, 200);
+      assert.match(page.headers['content-type'] as string, /text\/html/);
+      assert.match(page.body, /Вы отписались/);
+      assert.deepEqual(await reader.ok('GET', '/api/profile/settings'), { reminder_emails: false });
+      const oneClick = await t.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'List-Unsubscribe=One-Click',
+      });
+      assert.equal(oneClick.statusCode, 200);
+
+      // Back on, a new record of the oil group is a new reminder and is mailed when it is due.
+      await reader.ok('PUT', '/api/profile/settings', { reminder_emails: true });
+      await reader.service(car, oil, { odo: 19_400, next_distance: 110, dt: today });
+      assert.deepEqual(await run(daysFrom(52)), { ran: true, mailed: 1 });
+      assert.equal(received.length, 3);
+    });
+
+    it('runs once at a time across instances sharing the database', { skip: kind === 'sqlite' }, async () => {
+      const car = await reader.car('Шкода', 50_000);
+      await reader.service(car, await reader.group('Ремень'), { odo: 1_000, next_distance: 40_000, dt: daysFrom(-1) });
+      const sent = received.length;
+      const { services } = t.app;
+      // A second instance: its own digest over the same database.
+      const other = new ReminderDigest({
+        db: t.app.db,
+        reminders: services.reminders,
+        settings: t.app.settingsRepository,
+        mails: t.app.reminderMailsRepository,
+        deliver: outboxDelivery(t.app.db, t.app.mailOutbox),
+        signingKey: services.signingKey,
+        publicBaseUrl: 'https://velkar.test',
+        now: Date.now,
+        log: t.app.log,
+      });
+      const results = await Promise.all([services.reminderDigest.run(daysFrom(60)), other.run(daysFrom(60))]);
+      await t.app.mailOutbox.drain();
+      assert.equal(results.reduce((sum, r) => sum + r.mailed, 0), 1);
+      assert.equal(received.length, sent + 1);
+    });
+  });
+}
+
+describe('reminder digest without an SMTP server', () => {
+  it('lands in the outbox folder', async () => {
+    const t = await createTestApp('sqlite');
+    try {
+      const user = await signIn(t.app);
+      const car = await user.car('Киа', 9_500);
+      await user.service(car, await user.group('Масло'), { odo: 0, next_distance: 10_000, dt: daysFrom(-3) });
+      await user.ok('PUT', '/api/profile/settings', { reminder_emails: true });
+      assert.deepEqual(await t.app.services.reminderDigest.run(), { ran: true, mailed: 1 });
+      await t.app.mailOutbox.drain();
+      const mails = await readOutbox(t.outbox);
+      assert.equal(mails.length, 1);
+      assert.equal(mails[0].subject, 'VELKAR.mobile: напоминание об обслуживании');
+    } finally {
+      await t.cleanup();
+    }
+  });
+});
