@@ -66,7 +66,7 @@ describe('writes without a connection', () => {
     expect([...sent('PUT', '/api/services/-1'), ...sent('DELETE')]).toEqual([]);
     expect(outbox.count).toBe(4);
 
-    expect(await list(client)).toEqual([{ ...record, price: 900, service_id: -1 }]);
+    expect(await list(client)).toEqual([{ ...record, price: 900, next_months: null, service_id: -1 }]);
     expect((await list(client, '/api/cars'))[0]).toMatchObject({ odo: 1200 });
     expect(connection.state.offlineDataFrom).toBe(Date.parse('2026-03-01T10:00:00Z'));
     expect([...outbox.pendingRecordIds()].sort()).toEqual([-1, 1]);

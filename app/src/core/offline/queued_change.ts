@@ -56,8 +56,10 @@ export function withRecordId(change: QueuedChange, from: number, to: number): Qu
   return change.path === `/api/services/${from}` ? { ...change, path: `/api/services/${to}` } : change;
 }
 
+// A change sends the whole record; its months interval is left out when there is none.
 function withFields(record: JsonObject, body: JsonValue | null): JsonObject {
-  return isJsonObject(body) ? { ...record, ...body, service_id: record.service_id ?? null } : record;
+  if (!isJsonObject(body)) return record;
+  return { ...record, ...body, next_months: body.next_months ?? null, service_id: record.service_id ?? null };
 }
 
 /**

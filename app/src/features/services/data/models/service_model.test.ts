@@ -55,7 +55,8 @@ describe('ServiceModel.fromJson', () => {
   });
 
   test('copyWith changes the named fields: null clears one, one left out keeps its value', () => {
-    const service = ServiceModel.fromJson(full);
+    const withMonths = { ...full, next_months: 12 };
+    const service = ServiceModel.fromJson(withMonths);
     const copy = service.copyWith({ odo: 121000, description: null, price: undefined });
     expect(copy).toMatchObject({ serviceId: 5, odo: 121000, nextDistance: service.nextDistance, description: null, price: service.price });
     expect(copy.dt).toBe(service.dt);
@@ -63,8 +64,11 @@ describe('ServiceModel.fromJson', () => {
       odo: service.odo,
       nextDistance: null,
       description: service.description,
+      nextMonths: 12,
     });
-    expect(service).toEqual(ServiceModel.fromJson(full));
+    expect(service.copyWith({ nextMonths: null }).nextMonths).toBeNull();
+    expect(service.copyWith({ nextMonths: 24 })).toMatchObject({ nextMonths: 24, odo: service.odo });
+    expect(service).toEqual(ServiceModel.fromJson(withMonths));
   });
 });
 
