@@ -103,9 +103,9 @@ test('records a month apart tell the due date; the costs screen sums them; an ex
   const text = readFileSync(exported, 'utf8');
   assert.equal(
     text,
-    '\uFEFFГруппа;Дата;Пробег;Интервал;Цена;Комментарий\r\n' +
-      `Масло;${localDay(today)};11500;20000;1500;"Замена\nпо регламенту"\r\n` +
-      `Масло;${localDay(monthAgo)};10000;10000;3000;"Масло; фильтр ""Манн"""\r\n`,
+    '\uFEFFГруппа;Дата;Пробег;Интервал;Цена;Комментарий;Интервал, мес.\r\n' +
+      `Масло;${localDay(today)};11500;20000;1500;"Замена\nпо регламенту";\r\n` +
+      `Масло;${localDay(monthAgo)};10000;10000;3000;"Масло; фильтр ""Манн""";\r\n`,
   );
 
   // Into a new car: first a file with a bad row, which imports nothing and names the row.

@@ -8,7 +8,9 @@ import { readBookCsv } from '../src/domain/book_csv_import.js';
 
 // Files exported before the header was Russian still import.
 const HEADER = 'group;date;odo;next_distance;price;description';
+// Files written before the months interval have no column for it, and still import.
 const RUSSIAN_HEADER = 'Группа;Дата;Пробег;Интервал;Цена;Комментарий';
+const EXPORT_HEADER = `${RUSSIAN_HEADER};Интервал, мес.`;
 
 interface Imported {
   imported: number;
@@ -66,7 +68,7 @@ for (const kind of testDatabases()) {
       const filters = await user.group('Фильтры; воздушный');
       await user.done('POST', '/api/groups/update_sort', [filters, oil]);
       const car = await user.car('Лада "Нива"/2121', 60_000);
-      await user.service(car, oil, { odo: 1000, next_distance: 10_000, dt: '2024-05-01', description: 'Масло 5W-30; замена', price: 4500 });
+      await user.service(car, oil, { odo: 1000, next_distance: 10_000, dt: '2024-05-01', description: 'Масло 5W-30; замена', price: 4500, next_months: 12 });
       await user.service(car, oil, { odo: null, next_distance: null, dt: '2023-01-01', description: null, price: 0 });
       await user.service(car, oil, {
         odo: 5000,
@@ -95,16 +97,16 @@ for (const kind of testDatabases()) {
         response.rawPayload.toString('utf8'),
         '\uFEFF' +
           [
-            RUSSIAN_HEADER,
-            '"Фильтры; воздушный";2024-06-01;3000;15000;1200;',
-            '"Фильтры; воздушный";2024-02-01;2000;;;"две\nстроки\rи ещё"',
-            'Масло;2024-09-01;5000;;;"Сказал ""хорошо""\nвторая строка"',
-            'Масло;2024-05-01;1000;10000;4500;"Масло 5W-30; замена"',
-            'Масло;2023-01-01;;;0;',
+            EXPORT_HEADER,
+            '"Фильтры; воздушный";2024-06-01;3000;15000;1200;;',
+            '"Фильтры; воздушный";2024-02-01;2000;;;"две\nстроки\rи ещё";',
+            'Масло;2024-09-01;5000;;;"Сказал ""хорошо""\nвторая строка";',
+            'Масло;2024-05-01;1000;10000;4500;"Масло 5W-30; замена";12',
+            'Масло;2023-01-01;;;0;;',
           ].join('\r\n') +
           '\r\n',
       );
-      assert.equal(await exportCsv(user, await user.car('Пустая')), `\uFEFF${RUSSIAN_HEADER}\r\n`);
+      assert.equal(await exportCsv(user, await user.car('Пустая')), `\uFEFF${EXPORT_HEADER}\r\n`);
     });
 
     it('gives the same book back when an export is imported into an empty car', async () => {
@@ -152,7 +154,7 @@ for (const kind of testDatabases()) {
       const file = await exportCsv(user, car);
       const lines = file.slice(1).split('\r\n').slice(1, -1);
       assert.deepEqual(
-        lines.map((line) => line.slice(line.lastIndexOf(';') + 1)),
+        lines.map((line) => line.slice(line.lastIndexOf(';', line.length - 2) + 1, -1)),
         cells.map(([, exported]) => exported),
       );
       assert.ok(lines.every((line) => line.startsWith(`"'=HYPERLINK(""x"")";`)), lines[0]);

@@ -73,7 +73,7 @@ for (const kind of testDatabases()) {
       assert.equal(lines.length, RECORDS);
       // Each group highest mileage first, records without mileage last, newest first among them.
       const oil = lines.filter((line) => line.startsWith('Масло;'));
-      assert.equal(oil[0], `Масло;2024-01-01;${RECORDS - 2};;${RECORDS - 2};запись ${RECORDS - 2}`);
+      assert.equal(oil[0], `Масло;2024-01-01;${RECORDS - 2};;${RECORDS - 2};запись ${RECORDS - 2};`);
       const nulls = oil.filter((line) => line.split(';')[2] === '');
       assert.deepEqual(oil.slice(-nulls.length), nulls);
       assert.ok(lines.indexOf(oil.at(-1)!) < lines.findIndex((line) => line.startsWith('Фильтры;')));

@@ -3,8 +3,14 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import type { ServiceBody } from '../schemas/services.js';
 
-/** The columns of a service book, in the order the export writes them. */
-export const BOOK_COLUMNS = ['group', 'date', 'odo', 'next_distance', 'price', 'description'] as const;
+/**
+ * The columns of a service book, in the order the export writes them. The months interval came
+ * last and later, so files written before it still import without it.
+ */
+export const BOOK_COLUMNS = ['group', 'date', 'odo', 'next_distance', 'price', 'description', 'next_months'] as const;
+
+/** Columns a file may leave out. */
+export const OPTIONAL_BOOK_COLUMNS: readonly BookColumn[] = ['next_months'];
 
 export type BookColumn = (typeof BOOK_COLUMNS)[number];
 
@@ -16,6 +22,7 @@ export const BOOK_HEADER: Record<BookColumn, string> = {
   next_distance: 'Интервал',
   price: 'Цена',
   description: 'Комментарий',
+  next_months: 'Интервал, мес.',
 };
 
 /** A record with the name of its group: one row of the file. */
@@ -43,7 +50,8 @@ async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(strin
   yield BOOK_COLUMNS.map((column) => BOOK_HEADER[column]);
   let written = 0;
   for await (const row of rows) {
-    yield [escapeFormula(row.group), row.dt, row.odo, row.next_distance, row.price, row.description === null ? null : escapeFormula(row.description)];
+    const description = row.description === null ? null : escapeFormula(row.description);
+    yield [escapeFormula(row.group), row.dt, row.odo, row.next_distance, row.price, description, row.next_months ?? null];
     written += 1;
     // A fast database and a fast reader would otherwise keep the loop to themselves.
     if (written % ROWS_PER_TURN === 0) await nextTurn();

@@ -4,7 +4,8 @@ import { CsvError, parse } from 'csv-parse';
 import { ApiError } from '../errors.js';
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE, cleanName } from '../schemas/common.js';
 import { dateOutOfRange } from './dates.js';
-import { BOOK_COLUMNS, BOOK_HEADER, unescapeFormula, type BookColumn, type BookRow } from './book_csv.js';
+import { BOOK_COLUMNS, BOOK_HEADER, OPTIONAL_BOOK_COLUMNS, unescapeFormula, type BookColumn, type BookRow } from './book_csv.js';
+import { MAX_NEXT_MONTHS } from '../schemas/services.js';
 
 export const MAX_IMPORT_BYTES = 1024 * 1024;
 export const MAX_IMPORT_ROWS = 5000;
@@ -78,7 +79,7 @@ export async function readBookCsv(file: Buffer, now: number): Promise<BookCsv> {
   const stray = strayQuote(delimiter);
   const rows: BookRow[] = [];
   const badRows: BadRow[] = [];
-  let columns: Record<Column, number> | undefined;
+  let columns: ColumnIndexes | undefined;
   let start = 0;
   let count = 0;
   let read = 0;
@@ -144,21 +145,27 @@ function syntaxReason(error: CsvError): string {
   }
 }
 
+/** Where each column of the file is; an optional column the file leaves out has none. */
+type ColumnIndexes = Record<Column, number | undefined> & { count: number };
+
 /**
  * Where each column is, by the header's names in any order, Russian or as files exported
- * before the header was Russian name them; undefined unless it names each column once.
+ * before the header was Russian name them; undefined unless it names each required column
+ * once and nothing else.
  */
-function columnIndexes(header: readonly string[]): Record<Column, number> | undefined {
+function columnIndexes(header: readonly string[]): ColumnIndexes | undefined {
   const names = header.map((name) => name.trim().toLowerCase());
-  if (names.length !== BOOK_COLUMNS.length || new Set(names).size !== names.length) return undefined;
-  const indexes: Partial<Record<Column, number>> = {};
+  if (new Set(names).size !== names.length) return undefined;
+  const indexes: Partial<ColumnIndexes> = { count: names.length };
+  let found = 0;
   for (const column of BOOK_COLUMNS) {
     const russian = names.indexOf(BOOK_HEADER[column].toLowerCase());
     const index = russian >= 0 ? russian : names.indexOf(column);
-    if (index < 0) return undefined;
-    indexes[column] = index;
+    if (index < 0 && !OPTIONAL_BOOK_COLUMNS.includes(column)) return undefined;
+    indexes[column] = index < 0 ? undefined : index;
+    if (index >= 0) found += 1;
   }
-  return indexes as Record<Column, number>;
+  return found === names.length ? (indexes as ColumnIndexes) : undefined;
 }
 
 /** The 1-based line of a byte offset, for offsets asked in ascending order. */
@@ -175,14 +182,16 @@ function lineCounter(body: Buffer): (offset: number) => number {
 }
 
 /** The row as a record, or the reasons it is refused. */
-function readRow(record: readonly string[], columns: Record<Column, number>, now: number): BookRow | string {
-  if (record.length !== BOOK_COLUMNS.length) {
-    return `ожидается полей: ${BOOK_COLUMNS.length}, в строке: ${record.length}`;
+function readRow(record: readonly string[], columns: ColumnIndexes, now: number): BookRow | string {
+  if (record.length !== columns.count) {
+    return `ожидается полей: ${columns.count}, в строке: ${record.length}`;
   }
   const reasons: string[] = [];
   const field = <T>(column: Column, read: (raw: string) => T): T | undefined => {
     try {
-      return read(unescapeFormula(record[columns[column]]));
+      const at = columns[column];
+      // A column the file leaves out reads as an empty cell.
+      return read(at === undefined ? '' : unescapeFormula(record[at]));
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
       reasons.push(`${BOOK_HEADER[column].toLowerCase()} — ${error.message}`);
@@ -195,8 +204,10 @@ function readRow(record: readonly string[], columns: Record<Column, number>, now
   const nextDistance = field('next_distance', (raw) => readWhole(raw, MAX_DISTANCE));
   const price = field('price', readPrice);
   const description = field('description', readDescription);
+  const nextMonths = field('next_months', readMonths);
   if (
     reasons.length > 0 ||
+    nextMonths === undefined ||
     group === undefined ||
     dt === undefined ||
     odo === undefined ||
@@ -206,7 +217,14 @@ function readRow(record: readonly string[], columns: Record<Column, number>, now
   ) {
     return reasons.join('; ');
   }
-  return { group, dt, odo, next_distance: nextDistance, price, description };
+  return { group, dt, odo, next_distance: nextDistance, price, description, next_months: nextMonths };
+}
+
+/** A months interval of 1 to 240, or none. */
+function readMonths(raw: string): number | null {
+  const months = readWhole(raw, MAX_NEXT_MONTHS);
+  if (months === 0) throw new FieldError(`ожидается целое число от 1 до ${MAX_NEXT_MONTHS}`);
+  return months;
 }
 
 function refuseNul(raw: string): void {

@@ -81,7 +81,7 @@ export class BookCsvRepository {
         for (const withMileage of [true, false]) {
           const records = reader.db
             .selectFrom('services')
-            .select(['dt', 'odo', 'next_distance', 'price', 'description'])
+            .select(['dt', 'odo', 'next_distance', 'price', 'description', 'next_months'])
             .where('car_id', '=', carId)
             .where('group_id', '=', group.id)
             .$if(withMileage, (qb) => qb.where('odo', 'is not', null).orderBy('odo', 'desc'))
@@ -135,7 +135,7 @@ export class BookCsvRepository {
       const { groupIds, created } = await this.groupsByName(trx, userId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
-      const values = [...rows].reverse().map(({ group, dt, odo, next_distance, price, description }) => ({
+      const values = [...rows].reverse().map(({ group, dt, odo, next_distance, price, description, next_months }) => ({
         car_id: carId,
         group_id: groupIds.get(group)!,
         dt,
@@ -143,6 +143,7 @@ export class BookCsvRepository {
         next_distance,
         price,
         description,
+        next_months: next_months ?? null,
       }));
       for (let at = 0; at < values.length; at += INSERT_CHUNK) {
         await trx.insertInto('services').values(values.slice(at, at + INSERT_CHUNK)).execute();
