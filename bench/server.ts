@@ -19,6 +19,7 @@ import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import type { DB } from '../server/src/db/schema.js';
 import { CarsRepository } from '../server/src/repositories/cars_repository.js';
+import { CarAccess } from '../server/src/repositories/car_access.js';
 import { ServicesRepository } from '../server/src/repositories/services_repository.js';
 import type { BenchQueries, BenchQuery } from './server_target.js';
 
@@ -209,9 +210,10 @@ async function captureQueries(store: Store, seeded: Seeded): Promise<BenchQuerie
     return { url, sql: captured.sql, parameters: [...captured.parameters] };
   };
   try {
-    await new CarsRepository(db).list(seeded.userId);
+    const access = new CarAccess(db);
+    await new CarsRepository(db, access).list(seeded.userId);
     const cars = take('/api/cars');
-    await new ServicesRepository(db).list(seeded.userId, seeded.carId, seeded.groupId);
+    await new ServicesRepository(db, access).list(seeded.userId, seeded.carId, seeded.groupId);
     const services = take(`/api/cars/${seeded.carId}/groups/${seeded.groupId}/services`);
     return { cars, services };
   } finally {

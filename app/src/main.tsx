@@ -33,6 +33,8 @@ import { PhotosDataProvider } from './features/services/photos/data/photos_data_
 import { PhotosRepository } from './features/services/photos/data/photos_repository';
 import { GroupsDataProvider } from './features/services/widgets/groups/data/groups_data_provider';
 import { GroupsRepository } from './features/services/widgets/groups/data/groups_repository';
+import { SharingDataProvider } from './features/sharing/data/sharing_data_provider';
+import { SharingRepository } from './features/sharing/data/sharing_repository';
 import { setDocumentTitle } from './platform/build_extra';
 import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
@@ -79,6 +81,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
+  const sharingRepository = new SharingRepository(new SharingDataProvider(authorisedClient));
   const remindersRepository = new RemindersRepository(new RemindersDataProvider(authorisedClient));
   const reminderNotifications = new ReminderNotifications(
     createLocalNotifications(),
@@ -101,6 +104,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     crashReporter,
     summaryRepository,
     bookCsvRepository,
+    sharingRepository,
     remindersRepository,
     profileSettings: new ProfileSettingsDataProvider(authorisedClient),
     reminderNotifications,

@@ -25,6 +25,7 @@ import { RegisterScreen } from './features/register/register_screen';
 import { RemindersScreen } from './features/reminders/reminders_screen';
 import { ServicesScreen } from './features/services/services_screen';
 import { GroupsSettingsScreen } from './features/services/widgets/groups/lazy_groups_settings_screen';
+import { CarAccessScreen } from './features/sharing/car_access_screen';
 import { SplashScreen } from './features/splash/splash_screen';
 import { createNativeChannel } from './platform/native_channel';
 
@@ -59,6 +60,7 @@ export function VelkarApp() {
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
+              <Stack.Screen name="CarAccess" component={CarAccessScreen} />
               <Stack.Screen name="Reminders" component={RemindersScreen} />
               <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />
             </Stack.Navigator>

@@ -4,14 +4,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiJsonAs, fillSignIn } from '../harness/app_user.js';
+import { apiAs, apiJsonAs, fillSignIn } from '../harness/app_user.js';
 import { seriousFindings, type Finding } from '../harness/axe_scan.js';
 import { newPhonePage } from '../harness/browser.js';
 import { loginField, waitGone } from '../harness/locators.js';
 import { startSuite } from '../harness/suite.js';
 
 const EMAIL = 'scanned@example.com';
-const suite = startSuite([EMAIL]);
+const MEMBER = 'member@example.com';
+const OTHER_OWNER = 'other-owner@example.com';
+const suite = startSuite([EMAIL, MEMBER, OTHER_OWNER]);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -25,6 +27,16 @@ test('no screen has a critical or serious finding other than the theme colours',
     description: 'Масло 5W-30',
     price: 4500,
   });
+
+  // The car is shared with a member and offered to another address; someone else's car is offered to the user.
+  const shared = await apiJsonAs<{ invitation_id: number }>(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/members`, {
+    email: MEMBER,
+    role: 'editor',
+  });
+  assert.equal((await apiAs(suite.stack, MEMBER, 'POST', `/api/invitations/${shared.invitation_id}/accept`)).status, 204);
+  await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/members`, { email: 'later@example.com', role: 'viewer' });
+  const other = await apiJsonAs<{ car_id: number }>(suite.stack, OTHER_OWNER, 'POST', '/api/cars', { name: 'Гольф', odo: 1, avatar: false });
+  await apiJsonAs(suite.stack, OTHER_OWNER, 'POST', `/api/cars/${other.car_id}/members`, { email: EMAIL, role: 'viewer' });
 
   const findings: Record<string, Finding[]> = {};
   // The scanner is a script of the test's own, which the page's security policy would refuse.
@@ -58,6 +70,7 @@ test('no screen has a critical or serious finding other than the theme colours',
   await fillSignIn(page, EMAIL);
   const carButton = page.getByRole('button', { name: /^Лада Веста, пробег 123\s456 км$/ });
   await carButton.waitFor();
+  await page.getByText(`${OTHER_OWNER} приглашает вас в «Гольф»`).waitFor();
   await scan('мои авто');
 
   await button(page, 'Меню авто').click();
@@ -113,6 +126,22 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.getByText('Лада Веста', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByText(/4\s500/).first().waitFor();
   await scan('расходы');
+  await button(page, 'Назад').click();
+
+  await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/access`);
+  await page.getByText('later@example.com').waitFor();
+  await scan('доступ');
+  await button(page, `Меню участника ${MEMBER}`).click();
+  await page.getByRole('menu').waitFor();
+  await scan('меню участника');
+  await page.keyboard.press('Escape');
+  await waitGone(page.getByRole('menu'));
+  await page.getByRole('button', { name: /Пригласить/ }).click();
+  const invite = page.getByRole('dialog', { name: 'Пригласить' });
+  await invite.getByRole('textbox', { name: 'Email' }).waitFor();
+  await scan('пригласить');
+  await invite.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(invite);
   await button(page, 'Назад').click();
 
   await button(page, 'Профиль').click();

@@ -49,6 +49,11 @@ export function emailTaken(): ApiError {
   return new ApiError(409, 'email_taken', 'Такой email уже занят');
 }
 
+/** A signed-in user's request on a car whose role does not allow it. */
+export function forbidden(): ApiError {
+  return new ApiError(403, 'forbidden', 'Недостаточно прав для этого действия');
+}
+
 /** 409: the user already keeps as many of these as one may. */
 export function quotaReached(message: string): ApiError {
   return new ApiError(409, 'limit_reached', message);

@@ -30,6 +30,7 @@ for (const kind of testDatabases()) {
         avatar: true,
         services_total: 0,
         car_ext_data: [],
+        role: 'owner',
       });
       const second = await user.car('Ока', 0);
       const listed = await user.ok<Car[]>('GET', '/api/cars');

@@ -1,7 +1,7 @@
 import { CarExtraDataModel } from '../features/cars/data/models/car_extra_data_model';
 import { CarModel } from '../features/cars/data/models/car_model';
 
-type CarFields = Pick<CarModel, 'carId' | 'name' | 'odo' | 'avatar' | 'servicesTotal' | 'carExtData'>;
+type CarFields = Pick<CarModel, 'carId' | 'name' | 'odo' | 'avatar' | 'servicesTotal' | 'carExtData' | 'role' | 'ownerEmail'>;
 
 let nextCarId = 1;
 
@@ -15,6 +15,8 @@ export function fakeCar(overrides: Partial<CarFields> = {}): CarModel {
     overrides.avatar ?? false,
     overrides.servicesTotal ?? 0,
     overrides.carExtData ?? [],
+    overrides.role ?? 'owner',
+    overrides.ownerEmail ?? (overrides.role === undefined || overrides.role === 'owner' ? null : 'anna@example.com'),
   );
 }
 

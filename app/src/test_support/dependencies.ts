@@ -6,13 +6,14 @@ import { FakePhotoPicker } from '../platform/fake_photo_picker';
 import { MemoryDeviceStore } from '../platform/memory_device_store';
 import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';
 import { FakePhotosRepository } from './fake_photos_repository';
+import { FakeSharingRepository } from './fake_sharing_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
-// except those read in the background whatever the test is about: the summary (services screen)
-// the update metadata (the cars screen's badge), the reminder settings (cars and profile) and
-// what is kept on the device.
+// except those read in the background whatever the test is about: the summary (services screen),
+// the update metadata (the cars screen's badge), the reminder settings (cars and profile), the
+// invitations (the cars screen) and what is kept on the device.
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
     summaryRepository: new FakeSummaryRepository(),
@@ -23,6 +24,7 @@ export function dependenciesWith(services: Partial<Dependencies>): Dependencies 
     profileSettings: new FakeProfileSettings(),
     photosRepository: new FakePhotosRepository(),
     photoPicker: new FakePhotoPicker(),
+    sharingRepository: new FakeSharingRepository(),
     ...services,
   } as Dependencies;
 }

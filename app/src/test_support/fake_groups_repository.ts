@@ -14,8 +14,9 @@ export class FakeGroupsRepository extends FakeRepository<Operation> implements I
     super();
   }
 
-  getAll(): Promise<GroupModel[]> {
-    return this.answer('getAll', 'getAll', () => [...this.groups]);
+  getAll(sharedCarId?: number): Promise<GroupModel[]> {
+    const call = sharedCarId === undefined ? 'getAll' : `getAll car ${sharedCarId}`;
+    return this.answer('getAll', call, () => [...this.groups]);
   }
 
   create(request: GroupCreateRequestModel): Promise<GroupModel> {

@@ -48,6 +48,8 @@ export interface DB {
   idempotency_keys: IdempotencyKeysTable;
   mail_outbox: MailOutboxTable;
   report_links: ReportLinksTable;
+  car_members: CarMembersTable;
+  car_invitations: CarInvitationsTable;
 }
 
 export interface CarsTable {
@@ -160,6 +162,27 @@ export interface ReportLinksTable {
   show_prices: number;
   /** 0 or 1: the report shows the records' thumbnails. */
   show_photos: Generated<number>;
+  created_at: number;
+  expires_at: number;
+}
+
+/** What a member may do with a car shared with him; the owner is the car's `user_id`. */
+export type MemberRole = 'editor' | 'viewer';
+
+export interface CarMembersTable {
+  car_id: number;
+  user_id: number;
+  role: MemberRole;
+  created_at: number;
+}
+
+export interface CarInvitationsTable {
+  id: Generated<number>;
+  car_id: number;
+  /** Trimmed and lower-cased, as users.email. */
+  email: string;
+  role: MemberRole;
+  invited_by: number;
   created_at: number;
   expires_at: number;
 }

@@ -1,9 +1,13 @@
+import type { MemberRole } from '../db/schema.js';
 import type { CarView } from '../schemas/cars.js';
 import { LEVEL_RANK, localToday, nextServiceDue } from './next_service_due.js';
 
 /** A row of the car list query: the car, and one summary or none. */
 export interface CarListRow {
   car_id: number;
+  owner_email: string;
+  /** The user's role when the car is shared with him; null on his own car. */
+  member_role: MemberRole | null;
   name: string;
   odo: number;
   avatar: number | boolean;
@@ -37,6 +41,7 @@ export function collectCars(rows: readonly CarListRow[], today: string = localTo
         avatar: Boolean(row.avatar),
         services_total: row.services_total,
         car_ext_data: [],
+        ...(row.member_role === null ? { role: 'owner' } : { role: row.member_role, owner_email: row.owner_email }),
       };
       cars.push(current);
     }

@@ -6,6 +6,7 @@ import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import { Semaphore } from '../domain/semaphore.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
+import type { CarAccess } from './car_access.js';
 import { insertGroup } from './groups_repository.js';
 
 // Rows per INSERT: far below every parameter limit of both databases.
@@ -43,6 +44,7 @@ export class BookCsvRepository {
 
   constructor(
     private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
     private readonly openReader: () => BookReader = () => ({ db, release: async () => undefined }),
   ) {
     // SQLite runs one transaction at a time and knows no row locks.
@@ -56,17 +58,14 @@ export class BookCsvRepository {
    * sorts the whole book before its first row.
    */
   async exportBook(userId: number, carId: number): Promise<{ carName: string; rows: AsyncIterable<BookRow> } | undefined> {
-    const car = await this.db
-      .selectFrom('cars')
-      .select('name')
-      .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    // A shared car's records are in its owner's groups.
+    const { ownerId } = await this.access.require(userId, carId, 'read');
+    const car = await this.db.selectFrom('cars').select('name').where('id', '=', carId).executeTakeFirst();
     if (car === undefined) return undefined;
     const groups = await this.db
       .selectFrom('groups')
       .select(['id', 'name'])
-      .where('user_id', '=', userId)
+      .where('user_id', '=', ownerId)
       .orderBy('sort')
       .orderBy('id')
       .execute();
@@ -97,10 +96,11 @@ export class BookCsvRepository {
   }
 
   /**
-   * Adds all the rows to the car, creating the groups they name that the user lacks, in one
-   * transaction, and raises the car's mileage to the file's highest odometer when that is
-   * higher. The user's cars are locked first, in id order, as a group deletion does, so two
-   * imports of one user run one after the other and never create a group twice. A dry run
+   * Adds all the rows to the car, creating the groups they name that the car's owner lacks
+   * (a shared car's records are sorted into its owner's groups), in one transaction, and
+   * raises the car's mileage to the file's highest odometer when that is higher. The owner's
+   * cars are locked first, in id order, as a group deletion does, so two imports into one
+   * owner's groups run one after the other and never create a group twice. A dry run
    * answers the same, limits included, without writing anything.
    */
   async importBook(
@@ -111,17 +111,24 @@ export class BookCsvRepository {
     dryRun = false,
   ): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      // The user first, as every write that counts the user's groups does, then the cars.
-      if (!dryRun && !(await lockUser(trx, userId))) return undefined;
+      // A car's owner never changes, so it may be read before the locks.
+      const owner = await trx.selectFrom('cars').select('user_id').where('id', '=', carId).executeTakeFirst();
+      if (owner === undefined) return undefined;
+      const ownerId = owner.user_id;
+      // The owner first, as every write that counts his groups does, then his cars.
+      if (!dryRun && !(await lockUser(trx, ownerId))) return undefined;
       const cars = await trx
         .selectFrom('cars')
         .select(['id', 'odo', 'services_total', 'price_total'])
-        .where('user_id', '=', userId)
+        .where('user_id', '=', ownerId)
         .orderBy('id')
         .$if(this.locks && !dryRun, (qb) => qb.forUpdate())
         .execute();
       const car = cars.find((row) => row.id === carId);
       if (car === undefined) return undefined;
+      // 404 without a role on the car, 403 for a viewer; a real import has the car locked already.
+      if (dryRun) await this.access.require(userId, carId, 'write', trx);
+      else await this.access.lock(trx, userId, carId, 'write');
       const { rows } = batch;
       const raisedTo = batch.highestOdo !== null && batch.highestOdo > car.odo ? batch.highestOdo : null;
       // Counted before anything is written, so a refused file leaves no group behind.
@@ -129,10 +136,10 @@ export class BookCsvRepository {
       const prices = rows.reduce((sum, row) => sum + (row.price ?? 0), 0);
       checkPriceTotal(car.price_total, prices);
       if (dryRun) {
-        const newGroups = await this.missingGroups(trx, userId, rows, quotas.groupsPerUser);
+        const newGroups = await this.missingGroups(trx, ownerId, rows, quotas.groupsPerUser);
         return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo };
       }
-      const { groupIds, created } = await this.groupsByName(trx, userId, rows, quotas.groupsPerUser);
+      const { groupIds, created } = await this.groupsByName(trx, ownerId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
       // so a file exported here comes back in its own order.
       const values = [...rows].reverse().map(({ group, dt, odo, next_distance, price, description, next_months }) => ({

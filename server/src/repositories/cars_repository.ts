@@ -6,15 +6,19 @@ import type { DB } from '../db/schema.js';
 import { latestWithMileage } from './services_repository.js';
 import { collectCars, type CarListRow } from '../domain/car_ext_data.js';
 import type { CarBody, CarView } from '../schemas/cars.js';
+import type { CarAccess, CarAction } from './car_access.js';
 
 export class CarsRepository {
   private readonly listRows: (userId: number) => Promise<CarListRow[]>;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
+  ) {
     this.listRows = preparedQuery(db as Kysely<unknown>, (userId: number) => this.buildListQuery(userId), 1);
   }
 
-  /** The user's cars by id, each with its record count and next-service summaries. */
+  /** The user's own and shared cars by id, each with its record count, next-service summaries and the user's role. */
   async list(userId: number): Promise<CarView[]> {
     return collectCars(await this.listRows(userId));
   }
@@ -36,39 +40,37 @@ export class CarsRepository {
         .executeTakeFirstOrThrow();
       return row.id;
     });
-    return { car_id: id, ...input, services_total: 0, car_ext_data: [] };
+    return { car_id: id, ...input, services_total: 0, car_ext_data: [], role: 'owner' };
   }
 
-  async update(userId: number, carId: number, input: CarBody): Promise<boolean> {
-    return this.change(userId, carId, { name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 });
+  /** Name and mileage: the owner's alone. 404 without a role on the car, 403 for a member. */
+  async update(userId: number, carId: number, input: CarBody): Promise<void> {
+    await this.change(userId, carId, 'manage', { name: input.name, odo: input.odo, avatar: input.avatar ? 1 : 0 });
   }
 
-  async updateOdo(userId: number, carId: number, odo: number): Promise<boolean> {
-    return this.change(userId, carId, { odo });
+  /** The owner's and an editor's. */
+  async updateOdo(userId: number, carId: number, odo: number): Promise<void> {
+    await this.change(userId, carId, 'write', { odo });
   }
 
-  /** Deletes the car with its records. */
-  async delete(userId: number, carId: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('cars')
-      .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  /** Deletes the car with its records, members and invitations: the owner's alone. */
+  async delete(userId: number, carId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await this.access.lock(trx, userId, carId, 'manage');
+      await trx.deleteFrom('cars').where('id', '=', carId).execute();
+    });
   }
 
   private async change(
     userId: number,
     carId: number,
+    action: CarAction,
     values: { name?: string; odo?: number; avatar?: number },
-  ): Promise<boolean> {
-    const result = await this.db
-      .updateTable('cars')
-      .set(values)
-      .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  ): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await this.access.lock(trx, userId, carId, action);
+      await trx.updateTable('cars').set(values).where('id', '=', carId).execute();
+    });
   }
 
   /**
@@ -108,7 +110,7 @@ export class CarsRepository {
           )
           .as('service_id'),
       ])
-      .where('sc.user_id', '=', userId);
+      .where('sc.id', 'in', this.access.carIds(userId, 'read'));
 
     const summaries = this.db
       .selectFrom(latest.as('l'))
@@ -120,9 +122,13 @@ export class CarsRepository {
 
     return this.db
       .selectFrom('cars as c')
+      .innerJoin('users as owner', 'owner.id', 'c.user_id')
+      .leftJoin('car_members as m', (join) => join.onRef('m.car_id', '=', 'c.id').on('m.user_id', '=', userId))
       .leftJoin(summaries.as('e'), 'e.car_id', 'c.id')
       .select([
         'c.id as car_id',
+        'owner.email as owner_email',
+        'm.role as member_role',
         'c.name',
         'c.odo',
         'c.avatar',
@@ -135,7 +141,7 @@ export class CarsRepository {
         'e.group_id as ext_group_id',
         'e.id as ext_service_id',
       ])
-      .where('c.user_id', '=', userId)
+      .where('c.id', 'in', this.access.carIds(userId, 'read'))
       .orderBy('c.id')
       .orderBy('e.sort')
       .orderBy('e.group_id');

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { CarAccess } from './car_access.js';
 import { isPostgres } from '../db/dialect.js';
 import type { DB, PhotosTable } from '../db/schema.js';
 
@@ -16,7 +17,10 @@ export type InsertRefusal = 'missing' | 'full';
 export class PhotosRepository {
   private readonly locks: boolean;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
+  ) {
     this.locks = isPostgres(db as Kysely<unknown>);
   }
 
@@ -28,7 +32,7 @@ export class PhotosRepository {
       .leftJoin('photos', 'photos.service_id', 'services.id')
       .select((eb) => eb.fn.count<number>('photos.id').as('total'))
       .where('services.id', '=', serviceId)
-      .where('cars.user_id', '=', userId)
+      .where('cars.id', 'in', this.access.carIds(userId, 'write'))
       .groupBy('services.id')
       .executeTakeFirst();
     return row === undefined ? undefined : Number(row.total);
@@ -50,7 +54,7 @@ export class PhotosRepository {
       const car = await trx
         .selectFrom('cars')
         .select('cars.id')
-        .where('cars.user_id', '=', userId)
+        .where('cars.id', 'in', this.access.carIds(userId, 'write'))
         .where('cars.id', 'in', (eb) => eb.selectFrom('services').select('car_id').where('id', '=', serviceId))
         .$if(this.locks, (qb) => qb.forUpdate())
         .executeTakeFirst();
@@ -86,7 +90,7 @@ export class PhotosRepository {
       .leftJoin('photos', 'photos.service_id', 'services.id')
       .select(PHOTO_COLUMNS)
       .where('services.id', '=', serviceId)
-      .where('cars.user_id', '=', userId)
+      .where('cars.id', 'in', this.access.carIds(userId, 'read'))
       .orderBy('photos.id')
       .execute();
     return rows.length === 0 ? undefined : rows.filter(isPhoto);
@@ -103,7 +107,7 @@ export class PhotosRepository {
       .leftJoin('photos', 'photos.service_id', 'services.id')
       .select(PHOTO_COLUMNS)
       .where('cars.id', '=', carId)
-      .where('cars.user_id', '=', userId)
+      .where('cars.id', 'in', this.access.carIds(userId, 'read'))
       .where('groups.id', '=', groupId)
       .orderBy('photos.service_id')
       .orderBy('photos.id')
@@ -118,7 +122,7 @@ export class PhotosRepository {
       .innerJoin('cars', 'cars.id', 'services.car_id')
       .select(PHOTO_COLUMNS)
       .where('photos.id', '=', photoId)
-      .where('cars.user_id', '=', userId)
+      .where('cars.id', 'in', this.access.carIds(userId, 'read'))
       .executeTakeFirst();
     return row !== undefined && isPhoto(row) ? row : undefined;
   }
@@ -159,7 +163,7 @@ export class PhotosRepository {
           .selectFrom('services')
           .innerJoin('cars', 'cars.id', 'services.car_id')
           .select('services.id')
-          .where('cars.user_id', '=', userId),
+          .where('cars.id', 'in', this.access.carIds(userId, 'write')),
       )
       .executeTakeFirst();
     return result.numDeletedRows > 0n;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { MAX_ACTIVE_REPORT_LINKS, REPORT_LINK_TTL_MS } from '../domain/report_tokens.js';
+import type { CarAccess } from './car_access.js';
 
 export interface ReportLinkRow {
   link_id: number;
@@ -23,16 +23,15 @@ export interface OpenedLink {
 
 /** A car's report links, kept by the hash of their token. */
 export class ReportLinksRepository {
-  private readonly locks: boolean;
-
-  constructor(private readonly db: Kysely<DB>) {
-    this.locks = isPostgres(db as Kysely<unknown>);
-  }
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
+  ) {}
 
   /**
-   * A new link unless the car already has the most live ones. The car row is locked for the
-   * count and the insert, so two requests at once cannot both take the last place; the car's
-   * expired links go at the same time.
+   * A new link unless the car already has the most live ones: its owner's to make (403 for
+   * a member). The car row is locked for the count and the insert, so two requests at once
+   * cannot both take the last place; the car's expired links go at the same time.
    */
   async create(
     userId: number,
@@ -43,14 +42,7 @@ export class ReportLinksRepository {
     showPhotos = false,
   ): Promise<CreateLinkResult> {
     return this.db.transaction().execute(async (trx) => {
-      const car = await trx
-        .selectFrom('cars')
-        .select('id')
-        .where('id', '=', carId)
-        .where('user_id', '=', userId)
-        .$if(this.locks, (qb) => qb.forUpdate())
-        .executeTakeFirst();
-      if (car === undefined) return { refused: 'not_found' };
+      await this.access.lock(trx, userId, carId, 'manage');
       await trx.deleteFrom('report_links').where('car_id', '=', carId).where('expires_at', '<=', now).execute();
       const { live } = await trx
         .selectFrom('report_links')
@@ -75,15 +67,9 @@ export class ReportLinksRepository {
     });
   }
 
-  /** The car's live links, newest first; undefined when the car is not the user's. */
+  /** The car's live links, newest first, for everyone with a role on it (they carry no address). */
   async list(userId: number, carId: number, now: number): Promise<ReportLinkRow[] | undefined> {
-    const car = await this.db
-      .selectFrom('cars')
-      .select('id')
-      .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (car === undefined) return undefined;
+    await this.access.require(userId, carId, 'read');
     const rows = await this.db
       .selectFrom('report_links')
       .select(['id', 'show_prices', 'show_photos', 'expires_at'])
@@ -99,15 +85,13 @@ export class ReportLinksRepository {
     }));
   }
 
-  /** Deletes the link when it is one of the user's car's; false otherwise. */
+  /** Deletes the link of the car: its owner's to do; false when the car has no such link. */
   async revoke(userId: number, carId: number, linkId: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('report_links')
-      .where('id', '=', linkId)
-      .where('car_id', '=', carId)
-      .where('car_id', 'in', (eb) => eb.selectFrom('cars').select('id').where('user_id', '=', userId))
-      .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+    return this.db.transaction().execute(async (trx) => {
+      await this.access.lock(trx, userId, carId, 'manage');
+      const result = await trx.deleteFrom('report_links').where('id', '=', linkId).where('car_id', '=', carId).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    });
   }
 
   /** The live link of that token hash. */

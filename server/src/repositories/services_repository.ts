@@ -4,6 +4,7 @@ import { preparedQuery } from '../db/prepared_query.js';
 import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
+import type { CarAccess } from './car_access.js';
 
 /** Highest mileage first, records without mileage last, the newest first among equals. */
 export function newestFirst<D, TB extends keyof D, O>(query: SelectQueryBuilder<D, TB, O>): SelectQueryBuilder<D, TB, O> {
@@ -34,27 +35,35 @@ export class ServicesRepository {
   private readonly locks: boolean;
   private readonly listRows: (userId: number, carId: number, groupId: number) => Promise<ServiceListRow[]>;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
+  ) {
     // SQLite runs one transaction at a time and knows no row locks.
     this.locks = isPostgres(db as Kysely<unknown>);
     this.listRows = preparedQuery(db as Kysely<unknown>, (userId: number, carId: number, groupId: number) => this.buildListQuery(userId, carId, groupId), 3);
   }
 
-  /** The records of the user's car in the user's group; undefined when either is not the user's. */
+  /**
+   * The records of a car the user may read, in one of its owner's groups; undefined when
+   * the user has no role on the car or the group is not the owner's.
+   */
   async list(userId: number, carId: number, groupId: number): Promise<ServiceView[] | undefined> {
     return collectServices(await this.listRows(userId, carId, groupId));
   }
 
-  /** Undefined when the car or group is not the user's; 409 when the car has `maxRecords` already. */
+  /**
+   * A record in one of the car owner's groups; undefined when the group is not the owner's,
+   * 404/403 as `CarAccess` decides, 409 when the car has `maxRecords` already.
+   */
   async create(userId: number, carId: number, groupId: number, input: ServiceBody, maxRecords: number): Promise<ServiceView | undefined> {
     return this.db.transaction().execute(async (trx) => {
       const car = await this.lockCar(trx, userId, carId);
-      if (car === undefined) return undefined;
       const group = await trx
         .selectFrom('groups')
         .select('id')
         .where('id', '=', groupId)
-        .where('user_id', '=', userId)
+        .where('user_id', '=', car.ownerId)
         .$if(this.locks, (qb) => qb.forShare())
         .executeTakeFirst();
       if (group === undefined) return undefined;
@@ -74,12 +83,12 @@ export class ServicesRepository {
     });
   }
 
-  /** False when the record is missing or belongs to another user's car; 409 past the price total. */
+  /** False when the record is missing; 404/403 as `CarAccess` decides; 409 past the price total. */
   async update(userId: number, serviceId: number, input: ServiceBody): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
-      const car = found === undefined ? undefined : await this.lockCar(trx, userId, found.car_id);
-      if (found === undefined || car === undefined) return false;
+      if (found === undefined) return false;
+      const car = await this.lockCar(trx, userId, found.car_id);
       // Read again under the car's lock: the price it replaces is the one now stored.
       const old = await trx.selectFrom('services').select('price').where('id', '=', serviceId).where('car_id', '=', found.car_id).executeTakeFirst();
       if (old === undefined) return false;
@@ -100,7 +109,8 @@ export class ServicesRepository {
   async delete(userId: number, serviceId: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const found = await trx.selectFrom('services').select('car_id').where('id', '=', serviceId).executeTakeFirst();
-      if (found === undefined || (await this.lockCar(trx, userId, found.car_id)) === undefined) return false;
+      if (found === undefined) return false;
+      await this.lockCar(trx, userId, found.car_id);
       const deleted = await trx
         .deleteFrom('services')
         .where('id', '=', serviceId)
@@ -118,24 +128,27 @@ export class ServicesRepository {
     });
   }
 
-  /** Locks the user's car for a change of its records; undefined when it is not the user's. */
-  private lockCar(
+  /**
+   * Locks the car for a change of its records by the user (404 without a role on it, 403 for
+   * a viewer), as `CarAccess.lock`; its counters and its owner, whose groups its records use.
+   */
+  private async lockCar(
     trx: Transaction<DB>,
     userId: number,
     carId: number,
-  ): Promise<{ services_total: number; price_total: number } | undefined> {
-    return trx
+  ): Promise<{ services_total: number; price_total: number; ownerId: number }> {
+    const { ownerId } = await this.access.lock(trx, userId, carId, 'write');
+    const car = await trx
       .selectFrom('cars')
       .select(['services_total', 'price_total'])
       .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .$if(this.locks, (qb) => qb.forUpdate())
-      .executeTakeFirst();
+      .executeTakeFirstOrThrow();
+    return { ...car, ownerId };
   }
 
   /**
-   * The car and group, both the user's, with their records if any: no row when either is
-   * not the user's, one row of empty record columns when they have no records. One query,
+   * The car, readable by the user, and the group, its owner's, with their records if any: no
+   * row otherwise, one row of empty record columns when they have no records. One query,
    * so the check costs no second round trip.
    */
   private buildListQuery(userId: number, carId: number, groupId: number) {
@@ -156,7 +169,7 @@ export class ServicesRepository {
           'services.next_months',
         ])
         .where('cars.id', '=', carId)
-        .where('cars.user_id', '=', userId)
+        .where('cars.id', 'in', this.access.carIds(userId, 'read'))
         .where('groups.id', '=', groupId),
     );
   }
@@ -179,7 +192,7 @@ export function storedService(input: ServiceBody): Required<ServiceBody> {
 }
 
 /**
- * The records of the rows; undefined when there is no row (the car or group is not the user's).
+ * The records of the rows; undefined when there is no row (no role on the car, or not the owner's group).
  * The rows are the records as answered (same columns), so they go to the serializer as they
  * came from the driver, not copied: a long list would otherwise be built twice.
  */

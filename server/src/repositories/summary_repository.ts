@@ -3,20 +3,18 @@ import type { DB } from '../db/schema.js';
 import { collectCosts, type CostCell } from '../domain/costs.js';
 import { kmPerDay, type MileagePoint } from '../domain/pace.js';
 import type { SummaryView } from '../schemas/summary.js';
+import type { CarAccess } from './car_access.js';
 
 /** A car's pace and costs, read from its records. */
 export class SummaryRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly access: CarAccess,
+  ) {}
 
-  /** Undefined when the car is not the user's. */
-  async summary(userId: number, carId: number): Promise<SummaryView | undefined> {
-    const car = await this.db
-      .selectFrom('cars')
-      .select('id')
-      .where('id', '=', carId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (car === undefined) return undefined;
+  /** 404 when the user has no role on the car. */
+  async summary(userId: number, carId: number): Promise<SummaryView> {
+    await this.access.require(userId, carId, 'read');
     const [first, last, cells] = await Promise.all([
       this.mileagePoint(carId, 'asc'),
       this.mileagePoint(carId, 'desc'),

@@ -1,6 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { distanceSchema, idParam, nameSchema, refusals } from './common.js';
 
+export const roleSchema = { type: 'string', enum: ['owner', 'editor', 'viewer'] } as const;
+
 const carBody = {
   type: 'object',
   properties: { name: nameSchema, odo: distanceSchema, avatar: { type: 'boolean' } },
@@ -39,8 +41,11 @@ const car = {
         additionalProperties: false,
       },
     },
+    role: roleSchema,
+    // Only on a car shared with the user.
+    owner_email: { type: 'string' },
   },
-  required: ['car_id', 'name', 'odo', 'avatar', 'services_total', 'car_ext_data'],
+  required: ['car_id', 'name', 'odo', 'avatar', 'services_total', 'car_ext_data', 'role'],
   additionalProperties: false,
 } as const;
 

@@ -32,6 +32,7 @@ export const errorAnswer = {
 export const refusals = {
   400: errorAnswer,
   401: errorAnswer,
+  403: errorAnswer,
   404: errorAnswer,
   408: errorAnswer,
   409: errorAnswer,

@@ -24,7 +24,15 @@ const group = {
 
 export type GroupView = FromSchema<typeof group>;
 
-export const listGroupsSchema = { response: { 200: { type: 'array', items: group }, ...refusals } } as const;
+export const listGroupsSchema = {
+  // With a car: the groups its records are sorted into, its owner's.
+  querystring: {
+    type: 'object',
+    properties: { car_id: idParam },
+    additionalProperties: false,
+  },
+  response: { 200: { type: 'array', items: group }, ...refusals },
+} as const;
 
 export const createGroupSchema = { body: groupBody, response: { 200: group, ...refusals } } as const;
 

@@ -22,6 +22,8 @@ export type RootStackParamList = {
   ReportLinks: { carId: number; car?: CarModel };
   // Works on the groups holder of the services screen beneath it.
   GroupsSettings: { carId: number };
+  // Who shares the car: members, roles and invitations.
+  CarAccess: { carId: number; car?: CarModel };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -9,6 +9,7 @@ export function useCarBookMenuEntries(car: CarModel): ItemMenuEntry[] {
   return [
     { title: 'Расходы', icon: 'chart-bar', onPress: () => cubit.openCosts(car) },
     { title: 'Экспорт в CSV', icon: 'export', onPress: () => void cubit.exportCsv(car) },
-    { title: 'Импорт из CSV', icon: 'import', onPress: () => void cubit.importCsv(car) },
+    // Importing adds records: not for a viewer of a shared car.
+    ...(car.canWrite ? [{ title: 'Импорт из CSV', icon: 'import', onPress: () => void cubit.importCsv(car) }] : []),
   ];
 }

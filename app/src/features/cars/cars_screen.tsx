@@ -17,6 +17,9 @@ import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { useCarBook } from '../book_csv/use_car_book';
+import { InvitationsWidget } from '../sharing/invitations_widget';
+import { useCarSharing } from '../sharing/use_car_sharing';
+import type { InvitationsCubit } from '../sharing/invitations_cubit';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
 import { CarAction } from './car_action';
 import { CarsCubit } from './cars_cubit';
@@ -62,6 +65,7 @@ export function CarsScreen() {
   });
   const state = useBlocBuilder(cubit, buildable);
   const carBook = useCarBook(cubit);
+  const { sharing, invitations } = useCarSharing(cubit);
 
   // A tapped reminder notification opens that book on its group.
   useEffect(
@@ -146,18 +150,22 @@ export function CarsScreen() {
       </VelkarAppBar>
       <BlocProvider value={cubit}>
         <BlocProvider value={carBook}>
-          <CarsBody cubit={cubit} state={state} />
-          {forms}
+          <BlocProvider value={sharing}>
+            <CarsBody cubit={cubit} state={state} invitations={invitations} />
+            {forms}
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </View>
   );
 }
 
-function CarsBody({ cubit, state }: { cubit: CarsCubit; state: CarsState }) {
+function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: CarsState; invitations: InvitationsCubit }) {
   const cars = state instanceof CarsLoadedState ? state.cars : [];
   return (
     <View style={styles.root}>
+      {/* Above the list, and above the first-car form of someone invited before he had a car. */}
+      <InvitationsWidget cubit={invitations} />
       {state instanceof CarsWaitingState ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />

@@ -16,6 +16,7 @@ import type { IReportLinksRepository } from '../report_links/data/report_links_r
 import type { IServicesRepository } from '../services/data/services_repository';
 import type { IPhotosRepository } from '../services/photos/data/photos_repository';
 import type { IGroupsRepository } from '../services/widgets/groups/data/groups_repository';
+import type { ISharingRepository } from '../sharing/data/sharing_repository';
 
 // The long-lived services, created once at start-up.
 export interface Dependencies {
@@ -29,6 +30,8 @@ export interface Dependencies {
   readonly crashReporter: CrashReporter;
   readonly summaryRepository: ISummaryRepository;
   readonly bookCsvRepository: IBookCsvRepository;
+  /** Cars shared with other accounts: members, roles, invitations. */
+  readonly sharingRepository: ISharingRepository;
   readonly remindersRepository: IRemindersRepository;
   readonly profileSettings: IProfileSettingsDataProvider;
   readonly reminderNotifications: ReminderNotifications;

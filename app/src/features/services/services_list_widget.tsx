@@ -9,6 +9,7 @@ import type { ServicesCubit } from './services_cubit';
 import { ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
 import { NextServicePanel } from './widgets/service/next_service_panel';
 import { ServiceItemWidget } from './widgets/service/service_item_widget';
+import { useCanWrite } from '../sharing/car_role_context';
 
 const buildable = (state: ServicesState) => state.buildable;
 
@@ -33,6 +34,7 @@ const serviceKey = (row: ServiceRow) => String(row.service.serviceId);
 // The record area: progress, the panel and the cards, or the invitation to add the first record.
 export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   const state = useBlocBuilder(cubit, buildable);
+  const canWrite = useCanWrite();
   if (state instanceof ServicesLoadingState) {
     return (
       <View style={styles.centre}>
@@ -45,9 +47,11 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
     return (
       <ScrollView contentContainerStyle={styles.empty}>
         <Text variant="titleMedium">Записей ещё нет</Text>
-        <Button mode="text" icon="plus" style={styles.addFirst} onPress={() => cubit.openFormCreateService()}>
-          Добавить первую запись
-        </Button>
+        {canWrite ? (
+          <Button mode="text" icon="plus" style={styles.addFirst} onPress={() => cubit.openFormCreateService()}>
+            Добавить первую запись
+          </Button>
+        ) : null}
       </ScrollView>
     );
   }

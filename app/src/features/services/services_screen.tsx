@@ -38,6 +38,7 @@ import {
 } from './widgets/groups/groups_state';
 import { ServiceRecCreateWidget } from './widgets/service/service_rec_create_widget';
 import { ServiceUpdateDialog } from './widgets/service/service_update_dialog';
+import { CarRoleContext } from '../sharing/car_role_context';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Services'>;
 
@@ -59,7 +60,7 @@ export function ServicesScreen(props: Props) {
 function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
   const { carsRepository, groupsRepository, servicesRepository, crashReporter, offline } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
-    const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null);
+    const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null, car.isOwner ? undefined : car.carId);
     void created.getAllGroups();
     return created;
   });
@@ -137,6 +138,7 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
   });
 
   return (
+    <CarRoleContext.Provider value={car.role}>
     <BlocProvider value={groupsCubit}>
       <BlocProvider value={servicesCubit}>
         <RecordPhotosContext.Provider value={photosCubit}>
@@ -146,12 +148,13 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
           <CarPaceContext.Provider value={paceCubit}>
             <ServicesListWidget cubit={servicesCubit} />
           </CarPaceContext.Provider>
-          <VelkarFab onPress={() => servicesCubit.openFormCreateService()} />
+          {car.canWrite ? <VelkarFab onPress={() => servicesCubit.openFormCreateService()} /> : null}
           {forms}
         </View>
         </RecordPhotosContext.Provider>
       </BlocProvider>
     </BlocProvider>
+    </CarRoleContext.Provider>
   );
 }
 

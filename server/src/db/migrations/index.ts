@@ -6,6 +6,7 @@ import * as reminders from './004_reminders.js';
 import * as idempotencyKeys from './005_idempotency_keys.js';
 import * as reportLinks from './006_report_links.js';
 import * as photos from './007_photos.js';
+import * as carSharing from './008_car_sharing.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_idempotency_keys': idempotencyKeys,
   '006_report_links': reportLinks,
   '007_photos': photos,
+  '008_car_sharing': carSharing,
 };

@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 import { openBookReader } from '../../db/database.js';
 import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
+import { CarAccess } from '../../repositories/car_access.js';
+import { CarSharingRepository } from '../../repositories/car_sharing_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
@@ -18,6 +20,9 @@ import { UsersRepository } from '../../repositories/users_repository.js';
 declare module 'fastify' {
   interface FastifyInstance {
     usersRepository: UsersRepository;
+    /** Who may do what with a car: every car-scoped route and query asks it. */
+    carAccess: CarAccess;
+    carSharingRepository: CarSharingRepository;
     refreshTokensRepository: RefreshTokensRepository;
     emailCodesRepository: EmailCodesRepository;
     carsRepository: CarsRepository;
@@ -40,16 +45,19 @@ export default fp(
     app.decorate('usersRepository', new UsersRepository(app.db));
     app.decorate('refreshTokensRepository', new RefreshTokensRepository(app.db));
     app.decorate('emailCodesRepository', new EmailCodesRepository(app.db));
-    app.decorate('carsRepository', new CarsRepository(app.db));
+    const access = new CarAccess(app.db);
+    app.decorate('carAccess', access);
+    app.decorate('carsRepository', new CarsRepository(app.db, access));
     app.decorate('groupsRepository', new GroupsRepository(app.db));
-    app.decorate('servicesRepository', new ServicesRepository(app.db));
-    app.decorate('summaryRepository', new SummaryRepository(app.db));
-    app.decorate('bookCsvRepository', new BookCsvRepository(app.db, () => openBookReader(app.config, app.db)));
+    app.decorate('servicesRepository', new ServicesRepository(app.db, access));
+    app.decorate('summaryRepository', new SummaryRepository(app.db, access));
+    app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
+    app.decorate('carSharingRepository', new CarSharingRepository(app.db, access));
+    app.decorate('reportLinksRepository', new ReportLinksRepository(app.db, access));
     app.decorate('settingsRepository', new SettingsRepository(app.db));
     app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
-    app.decorate('photosRepository', new PhotosRepository(app.db));
-    app.decorate('reportLinksRepository', new ReportLinksRepository(app.db));
+    app.decorate('photosRepository', new PhotosRepository(app.db, access));
     app.decorate('reportRepository', new ReportRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db', 'config'] } },

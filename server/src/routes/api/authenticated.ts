@@ -12,6 +12,7 @@ import remindersRoutes from './reminders/index.js';
 import photosRoutes from './photos/index.js';
 import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
+import sharingRoutes from './sharing/index.js';
 import summaryRoutes from './summary/index.js';
 
 /** The routes of a signed-in user: each needs a valid access token, checked here once for all. */
@@ -53,6 +54,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     servicesRoutes,
     summaryRoutes,
     bookCsvRoutes,
+    sharingRoutes,
     remindersRoutes,
     profileSettingsRoutes,
     photosRoutes,

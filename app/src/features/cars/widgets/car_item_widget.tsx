@@ -10,6 +10,7 @@ import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
 import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
 import { useReportLinksMenuEntry } from '../../report_links/use_report_links_menu_entry';
+import { useCarSharingMenuEntries } from '../../sharing/car_sharing_menu_entries';
 import { CarsCubit } from '../cars_cubit';
 import type { CarExtraDataModel } from '../data/models/car_extra_data_model';
 import type { CarModel } from '../data/models/car_model';
@@ -32,17 +33,18 @@ function CarMenu({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
   const carBookEntries = useCarBookMenuEntries(car);
   const reportEntry = useReportLinksMenuEntry(car);
-  return (
-    <ItemMenu
-      accessibilityLabel="Меню авто"
-      entries={[
+  const sharingEntries = useCarSharingMenuEntries(car);
+  // A shared car is renamed and deleted by its owner alone; a viewer does not import into it.
+  const entries = car.isOwner
+    ? [
         { title: 'Изменить', icon: 'pencil', danger: true, onPress: () => cubit.openFormEditCar(car) },
         ...carBookEntries,
         reportEntry,
+        ...sharingEntries,
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
-      ]}
-    />
-  );
+      ]
+    : [...carBookEntries, ...sharingEntries];
+  return <ItemMenu accessibilityLabel="Меню авто" entries={entries} />;
 }
 
 interface NextServiceLine {
@@ -103,18 +105,28 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
           </Pressable>
           <CarMenu car={car} />
         </View>
+        {car.ownerEmail !== null ? (
+          <UserText lines={2} style={[styles.shared, { color: theme.colors.onSurfaceVariant }]}>
+            {`Владелец: ${car.ownerEmail}`}
+          </UserText>
+        ) : null}
+        {car.canWrite ? null : <Text style={[styles.shared, { color: theme.colors.onSurfaceVariant }]}>Только просмотр</Text>}
         <Row label="Записей в книжке">
           <Text>{format(car.servicesTotal)}</Text>
         </Row>
         <Row label="Пробег">
-          <Button
-            mode="text"
-            icon="pencil"
-            compact
-            style={styles.odoButton}
-            accessibilityLabel={`Изменить пробег, ${odo}`}
-            onPress={() => cubit.openFormEditODO(car)}
-          >{odo}</Button>
+          {car.canWrite ? (
+            <Button
+              mode="text"
+              icon="pencil"
+              compact
+              style={styles.odoButton}
+              accessibilityLabel={`Изменить пробег, ${odo}`}
+              onPress={() => cubit.openFormEditODO(car)}
+            >{odo}</Button>
+          ) : (
+            <Text>{odo}</Text>
+          )}
         </Row>
         {mileagePending ? <Text style={{ color: theme.colors.onSurfaceVariant }}>Ожидает отправки</Text> : null}
         <NextServices car={car} />
@@ -132,6 +144,7 @@ const styles = StyleSheet.create({
   label: { flex: 4 },
   value: { flex: 3, alignItems: 'flex-start' },
   odoButton: { marginLeft: -8 },
+  shared: { marginTop: 2 },
   nextServices: { marginTop: 10 },
   kmLeft: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
 });

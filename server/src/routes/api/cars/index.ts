@@ -7,7 +7,6 @@ import {
   updateOdoSchema,
 } from '../../../schemas/cars.js';
 import { cleanName, pathId } from '../../../schemas/common.js';
-import { notFound } from '../../../errors.js';
 
 const carsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const cars = app.carsRepository;
@@ -21,19 +20,17 @@ const carsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put('/api/cars/:car_id', { schema: updateCarSchema }, async (request, reply) => {
     const { name, odo, avatar } = request.body;
-    const done = await cars.update(request.userId, pathId(request.params.car_id), { name: cleanName(name), odo, avatar });
-    if (!done) throw notFound();
+    await cars.update(request.userId, pathId(request.params.car_id), { name: cleanName(name), odo, avatar });
     return reply.code(204).send(null);
   });
 
   app.put('/api/cars/:car_id/update_odo', { schema: updateOdoSchema }, async (request, reply) => {
-    const done = await cars.updateOdo(request.userId, pathId(request.params.car_id), request.body.odo);
-    if (!done) throw notFound();
+    await cars.updateOdo(request.userId, pathId(request.params.car_id), request.body.odo);
     return reply.code(204).send(null);
   });
 
   app.delete('/api/cars/:car_id', { schema: deleteCarSchema }, async (request, reply) => {
-    if (!(await cars.delete(request.userId, pathId(request.params.car_id)))) throw notFound();
+    await cars.delete(request.userId, pathId(request.params.car_id));
     return reply.code(204).send(null);
   });
 };

@@ -12,7 +12,12 @@ import { badRequest, notFound } from '../../../errors.js';
 const groupsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const groups = app.groupsRepository;
 
-  app.get('/api/groups', { schema: listGroupsSchema }, async (request) => groups.list(request.userId));
+  app.get('/api/groups', { schema: listGroupsSchema }, async (request) => {
+    const { car_id } = request.query;
+    if (car_id === undefined) return groups.list(request.userId);
+    const { ownerId } = await app.carAccess.require(request.userId, pathId(car_id), 'read');
+    return groups.list(ownerId);
+  });
 
   app.post('/api/groups', { schema: createGroupSchema }, async (request) =>
     groups.create(request.userId, cleanName(request.body.name), app.config.quotas.groupsPerUser),

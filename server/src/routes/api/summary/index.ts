@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { notFound } from '../../../errors.js';
 import { pathId } from '../../../schemas/common.js';
 import { summarySchema } from '../../../schemas/summary.js';
 
@@ -7,9 +6,7 @@ const summaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const summaries = app.summaryRepository;
 
   app.get('/api/cars/:car_id/summary', { schema: summarySchema }, async (request) => {
-    const summary = await summaries.summary(request.userId, pathId(request.params.car_id));
-    if (!summary) throw notFound();
-    return summary;
+    return summaries.summary(request.userId, pathId(request.params.car_id));
   });
 };
 

@@ -103,8 +103,8 @@ describe('CarModel.fromJson', () => {
   });
 });
 
-test('copyWith changes only the named fields', () => {
-  const car = CarModel.fromJson(carJson);
+test('copyWith changes only the named fields, a shared car staying shared', () => {
+  const car = CarModel.fromJson({ ...carJson, role: 'editor', owner_email: 'anna@example.com' });
   const moved = car.copyWith({ odo: 130000 });
   expect(moved).toEqual({ ...car, odo: 130000 });
   expect(moved.carExtData).toBe(car.carExtData);

@@ -29,10 +29,12 @@ export class GroupsCubit extends Cubit<GroupsState> {
   /** The group last announced, whose records the host shows; null when none. */
   private _shownGroupId: number | null = null;
 
+  /** `sharedCarId`: the book is of a car shared with the user, sorted into its owner's groups. */
   constructor(
     private readonly _repository: IGroupsRepository,
     /** The group to select on the first load when it is among the user's (a reminder opened it). */
     private _preferredGroupId: number | null = null,
+    private readonly _sharedCarId?: number,
   ) {
     super(new LoadingState());
   }
@@ -40,7 +42,7 @@ export class GroupsCubit extends Cubit<GroupsState> {
   async getAllGroups(): Promise<void> {
     this.emit(new LoadingState());
     try {
-      const groups = await this._repository.getAll();
+      const groups = await this._repository.getAll(this._sharedCarId);
       groups.sort((a, b) => a.sort - b.sort);
       this._groups.length = 0;
       this._groups.push(...groups);

@@ -7,6 +7,7 @@ import { UserText } from '../../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../../core/state/bloc_provider';
 import type { GroupModel } from './data/models/group_model';
 import { GroupsCubit } from './groups_cubit';
+import { useCarRole } from '../../../sharing/car_role_context';
 
 interface GroupsSelectorProps {
   readonly groups: readonly GroupModel[];
@@ -19,6 +20,8 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
+  // The groups of a shared car are its owner's, and only he changes them.
+  const isOwner = useCarRole() === 'owner';
   const menu = useRef<View>(null);
   const close = useOpenMenu(open, menu, () => setOpen(false));
   const choose = (group: GroupModel) => {
@@ -65,13 +68,15 @@ export function GroupsSelectorWidget({ groups, selected }: GroupsSelectorProps) 
           </View>
         </Menu>
       </View>
-      <IconButton
-        icon="cog"
-        size={22}
-        style={styles.settings}
-        accessibilityLabel="Настройка групп"
-        onPress={() => cubit.onClickOpenGroupsSettingsScreen()}
-      />
+      {isOwner ? (
+        <IconButton
+          icon="cog"
+          size={22}
+          style={styles.settings}
+          accessibilityLabel="Настройка групп"
+          onPress={() => cubit.onClickOpenGroupsSettingsScreen()}
+        />
+      ) : null}
     </View>
   );
 }

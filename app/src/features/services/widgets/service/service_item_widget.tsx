@@ -11,9 +11,12 @@ import type { ServiceModel } from '../../data/models/service_model';
 import type { ServiceRow } from '../../service_row';
 import { ServicesCubit } from '../../services_cubit';
 import { RecordPhotosOfCard } from '../../photos/widgets/record_photos_of_card';
+import { useCanWrite } from '../../../sharing/car_role_context';
 
 function ServiceMenu({ service }: { service: ServiceModel }) {
   const cubit = useBloc(ServicesCubit);
+  // A viewer of a shared car reads the book only.
+  if (!useCanWrite()) return null;
   return (
     <ItemMenu
       accessibilityLabel="Меню записи"

@@ -6,7 +6,8 @@ import { GroupModel } from './models/group_model';
 import type { GroupUpdateRequestModel } from './models/group_update_request_model';
 
 export interface IGroupsDataProvider {
-  getAll(): Promise<GroupModel[]>;
+  /** With a car shared with the user: its owner's groups, into which its records are sorted. */
+  getAll(sharedCarId?: number): Promise<GroupModel[]>;
   create(request: GroupCreateRequestModel): Promise<GroupModel | null>;
   update(request: GroupUpdateRequestModel): Promise<void>;
   delete(groupId: number): Promise<void>;
@@ -18,8 +19,9 @@ export interface IGroupsDataProvider {
 export class GroupsDataProvider implements IGroupsDataProvider {
   constructor(private readonly _httpClient: AxiosInstance) {}
 
-  async getAll(): Promise<GroupModel[]> {
-    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/groups'));
+  async getAll(sharedCarId?: number): Promise<GroupModel[]> {
+    const params = sharedCarId === undefined ? undefined : { car_id: sharedCarId };
+    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/groups', { params }));
     return list.map((json) => GroupModel.fromJson(json));
   }
 

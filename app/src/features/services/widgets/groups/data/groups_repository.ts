@@ -4,7 +4,8 @@ import type { GroupModel } from './models/group_model';
 import type { GroupUpdateRequestModel } from './models/group_update_request_model';
 
 export interface IGroupsRepository {
-  getAll(): Promise<GroupModel[]>;
+  /** With a car shared with the user: its owner's groups. */
+  getAll(sharedCarId?: number): Promise<GroupModel[]>;
   create(request: GroupCreateRequestModel): Promise<GroupModel>;
   update(request: GroupUpdateRequestModel): Promise<void>;
   delete(groupId: number): Promise<void>;
@@ -14,8 +15,8 @@ export interface IGroupsRepository {
 export class GroupsRepository implements IGroupsRepository {
   constructor(private readonly _dataProvider: IGroupsDataProvider) {}
 
-  getAll(): Promise<GroupModel[]> {
-    return this._dataProvider.getAll();
+  getAll(sharedCarId?: number): Promise<GroupModel[]> {
+    return this._dataProvider.getAll(sharedCarId);
   }
 
   async create(request: GroupCreateRequestModel): Promise<GroupModel> {
