@@ -83,6 +83,9 @@ export function ensureWebBuild({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
+  // Its own process: workbox-build is asynchronous, and the build stays one synchronous step.
+  const worker = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'service_worker.mjs'), webDir], { stdio: 'inherit' });
+  if (worker.status !== 0) throw new Error(`the service worker was not written (exit code ${worker.status})`);
   precompress(webDir);
   writeFileSync(STAMP, JSON.stringify(settings));
 }

@@ -2,6 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { setDefaultLocale } from './core/extensions/default_locale';
 import { HttpAPI } from './core/http/http_api';
+import { OfflineBook } from './core/offline/offline_book';
+import { installNeedsServerText } from './core/offline/offline_interceptors';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { APKUpdater } from './core/updater/apk_updater';
@@ -37,6 +39,7 @@ import { setDocumentTitle } from './platform/build_extra';
 import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
+import { createDeviceStore } from './platform/device_store';
 import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
 import { createFilePicker } from './platform/file_picker';
@@ -45,6 +48,7 @@ import { createPhotoPicker } from './platform/photo_picker';
 import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
 import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
+import { registerServiceWorker } from './platform/service_worker';
 import { APP_TITLE, VelkarApp } from './velkar_app';
 
 // Every long-lived service, created once and in this order.
@@ -58,8 +62,12 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const authorisedClient = HttpAPI.newDio(authRepository);
   attachHttpInstrumentation(authorisedClient, crashReporter);
+  // After the session hooks, so that it sees what they made of each answer.
+  const offline = new OfflineBook(createDeviceStore(), authorisedClient);
+  authRepository.onSessionEnd(() => offline.clear());
   const plainClient = HttpAPI.newDioWithoutAuth();
   attachHttpInstrumentation(plainClient, crashReporter);
+  installNeedsServerText(plainClient);
   authDataProvider.setHttpClients(authorisedClient, plainClient);
 
   const apkUpdater = new APKUpdater(createNativeChannel(), createPackageFiles(), []);
@@ -102,6 +110,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     reminderNotifications,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),
+    offline,
     photosRepository,
     photoPicker,
     reportLinksRepository,
@@ -113,9 +122,12 @@ async function start(): Promise<Dependencies> {
   const crashReporter = createSentryCrashReporter();
   await crashReporter.init({ dsn: settings.crashReportDsn, tracesSampleRate: 1.0 });
   installErrorGuard(crashReporter);
+  registerServiceWorker();
   setDefaultLocale('ru-RU');
   setDocumentTitle(APP_TITLE);
-  return createDependencies(crashReporter);
+  const dependencies = createDependencies(crashReporter);
+  dependencies.offline.start();
+  return dependencies;
 }
 
 // Starts up and answers the root component, which shows the app once wiring is done.

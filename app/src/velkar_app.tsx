@@ -7,12 +7,14 @@ import { AppNavigationContainer } from './core/navigation/app_navigation_contain
 import type { RootStackParamList } from './core/navigation/routes';
 import { SessionEndRedirect } from './core/navigation/session_end_redirect';
 import { sessionScreenLayout } from './core/navigation/session_guard';
+import { OfflineBanner } from './core/offline/offline_banner';
 import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { CostsScreen } from './features/costs/costs_screen';
+import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
 import { ReportLinksScreen } from './features/report_links/report_links_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
@@ -35,6 +37,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const nativeChannel = createNativeChannel();
 
 export function VelkarApp() {
+  const offline = DependenciesScope.maybeOf()?.offline;
   return (
     // Gesture handling has its root in the one screen that drags, which loads with its libraries.
     <View style={styles.root}>
@@ -62,6 +65,7 @@ export function VelkarApp() {
               <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
+          {offline ? <OfflineBanner offline={offline} /> : null}
           <SessionEndRedirect />
           <MessageBarHost />
           <DialogHost />

@@ -1,6 +1,10 @@
+import axios from 'axios';
+
+import { OfflineBook } from '../core/offline/offline_book';
 import type { Dependencies } from '../features/dependencies_scope/dependencies';
-import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';
 import { FakePhotoPicker } from '../platform/fake_photo_picker';
+import { MemoryDeviceStore } from '../platform/memory_device_store';
+import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';
 import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeSharingRepository } from './fake_sharing_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
@@ -8,12 +12,14 @@ import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
 // except those read in the background whatever the test is about: the summary (services screen),
-// the update metadata (the cars screen's badge), the reminder settings (cars and profile) and
-// the invitations (the cars screen).
+// the update metadata (the cars screen's badge), the reminder settings (cars and profile), the
+// invitations (the cars screen) and what is kept on the device.
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
     summaryRepository: new FakeSummaryRepository(),
     updaterRepository: new FakeUpdaterRepository(),
+    // Nothing kept and nothing waiting; a client of its own that the fakes never use.
+    offline: new OfflineBook(new MemoryDeviceStore(), axios.create()),
     reminderNotifications: fakeReminderNotifications(),
     profileSettings: new FakeProfileSettings(),
     photosRepository: new FakePhotosRepository(),

@@ -36,7 +36,7 @@ export class FakeCarsRepository extends FakeRepository<CarsOperation> implements
   }
 
   updateODO(carId: number, odo: number): Promise<void> {
-    return this.answer('updateODO', `updateODO ${carId} ${odo}`, () => this._replace(carId, (car) => car.copyWith(odo)));
+    return this.answer('updateODO', `updateODO ${carId} ${odo}`, () => this._replace(carId, (car) => car.copyWith({ odo })));
   }
 
   delete(car: CarModel): Promise<void> {

@@ -40,7 +40,7 @@ export class FakeServicesRepository extends FakeRepository<Operation> implements
       const { odo, nextDistance, dt, description, price } = request;
       this._change((services) =>
         services.map((service) =>
-          service.serviceId === serviceId ? service.copyWith(description, localDay(dt), nextDistance, odo, price) : service,
+          service.serviceId === serviceId ? service.copyWith({ odo, nextDistance, dt: localDay(dt), description, price }) : service,
         ),
       );
     });

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import type { OfflineBook } from '../core/offline/offline_book';
 import type { CarModel } from '../features/cars/data/models/car_model';
 import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';
@@ -16,11 +17,16 @@ export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(
  */
 export async function renderCarsScreen(
   cars: CarModel[] = [],
-  { repository = new FakeCarsRepository(cars), waitForLoad = true, updaterRepository = new FakeUpdaterRepository() } = {},
+  {
+    repository = new FakeCarsRepository(cars),
+    waitForLoad = true,
+    updaterRepository = new FakeUpdaterRepository(),
+    offline = undefined as OfflineBook | undefined,
+  } = {},
 ) {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
-  const view = renderApp({ authRepository: auth, carsRepository: repository, updaterRepository });
+  const view = renderApp({ authRepository: auth, carsRepository: repository, updaterRepository, ...(offline ? { offline } : {}) });
   if (waitForLoad) {
     await waitFor(() => expect(repository.calls).toContain('getMyCars'));
     await settle();

@@ -45,6 +45,7 @@ export interface DB {
   reminder_mails: ReminderMailsTable;
   photos: PhotosTable;
   photo_removals: PhotoRemovalsTable;
+  idempotency_keys: IdempotencyKeysTable;
   mail_outbox: MailOutboxTable;
   report_links: ReportLinksTable;
   car_members: CarMembersTable;
@@ -117,6 +118,20 @@ export interface PhotoRemovalsTable {
   id: Generated<number>;
   storage_key: string;
   due_at: number;
+}
+
+/** A write sent with an Idempotency-Key, kept a day so a repeat answers the first answer again. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of method, path and body: the same key with another request is refused. */
+  fingerprint: string;
+  /** When the first request took the key; a running one renews nothing, so it also tells a stale claim. */
+  created_at: number;
+  /** Null while the first request is still running. */
+  status: number | null;
+  /** The first answer's body; empty for 204. */
+  body: string | null;
 }
 
 export interface MailOutboxTable {

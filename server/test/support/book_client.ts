@@ -15,8 +15,18 @@ export class BookClient {
     readonly token: string,
   ) {}
 
-  call(method: Method, url: string, payload?: InjectOptions['payload']): Promise<LightMyRequestResponse> {
-    return this.app.inject({ method, url, headers: authHeader(this.token), payload });
+  call(
+    method: Method,
+    url: string,
+    payload?: InjectOptions['payload'],
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> {
+    return this.app.inject({ method, url, headers: { ...authHeader(this.token), ...headers }, payload });
+  }
+
+  /** The same user, signed in with the same token, on another app over the same data (a restarted server). */
+  on(app: FastifyInstance): BookClient {
+    return new BookClient(app, this.userId, this.token);
   }
 
   /** Sends a raw body with a content type of its own. */

@@ -4,6 +4,7 @@ import { defaultLocale } from './default_locale';
 let decimalFormat: Intl.NumberFormat | undefined;
 let currencyFormat: Intl.NumberFormat | undefined;
 let dateFormat: Intl.DateTimeFormat | undefined;
+let dateTimeFormat: Intl.DateTimeFormat | undefined;
 
 /** Digits grouped by thousands, as the locale writes them. */
 export function format(value: number): string {
@@ -27,4 +28,10 @@ export function currency(value: number): string {
 export function yMMMMd(date: Date): string {
   dateFormat ??= new Intl.DateTimeFormat(defaultLocale(), { year: 'numeric', month: 'long', day: 'numeric' });
   return dateFormat.format(date);
+}
+
+/** Day, month, year and time of day: "01.03.2026, 10:05" in Russian. */
+export function dateTime(date: Date): string {
+  dateTimeFormat ??= new Intl.DateTimeFormat(defaultLocale(), { dateStyle: 'short', timeStyle: 'short' });
+  return dateTimeFormat.format(date);
 }

@@ -99,11 +99,14 @@ describe('isAuth', () => {
     expect(stored()).toEqual(tokens);
   });
 
-  it('answers false at the time limit when the renewal never answers, and keeps the tokens', async () => {
+  it.each([
+    ['never answers', () => undefined],
+    ['fails on the server', (_req: unknown, res: ServerResponse) => json(res, 503, { key: 'internal_error', message: 'Ошибка' })],
+  ])('keeps the session when the renewal %s (lost on the way), and the tokens', async (_case, route) => {
     const old = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
-    server.routes.set('POST /api/auth/refresh_token', () => undefined);
+    server.routes.set('POST /api/auth/refresh_token', route);
     const { repository, stored } = memorySession(server.baseUrl, old, { renewalTimeoutMs: 100 });
-    expect(await repository.isAuth()).toBe(false);
+    expect(await repository.isAuth()).toBe(true);
     expect(stored()).toEqual(old);
   });
 

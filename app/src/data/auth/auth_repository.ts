@@ -1,3 +1,4 @@
+import { errorKind } from '../../core/app_exception/error_kind';
 import { withRenewalLock } from '../../platform/renewal_lock';
 import { AuthData } from './auth_data';
 import type { IAuthDataProvider } from './auth_data_provider';
@@ -18,11 +19,17 @@ export interface IAuthRepository {
 }
 
 export class AuthRepository implements IAuthRepository {
+  private readonly _sessionEndListeners: (() => Promise<void>)[] = [];
   // Writes of the pair, one after another: a renewal answered after a sign-out or a
   // new sign-in must find the pair changed and store nothing.
   private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _provider: IAuthDataProvider) {}
+
+  /** Runs whenever the stored session is removed: a sign-out, or a session the server ended. */
+  onSessionEnd(listener: () => Promise<void>): void {
+    this._sessionEndListeners.push(listener);
+  }
 
   private _inTurn<T>(write: () => Promise<T>): Promise<T> {
     const turn = this._writes.then(write, write);
@@ -58,8 +65,9 @@ export class AuthRepository implements IAuthRepository {
     });
   }
 
-  removeTokens(): Promise<void> {
-    return this._inTurn(() => this._provider.removeTokens());
+  async removeTokens(): Promise<void> {
+    await this._inTurn(() => this._provider.removeTokens());
+    await Promise.all(this._sessionEndListeners.map((listener) => listener()));
   }
 
   async isAuth(): Promise<boolean> {
@@ -74,8 +82,10 @@ export class AuthRepository implements IAuthRepository {
         if (current.accessToken === authData.accessToken) await this._provider.refreshToken(current);
         return true;
       });
-    } catch {
-      return false;
+    } catch (error) {
+      // A renewal lost on the way (no connection, time-out, server error) keeps the session:
+      // the book opens from what the device kept, and the next request renews again.
+      return errorKind(error) === 'temporary';
     }
   }
 

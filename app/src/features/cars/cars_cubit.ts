@@ -1,4 +1,5 @@
 import { errorText } from '../../core/app_exception/error_text';
+import type { BookChanges } from '../../core/offline/book_changes';
 import { Cubit } from '../../core/state/cubit';
 import {
   CarCreateSuccessState,
@@ -20,8 +21,35 @@ import type { CarUpdateRequestModel } from './data/models/car_update_request_mod
 export class CarsCubit extends Cubit<CarsState> {
   private readonly _cars: CarModel[] = [];
 
-  constructor(private readonly _carsRepository: ICarsRepository) {
+  private readonly _stopWatching: () => void;
+  private _loaded = false;
+
+  /** `changes`: once a kept change is sent or refused (and so undone), or the server is back, the list is read again. */
+  constructor(
+    private readonly _carsRepository: ICarsRepository,
+    changes: BookChanges | null = null,
+  ) {
     super(new CarsReadyState());
+    this._stopWatching = changes?.subscribe(() => void this._reload()) ?? (() => undefined);
+  }
+
+  override close(): Promise<void> {
+    this._stopWatching();
+    return super.close();
+  }
+
+  // Without the progress state; a failure keeps what is shown.
+  private async _reload(): Promise<void> {
+    if (this.isClosed || !this._loaded) return;
+    try {
+      const cars = await this._carsRepository.getMyCars();
+      this._cars.length = 0;
+      this._cars.push(...cars);
+      this._cars.sort((a, b) => a.compareTo(b));
+      this.emit(new CarsLoadedState(this._cars));
+    } catch {
+      // The next opening reads it again.
+    }
   }
 
   async getAllCars(): Promise<void> {
@@ -31,6 +59,7 @@ export class CarsCubit extends Cubit<CarsState> {
       this._cars.length = 0;
       this._cars.push(...cars);
       this._cars.sort((a, b) => a.compareTo(b));
+      this._loaded = true;
       this.emit(new CarsLoadedState(this._cars));
     } catch (error) {
       this.emit(new CarsErrorState(errorText(error)));

@@ -54,12 +54,12 @@ const WINDOW_SCREENS = 5;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
-  const { carsRepository, reminderNotifications } = DependenciesScope.of();
+  const { carsRepository, offline, reminderNotifications } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { forms, show } = useFullScreenDialogs();
   // Loading from the start, so the body opens on the progress indicator.
   const cubit = useCubit(() => {
-    const created = new CarsCubit(carsRepository);
+    const created = new CarsCubit(carsRepository, offline.changes);
     void created.getAllCars();
     return created;
   });

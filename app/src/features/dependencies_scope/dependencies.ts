@@ -1,3 +1,4 @@
+import type { OfflineBook } from '../../core/offline/offline_book';
 import type { APKUpdater } from '../../core/updater/apk_updater';
 import type { IUpdaterRepository } from '../../core/updater/data/updater_repository';
 import type { IAuthRepository } from '../../data/auth/auth_repository';
@@ -36,6 +37,8 @@ export interface Dependencies {
   readonly reminderNotifications: ReminderNotifications;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;
+  /** The last reads and the unsent changes kept on the device. */
+  readonly offline: OfflineBook;
   readonly photosRepository: IPhotosRepository;
   readonly photoPicker: PhotoPicker;
   readonly reportLinksRepository: IReportLinksRepository;

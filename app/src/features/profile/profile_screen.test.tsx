@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import axios from 'axios';
+
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { OfflineBook } from '../../core/offline/offline_book';
 import { navigationRef } from '../../core/navigation/navigation_ref';
 import { settings } from '../../core/settings';
+import { MemoryDeviceStore } from '../../platform/memory_device_store';
 import { collectPassedOn } from '../../test_support/passed_on';
 import { renderCarsScreen, settle } from '../../test_support/render_cars_screen';
 import { field, stackNames } from '../../test_support/screen_queries';
@@ -44,6 +48,28 @@ describe('ProfileScreen', () => {
     expect(auth.stored).toBeNull();
     expect(stackNames()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('asks before a sign-out would throw away changes not yet sent', async () => {
+    const offline = new OfflineBook(new MemoryDeviceStore(), axios.create());
+    await offline.outbox.add({ key: 'a', method: 'PUT', path: '/api/cars/1/update_odo', body: { odo: 5 } });
+    await offline.outbox.add({ key: 'b', method: 'DELETE', path: '/api/services/2', body: null });
+    const { auth } = await renderCarsScreen([], { offline });
+    fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
+    await screen.findByText('Изменить пароль');
+
+    fireEvent.press(screen.getByText('Выйти из профиля'));
+    await screen.findByText('Есть неотправленные изменения: 2. Выйти и удалить их?');
+    fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    await settle();
+    expect(auth.calls).not.toContain('removeTokens');
+    expect(stackNames()).toEqual(['Home', 'Profile']);
+
+    fireEvent.press(screen.getByText('Выйти из профиля'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Да' }));
+    expect(await screen.findByLabelText('Логин')).toBeTruthy();
+    expect(auth.calls).toContain('removeTokens');
+    offline.outbox.close();
   });
 
   it.each([

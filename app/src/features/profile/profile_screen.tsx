@@ -4,6 +4,7 @@ import { Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { settings } from '../../core/settings';
+import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import type { NativeChannel } from '../../platform/native_channel_contract';
 import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
@@ -15,11 +16,16 @@ const ignoreLaunchFailure = () => undefined;
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'> & { readonly channel: NativeChannel };
 
 export function ProfileScreen({ navigation, channel }: Props) {
-  const { authRepository, reminderNotifications } = DependenciesScope.of();
+  const { authRepository, offline, reminderNotifications } = DependenciesScope.of();
   const theme = useTheme();
 
-  // Only the stored tokens are cleared, so it works offline; no earlier screen stays reachable.
+  // Only what is on the device is cleared, so it works offline; no earlier screen stays reachable.
+  // Changes not yet sent go with the session, so the user is asked first.
   const signOut = async () => {
+    const unsent = offline.outbox.count;
+    if (unsent > 0 && (await showConfirmationDialog(`Есть неотправленные изменения: ${unsent}. Выйти и удалить их?`)) !== true) {
+      return;
+    }
     await authRepository.removeTokens();
     await reminderNotifications.clear();
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });

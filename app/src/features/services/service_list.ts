@@ -2,30 +2,38 @@ import { NextODOInformation } from '../cars/data/models/next_odo_information';
 import { NextServiceInformation } from '../cars/data/models/next_service_information';
 import { calendarDay } from './data/models/service_date';
 import type { ServiceModel } from './data/models/service_model';
+import type { ServiceRow } from './service_row';
 
 /**
- * Sorts in place, higher mileage first. Records without mileage stay where they are and
- * each run between them is sorted on its own; equal mileages keep their order.
+ * A sorted copy, higher mileage first. Records without mileage stay where they are and each
+ * run between them is sorted on its own; equal mileages keep their order.
  */
-export function sortServices(services: ServiceModel[]): void {
+export function sortServices(services: readonly ServiceModel[]): ServiceModel[] {
+  const sorted = [...services];
   let start = 0;
-  for (let end = 0; end <= services.length; end++) {
-    if (end < services.length && services[end].odo !== null) continue;
+  for (let end = 0; end <= sorted.length; end++) {
+    if (end < sorted.length && sorted[end].odo !== null) continue;
     if (end - start > 1) {
-      const run = services.slice(start, end).sort((a, b) => a.compareTo(b));
-      services.splice(start, run.length, ...run);
+      const run = sorted.slice(start, end).sort((a, b) => a.compareTo(b));
+      sorted.splice(start, run.length, ...run);
     }
     start = end + 1;
   }
+  return sorted;
 }
 
-/** Each record's distance from the next-older one, when both have a mileage and it is positive. */
-export function fillPassedDistances(services: readonly ServiceModel[]): void {
-  services.forEach((service, index) => {
-    const older = services[index + 1];
-    const difference = older && service.odo !== null && older.odo !== null ? service.odo - older.odo : 0;
-    service.passedDistance = difference > 0 ? difference : null;
-  });
+/**
+ * The rows of a sorted list, read-only: each record with its distance from the next-older one
+ * (when both have a mileage and it is positive) and whether it still waits to be sent.
+ */
+export function serviceRows(sorted: readonly ServiceModel[], pending: ReadonlySet<number> = new Set()): readonly ServiceRow[] {
+  return Object.freeze(
+    sorted.map((service, index): ServiceRow => {
+      const older = sorted[index + 1];
+      const difference = older && service.odo !== null && older.odo !== null ? service.odo - older.odo : 0;
+      return Object.freeze({ service, passedDistance: difference > 0 ? difference : null, pending: pending.has(service.serviceId) });
+    }),
+  );
 }
 
 /** The panel's figures from the newest record alone, against the car's mileage. */

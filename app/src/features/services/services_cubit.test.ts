@@ -1,14 +1,19 @@
 /** @jest-environment node */
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
 import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
+import { bookChanges } from '../../core/offline/book_changes';
+import { ConnectionStatusCubit } from '../../core/offline/connection_status_cubit';
+import { Outbox } from '../../core/offline/outbox';
 import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
+import { MemoryDeviceStore } from '../../platform/memory_device_store';
+import { until } from '../../test_support/until';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { FakeServicesRepository } from '../../test_support/fake_services_repository';
 import { fakeGroup, fakeService } from '../../test_support/service_book_fixtures';
 import type { ServiceModel } from './data/models/service_model';
 import { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
-import { fillPassedDistances, nextODOInformationOf, sortServices } from './service_list';
+import { nextODOInformationOf, serviceRows, sortServices } from './service_list';
 import { ServicesCubit } from './services_cubit';
 import {
   ServiceActionState,
@@ -31,14 +36,13 @@ describe('sortServices', () => {
     ['empty', [], []],
   ])('%s', (_, given, expected) => {
     const services = withOdos(...given);
-    sortServices(services);
-    expect(odos(services)).toEqual(expected);
+    expect(odos(sortServices(services))).toEqual(expected);
+    expect(odos(services)).toEqual(given);
   });
 
   test('equal mileages keep their order', () => {
-    const services = withOdos(100, 200, 100, 200);
-    sortServices(services);
-    expect(services.map((service) => service.serviceId)).toEqual([2, 4, 1, 3]);
+    const sorted = sortServices(withOdos(100, 200, 100, 200));
+    expect(sorted.map((service) => service.serviceId)).toEqual([2, 4, 1, 3]);
   });
 });
 
@@ -48,10 +52,9 @@ test.each<[string, (number | null)[], (number | null)[]]>([
   ['nothing between equal mileages', [300, 300], [null, null]],
   ['nothing for a negative difference', [100, 300], [null, null]],
 ])('passed distances: %s', (_, given, expected) => {
-  const services = withOdos(...given);
-  services[services.length - 1].passedDistance = 999;
-  fillPassedDistances(services);
-  expect(services.map((service) => service.passedDistance)).toEqual(expected);
+  const rows = serviceRows(withOdos(...given));
+  expect(rows.map((row) => row.passedDistance)).toEqual(expected);
+  expect(Object.isFrozen(rows) && rows.every(Object.isFrozen)).toBe(true);
 });
 
 describe('next-service information of the first record', () => {
@@ -85,7 +88,7 @@ function describeState(state: ServicesState): string {
   const name = state.constructor.name;
   if (state instanceof ServicesShowListState) {
     const info = state.nextODOInformation;
-    return `${name} [${odos(state.services).join(',')}]${info?.distance ? ` ${info.distance.kmLeft} km left` : ''}`;
+    return `${name} [${odos(state.rows.map((row) => row.service)).join(',')}]${info?.distance ? ` ${info.distance.kmLeft} km left` : ''}`;
   }
   if (state instanceof ServiceErrorState || state instanceof ServiceMessageState) return `${name} ${state.message}`;
   if (state instanceof ServiceCarODOAutoUpdateState) return `${name} ${state.odo}`;
@@ -114,7 +117,7 @@ describe('loading a group', () => {
   test('emits loading, then the sorted list with distances and the panel', async () => {
     const { cubit, seen } = await opened(450, [fakeService({ odo: 100 }), fakeService({ odo: 300, nextDistance: 200 })]);
     expect(seen).toEqual(['ServicesLoadingState', 'ServicesShowListState [300,100] 50 km left']);
-    expect((cubit.state as ServicesShowListState).services[0].passedDistance).toBe(200);
+    expect((cubit.state as ServicesShowListState).rows[0].passedDistance).toBe(200);
   });
 
   test('a failure emits the error and keeps the records it had', async () => {
@@ -286,7 +289,7 @@ describe('answers that arrive after another group was chosen', () => {
   ])('%s answered after a switch is reported and leaves the new group\'s list alone', async (_, act, operation, success) => {
     const { cubit, repository, seen } = book({ '3/1': [fakeService({ serviceId: 7, odo: 111 })], '3/2': [fakeService({ serviceId: 7, odo: 222 })] });
     await cubit.onChangeSelectedGroup(one);
-    const record = (cubit.state as ShowList).services[0];
+    const record = (cubit.state as ShowList).rows[0].service;
     const release = repository.hold(operation);
     const change = act(cubit, record);
     await cubit.onChangeSelectedGroup(two);
@@ -322,42 +325,46 @@ describe('changing a record', () => {
   test('moves it to its new place and recomputes its neighbours', async () => {
     const { cubit, repository, seen } = await opened(1000, withOdos(300, 200, 100));
     seen.length = 0;
-    const middle = (cubit.state as ShowList).services[1];
+    const middle = (cubit.state as ShowList).rows[1].service;
     await cubit.update(middle, new ServiceUpdateRequestModel(400, null, '2024-04-01', null, null));
     expect(repository.calls.at(-1)).toBe(
       'update 2 {"odo":400,"next_distance":null,"dt":"2024-04-01","description":null,"price":null}',
     );
     expect(seen).toEqual(['ServiceUpdateSuccessState', 'ServiceMessageState Изменения успешно сохранены!', 'ServicesShowListState [400,300,100]']);
-    const services = (cubit.state as ShowList).services;
-    expect(services.map((service) => service.passedDistance)).toEqual([100, 200, null]);
-    expect(services[0].dt.date).toEqual(new Date(2024, 3, 1));
+    const rows = (cubit.state as ShowList).rows;
+    expect(rows.map((row) => row.passedDistance)).toEqual([100, 200, null]);
+    expect(rows[0].service.dt.date).toEqual(new Date(2024, 3, 1));
+    expect(middle.odo).toBe(200);
   });
 
   test('a refusal emits only the error and keeps the list', async () => {
     const { cubit, repository, seen } = await opened(1000, withOdos(300));
     seen.length = 0;
     repository.failNext('update', refused);
-    await cubit.update((cubit.state as ShowList).services[0], new ServiceUpdateRequestModel(5, null, '2024-04-01', null, null));
+    await cubit.update((cubit.state as ShowList).rows[0].service, new ServiceUpdateRequestModel(5, null, '2024-04-01', null, null));
     expect(seen).toEqual(['ServiceErrorState [not_found] Запись не найдена']);
   });
 });
 
 describe('deleting a record', () => {
-  test('the oldest: the record that becomes last loses its passed distance', async () => {
+  test('the oldest: the record that becomes last loses its passed distance, in a new list', async () => {
     const { cubit, seen } = await opened(1000, withOdos(300, 100));
-    const [newest, oldest] = (cubit.state as ShowList).services;
+    const before = (cubit.state as ShowList).rows;
+    const [newest, oldest] = before;
     expect(newest.passedDistance).toBe(200);
     seen.length = 0;
-    await cubit.delete(oldest);
+    await cubit.delete(oldest.service);
     expect(seen).toEqual(['ServiceDeleteSuccessState', 'ServiceMessageState Запись успешно удалена!', 'ServicesShowListState [300]']);
-    expect(newest.passedDistance).toBeNull();
+    expect((cubit.state as ShowList).rows[0].passedDistance).toBeNull();
+    // What was emitted before stays as it was.
+    expect(before.map((row) => [row.service.odo, row.passedDistance])).toEqual([[300, 200], [100, null]]);
   });
 
   test('a refusal emits only the error', async () => {
     const { cubit, repository, seen } = await opened(1000, withOdos(300));
     seen.length = 0;
     repository.failNext('delete', refused);
-    await cubit.delete((cubit.state as ShowList).services[0]);
+    await cubit.delete((cubit.state as ShowList).rows[0].service);
     expect(seen).toEqual(['ServiceErrorState [not_found] Запись не найдена']);
   });
 });
@@ -365,7 +372,7 @@ describe('deleting a record', () => {
 test('requests to open forms and confirmations come as action states', async () => {
   const { cubit, seen } = await opened(1000, withOdos(300));
   seen.length = 0;
-  const service = (cubit.state as ShowList).services[0];
+  const service = (cubit.state as ShowList).rows[0].service;
   cubit.openFormCreateService();
   cubit.openFormUpdateService(service);
   cubit.onClickDeleteService(service);
@@ -373,3 +380,25 @@ test('requests to open forms and confirmations come as action states', async () 
 });
 
 type ShowList = ServicesShowListState;
+
+describe('changes kept on the device', () => {
+  test('mark their records until sent or refused, and a refusal shows the record as the server has it', async () => {
+    const refusal = new AppNetworkException('not_found', 'Запись не найдена', undefined, { status: 404 });
+    const outbox = new Outbox({ store: new MemoryDeviceStore(), send: () => Promise.reject(refusal), setTimer: () => undefined });
+    const car = fakeCar({ carId: 3, odo: 1000 });
+    const repository = new FakeServicesRepository({ '3/8': withOdos(300, 200) });
+    const changes = bookChanges(outbox, new ConnectionStatusCubit());
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter(), changes);
+    await cubit.onChangeSelectedGroup(group);
+    const pendingOf = () => (cubit.state as ShowList).rows.filter((row) => row.pending).map((row) => row.service.serviceId);
+
+    await outbox.add({ key: 'k', method: 'PUT', path: '/api/services/2', body: null });
+    await until(() => pendingOf().length === 1);
+    expect(pendingOf()).toEqual([2]);
+
+    await outbox.flush();
+    await until(() => pendingOf().length === 0);
+    expect(outbox.count).toBe(0);
+    await cubit.close();
+  });
+});

@@ -6,7 +6,8 @@ import { localDay } from './data/models/service_date';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
-import { fillPassedDistances, nextServiceInformationOf, sortServices } from './service_list';
+import type { BookChanges } from '../../core/offline/book_changes';
+import { nextServiceInformationOf, serviceRows, sortServices } from './service_list';
 import {
   ServiceCarODOAutoUpdateState,
   ServiceCreateSuccessState,
@@ -27,7 +28,8 @@ const MAX_AUTO_RAISE_KM = 10000;
 // no longer selected are dropped (a change is still reported done), so the list shown
 // always belongs to the group last chosen.
 export class ServicesCubit extends Cubit<ServicesState> {
-  private readonly _services: ServiceModel[] = [];
+  // The holder's own list: never emitted, each emission gets rows of a sorted copy.
+  private _services: ServiceModel[] = [];
   private _groupId: number | null = null;
   // Which group's records `_services` holds, and a count of the lists loaded into it,
   // so that an answer can tell whether the list it was made for is still the one shown.
@@ -41,13 +43,24 @@ export class ServicesCubit extends Cubit<ServicesState> {
   // Mileage raises run one after another, each against the car as the last one left it.
   private _raises: Promise<void> = Promise.resolve();
 
+  private readonly _stopWatching: () => void;
+
   constructor(
     private readonly _carsRepository: ICarsRepository,
     private _car: CarModel,
     private readonly _servicesRepository: IServicesRepository,
     private readonly _crashReporter: CrashReporter,
+    private readonly _bookChanges: BookChanges | null = null,
   ) {
     super(new ServicesReadyState());
+    // A change sent, numbered or refused (and so undone), or the server back after kept data was
+    // shown: the list is read again, as the server now has it.
+    this._stopWatching = _bookChanges?.subscribe(() => void this._reload()) ?? (() => undefined);
+  }
+
+  override close(): Promise<void> {
+    this._stopWatching();
+    return super.close();
   }
 
   get car(): CarModel {
@@ -103,14 +116,8 @@ export class ServicesCubit extends Cubit<ServicesState> {
     const list = this._listVersion;
     try {
       await this._servicesRepository.update(service.serviceId, request);
-      const changed = service.copyWith(
-        request.description,
-        localDay(request.dt),
-        request.nextDistance,
-        request.odo,
-        request.price,
-        request.nextMonths,
-      );
+      const { odo, nextDistance, dt, description, price, nextMonths } = request;
+      const changed = service.copyWith({ odo, nextDistance, dt: localDay(dt), description, price, nextMonths });
       // A record of a group left meanwhile is done on the backend and not in this list.
       const shown = this._isShown(list);
       if (shown) {
@@ -182,7 +189,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
       try {
         await this._carsRepository.updateODO(this._car.carId, odo);
         if (odo <= this._car.odo) return;
-        this._car = this._car.copyWith(odo);
+        this._car = this._car.copyWith({ odo });
         this.emit(new ServiceCarODOAutoUpdateState(odo));
       } catch (error) {
         void this._crashReporter.captureException(error, new Error().stack);
@@ -193,10 +200,25 @@ export class ServicesCubit extends Cubit<ServicesState> {
     return turn;
   }
 
+  // Reads the shown group again without the progress state; a failure keeps what is shown.
+  // The list keeps its version: changes answered meanwhile still find their records in it.
+  private async _reload(): Promise<void> {
+    const groupId = this._groupId;
+    if (groupId === null || this._loading !== null || this._listGroupId !== groupId || this.isClosed) return;
+    try {
+      const services = await this._servicesRepository.getByCarAndGroup(this._car.carId, groupId);
+      if (this._groupId !== groupId || this._listGroupId !== groupId || this._loading !== null) return;
+      this._services = [...services];
+      this._refreshAndEmitServices();
+    } catch {
+      // The next change or opening reads it again.
+    }
+  }
+
   private _refreshAndEmitServices(): void {
-    sortServices(this._services);
-    fillPassedDistances(this._services);
-    this.emit(new ServicesShowListState(this._services, this._calcNextODOInformation()));
+    this._services = sortServices(this._services);
+    const pending = this._bookChanges?.pendingRecordIds() ?? new Set<number>();
+    this.emit(new ServicesShowListState(serviceRows(this._services, pending), this._calcNextODOInformation()));
   }
 
   private _calcNextODOInformation() {

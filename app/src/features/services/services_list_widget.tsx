@@ -4,8 +4,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../core/theme/velkar_theme';
+import type { ServiceRow } from './service_row';
 import type { ServicesCubit } from './services_cubit';
-import type { ServiceModel } from './data/models/service_model';
 import { ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
 import { NextServicePanel } from './widgets/service/next_service_panel';
 import { ServiceItemWidget } from './widgets/service/service_item_widget';
@@ -21,13 +21,15 @@ const INITIAL_CARDS = 8;
 const CARDS_PER_BATCH = 4;
 const WINDOW_SCREENS = 2;
 
-// A card is redrawn only when its record or its distance driven changes, not for every new
-// list state. The distance is set on the record in place, so it is a prop of its own here.
-const Card = memo(function Card({ service }: { service: ServiceModel; passedDistance: number | null }) {
-  return <ServiceItemWidget service={service} />;
+// A card is redrawn only when its record, its distance driven or its mark changes, not for every
+// new list state: each state brings new rows, so the row's fields are the card's props.
+const Card = memo(function Card({ service, passedDistance, pending }: ServiceRow) {
+  return <ServiceItemWidget row={{ service, passedDistance, pending }} />;
 });
-const renderService: ListRenderItem<ServiceModel> = ({ item }) => <Card service={item} passedDistance={item.passedDistance} />;
-const serviceKey = (service: ServiceModel) => String(service.serviceId);
+const renderService: ListRenderItem<ServiceRow> = ({ item }) => (
+  <Card service={item.service} passedDistance={item.passedDistance} pending={item.pending} />
+);
+const serviceKey = (row: ServiceRow) => String(row.service.serviceId);
 
 // The record area: progress, the panel and the cards, or the invitation to add the first record.
 export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
@@ -41,7 +43,7 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
     );
   }
   if (!(state instanceof ServicesShowListState)) return <View style={styles.root} />;
-  if (state.services.length === 0) {
+  if (state.rows.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.empty}>
         <Text variant="titleMedium">Записей ещё нет</Text>
@@ -57,9 +59,7 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   return (
     <FlatList
       style={styles.root}
-      data={state.services}
-      // The list object is changed in place, so the state itself marks a new version.
-      extraData={state}
+      data={state.rows}
       keyExtractor={serviceKey}
       renderItem={renderService}
       ListHeaderComponent={information ? <NextServicePanel information={information} /> : null}

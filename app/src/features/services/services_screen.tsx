@@ -58,13 +58,13 @@ export function ServicesScreen(props: Props) {
 // The service book of one car. It owns both holders and answers every request of both,
 // also those made from the groups settings screen above it.
 function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
-  const { carsRepository, groupsRepository, servicesRepository, crashReporter } = DependenciesScope.of();
+  const { carsRepository, groupsRepository, servicesRepository, crashReporter, offline } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
     const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null, car.isOwner ? undefined : car.carId);
     void created.getAllGroups();
     return created;
   });
-  const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter));
+  const servicesCubit = useCubit(() => new ServicesCubit(carsRepository, car, servicesRepository, crashReporter, offline.changes));
   const paceCubit = useCarPace(servicesCubit, car.carId);
   useRescheduleOnRecordChange(servicesCubit);
   const photosCubit = useRecordPhotos(servicesCubit, groupsCubit, car.carId);

@@ -3,6 +3,7 @@ import type { NextServiceInformation } from '../cars/data/models/next_service_in
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import { ServiceAction } from './service_action';
+import type { ServiceRow } from './service_row';
 
 // `buildable` states build the record area; the others only reach the screen's listener.
 export abstract class ServicesState {
@@ -37,8 +38,8 @@ export class ServicesShowListState extends ServicesState {
   readonly buildable = true;
 
   constructor(
-    /** The holder's own list, changed in place. */
-    readonly services: readonly ServiceModel[],
+    /** A new read-only list for every emission. */
+    readonly rows: readonly ServiceRow[],
     /** By distance, date or both; none when the newest record has no interval. */
     readonly nextODOInformation: NextServiceInformation | null,
   ) {

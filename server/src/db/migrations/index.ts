@@ -3,6 +3,7 @@ import * as accounts from './001_accounts.js';
 import * as serviceBook from './002_service_book.js';
 import * as outboxAndIndexes from './003_outbox_and_indexes.js';
 import * as reminders from './004_reminders.js';
+import * as idempotencyKeys from './005_idempotency_keys.js';
 import * as reportLinks from './006_report_links.js';
 import * as photos from './007_photos.js';
 import * as carSharing from './008_car_sharing.js';
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '002_service_book': serviceBook,
   '003_outbox_and_indexes': outboxAndIndexes,
   '004_reminders': reminders,
+  '005_idempotency_keys': idempotencyKeys,
   '006_report_links': reportLinks,
   '007_photos': photos,
   '008_car_sharing': carSharing,

@@ -6,6 +6,7 @@ import { CarSharingRepository } from '../../repositories/car_sharing_repository.
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
+import { IdempotencyKeysRepository } from '../../repositories/idempotency_keys_repository.js';
 import { PhotosRepository } from '../../repositories/photos_repository.js';
 import { ReportLinksRepository } from '../../repositories/report_links_repository.js';
 import { ReportRepository } from '../../repositories/report_repository.js';
@@ -29,6 +30,7 @@ declare module 'fastify' {
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
+    idempotencyKeysRepository: IdempotencyKeysRepository;
     settingsRepository: SettingsRepository;
     reminderMailsRepository: ReminderMailsRepository;
     photosRepository: PhotosRepository;
@@ -50,6 +52,7 @@ export default fp(
     app.decorate('servicesRepository', new ServicesRepository(app.db, access));
     app.decorate('summaryRepository', new SummaryRepository(app.db, access));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
+    app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
     app.decorate('carSharingRepository', new CarSharingRepository(app.db, access));
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db, access));
     app.decorate('settingsRepository', new SettingsRepository(app.db));

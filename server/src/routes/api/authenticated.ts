@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from '../../errors.js';
 import { answerError } from '../../plugins/app/error_handler.js';
+import { installIdempotency } from '../../plugins/app/idempotency.js';
 import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
@@ -31,6 +32,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   };
 
   app.addHook('onRequest', app.authenticate);
+  installIdempotency(app);
   // A body costs work to read and check (a file up to 1 MiB): the account is looked up first.
   app.addHook('preParsing', async (request) => {
     const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { format } from '../../../core/extensions/number_format_extension';
+import { usePendingMileage } from '../../../core/offline/use_pending_mileage';
 import { ItemMenu } from '../../../core/shared_widgets/item_menu';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
@@ -82,6 +83,7 @@ function NextServices({ car }: { car: CarModel }) {
 // Memoised: a long list redraws only the cards whose car changed.
 export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
+  const mileagePending = usePendingMileage(car.carId);
   const theme = useTheme();
   const odo = `${format(car.odo)} км`;
   // The whole card opens the book under a finger or a pointer; for the keyboard and screen readers
@@ -126,6 +128,7 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
             <Text>{odo}</Text>
           )}
         </Row>
+        {mileagePending ? <Text style={{ color: theme.colors.onSurfaceVariant }}>Ожидает отправки</Text> : null}
         <NextServices car={car} />
       </Card.Content>
       </Pressable>

@@ -103,9 +103,9 @@ describe('CarModel.fromJson', () => {
   });
 });
 
-test('copyWith changes only the mileage, a shared car staying shared', () => {
+test('copyWith changes only the named fields, a shared car staying shared', () => {
   const car = CarModel.fromJson({ ...carJson, role: 'editor', owner_email: 'anna@example.com' });
-  const moved = car.copyWith(130000);
+  const moved = car.copyWith({ odo: 130000 });
   expect(moved).toEqual({ ...car, odo: 130000 });
   expect(moved.carExtData).toBe(car.carExtData);
   expect(car.odo).toBe(123456);

@@ -5,6 +5,15 @@ import { readCarRole, type CarRole } from './car_role';
 
 const maxCarExtData = 3;
 
+/** The fields of a car a copy may change (none of them can be cleared). */
+export interface CarChanges {
+  readonly name?: string;
+  readonly odo?: number;
+  readonly avatar?: boolean;
+  readonly servicesTotal?: number;
+  readonly carExtData?: readonly CarExtraDataModel[];
+}
+
 // One car of the signed-in user.
 export class CarModel {
   constructor(
@@ -50,8 +59,18 @@ export class CarModel {
     return list.slice(0, maxCarExtData);
   }
 
-  copyWith(odo: number): CarModel {
-    return new CarModel(this.carId, this.name, odo, this.avatar, this.servicesTotal, this.carExtData, this.role, this.ownerEmail);
+  /** A copy with the named fields changed; a field left out keeps its value, and so do the role and owner. */
+  copyWith(changes: CarChanges): CarModel {
+    return new CarModel(
+      this.carId,
+      changes.name ?? this.name,
+      changes.odo ?? this.odo,
+      changes.avatar ?? this.avatar,
+      changes.servicesTotal ?? this.servicesTotal,
+      changes.carExtData ?? this.carExtData,
+      this.role,
+      this.ownerEmail,
+    );
   }
 
   compareTo(other: CarModel): number {

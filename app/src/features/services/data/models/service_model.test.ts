@@ -18,7 +18,6 @@ describe('ServiceModel.fromJson', () => {
     const service = ServiceModel.fromJson({ ...full, extra: 'ignored' });
     expect(service).toMatchObject({ serviceId: 5, odo: 120000, nextDistance: 10000, description: 'Масло 5W-30', price: 4500 });
     expect(service.dt).toEqual({ date: new Date(2024, 2, 5), isUtc: false });
-    expect(service.passedDistance).toBeNull();
   });
 
   test.each(['odo', 'next_distance', 'description', 'price'])('accepts %s null or missing', (key) => {
@@ -55,12 +54,21 @@ describe('ServiceModel.fromJson', () => {
     expect(at(500).compareTo(at(null))).toBe(0);
   });
 
-  test('copyWith takes every field from its arguments, an empty one clears it', () => {
-    const service = ServiceModel.fromJson(full);
-    service.passedDistance = 300;
-    const copy = service.copyWith(null, localDay('2024-04-01'), 15000, 121000, null);
-    expect(copy).toMatchObject({ serviceId: 5, odo: 121000, nextDistance: 15000, description: null, price: null });
-    expect(copy.passedDistance).toBeNull();
+  test('copyWith changes the named fields: null clears one, one left out keeps its value', () => {
+    const withMonths = { ...full, next_months: 12 };
+    const service = ServiceModel.fromJson(withMonths);
+    const copy = service.copyWith({ odo: 121000, description: null, price: undefined });
+    expect(copy).toMatchObject({ serviceId: 5, odo: 121000, nextDistance: service.nextDistance, description: null, price: service.price });
+    expect(copy.dt).toBe(service.dt);
+    expect(service.copyWith({ nextDistance: null, dt: localDay('2024-04-01') })).toMatchObject({
+      odo: service.odo,
+      nextDistance: null,
+      description: service.description,
+      nextMonths: 12,
+    });
+    expect(service.copyWith({ nextMonths: null }).nextMonths).toBeNull();
+    expect(service.copyWith({ nextMonths: 24 })).toMatchObject({ nextMonths: 24, odo: service.odo });
+    expect(service).toEqual(ServiceModel.fromJson(withMonths));
   });
 });
 

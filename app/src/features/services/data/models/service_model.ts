@@ -11,11 +11,21 @@ function readOptionalString(json: JsonObject, key: string): string | null {
   return json[key] === undefined || json[key] === null ? null : readString(json, key);
 }
 
-// One entry of a car's service book. Records are compared by identity only.
-export class ServiceModel {
-  /** km driven since the next-older record; set by the services holder, never read from JSON. */
-  passedDistance: number | null = null;
+/** The fields of a record a change may set. */
+export interface ServiceFields {
+  odo: number | null;
+  nextDistance: number | null;
+  dt: ServiceDate;
+  description: string | null;
+  price: number | null;
+  nextMonths: number | null;
+}
 
+/** The fields to change: null clears a field, a field left out keeps its value. */
+export type ServiceChanges = { readonly [K in keyof ServiceFields]?: ServiceFields[K] };
+
+// One entry of a car's service book, never changed once made. Records are compared by identity only.
+export class ServiceModel {
   constructor(
     readonly serviceId: number,
     /** Mileage at the service, km. */
@@ -43,16 +53,21 @@ export class ServiceModel {
     );
   }
 
-  /** Every field from the arguments; an argument without a value clears the field. */
-  copyWith(
-    description: string | null,
-    dt: ServiceDate,
-    nextDistance: number | null,
-    odo: number | null,
-    price: number | null,
-    nextMonths: number | null = null,
-  ): ServiceModel {
-    return new ServiceModel(this.serviceId, odo, nextDistance, dt, description, price, nextMonths);
+  /**
+   * A copy with the named fields changed: a field given as null is cleared, a field left out
+   * (or undefined) keeps its value. The record's id never changes.
+   */
+  copyWith(changes: ServiceChanges): ServiceModel {
+    const { odo, nextDistance, dt, description, price, nextMonths } = changes;
+    return new ServiceModel(
+      this.serviceId,
+      odo === undefined ? this.odo : odo,
+      nextDistance === undefined ? this.nextDistance : nextDistance,
+      dt ?? this.dt,
+      description === undefined ? this.description : description,
+      price === undefined ? this.price : price,
+      nextMonths === undefined ? this.nextMonths : nextMonths,
+    );
   }
 
   /** Higher mileage first; a record without mileage compares equal to every record. */

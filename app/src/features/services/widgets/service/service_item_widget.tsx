@@ -8,6 +8,7 @@ import { useBloc } from '../../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { calendarDay } from '../../data/models/service_date';
 import type { ServiceModel } from '../../data/models/service_model';
+import type { ServiceRow } from '../../service_row';
 import { ServicesCubit } from '../../services_cubit';
 import { RecordPhotosOfCard } from '../../photos/widgets/record_photos_of_card';
 import { useCanWrite } from '../../../sharing/car_role_context';
@@ -33,7 +34,8 @@ const breakable = (text: string): string => text.replace(/\u00a0/g, ' ');
 
 // One record: mileage, date and price in a 6 : 7 : 3 row, then comment and distance driven.
 // The split holds for any value: each cell wraps inside itself.
-export function ServiceItemWidget({ service }: { service: ServiceModel }) {
+export function ServiceItemWidget({ row }: { row: ServiceRow }) {
+  const { service, passedDistance } = row;
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
@@ -62,9 +64,8 @@ export function ServiceItemWidget({ service }: { service: ServiceModel }) {
             </Text>
           </View>
           {service.description ? <UserText style={[styles.description, muted]}>{service.description}</UserText> : null}
-          {service.passedDistance !== null ? (
-            <Text style={styles.passed}>{`Пройдено ${format(service.passedDistance)} км`}</Text>
-          ) : null}
+          {passedDistance !== null ? <Text style={styles.passed}>{`Пройдено ${format(passedDistance)} км`}</Text> : null}
+          {row.pending ? <Text style={[styles.passed, muted]}>Ожидает отправки</Text> : null}
           <RecordPhotosOfCard serviceId={service.serviceId} />
         </View>
         <ServiceMenu service={service} />

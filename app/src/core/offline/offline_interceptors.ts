@@ -1,0 +1,207 @@
+import { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { AppNetworkException } from '../app_exception/app_network_exception';
+import { errorKind } from '../app_exception/error_kind';
+import type { JsonValue } from '../http/models/json';
+import { ResponseHandler } from '../http/response_handler';
+import type { ConnectionStatusCubit } from './connection_status_cubit';
+import type { Outbox } from './outbox';
+import { isQueueable, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
+import type { ReadCache } from './read_cache';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The outbox sending a kept change: never kept again, never answered from the device. */
+    fromOutbox?: boolean;
+    /** Kept in the outbox and answered on the device. */
+    queued?: boolean;
+    /** Answered from the device with what the server gave at this time. */
+    keptAt?: number;
+  }
+}
+
+export interface OfflineLayer {
+  readonly cache: ReadCache;
+  readonly outbox: Outbox;
+  readonly connection: ConnectionStatusCubit;
+  readonly now?: () => number;
+  /** How long a read waits for the server before the kept copy is shown instead. */
+  readonly keptAfterMs?: number;
+}
+
+const KEPT_AFTER_MS = 3000;
+
+function pathOf(config: InternalAxiosRequestConfig): string {
+  return (config.url ?? '').split('?')[0] ?? '';
+}
+
+function methodOf(config: InternalAxiosRequestConfig): string {
+  return (config.method ?? 'get').toUpperCase();
+}
+
+// Reads of the signed-in user's book; the CSV export is a file, not kept.
+function isKeptRead(config: InternalAxiosRequestConfig): boolean {
+  const path = pathOf(config);
+  return methodOf(config) === 'GET' && path.startsWith('/api/') && !path.endsWith('.csv');
+}
+
+function answer(config: InternalAxiosRequestConfig, data: JsonValue | null): AxiosResponse {
+  return {
+    data: data ?? '',
+    status: data === null ? 204 : 200,
+    statusText: data === null ? 'No Content' : 'OK',
+    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+    config,
+  };
+}
+
+function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
+  const data: unknown = config.data;
+  if (typeof data !== 'string') return (data ?? null) as JsonValue | null;
+  try {
+    return JSON.parse(data) as JsonValue;
+  } catch {
+    return null;
+  }
+}
+
+/** What the user is told when a request that cannot wait on the device finds no connection. */
+export const NEEDS_SERVER = 'Нужна связь с сервером';
+
+// A lost connection (not a slow server) on a request that has to reach the server says so.
+function needingServer(error: unknown): unknown {
+  if (!(error instanceof AxiosError) || error.response !== undefined || error.code === AxiosError.ETIMEDOUT) return error;
+  if (errorKind(error) !== 'temporary') return error;
+  return new AppNetworkException('HttpError', NEEDS_SERVER, undefined, { cause: error });
+}
+
+/** For a client of requests that always need the server (sign-in, registration, recovery). */
+export function installNeedsServerText(client: AxiosInstance): void {
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    throw needingServer(error);
+  });
+}
+
+/**
+ * Lets the book work without a connection. Every read answer is kept on the device and given
+ * again, with the changes still waiting done on it, when the server cannot be reached; a
+ * record change or a mileage that cannot reach the server (or would overtake a change still
+ * waiting) goes to the outbox and is answered as done. Installed after the session hooks, so
+ * it sees their outcome, a failed renewal included.
+ */
+export function installOfflineInterceptors(client: AxiosInstance, layer: OfflineLayer): void {
+  const { cache, outbox, connection } = layer;
+  const now = layer.now ?? Date.now;
+
+  const keep = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const method = methodOf(config) as QueuedChange['method'];
+    const path = pathOf(config);
+    const key = String(config.headers.get('Idempotency-Key') ?? outbox.newKey());
+    const queued = await outbox.add({ key, method, path, body: bodyOf(config), createsRecord: method === 'POST' });
+    return answer({ ...config, queued: true }, standInAnswer(queued));
+  };
+
+  const fromDevice = async (config: InternalAxiosRequestConfig, failure: unknown): Promise<AxiosResponse> => {
+    const kept = await cache.get(pathOf(config));
+    if (kept === null) throw failure;
+    connection.showingKept(kept.savedAt);
+    return answer(config, withQueuedChanges(pathOf(config), kept.body, outbox.changes));
+  };
+
+  // A slow server (a poor connection) does not keep the screen waiting when a copy is kept: the
+  // copy shows after a while, and the answer, once it comes, is kept for the next read.
+  const keptIfSlow = async (request: InternalAxiosRequestConfig, network: AxiosAdapter): Promise<AxiosResponse> => {
+    const pending = network(request);
+    const kept = await cache.get(pathOf(request));
+    if (kept === null) return pending;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<'slow'>((resolve) => {
+      timer = setTimeout(() => resolve('slow'), layer.keptAfterMs ?? KEPT_AFTER_MS);
+    });
+    const first = await Promise.race([pending.then(() => 'answered', () => 'answered'), slow]);
+    clearTimeout(timer);
+    if (first === 'answered') return pending;
+    pending
+      .then(async (late) => {
+        if (late.status !== 200 || typeof late.data !== 'string') return;
+        await cache.put(pathOf(request), JSON.parse(late.data) as JsonValue, now());
+      })
+      .catch(() => undefined);
+    return { ...answer({ ...request, keptAt: kept.savedAt }, kept.body), data: JSON.stringify(kept.body) };
+  };
+
+  client.interceptors.request.use(async (config) => {
+    if (config.fromOutbox === true) return config;
+    if (isKeptRead(config)) {
+      const network = getAdapter(config.adapter ?? client.defaults.adapter, config);
+      config.adapter = (request) => keptIfSlow(request, network);
+      return config;
+    }
+    const method = methodOf(config);
+    if (!isQueueable(method, pathOf(config))) return config;
+    await outbox.load();
+    config.url = outbox.resolvePath(pathOf(config));
+    // The same key on the first try and in the outbox: a try whose answer was lost is not done twice.
+    config.headers.set('Idempotency-Key', outbox.newKey());
+    if (outbox.count > 0) {
+      // Queued behind the others, which are sent now: the server may well answer again.
+      const kept: AxiosAdapter = async (request) => {
+        const answered = await keep(request);
+        void outbox.flush();
+        return answered;
+      };
+      config.adapter = kept;
+    }
+    return config;
+  });
+
+  client.interceptors.response.use(
+    async (response) => {
+      const config = response.config;
+      if (config.fromOutbox === true || config.queued === true) return response;
+      if (config.keptAt !== undefined) {
+        connection.showingKept(config.keptAt);
+        return { ...response, data: withQueuedChanges(pathOf(config), (response.data ?? null) as JsonValue, outbox.changes) };
+      }
+      if (response.status >= 500) {
+        const failure = ResponseHandler._handleErrorDataResponse(response);
+        if (errorKind(failure) === 'temporary') {
+          if (isKeptRead(config)) return fromDevice(config, response).catch(() => response);
+          if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
+        }
+        return response;
+      }
+      connection.reached();
+      // The server answers again: what waits goes now rather than at the next retry.
+      if (outbox.count > 0) void outbox.flush();
+      if (isKeptRead(config) && response.status === 200) {
+        const body = (response.data ?? null) as JsonValue;
+        await cache.put(pathOf(config), body, now()).catch(() => undefined);
+        return { ...response, data: withQueuedChanges(pathOf(config), body, outbox.changes) };
+      }
+      return response;
+    },
+    async (error: unknown) => {
+      const config = (error as { config?: InternalAxiosRequestConfig }).config;
+      if (config === undefined || config.fromOutbox === true || config.queued === true) throw error;
+      if (errorKind(error) !== 'temporary') throw error;
+      if (isKeptRead(config)) return fromDevice(config, needingServer(error));
+      if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
+      throw needingServer(error);
+    },
+  );
+}
+
+/** Sends one kept change through the signed-in client, answering the server's JSON or throwing its refusal. */
+export function outboxSender(client: AxiosInstance): (change: QueuedChange) => Promise<JsonValue | null> {
+  return (change) =>
+    ResponseHandler._parse(
+      client.request({
+        method: change.method,
+        url: change.path,
+        data: change.body,
+        headers: { 'Idempotency-Key': change.key },
+        fromOutbox: true,
+      }),
+    );
+}

@@ -1,0 +1,75 @@
+// The book without a connection: what was loaded stays readable, and what is entered is kept and sent once.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { apiJsonAs, signInAt } from '../harness/app_user.js';
+import { newPhonePage } from '../harness/browser.js';
+import { card, topDialog, waitGone } from '../harness/locators.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
+
+const suite = startSuite();
+
+const recordMark = (page: Page) => page.getByTestId('service-card').getByText('Ожидает отправки');
+
+interface Record {
+  service_id: number;
+  odo: number | null;
+}
+
+test('a book opened once reads and takes a record offline, and sends it once when back online', async () => {
+  const email = 'offline@example.com';
+  await suite.stack.createUser(email, PASSWORD);
+  const api = <T>(method: string, path: string, body?: unknown) => apiJsonAs<T>(suite.stack, email, method, path, body);
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Лада', odo: 1000, avatar: false });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: 'Масло' });
+  const records = `/api/cars/${carId}/groups/${groupId}/services`;
+  await api('POST', records, { odo: 900, next_distance: 10000, dt: '2026-01-10', description: 'Первая замена', price: null });
+
+  const { context, page } = await newPhonePage(suite.browser);
+  await signInAt(page, suite.stack, email);
+  await card(page, 'Лада').click();
+  await page.getByText('Первая замена').waitFor();
+  // The worker has kept the page and its files.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Первая замена').waitFor();
+  await page.getByText(/^Нет соединения\. Данные от \d\d\.\d\d\.\d{4}, \d\d:\d\d$/).waitFor();
+
+  // A record of higher mileage, which also raises the car's.
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  const form = topDialog(page);
+  await form.getByText('Добавить новую запись').waitFor();
+  await form.getByRole('textbox', { name: 'Пробег, км' }).fill('1100');
+  await form.getByRole('textbox', { name: 'Комментарий' }).fill('Замена в гараже');
+  await form.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await waitGone(page.getByText('Добавить новую запись'));
+  await page.getByText('Замена в гараже').waitFor();
+  await recordMark(page).waitFor();
+
+  await page.reload();
+  await page.getByText('Замена в гараже').waitFor();
+  await page.getByText('Первая замена').waitFor();
+  assert.equal(await recordMark(page).count(), 1);
+
+  // The raised mileage waits too, on the car's card.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByText(/^1\s100 км$/).waitFor();
+  await page.getByText('Ожидает отправки').waitFor();
+  await card(page, 'Лада').click();
+  await page.getByText('Замена в гараже').waitFor();
+
+  await context.setOffline(false);
+  // Gone from the record and from the car's card below it in the stack.
+  await page.waitForFunction(() => !document.body.innerText.includes('Ожидает отправки'), undefined, { timeout: 20_000 });
+  await waitGone(page.getByText(/^Нет соединения/));
+
+  const stored = await api<Record[]>('GET', records);
+  assert.deepEqual(stored.map((record) => record.odo), [1100, 900]);
+  const cars = await api<{ car_id: number; odo: number }[]>('GET', '/api/cars');
+  assert.equal(cars.find((car) => car.car_id === carId)?.odo, 1100);
+  await context.close();
+});
