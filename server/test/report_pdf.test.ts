@@ -2,11 +2,23 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { setImmediate as turn } from 'node:timers/promises';
+import type { ServicePhoto } from '../src/repositories/photos_repository.js';
 import type { ReportRecord } from '../src/repositories/report_repository.js';
 import type { ReportContent } from '../src/routes/report/report_content.js';
 import { reportPdf, UNREAD_LIMIT } from '../src/routes/report/report_pdf.js';
+import { imageObjects, pdfLayout, type Box } from './support/pdf_layout.js';
+import { noise } from './support/photo_fixtures.js';
 
 const PAGES = 40;
+const MARGIN = 48;
+
+async function readAll(doc: PDFKit.PDFDocument): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of doc) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+const overlap = (a: Box, b: Box) => a.page === b.page && a.left < b.right && b.left < a.right && a.bottom < b.top && b.bottom < a.top;
 
 describe('report PDF', () => {
   it('stops reading records while its reader lags, and goes on when it reads', async () => {
@@ -36,5 +48,76 @@ describe('report PDF', () => {
     for await (const chunk of doc) bytes += (chunk as Buffer).length;
     assert.equal(pulled, PAGES);
     assert.ok(bytes > UNREAD_LIMIT);
+  });
+
+  it('lays the thumbnails out under their record, in rows that no page break cuts', async () => {
+    const RECORDS = 7;
+    // Thumbnails as the storage holds them: JPEG when opaque, WebP with transparency, any shape.
+    const kinds = [
+      await (await noise(320, 240)).jpeg().toBuffer(),
+      await (await noise(180, 320, 4)).webp().toBuffer(),
+      await (await noise(320, 320)).webp().toBuffer(),
+    ];
+    const thumbnails = new Map<number, Buffer | undefined>();
+    const ofRecords = new Map<number, ServicePhoto[]>();
+    for (let record = 1; record <= RECORDS; record++) {
+      const photos = Array.from({ length: 10 }, (_, i) => ({ id: record * 100 + i, storage_key: `k/${record}-${i}` }));
+      photos.forEach((photo, i) => thumbnails.set(photo.id, kinds[i % kinds.length]));
+      ofRecords.set(record, photos);
+    }
+    // A file gone from the storage and one that is not an image are left out; the report goes on.
+    thumbnails.set(301, undefined);
+    thumbnails.set(302, Buffer.from('не картинка'));
+    const content: ReportContent = {
+      car: { name: 'С фото', odo: 1, records: RECORDS, total: 0 },
+      showPrices: false,
+      madeAt: Date.parse('2026-03-01T10:00:00Z'),
+      groups: [{ id: 1, name: 'Всё' }],
+      async *records(): AsyncGenerator<ReportRecord[]> {
+        yield Array.from({ length: RECORDS }, (_, i) => ({
+          id: i + 1, dt: `2024-01-0${i + 1}`, odo: 1000 * (i + 1), next_distance: null, price: null,
+          description: i === 2 ? 'Длинный комментарий. '.repeat(40) : null,
+        }));
+      },
+      photos: {
+        of: async (ids) => new Map(ids.map((id) => [id, ofRecords.get(id) ?? []])),
+        href: (id) => `photos/${id}`,
+        thumbnail: async (photo) => thumbnails.get(photo.id),
+      },
+    };
+    const bytes = await readAll(reportPdf(content));
+    const { pages, images, texts } = await pdfLayout(bytes);
+    assert.equal(imageObjects(bytes), RECORDS * 10 - 2);
+    assert.equal(images.length, RECORDS * 10 - 2);
+    assert.ok(pages.length >= 3, `${pages.length} pages`);
+
+    for (const image of images) {
+      const [width, height] = pages[image.page - 1]!;
+      assert.ok(image.left >= MARGIN - 0.5 && image.right <= width - MARGIN + 0.5, JSON.stringify(image));
+      assert.ok(image.bottom >= MARGIN - 0.5 && image.top <= height - MARGIN + 0.5, JSON.stringify(image));
+      assert.ok(image.right - image.left > 40 && image.top - image.bottom > 40, 'drawn at a visible size');
+      for (const other of images) if (other !== image) assert.ok(!overlap(image, other), 'images apart');
+      for (const text of texts) {
+        const inside = text.page === image.page && text.x >= image.left && text.x < image.right && text.y > image.bottom && text.y < image.top;
+        assert.ok(!inside, `text "${text.text}" under an image`);
+      }
+    }
+    // Each record's photos come after its date and before the next record's date, in rows of five at most.
+    const dates = texts.filter((text) => /^\d{1,2} января 2024/.test(text.text));
+    assert.equal(dates.length, RECORDS);
+    const order = (page: number, y: number) => page * 10_000 - y;
+    let drawn = 0;
+    dates.forEach((date, i) => {
+      const next = dates[i + 1];
+      const own = images.filter((image) => {
+        const at = order(image.page, image.top);
+        return at > order(date.page, date.y) && (next === undefined || at < order(next.page, next.y));
+      });
+      assert.equal(own.length, i === 2 ? 8 : 10, `photos of record ${i + 1}`);
+      const rows = new Set(own.map((image) => `${image.page}:${Math.round((image.top + image.bottom) / 2)}`));
+      assert.equal(rows.size, 2, `rows of record ${i + 1}`);
+      drawn += own.length;
+    });
+    assert.equal(drawn, images.length);
   });
 });

@@ -5,6 +5,7 @@ import type { PhotoView } from '../src/schemas/photos.js';
 import type { ReportLinkView } from '../src/schemas/report_links.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
+import { imageObjects } from './support/pdf_layout.js';
 import { multipart, png } from './support/photo_fixtures.js';
 
 for (const kind of testDatabases()) {
@@ -14,20 +15,22 @@ for (const kind of testDatabases()) {
     let car: number;
     let photo: PhotoView;
     let otherPhoto: PhotoView;
+    let uploadTo: (carId: number, image?: Buffer) => Promise<PhotoView>;
 
     before(async () => {
       t = await createTestApp(kind);
       owner = await signIn(t.app);
       car = await owner.car('Гранта', 50_000);
       const group = await owner.group('Масло');
-      const upload = async (carId: number) => {
-        const { body, contentType } = multipart(await png(400, 300));
+      const upload = async (carId: number, image?: Buffer) => {
+        const { body, contentType } = multipart(image ?? (await png(400, 300)));
         const response = await owner.raw('POST', `/api/services/${await owner.service(carId, group)}/photos`, body, contentType);
         assert.equal(response.statusCode, 200, response.body);
         return response.json<PhotoView>();
       };
       photo = await upload(car);
       otherPhoto = await upload(await owner.car('Другая', 0));
+      uploadTo = upload;
     });
     after(() => t.cleanup());
 
@@ -66,6 +69,20 @@ for (const kind of testDatabases()) {
       assert.equal((await get(url)).statusCode, 200);
       await owner.done('DELETE', `/api/cars/${car}/report_links/${shown.link_id}`);
       assert.equal((await get(url)).statusCode, 404);
+    });
+
+    it("the PDF of a link that shows photos holds its car's thumbnails, WebP ones too; without photos none", async () => {
+      // A thumbnail with transparency is stored as WebP, which pdfkit cannot embed as it is.
+      const clear = await uploadTo(car, await png(300, 200, 4));
+      assert.equal(clear.content_type, 'image/webp');
+      const pdfOf = async (token: string) => {
+        const response = await get(`/report/${token}.pdf`);
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.headers['content-type'], 'application/pdf');
+        return response.rawPayload;
+      };
+      assert.equal(imageObjects(await pdfOf(await linkOf({ show_photos: true }))), 2);
+      assert.equal(imageObjects(await pdfOf(await linkOf({}))), 0);
     });
   });
 }

@@ -1,5 +1,6 @@
 import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { ApiError, badRequest } from '../errors.js';
+import { decodeHeic, HeicRefusal } from './heic_decode.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 40_000_000;
@@ -63,7 +64,8 @@ export interface EncodedPhoto {
  * Decodes the upload and writes it anew: turned upright, at most MAX_PHOTO_SIDE on the long
  * side, with no metadata at all (EXIF with the GPS position, XMP, comments, ICC profile; the
  * pixels are converted to sRGB). Opaque images become JPEG, those with transparency WebP.
- * sharp decodes on libuv's thread pool, so the event loop runs on meanwhile.
+ * sharp decodes on libuv's thread pool and HEVC HEIC is decoded in a worker thread, so the
+ * event loop runs on meanwhile.
  */
 export async function encodePhoto(data: Buffer, type: PhotoInputType): Promise<EncodedPhoto> {
   const options = { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'truncated' } as const;
@@ -74,19 +76,34 @@ export async function encodePhoto(data: Buffer, type: PhotoInputType): Promise<E
     throw decodeRefusal(error);
   }
   if (!SHARP_FORMATS[type].includes(metadata.format ?? '')) throw notAPhoto();
-  // sharp's own libheif reads AV1-coded HEIF only; HEVC (the iPhone's HEIC) has no decoder in it.
-  if (metadata.compression === 'hevc') throw badRequest('Фото HEIC не удалось прочитать: сохраните его как JPEG');
+  // The size the container declares, checked before any pixel is decoded.
   if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_PHOTO_PIXELS) throw tooManyPixels();
 
-  const contentType: PhotoOutputType = metadata.hasAlpha === true ? 'image/webp' : 'image/jpeg';
+  let source: Sharp;
+  let hasAlpha: boolean;
+  if (metadata.format === 'heif' && metadata.compression === 'hevc') {
+    // sharp's own libheif reads AV1-coded HEIF only: the iPhone's HEVC is decoded by libheif's
+    // WebAssembly build in a worker thread, already turned upright (irot/imir), as bare pixels.
+    const decoded = await decodeHeic(data, MAX_PHOTO_PIXELS).catch((error: unknown) => {
+      if (!(error instanceof HeicRefusal)) throw error;
+      throw error.reason === 'too_many_pixels' ? tooManyPixels() : notAPhoto();
+    });
+    const raw = { width: decoded.width, height: decoded.height, channels: 4 } as const;
+    source = sharp(decoded.pixels, { raw, limitInputPixels: MAX_PHOTO_PIXELS });
+    if (decoded.opaque) source = source.removeAlpha();
+    hasAlpha = !decoded.opaque;
+  } else {
+    source = sharp(data, options).autoOrient();
+    hasAlpha = metadata.hasAlpha === true;
+  }
+
+  const contentType: PhotoOutputType = hasAlpha ? 'image/webp' : 'image/jpeg';
   const encode = (pipeline: Sharp): Sharp =>
     contentType === 'image/webp' ? pipeline.webp({ quality: 82 }) : pipeline.jpeg({ quality: 85, mozjpeg: true });
   let image: { data: Buffer; info: OutputInfo };
   try {
     image = await encode(
-      sharp(data, options)
-        .autoOrient()
-        .resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true }),
+      source.resize({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE, fit: 'inside', withoutEnlargement: true }),
     ).toBuffer({ resolveWithObject: true });
   } catch (error) {
     throw decodeRefusal(error);

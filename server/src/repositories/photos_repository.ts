@@ -5,6 +5,8 @@ import type { DB, PhotosTable } from '../db/schema.js';
 
 export type PhotoRow = Selectable<PhotosTable>;
 export type NewPhoto = Omit<PhotoRow, 'id' | 'service_id'>;
+/** A photo as a report lists it under its record. */
+export type ServicePhoto = Pick<PhotoRow, 'id' | 'storage_key'>;
 
 /** Why an upload was not stored. */
 export type InsertRefusal = 'missing' | 'full';
@@ -127,18 +129,20 @@ export class PhotosRepository {
     return row !== undefined && isPhoto(row) ? row : undefined;
   }
 
-  /** The photo ids of the records, oldest first, by record: what a buyer's report shows. */
-  async idsOfServices(serviceIds: readonly number[]): Promise<Map<number, number[]>> {
-    const ids = new Map<number, number[]>();
-    if (serviceIds.length === 0) return ids;
+  /** The photos of the records, oldest first, by record: what a buyer's report shows. */
+  async ofServices(serviceIds: readonly number[]): Promise<Map<number, ServicePhoto[]>> {
+    const photos = new Map<number, ServicePhoto[]>();
+    if (serviceIds.length === 0) return photos;
     const rows = await this.db
       .selectFrom('photos')
-      .select(['id', 'service_id'])
+      .select(['id', 'service_id', 'storage_key'])
       .where('service_id', 'in', serviceIds)
       .orderBy('id')
       .execute();
-    for (const row of rows) ids.set(row.service_id, [...(ids.get(row.service_id) ?? []), row.id]);
-    return ids;
+    for (const { id, service_id, storage_key } of rows) {
+      photos.set(service_id, [...(photos.get(service_id) ?? []), { id, storage_key }]);
+    }
+    return photos;
   }
 
   /** The photo when it belongs to a record of the car (a report link's car), whoever asks. */

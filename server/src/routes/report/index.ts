@@ -4,12 +4,14 @@ import { photoFiles } from '../../domain/photo_sweeper.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
 import { attachment } from '../api/book_csv/attachment.js';
 import { MISSING_REPORT_PAGE } from './missing_report_page.js';
-import type { ReportContent } from './report_content.js';
+import type { ReportContent, ReportPhotos } from './report_content.js';
 import { reportPage } from './report_page.js';
 import { reportPdf } from './report_pdf.js';
 
 const PDF_SUFFIX = '.pdf';
 const MAX_ID = 2_147_483_647;
+// Far above any thumbnail we write: a file this large in the storage is not one of ours.
+const MAX_THUMB_BYTES = 1024 * 1024;
 
 // A report is the owner's private history shown to whoever holds the link: never indexed,
 // never cached, and its address (the token) never sent on as a referrer. The site's CSP and
@@ -33,6 +35,20 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
   const reports = app.reportRepository;
   const { now } = app.services;
 
+  const reportPhotos = (token: string): ReportPhotos => ({
+    of: (serviceIds) => app.photosRepository.ofServices(serviceIds),
+    href: (photoId) => `${token}/photos/${photoId}`,
+    thumbnail: async (photo) => {
+      const file = await app.photoStorage.get(photoFiles(photo.storage_key)[1]);
+      if (file === undefined) return undefined;
+      if (file.bytes > MAX_THUMB_BYTES) {
+        file.body.destroy();
+        return undefined;
+      }
+      return Buffer.concat(await file.body.toArray());
+    },
+  });
+
   await app.register(
     async (scope) => {
       scope.setChildLoggerFactory((logger, bindings, options) =>
@@ -55,9 +71,7 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
           madeAt: time,
           groups: await reports.groups(link.userId, link.carId),
           records: (groupId) => reports.records(link.carId, groupId),
-          ...(link.showPhotos && !pdf
-            ? { photos: { of: (ids) => app.photosRepository.idsOfServices(ids), href: (id) => `${token}/photos/${id}` } }
-            : {}),
+          ...(link.showPhotos ? { photos: reportPhotos(token) } : {}),
         };
         privately(reply);
         if (pdf) {

@@ -1,3 +1,4 @@
+import type { ServicePhoto } from '../../repositories/photos_repository.js';
 import type { ReportCar, ReportGroup, ReportRecord } from '../../repositories/report_repository.js';
 
 /** Everything one report shows; the records of each group are read page by page while it is written. */
@@ -8,11 +9,15 @@ export interface ReportContent {
   madeAt: number;
   groups: ReportGroup[];
   records(groupId: number): AsyncGenerator<ReportRecord[]>;
-  /** When the link shows photos: the photo ids of those records, and where the page finds each thumbnail. */
-  photos?: {
-    of(serviceIds: readonly number[]): Promise<Map<number, number[]>>;
-    href(photoId: number): string;
-  };
+  /** When the link shows photos: the photos of those records, where the page finds each thumbnail, and its bytes for the PDF. */
+  photos?: ReportPhotos;
+}
+
+export interface ReportPhotos {
+  of(serviceIds: readonly number[]): Promise<Map<number, ServicePhoto[]>>;
+  href(photoId: number): string;
+  /** Undefined when the file is gone. */
+  thumbnail(photo: ServicePhoto): Promise<Buffer | undefined>;
 }
 
 export const REPORT_TITLE = 'История обслуживания';

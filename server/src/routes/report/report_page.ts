@@ -92,7 +92,7 @@ export async function* reportPage(content: ReportContent, pdfHref: string): Asyn
       const photos = content.photos;
       const ids = photos ? await photos.of(page.map((record) => record.id)) : undefined;
       yield page
-        .map((record) => recordItem(record, showPrices, photos && photoList(ids?.get(record.id), photos.href)))
+        .map((record) => recordItem(record, showPrices, photos && photoList(ids?.get(record.id)?.map((photo) => photo.id), photos.href)))
         .join('');
     }
     yield '</ol>\n</section>\n';

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import PDFDocument from 'pdfkit';
 import { dayOf, kilometres, recordDate, rubles } from '../../domain/report_formats.js';
 import type { ReportRecord } from '../../repositories/report_repository.js';
+import { pdfThumbnails } from './pdf_thumbnails.js';
 import { MADE_IN, REPORT_TITLE, type ReportContent } from './report_content.js';
 
 // PT Sans, made for Russian, from its npm package; embedded (subset) in every report.
@@ -16,6 +17,9 @@ const GREY = '#555555';
 // The document waits for its reader while this much is written and unread.
 export const UNREAD_LIMIT = 256 * 1024;
 const READER_POLL_MS = 10;
+// Thumbnails are laid out in rows of square boxes under their record.
+const PHOTO_BOX = 90;
+const PHOTO_GAP = 8;
 
 /**
  * Resolves once the reader has taken the document's output down below the limit, or gone.
@@ -37,10 +41,25 @@ function forgetLaidOutWords(doc: PDFKit.PDFDocument): void {
   }
 }
 
-function writeRecord(doc: PDFKit.PDFDocument, record: ReportRecord, showPrices: boolean): void {
+function writePhotos(doc: PDFKit.PDFDocument, thumbnails: readonly Buffer[]): void {
+  const perRow = Math.max(1, Math.floor((doc.page.width - 2 * MARGIN + PHOTO_GAP) / (PHOTO_BOX + PHOTO_GAP)));
+  for (let first = 0; first < thumbnails.length; first += perRow) {
+    // A row is never cut by the end of a page.
+    if (doc.y + PHOTO_BOX > doc.page.height - MARGIN) doc.addPage();
+    const top = doc.y;
+    thumbnails.slice(first, first + perRow).forEach((thumbnail, i) => {
+      doc.image(thumbnail, MARGIN + i * (PHOTO_BOX + PHOTO_GAP), top, { fit: [PHOTO_BOX, PHOTO_BOX], align: 'center', valign: 'center' });
+    });
+    doc.x = MARGIN;
+    doc.y = top + PHOTO_BOX + PHOTO_GAP;
+  }
+}
+
+function writeRecord(doc: PDFKit.PDFDocument, record: ReportRecord, showPrices: boolean, thumbnails: readonly Buffer[]): void {
   const width = doc.page.width - 2 * MARGIN;
-  // A record's first lines stay together on one page.
-  if (doc.y > doc.page.height - MARGIN - 48) doc.addPage();
+  // A record's first lines, and the first row of its photos, stay together on one page.
+  const together = 48 + (thumbnails.length > 0 ? PHOTO_BOX + PHOTO_GAP : 0);
+  if (doc.y > doc.page.height - MARGIN - together) doc.addPage();
   const facts = [record.odo !== null ? `пробег ${kilometres(record.odo)}` : ''];
   if (record.next_distance !== null && record.next_distance > 0) facts.push(`интервал ${kilometres(record.next_distance)}`);
   if (showPrices && record.price !== null) facts.push(`цена ${rubles(record.price)}`);
@@ -48,6 +67,10 @@ function writeRecord(doc: PDFKit.PDFDocument, record: ReportRecord, showPrices: 
   const line = facts.filter((fact) => fact !== '').join(' · ');
   if (line !== '') doc.font('Regular').fontSize(10.5).text(line, { width });
   if (record.description?.trim()) doc.font('Regular').fontSize(10).fillColor(GREY).text(record.description, { width });
+  if (thumbnails.length > 0) {
+    doc.moveDown(0.3);
+    writePhotos(doc, thumbnails);
+  }
   doc.moveDown(0.5);
 }
 
@@ -85,7 +108,18 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
       doc.moveDown(0.8).font('Bold').fontSize(14).fillColor('black').text(group.name, MARGIN, doc.y, { width });
       doc.moveDown(0.3);
       for await (const page of content.records(group.id)) {
-        for (const record of page) writeRecord(doc, record, showPrices);
+        const photos = content.photos;
+        const ofRecords = photos && (await photos.of(page.map((record) => record.id)));
+        for (const record of page) {
+          const shown = ofRecords?.get(record.id) ?? [];
+          const thumbnails = photos && shown.length > 0 ? await pdfThumbnails(shown, photos.thumbnail) : [];
+          writeRecord(doc, record, showPrices, thumbnails);
+          if (thumbnails.length > 0) {
+            // Images grow the output fast: wait for the reader after each record that has them.
+            await unreadBelowLimit(doc);
+            if (doc.destroyed) return;
+          }
+        }
         forgetLaidOutWords(doc);
         await unreadBelowLimit(doc);
         if (doc.destroyed) return;

@@ -1,0 +1,62 @@
+import { createRequire } from 'node:module';
+import type { HeicAnswer } from './heic_decode.js';
+
+// libheif (LGPL-3.0) built to WebAssembly, with the module inlined: nothing to fetch at run time.
+const require = createRequire(import.meta.url);
+const libheif = require('libheif-js/wasm-bundle') as LibHeif;
+
+/** The part of libheif-js's API used here (the package has no type definitions). */
+interface LibHeif {
+  HeifDecoder: new () => HeifDecoder;
+}
+
+interface HeifDecoder {
+  /** The top-level images; empty when the file cannot be parsed. Pixels are decoded later, by `display`. */
+  decode(data: Uint8Array): HeifImage[];
+}
+
+interface HeifImage {
+  get_width(): number;
+  get_height(): number;
+  is_primary(): boolean;
+  has_alpha_channel(): boolean;
+  /** Decodes into `target` as RGBA and calls back with it, or with null when the pixels cannot be decoded. */
+  display(target: { data: Uint8ClampedArray; width: number; height: number }, done: (result: unknown) => void): void;
+  free(): void;
+}
+
+/**
+ * The primary image of an HEIF file as RGBA, turned upright (libheif applies the file's
+ * irot/imir transformations), or why not. The size is read from the container and checked
+ * before the pixels are decoded.
+ */
+export async function heicPixels(data: Uint8Array, maxPixels: number): Promise<HeicAnswer> {
+  let images: HeifImage[];
+  try {
+    images = new libheif.HeifDecoder().decode(data);
+  } catch (error) {
+    return { ok: false, reason: 'unreadable', detail: String(error) };
+  }
+  try {
+    const image = images.find((candidate) => candidate.is_primary()) ?? images[0];
+    if (image === undefined) return { ok: false, reason: 'unreadable', detail: 'no image in the file' };
+    const width = image.get_width();
+    const height = image.get_height();
+    if (!(width > 0 && height > 0)) return { ok: false, reason: 'unreadable', detail: `size ${width}×${height}` };
+    if (width * height > maxPixels) return { ok: false, reason: 'too_many_pixels', detail: `${width}×${height}` };
+    const target = { data: new Uint8ClampedArray(width * height * 4), width, height };
+    const shown = await new Promise<unknown>((resolve) => image.display(target, resolve));
+    if (!shown) return { ok: false, reason: 'unreadable', detail: 'the image data cannot be decoded' };
+    const pixels = new Uint8Array(target.data.buffer);
+    let opaque = true;
+    for (let i = image.has_alpha_channel() ? 3 : pixels.length; i < pixels.length; i += 4) {
+      if (pixels[i] !== 255) {
+        opaque = false;
+        break;
+      }
+    }
+    return { ok: true, width, height, opaque, pixels };
+  } finally {
+    for (const image of images) image.free();
+  }
+}
