@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-/** What the decode worker is given. */
+/** What a decode worker is sent for one image. */
 export interface HeicJob {
   data: Uint8Array;
   maxPixels: number;
@@ -8,7 +8,7 @@ export interface HeicJob {
 
 export type HeicRefusalReason = 'unreadable' | 'too_many_pixels';
 
-/** What the decode worker answers: the primary image as RGBA, turned upright, or why not. */
+/** What a decode worker answers: the primary image as RGBA, turned upright, or why not. */
 export type HeicAnswer =
   | { ok: true; width: number; height: number; opaque: boolean; pixels: Uint8Array }
   | { ok: false; reason: HeicRefusalReason; detail: string };
@@ -38,37 +38,73 @@ const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./heic_worker.ts', import.meta.url).href)}); });`;
 // Far beyond the few seconds of the largest photo allowed: a decode this long holds a slot for nothing.
 const DECODE_TIMEOUT_MS = 60_000;
+// A worker kept after its decode serves the next photos of a series without starting anew
+// (about half a second); one left idle this long ends, giving its memory back.
+const IDLE_MS = 15_000;
+
+const idle: { worker: Worker; timer: NodeJS.Timeout }[] = [];
+
+function startWorker(): Worker {
+  return new Worker(WORKER_BOOT, { eval: true });
+}
+
+function keep(worker: Worker): void {
+  worker.unref();
+  const timer = setTimeout(() => {
+    idle.splice(idle.findIndex((entry) => entry.worker === worker), 1);
+    void worker.terminate();
+  }, IDLE_MS);
+  timer.unref();
+  idle.push({ worker, timer });
+}
+
+function takeWorker(): Worker {
+  const entry = idle.pop();
+  if (entry === undefined) return startWorker();
+  clearTimeout(entry.timer);
+  entry.worker.ref();
+  return entry.worker;
+}
 
 /**
  * Decodes an HEVC-coded HEIF image with libheif's WebAssembly build. WebAssembly runs on the
- * thread that calls it, so each decode runs in a worker thread of its own, ended afterwards:
- * the event loop goes on meanwhile, and the worker's memory (the whole image) is given back.
- * The caller bounds how many run at once.
+ * thread that calls it, so the decode runs in a worker thread, and the event loop goes on
+ * meanwhile. The caller bounds how many run at once; a worker is kept for a while after its
+ * decode and ends when it fails, when it takes too long or when nobody needs it.
  */
 export function decodeHeic(data: Buffer, maxPixels: number): Promise<DecodedHeic> {
-  return new Promise((resolve, reject) => {
-    const copy = new Uint8Array(data);
-    const job: HeicJob = { data: copy, maxPixels };
-    const worker = new Worker(WORKER_BOOT, { eval: true, workerData: job, transferList: [copy.buffer] });
-    let settled = false;
-    const settle = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      void worker.terminate();
-      outcome();
+  const worker = takeWorker();
+  return new Promise<DecodedHeic>((resolve, reject) => {
+    const onMessage = (answer: HeicAnswer) => {
+      done();
+      keep(worker);
+      if (!answer.ok) return reject(new HeicRefusal(answer.reason, answer.detail));
+      const { width, height, opaque, pixels } = answer;
+      resolve({ width, height, opaque, pixels: Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength) });
     };
-    const timer = setTimeout(() => settle(() => reject(new HeicRefusal('unreadable', 'decode timed out'))), DECODE_TIMEOUT_MS);
-    worker.once('message', (answer: HeicAnswer) =>
-      settle(() => {
-        if (!answer.ok) return reject(new HeicRefusal(answer.reason, answer.detail));
-        const { width, height, opaque, pixels } = answer;
-        resolve({ width, height, opaque, pixels: Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength) });
-      }),
-    );
     // The decoder's refusals of a file come as answers; a worker that fails or stops without
     // one is the server's fault, and answers as one.
-    worker.once('error', (error) => settle(() => reject(new Error(`HEIC decoder failed: ${error.message}`, { cause: error }))));
-    worker.once('exit', (code) => settle(() => reject(new Error(`HEIC decoder stopped with code ${code} and no answer`))));
+    const onError = (error: Error) => {
+      done();
+      void worker.terminate();
+      reject(new Error(`HEIC decoder failed: ${error.message}`, { cause: error }));
+    };
+    const onExit = (code: number) => {
+      done();
+      reject(new Error(`HEIC decoder stopped with code ${code} and no answer`));
+    };
+    const timer = setTimeout(() => {
+      done();
+      void worker.terminate();
+      reject(new HeicRefusal('unreadable', 'decode timed out'));
+    }, DECODE_TIMEOUT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      worker.off('message', onMessage).off('error', onError).off('exit', onExit);
+    };
+    worker.on('message', onMessage).on('error', onError).on('exit', onExit);
+    const copy = new Uint8Array(data);
+    const job: HeicJob = { data: copy, maxPixels };
+    worker.postMessage(job, [copy.buffer]);
   });
 }

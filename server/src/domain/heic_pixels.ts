@@ -5,12 +5,15 @@ import type { HeicAnswer } from './heic_decode.js';
 const require = createRequire(import.meta.url);
 const libheif = require('libheif-js/wasm-bundle') as LibHeif;
 
-/** The part of libheif-js's API used here (the package has no type definitions). */
+/** The part of libheif-js's API used here (its own type definitions cover only the generated C bindings). */
 interface LibHeif {
   HeifDecoder: new () => HeifDecoder;
+  heif_context_free(context: unknown): void;
 }
 
 interface HeifDecoder {
+  /** The context of the last file read, kept until the next `decode`. */
+  decoder: unknown;
   /** The top-level images; empty when the file cannot be parsed. Pixels are decoded later, by `display`. */
   decode(data: Uint8Array): HeifImage[];
 }
@@ -31,11 +34,14 @@ interface HeifImage {
  * before the pixels are decoded.
  */
 export async function heicPixels(data: Uint8Array, maxPixels: number): Promise<HeicAnswer> {
-  let images: HeifImage[];
+  const decoder = new libheif.HeifDecoder();
+  let images: HeifImage[] = [];
   try {
-    images = new libheif.HeifDecoder().decode(data);
+    images = decoder.decode(data);
   } catch (error) {
     return { ok: false, reason: 'unreadable', detail: String(error) };
+  } finally {
+    if (images.length === 0) release(decoder);
   }
   try {
     const image = images.find((candidate) => candidate.is_primary()) ?? images[0];
@@ -58,5 +64,12 @@ export async function heicPixels(data: Uint8Array, maxPixels: number): Promise<H
     return { ok: true, width, height, opaque, pixels };
   } finally {
     for (const image of images) image.free();
+    release(decoder);
   }
+}
+
+/** Frees the file's context (a copy of the file and what was read of it): a worker decodes many. */
+function release(decoder: HeifDecoder): void {
+  if (decoder.decoder) libheif.heif_context_free(decoder.decoder);
+  decoder.decoder = null;
 }
