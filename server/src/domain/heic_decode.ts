@@ -42,26 +42,46 @@ const DECODE_TIMEOUT_MS = 60_000;
 // (about half a second); one left idle this long ends, giving its memory back.
 const IDLE_MS = 15_000;
 
-const idle: { worker: Worker; timer: NodeJS.Timeout }[] = [];
+interface IdleWorker {
+  worker: Worker;
+  timer: NodeJS.Timeout;
+  onExit: () => void;
+}
 
-function startWorker(): Worker {
-  return new Worker(WORKER_BOOT, { eval: true });
+const idle: IdleWorker[] = [];
+
+function forget(entry: IdleWorker): void {
+  const at = idle.indexOf(entry);
+  if (at !== -1) idle.splice(at, 1);
+  clearTimeout(entry.timer);
+  entry.worker.off('exit', entry.onExit);
 }
 
 function keep(worker: Worker): void {
   worker.unref();
-  const timer = setTimeout(() => {
-    idle.splice(idle.findIndex((entry) => entry.worker === worker), 1);
-    void worker.terminate();
-  }, IDLE_MS);
-  timer.unref();
-  idle.push({ worker, timer });
+  const entry: IdleWorker = {
+    worker,
+    timer: setTimeout(() => {
+      forget(entry);
+      void worker.terminate();
+    }, IDLE_MS),
+    // One that ends while idle is not handed out.
+    onExit: () => forget(entry),
+  };
+  entry.timer.unref();
+  worker.once('exit', entry.onExit);
+  idle.push(entry);
 }
 
 function takeWorker(): Worker {
   const entry = idle.pop();
-  if (entry === undefined) return startWorker();
-  clearTimeout(entry.timer);
+  if (entry === undefined) {
+    const worker = new Worker(WORKER_BOOT, { eval: true });
+    // A decode listens for its worker's failure; one failing while idle just ends.
+    worker.on('error', () => {});
+    return worker;
+  }
+  forget(entry);
   entry.worker.ref();
   return entry.worker;
 }
