@@ -41,6 +41,9 @@ const DECODE_TIMEOUT_MS = 60_000;
 // A worker kept after its decode serves the next photos of a series without starting anew
 // (about half a second); one left idle this long ends, giving its memory back.
 const IDLE_MS = 15_000;
+// WebAssembly's memory only grows: a worker keeps what its largest decode took (about 150 MB
+// after a 12-megapixel photo) while idle, so one that decoded more ends at once.
+const KEEP_AFTER_PIXELS = 13_000_000;
 
 interface IdleWorker {
   worker: Worker;
@@ -97,7 +100,8 @@ export function decodeHeic(data: Buffer, maxPixels: number): Promise<DecodedHeic
   return new Promise<DecodedHeic>((resolve, reject) => {
     const onMessage = (answer: HeicAnswer) => {
       done();
-      keep(worker);
+      if (answer.ok && answer.width * answer.height > KEEP_AFTER_PIXELS) void worker.terminate();
+      else keep(worker);
       if (!answer.ok) return reject(new HeicRefusal(answer.reason, answer.detail));
       const { width, height, opaque, pixels } = answer;
       resolve({ width, height, opaque, pixels: Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength) });
