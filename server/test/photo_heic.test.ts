@@ -10,7 +10,8 @@ import { createTestApp, type TestApp } from './helpers/test_app.js';
 import { assertRefusal, signIn, type BookClient } from './support/book_client.js';
 import { multipart } from './support/photo_fixtures.js';
 
-// 160 × 96 quadrants (red, green / blue, white) stored sideways, made by heif-enc (see the README beside it).
+// 160 × 96 quadrants (red, green / blue, white) stored sideways in Display P3, made by heif-enc
+// (see the README beside it).
 const HEIC = readFileSync(join(import.meta.dirname, 'fixtures', 'heic', 'phone_sideways.heic'));
 
 /** The same file with every `ispe` box (the image's declared size) saying width × height. */
@@ -32,7 +33,7 @@ async function colourAt(image: Buffer, x: number, y: number): Promise<Rgb> {
 }
 
 function near(actual: Rgb, expected: Rgb, label: string): void {
-  assert.ok(actual.every((value, i) => Math.abs(value - expected[i]!) <= 40), `${label}: ${actual.join(',')} is not ${expected.join(',')}`);
+  assert.ok(actual.every((value, i) => Math.abs(value - expected[i]!) <= 8), `${label}: ${actual.join(',')} is not ${expected.join(',')}`);
 }
 
 // The decode does not depend on the database or the storage: SQLite and a folder.
@@ -53,7 +54,7 @@ describe('HEVC-coded HEIC photos', () => {
     return user.raw('POST', `/api/services/${serviceId}/photos`, body, contentType);
   };
 
-  it('stores an HEVC HEIC upright as JPEG, with its thumbnail and no metadata', async () => {
+  it('stores an HEVC HEIC upright in sRGB as JPEG, with its thumbnail and no metadata', async () => {
     const meta = await sharp(HEIC).metadata();
     assert.deepEqual([meta.format, meta.compression], ['heif', 'hevc'], 'the fixture is HEVC-coded');
     assert.ok(meta.exif !== undefined && (await exifr.gps(meta.exif)) !== undefined, 'the fixture carries a position');
@@ -70,7 +71,8 @@ describe('HEVC-coded HEIC photos', () => {
     assert.deepEqual([stored.exif, stored.xmp, stored.icc], [undefined, undefined, undefined]);
     assert.equal(await exifr.parse(image, true), undefined);
     assert.equal(image.includes(Buffer.from('Secret Model')), false);
-    // Turned a quarter clockwise: blue comes to the top left, red to the top right.
+    // Turned a quarter clockwise: blue comes to the top left, red to the top right; and back in
+    // sRGB (the file's red is coded as 191,45,32 in Display P3).
     near(await colourAt(image, 10, 10), [16, 16, 208], 'top left');
     near(await colourAt(image, 85, 10), [208, 16, 16], 'top right');
     near(await colourAt(image, 10, 150), [240, 240, 240], 'bottom left');

@@ -4,13 +4,15 @@ import { Worker } from 'node:worker_threads';
 export interface HeicJob {
   data: Uint8Array;
   maxPixels: number;
+  /** The image's ICC profile, as the container gives it. */
+  icc?: Uint8Array;
 }
 
 export type HeicRefusalReason = 'unreadable' | 'too_many_pixels';
 
-/** What a decode worker answers: the primary image as RGBA, turned upright, or why not. */
+/** What a decode worker answers: the primary image, turned upright, or why not. */
 export type HeicAnswer =
-  | { ok: true; width: number; height: number; opaque: boolean; pixels: Uint8Array }
+  | { ok: true; width: number; height: number; opaque: boolean; tiff: Uint8Array }
   | { ok: false; reason: HeicRefusalReason; detail: string };
 
 export interface DecodedHeic {
@@ -18,8 +20,8 @@ export interface DecodedHeic {
   height: number;
   /** Every pixel fully opaque: the alpha channel can go. */
   opaque: boolean;
-  /** width × height RGBA pixels. */
-  pixels: Buffer;
+  /** An uncompressed RGBA TIFF with the image's ICC profile. */
+  tiff: Buffer;
 }
 
 export class HeicRefusal extends Error {
@@ -95,7 +97,7 @@ function takeWorker(): Worker {
  * meanwhile. The caller bounds how many run at once; a worker is kept for a while after its
  * decode and ends when it fails, when it takes too long or when nobody needs it.
  */
-export function decodeHeic(data: Buffer, maxPixels: number): Promise<DecodedHeic> {
+export function decodeHeic(data: Buffer, maxPixels: number, icc?: Buffer): Promise<DecodedHeic> {
   const worker = takeWorker();
   return new Promise<DecodedHeic>((resolve, reject) => {
     const onMessage = (answer: HeicAnswer) => {
@@ -103,8 +105,8 @@ export function decodeHeic(data: Buffer, maxPixels: number): Promise<DecodedHeic
       if (answer.ok && answer.width * answer.height > KEEP_AFTER_PIXELS) void worker.terminate();
       else keep(worker);
       if (!answer.ok) return reject(new HeicRefusal(answer.reason, answer.detail));
-      const { width, height, opaque, pixels } = answer;
-      resolve({ width, height, opaque, pixels: Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength) });
+      const { width, height, opaque, tiff } = answer;
+      resolve({ width, height, opaque, tiff: Buffer.from(tiff.buffer, tiff.byteOffset, tiff.byteLength) });
     };
     // The decoder's refusals of a file come as answers; a worker that fails or stops without
     // one is the server's fault, and answers as one.
@@ -128,7 +130,7 @@ export function decodeHeic(data: Buffer, maxPixels: number): Promise<DecodedHeic
     };
     worker.on('message', onMessage).on('error', onError).on('exit', onExit);
     const copy = new Uint8Array(data);
-    const job: HeicJob = { data: copy, maxPixels };
+    const job: HeicJob = { data: copy, maxPixels, ...(icc === undefined ? {} : { icc: new Uint8Array(icc) }) };
     worker.postMessage(job, [copy.buffer]);
   });
 }

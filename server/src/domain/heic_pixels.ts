@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { HeicAnswer } from './heic_decode.js';
+import { rgbaTiffHead } from './rgba_tiff.js';
 
 // libheif (LGPL-3.0) built to WebAssembly, with the module inlined: nothing to fetch at run time.
 const require = createRequire(import.meta.url);
@@ -29,11 +30,12 @@ interface HeifImage {
 }
 
 /**
- * The primary image of an HEIF file as RGBA, turned upright (libheif applies the file's
- * irot/imir transformations), or why not. The size is read from the container and checked
- * before the pixels are decoded.
+ * The primary image of an HEIF file, turned upright (libheif applies the file's irot/imir
+ * transformations), as an uncompressed TIFF carrying the image's ICC profile (libheif hands
+ * out the pixels as they are coded, in that profile's colours), or why not. The size is read
+ * from the container and checked before the pixels are decoded.
  */
-export async function heicPixels(data: Uint8Array, maxPixels: number): Promise<HeicAnswer> {
+export async function heicPixels(data: Uint8Array, maxPixels: number, icc?: Uint8Array): Promise<HeicAnswer> {
   const decoder = new libheif.HeifDecoder();
   let images: HeifImage[] = [];
   try {
@@ -50,18 +52,21 @@ export async function heicPixels(data: Uint8Array, maxPixels: number): Promise<H
     const height = image.get_height();
     if (!(width > 0 && height > 0)) return { ok: false, reason: 'unreadable', detail: `size ${width}×${height}` };
     if (width * height > maxPixels) return { ok: false, reason: 'too_many_pixels', detail: `${width}×${height}` };
-    const target = { data: new Uint8ClampedArray(width * height * 4), width, height };
+    // The pixels are decoded straight into the file after its head: no copy of the image.
+    const head = rgbaTiffHead(width, height, icc);
+    const tiff = new Uint8Array(head.length + width * height * 4);
+    tiff.set(head);
+    const target = { data: new Uint8ClampedArray(tiff.buffer, head.length), width, height };
     const shown = await new Promise<unknown>((resolve) => image.display(target, resolve));
     if (!shown) return { ok: false, reason: 'unreadable', detail: 'the image data cannot be decoded' };
-    const pixels = new Uint8Array(target.data.buffer);
     let opaque = true;
-    for (let i = image.has_alpha_channel() ? 3 : pixels.length; i < pixels.length; i += 4) {
-      if (pixels[i] !== 255) {
+    for (let i = image.has_alpha_channel() ? head.length + 3 : tiff.length; i < tiff.length; i += 4) {
+      if (tiff[i] !== 255) {
         opaque = false;
         break;
       }
     }
-    return { ok: true, width, height, opaque, pixels };
+    return { ok: true, width, height, opaque, tiff };
   } finally {
     for (const image of images) image.free();
     release(decoder);

@@ -7,7 +7,7 @@ import { heicPixels } from './heic_pixels.js';
 console.log = () => {};
 
 parentPort!.on('message', (job: HeicJob) => {
-  void heicPixels(job.data, job.maxPixels).then((answer) =>
-    parentPort!.postMessage(answer, answer.ok ? [answer.pixels.buffer as ArrayBuffer] : []),
+  void heicPixels(job.data, job.maxPixels, job.icc).then((answer) =>
+    parentPort!.postMessage(answer, answer.ok ? [answer.tiff.buffer as ArrayBuffer] : []),
   );
 });

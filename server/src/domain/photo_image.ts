@@ -83,13 +83,14 @@ export async function encodePhoto(data: Buffer, type: PhotoInputType): Promise<E
   let hasAlpha: boolean;
   if (metadata.format === 'heif' && metadata.compression === 'hevc') {
     // sharp's own libheif reads AV1-coded HEIF only: the iPhone's HEVC is decoded by libheif's
-    // WebAssembly build in a worker thread, already turned upright (irot/imir), as bare pixels.
-    const decoded = await decodeHeic(data, MAX_PHOTO_PIXELS).catch((error: unknown) => {
+    // WebAssembly build in a worker thread, already turned upright (irot/imir), and comes back
+    // as pixels in the image's own colour profile (Display P3 on an iPhone), which sharp
+    // converts to sRGB as for any photo.
+    const decoded = await decodeHeic(data, MAX_PHOTO_PIXELS, metadata.icc).catch((error: unknown) => {
       if (!(error instanceof HeicRefusal)) throw error;
       throw error.reason === 'too_many_pixels' ? tooManyPixels() : notAPhoto();
     });
-    const raw = { width: decoded.width, height: decoded.height, channels: 4 } as const;
-    source = sharp(decoded.pixels, { raw, limitInputPixels: MAX_PHOTO_PIXELS });
+    source = sharp(decoded.tiff, { limitInputPixels: MAX_PHOTO_PIXELS });
     if (decoded.opaque) source = source.removeAlpha();
     hasAlpha = !decoded.opaque;
   } else {
