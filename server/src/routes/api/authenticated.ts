@@ -34,13 +34,22 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onRequest', app.authenticate);
   installIdempotency(app);
   // A body costs work to read and check (a file up to 1 MiB): the account is looked up first.
-  app.addHook('preParsing', async (request) => {
+  // Both hooks take a callback, so that a request without a body and an answer that is not an
+  // empty list, nearly all of them, pass without a promise.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
     const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
-    if (hasBody && (await accountGone(request))) throw unauthorized();
+    if (!hasBody) {
+      done(null, payload);
+      return;
+    }
+    void accountGone(request).then((gone) => done(gone ? unauthorized() : null, payload));
   });
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    if (Array.isArray(payload) && payload.length === 0 && (await accountGone(request))) throw unauthorized();
-    return payload;
+  app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
+    if (!Array.isArray(payload) || payload.length !== 0) {
+      done(null, payload);
+      return;
+    }
+    void accountGone(request).then((gone) => (gone ? done(unauthorized()) : done(null, payload)));
   });
   app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
     const refusedAlready = error instanceof ApiError && error.key === 'unauthorized';
