@@ -90,7 +90,7 @@ describe('self-update on the web build', () => {
     await context.close();
   });
 
-  test('the update server unreachable: no dot, and the section says the server is needed', async () => {
+  test('the update server unreachable: no dot, and the section stays empty', async () => {
     announce(installedCode + 1, '9.9.9');
     const { context, page } = await newPhonePage(suite.browser);
     await page.route(`**${METADATA_PATH}`, (route) => route.abort('connectionrefused'));
@@ -99,8 +99,7 @@ describe('self-update on the web build', () => {
 
     await page.getByRole('button', { name: 'Профиль' }).click();
     await page.getByText('Изменить пароль').waitFor();
-    await shown(page, 'Ошибка обновления');
-    await page.getByText('Нужна связь с сервером').waitFor();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     for (const text of ['Установлена актуальная версия', 'Доступна новая версия', 'Обновить']) {
       assert.equal(await page.getByText(text, { exact: true }).count(), 0, text);
     }

@@ -73,7 +73,7 @@ describe('AppVersionInformationBloc.checkVersion', () => {
     expect(states.map((state) => state.constructor)).toEqual([AppVersionWaitingState]);
   });
 
-  it('without a connection says the server is needed, and passes nothing on', async () => {
+  it('without a connection stays waiting and passes on a failure that says the server is needed', async () => {
     const states: AppVersionState[] = [];
     const offline = new AppVersionInformationBloc(
       new APKUpdater(new FakeNativeChannel([]), new MemoryPackageFiles(CACHE)),
@@ -82,10 +82,9 @@ describe('AppVersionInformationBloc.checkVersion', () => {
     );
     offline.subscribe((state) => states.push(state));
 
-    await expect(offline.checkVersion()).resolves.toBeUndefined();
+    await expect(offline.checkVersion()).rejects.toMatchObject({ message: NEEDS_SERVER });
 
-    expect(states.map((state) => state.constructor)).toEqual([AppVersionWaitingState, AppVersionErrorState]);
-    expect((states[1] as AppVersionErrorState).message).toBe(`[HttpError] ${NEEDS_SERVER}`);
+    expect(states.map((state) => state.constructor)).toEqual([AppVersionWaitingState]);
   });
 
   it('drops what a check finishes after the section was closed', async () => {

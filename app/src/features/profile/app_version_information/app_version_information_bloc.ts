@@ -1,5 +1,4 @@
 import { FileLoader } from '../../../core/file_loader/file_loader';
-import { isNeedsServerFailure } from '../../../core/http/needs_server';
 import { settings } from '../../../core/settings';
 import { Cubit } from '../../../core/state/cubit';
 import type { APKUpdater } from '../../../core/updater/apk_updater';
@@ -53,20 +52,12 @@ export class AppVersionInformationBloc extends Cubit<AppVersionState> {
     this._options = { ...defaultOptions(), ...options };
   }
 
-  // No connection is said in the section; any other failure is not shown: the section stays
-  // waiting and the error guard reports it.
+  // A failure is not shown: the section stays waiting and the error guard reports it.
   async checkVersion(): Promise<void> {
     const packageInfo = await this._options.readPackageInfo();
     const installed = new APKVersionModel(packageInfo.versionName, packageInfo.buildNumber);
     this.emit(new AppVersionWaitingState());
-    let metadata;
-    try {
-      metadata = await this._updaterRepository.getVersionMetadata();
-    } catch (error) {
-      if (!isNeedsServerFailure(error)) throw error;
-      this.emit(AppVersionState.failure(error));
-      return;
-    }
+    const metadata = await this._updaterRepository.getVersionMetadata();
     const newest = newestBuild(metadata, installed.versionCode);
     this.emit(
       newest?.isNewer

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NEEDS_SERVER, needsServerFailure } from '../../../core/http/needs_server';
 import { APKUpdater } from '../../../core/updater/apk_updater';
 import { FakeNativeChannel } from '../../../platform/fake_native_channel';
 import { MemoryPackageFiles } from '../../../platform/memory_package_files';
@@ -91,15 +90,7 @@ describe('the version section of the profile', () => {
     expect(screen.getByText('status: Not Found')).toBeTruthy();
   });
 
-  it('says the server is needed when the update server cannot be reached, and passes nothing on', async () => {
-    renderSection(metadataOf(28), (repository) => repository.failNext('getVersionMetadata', needsServerFailure()));
-    expect(await screen.findByText('Ошибка обновления')).toBeTruthy();
-    expect(screen.getByText(`[HttpError] ${NEEDS_SERVER}`)).toBeTruthy();
-    expect(screen.queryByText('Обновить')).toBeNull();
-    expect(passedOn).toEqual([]);
-  });
-
-  it('stays empty when the check fails otherwise, and the failure goes on', async () => {
+  it('stays empty while the update server cannot be reached, and the failure goes on', async () => {
     const unreachable = new Error('Network Error');
     renderSection(metadataOf(28), (repository) => repository.failNext('getVersionMetadata', unreachable));
     await settle();

@@ -22,7 +22,7 @@ export function AppVersionInformationWidget() {
   const { apkUpdater, updaterRepository } = DependenciesScope.of();
   const bloc = useCubit(() => new AppVersionInformationBloc(apkUpdater, updaterRepository));
   useEffect(() => {
-    // No connection is said in the section; other failures leave it empty for the error guard.
+    // A failed check leaves the section empty; the error guard reports it.
     void bloc.checkVersion();
   }, [bloc]);
   const state = useBlocBuilder(bloc);
