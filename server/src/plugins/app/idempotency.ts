@@ -46,11 +46,16 @@ function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-function fingerprintOf(request: FastifyRequest): string {
-  const hash = createHash('sha256').update(`${request.method} ${request.url}\n`);
-  if (Buffer.isBuffer(request.body)) hash.update(request.body);
-  else hash.update(canonicalJson(request.body ?? null));
+/** What tells one request from another under the same key: its method, its URL and its body. */
+export function requestFingerprint(method: string, url: string, body: unknown): string {
+  const hash = createHash('sha256').update(`${method} ${url}\n`);
+  if (Buffer.isBuffer(body)) hash.update(body);
+  else hash.update(canonicalJson(body ?? null));
   return hash.digest('base64url');
+}
+
+function fingerprintOf(request: FastifyRequest): string {
+  return requestFingerprint(request.method, request.url, request.body);
 }
 
 function replay(reply: FastifyReply, answer: { status: number; body: string }): FastifyReply {
