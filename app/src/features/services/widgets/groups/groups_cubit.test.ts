@@ -243,6 +243,17 @@ describe('opening on the kept groups', () => {
     ]);
   });
 
+  test("with no group chosen meanwhile, the server's first group is selected", async () => {
+    const { seen, release, load } = opening(
+      [fakeGroup({ groupId: 8, sort: 1 }), fakeGroup({ groupId: 9, sort: 2 })],
+      [fakeGroup({ groupId: 8, sort: 2 }), fakeGroup({ groupId: 9, sort: 1 })],
+    );
+    await until(() => seen.length === 3);
+    release();
+    await load;
+    expect(seen.slice(3)).toEqual(['OnChangeSelectedGroupState 9', 'ShowGroupsState 9 [9,8]']);
+  });
+
   test('a group a reminder names that only the server has is opened once the server answers', async () => {
     const { seen, release, load } = opening([fakeGroup({ groupId: 8 })], [fakeGroup({ groupId: 8 }), fakeGroup({ groupId: 9 })], 9);
     await until(() => seen.length === 3);

@@ -35,7 +35,11 @@ export class GroupsCubit extends Cubit<GroupsState> {
   /** `sharedCarId`: the book is of a car shared with the user, sorted into its owner's groups. */
   constructor(
     private readonly _repository: IGroupsRepository,
-    /** The group to select on the first load when it is among the user's (a reminder opened it). */
+    /**
+     * The group to select when the groups are loaded, if it is among them: the one a reminder
+     * opened, or the one the user picked while the server's list was awaited. Forgotten once
+     * the server's list is shown.
+     */
     private _preferredGroupId: number | null = null,
     private readonly _sharedCarId?: number,
   ) {
@@ -68,8 +72,8 @@ export class GroupsCubit extends Cubit<GroupsState> {
   }
 
   onChangeGroup(group: GroupModel | null): void {
-    // The user's choice stands over the group a reminder named.
-    this._preferredGroupId = null;
+    // The user's choice stands over the group a reminder named, and over the server's first group.
+    this._preferredGroupId = group?.groupId ?? null;
     this._onChangeSelectedGroup(group);
     if (group) this.refresh();
   }
@@ -164,19 +168,20 @@ export class GroupsCubit extends Cubit<GroupsState> {
     this.emit(new GroupsActionState(GroupAction.delete, group));
   }
 
-  // `fromServer`: the server's list, after which the group a reminder named is no longer looked for.
+  // `fromServer`: the server's list, after which no preferred group is looked for. The kept
+  // list's choice is provisional: the server's list chooses again, by the same rule.
   private _showLoaded(groups: GroupModel[], fromServer: boolean): void {
-    const selectedId = this.getSelected()?.groupId;
     groups.sort((a, b) => a.sort - b.sort);
     this._groups.length = 0;
     this._groups.push(...groups);
     const preferred = this._groups.find((group) => group.groupId === this._preferredGroupId);
-    if (preferred || fromServer) this._preferredGroupId = null;
-    // The server's list after the kept one keeps the selected group, wherever it moved.
-    const same = this._groups.findIndex((group) => group.groupId === selectedId);
-    if (same !== -1) this._selectedIndex = same;
+    if (fromServer) this._preferredGroupId = null;
     const inRange = this._selectedIndex >= 0 && this._selectedIndex < this._groups.length;
     const chosen = preferred ?? (this._groups.length === 0 ? null : this._groups[inRange ? this._selectedIndex : 0]);
+    // A position in the list as it was names another group now: the group whose records are
+    // shown decides instead, and is not announced again wherever it moved.
+    const shown = chosen !== null && chosen.groupId === this._shownGroupId;
+    this._selectedIndex = shown ? this._groups.indexOf(chosen) : -1;
     this._onChangeSelectedGroup(chosen);
     this.emit(new ShowGroupsState(chosen, this._groups));
   }
