@@ -61,3 +61,24 @@ test('a path read with other parameters is another kept copy', async () => {
   server.routes.set('GET /api/groups', dropped);
   expect(await read(client, 'server', '/api/groups')).toEqual(own);
 });
+
+const groupsBefore = [{ group_id: 1, name: 'Масло', sort: 1 }];
+const groupsAfter = [{ group_id: 1, name: 'Масло и фильтр', sort: 1 }];
+
+test.each<[string, string, unknown[], unknown[], string, unknown]>([
+  ['a group change: the groups', '/api/groups', groupsBefore, groupsAfter, '/api/groups/1', { name: 'Масло и фильтр' }],
+  ['a record change: the records holding it', RECORDS, [oil], [{ ...oil, price: 900 }], '/api/services/1', { ...oil, price: 900 }],
+])('after %s are read again, so what is kept shows the change', async (_, path, before, after, changed, body) => {
+  const { client, cache } = offlineClient(server);
+  server.answer(`GET ${path}`, 200, before);
+  await read(client, 'server', path);
+  server.answer(`GET ${path}`, 200, after);
+  server.answer(`PUT ${changed}`, 204);
+  await ResponseHandler._parse(client.put(changed, body));
+  const kept = async () => JSON.stringify((await cache.get(path))?.body);
+  for (let round = 0; round < 100 && (await kept()) !== JSON.stringify(after); round++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(await kept()).toBe(JSON.stringify(after));
+  expect(server.requestsTo(path)).toHaveLength(2);
+});

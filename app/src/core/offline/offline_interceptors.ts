@@ -2,12 +2,12 @@ import axios, { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type Ax
 
 import { AppNetworkException } from '../app_exception/app_network_exception';
 import { errorKind } from '../app_exception/error_kind';
-import type { JsonValue } from '../http/models/json';
+import { isJsonObject, type JsonValue } from '../http/models/json';
 import { ResponseHandler } from '../http/response_handler';
 import type { ConnectionStatusCubit } from './connection_status_cubit';
 import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
 import type { Outbox } from './outbox';
-import { isQueueable, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
+import { isQueueable, isRecordsPath, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
 import type { ReadCache } from './read_cache';
 
 declare module 'axios' {
@@ -154,6 +154,24 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     return textAnswer(request, withQueuedChanges(pathOf(request), kept.body, outbox.changes));
   };
 
+  // The kept copies a change the server took has made stale are read again in the background,
+  // so that the next opening, and the book offline, show the change: the user's groups after a
+  // group change, a group's records after a change of one of them.
+  const refreshAfter = async (config: InternalAxiosRequestConfig): Promise<void> => {
+    const path = pathOf(config);
+    const stale: string[] = [];
+    if (/^\/api\/groups(\/|$)/.test(path)) stale.push('/api/groups');
+    if (isRecordsPath(path)) stale.push(path);
+    const recordId = /^\/api\/services\/(\d+)$/.exec(path)?.[1];
+    if (recordId !== undefined) {
+      for (const kept of await cache.paths('/api/cars/')) {
+        const list = isRecordsPath(kept) ? (await cache.get(kept))?.body : undefined;
+        if (Array.isArray(list) && list.some((record) => isJsonObject(record) && record.service_id === Number(recordId))) stale.push(kept);
+      }
+    }
+    await Promise.all(stale.map((read) => client.get(read).catch(() => undefined)));
+  };
+
   client.interceptors.request.use(async (config) => {
     if (config.fromOutbox === true) return config;
     if (config.readSource === 'kept') {
@@ -204,6 +222,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       connection.reached();
       // The server answers again: what waits goes now rather than at the next retry.
       if (outbox.count > 0) void outbox.flush();
+      if (methodOf(config) !== 'GET' && response.status < 300) void refreshAfter(config).catch(() => undefined);
       if (isKeptRead(config) && response.status === 200) {
         const body = (response.data ?? null) as JsonValue;
         await cache.put(keptKey(config), body, now()).catch(() => undefined);
