@@ -2,8 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { setDefaultLocale } from './core/extensions/default_locale';
 import { HttpAPI } from './core/http/http_api';
+import { installNeedsServerText } from './core/http/needs_server';
 import { OfflineBook } from './core/offline/offline_book';
-import { installNeedsServerText } from './core/offline/offline_interceptors';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { APKUpdater } from './core/updater/apk_updater';

@@ -43,6 +43,8 @@ const routes: FastifyPluginAsync[] = [
 ];
 
 export interface BuildOptions extends ServicesOptions, PhotosOptions {
+  /** How long a write repeated with the key of one still running waits for its answer before 409 (default 20 s). */
+  idempotencyWaitMs?: number;
   /** Fastify's logger option; default: pino at the configured level with secrets redacted. */
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
@@ -159,6 +161,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   await registerWebClient(app, config);
-  for (const plugin of routes) await app.register(plugin);
+  for (const plugin of routes) {
+    if (plugin === authenticatedRoutes) await app.register(authenticatedRoutes, { idempotency: { waitMs: options.idempotencyWaitMs } });
+    else await app.register(plugin);
+  }
   return app;
 }

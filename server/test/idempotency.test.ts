@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildTestApp, createTestApp, createUser, login, makeTestConfig, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
+import { requestFingerprint } from '../src/plugins/app/idempotency.js';
 import { assertRefusal, BookClient, signIn, type ServiceFields } from './support/book_client.js';
 
 const record: ServiceFields = { odo: 1000, next_distance: 10_000, dt: '2024-05-01', description: 'Масло', price: 4500 };
@@ -186,6 +187,65 @@ for (const kind of testDatabases()) {
       } finally {
         await cleanup();
       }
+    });
+  });
+
+  describe(`a repeat while another instance still runs the first, on ${kind}`, () => {
+    // Long enough that a claim finished during the wait is surely seen, short for the 409.
+    const WAIT_MS = 1500;
+    let t: TestApp;
+    let user: BookClient;
+    let url: string;
+
+    before(async () => {
+      // The real clock: the wait is measured on it.
+      t = await createTestApp(kind, { idempotencyWaitMs: WAIT_MS });
+      user = await signIn(t.app);
+      url = `/api/cars/${await user.car()}/groups/${await user.group()}/services`;
+    });
+    after(() => t.cleanup());
+
+    /** The key as another instance holds it while it works on this very request. */
+    const claimedElsewhere = async (key: string): Promise<void> => {
+      const fingerprint = requestFingerprint('POST', url, record);
+      await t.app.db
+        .insertInto('idempotency_keys')
+        .values({ user_id: user.userId, key, fingerprint, created_at: Date.now(), status: null, body: null })
+        .execute();
+    };
+
+    /** That instance ends its work: the change is made, and its answer kept under the key. */
+    const finishedElsewhere = async (key: string): Promise<LightMyRequestResponse> => {
+      const done = await user.call('POST', url, record);
+      assert.equal(done.statusCode, 200, done.body);
+      await t.app.idempotencyKeysRepository.complete(user.userId, key, done.statusCode, done.body);
+      return done;
+    };
+
+    const records = async (): Promise<number> => (await user.ok<unknown[]>('GET', url)).length;
+
+    it('answers 409 in the error form past the wait, and the first answer once that request is done', async () => {
+      const key = freshKey();
+      await claimedElsewhere(key);
+      assertRefusal(await user.call('POST', url, record, { 'idempotency-key': key }), 409, 'idempotency_key_in_progress');
+      // Another body under the key is refused at once, still running or not.
+      assertRefusal(await user.call('POST', url, { ...record, odo: 5 }, { 'idempotency-key': key }), 422, 'idempotency_key_reused');
+
+      const first = await finishedElsewhere(key);
+      const before = await records();
+      assertReplayOf(first, await user.call('POST', url, record, { 'idempotency-key': key }));
+      assert.equal(await records(), before);
+    });
+
+    it('a repeat waiting when the first finishes gets its answer, not a 409', async () => {
+      const key = freshKey();
+      await claimedElsewhere(key);
+      const waiting = user.call('POST', url, record, { 'idempotency-key': key });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const first = await finishedElsewhere(key);
+      const before = await records();
+      assertReplayOf(first, await waiting);
+      assert.equal(await records(), before);
     });
   });
 }

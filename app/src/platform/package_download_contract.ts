@@ -14,3 +14,11 @@ export interface PackageDownload {
 export type ProgressReport = (received: number, total: number) => void;
 
 export type StartPackageDownload = (url: string, localPath: string, onProgress: ProgressReport) => PackageDownload;
+
+/** The transfer found no connection, or lost it before the answer ended; not a refusal, not a slow server. */
+export class DownloadConnectionLost extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'DownloadConnectionLost';
+  }
+}

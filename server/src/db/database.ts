@@ -7,6 +7,7 @@ import Cursor from 'pg-cursor';
 import { sqlitePath, type Config } from '../config.js';
 import type { BookReader } from '../repositories/book_csv_repository.js';
 import type { DB } from './schema.js';
+import { attachRawReads, type RawRead } from './raw_reads.js';
 import { cachingStatements, namingStatements } from './statement_cache.js';
 
 const INT8_OID = 20;
@@ -29,8 +30,9 @@ export function createDatabase(config: Config): Kysely<DB> {
       max: config.databasePoolSize,
       ...(config.databaseSchema !== '' ? { options: `-c search_path=${quoteIdentifier(config.databaseSchema)}` } : {}),
     });
+    const named = namingStatements(pool);
     // The cursor lets a long read (the book export) fetch its rows a chunk at a time.
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool), cursor: Cursor }) });
+    return withRawReads(new Kysely<DB>({ dialect: new PostgresDialect({ pool: named, cursor: Cursor }) }), named.read);
   }
   const file = sqlitePath(config);
   mkdirSync(dirname(file), { recursive: true });
@@ -39,7 +41,8 @@ export function createDatabase(config: Config): Kysely<DB> {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
+  const cached = cachingStatements(database);
+  return withRawReads(new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) }), cached.read);
 }
 
 /**
@@ -53,6 +56,11 @@ export function openBookReader(config: Config, db: Kysely<DB>): BookReader {
     dialect: new SqliteDialect({ database: new SQLite(sqlitePath(config), { readonly: true, fileMustExist: true }) }),
   });
   return { db: reader, release: () => reader.destroy() };
+}
+
+function withRawReads(db: Kysely<DB>, read: RawRead): Kysely<DB> {
+  attachRawReads(db as Kysely<unknown>, read);
+  return db;
 }
 
 function quoteIdentifier(name: string): string {

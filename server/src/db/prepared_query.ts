@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { rawReadsOf } from './raw_reads.js';
 
 /**
  * A query compiled once and run with new parameters: building and compiling a Kysely query
@@ -15,11 +16,14 @@ export function preparedQuery<Row, Args extends number[]>(
   const slots = Array.from({ length: arity }, (_, index) => -(index + 1)) as Args;
   const compiled: CompiledQuery<Row> = build(...slots).compile();
   const positions = compiled.parameters.map((parameter) => slots.indexOf(parameter as number));
+  const raw = rawReadsOf(db);
   return async (...values) => {
     const parameters = compiled.parameters.map((parameter, index) => {
       const slot = positions[index] ?? -1;
       return slot === -1 ? parameter : values[slot];
     });
+    const direct = raw?.(compiled.sql, parameters);
+    if (direct !== undefined) return (await direct) as Row[];
     const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
     return rows;
   };

@@ -1,15 +1,32 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement } from 'kysely';
 import type pg from 'pg';
+import type { RawRead } from './raw_reads.js';
 
 /**
  * Wraps a better-sqlite3 database so that `prepare` answers a cached statement for
  * SQL it has seen: Kysely prepares every query anew, which costs more than running it.
  * The least recently used statement leaves the cache once `limit` is reached.
  */
-export function cachingStatements(database: Database, limit = 500): SqliteDatabase {
+export function cachingStatements(database: Database, limit = 500): SqliteDatabase & { read: RawRead } {
   const cache = new Map<string, Statement>();
+  const prepare = (sql: string): Statement => {
+    let statement = cache.get(sql);
+    if (statement !== undefined) {
+      cache.delete(sql);
+    } else {
+      statement = database.prepare(sql);
+      if (cache.size >= limit) {
+        const oldest = cache.keys().next();
+        if (oldest.done !== true) cache.delete(oldest.value);
+      }
+    }
+    cache.set(sql, statement);
+    return statement;
+  };
   return {
+    // Inside an open transaction the one connection belongs to it: the read waits in Kysely's queue.
+    read: (sql, parameters) => (database.inTransaction ? undefined : prepare(sql).all(...parameters)),
     get inTransaction() {
       return database.inTransaction;
     },
@@ -17,20 +34,7 @@ export function cachingStatements(database: Database, limit = 500): SqliteDataba
       cache.clear();
       database.close();
     },
-    prepare(sql: string): SqliteStatement {
-      let statement = cache.get(sql);
-      if (statement !== undefined) {
-        cache.delete(sql);
-      } else {
-        statement = database.prepare(sql);
-        if (cache.size >= limit) {
-          const oldest = cache.keys().next();
-          if (oldest.done !== true) cache.delete(oldest.value);
-        }
-      }
-      cache.set(sql, statement);
-      return statement;
-    },
+    prepare: (sql: string): SqliteStatement => prepare(sql),
   };
 }
 
@@ -42,7 +46,7 @@ const DML = /^\s*(select|insert|update|delete|with)\b/i;
  * PostgreSQL parses and plans it once per connection instead of at every run. Up to
  * `limit` texts get a name; any further ones run unnamed.
  */
-export function namingStatements(pool: pg.Pool, limit = 500): PostgresPool {
+export function namingStatements(pool: pg.Pool, limit = 500): PostgresPool & { read: RawRead } {
   const names = new Map<string, string>();
   const nameOf = (sql: string): string | undefined => {
     let name = names.get(sql);
@@ -73,5 +77,12 @@ export function namingStatements(pool: pg.Pool, limit = 500): PostgresPool {
       return wrapper;
     },
     end: () => pool.end(),
+    // The pool's own query takes, runs and gives back a connection without a promise per step.
+    async read(sql, parameters) {
+      const name = nameOf(sql);
+      const values = parameters as unknown[];
+      const result = await (name === undefined ? pool.query(sql, values) : pool.query({ name, text: sql, values }));
+      return result.rows as unknown[];
+    },
   };
 }

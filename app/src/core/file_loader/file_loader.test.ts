@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 
 import { AppException } from '../app_exception/app_exception';
+import { errorText } from '../app_exception/error_text';
+import { NEEDS_SERVER } from '../http/needs_server';
 import { nodeTransport } from '../../test_support/node_package_download';
 import { withTestServer } from '../../test_support/test_server';
 import { MemoryPackageFiles } from '../../platform/memory_package_files';
@@ -96,7 +98,7 @@ describe('FileLoader against a real HTTP server', () => {
     expect(existsSync(path)).toBe(false);
   });
 
-  it('deletes the partly written file when the connection drops', async () => {
+  it('deletes the partly written file when the connection drops, and says the server is needed', async () => {
     server.routes.set('GET /apk/dropped.apk', (_req, res) => {
       res.writeHead(200, { 'Content-Length': String(body.length) });
       res.write(body.subarray(0, 1000), () => setTimeout(() => res.socket?.destroy(), 20));
@@ -104,9 +106,20 @@ describe('FileLoader against a real HTTP server', () => {
     const target = loader('dropped.apk');
     const seen = watch(target);
 
-    await expect(target.loadFile()).rejects.toThrow();
+    const failure = await target.loadFile().catch((error: unknown) => error);
 
+    expect(errorText(failure)).toBe(`[HttpError] ${NEEDS_SERVER}`);
     expect(seen.first.length).toBeGreaterThan(0);
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it('a server that cannot be reached says the server is needed, and leaves no file', async () => {
+    await writeFile(path, 'an older package');
+    const unreachable = new FileLoader('http://127.0.0.1:9/apk/app-universal-release.apk', path, nodeTransport());
+
+    const failure = await unreachable.loadFile().catch((error: unknown) => error);
+
+    expect(errorText(failure)).toBe(`[HttpError] ${NEEDS_SERVER}`);
     expect(existsSync(path)).toBe(false);
   });
 

@@ -1,6 +1,8 @@
 import { createPackageFiles } from '../../platform/package_files';
 import { startPackageDownload, type DownloadAnswer, type StartPackageDownload } from '../../platform/package_download';
+import { DownloadConnectionLost } from '../../platform/package_download_contract';
 import { AppException } from '../app_exception/app_exception';
+import { needsServerFailure } from '../http/needs_server';
 import { ProgressStream } from './progress_stream';
 
 export const RECEIVE_TIMEOUT_MS = 1200 * 1000;
@@ -76,7 +78,7 @@ export class FileLoader {
       armTimer();
       download.done.then(
         (answer) => settle(() => resolve(answer)),
-        (error: unknown) => settle(() => reject(error)),
+        (error: unknown) => settle(() => reject(error instanceof DownloadConnectionLost ? needsServerFailure(error) : error)),
       );
     });
   }

@@ -1,8 +1,8 @@
-import axios, { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { AppNetworkException } from '../app_exception/app_network_exception';
 import { errorKind } from '../app_exception/error_kind';
 import { isJsonObject, type JsonValue } from '../http/models/json';
+import { needingServer } from '../http/needs_server';
 import { ResponseHandler } from '../http/response_handler';
 import type { ConnectionStatusCubit } from './connection_status_cubit';
 import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
@@ -77,23 +77,6 @@ function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
   } catch {
     return null;
   }
-}
-
-/** What the user is told when a request that cannot wait on the device finds no connection. */
-export const NEEDS_SERVER = 'Нужна связь с сервером';
-
-// A lost connection (not a slow server) on a request that has to reach the server says so.
-function needingServer(error: unknown): unknown {
-  if (!(error instanceof AxiosError) || error.response !== undefined || error.code === AxiosError.ETIMEDOUT) return error;
-  if (errorKind(error) !== 'temporary') return error;
-  return new AppNetworkException('HttpError', NEEDS_SERVER, undefined, { cause: error });
-}
-
-/** For a client of requests that always need the server (sign-in, registration, recovery). */
-export function installNeedsServerText(client: AxiosInstance): void {
-  client.interceptors.response.use(undefined, (error: unknown) => {
-    throw needingServer(error);
-  });
 }
 
 /**

@@ -87,12 +87,15 @@ export function answerError(error: FastifyError | ApiError, request: FastifyRequ
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(answerError);
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode < 400 || !API_PATH.test(request.url)) return payload;
-    if (/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  // Not an async hook: the answers that pass unchanged, nearly all, need no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode < 400 || !API_PATH.test(request.url) || /^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) {
+      done(null, payload);
+      return;
+    }
     const refusal = refusalForStatus(reply.statusCode);
     void reply.type('application/json; charset=utf-8');
-    return JSON.stringify({ key: refusal.key, message: refusal.message });
+    done(null, JSON.stringify({ key: refusal.key, message: refusal.message }));
   });
 }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badRequest } from '../../errors.js';
+import { hooksOf } from './route_hooks.js';
 import type { StoredIdempotencyKey } from '../../repositories/idempotency_keys_repository.js';
 
 /** How long a key answers its first answer again. */
@@ -45,11 +46,16 @@ function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-function fingerprintOf(request: FastifyRequest): string {
-  const hash = createHash('sha256').update(`${request.method} ${request.url}\n`);
-  if (Buffer.isBuffer(request.body)) hash.update(request.body);
-  else hash.update(canonicalJson(request.body ?? null));
+/** What tells one request from another under the same key: its method, its URL and its body. */
+export function requestFingerprint(method: string, url: string, body: unknown): string {
+  const hash = createHash('sha256').update(`${method} ${url}\n`);
+  if (Buffer.isBuffer(body)) hash.update(body);
+  else hash.update(canonicalJson(body ?? null));
   return hash.digest('base64url');
+}
+
+function fingerprintOf(request: FastifyRequest): string {
+  return requestFingerprint(request.method, request.url, request.body);
 }
 
 function replay(reply: FastifyReply, answer: { status: number; body: string }): FastifyReply {
@@ -107,9 +113,9 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
 
   app.decorateRequest('idempotencyClaim', null);
 
-  app.addHook('preHandler', async (request, reply) => {
+  const claimKey = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const header = request.headers['idempotency-key'];
-    if (header === undefined || !WRITE_METHODS.has(request.method)) return;
+    if (header === undefined || !WRITE_METHODS.has(request.method)) return undefined;
     // Account routes are not kept: their bodies are passwords, whose hash is not to be stored.
     if (request.routeOptions.url?.startsWith('/api/auth/') === true) return;
     if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
@@ -119,9 +125,10 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
     const answer = await settle(request, header);
     if (answer !== undefined) return replay(reply, answer);
     request.idempotencyClaim = header;
-  });
+    return undefined;
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const keepAnswer = async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
     const key = request.idempotencyClaim;
     if (key === null) return payload;
     request.idempotencyClaim = null;
@@ -134,16 +141,26 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
       request.log.error({ err: error }, 'idempotency key not stored');
     }
     return payload;
-  });
+  };
 
   // A request that ended without an answer of its own (the connection dropped before it was
   // sent) gives its key back, so a repeat is not kept waiting for an answer that never comes.
-  app.addHook('onResponse', async (request) => {
+  const releaseUnanswered = async (request: FastifyRequest): Promise<void> => {
     const key = request.idempotencyClaim;
     if (key === null) return;
     request.idempotencyClaim = null;
     await keys.release(request.userId, key).catch((error: unknown) => {
       request.log.warn({ err: error }, 'idempotency key not released');
     });
+  };
+
+  // Only the writes carry the hooks: a read, most requests, passes none of them. Put first among
+  // the route's own, so the answer is kept as the route gave it (before compression).
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((method) => WRITE_METHODS.has(method))) return;
+    route.preHandler = [claimKey, ...hooksOf(route.preHandler)];
+    route.onSend = [keepAnswer, ...hooksOf(route.onSend)];
+    route.onResponse = [releaseUnanswered, ...hooksOf(route.onResponse)];
   });
 }

@@ -36,8 +36,9 @@ export default fp<PhotosOptions>(
     app.log.info(`photos are kept in the ${storage.description}`);
 
     // Deleting a record, group or car cascades to its photos; their files go right after.
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       if (request.method === 'DELETE' && reply.statusCode === 204) void sweeper.kick();
+      done();
     });
     const timer = setInterval(() => void sweeper.kick(), SWEEP_INTERVAL_MS);
     timer.unref();

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from '../../errors.js';
 import { answerError } from '../../plugins/app/error_handler.js';
-import { installIdempotency } from '../../plugins/app/idempotency.js';
+import { installIdempotency, type IdempotencyOptions } from '../../plugins/app/idempotency.js';
 import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
@@ -15,8 +15,12 @@ import servicesRoutes from './services/index.js';
 import sharingRoutes from './sharing/index.js';
 import summaryRoutes from './summary/index.js';
 
+export interface AuthenticatedRoutesOptions {
+  idempotency?: IdempotencyOptions;
+}
+
 /** The routes of a signed-in user: each needs a valid access token, checked here once for all. */
-const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AuthenticatedRoutesOptions }> = async (app, options) => {
   const users = app.usersRepository;
 
   // A token outlives the account it names. Rather than look the account up on every request,
@@ -32,15 +36,24 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   };
 
   app.addHook('onRequest', app.authenticate);
-  installIdempotency(app);
+  installIdempotency(app, options.idempotency);
   // A body costs work to read and check (a file up to 1 MiB): the account is looked up first.
-  app.addHook('preParsing', async (request) => {
+  // Both hooks take a callback, so that a request without a body and an answer that is not an
+  // empty list, nearly all of them, pass without a promise.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
     const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
-    if (hasBody && (await accountGone(request))) throw unauthorized();
+    if (!hasBody) {
+      done(null, payload);
+      return;
+    }
+    void accountGone(request).then((gone) => done(gone ? unauthorized() : null, payload));
   });
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    if (Array.isArray(payload) && payload.length === 0 && (await accountGone(request))) throw unauthorized();
-    return payload;
+  app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
+    if (!Array.isArray(payload) || payload.length !== 0) {
+      done(null, payload);
+      return;
+    }
+    void accountGone(request).then((gone) => (gone ? done(unauthorized()) : done(null, payload)));
   });
   app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
     const refusedAlready = error instanceof ApiError && error.key === 'unauthorized';

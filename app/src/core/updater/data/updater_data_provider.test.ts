@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { AppNetworkException } from '../../app_exception/app_network_exception';
 import { errorText } from '../../app_exception/error_text';
+import { NEEDS_SERVER } from '../../http/needs_server';
 import { json, text, withTestServer } from '../../../test_support/test_server';
 import { newUpdateServerClient } from './update_server_client';
 import { EMPTY_METADATA, UpdaterDataProvider } from './updater_data_provider';
@@ -81,6 +82,25 @@ describe('update metadata from a real server', () => {
     expect(client.defaults.baseURL).toBe(server.baseUrl);
     const hooks = client.interceptors as unknown as Record<'request' | 'response', { handlers: unknown[] }>;
     expect([...hooks.request.handlers, ...hooks.response.handlers]).toEqual([]);
+  });
+
+  it.each<[string, string | null, (res: Parameters<typeof json>[0]) => void, (baseUrl: string) => string]>([
+    ['no server listening', 'http://127.0.0.1:9', () => undefined, () => `[HttpError] ${NEEDS_SERVER}`],
+    ['the connection dropped before an answer', null, (res) => res.socket?.destroy(), () => `[HttpError] ${NEEDS_SERVER}`],
+    ['a refusal', null, (res) => json(res, 404, { key: 'not_found', message: 'Нет файла' }), () => '[not_found] Нет файла'],
+    [
+      'a server error without a body',
+      null,
+      (res) => res.writeHead(503).end(),
+      (baseUrl) => `[HttpResponseRrror] Service Unavailable\n${baseUrl}/apk/output-metadata.json`,
+    ],
+  ])('%s: the check fails with its own text', async (_, baseUrl, answer, expected) => {
+    server.routes.set(route, (_req, res) => answer(res));
+    const target = baseUrl ?? server.baseUrl;
+    const checked = new UpdaterRepository(new UpdaterDataProvider(newUpdateServerClient(target)));
+    const failure = await checked.getVersionMetadata().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppNetworkException);
+    expect(errorText(failure)).toBe(expected(target));
   });
 
   it('turns a refusal and an unreachable server into application network errors', async () => {

@@ -1,9 +1,14 @@
 /** @jest-environment node */
 import { AppException } from '../../../core/app_exception/app_exception';
 import { FileLoader } from '../../../core/file_loader/file_loader';
+import { NEEDS_SERVER } from '../../../core/http/needs_server';
 import { APKUpdater } from '../../../core/updater/apk_updater';
 import { APKVersionModel } from '../../../core/updater/apk_version_model';
+import { newUpdateServerClient } from '../../../core/updater/data/update_server_client';
+import { UpdaterDataProvider } from '../../../core/updater/data/updater_data_provider';
+import { UpdaterRepository } from '../../../core/updater/data/updater_repository';
 import { SupportedABIs } from '../../../core/updater/supported_abis';
+import { DownloadConnectionLost } from '../../../platform/package_download_contract';
 import { fakePackageInfo } from '../../../platform/fake_package_info';
 import { FakeNativeChannel } from '../../../platform/fake_native_channel';
 import { MemoryPackageFiles } from '../../../platform/memory_package_files';
@@ -65,6 +70,20 @@ describe('AppVersionInformationBloc.checkVersion', () => {
     repository.failNext('getVersionMetadata', new Error('unreachable'));
 
     await expect(bloc.checkVersion()).rejects.toThrow('unreachable');
+    expect(states.map((state) => state.constructor)).toEqual([AppVersionWaitingState]);
+  });
+
+  it('without a connection stays waiting and passes on a failure that says the server is needed', async () => {
+    const states: AppVersionState[] = [];
+    const offline = new AppVersionInformationBloc(
+      new APKUpdater(new FakeNativeChannel([]), new MemoryPackageFiles(CACHE)),
+      new UpdaterRepository(new UpdaterDataProvider(newUpdateServerClient('http://127.0.0.1:9'))),
+      { readPackageInfo: async () => fakePackageInfo('1.27.0', 27) },
+    );
+    offline.subscribe((state) => states.push(state));
+
+    await expect(offline.checkVersion()).rejects.toMatchObject({ message: NEEDS_SERVER });
+
     expect(states.map((state) => state.constructor)).toEqual([AppVersionWaitingState]);
   });
 
@@ -160,7 +179,16 @@ describe('AppVersionInformationBloc.clickInstallNewVersion', () => {
   it.each<[string, Scenario, string]>([
     ['the ABI query fails', ({ channel }) => (channel.abis = [42]), 'Exception: getSupportedAbis: 42 is not a text'],
     ['the server refuses the package', ({ downloads }) => setTimeout(() => downloads.finish(404, 'Not Found')), 'status: Not Found'],
-    ['the connection drops', ({ downloads }) => setTimeout(() => downloads.fail(new Error('connection reset'))), 'Exception: connection reset'],
+    [
+      'the connection drops',
+      ({ downloads }) => setTimeout(() => downloads.fail(new DownloadConnectionLost(new Error('connection reset')))),
+      `[HttpError] ${NEEDS_SERVER}`,
+    ],
+    [
+      'the download fails on the phone',
+      ({ downloads }) => setTimeout(() => downloads.fail(new Error('No space left on device'))),
+      'Exception: No space left on device',
+    ],
     [
       'the file is gone before installation',
       ({ downloads, files }) => setTimeout(() => (downloads.finish(), void files.files.clear())),

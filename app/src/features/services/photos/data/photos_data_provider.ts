@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppNetworkException } from '../../../../core/app_exception/app_network_exception';
+import { needsServerFailure } from '../../../../core/http/needs_server';
 import { ResponseHandler } from '../../../../core/http/response_handler';
 import type { PhotoUploadFile } from '../../../../platform/photo_picker_contract';
 import { PhotoModel } from './models/photo_model';
@@ -67,7 +68,7 @@ export class PhotosDataProvider implements IPhotosDataProvider {
     try {
       response = await pending;
     } catch {
-      throw new AppNetworkException('HttpError', 'Нужна связь с сервером');
+      throw needsServerFailure();
     }
     const bytes = response.status === 200 ? asArrayBuffer(response.data) : null;
     if (bytes === null) throw new AppNetworkException('HttpResponseRrror', 'Фото не получено');
