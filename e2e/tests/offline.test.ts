@@ -73,3 +73,51 @@ test('a book opened once reads and takes a record offline, and sends it once whe
   assert.equal(cars.find((car) => car.car_id === carId)?.odo, 1100);
   await context.close();
 });
+
+test('a book opens at once on what was kept, and takes the server answer when it comes', async () => {
+  const email = 'kept-first@example.com';
+  await suite.stack.createUser(email, PASSWORD);
+  const api = <T>(method: string, path: string, body?: unknown) => apiJsonAs<T>(suite.stack, email, method, path, body);
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Нива', odo: 5000, avatar: false });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: 'Масло' });
+  const records = `/api/cars/${carId}/groups/${groupId}/services`;
+  const entry = { next_distance: 10000, dt: '2026-01-10', price: null };
+  await api('POST', records, { ...entry, odo: 4000, description: 'Первая замена' });
+
+  // No worker: every request reaches the page's routes, and the test holds the book's records.
+  const { context, page } = await newPhonePage(suite.browser, { serviceWorkers: 'block' });
+  await signInAt(page, suite.stack, email);
+  await card(page, 'Нива').click();
+  await page.getByText('Первая замена').waitFor();
+
+  // Another device adds a record; the server is slow to give the records from now on.
+  await api('POST', records, { ...entry, odo: 4900, description: 'Вторая замена' });
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`**${records}`, async (route) => {
+    if (route.request().method() === 'GET') await answered;
+    await route.continue();
+  });
+
+  await page.reload();
+  await page.getByText('Первая замена').waitFor();
+  // From the device while the server is still asked: no progress, no banner, not yet the new record.
+  assert.equal(await page.getByRole('progressbar', { name: 'Загрузка' }).count(), 0);
+  assert.equal(await page.getByText(/^Нет соединения/).count(), 0);
+  assert.equal(await page.getByText('Вторая замена').count(), 0);
+
+  answer();
+  await page.getByText('Вторая замена').waitFor();
+  await page.getByText('Первая замена').waitFor();
+  assert.equal(await page.getByText(/^Нет соединения/).count(), 0);
+  await page.unroute(`**${records}`);
+
+  // Without a connection the book opens on what the server gave last, with the banner.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await card(page, 'Нива').click();
+  await page.getByText('Вторая замена').waitFor();
+  await page.getByText('Первая замена').waitFor();
+  await page.getByText(/^Нет соединения\. Данные от /).waitFor();
+  await context.close();
+});

@@ -1,3 +1,4 @@
+import type { ReadSource } from '../core/offline/kept_then_fresh';
 import type { ICarsRepository } from '../features/cars/data/cars_repository';
 import type { CarCreateRequestModel } from '../features/cars/data/models/car_create_request_model';
 import { CarModel } from '../features/cars/data/models/car_model';
@@ -9,12 +10,15 @@ type CarsOperation = 'getMyCars' | 'create' | 'update' | 'updateODO' | 'delete';
 // The signed-in user's cars in memory; a new car gets the next id from 100.
 export class FakeCarsRepository extends FakeRepository<CarsOperation> implements ICarsRepository {
   private _nextId = 100;
+  /** The list kept on the device; none unless set. */
+  kept: CarModel[] | null = null;
 
   constructor(public cars: CarModel[] = []) {
     super();
   }
 
-  getMyCars(): Promise<CarModel[]> {
+  getMyCars(source: ReadSource = 'server'): Promise<CarModel[]> {
+    if (source === 'kept') return this.keptCopy(this.kept && [...this.kept], 'cars');
     return this.answer('getMyCars', 'getMyCars', () => [...this.cars]);
   }
 

@@ -1,3 +1,4 @@
+import type { ReadSource } from '../core/offline/kept_then_fresh';
 import type { IGroupsRepository } from '../features/services/widgets/groups/data/groups_repository';
 import type { GroupCreateRequestModel } from '../features/services/widgets/groups/data/models/group_create_request_model';
 import { GroupModel } from '../features/services/widgets/groups/data/models/group_model';
@@ -9,12 +10,15 @@ type Operation = 'getAll' | 'create' | 'update' | 'delete' | 'updateSortGroups';
 // The user's groups kept in memory, in the backend's way: new groups sort last.
 export class FakeGroupsRepository extends FakeRepository<Operation> implements IGroupsRepository {
   private _nextId = 100;
+  /** The groups kept on the device; none unless set. */
+  kept: GroupModel[] | null = null;
 
   constructor(public groups: GroupModel[] = []) {
     super();
   }
 
-  getAll(sharedCarId?: number): Promise<GroupModel[]> {
+  getAll(sharedCarId?: number, source: ReadSource = 'server'): Promise<GroupModel[]> {
+    if (source === 'kept') return this.keptCopy(this.kept && [...this.kept], 'groups');
     const call = sharedCarId === undefined ? 'getAll' : `getAll car ${sharedCarId}`;
     return this.answer('getAll', call, () => [...this.groups]);
   }

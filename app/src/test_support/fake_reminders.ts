@@ -3,16 +3,18 @@ import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 import type { LocalNotifications } from '../platform/local_notifications_contract';
 import type { ReminderModel } from '../features/reminders/data/models/reminder_model';
 import type { IProfileSettingsDataProvider, ProfileSettings } from '../features/reminders/data/profile_settings_data_provider';
+import { NoKeptCopy, type ReadSource } from '../core/offline/kept_then_fresh';
 import type { IRemindersRepository } from '../features/reminders/data/reminders_repository';
 import { ReminderNotifications } from '../features/reminders/reminder_notifications';
 
-/** Reminders as a backend answers them; `reminders` may be changed between calls. */
+/** Reminders as a backend answers them; `reminders` may be changed between calls. Nothing is kept on the device. */
 export class FakeRemindersRepository implements IRemindersRepository {
   calls = 0;
 
   constructor(public reminders: ReminderModel[] = []) {}
 
-  getReminders(): Promise<ReminderModel[]> {
+  getReminders(source: ReadSource = 'server'): Promise<ReminderModel[]> {
+    if (source === 'kept') return Promise.reject(new NoKeptCopy('reminders'));
     this.calls += 1;
     return Promise.resolve([...this.reminders]);
   }

@@ -1,8 +1,12 @@
+import { NoKeptCopy } from '../core/offline/kept_then_fresh';
+
 /**
  * The rule every fake repository here follows: it implements the `I…Repository` interface
  * over data kept in memory, records every call as one line in `calls` (the operation's name,
  * then its arguments, e.g. `update 2 {"name":"x",…}`), fails the next call of an operation
  * given to `failNext`, and holds the answers of an operation given to `hold` until released.
+ * A read of the kept copy (`source` 'kept') is no call to the backend: it is not recorded and
+ * answers what the test put in the fake's `kept` (nothing kept unless set).
  *
  *   class FakeGroupsRepository extends FakeRepository<'getGroups' | 'create'> implements IGroupsRepository {
  *     getGroups() { return this.answer('getGroups', 'getGroups', () => [...this.groups]); }
@@ -31,6 +35,11 @@ export abstract class FakeRepository<Operation extends string> {
     });
     this._holds.set(operation, gate);
     return release;
+  }
+
+  /** What is kept on the device for a read: `copy`, or NoKeptCopy when it is null. */
+  protected keptCopy<T>(copy: T | null, what: string): Promise<T> {
+    return copy === null ? Promise.reject(new NoKeptCopy(what)) : Promise.resolve(copy);
   }
 
   /** Records `call`, waits for a hold, then fails as asked or answers `result()`. */

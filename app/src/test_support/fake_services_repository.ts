@@ -4,6 +4,7 @@ import type {
   ServiceCreateRequestModel,
   ServiceUpdateRequestModel,
 } from '../features/services/data/models/service_request_models';
+import type { ReadSource } from '../core/offline/kept_then_fresh';
 import type { IServicesRepository } from '../features/services/data/services_repository';
 import { FakeRepository } from './fake_repository';
 
@@ -13,13 +14,16 @@ type Operation = 'getByCarAndGroup' | 'create' | 'update' | 'delete';
 export class FakeServicesRepository extends FakeRepository<Operation> implements IServicesRepository {
   readonly books = new Map<string, ServiceModel[]>();
   private _nextId = 1000;
+  /** The records kept on the device per "carId/groupId"; none unless set. */
+  readonly kept = new Map<string, ServiceModel[]>();
 
   constructor(books: Record<string, ServiceModel[]> = {}) {
     super();
     for (const [key, services] of Object.entries(books)) this.books.set(key, services);
   }
 
-  getByCarAndGroup(carId: number, groupId: number): Promise<ServiceModel[]> {
+  getByCarAndGroup(carId: number, groupId: number, source: ReadSource = 'server'): Promise<ServiceModel[]> {
+    if (source === 'kept') return this.keptCopy(this.kept.get(`${carId}/${groupId}`)?.map(copy) ?? null, `${carId}/${groupId}`);
     return this.answer('getByCarAndGroup', `get ${carId}/${groupId}`, () =>
       (this.books.get(`${carId}/${groupId}`) ?? []).map(copy),
     );

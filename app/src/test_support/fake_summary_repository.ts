@@ -1,3 +1,4 @@
+import type { ReadSource } from '../core/offline/kept_then_fresh';
 import type { ISummaryRepository } from '../features/costs/data/summary_repository';
 import { CarSummaryModel, CostsModel } from '../features/costs/data/models/car_summary_model';
 import { FakeRepository } from './fake_repository';
@@ -13,7 +14,9 @@ export class FakeSummaryRepository extends FakeRepository<'getSummary'> implemen
     super();
   }
 
-  getSummary(carId: number): Promise<CarSummaryModel> {
+  getSummary(carId: number, source: ReadSource = 'server'): Promise<CarSummaryModel> {
+    // Nothing kept: the screens that read it open on the server's answer.
+    if (source === 'kept') return this.keptCopy<CarSummaryModel>(null, 'summary');
     return this.answer('getSummary', `getSummary ${carId}`, () => this.summary);
   }
 }

@@ -108,6 +108,8 @@ export function installAuthInterceptors(client: AxiosInstance, session: SessionS
   };
 
   const authorise = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    // Answered on the device: it sends nothing, so it waits for no renewal either.
+    if (config.readSource === 'kept') return config;
     let auth: AuthData | null;
     try {
       auth = await session.getAuthData();

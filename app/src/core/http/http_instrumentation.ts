@@ -18,6 +18,8 @@ export function attachHttpInstrumentation(client: AxiosInstance, reporter: Crash
   };
 
   client.interceptors.request.use((config) => {
+    // A read of the copy kept on the device is no request.
+    if (config.readSource === 'kept') return config;
     started.set(config, Date.now());
     return config;
   });

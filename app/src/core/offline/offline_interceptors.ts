@@ -1,12 +1,13 @@
-import { AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { errorKind } from '../app_exception/error_kind';
-import type { JsonValue } from '../http/models/json';
+import { isJsonObject, type JsonValue } from '../http/models/json';
 import { needingServer } from '../http/needs_server';
 import { ResponseHandler } from '../http/response_handler';
 import type { ConnectionStatusCubit } from './connection_status_cubit';
+import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
 import type { Outbox } from './outbox';
-import { isQueueable, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
+import { isQueueable, isRecordsPath, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
 import type { ReadCache } from './read_cache';
 
 declare module 'axios' {
@@ -17,6 +18,8 @@ declare module 'axios' {
     queued?: boolean;
     /** Answered from the device with what the server gave at this time. */
     keptAt?: number;
+    /** Where a read is answered from; the server unless told. */
+    readSource?: ReadSource;
   }
 }
 
@@ -39,6 +42,12 @@ function methodOf(config: InternalAxiosRequestConfig): string {
   return (config.method ?? 'get').toUpperCase();
 }
 
+// The same path read with other parameters (another owner's groups) is another copy.
+function keptKey(config: InternalAxiosRequestConfig): string {
+  if (config.params === undefined || config.params === null) return pathOf(config);
+  return axios.getUri({ url: pathOf(config), params: config.params as unknown, paramsSerializer: config.paramsSerializer });
+}
+
 // Reads of the signed-in user's book; the CSV export is a file, not kept.
 function isKeptRead(config: InternalAxiosRequestConfig): boolean {
   const path = pathOf(config);
@@ -55,6 +64,11 @@ function answer(config: InternalAxiosRequestConfig, data: JsonValue | null): Axi
   };
 }
 
+// An adapter's answer: text, as the network gives it, for the client's JSON parsing.
+function textAnswer(config: InternalAxiosRequestConfig, data: JsonValue): AxiosResponse {
+  return { ...answer(config, data), data: JSON.stringify(data) };
+}
+
 function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
   const data: unknown = config.data;
   if (typeof data !== 'string') return (data ?? null) as JsonValue | null;
@@ -67,7 +81,8 @@ function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
 
 /**
  * Lets the book work without a connection. Every read answer is kept on the device and given
- * again, with the changes still waiting done on it, when the server cannot be reached; a
+ * again, with the changes still waiting done on it, when the server cannot be reached, and
+ * on its own to a read that asks for the kept copy only (a screen opening on it); a
  * record change or a mileage that cannot reach the server (or would overtake a change still
  * waiting) goes to the outbox and is answered as done. Installed after the session hooks, so
  * it sees their outcome, a failed renewal included.
@@ -85,7 +100,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   };
 
   const fromDevice = async (config: InternalAxiosRequestConfig, failure: unknown): Promise<AxiosResponse> => {
-    const kept = await cache.get(pathOf(config));
+    const kept = await cache.get(keptKey(config));
     if (kept === null) throw failure;
     connection.showingKept(kept.savedAt);
     return answer(config, withQueuedChanges(pathOf(config), kept.body, outbox.changes));
@@ -95,7 +110,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   // copy shows after a while, and the answer, once it comes, is kept for the next read.
   const keptIfSlow = async (request: InternalAxiosRequestConfig, network: AxiosAdapter): Promise<AxiosResponse> => {
     const pending = network(request);
-    const kept = await cache.get(pathOf(request));
+    const kept = await cache.get(keptKey(request));
     if (kept === null) return pending;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const slow = new Promise<'slow'>((resolve) => {
@@ -107,14 +122,47 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     pending
       .then(async (late) => {
         if (late.status !== 200 || typeof late.data !== 'string') return;
-        await cache.put(pathOf(request), JSON.parse(late.data) as JsonValue, now());
+        await cache.put(keptKey(request), JSON.parse(late.data) as JsonValue, now());
       })
       .catch(() => undefined);
-    return { ...answer({ ...request, keptAt: kept.savedAt }, kept.body), data: JSON.stringify(kept.body) };
+    return textAnswer({ ...request, keptAt: kept.savedAt }, kept.body);
+  };
+
+  // The kept copy alone, with the changes still waiting done on it: a screen shows it while it
+  // asks the server. Not the server's answer, so the banner and the connection state stay.
+  const keptOnly: AxiosAdapter = async (request) => {
+    const kept = isKeptRead(request) ? await cache.get(keptKey(request)) : null;
+    if (kept === null) throw new NoKeptCopy(`GET ${pathOf(request)}`);
+    await outbox.load();
+    return textAnswer(request, withQueuedChanges(pathOf(request), kept.body, outbox.changes));
+  };
+
+  // The kept copies a change the server took has made stale are read again in the background,
+  // so that the next opening, and the book offline, show the change: the user's groups after a
+  // group change, a group's records after a change of one of them.
+  const refreshAfter = async (config: InternalAxiosRequestConfig): Promise<void> => {
+    const path = pathOf(config);
+    const stale: string[] = [];
+    if (/^\/api\/groups(\/|$)/.test(path)) stale.push('/api/groups');
+    if (isRecordsPath(path)) stale.push(path);
+    const recordId = /^\/api\/services\/(\d+)$/.exec(path)?.[1];
+    if (recordId !== undefined) {
+      for (const kept of await cache.paths('/api/cars/')) {
+        const list = isRecordsPath(kept) ? (await cache.get(kept))?.body : undefined;
+        if (Array.isArray(list) && list.some((record) => isJsonObject(record) && record.service_id === Number(recordId))) stale.push(kept);
+      }
+    }
+    await Promise.all(stale.map((read) => client.get(read).catch(() => undefined)));
   };
 
   client.interceptors.request.use(async (config) => {
     if (config.fromOutbox === true) return config;
+    if (config.readSource === 'kept') {
+      config.adapter = keptOnly;
+      return config;
+    }
+    // The kept copy is on screen already: the server's answer is waited for, not raced.
+    if (config.readSource === 'fresh') return config;
     if (isKeptRead(config)) {
       const network = getAdapter(config.adapter ?? client.defaults.adapter, config);
       config.adapter = (request) => keptIfSlow(request, network);
@@ -141,7 +189,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   client.interceptors.response.use(
     async (response) => {
       const config = response.config;
-      if (config.fromOutbox === true || config.queued === true) return response;
+      if (config.fromOutbox === true || config.queued === true || config.readSource === 'kept') return response;
       if (config.keptAt !== undefined) {
         connection.showingKept(config.keptAt);
         return { ...response, data: withQueuedChanges(pathOf(config), (response.data ?? null) as JsonValue, outbox.changes) };
@@ -157,16 +205,17 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       connection.reached();
       // The server answers again: what waits goes now rather than at the next retry.
       if (outbox.count > 0) void outbox.flush();
+      if (methodOf(config) !== 'GET' && response.status < 300) void refreshAfter(config).catch(() => undefined);
       if (isKeptRead(config) && response.status === 200) {
         const body = (response.data ?? null) as JsonValue;
-        await cache.put(pathOf(config), body, now()).catch(() => undefined);
+        await cache.put(keptKey(config), body, now()).catch(() => undefined);
         return { ...response, data: withQueuedChanges(pathOf(config), body, outbox.changes) };
       }
       return response;
     },
     async (error: unknown) => {
       const config = (error as { config?: InternalAxiosRequestConfig }).config;
-      if (config === undefined || config.fromOutbox === true || config.queued === true) throw error;
+      if (config === undefined || config.fromOutbox === true || config.queued === true || config.readSource === 'kept') throw error;
       if (errorKind(error) !== 'temporary') throw error;
       if (isKeptRead(config)) return fromDevice(config, needingServer(error));
       if (isQueueable(methodOf(config), pathOf(config))) return keep(config);

@@ -1,45 +1,17 @@
 /** @jest-environment node */
-import type { ServerResponse } from 'node:http';
-
 import type { AxiosInstance } from 'axios';
 
 import { MemoryDeviceStore } from '../../platform/memory_device_store';
-import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
-import { signedInClient } from '../../test_support/session';
+import { dropped, offlineClient as offlineClientOf } from '../../test_support/offline_client';
 import { json, withTestServer, type RecordedRequest } from '../../test_support/test_server';
 import { ResponseHandler } from '../http/response_handler';
-import { refreshFlag } from '../http/refresh_flag';
-import { ConnectionStatusCubit } from './connection_status_cubit';
-import { installOfflineInterceptors, outboxSender } from './offline_interceptors';
-import { Outbox, type OutboxEvent } from './outbox';
-import { ReadCache } from './read_cache';
 
 const server = withTestServer('test');
 const RECORDS = '/api/cars/3/groups/8/services';
 const record = { odo: 1200, next_distance: 10000, dt: '2024-05-01', description: 'Масло', price: null };
 
-// The connection drops before an answer: the client sees a network failure.
-const dropped = (_request: RecordedRequest, response: ServerResponse) => void response.socket?.destroy();
-
-function offlineClient(store = new MemoryDeviceStore(), timeoutMs = 2000, keptAfterMs = 1500) {
-  refreshFlag.renewal = null;
-  const tokens = { access: accessToken(nowSeconds() + 900), refresh: refreshToken() };
-  const { client } = signedInClient(server.baseUrl, tokens, { timeoutMs });
-  const cache = new ReadCache(store);
-  const connection = new ConnectionStatusCubit();
-  const timers: (() => void)[] = [];
-  const outbox = new Outbox({
-    store,
-    send: outboxSender(client),
-    // Retries are started by the test.
-    setTimer: (run) => timers.push(run),
-    clearTimer: () => undefined,
-  });
-  installOfflineInterceptors(client, { cache, outbox, connection, keptAfterMs, now: () => Date.parse('2026-03-01T10:00:00Z') });
-  const events: OutboxEvent[] = [];
-  outbox.subscribe((event) => events.push(event));
-  return { client, store, cache, connection, outbox, events, timers };
-}
+const offlineClient = (store = new MemoryDeviceStore(), timeoutMs = 2000, keptAfterMs = 1500) =>
+  offlineClientOf(server, { store, timeoutMs, keptAfterMs });
 
 const list = (client: AxiosInstance, path = RECORDS) => ResponseHandler.parseListJSON(client.get(path));
 const sent = (method: string, path?: string) =>

@@ -19,6 +19,11 @@ const RECORDS = /^\/api\/cars\/(-?\d+)\/groups\/(-?\d+)\/services$/;
 const RECORD = /^\/api\/services\/(-?\d+)$/;
 const MILEAGE = /^\/api\/cars\/(-?\d+)\/update_odo$/;
 
+/** Whether the path is a group's records (the list a record is created in). */
+export function isRecordsPath(path: string): boolean {
+  return RECORDS.test(path);
+}
+
 /** Whether a write may wait on the device: records and a car's mileage; everything else needs the server. */
 export function isQueueable(method: string, path: string): method is ChangeMethod {
   switch (method.toUpperCase()) {

@@ -28,6 +28,11 @@ export class ReadCache {
     }
   }
 
+  /** The paths kept that start with `prefix`. */
+  async paths(prefix: string): Promise<string[]> {
+    return (await this._store.keys(PREFIX + prefix)).map((key) => key.slice(PREFIX.length));
+  }
+
   async clear(): Promise<void> {
     await this._store.remove(await this._store.keys(PREFIX));
   }

@@ -1,7 +1,13 @@
 /** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { bookChanges } from '../../core/offline/book_changes';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
+import { dropped, KEPT_AT, offlineClient } from '../../test_support/offline_client';
+import { json, withTestServer, type Route } from '../../test_support/test_server';
+import { until } from '../../test_support/until';
 import { CarAction } from './car_action';
 import { CarsCubit } from './cars_cubit';
 import {
@@ -15,6 +21,8 @@ import {
   CarsWaitingState,
   CarUpdateSuccessState,
 } from './cars_state';
+import { CarsDataProvider } from './data/cars_data_provider';
+import { CarsRepository } from './data/cars_repository';
 import { CarCreateRequestModel } from './data/models/car_create_request_model';
 import { CarUpdateRequestModel } from './data/models/car_update_request_model';
 
@@ -163,4 +171,79 @@ test('only ready, waiting and loaded states are buildable', () => {
     CarsState.actionCreate(),
   ].map((s) => s.buildable);
   expect(buildable).toEqual([true, true, true, false, false, false, false, false]);
+});
+
+describe('opening on the kept list', () => {
+  const server = withTestServer('test');
+  const carJson = (carId: number) => ({ car_id: carId, name: `car ${carId}`, odo: 1000, avatar: false, services_total: 0, car_ext_data: [] });
+
+  // The real chain over the offline layer; `kept`: the list the server gave at an earlier visit.
+  async function opening(kept: number[] | null) {
+    const offline = offlineClient(server, { keptAfterMs: 50 });
+    if (kept !== null) await offline.cache.put('/api/cars', kept.map(carJson), KEPT_AT);
+    const cubit = new CarsCubit(new CarsRepository(new CarsDataProvider(offline.client)), bookChanges(offline.outbox, offline.connection));
+    const shown: string[] = [];
+    cubit.subscribe((state) => {
+      const cars = state instanceof CarsLoadedState ? ` [${state.cars.map((c) => c.carId).join(',')}]` : '';
+      shown.push(`${state.constructor.name}${cars}`);
+    });
+    return { ...offline, cubit, shown };
+  }
+
+  test("shows the kept list before the server answers, then the server's", async () => {
+    const { cubit, shown, connection } = await opening([1]);
+    let answer: (() => void) | undefined;
+    server.routes.set('GET /api/cars', (_request, response) => void (answer = () => json(response, 200, [carJson(2), carJson(1)])));
+    const load = cubit.getAllCars('keptFirst');
+    await until(() => answer !== undefined);
+    expect(shown).toEqual(['CarsWaitingState', 'CarsLoadedState [1]']);
+    // Longer than a read from the server waits before its kept copy stands in: this one is already shown.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(shown).toHaveLength(2);
+    answer!();
+    await load;
+    expect(shown).toEqual(['CarsWaitingState', 'CarsLoadedState [1]', 'CarsLoadedState [1,2]']);
+    expect(connection.state.offlineDataFrom).toBeNull();
+  });
+
+  test.each<[string, Route]>([
+    ['the connection is lost', dropped],
+    ['the server fails', (_request: unknown, response: ServerResponse) => json(response, 503, { key: 'internal_error', message: 'Сбой' })],
+  ])('keeps the kept list, with the banner, when %s', async (_, route) => {
+    const { cubit, shown, connection } = await opening([1, 3]);
+    server.routes.set('GET /api/cars', route);
+    await cubit.getAllCars('keptFirst');
+    expect(shown).toEqual(['CarsWaitingState', 'CarsLoadedState [1,3]', 'CarsLoadedState [1,3]']);
+    expect(connection.state.offlineDataFrom).toBe(KEPT_AT);
+  });
+
+  test('without a kept list: progress, then the answer or the error, as any load', async () => {
+    const { cubit, shown } = await opening(null);
+    server.routes.set('GET /api/cars', dropped);
+    await expect(cubit.getAllCars('keptFirst')).rejects.toMatchObject({ message: 'Нужна связь с сервером' });
+    server.answer('GET /api/cars', 200, [carJson(4)]);
+    await cubit.getAllCars('keptFirst');
+    expect(shown).toEqual(['CarsWaitingState', 'CarsErrorState', 'CarsReadyState', 'CarsWaitingState', 'CarsLoadedState [4]']);
+  });
+
+  test("a refusal after the kept list is shown keeps it on screen and is passed on", async () => {
+    const { cubit, shown } = await opening([1]);
+    server.answer('GET /api/cars', 403, { key: 'forbidden', message: 'Нет доступа' });
+    await expect(cubit.getAllCars('keptFirst')).rejects.toMatchObject({ key: 'forbidden' });
+    expect(shown).toEqual(['CarsWaitingState', 'CarsLoadedState [1]', 'CarsErrorState']);
+  });
+
+  test("an opening answered after a change's reload does not put back the older list", async () => {
+    const { repository, cubit, names } = setUp();
+    repository.cars = [car(3)];
+    repository.kept = [car(3)];
+    const answer = repository.hold('getMyCars');
+    const opening = cubit.getAllCars('keptFirst');
+    await flush();
+    await cubit.edit(new CarUpdateRequestModel(3, 'x', 1, false));
+    answer();
+    await opening;
+    await flush();
+    expect(names()).toEqual(['CarsWaitingState', 'CarsLoadedState', 'CarUpdateSuccessState', 'CarsWaitingState', 'CarsLoadedState']);
+  });
 });

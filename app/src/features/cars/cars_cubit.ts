@@ -1,5 +1,6 @@
 import { errorText } from '../../core/app_exception/error_text';
 import type { BookChanges } from '../../core/offline/book_changes';
+import { loadKeptThenFresh, type LoadOrder } from '../../core/offline/kept_then_fresh';
 import { Cubit } from '../../core/state/cubit';
 import {
   CarCreateSuccessState,
@@ -23,6 +24,9 @@ export class CarsCubit extends Cubit<CarsState> {
 
   private readonly _stopWatching: () => void;
   private _loaded = false;
+  // Counts loads and creations: an opening's answers that come after a later one are
+  // older than what it showed, and are dropped.
+  private _loads = 0;
 
   /** `changes`: once a kept change is sent or refused (and so undone), or the server is back, the list is read again. */
   constructor(
@@ -52,18 +56,30 @@ export class CarsCubit extends Cubit<CarsState> {
     }
   }
 
-  async getAllCars(): Promise<void> {
+  /** `keptFirst` on opening the screen: the kept list at once, then the server's. */
+  async getAllCars(order: LoadOrder = 'server'): Promise<void> {
+    const load = ++this._loads;
+    let keptShown = false;
     this.emit(new CarsWaitingState());
     try {
-      const cars = await this._carsRepository.getMyCars();
-      this._cars.length = 0;
-      this._cars.push(...cars);
-      this._cars.sort((a, b) => a.compareTo(b));
-      this._loaded = true;
-      this.emit(new CarsLoadedState(this._cars));
+      await loadKeptThenFresh(
+        order,
+        (source) => this._carsRepository.getMyCars(source),
+        (cars, source) => {
+          this._cars.length = 0;
+          this._cars.push(...cars);
+          this._cars.sort((a, b) => a.compareTo(b));
+          this._loaded = true;
+          keptShown ||= source === 'kept';
+          this.emit(new CarsLoadedState(this._cars));
+        },
+        () => order === 'server' || load === this._loads,
+      );
     } catch (error) {
+      if (order === 'keptFirst' && load !== this._loads) return;
       this.emit(new CarsErrorState(errorText(error)));
-      this.emit(new CarsReadyState());
+      // The kept list stays on screen; without one, the body leaves the progress indicator.
+      if (!keptShown) this.emit(new CarsReadyState());
       throw error;
     }
   }
@@ -71,6 +87,7 @@ export class CarsCubit extends Cubit<CarsState> {
   async create(request: CarCreateRequestModel): Promise<void> {
     try {
       const car = await this._carsRepository.create(request);
+      this._loads += 1;
       this._cars.unshift(car);
       this.emit(new CarCreateSuccessState());
       this.emit(new CarsLoadedState(this._cars));

@@ -57,10 +57,10 @@ export function CarsScreen() {
   const { carsRepository, offline, reminderNotifications } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { forms, show } = useFullScreenDialogs();
-  // Loading from the start, so the body opens on the progress indicator.
+  // Loading from the start, so the body opens on the progress indicator (until the kept list is read).
   const cubit = useCubit(() => {
     const created = new CarsCubit(carsRepository, offline.changes);
-    void created.getAllCars();
+    void created.getAllCars('keptFirst');
     return created;
   });
   const state = useBlocBuilder(cubit, buildable);

@@ -1,8 +1,9 @@
+import { loadKeptThenFresh } from '../../core/offline/kept_then_fresh';
 import { Cubit } from '../../core/state/cubit';
 import type { ISummaryRepository } from './data/summary_repository';
 import { CostsLoadedState, CostsLoadingState, CostsState } from './costs_state';
 
-// What one car has cost, read once when its costs screen opens.
+// What one car has cost, read when its costs screen opens: the kept summary at once, then the server's.
 export class CostsCubit extends Cubit<CostsState> {
   constructor(
     private readonly _summaryRepository: ISummaryRepository,
@@ -14,8 +15,11 @@ export class CostsCubit extends Cubit<CostsState> {
   async load(): Promise<void> {
     this.emit(new CostsLoadingState());
     try {
-      const summary = await this._summaryRepository.getSummary(this._carId);
-      this.emit(new CostsLoadedState(summary.costs));
+      await loadKeptThenFresh(
+        'keptFirst',
+        (source) => this._summaryRepository.getSummary(this._carId, source),
+        (summary) => this.emit(new CostsLoadedState(summary.costs)),
+      );
     } catch (error) {
       this.emit(CostsState.failure(error));
     }

@@ -1,20 +1,31 @@
+import { loadKeptThenFresh, type LoadOrder } from '../../core/offline/kept_then_fresh';
 import { Cubit } from '../../core/state/cubit';
 import type { IRemindersRepository } from './data/reminders_repository';
 import { RemindersLoadedState, RemindersLoadingState, RemindersState } from './reminders_state';
 
 // What falls due across the user's cars, read when the screen opens and when it comes back.
 export class RemindersCubit extends Cubit<RemindersState> {
+  // Only the last load shows: an earlier one answering late is older than it.
+  private _loads = 0;
+
   constructor(private readonly _repository: IRemindersRepository) {
     super(new RemindersLoadingState());
   }
 
-  async load(): Promise<void> {
+  /** `keptFirst` on opening the screen: the kept list at once, then the server's. */
+  async load(order: LoadOrder = 'server'): Promise<void> {
+    const load = ++this._loads;
     // A reload keeps the list on screen until the new one comes.
     if (!(this.state instanceof RemindersLoadedState)) this.emit(new RemindersLoadingState());
     try {
-      this.emit(new RemindersLoadedState(await this._repository.getReminders()));
+      await loadKeptThenFresh(
+        order,
+        (source) => this._repository.getReminders(source),
+        (reminders) => this.emit(new RemindersLoadedState(reminders)),
+        () => load === this._loads,
+      );
     } catch (error) {
-      this.emit(RemindersState.failure(error));
+      if (load === this._loads) this.emit(RemindersState.failure(error));
     }
   }
 }

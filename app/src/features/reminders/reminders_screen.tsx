@@ -67,7 +67,7 @@ export function RemindersScreen({ navigation }: Props) {
   const { remindersRepository } = DependenciesScope.of();
   const cubit = useCubit(() => {
     const created = new RemindersCubit(remindersRepository);
-    void created.load();
+    void created.load('keptFirst');
     return created;
   });
   const state = useBlocBuilder(cubit);

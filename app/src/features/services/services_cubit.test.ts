@@ -6,12 +6,16 @@ import { ConnectionStatusCubit } from '../../core/offline/connection_status_cubi
 import { Outbox } from '../../core/offline/outbox';
 import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
 import { MemoryDeviceStore } from '../../platform/memory_device_store';
+import { dropped, KEPT_AT, offlineClient } from '../../test_support/offline_client';
+import { json, withTestServer, type Route } from '../../test_support/test_server';
 import { until } from '../../test_support/until';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { FakeServicesRepository } from '../../test_support/fake_services_repository';
 import { fakeGroup, fakeService } from '../../test_support/service_book_fixtures';
 import type { ServiceModel } from './data/models/service_model';
+import { ServicesDataProvider } from './data/services_data_provider';
+import { ServicesRepository } from './data/services_repository';
 import { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import { nextODOInformationOf, serviceRows, sortServices } from './service_list';
 import { ServicesCubit } from './services_cubit';
@@ -306,7 +310,10 @@ describe('answers that arrive after another group was chosen', () => {
     repository.failNext('getByCarAndGroup', refused);
     const release = repository.hold('getByCarAndGroup');
     const leaving = cubit.onChangeSelectedGroup(one);
+    // Both have asked the server (a group left before that asks it nothing).
+    await until(() => repository.calls.length === 1);
     const choosing = cubit.onChangeSelectedGroup(two);
+    await until(() => repository.calls.length === 2);
     release();
     await Promise.all([leaving, choosing]);
     expect(seen).toEqual(['ServicesLoadingState', 'ServicesLoadingState', 'ServicesShowListState [222]']);
@@ -400,5 +407,105 @@ describe('changes kept on the device', () => {
     await until(() => pendingOf().length === 0);
     expect(outbox.count).toBe(0);
     await cubit.close();
+  });
+});
+
+describe('opening a group on its kept records', () => {
+  const server = withTestServer('test');
+  const RECORDS = '/api/cars/3/groups/8/services';
+  const recordJson = (serviceId: number, odo: number) => ({ service_id: serviceId, odo, next_distance: null, dt: '2024-03-05', description: null, price: null });
+  const answering: Route = (_request, response) => json(response, 200, [recordJson(1, 100), recordJson(2, 300)]);
+  const noServer = 'ServiceErrorState [HttpError] Нужна связь с сервером';
+
+  test.each<[string, number[] | null, Route, string[], number | null]>([
+    ['the kept records, then the server\'s', [100], answering, ['ServicesShowListState [100]', 'ServicesShowListState [300,100]'], null],
+    ['the kept records stay, with the banner, without the server', [100], dropped, ['ServicesShowListState [100]', 'ServicesShowListState [100]'], KEPT_AT],
+    ['nothing kept: the server\'s records', null, answering, ['ServicesShowListState [300,100]'], null],
+    ['nothing kept and no server: the error', null, dropped, [noServer], null],
+  ])('%s', async (_, kept, route, expected, banner) => {
+    const offline = offlineClient(server, { keptAfterMs: 50 });
+    if (kept !== null) await offline.cache.put(RECORDS, kept.map((odo, index) => recordJson(index + 1, odo)), KEPT_AT);
+    server.routes.set(`GET ${RECORDS}`, route);
+    const car = fakeCar({ carId: 3, odo: 1000 });
+    const repository = new ServicesRepository(new ServicesDataProvider(offline.client));
+    const changes = bookChanges(offline.outbox, offline.connection);
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter(), changes);
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+    await cubit.onChangeSelectedGroup(group);
+    expect(seen).toEqual(['ServicesLoadingState', ...expected]);
+    expect(offline.connection.state.offlineDataFrom).toBe(banner);
+    await cubit.close();
+  });
+});
+
+describe('while the server is asked after the kept records are shown', () => {
+  function book() {
+    const car = fakeCar({ carId: 3, odo: 0 });
+    const repository = new FakeServicesRepository();
+    const cubit = new ServicesCubit(new FakeCarsRepository([car]), car, repository, new MemoryCrashReporter());
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+    return { cubit, repository, seen };
+  }
+
+  test("choosing another group drops the first group's answer", async () => {
+    const { cubit, repository, seen } = book();
+    repository.kept.set('3/1', withOdos(111));
+    repository.kept.set('3/2', withOdos(222));
+    repository.books.set('3/1', withOdos(112, 111));
+    repository.books.set('3/2', withOdos(223, 222));
+    const release = repository.hold('getByCarAndGroup');
+    const first = cubit.onChangeSelectedGroup(fakeGroup({ groupId: 1 }));
+    await until(() => seen.length === 2);
+    const second = cubit.onChangeSelectedGroup(fakeGroup({ groupId: 2 }));
+    await until(() => seen.length === 4);
+    release();
+    await Promise.all([first, second]);
+    expect(seen).toEqual([
+      'ServicesLoadingState',
+      'ServicesShowListState [111]',
+      'ServicesLoadingState',
+      'ServicesShowListState [222]',
+      'ServicesShowListState [223,222]',
+    ]);
+  });
+
+  test("a record created meanwhile stays listed when the server's answer was made without it", async () => {
+    const { cubit, repository, seen } = book();
+    repository.kept.set('3/8', withOdos(222));
+    repository.books.set('3/8', withOdos(222));
+    const release = repository.hold('getByCarAndGroup');
+    const opening = cubit.onChangeSelectedGroup(group);
+    await until(() => seen.length === 2);
+    await cubit.create(cubit.car, 8, request(333));
+    repository.books.set('3/8', withOdos(222));
+    release();
+    await opening;
+    expect(seen.filter((line) => line.startsWith('ServicesShowListState'))).toEqual([
+      'ServicesShowListState [222]',
+      'ServicesShowListState [333,222]',
+      'ServicesShowListState [333,222]',
+    ]);
+  });
+
+  test("a change made on the kept records and answered after the server's list lands in that list", async () => {
+    const { cubit, repository, seen } = book();
+    repository.kept.set('3/8', [fakeService({ serviceId: 7, odo: 111 })]);
+    repository.books.set('3/8', [fakeService({ serviceId: 7, odo: 111 }), fakeService({ serviceId: 8, odo: 50 })]);
+    const releaseLoad = repository.hold('getByCarAndGroup');
+    const opening = cubit.onChangeSelectedGroup(group);
+    await until(() => seen.length === 2);
+    const releaseUpdate = repository.hold('update');
+    const change = cubit.update((cubit.state as ShowList).rows[0].service, new ServiceUpdateRequestModel(999, null, '2024-04-01', null, null));
+    releaseLoad();
+    await opening;
+    releaseUpdate();
+    await change;
+    expect(seen.filter((line) => line.startsWith('ServicesShowListState'))).toEqual([
+      'ServicesShowListState [111]',
+      'ServicesShowListState [111,50]',
+      'ServicesShowListState [999,50]',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
 import type { BookChanges } from '../../core/offline/book_changes';
+import { loadKeptThenFresh, type ReadSource } from '../../core/offline/kept_then_fresh';
 import { nextServiceInformationOf, serviceRows, sortServices } from './service_list';
 import {
   ServiceCarODOAutoUpdateState,
@@ -24,9 +25,9 @@ import type { GroupModel } from './widgets/groups/data/models/group_model';
 /** A new record raises the car's mileage only by less than this. */
 const MAX_AUTO_RAISE_KM = 10000;
 
-// The records of one car in the selected group. Answers that arrive for a group that is
-// no longer selected are dropped (a change is still reported done), so the list shown
-// always belongs to the group last chosen.
+// The records of one car in the selected group, shown from the kept copy at once and then as
+// the server answers. Answers that arrive for a group that is no longer selected are dropped
+// (a change is still reported done), so the list shown always belongs to the group last chosen.
 export class ServicesCubit extends Cubit<ServicesState> {
   // The holder's own list: never emitted, each emission gets rows of a sorted copy.
   private _services: ServiceModel[] = [];
@@ -35,8 +36,9 @@ export class ServicesCubit extends Cubit<ServicesState> {
   // so that an answer can tell whether the list it was made for is still the one shown.
   private _listGroupId: number | null = null;
   private _listVersion = 0;
-  // The group choice whose records are being loaded, and the records created in the
-  // selected group meanwhile (the load may have been answered without them).
+  // The group choice whose records are being loaded (its kept copy may be shown meanwhile),
+  // and the records created in the selected group meanwhile (the load may have been
+  // answered without them).
   private _choice = 0;
   private _loading: number | null = null;
   private _createdWhileLoading: ServiceModel[] = [];
@@ -73,14 +75,12 @@ export class ServicesCubit extends Cubit<ServicesState> {
     this._loading = choice;
     this.emit(new ServicesLoadingState());
     try {
-      const services = await this._servicesRepository.getByCarAndGroup(this._car.carId, groupId);
-      if (this._choice !== choice) return;
-      const loaded = new Set(services.map((service) => service.serviceId));
-      const created = this._createdWhileLoading.filter((service) => !loaded.has(service.serviceId));
-      this._loading = null;
-      this._createdWhileLoading = [];
-      this._replaceList(groupId, [...created, ...services]);
-      this._refreshAndEmitServices();
+      await loadKeptThenFresh(
+        'keptFirst',
+        (source) => this._servicesRepository.getByCarAndGroup(this._car.carId, groupId, source),
+        (services, source) => this._showLoaded(groupId, services, source),
+        () => this._choice === choice,
+      );
     } catch (error) {
       if (this._choice !== choice) return;
       this._loading = null;
@@ -158,6 +158,20 @@ export class ServicesCubit extends Cubit<ServicesState> {
 
   onClickDeleteService(service: ServiceModel): void {
     this.emit(ServicesState.actionDelete(service));
+  }
+
+  private _showLoaded(groupId: number, services: ServiceModel[], source: ReadSource): void {
+    const loaded = new Set(services.map((service) => service.serviceId));
+    const list = [...this._createdWhileLoading.filter((service) => !loaded.has(service.serviceId)), ...services];
+    // The server's answer after the group's kept copy keeps the list's version, as a reload
+    // does: a change made on the kept copy and answered later still finds its record.
+    if (source === 'fresh' && this._listGroupId === groupId) this._services = list;
+    else this._replaceList(groupId, list);
+    if (source !== 'kept') {
+      this._loading = null;
+      this._createdWhileLoading = [];
+    }
+    this._refreshAndEmitServices();
   }
 
   private _choose(groupId: number | null): number {

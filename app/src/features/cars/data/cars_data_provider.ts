@@ -1,12 +1,13 @@
 import type { AxiosInstance } from 'axios';
 
 import { ResponseHandler } from '../../../core/http/response_handler';
+import type { ReadSource } from '../../../core/offline/kept_then_fresh';
 import type { CarCreateRequestModel } from './models/car_create_request_model';
 import { CarModel } from './models/car_model';
 import type { CarUpdateRequestModel } from './models/car_update_request_model';
 
 export interface ICarsDataProvider {
-  getMyCars(): Promise<CarModel[]>;
+  getMyCars(source?: ReadSource): Promise<CarModel[]>;
   create(request: CarCreateRequestModel): Promise<CarModel | null>;
   update(request: CarUpdateRequestModel): Promise<void>;
   updateODO(carId: number, odo: number): Promise<void>;
@@ -18,8 +19,8 @@ export interface ICarsDataProvider {
 export class CarsDataProvider implements ICarsDataProvider {
   constructor(private readonly _httpClient: AxiosInstance) {}
 
-  async getMyCars(): Promise<CarModel[]> {
-    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/cars'));
+  async getMyCars(source: ReadSource = 'server'): Promise<CarModel[]> {
+    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/cars', { readSource: source }));
     return list.map((json) => CarModel.fromJson(json));
   }
 

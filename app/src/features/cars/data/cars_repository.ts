@@ -1,10 +1,11 @@
+import type { ReadSource } from '../../../core/offline/kept_then_fresh';
 import type { CarCreateRequestModel } from './models/car_create_request_model';
 import type { CarModel } from './models/car_model';
 import type { CarUpdateRequestModel } from './models/car_update_request_model';
 import type { ICarsDataProvider } from './cars_data_provider';
 
 export interface ICarsRepository {
-  getMyCars(): Promise<CarModel[]>;
+  getMyCars(source?: ReadSource): Promise<CarModel[]>;
   create(request: CarCreateRequestModel): Promise<CarModel>;
   update(request: CarUpdateRequestModel): Promise<void>;
   updateODO(carId: number, odo: number): Promise<void>;
@@ -14,8 +15,8 @@ export interface ICarsRepository {
 export class CarsRepository implements ICarsRepository {
   constructor(private readonly _dataProvider: ICarsDataProvider) {}
 
-  getMyCars(): Promise<CarModel[]> {
-    return this._dataProvider.getMyCars();
+  getMyCars(source: ReadSource = 'server'): Promise<CarModel[]> {
+    return this._dataProvider.getMyCars(source);
   }
 
   async create(request: CarCreateRequestModel): Promise<CarModel> {

@@ -1,17 +1,18 @@
 import type { AxiosInstance } from 'axios';
 
 import { ResponseHandler } from '../../../core/http/response_handler';
+import type { ReadSource } from '../../../core/offline/kept_then_fresh';
 import { ReminderModel } from './models/reminder_model';
 
 export interface IRemindersDataProvider {
-  getReminders(): Promise<ReminderModel[]>;
+  getReminders(source?: ReadSource): Promise<ReminderModel[]>;
 }
 
 export class RemindersDataProvider implements IRemindersDataProvider {
   constructor(private readonly _httpClient: AxiosInstance) {}
 
-  async getReminders(): Promise<ReminderModel[]> {
-    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/reminders'));
+  async getReminders(source: ReadSource = 'server'): Promise<ReminderModel[]> {
+    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/reminders', { readSource: source }));
     return list.map((json) => ReminderModel.fromJson(json));
   }
 }

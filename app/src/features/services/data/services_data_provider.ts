@@ -1,11 +1,12 @@
 import type { AxiosInstance } from 'axios';
 
 import { ResponseHandler } from '../../../core/http/response_handler';
+import type { ReadSource } from '../../../core/offline/kept_then_fresh';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './models/service_request_models';
 import { ServiceModel } from './models/service_model';
 
 export interface IServicesDataProvider {
-  getByCarAndGroup(carId: number, groupId: number): Promise<ServiceModel[]>;
+  getByCarAndGroup(carId: number, groupId: number, source?: ReadSource): Promise<ServiceModel[]>;
   create(carId: number, groupId: number, request: ServiceCreateRequestModel): Promise<ServiceModel | null>;
   update(serviceId: number, request: ServiceUpdateRequestModel): Promise<void>;
   delete(serviceId: number): Promise<void>;
@@ -15,8 +16,8 @@ export interface IServicesDataProvider {
 export class ServicesDataProvider implements IServicesDataProvider {
   constructor(private readonly _httpClient: AxiosInstance) {}
 
-  async getByCarAndGroup(carId: number, groupId: number): Promise<ServiceModel[]> {
-    const list = await ResponseHandler.parseListJSON(this._httpClient.get(servicesPath(carId, groupId)));
+  async getByCarAndGroup(carId: number, groupId: number, source: ReadSource = 'server'): Promise<ServiceModel[]> {
+    const list = await ResponseHandler.parseListJSON(this._httpClient.get(servicesPath(carId, groupId), { readSource: source }));
     return list.map((json) => ServiceModel.fromJson(json));
   }
 

@@ -1,9 +1,10 @@
+import type { ReadSource } from '../../../core/offline/kept_then_fresh';
 import type { ServiceModel } from './models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './models/service_request_models';
 import type { IServicesDataProvider } from './services_data_provider';
 
 export interface IServicesRepository {
-  getByCarAndGroup(carId: number, groupId: number): Promise<ServiceModel[]>;
+  getByCarAndGroup(carId: number, groupId: number, source?: ReadSource): Promise<ServiceModel[]>;
   create(carId: number, groupId: number, request: ServiceCreateRequestModel): Promise<ServiceModel>;
   update(serviceId: number, request: ServiceUpdateRequestModel): Promise<void>;
   delete(service: ServiceModel): Promise<void>;
@@ -12,8 +13,8 @@ export interface IServicesRepository {
 export class ServicesRepository implements IServicesRepository {
   constructor(private readonly _dataProvider: IServicesDataProvider) {}
 
-  getByCarAndGroup(carId: number, groupId: number): Promise<ServiceModel[]> {
-    return this._dataProvider.getByCarAndGroup(carId, groupId);
+  getByCarAndGroup(carId: number, groupId: number, source: ReadSource = 'server'): Promise<ServiceModel[]> {
+    return this._dataProvider.getByCarAndGroup(carId, groupId, source);
   }
 
   async create(carId: number, groupId: number, request: ServiceCreateRequestModel): Promise<ServiceModel> {

@@ -2,6 +2,7 @@
 import { AppNetworkException } from '../../../../core/app_exception/app_network_exception';
 import { FakeGroupsRepository } from '../../../../test_support/fake_groups_repository';
 import { fakeGroup } from '../../../../test_support/service_book_fixtures';
+import { until } from '../../../../test_support/until';
 import { GroupCreateRequestModel } from './data/models/group_create_request_model';
 import { GroupModel } from './data/models/group_model';
 import { GroupAction } from './group_action';
@@ -209,4 +210,67 @@ test('requests for the host come as action states, and the form check as a messa
     `GroupsActionState ${GroupAction.delete} 1`,
     'GroupsMessageState Проверьте правильность заполнения формы',
   ]);
+});
+
+describe('opening on the kept groups', () => {
+  function opening(kept: GroupModel[], server: GroupModel[], preferredGroupId: number | null = null) {
+    const repository = new FakeGroupsRepository(server);
+    repository.kept = kept;
+    const cubit = new GroupsCubit(repository, preferredGroupId);
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(describeState(state)));
+    const release = repository.hold('getAll');
+    const load = cubit.getAllGroups();
+    return { repository, cubit, seen, release, load };
+  }
+
+  test("the server's list keeps the group chosen meanwhile selected, wherever it moved", async () => {
+    const { cubit, seen, release, load } = opening(
+      [fakeGroup({ groupId: 8, sort: 1 }), fakeGroup({ groupId: 9, sort: 2 })],
+      [fakeGroup({ groupId: 10, sort: 2 }), fakeGroup({ groupId: 9, sort: 1 }), fakeGroup({ groupId: 8, sort: 3 })],
+    );
+    await until(() => seen.length === 3);
+    cubit.onChangeGroup((cubit.state as ShowGroupsState).groups[1]);
+    release();
+    await load;
+    expect(seen).toEqual([
+      'LoadingState',
+      'OnChangeSelectedGroupState 8',
+      'ShowGroupsState 8 [8,9]',
+      'OnChangeSelectedGroupState 9',
+      'ShowGroupsState 9 [8,9]',
+      'ShowGroupsState 9 [9,10,8]',
+    ]);
+  });
+
+  test("with no group chosen meanwhile, the server's first group is selected", async () => {
+    const { seen, release, load } = opening(
+      [fakeGroup({ groupId: 8, sort: 1 }), fakeGroup({ groupId: 9, sort: 2 })],
+      [fakeGroup({ groupId: 8, sort: 2 }), fakeGroup({ groupId: 9, sort: 1 })],
+    );
+    await until(() => seen.length === 3);
+    release();
+    await load;
+    expect(seen.slice(3)).toEqual(['OnChangeSelectedGroupState 9', 'ShowGroupsState 9 [9,8]']);
+  });
+
+  test('a group a reminder names that only the server has is opened once the server answers', async () => {
+    const { seen, release, load } = opening([fakeGroup({ groupId: 8 })], [fakeGroup({ groupId: 8 }), fakeGroup({ groupId: 9 })], 9);
+    await until(() => seen.length === 3);
+    release();
+    await load;
+    expect(seen.slice(3)).toEqual(['OnChangeSelectedGroupState 9', 'ShowGroupsState 9 [8,9]']);
+  });
+
+  test("the server's list answered after a change the user made is dropped", async () => {
+    const { repository, cubit, seen, release, load } = opening([fakeGroup({ groupId: 8 })], [fakeGroup({ groupId: 8 })]);
+    await until(() => seen.length === 3);
+    await cubit.create(new GroupCreateRequestModel('Фильтры'));
+    // The answer was made before the new group existed.
+    repository.groups = [fakeGroup({ groupId: 8 })];
+    release();
+    await load;
+    expect(cubit.groups.map((group) => group.groupId)).toEqual([8, 100]);
+    expect(seen.at(-1)).toBe('ShowGroupsState 100 [8,100]');
+  });
 });

@@ -1,13 +1,14 @@
 import type { AxiosInstance } from 'axios';
 
 import { ResponseHandler } from '../../../../../core/http/response_handler';
+import type { ReadSource } from '../../../../../core/offline/kept_then_fresh';
 import type { GroupCreateRequestModel } from './models/group_create_request_model';
 import { GroupModel } from './models/group_model';
 import type { GroupUpdateRequestModel } from './models/group_update_request_model';
 
 export interface IGroupsDataProvider {
   /** With a car shared with the user: its owner's groups, into which its records are sorted. */
-  getAll(sharedCarId?: number): Promise<GroupModel[]>;
+  getAll(sharedCarId?: number, source?: ReadSource): Promise<GroupModel[]>;
   create(request: GroupCreateRequestModel): Promise<GroupModel | null>;
   update(request: GroupUpdateRequestModel): Promise<void>;
   delete(groupId: number): Promise<void>;
@@ -19,9 +20,9 @@ export interface IGroupsDataProvider {
 export class GroupsDataProvider implements IGroupsDataProvider {
   constructor(private readonly _httpClient: AxiosInstance) {}
 
-  async getAll(sharedCarId?: number): Promise<GroupModel[]> {
+  async getAll(sharedCarId?: number, source: ReadSource = 'server'): Promise<GroupModel[]> {
     const params = sharedCarId === undefined ? undefined : { car_id: sharedCarId };
-    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/groups', { params }));
+    const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/groups', { params, readSource: source }));
     return list.map((json) => GroupModel.fromJson(json));
   }
 

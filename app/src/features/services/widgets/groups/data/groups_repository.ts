@@ -1,3 +1,4 @@
+import type { ReadSource } from '../../../../../core/offline/kept_then_fresh';
 import type { IGroupsDataProvider } from './groups_data_provider';
 import type { GroupCreateRequestModel } from './models/group_create_request_model';
 import type { GroupModel } from './models/group_model';
@@ -5,7 +6,7 @@ import type { GroupUpdateRequestModel } from './models/group_update_request_mode
 
 export interface IGroupsRepository {
   /** With a car shared with the user: its owner's groups. */
-  getAll(sharedCarId?: number): Promise<GroupModel[]>;
+  getAll(sharedCarId?: number, source?: ReadSource): Promise<GroupModel[]>;
   create(request: GroupCreateRequestModel): Promise<GroupModel>;
   update(request: GroupUpdateRequestModel): Promise<void>;
   delete(groupId: number): Promise<void>;
@@ -15,8 +16,8 @@ export interface IGroupsRepository {
 export class GroupsRepository implements IGroupsRepository {
   constructor(private readonly _dataProvider: IGroupsDataProvider) {}
 
-  getAll(sharedCarId?: number): Promise<GroupModel[]> {
-    return this._dataProvider.getAll(sharedCarId);
+  getAll(sharedCarId?: number, source: ReadSource = 'server'): Promise<GroupModel[]> {
+    return this._dataProvider.getAll(sharedCarId, source);
   }
 
   async create(request: GroupCreateRequestModel): Promise<GroupModel> {

@@ -1,0 +1,84 @@
+/** @jest-environment node */
+import type { AxiosInstance } from 'axios';
+
+import { dropped, KEPT_AT, offlineClient } from '../../test_support/offline_client';
+import { json, withTestServer } from '../../test_support/test_server';
+import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
+import { ResponseHandler } from '../http/response_handler';
+import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
+
+const server = withTestServer('test');
+const RECORDS = '/api/cars/3/groups/8/services';
+const oil = { service_id: 1, odo: 1000, next_distance: null, dt: '2024-05-01', description: 'Масло', price: null };
+const filter = { ...oil, service_id: 2, odo: 1100, description: 'Фильтр' };
+
+const read = (client: AxiosInstance, readSource: ReadSource, path = RECORDS, params?: Record<string, number>) =>
+  ResponseHandler.parseListJSON(client.get(path, { readSource, params }));
+
+test('the kept copy alone comes with the changes waiting, and asks neither the server nor the session', async () => {
+  // An access token about to expire: a request to the server would renew it first.
+  const tokens = { access: accessToken(nowSeconds() + 5), refresh: refreshToken() };
+  const { client, cache, outbox, connection, uncaught } = offlineClient(server, { tokens });
+  await cache.put(RECORDS, [oil], KEPT_AT);
+  await outbox.add({ key: 'k', method: 'PUT', path: '/api/services/1', body: { ...oil, price: 900 } });
+
+  expect(await read(client, 'kept')).toEqual([{ ...oil, price: 900, next_months: null }]);
+  await expect(read(client, 'kept', '/api/cars')).rejects.toBeInstanceOf(NoKeptCopy);
+  expect(server.requests).toEqual([]);
+  expect(uncaught).toEqual([]);
+  // Not the server's answer: the banner neither shows nor goes.
+  expect(connection.state.offlineDataFrom).toBeNull();
+  connection.showingKept(KEPT_AT - 1);
+  await read(client, 'kept');
+  expect(connection.state.offlineDataFrom).toBe(KEPT_AT - 1);
+});
+
+test("the server's answer to a screen showing its kept copy is waited for; without the server the copy stays, with the banner", async () => {
+  const { client, connection } = offlineClient(server, { keptAfterMs: 50 });
+  server.answer(`GET ${RECORDS}`, 200, [oil]);
+  await read(client, 'server');
+
+  server.routes.set(`GET ${RECORDS}`, (_request, response) => void setTimeout(() => json(response, 200, [filter, oil]), 300));
+  expect(await read(client, 'fresh')).toEqual([filter, oil]);
+  expect(connection.state.offlineDataFrom).toBeNull();
+
+  server.routes.set(`GET ${RECORDS}`, dropped);
+  expect(await read(client, 'fresh')).toEqual([filter, oil]);
+  expect(connection.state.offlineDataFrom).toBe(KEPT_AT);
+});
+
+test('a path read with other parameters is another kept copy', async () => {
+  const { client } = offlineClient(server);
+  // The user's own groups, and those of a car shared with him, sorted into its owner's.
+  const own = [{ group_id: 1, name: 'Масло', sort: 1 }];
+  const owners = [{ group_id: 9, name: 'Шины', sort: 1 }];
+  server.routes.set('GET /api/groups', (request, response) => json(response, 200, request.url.includes('car_id=5') ? owners : own));
+  await read(client, 'server', '/api/groups');
+  await read(client, 'server', '/api/groups', { car_id: 5 });
+
+  expect(await read(client, 'kept', '/api/groups')).toEqual(own);
+  expect(await read(client, 'kept', '/api/groups', { car_id: 5 })).toEqual(owners);
+  server.routes.set('GET /api/groups', dropped);
+  expect(await read(client, 'server', '/api/groups')).toEqual(own);
+});
+
+const groupsBefore = [{ group_id: 1, name: 'Масло', sort: 1 }];
+const groupsAfter = [{ group_id: 1, name: 'Масло и фильтр', sort: 1 }];
+
+test.each<[string, string, unknown[], unknown[], string, unknown]>([
+  ['a group change: the groups', '/api/groups', groupsBefore, groupsAfter, '/api/groups/1', { name: 'Масло и фильтр' }],
+  ['a record change: the records holding it', RECORDS, [oil], [{ ...oil, price: 900 }], '/api/services/1', { ...oil, price: 900 }],
+])('after %s are read again, so what is kept shows the change', async (_, path, before, after, changed, body) => {
+  const { client, cache } = offlineClient(server);
+  server.answer(`GET ${path}`, 200, before);
+  await read(client, 'server', path);
+  server.answer(`GET ${path}`, 200, after);
+  server.answer(`PUT ${changed}`, 204);
+  await ResponseHandler._parse(client.put(changed, body));
+  const kept = async () => JSON.stringify((await cache.get(path))?.body);
+  for (let round = 0; round < 100 && (await kept()) !== JSON.stringify(after); round++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(await kept()).toBe(JSON.stringify(after));
+  expect(server.requestsTo(path)).toHaveLength(2);
+});
