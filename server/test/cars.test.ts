@@ -44,6 +44,13 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await carById(created.car_id), { ...created, name: 'Volvo', odo: 9_999_999, avatar: false });
       await user.done('PUT', `/api/cars/${created.car_id}/update_odo`, { odo: 5 });
       assert.equal((await carById(created.car_id)).odo, 5);
+      // The app's automatic raise, sent from an older view of the car, never lowers it.
+      for (const [odo, stored] of [[300, 300], [200, 300], [300, 300], [301, 301]]) {
+        await user.done('PUT', `/api/cars/${created.car_id}/update_odo`, { odo, raise_only: true });
+        assert.equal((await carById(created.car_id)).odo, stored, `raise to ${odo}`);
+      }
+      await user.done('PUT', `/api/cars/${created.car_id}/update_odo`, { odo: 7, raise_only: false });
+      assert.equal((await carById(created.car_id)).odo, 7);
 
       await user.done('DELETE', `/api/cars/${created.car_id}`);
       const remaining = await user.ok<Car[]>('GET', '/api/cars');
@@ -81,7 +88,7 @@ for (const kind of testDatabases()) {
           assertRefusal(await user.call('PUT', `/api/cars/${carId}`, body as object), 400, 'validation_error');
         });
       }
-      for (const body of [{}, { odo: '100' }, { odo: null }, { odo: -5 }, { odo: 10_000_000 }, { odo: 2.5 }, { odo: 1, name: 'x' }]) {
+      for (const body of [{}, { odo: '100' }, { odo: null }, { odo: -5 }, { odo: 10_000_000 }, { odo: 2.5 }, { odo: 1, name: 'x' }, { odo: 1, raise_only: 'true' }]) {
         assertRefusal(await user.call('PUT', `/api/cars/${carId}/update_odo`, body), 400, 'validation_error');
       }
       assertRefusal(await user.raw('POST', '/api/cars', '{"name": "A", '), 400, 'validation_error');

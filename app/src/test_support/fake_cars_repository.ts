@@ -39,8 +39,10 @@ export class FakeCarsRepository extends FakeRepository<CarsOperation> implements
     );
   }
 
-  updateODO(carId: number, odo: number): Promise<void> {
-    return this.answer('updateODO', `updateODO ${carId} ${odo}`, () => this._replace(carId, (car) => car.copyWith({ odo })));
+  updateODO(carId: number, odo: number, raiseOnly = false): Promise<void> {
+    return this.answer('updateODO', `updateODO ${carId} ${odo}${raiseOnly ? ' raising' : ''}`, () =>
+      this._replace(carId, (car) => (raiseOnly && car.odo >= odo ? car : car.copyWith({ odo }))),
+    );
   }
 
   delete(car: CarModel): Promise<void> {

@@ -49,8 +49,16 @@ export class CarsRepository {
   }
 
   /** The owner's and an editor's. */
-  async updateOdo(userId: number, carId: number, odo: number): Promise<void> {
-    await this.change(userId, carId, 'write', { odo });
+  /** `raiseOnly`: a lower mileage than the stored one leaves the car as it is. */
+  async updateOdo(userId: number, carId: number, odo: number, raiseOnly = false): Promise<void> {
+    if (!raiseOnly) {
+      await this.change(userId, carId, 'write', { odo });
+      return;
+    }
+    await this.db.transaction().execute(async (trx) => {
+      await this.access.lock(trx, userId, carId, 'write');
+      await trx.updateTable('cars').set({ odo }).where('id', '=', carId).where('odo', '<', odo).execute();
+    });
   }
 
   /** Deletes the car with its records, members and invitations: the owner's alone. */

@@ -68,7 +68,9 @@ export const updateOdoSchema = {
   params: carParams,
   body: {
     type: 'object',
-    properties: { odo: distanceSchema },
+    // `raise_only`: the app's automatic raise after a record, which must never lower the car when
+    // its view of the mileage is older than the server's (kept on the device, sent later).
+    properties: { odo: distanceSchema, raise_only: { type: 'boolean' } },
     required: ['odo'],
     additionalProperties: false,
   },

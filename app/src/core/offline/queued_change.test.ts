@@ -27,3 +27,16 @@ describe('kept records with the changes waiting on the device', () => {
     expect(records).toEqual([stored, { ...made, service_id: -1 }]);
   });
 });
+
+describe('the kept car list with the mileages waiting on the device', () => {
+  const car = { car_id: 3, name: 'Нива', odo: 52000 };
+  const mileage = (body: QueuedChange['body']) => change('PUT', '/api/cars/3/update_odo', body);
+
+  test.each([
+    ['a mileage the user entered, lower', { odo: 51000 }, 51000],
+    ['an automatic raise below the kept mileage', { odo: 51000, raise_only: true }, 52000],
+    ['an automatic raise above it', { odo: 53000, raise_only: true }, 53000],
+  ])('shows %s as the server will store it', (_name, body, odo) => {
+    expect(withQueuedChanges('/api/cars', [car], [mileage(body)])).toEqual([{ ...car, odo }]);
+  });
+});

@@ -94,7 +94,10 @@ export function withQueuedChanges(path: string, answer: JsonValue, changes: read
       if (!isJsonObject(car)) return car;
       let changed = car;
       for (const change of changes) {
-        if (carIdOfMileage(change) === car.car_id && isJsonObject(change.body)) changed = { ...changed, odo: change.body.odo ?? null };
+        if (carIdOfMileage(change) !== car.car_id || !isJsonObject(change.body)) continue;
+        const odo = change.body.odo ?? null;
+        const keepsHigher = change.body.raise_only === true && typeof odo === 'number' && typeof changed.odo === 'number' && changed.odo >= odo;
+        if (!keepsHigher) changed = { ...changed, odo };
       }
       return changed;
     });

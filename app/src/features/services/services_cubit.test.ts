@@ -191,7 +191,7 @@ describe('creating a record', () => {
       'ServiceMessageState Новая запись успешно добавлена!',
       `ServicesShowListState [${odo ?? ''}]`,
     ]);
-    expect(cars.calls.filter((call) => call.startsWith('updateODO'))).toEqual(raised ? [`updateODO 3 ${odo}`] : []);
+    expect(cars.calls.filter((call) => call.startsWith('updateODO'))).toEqual(raised ? [`updateODO 3 ${odo} raising`] : []);
     expect(cubit.car.odo).toBe(raised ? odo : 1000);
   });
 
@@ -199,7 +199,7 @@ describe('creating a record', () => {
     const { cubit, cars } = await opened(1000, []);
     await cubit.create(cubit.car, group.groupId, request(5000, 10000));
     await cubit.create(cubit.car, group.groupId, request(3000));
-    expect(cars.calls.filter((call) => call.startsWith('updateODO'))).toEqual(['updateODO 3 5000']);
+    expect(cars.calls.filter((call) => call.startsWith('updateODO'))).toEqual(['updateODO 3 5000 raising']);
     expect(cubit.car).toMatchObject({ carId: 3, name: 'Лада', odo: 5000 });
     expect(describeState(cubit.state)).toBe('ServicesShowListState [5000,3000] 10000 km left');
   });
@@ -234,14 +234,14 @@ describe('the mileage raise never lowers the car', () => {
     repository.failNext('create', refused);
     await cubit.create(formCar, group.groupId, request(5450));
     await cubit.create(formCar, group.groupId, request(1450));
-    expect(raises(cars)).toEqual(['updateODO 3 5450']);
+    expect(raises(cars)).toEqual(['updateODO 3 5450 raising']);
     expect(cubit.car.odo).toBe(5450);
     expect(seen.filter((line) => line.startsWith('ServiceCarODOAutoUpdateState'))).toEqual(['ServiceCarODOAutoUpdateState 5450']);
   });
 
   test.each([
-    ['15000, then 12000', [15000, 12000], ['updateODO 3 15000'], 15000],
-    ['12000, then 15000', [12000, 15000], ['updateODO 3 12000', 'updateODO 3 15000'], 15000],
+    ['15000, then 12000', [15000, 12000], ['updateODO 3 15000 raising'], 15000],
+    ['12000, then 15000', [12000, 15000], ['updateODO 3 12000 raising', 'updateODO 3 15000 raising'], 15000],
   ])('two sends before the first answer (%s) leave the car at the higher mileage', async (_, sent, expected, final) => {
     const { cubit, cars, seen } = await opened(6000, []);
     const formCar = cubit.car;

@@ -201,7 +201,8 @@ export class ServicesCubit extends Cubit<ServicesState> {
       const known = Math.max(this._car.odo, car.odo);
       if (odo === null || odo <= known || odo - known >= MAX_AUTO_RAISE_KM) return;
       try {
-        await this._carsRepository.updateODO(this._car.carId, odo);
+        // Raising only: the server may know a higher mileage than this device (kept or sent later).
+        await this._carsRepository.updateODO(this._car.carId, odo, true);
         if (odo <= this._car.odo) return;
         this._car = this._car.copyWith({ odo });
         this.emit(new ServiceCarODOAutoUpdateState(odo));

@@ -160,7 +160,7 @@ describe('the creation form', () => {
     expect(services.calls.at(-1)).toBe(
       `create 3/8 {"odo":1450,"next_distance":20000,"dt":"${dayText({ date: new Date(), isUtc: false })}","description":"   ","price":null}`,
     );
-    expect(cars.calls).toContain('updateODO 3 1450');
+    expect(cars.calls).toContain('updateODO 3 1450 raising');
     expect(within(screen.getByTestId('appbar-header')).getByText(`1${nbsp}450 км`)).toBeTruthy();
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
     expect(screen.getByText('Новая запись успешно добавлена!')).toBeTruthy();

@@ -63,6 +63,11 @@ describe.each([
     (p: CarsDataProvider) => p.updateODO(12, 2500),
     { method: 'PUT', url: '/api/cars/12/update_odo', body: '{"odo":2500}' },
   ],
+  [
+    'updateODO, raising only',
+    (p: CarsDataProvider) => p.updateODO(12, 2500, true),
+    { method: 'PUT', url: '/api/cars/12/update_odo', body: '{"odo":2500,"raise_only":true}' },
+  ],
   ['delete', (p: CarsDataProvider) => p.delete(12), { method: 'DELETE', url: '/api/cars/12', body: '' }],
 ])('%s', (_, call, request) => {
   test.each([200, 204])('is done on %i', async (status) => {

@@ -10,7 +10,8 @@ export interface ICarsDataProvider {
   getMyCars(source?: ReadSource): Promise<CarModel[]>;
   create(request: CarCreateRequestModel): Promise<CarModel | null>;
   update(request: CarUpdateRequestModel): Promise<void>;
-  updateODO(carId: number, odo: number): Promise<void>;
+  /** `raiseOnly`: the server keeps a higher mileage it has (the automatic raise after a record). */
+  updateODO(carId: number, odo: number, raiseOnly?: boolean): Promise<void>;
   delete(carId: number): Promise<void>;
 }
 
@@ -33,8 +34,8 @@ export class CarsDataProvider implements ICarsDataProvider {
     await ResponseHandler._parse(this._httpClient.put(`/api/cars/${request.carId}`, request.toJson()));
   }
 
-  async updateODO(carId: number, odo: number): Promise<void> {
-    await ResponseHandler._parse(this._httpClient.put(`/api/cars/${carId}/update_odo`, { odo }));
+  async updateODO(carId: number, odo: number, raiseOnly = false): Promise<void> {
+    await ResponseHandler._parse(this._httpClient.put(`/api/cars/${carId}/update_odo`, raiseOnly ? { odo, raise_only: true } : { odo }));
   }
 
   async delete(carId: number): Promise<void> {

@@ -8,7 +8,8 @@ export interface ICarsRepository {
   getMyCars(source?: ReadSource): Promise<CarModel[]>;
   create(request: CarCreateRequestModel): Promise<CarModel>;
   update(request: CarUpdateRequestModel): Promise<void>;
-  updateODO(carId: number, odo: number): Promise<void>;
+  /** `raiseOnly`: the server keeps a higher mileage it has (the automatic raise after a record). */
+  updateODO(carId: number, odo: number, raiseOnly?: boolean): Promise<void>;
   delete(car: CarModel): Promise<void>;
 }
 
@@ -29,8 +30,8 @@ export class CarsRepository implements ICarsRepository {
     return this._dataProvider.update(request);
   }
 
-  updateODO(carId: number, odo: number): Promise<void> {
-    return this._dataProvider.updateODO(carId, odo);
+  updateODO(carId: number, odo: number, raiseOnly = false): Promise<void> {
+    return this._dataProvider.updateODO(carId, odo, raiseOnly);
   }
 
   delete(car: CarModel): Promise<void> {

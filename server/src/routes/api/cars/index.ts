@@ -25,7 +25,7 @@ const carsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.put('/api/cars/:car_id/update_odo', { schema: updateOdoSchema }, async (request, reply) => {
-    await cars.updateOdo(request.userId, pathId(request.params.car_id), request.body.odo);
+    await cars.updateOdo(request.userId, pathId(request.params.car_id), request.body.odo, request.body.raise_only === true);
     return reply.code(204).send(null);
   });
 
