@@ -3,7 +3,9 @@
 // real server. Per opening it measures, in the page, the time from the answer with the
 // records to the first card on screen (reading, sorting, passed distances, first render),
 // from the tap on the car to that card, and from the tap until the page has not changed for
-// a second (the list has stopped drawing), with the long tasks in that time. Then the same
+// a second (the list has stopped drawing), with the long tasks in that time. Each of these
+// openings first forgets the records the device kept, as a first opening; then the same
+// openings on the kept records (shown before the server answers). Then the first openings
 // with the CPU slowed 4x, and on an emulated phone network. Prints the medians and their
 // ratios, and the bytes of the record lists on the wire.
 // Run with `npm run bench` (after the server benchmark) or `npx tsx bench/services_list.ts`.
@@ -123,7 +125,16 @@ interface Book {
 // is a function, not a string, because the client's content security policy forbids eval.
 type PageGlobal = { __book?: Book };
 
-async function open(page: Page, carName: string): Promise<Opening> {
+// The record lists the device kept from earlier openings (the read cache's keys in local storage).
+const FORGET_KEPT_RECORDS = `(() => {
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith('offline:read:') && key.includes('/services')) localStorage.removeItem(key);
+  }
+})()`;
+
+/** `kept`: the book opens on the records kept from the last opening; else it waits for the server, as a first opening does. */
+async function open(page: Page, carName: string, kept: boolean): Promise<Opening> {
+  if (!kept) await page.evaluate(FORGET_KEPT_RECORDS);
   await page.evaluate(WATCH_FOR_FIRST_CARD);
   await page.getByText(carName, { exact: true }).click();
   const { tapAt, cardAt } = await page.evaluate<{ tapAt: number; cardAt: number }>(FIRST_CARD);
@@ -150,12 +161,12 @@ const median = (values: number[]): number => {
 };
 
 /** Both sizes in every round, the order alternating; the warm-up rounds are not kept. */
-async function openings(page: Page, names: Map<number, string>, rounds: number, label: string): Promise<Map<number, Opening[]>> {
+async function openings(page: Page, names: Map<number, string>, rounds: number, label: string, kept = false): Promise<Map<number, Opening[]>> {
   const results = new Map<number, Opening[]>(SIZES.map((size) => [size, []]));
   for (let round = 0; round < WARM_UP + rounds; round++) {
     const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
     for (const size of order) {
-      const opening = await open(page, names.get(size)!);
+      const opening = await open(page, names.get(size)!, kept);
       console.error(
         `${label}, round ${round + 1}, ${size} records: first card ${opening.total.toFixed(0)} ms, quiet ${opening.quiet.toFixed(0)} ms, ` +
           `long tasks [${opening.longTasks.map((d) => d.toFixed(0)).join(', ')}]`,
@@ -168,7 +179,7 @@ async function openings(page: Page, names: Map<number, string>, rounds: number, 
 
 const fixed = (value: number) => `${value.toFixed(1)} ms`;
 
-function printSet(title: string, results: Map<number, Opening[]>, quietTarget: string, longTaskTarget: boolean): void {
+function printSet(title: string, results: Map<number, Opening[]>, quietTarget: string, longTaskTarget: boolean, kept = false): void {
   const [small, large] = SIZES.map((size) => results.get(size)!);
   const pick = (openings: Opening[], figure: (o: Opening) => number) => median(openings.map(figure));
   const longest = (o: Opening) => Math.max(0, ...o.longTasks);
@@ -179,7 +190,8 @@ function printSet(title: string, results: Map<number, Opening[]>, quietTarget: s
   console.log(`\n${title}\n`);
   console.log(`| figure (median of ${small.length} openings) | ${SIZES[0]} records | ${SIZES[1].toLocaleString('en')} records | ratio | target |`);
   console.log('|---|---|---|---|---|');
-  console.log(row('answer → first card', (o) => o.client));
+  // On the kept copy the first card comes before the server's answer.
+  if (!kept) console.log(row('answer → first card', (o) => o.client));
   console.log(row('tap → first card', (o) => o.total));
   console.log(row('tap → quiet (no change for 1 s)', (o) => o.quiet, quietTarget));
   console.log(
@@ -208,6 +220,7 @@ try {
   const { page } = await newPhonePage(browser);
   await signIn(page, stack.appUrl);
   const fast = await openings(page, names, ROUNDS, '1x CPU');
+  const onKept = await openings(page, names, ROUNDS, '1x CPU, kept records', true);
   let slow = new Map<number, Opening[]>();
   await withCdp(page, async (cdp) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -224,7 +237,8 @@ try {
   });
 
   console.log(`\nServices list in chromium (412×915), ${SIZES[0]} against ${SIZES[1].toLocaleString('en')} records in one group:`);
-  printSet('CPU as is', fast, '≤ 1.3', true);
+  printSet('CPU as is, the records not kept on the device (a first opening)', fast, '≤ 1.3', true);
+  printSet('CPU as is, opened on the records kept from the last opening', onKept, '≤ 1.3', true, true);
   printSet(`CPU ${CPU_SLOWDOWN}x slower`, slow, '≤ 1.5', false);
   printSet(`On a phone network (${PHONE_NETWORK_LABEL})`, network, '', false);
 

@@ -419,7 +419,8 @@ describe('opening a group on its kept records', () => {
 
   test.each<[string, number[] | null, Route, string[], number | null]>([
     ['the kept records, then the server\'s', [100], answering, ['ServicesShowListState [100]', 'ServicesShowListState [300,100]'], null],
-    ['the kept records stay, with the banner, without the server', [100], dropped, ['ServicesShowListState [100]', 'ServicesShowListState [100]'], KEPT_AT],
+    ['the kept records, drawn once when the server answers the same', [100, 300], answering, ['ServicesShowListState [300,100]'], null],
+    ['the kept records stay, with the banner, without the server', [100], dropped, ['ServicesShowListState [100]'], KEPT_AT],
     ['nothing kept: the server\'s records', null, answering, ['ServicesShowListState [300,100]'], null],
     ['nothing kept and no server: the error', null, dropped, [noServer], null],
   ])('%s', async (_, kept, route, expected, banner) => {
@@ -482,9 +483,9 @@ describe('while the server is asked after the kept records are shown', () => {
     repository.books.set('3/8', withOdos(222));
     release();
     await opening;
+    // The server's answer with the new record merged is what is shown already: nothing is redrawn.
     expect(seen.filter((line) => line.startsWith('ServicesShowListState'))).toEqual([
       'ServicesShowListState [222]',
-      'ServicesShowListState [333,222]',
       'ServicesShowListState [333,222]',
     ]);
   });

@@ -22,6 +22,13 @@ import {
 } from './services_state';
 import type { GroupModel } from './widgets/groups/data/models/group_model';
 
+function sameRecords(shown: readonly ServiceModel[], answered: readonly ServiceModel[]): boolean {
+  return shown.length === answered.length && shown.every((record, index) => {
+    const other = answered[index];
+    return other !== undefined && record.equals(other);
+  });
+}
+
 /** A new record raises the car's mileage only by less than this. */
 const MAX_AUTO_RAISE_KM = 10000;
 
@@ -165,13 +172,15 @@ export class ServicesCubit extends Cubit<ServicesState> {
     const list = [...this._createdWhileLoading.filter((service) => !loaded.has(service.serviceId)), ...services];
     // The server's answer after the group's kept copy keeps the list's version, as a reload
     // does: a change made on the kept copy and answered later still finds its record.
+    // The server confirming what is shown draws nothing again (a long book's cards would all be redrawn).
+    const unchanged = source === 'fresh' && this._listGroupId === groupId && sameRecords(this._services, sortServices(list));
     if (source === 'fresh' && this._listGroupId === groupId) this._services = list;
     else this._replaceList(groupId, list);
     if (source !== 'kept') {
       this._loading = null;
       this._createdWhileLoading = [];
     }
-    this._refreshAndEmitServices();
+    if (!unchanged) this._refreshAndEmitServices();
   }
 
   private _choose(groupId: number | null): number {

@@ -70,6 +70,20 @@ export class ServiceModel {
     );
   }
 
+  /** The same record with the same fields. */
+  equals(other: ServiceModel): boolean {
+    return (
+      this.serviceId === other.serviceId &&
+      this.odo === other.odo &&
+      this.nextDistance === other.nextDistance &&
+      this.dt.date.getTime() === other.dt.date.getTime() &&
+      this.dt.isUtc === other.dt.isUtc &&
+      this.description === other.description &&
+      this.price === other.price &&
+      this.nextMonths === other.nextMonths
+    );
+  }
+
   /** Higher mileage first; a record without mileage compares equal to every record. */
   compareTo(other: ServiceModel): number {
     if (this.odo === null || other.odo === null) return 0;
