@@ -22,6 +22,10 @@ export class NoKeptCopy extends Error {
   }
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * One load of a holder. With `keptFirst`, `show` gets the kept copy as soon as it is read
  * (`kept`) and then the server's answer (`fresh`); without a kept copy, or with `server`, only
@@ -37,6 +41,9 @@ export async function loadKeptThenFresh<T>(
 ): Promise<void> {
   let keptShown = false;
   if (order === 'keptFirst') {
+    // The kept copy is drawn in a task of its own, not in the one that opened the screen:
+    // together they made one long task, and a tap during it waited.
+    await nextTask();
     let kept: { value: T } | null = null;
     try {
       kept = { value: await read('kept') };
