@@ -52,7 +52,7 @@ test('a record with two photos: count, viewer, deletion, and one photo after a r
     await page.getByRole('button', { name: 'Следующее фото' }).click();
     await page.getByText('2 из 2').waitFor();
     await page.getByRole('button', { name: 'Удалить фото' }).click();
-    await topDialog(page).getByRole('button', { name: 'Да' }).click();
+    await page.getByRole('dialog', { name: 'Удаление фото' }).getByRole('button', { name: 'Да' }).click();
     await page.getByText('1 из 1').waitFor();
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await page.getByRole('button', { name: 'Фото: 1' }).waitFor();

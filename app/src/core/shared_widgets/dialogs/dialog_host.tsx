@@ -11,6 +11,7 @@ interface OpenDialog {
   readonly id: number;
   /** Absent: the dialog has no title row. */
   readonly title: string | undefined;
+  readonly message: string;
   /** What a screen reader calls the dialog: its title, else its message. */
   readonly name: string;
   readonly render: (close: Close) => ReactNode;
@@ -32,12 +33,19 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows a simple dialog; answers the result it is closed with, or undefined when dismissed. */
+/**
+ * Shows a simple dialog; answers the result it is closed with, or undefined when dismissed.
+ * The same dialog asked again while it is open (a quick second tap) opens no second copy, and
+ * the repeat answers undefined at once: a second "Да" beneath the first could act twice.
+ */
 export function openDialog<T>(
   title: string | undefined,
   render: (close: (result?: T) => void) => ReactNode,
   message = '',
 ): Promise<T | undefined> {
+  if ((title ?? message) !== '' && dialogs.some((dialog) => dialog.title === title && dialog.message === message)) {
+    return Promise.resolve(undefined);
+  }
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;
@@ -49,7 +57,7 @@ export function openDialog<T>(
       void hold.release().then(() => resolve(result as T | undefined));
     };
     const hold = holdBack(() => close());
-    publish([...dialogs, { id, title, name: title ?? message, render: render as OpenDialog['render'], close }]);
+    publish([...dialogs, { id, title, message, name: title ?? message, render: render as OpenDialog['render'], close }]);
   });
 }
 
@@ -60,6 +68,8 @@ export function dismissAllDialogs(): void {
 
 // A transparent system modal per dialog, so that a dialog also shows above full-screen forms.
 // The modal is the dialog for screen readers, named by its title; the backdrop closes it.
+// Only the dialog on top takes taps: in the browser each modal is a layer of the page in the
+// order it was first drawn, which need not be the order the dialogs were opened in.
 installWebModalSemantics();
 
 export function DialogHost() {
@@ -67,7 +77,7 @@ export function DialogHost() {
   const theme = useTheme();
   return (
     <>
-      {open.map((dialog) => (
+      {open.map((dialog, index) => (
         <Modal
           key={dialog.id}
           transparent
@@ -75,7 +85,7 @@ export function DialogHost() {
           onRequestClose={() => dialog.close()}
           accessibilityLabel={dialog.name}
         >
-          <View style={styles.root} testID="dialog">
+          <View style={styles.root} testID="dialog" pointerEvents={index === open.length - 1 ? 'auto' : 'none'}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Закрыть"

@@ -84,3 +84,30 @@ test('dialogs stack and close independently', async () => {
   fireEvent.press(screen.getByText('Да'));
   await expect(confirm).resolves.toBe(true);
 });
+
+describe('a dialog asked again while it is open', () => {
+  test('a quick second tap opens no second copy; the repeat answers nothing', async () => {
+    renderHost();
+    const { answer: first } = await open(() => showConfirmationDialog('Удалить это фото?', 'Удаление фото'));
+    const { answer: repeat } = await open(() => showConfirmationDialog('Удалить это фото?', 'Удаление фото'));
+    await expect(repeat).resolves.toBeUndefined();
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Да'));
+    await expect(first).resolves.toBe(true);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test('only the dialog on top takes taps; the one beneath takes them again once it is on top', async () => {
+    renderHost();
+    const { answer: beneath } = await open(() => showConfirmationDialog('first', 'A'));
+    const { answer: top } = await open(() => showErrorDialog('second', 'B'));
+    const [lower, upper] = screen.getAllByTestId('dialog');
+    expect(lower!.props.pointerEvents).toBe('none');
+    expect(upper!.props.pointerEvents).toBe('auto');
+    fireEvent.press(screen.getByText('OK'));
+    await top;
+    expect(screen.getByTestId('dialog').props.pointerEvents).toBe('auto');
+    fireEvent.press(screen.getByText('Да'));
+    await expect(beneath).resolves.toBe(true);
+  });
+});
