@@ -41,6 +41,12 @@ test('a record with two photos: count, viewer, deletion, and one photo after a r
     const count = page.getByRole('button', { name: 'Фото: 2' });
     await count.waitFor({ timeout: 20_000 });
     await count.click();
+    // A tap on "Удалить фото" as soon as the viewer shows: once the viewer's opening has
+    // settled, the question is still the dialog on top.
+    await page.getByRole('button', { name: 'Удалить фото' }).click();
+    await page.getByText('Удалить это фото?').waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.getByRole('dialog', { name: 'Удаление фото' }).getByRole('button', { name: 'Нет' }).click();
     await page.getByText('1 из 2').waitFor();
     const first = page.getByRole('img', { name: 'Фото 1 из 2' }).first();
     await first.waitFor();

@@ -4,6 +4,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../../../core/app_exception/error_text';
 import { showConfirmationDialog } from '../../../../core/shared_widgets/dialogs/confirmation_dialog';
+import { modalAnimation } from '../../../../core/shared_widgets/dialogs/modal_animation';
 import { MessageBarHost, showMessageBar } from '../../../../core/shared_widgets/message_bar';
 import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
 import { useCanWrite } from '../../../sharing/car_role_context';
@@ -64,7 +65,7 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
   };
 
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose}>
+    <Modal visible animationType={modalAnimation('fade')} onRequestClose={onClose}>
       <View style={styles.root}>
         <View style={styles.bar}>
           <IconButton icon="close" iconColor="#ffffff" accessibilityLabel="Закрыть" onPress={onClose} />
