@@ -45,6 +45,8 @@ function serveBare(queries: BenchQueries, run: (query: BenchQuery) => Promise<un
     answer(request, response).catch(() => response.writeHead(500).end());
   });
   server.listen(0, '127.0.0.1', () => announce((server.address() as AddressInfo).port));
+  // A normal exit, so that a profile asked for with --cpu-prof is written.
+  process.once('SIGTERM', () => process.exit(0));
 }
 
 const queries = (): BenchQueries => JSON.parse(process.env.BENCH_QUERIES ?? '') as BenchQueries;
