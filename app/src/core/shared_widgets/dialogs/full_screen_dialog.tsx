@@ -5,7 +5,6 @@ import { Portal, useTheme } from 'react-native-paper';
 import { FormChain } from '../form_chain';
 import { MessageBarHost } from '../message_bar';
 import { VelkarAppBar } from '../velkar_app_bar';
-import { modalAnimation } from './modal_animation';
 import { installWebModalSemantics } from './web_modal_semantics';
 
 interface FullScreenDialogProps {
@@ -24,7 +23,7 @@ export function FullScreenDialog({ title, onClose, onSubmit, children }: FullScr
   const theme = useTheme();
   return (
     // In the browser the modal is the dialog element; its name is the form's title.
-    <Modal visible animationType={modalAnimation('slide')} onRequestClose={onClose} accessibilityLabel={title}>
+    <Modal visible animationType="slide" onRequestClose={onClose} accessibilityLabel={title}>
       {/* Menus and other portals opened inside the form must draw inside the modal. */}
       <Portal.Host>
         <View style={[styles.root, { backgroundColor: theme.colors.background }]}>

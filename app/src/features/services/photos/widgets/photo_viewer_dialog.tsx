@@ -4,7 +4,6 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../../../core/app_exception/error_text';
 import { showConfirmationDialog } from '../../../../core/shared_widgets/dialogs/confirmation_dialog';
-import { modalAnimation } from '../../../../core/shared_widgets/dialogs/modal_animation';
 import { MessageBarHost, showMessageBar } from '../../../../core/shared_widgets/message_bar';
 import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
 import { useCanWrite } from '../../../sharing/car_role_context';
@@ -65,7 +64,10 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
   };
 
   return (
-    <Modal visible animationType={modalAnimation('fade')} onRequestClose={onClose}>
+    // In the browser at once: react-native-web counts an animated modal as the one on top only
+    // when its opening animation ends, so "Удалить фото" tapped meanwhile would put its question
+    // beneath the viewer (its dialog role, focus trap and Escape going to the viewer).
+    <Modal visible animationType={Platform.OS === 'web' ? 'none' : 'fade'} onRequestClose={onClose}>
       <View style={styles.root}>
         <View style={styles.bar}>
           <IconButton icon="close" iconColor="#ffffff" accessibilityLabel="Закрыть" onPress={onClose} />
