@@ -1,11 +1,9 @@
-import type { onResponseHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { DecodeGate } from '../../domain/decode_gate.js';
 import { PhotoSweeper } from '../../domain/photo_sweeper.js';
 import { Photos } from '../../domain/photos.js';
 import { createPhotoStorage } from '../../storage/create_photo_storage.js';
 import type { PhotoStorage } from '../../storage/photo_storage.js';
-import { hooksOf } from './route_hooks.js';
 
 export interface PhotosOptions {
   /** Replaces the storage made from the settings. */
@@ -38,14 +36,9 @@ export default fp<PhotosOptions>(
     app.log.info(`photos are kept in the ${storage.description}`);
 
     // Deleting a record, group or car cascades to its photos; their files go right after.
-    // Only the deletions carry the hook: a read, most requests, passes none.
-    const sweepAfterDeletion: onResponseHookHandler = (_request, reply, done) => {
-      if (reply.statusCode === 204) void sweeper.kick();
+    app.addHook('onResponse', (request, reply, done) => {
+      if (request.method === 'DELETE' && reply.statusCode === 204) void sweeper.kick();
       done();
-    };
-    app.addHook('onRoute', (route) => {
-      const methods = Array.isArray(route.method) ? route.method : [route.method];
-      if (methods.includes('DELETE')) route.onResponse = [...hooksOf(route.onResponse), sweepAfterDeletion];
     });
     const timer = setInterval(() => void sweeper.kick(), SWEEP_INTERVAL_MS);
     timer.unref();

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError, FastifyRequest, preParsingHookHandler } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from '../../errors.js';
 import { answerError } from '../../plugins/app/error_handler.js';
 import { installIdempotency, type IdempotencyOptions } from '../../plugins/app/idempotency.js';
-import { hooksOf } from '../../plugins/app/route_hooks.js';
 import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
@@ -40,19 +39,14 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
   installIdempotency(app, options.idempotency);
   // A body costs work to read and check (a file up to 1 MiB): the account is looked up first.
   // Both hooks take a callback, so that a request without a body and an answer that is not an
-  // empty list, nearly all of them, pass without a promise. Reads take no body and carry no
-  // parsing hook at all.
-  const accountBeforeBody: preParsingHookHandler = (request, _reply, payload, done) => {
+  // empty list, nearly all of them, pass without a promise.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
     const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
     if (!hasBody) {
       done(null, payload);
       return;
     }
     void accountGone(request).then((gone) => done(gone ? unauthorized() : null, payload));
-  };
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (methods.some((method) => method !== 'GET' && method !== 'HEAD')) route.preParsing = [accountBeforeBody, ...hooksOf(route.preParsing)];
   });
   app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
     if (!Array.isArray(payload) || payload.length !== 0) {
