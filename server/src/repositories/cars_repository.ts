@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { countOwned, lockUser } from '../db/locks.js';
+import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import { quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
@@ -118,7 +119,11 @@ export class CarsRepository {
           )
           .as('service_id'),
       ])
-      .where('sc.id', 'in', this.access.carIds(userId, 'read'));
+      .where('sc.id', 'in', this.access.carIds(userId, 'read'))
+      // PostgreSQL would otherwise fold this into the join below and, with statistics of small
+      // tables, run both look-ups for every record against every car and group; OFFSET keeps
+      // it a subquery computed once per car and group.
+      .$if(isPostgres(this.db as Kysely<unknown>), (query) => query.offset(0));
 
     const summaries = this.db
       .selectFrom(latest.as('l'))
