@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 
 import { packagedChromium } from './packaged_chromium.js';
 
-interface BrowserChoice {
+export interface BrowserChoice {
   executablePath: string;
   env?: Record<string, string>;
   origin: string;
@@ -28,7 +28,8 @@ function onPath(): string | undefined {
   return undefined;
 }
 
-async function chooseBrowser(): Promise<BrowserChoice> {
+/** The Chromium the suites drive, for tools that start it themselves. */
+export async function chooseBrowser(): Promise<BrowserChoice> {
   const wanted = process.env.E2E_BROWSER ?? '';
   if (wanted !== '' && wanted !== 'packaged') {
     throw new Error(`E2E_BROWSER=${wanted} is not understood: leave it unset, or set it to "packaged"`);
@@ -43,20 +44,23 @@ async function chooseBrowser(): Promise<BrowserChoice> {
   return { ...packaged, origin: '@sparticuz/chromium' };
 }
 
+// Without the background-networking ones Chromium keeps calling out, and a closed network refuses it.
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   const choice = await chooseBrowser();
   const browser = await chromium.launch({
     executablePath: choice.executablePath,
     env: choice.env ? { ...process.env, ...choice.env } : undefined,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
   console.log(`Chromium ${browser.version()} from ${choice.origin}: ${choice.executablePath}`);
   return browser;
