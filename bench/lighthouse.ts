@@ -1,9 +1,10 @@
 // Lighthouse in its default mobile profile (simulated slow 4G, 4x CPU) on our web client and
 // the buyer's report page, in the Chromium the end-to-end suites drive: the sign-in screen
 // signed out, the cars screen and a service book signed in, and a report page. Each page is
-// measured LIGHTHOUSE_RUNS times (median), every run with an empty cache and service worker.
+// measured LIGHTHOUSE_RUNS times (median), every run with an empty cache and service worker;
+// LIGHTHOUSE_REPORTS names a folder to keep the whole reports in.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +16,8 @@ import { startStack, type Stack } from '../e2e/harness/stack.js';
 import { freePort } from '../scripts/free_port.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+// A folder to keep each run's whole report in, for a closer look.
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 const EMAIL = 'lighthouse@example.com';
 const PASSWORD = 'bench-password';
 const TARGETS = { performance: 95, lcpMs: 2500, bestPractices: 100 };
@@ -34,8 +37,15 @@ interface Scores {
   seo: number;
   lcpMs: number;
   tbtMs: number;
-  /** Best-practice audits that did not pass, by id. */
+  /** Best-practice audits that did not pass, by id, with what they found. */
   failing: string[];
+}
+
+// What a failed audit lists (the console's errors, the requests), in a few words each.
+function found(lhr: Result, id: string): string {
+  const details = lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined;
+  const items = (details?.items ?? []).map((item) => String(item.description ?? item.url ?? item.source ?? '').slice(0, 160));
+  return items.length > 0 ? `${id} (${items.join(' | ')})` : id;
 }
 
 async function api(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<unknown> {
@@ -146,6 +156,7 @@ async function measure(port: number, url: string): Promise<Scores> {
   const result = await lighthouse(url, flags);
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  if (REPORTS) writeFileSync(path.join(REPORTS, `${new URL(url).pathname.replace(/\W+/g, '_')}-${Date.now()}.json`), JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const bestPracticeIds = (lhr.categories['best-practices']?.auditRefs ?? []).filter((ref) => ref.weight > 0).map((ref) => ref.id);
   return {
@@ -155,7 +166,7 @@ async function measure(port: number, url: string): Promise<Scores> {
     seo: score(lhr, 'seo'),
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
-    failing: bestPracticeIds.filter((id) => (lhr.audits[id]?.score ?? 1) < 1),
+    failing: bestPracticeIds.filter((id) => (lhr.audits[id]?.score ?? 1) < 1).map((id) => found(lhr, id)),
   };
 }
 
