@@ -1,4 +1,4 @@
-import { lazyWithProgress } from '../core/shared_widgets/lazy_with_progress';
+import { lazyScreen } from '../core/shared_widgets/lazy_screen';
 
 // Only the sign-in screen is part of the start-up code; the others come when first drawn.
 let signedIn: Promise<typeof import('./signed_in_screens')> | null = null;
@@ -13,19 +13,19 @@ export function preloadSignedInScreens(): void {
   });
 }
 
-export const CarAccessScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.CarAccessScreen));
-export const CarsScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.CarsScreen));
-export const ChangePasswordScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.ChangePasswordScreen));
-export const CostsScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.CostsScreen));
-export const ProfileScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.ProfileScreen));
-export const RemindersScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.RemindersScreen));
-export const ReportLinksScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.ReportLinksScreen));
-export const ServicesScreen = lazyWithProgress(() => loadSignedIn().then((screens) => screens.ServicesScreen));
+export const CarAccessScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.CarAccessScreen));
+export const CarsScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.CarsScreen));
+export const ChangePasswordScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ChangePasswordScreen));
+export const CostsScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.CostsScreen));
+export const ProfileScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ProfileScreen));
+export const RemindersScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.RemindersScreen));
+export const ReportLinksScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ReportLinksScreen));
+export const ServicesScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ServicesScreen));
 
-export const EmailConfirmationScreen = lazyWithProgress(() =>
+export const EmailConfirmationScreen = lazyScreen(() =>
   loadSignedOut().then((screens) => screens.EmailConfirmationScreen),
 );
-export const PasswordRecoveryScreen = lazyWithProgress(() =>
+export const PasswordRecoveryScreen = lazyScreen(() =>
   loadSignedOut().then((screens) => screens.PasswordRecoveryScreen),
 );
-export const RegisterScreen = lazyWithProgress(() => loadSignedOut().then((screens) => screens.RegisterScreen));
+export const RegisterScreen = lazyScreen(() => loadSignedOut().then((screens) => screens.RegisterScreen));
