@@ -7,6 +7,11 @@ import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js
 import { pathId } from '../../../schemas/common.js';
 import { attachment } from './attachment.js';
 
+function isDryRun(query: unknown): boolean {
+  const flag = (query as { dry_run?: string } | undefined)?.dry_run;
+  return flag === '1' || flag === 'true';
+}
+
 const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const books = app.bookCsvRepository;
 
@@ -26,14 +31,15 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/api/cars/:car_id/import',
-    { schema: importBookSchema, bodyLimit: MAX_IMPORT_BYTES },
+    // A dry run writes nothing, so there is nothing to replay: its answer is not kept.
+    { schema: importBookSchema, bodyLimit: MAX_IMPORT_BYTES, config: { idempotency: { when: (request) => !isDryRun(request.query) } } },
     async (request, reply) => {
       const carId = pathId(request.params.car_id);
       if (!Buffer.isBuffer(request.body)) {
         throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
       }
-      const { dry_run: dryRunFlag, vehicle } = request.query;
-      const dryRun = dryRunFlag === '1' || dryRunFlag === 'true';
+      const { vehicle } = request.query;
+      const dryRun = isDryRun(request.query);
       const file = await readImportFile(request.body, app.services.now(), vehicle);
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
       if (vehicle !== undefined && file.format === 'acar' && !file.vehicles.includes(vehicle.trim())) {
