@@ -31,7 +31,7 @@ export async function migrateToLatest(db: Kysely<DB>, list: Record<string, Migra
         await lock(trx, postgres);
         const done = await sql<{ name: string }>`select name from ${sql.table(MIGRATION_TABLE)} where name = ${name}`.execute(trx);
         if (done.rows.length > 0) return;
-        await migration.up(trx);
+        await migration.up(trx as Kysely<unknown> as Kysely<DB>);
         await sql`insert into ${sql.table(MIGRATION_TABLE)} (name, timestamp) values (${name}, ${new Date().toISOString()})`.execute(trx);
       });
     } catch (error) {
