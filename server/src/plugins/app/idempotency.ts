@@ -27,6 +27,22 @@ export interface RouteIdempotency {
   when?: (request: FastifyRequest) => boolean;
   /** The answer carries a secret (a bearer link): it is not kept, and a repeat is told so. */
   secretAnswer?: boolean;
+  /**
+   * The body is a stream the handler reads (an upload): the handler claims the key itself
+   * with `idempotentWrites.claim`, once it has the hash of what it read.
+   */
+  claimedByHandler?: boolean;
+}
+
+/** For a handler that claims its key itself. */
+export interface IdempotentWrites {
+  /** Whether the request's key is held or answered already: a repeat, whose checks come after the claim. */
+  known(request: FastifyRequest): Promise<boolean>;
+  /**
+   * Claims the request's key with the fingerprint of the body's content; the reply when it
+   * was answered with the first answer, undefined when the request holds the key (or has none).
+   */
+  claim(request: FastifyRequest, reply: FastifyReply, content: string): Promise<FastifyReply | undefined>;
 }
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,128}$/;
@@ -49,6 +65,9 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     idempotency?: RouteIdempotency;
+  }
+  interface FastifyInstance {
+    idempotentWrites: IdempotentWrites;
   }
 }
 
@@ -126,8 +145,7 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
   };
 
   /** The stored first answer to give again, or the stamp of the claim this request now holds. */
-  const settle = async (request: FastifyRequest, key: string): Promise<{ status: number; body: string } | number> => {
-    const fingerprint = fingerprintOf(request);
+  const settle = async (request: FastifyRequest, key: string, fingerprint: string): Promise<{ status: number; body: string } | number> => {
     // The wait is measured on this process's own clock; the app's clock may be set apart.
     const deadline = performance.now() + waitMs;
     for (;;) {
@@ -174,21 +192,44 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
 
   app.decorateRequest('idempotencyClaim', null);
 
-  const claimKey = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  /** The request's key when it is to be claimed; a malformed one is refused. */
+  const keyOf = (request: FastifyRequest): string | undefined => {
     const header = request.headers['idempotency-key'];
     if (header === undefined || !WRITE_METHODS.has(request.method)) return undefined;
     // Account routes are not kept: their bodies are passwords, whose hash is not to be stored.
-    if (request.routeOptions.url?.startsWith('/api/auth/') === true) return;
+    if (request.routeOptions.url?.startsWith('/api/auth/') === true) return undefined;
     if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
       throw badRequest('Idempotency-Key: от 1 до 128 видимых символов ASCII');
     }
     if (request.routeOptions.config.idempotency?.when?.(request) === false) return undefined;
+    return header;
+  };
+
+  const claimAs = async (request: FastifyRequest, reply: FastifyReply, key: string, fingerprint: string): Promise<FastifyReply | undefined> => {
     sweep(now());
-    const settled = await settle(request, header);
+    const settled = await settle(request, key, fingerprint);
     if (typeof settled !== 'number') return replay(reply, settled);
-    request.idempotencyClaim = hold(request, header, settled);
+    request.idempotencyClaim = hold(request, key, settled);
     return undefined;
   };
+
+  const claimKey = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const key = keyOf(request);
+    if (key === undefined || request.routeOptions.config.idempotency?.claimedByHandler === true) return undefined;
+    return claimAs(request, reply, key, fingerprintOf(request));
+  };
+
+  app.decorate('idempotentWrites', {
+    async known(request) {
+      const key = keyOf(request);
+      return key !== undefined && (await keys.find(request.userId, key, staleMs)) !== undefined;
+    },
+    async claim(request, reply, content) {
+      const key = keyOf(request);
+      if (key === undefined) return undefined;
+      return claimAs(request, reply, key, requestFingerprint(request.method, request.url, content));
+    },
+  } satisfies IdempotentWrites);
 
   const keepAnswer = async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
     const claim = request.idempotencyClaim;
