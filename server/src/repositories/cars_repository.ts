@@ -86,15 +86,43 @@ export class CarsRepository {
    * One row per car and summary (a car without summaries gives one row with
    * empty summary columns). A summary is, per group, the group's first record
    * when it has an interval: a non-zero next distance with a mileage, or months.
-   * Each is found by index seeks and then fetched by its id, so the cost does
-   * not grow with the number of records.
+   * Only the groups a car has records in are visited, found by a walk of the
+   * (car, group, …) index that seeks from one group to the next, so the list costs
+   * what it holds, not the cars times the groups. Each summary is then found by
+   * index seeks and fetched by its id, so the cost does not grow with the number
+   * of records either.
    */
   private buildListQuery(userId: number) {
     const latest = this.db
-      .selectFrom('cars as sc')
-      .innerJoin('groups as g', 'g.user_id', 'sc.user_id')
+      .withRecursive('pairs(car_id, group_id)', (db) =>
+        db
+          .selectFrom('cars as sc')
+          .select((eb) => [
+            'sc.id as car_id',
+            eb.selectFrom('services as ns').select('ns.group_id').whereRef('ns.car_id', '=', 'sc.id').orderBy('ns.group_id').limit(1).as('group_id'),
+          ])
+          .where('sc.id', 'in', this.access.carIds(userId, 'read'))
+          .unionAll((eb) =>
+            eb
+              .selectFrom('pairs as p')
+              .select((inner) => [
+                'p.car_id',
+                inner
+                  .selectFrom('services as ns')
+                  .select('ns.group_id')
+                  .whereRef('ns.car_id', '=', 'p.car_id')
+                  .whereRef('ns.group_id', '>', 'p.group_id')
+                  .orderBy('ns.group_id')
+                  .limit(1)
+                  .as('group_id'),
+              ])
+              .where('p.group_id', 'is not', null),
+          ),
+      )
+      .selectFrom('pairs as sc')
+      .innerJoin('groups as g', 'g.id', 'sc.group_id')
       .select((eb) => [
-        'sc.id as car_id',
+        'sc.car_id as car_id',
         'g.id as group_id',
         'g.name as group_name',
         'g.sort',
@@ -105,13 +133,13 @@ export class CarsRepository {
               eb
                 .selectFrom('services')
                 .select('services.id')
-                .whereRef('services.car_id', '=', 'sc.id')
+                .whereRef('services.car_id', '=', 'sc.car_id')
                 .whereRef('services.group_id', '=', 'g.id'),
             ).limit(1),
             eb
               .selectFrom('services')
               .select('services.id')
-              .whereRef('services.car_id', '=', 'sc.id')
+              .whereRef('services.car_id', '=', 'sc.car_id')
               .whereRef('services.group_id', '=', 'g.id')
               .where('services.odo', 'is', null)
               .orderBy('services.id', 'desc')
@@ -119,7 +147,6 @@ export class CarsRepository {
           )
           .as('service_id'),
       ])
-      .where('sc.id', 'in', this.access.carIds(userId, 'read'))
       // PostgreSQL would otherwise fold this into the join below and, with statistics of small
       // tables, run both look-ups for every record against every car and group; OFFSET keeps
       // it a subquery computed once per car and group.
