@@ -1,8 +1,9 @@
 // The seams one account could stall everyone at, each measured as a second user's p99 while the
 // first does the heaviest thing the limits allow: the car list at the quotas (1,000 cars × 1,000
 // groups) asked 10 times a second, and 9 MiB photo uploads from 8 addresses (with the server's
-// resident memory before and after). On SQLite always; on PostgreSQL as well when DATABASE_URL
-// is set (a schema of its own, dropped afterwards). The server runs in a child process.
+// resident memory before and after), both at the default limit of 600 a minute per address.
+// On SQLite always; on PostgreSQL as well when DATABASE_URL is set (a schema of its own,
+// dropped afterwards). The server runs in a child process.
 // Run with `tsx bench/abuse_seams.ts`; `bench/abuse.ts` runs it after its own phases.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -23,6 +24,8 @@ const PHASE_MS = Number(process.env.BENCH_ABUSE_PHASE_MS ?? 6000);
 const SECOND_USER_EVERY_MS = 20;
 const LISTS_PER_SECOND = 10;
 const UPLOAD_ADDRESSES = 8;
+// Each address with several uploads at once, far more than the decode line holds.
+const UPLOADS_PER_ADDRESS = 6;
 const TARGET_MS = 50;
 
 type Message =
@@ -114,7 +117,10 @@ function call(port: number, method: string, url: string, token: string, ip: stri
       },
     );
     // A refusal that comes before the whole body was sent closes the connection: not a failure.
-    req.on('error', (error) => resolve({ ms: performance.now() - started, status: (error as NodeJS.ErrnoException).code === 'ECONNRESET' ? 0 : -1 }));
+    req.on('error', (error) => {
+      const code = (error as NodeJS.ErrnoException).code;
+      resolve({ ms: performance.now() - started, status: code === 'ECONNRESET' || code === 'EPIPE' ? 0 : -1 });
+    });
     req.end(body);
   });
 }
@@ -168,7 +174,7 @@ async function bigPhoto(): Promise<{ body: Buffer; type: string }> {
 
 async function runOn(name: string, env: NodeJS.ProcessEnv): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velkar-bench-seams-'));
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve-seams'], {
     execArgv: ['--import', 'tsx'],
     env: {
       ...process.env,
@@ -178,7 +184,6 @@ async function runOn(name: string, env: NodeJS.ProcessEnv): Promise<void> {
       LOG_LEVEL: 'silent',
       TRUST_PROXY: 'true',
       WEB_DIR: path.join(dataDir, 'none'),
-      RATE_LIMIT_GLOBAL: '100000',
     },
   });
   try {
@@ -202,7 +207,8 @@ async function runOn(name: string, env: NodeJS.ProcessEnv): Promise<void> {
     const uploading = await phase(server, async (stop) => {
       const statuses = new Map<number, number>();
       await Promise.all(
-        Array.from({ length: UPLOAD_ADDRESSES }, async (_, address) => {
+        Array.from({ length: UPLOAD_ADDRESSES * UPLOADS_PER_ADDRESS }, async (_, n) => {
+          const address = n % UPLOAD_ADDRESSES;
           while (!stop()) {
             const { status } = await call(server.port, 'POST', `/api/services/${server.service}/photos`, server.abuser, `10.1.0.${address}`, photo.body, photo.type);
             statuses.set(status, (statuses.get(status) ?? 0) + 1);
@@ -210,7 +216,7 @@ async function runOn(name: string, env: NodeJS.ProcessEnv): Promise<void> {
         }),
       );
       const counts = [...statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${n} × ${status === 0 ? 'cut off' : status}`);
-      return `9 MiB photos from ${UPLOAD_ADDRESSES} addresses: ${counts.join(', ')}`;
+      return `9 MiB photos, ${UPLOADS_PER_ADDRESS} at a time from each of ${UPLOAD_ADDRESSES} addresses: ${counts.join(', ')}`;
     });
     console.log(`\nSecond user under abuse at the seams (${name}, phases of ${PHASE_MS / 1000} s):`);
     console.log('| phase | event-loop delay p99 | second user p99 | target | its requests | abuse |');
@@ -249,5 +255,5 @@ export async function abuseSeams(): Promise<void> {
 }
 
 const self = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (process.argv.includes('--serve')) await serve();
+if (process.argv.includes('--serve-seams')) await serve();
 else if (self) await abuseSeams();

@@ -53,7 +53,14 @@ const photosRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         return photos.reserveDecode();
       };
       const repeat = await app.idempotentWrites.known(request);
-      let ticket = repeat ? undefined : await checks();
+      let ticket: DecodeTicket | undefined;
+      try {
+        ticket = repeat ? undefined : await checks();
+      } catch (error) {
+        // The body is left unread: the connection goes with the answer, rather than take it in.
+        void reply.header('connection', 'close');
+        throw error;
+      }
       try {
         const file = await receiveUpload(request);
         try {
