@@ -57,7 +57,7 @@ if (testDatabases().includes('postgres')) {
       const capturing = new Kysely<DB>({
         dialect: new PostgresDialect({ pool }),
         log: (event) => {
-          if (event.level === 'query' && /from "cars" as "c"/.test(event.query.sql)) listQuery = event.query;
+          if (event.level === 'query' && /with recursive "pairs"/.test(event.query.sql)) listQuery = event.query;
         },
       });
       try {
