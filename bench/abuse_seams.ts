@@ -203,19 +203,22 @@ async function runOn(name: string, env: NodeJS.ProcessEnv): Promise<void> {
       return `${answers.length} lists of ${CARS} cars × ${GROUPS} groups, their p99 ${p99(answers.map((a) => a.ms)).toFixed(0)} ms`;
     });
     const before = (await report(server)).rssMb;
-    const photo = await bigPhoto();
+    // The uploads are sent from a process of their own: writing 9 MiB bodies on 48 connections
+    // would otherwise slow the second user's own requests in this process.
     const uploading = await phase(server, async (stop) => {
-      const statuses = new Map<number, number>();
-      await Promise.all(
-        Array.from({ length: UPLOAD_ADDRESSES * UPLOADS_PER_ADDRESS }, async (_, n) => {
-          const address = n % UPLOAD_ADDRESSES;
-          while (!stop()) {
-            const { status } = await call(server.port, 'POST', `/api/services/${server.service}/photos`, server.abuser, `10.1.0.${address}`, photo.body, photo.type);
-            statuses.set(status, (statuses.get(status) ?? 0) + 1);
-          }
-        }),
-      );
-      const counts = [...statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${n} × ${status === 0 ? 'cut off' : status}`);
+      const sender = fork(fileURLToPath(import.meta.url), ['--upload-seams', JSON.stringify({ port: server.port, token: server.abuser, service: server.service })], {
+        execArgv: ['--import', 'tsx'],
+      });
+      const statuses = await new Promise<[number, number][]>((resolve) => {
+        sender.once('message', (counts: [number, number][]) => resolve(counts));
+        const poll = setInterval(() => {
+          if (!stop()) return;
+          clearInterval(poll);
+          sender.send('stop');
+        }, 50);
+      });
+      await new Promise((resolve) => sender.once('exit', resolve));
+      const counts = statuses.sort(([a], [b]) => a - b).map(([status, n]) => `${n} × ${status === 0 ? 'cut off' : status}`);
       return `9 MiB photos, ${UPLOADS_PER_ADDRESS} at a time from each of ${UPLOAD_ADDRESSES} addresses: ${counts.join(', ')}`;
     });
     console.log(`\nSecond user under abuse at the seams (${name}, phases of ${PHASE_MS / 1000} s):`);
@@ -255,5 +258,25 @@ export async function abuseSeams(): Promise<void> {
 }
 
 const self = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+/** The uploading user, in a process of its own until told to stop; sends back the count of each status. */
+async function sendUploads(target: { port: number; token: string; service: number }): Promise<void> {
+  const photo = await bigPhoto();
+  let over = false;
+  process.once('message', () => (over = true));
+  const statuses = new Map<number, number>();
+  await Promise.all(
+    Array.from({ length: UPLOAD_ADDRESSES * UPLOADS_PER_ADDRESS }, async (_, n) => {
+      while (!over) {
+        const { status } = await call(target.port, 'POST', `/api/services/${target.service}/photos`, target.token, `10.1.0.${n % UPLOAD_ADDRESSES}`, photo.body, photo.type);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    }),
+  );
+  process.send?.([...statuses]);
+  process.exit(0);
+}
+
+const uploadArg = process.argv.indexOf('--upload-seams');
 if (process.argv.includes('--serve-seams')) await serve();
+else if (uploadArg !== -1) await sendUploads(JSON.parse(process.argv[uploadArg + 1] ?? '{}') as { port: number; token: string; service: number });
 else if (self) await abuseSeams();
