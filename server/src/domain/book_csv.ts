@@ -33,17 +33,20 @@ export interface BookRow extends ServiceBody {
 // Rows written between two turns of the event loop: a few milliseconds of work.
 const ROWS_PER_TURN = 500;
 
-// A spreadsheet runs a cell that begins with one of these as a formula (or splits it).
-const FORMULA_START = /^'*[=+\-@\t\r]/;
+// A spreadsheet runs a cell that begins with one of these as a formula (or splits it), and
+// turns one of digits and separators only into a number, date or time ("0012345" comes back
+// as 12345). Apostrophes a text already begins with are looked past, so that one of its own
+// is never taken for ours.
+const NEEDS_GUARD = /^'*(?:[=+\-@\t\r]|[\d .,:/%\u00a0\u202f]*\d[\d .,:/%\u00a0\u202f]*$)/;
 
-/** The cell a spreadsheet shows as text: a leading apostrophe before what would start a formula. */
+/** The cell a spreadsheet shows as text: a leading apostrophe before what it would run or turn into a number. */
 export function escapeFormula(value: string): string {
-  return FORMULA_START.test(value) ? `'${value}` : value;
+  return NEEDS_GUARD.test(value) ? `'${value}` : value;
 }
 
 /** The stored text of an exported cell: exactly the apostrophe `escapeFormula` added is taken off. */
 export function unescapeFormula(cell: string): string {
-  return cell.startsWith("'") && FORMULA_START.test(cell) ? cell.slice(1) : cell;
+  return cell.startsWith("'") && NEEDS_GUARD.test(cell.slice(1)) ? cell.slice(1) : cell;
 }
 
 async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(string | number | null)[]> {

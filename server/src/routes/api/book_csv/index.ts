@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { ApiError, badRequest, notFound } from '../../../errors.js';
 import { bookCsvStream } from '../../../domain/book_csv.js';
 import { MAX_IMPORT_BYTES } from '../../../domain/book_csv_import.js';
+import { fewNames } from '../../../domain/csv_records.js';
 import { readImportFile } from '../../../domain/foreign_books/import_file.js';
 import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js';
 import { pathId } from '../../../schemas/common.js';
@@ -40,7 +41,7 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         throw badRequest(`В файле нет автомобиля «${vehicle}»`);
       }
       if (!dryRun && file.format === 'acar' && vehicle === undefined && file.vehicles.length > 1) {
-        throw badRequest(`В файле несколько автомобилей: ${file.vehicles.join(', ')}. Выберите один`);
+        throw badRequest(`В файле несколько автомобилей: ${fewNames(file.vehicles)}. Выберите один`);
       }
       const result = await books.importBook(request.userId, carId, file, app.config.quotas, dryRun);
       if (!result) throw notFound();
