@@ -27,6 +27,8 @@ export interface ImportResult {
   /** The names of the groups the import makes, in the order it makes them. */
   new_groups: string[];
   mileage_raised_to: number | null;
+  /** Rows of the file that match a record already in the car (group, date, mileage and price). */
+  duplicates: number;
 }
 
 /** What an import brings: its rows, and the highest odometer of the file when it raises the car's mileage. */
@@ -34,6 +36,10 @@ export interface ImportBatch {
   rows: readonly BookRow[];
   highestOdo: number | null;
 }
+
+/** What makes two records the same for an import: the same group, date, mileage and price. */
+const sameRecord = (row: { group: string; dt: string; odo: number | null; price: number | null }): string =>
+  JSON.stringify([row.group, row.dt, row.odo, row.price]);
 
 /** A car's whole service book, out as rows and in from rows. */
 export class BookCsvRepository {
@@ -109,6 +115,7 @@ export class BookCsvRepository {
     batch: ImportBatch,
     quotas: Quotas,
     dryRun = false,
+    keepDuplicates = false,
   ): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
       // A car's owner never changes, so it may be read before the locks.
@@ -129,7 +136,12 @@ export class BookCsvRepository {
       // 404 without a role on the car, 403 for a viewer; a real import has the car locked already.
       if (dryRun) await this.access.require(userId, carId, 'write', trx);
       else await this.access.lock(trx, userId, carId, 'write');
-      const { rows } = batch;
+      // A file imported a second time brings nothing new: rows the car already has are left
+      // out unless the user keeps them.
+      const existing = await this.recordKeys(trx, carId);
+      const isDuplicate = batch.rows.map((row) => existing.has(sameRecord(row)));
+      const duplicates = isDuplicate.filter(Boolean).length;
+      const rows = keepDuplicates ? batch.rows : batch.rows.filter((_, at) => !isDuplicate[at]);
       const raisedTo = batch.highestOdo !== null && batch.highestOdo > car.odo ? batch.highestOdo : null;
       // Counted before anything is written, so a refused file leaves no group behind.
       if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
@@ -137,7 +149,7 @@ export class BookCsvRepository {
       checkPriceTotal(car.price_total, prices);
       if (dryRun) {
         const newGroups = await this.missingGroups(trx, ownerId, rows, quotas.groupsPerUser);
-        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo };
+        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo, duplicates };
       }
       const { groupIds, created } = await this.groupsByName(trx, ownerId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
@@ -164,8 +176,19 @@ export class BookCsvRepository {
         }))
         .where('id', '=', carId)
         .execute();
-      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo };
+      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo, duplicates };
     });
+  }
+
+  /** The car's records as `sameRecord` keys; a shared car's groups are its owner's, as its records are. */
+  private async recordKeys(trx: Transaction<DB>, carId: number): Promise<Set<string>> {
+    const records = await trx
+      .selectFrom('services')
+      .innerJoin('groups', 'groups.id', 'services.group_id')
+      .select(['groups.name as group', 'services.dt', 'services.odo', 'services.price'])
+      .where('services.car_id', '=', carId)
+      .execute();
+    return new Set(records.map(sameRecord));
   }
 
   /** The group names the rows use that the user has no group of, in the order they first appear. */

@@ -33,8 +33,9 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!Buffer.isBuffer(request.body)) {
         throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
       }
-      const { dry_run: dryRunFlag, vehicle } = request.query;
+      const { dry_run: dryRunFlag, vehicle, keep_duplicates: keepFlag } = request.query;
       const dryRun = dryRunFlag === '1' || dryRunFlag === 'true';
+      const keepDuplicates = keepFlag === '1' || keepFlag === 'true';
       const file = await readImportFile(request.body, app.services.now(), vehicle);
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
       if (vehicle !== undefined && file.format === 'acar' && !file.vehicles.includes(vehicle.trim())) {
@@ -43,7 +44,7 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!dryRun && file.format === 'acar' && vehicle === undefined && file.vehicles.length > 1) {
         throw badRequest(`В файле несколько автомобилей: ${fewNames(file.vehicles)}. Выберите один`);
       }
-      const result = await books.importBook(request.userId, carId, file, app.config.quotas, dryRun);
+      const result = await books.importBook(request.userId, carId, file, app.config.quotas, dryRun, keepDuplicates);
       if (!result) throw notFound();
       return {
         ...result,
