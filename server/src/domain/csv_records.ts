@@ -63,8 +63,16 @@ export async function* csvRecords(body: Buffer, options: Options): AsyncGenerato
   try {
     for (let at = 0, last = false; !last; at += SLICE_BYTES) {
       last = at + SLICE_BYTES >= body.length;
-      parser.write(body.subarray(at, at + SLICE_BYTES));
-      if (last) parser.end();
+      // The parser builds an error for every record whose field count differs from the first
+      // one's and drops it; without a stack trace that costs half as much.
+      const stackTraceLimit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 0;
+      try {
+        parser.write(body.subarray(at, at + SLICE_BYTES));
+        if (last) parser.end();
+      } finally {
+        Error.stackTraceLimit = stackTraceLimit;
+      }
       await nextTurn();
       if (failure !== undefined) throw failure;
       for (const { record, info } of pending.splice(0)) {

@@ -12,6 +12,8 @@ import { insertGroup } from './groups_repository.js';
 // Rows per INSERT: far below every parameter limit of both databases.
 const INSERT_CHUNK = 100;
 const MAX_PARALLEL_EXPORTS = 3;
+// Dates of an import's rows looked up at once, when its rows are matched against the car's records.
+const DATES_PER_QUERY = 500;
 // Rows a PostgreSQL cursor fetches at a time while a book is streamed.
 const STREAM_CHUNK = 500;
 
@@ -138,7 +140,7 @@ export class BookCsvRepository {
       else await this.access.lock(trx, userId, carId, 'write');
       // A file imported a second time brings nothing new: rows the car already has are left
       // out unless the user keeps them.
-      const existing = await this.recordKeys(trx, carId);
+      const existing = await this.recordKeys(trx, carId, batch.rows);
       const isDuplicate = batch.rows.map((row) => existing.has(sameRecord(row)));
       const duplicates = isDuplicate.filter(Boolean).length;
       const rows = keepDuplicates ? batch.rows : batch.rows.filter((_, at) => !isDuplicate[at]);
@@ -180,15 +182,24 @@ export class BookCsvRepository {
     });
   }
 
-  /** The car's records as `sameRecord` keys; a shared car's groups are its owner's, as its records are. */
-  private async recordKeys(trx: Transaction<DB>, carId: number): Promise<Set<string>> {
-    const records = await trx
-      .selectFrom('services')
-      .innerJoin('groups', 'groups.id', 'services.group_id')
-      .select(['groups.name as group', 'services.dt', 'services.odo', 'services.price'])
-      .where('services.car_id', '=', carId)
-      .execute();
-    return new Set(records.map(sameRecord));
+  /**
+   * The `sameRecord` keys of the car's records on the rows' dates (read a few hundred dates at a
+   * time, so a big car is never read whole); a shared car's groups are its owner's, as its records are.
+   */
+  private async recordKeys(trx: Transaction<DB>, carId: number, rows: readonly BookRow[]): Promise<Set<string>> {
+    const dates = [...new Set(rows.map((row) => row.dt))];
+    const keys = new Set<string>();
+    for (let at = 0; at < dates.length; at += DATES_PER_QUERY) {
+      const records = await trx
+        .selectFrom('services')
+        .innerJoin('groups', 'groups.id', 'services.group_id')
+        .select(['groups.name as group', 'services.dt', 'services.odo', 'services.price'])
+        .where('services.car_id', '=', carId)
+        .where('services.dt', 'in', dates.slice(at, at + DATES_PER_QUERY))
+        .execute();
+      for (const record of records) keys.add(sameRecord(record));
+    }
+    return keys;
   }
 
   /** The group names the rows use that the user has no group of, in the order they first appear. */

@@ -4,6 +4,7 @@ import { bookCsvStream } from '../../../domain/book_csv.js';
 import { MAX_IMPORT_BYTES } from '../../../domain/book_csv_import.js';
 import { fewNames } from '../../../domain/csv_records.js';
 import { readImportFile } from '../../../domain/foreign_books/import_file.js';
+import { inImportTurn } from '../../../domain/import_turns.js';
 import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js';
 import { pathId } from '../../../schemas/common.js';
 import { attachment } from './attachment.js';
@@ -36,7 +37,8 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { dry_run: dryRunFlag, vehicle, keep_duplicates: keepFlag } = request.query;
       const dryRun = dryRunFlag === '1' || dryRunFlag === 'true';
       const keepDuplicates = keepFlag === '1' || keepFlag === 'true';
-      const file = await readImportFile(request.body, app.services.now(), vehicle);
+      const body = request.body;
+      const file = await inImportTurn(request.userId, () => readImportFile(body, app.services.now(), vehicle));
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
       if (vehicle !== undefined && file.format === 'acar' && !file.vehicles.includes(vehicle.trim())) {
         throw badRequest(`В файле нет автомобиля «${vehicle}»`);
