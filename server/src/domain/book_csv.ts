@@ -1,4 +1,4 @@
-import { Readable, pipeline } from 'node:stream';
+import { Readable, Transform, pipeline, type TransformCallback } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import type { ServiceBody } from '../schemas/services.js';
@@ -61,6 +61,35 @@ async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(strin
   }
 }
 
+// Bytes gathered before they go on: a compressor handed rows of about 100 bytes one by one
+// spends ten times as long as on the plain file; whole chunks cost it little more than that.
+export const CHUNK_BYTES = 32 * 1024;
+
+/** Gathers the rows' text into chunks of `CHUNK_BYTES`, the last one whatever is left. */
+class Chunks extends Transform {
+  private parts: Buffer[] = [];
+  private size = 0;
+
+  override _transform(chunk: Buffer | string, _encoding: BufferEncoding, done: TransformCallback): void {
+    const part = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    this.parts.push(part);
+    this.size += part.length;
+    if (this.size >= CHUNK_BYTES) this.pass();
+    done();
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.size > 0) this.pass();
+    done();
+  }
+
+  private pass(): void {
+    this.push(Buffer.concat(this.parts, this.size));
+    this.parts = [];
+    this.size = 0;
+  }
+}
+
 /**
  * The book as a spreadsheet opens it in a Russian locale: UTF-8 with a byte-order mark,
  * ";" between fields, an empty field for a missing value. Rows are read as the reader takes
@@ -70,7 +99,7 @@ export function bookCsvStream(rows: AsyncIterable<BookRow>, onError: (error: Err
   // The library quotes a field holding the record delimiter "\r\n" but not one holding a lone
   // line break, which would split the row; every field with a break is quoted.
   const csv = stringify({ bom: true, delimiter: ';', record_delimiter: 'windows', quoted_match: /[\r\n]/ });
-  return pipeline(Readable.from(fileRecords(rows), { highWaterMark: 64 }), csv, (error) => {
+  return pipeline(Readable.from(fileRecords(rows), { highWaterMark: 64 }), csv, new Chunks(), (error) => {
     if (error) onError(error);
   });
 }
