@@ -233,7 +233,7 @@ async function main(): Promise<void> {
       return sent.length;
     });
 
-    const previews = await runImportPhases((abuse) => phase(server, abuse), (body) => call(server.port, 'POST', `/api/cars/${server.car}/import?dry_run=1`, server.abuser, '10.0.0.1', body), IMPORTS_PER_SECOND);
+    const previews = await runImportPhases((abuse) => phase(server, abuse), { port: server.port, car: server.car, token: server.abuser }, IMPORTS_PER_SECOND);
 
     const rows = [
       ['second user alone', alone, ''],

@@ -2,6 +2,7 @@
 // limit while a second user works: an aCar file naming 100 vehicles, our own format with only
 // line breaks after its header, and a Fuelio backup of fill-ups only, each about 1,000 KiB.
 // Phases of bench/abuse.ts.
+import { request } from 'node:http';
 
 const MAX_BYTES = 1000 * 1024;
 
@@ -59,33 +60,65 @@ export const importPhases = (): ImportPhase[] => [
   { name: 'Fuelio, fill-ups only', file: fuelioFile() },
 ];
 
+/** One preview from the abuser's address: its status and time in ms. */
+function preview(port: number, url: string, token: string, file: Buffer): Promise<{ status: number; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: url,
+        agent: false,
+        headers: { authorization: `Bearer ${token}`, 'x-forwarded-for': '10.0.0.1', 'content-type': 'text/csv', 'content-length': file.length },
+      },
+      (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }));
+        response.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(file);
+  });
+}
+
 /**
- * Runs a phase per file: the abuser previews it over and over at `perSecond`, and the phase
- * answers the second user's figures. `send` answers the preview's time in ms.
+ * Runs a phase per file: the abuser previews it over and over at `perSecond` (the default
+ * rate limit), and the phase answers the second user's figures; the previews the server read
+ * are told from those it refused for the account's share of readers (429).
  */
 export async function runImportPhases<Result extends { request: number }>(
   phase: (abuse: (stop: () => boolean) => Promise<number>) => Promise<Result>,
-  send: (file: Buffer) => Promise<number>,
+  target: { port: number; car: number; token: string },
   perSecond: number,
 ): Promise<[string, Result, string][]> {
   const rows: [string, Result, string][] = [];
+  const url = `/api/cars/${target.car}/import?dry_run=1`;
   for (const { name, file } of importPhases()) {
-    const times: number[] = [];
+    const read: number[] = [];
+    let refused = 0;
     const result = await phase(async (stop) => {
       const sent: Promise<void>[] = [];
       while (!stop()) {
-        sent.push(send(file).then((ms) => void times.push(ms)));
+        sent.push(
+          preview(target.port, url, target.token, file).then(({ status, ms }) => {
+            if (status === 429) refused += 1;
+            else read.push(ms);
+          }),
+        );
         await new Promise((resolve) => setTimeout(resolve, 1000 / perSecond));
       }
       await Promise.all(sent);
       return sent.length;
     });
-    const sorted = times.sort((a, b) => a - b);
+    const sorted = read.sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
     rows.push([
       `while one user previews ${name} (${(file.length / 1024).toFixed(0)} KiB)`,
       result,
-      `${times.length} previews at ${perSecond}/s, median ${median.toFixed(0)} ms each`,
+      `${read.length + refused} previews at ${perSecond}/s: ${read.length} read (median ${median.toFixed(0)} ms), ${refused} refused with 429`,
     ]);
   }
   return rows;
