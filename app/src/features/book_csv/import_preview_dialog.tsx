@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { errorText } from '../../core/app_exception/error_text';
 import { ChoiceRow } from '../../core/shared_widgets/choice_row';
 import { openDialog } from '../../core/shared_widgets/dialogs/dialog_host';
@@ -58,7 +59,7 @@ export function ImportPreviewDialog({ carName, preview: first, previewVehicle, o
           ))}
         </View>
       ) : null}
-      {loading ? <ActivityIndicator accessibilityLabel="Загрузка" style={styles.progress} /> : null}
+      {loading ? <ProgressIndicator style={styles.progress} /> : null}
       {preview === null ? null : <Text variant="bodyMedium">{importPreviewText(preview, carName, keepDuplicates)}</Text>}
       {preview !== null && preview.duplicates > 0 ? (
         <ChoiceRow
