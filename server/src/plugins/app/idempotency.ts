@@ -48,6 +48,8 @@ export interface IdempotentWrites {
 const KEY_PATTERN = /^[\x21-\x7e]{1,128}$/;
 const WRITE_METHODS = new Set(['POST', 'PUT', 'DELETE']);
 const POLL_MS = 25;
+/** How long a running request keeps its claim alive at most. */
+const MAX_RENEWED_MS = 15 * 60_000;
 
 interface Claim {
   key: string;
@@ -169,7 +171,13 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
 
   const hold = (request: FastifyRequest, key: string, stamp: number): Claim => {
     const claim: Claim = { key, stamp, pending: Promise.resolve(), timer: undefined as unknown as NodeJS.Timeout };
+    const until = performance.now() + MAX_RENEWED_MS;
     const renew = async (): Promise<void> => {
+      // A request that runs this long is stuck: its claim is left to go stale.
+      if (performance.now() > until) {
+        clearInterval(claim.timer);
+        return;
+      }
       const renewed = await keys.renew(request.userId, key, claim.stamp);
       if (renewed !== undefined) claim.stamp = renewed;
       else clearInterval(claim.timer);
