@@ -4,7 +4,7 @@
 // measured LIGHTHOUSE_RUNS times (median), every run with an empty cache and service worker;
 // LIGHTHOUSE_REPORTS names a folder to keep the whole reports in.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -58,8 +58,18 @@ async function api(stack: Stack, token: string, method: string, route: string, b
   return answer.status === 204 ? null : answer.json();
 }
 
+// A server that hands out the Android package has its metadata; the cars screen asks for it.
+function announceInstalledVersion(stack: Stack): void {
+  const apkDir = path.join(stack.dataDir, 'apk');
+  mkdirSync(apkDir, { recursive: true });
+  const element = { type: 'SINGLE', filters: [], attributes: [], versionCode: 1, versionName: '1.0.0', outputFile: 'app-release.apk' };
+  const document = { version: 3, artifactType: { type: 'APK', kind: 'Directory' }, applicationId: 'ru.velkar.mobile', variantName: 'release', elements: [element], elementType: 'File' };
+  writeFileSync(path.join(apkDir, 'output-metadata.json'), JSON.stringify(document));
+}
+
 /** A user with three cars, a book of 30 records in two groups, and a report link to it. */
 async function seed(stack: Stack): Promise<{ carId: number; reportPath: string }> {
+  announceInstalledVersion(stack);
   await stack.createUser(EMAIL, PASSWORD);
   const { accessToken } = await stack.signIn(EMAIL, PASSWORD);
   let carId = 0;
