@@ -192,6 +192,22 @@ describe('the creation form', () => {
     expect(services.calls).toHaveLength(sent);
   });
 
+  test.each([
+    ['a decimal comma', '1,5', 'Введите целое число'],
+    ['letters', '12 мес', 'Введите целое число'],
+    ['a sign', '-3', 'Введите целое число'],
+    ['0', '0', 'Введите число от 1 до 240'],
+  ])('the months interval keeps %s as typed, says what is wrong and sends nothing', async (_, typed, error) => {
+    const { services } = await renderServicesScreen(car(), [oil]);
+    await press(screen.getByLabelText('Добавить'));
+    fireEvent.changeText(field('Интервал, мес.'), typed);
+    expect(field('Интервал, мес.').props.value).toBe(typed);
+    expect(screen.getByText(error)).toBeTruthy();
+    await press(screen.getByText('Добавить'));
+    expect(services.calls).toEqual(['get 3/8']);
+    expect(screen.getByText('Добавить новую запись')).toBeTruthy();
+  });
+
   test("another form's success closes nothing: a form closes on the success of its own request", async () => {
     const { services } = await renderServicesScreen(car(), [oil]);
     const releaseCreate = services.hold('create');

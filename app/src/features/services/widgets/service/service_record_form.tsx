@@ -38,7 +38,8 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
   const description = useFormField(initial.description, anyText);
   // Kopecks are not filtered out (that would change the amount): the field says what is wrong.
   const price = useFormField(initial.price, validateWholeNumberField, { validateOn: 'change' });
-  const nextMonths = useFormField(initial.nextMonths ?? '', validateNextMonths);
+  // Not filtered either: "1,5" filtered to 15 months would be a silent change of what was meant.
+  const nextMonths = useFormField(initial.nextMonths ?? '', validateNextMonths, { validateOn: 'change' });
   const [picking, setPicking] = useState(false);
   // Bumped when the picker closes: the date field takes the focus back.
   const [pickerClosed, setPickerClosed] = useState(0);
@@ -72,7 +73,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
         keyboard="number"
         digitsOnly
       />
-      <TextFormField field={nextMonths} helpText="Интервал, мес." icon="calendar-refresh" keyboard="number" digitsOnly />
+      <TextFormField field={nextMonths} helpText="Интервал, мес." icon="calendar-refresh" keyboard="number" />
       <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} refocus={pickerClosed} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
