@@ -91,7 +91,7 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
   return (
     <Card mode="elevated" style={styles.card}>
       <Pressable accessible={false} focusable={false} onPress={() => cubit.onSelectCar(car)}>
-      <Card.Content>
+      <Card.Content style={styles.content}>
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
@@ -138,6 +138,8 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
+  // Not the card's direct child, so the content gets no padding of Paper's below its last line.
+  content: { paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
