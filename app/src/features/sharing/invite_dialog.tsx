@@ -7,7 +7,7 @@ import { FormActions } from '../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../core/shared_widgets/form_field';
 import { TextFormField } from '../../core/shared_widgets/text_form_field';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
-import { validateEmail } from '../../core/validators/email_validator';
+import { validateInviteeEmail } from '../../core/validators/email_validator';
 import type { CarAccessCubit } from './car_access_cubit';
 import { CarAccessInvitedState } from './car_access_state';
 import { MEMBER_ROLE_TITLES, type MemberRole } from './data/models/member_role';
@@ -16,7 +16,7 @@ const ROLES: readonly MemberRole[] = ['editor', 'viewer'];
 
 // An address to share the car with, and what the invitee may do; closes once the invitation is sent.
 export function InviteDialog({ cubit, onClose }: { cubit: CarAccessCubit; onClose: () => void }) {
-  const email = useFormField('', validateEmail);
+  const email = useFormField('', validateInviteeEmail);
   const [role, setRole] = useState<MemberRole>('editor');
 
   useBlocListener(cubit, (state) => {
