@@ -7,7 +7,7 @@ import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { FakeRemindersRepository } from '../../test_support/fake_reminders';
 import { renderApp } from '../../test_support/render_app';
 import { ReminderModel } from './data/models/reminder_model';
-import { ALL_CLEAR_TEXT } from './reminders_screen';
+import { ALL_CLEAR_TEXT, reminderLines } from './reminders_screen';
 
 const reminder = (serviceId: number, level: Level, kmLeft: number | null, due: Date | null) =>
   new ReminderModel(1, 'Лада Веста', serviceId, `Группа ${serviceId}`, serviceId, kmLeft, due, null, null, level);
@@ -37,4 +37,13 @@ test.each<[string, Level, boolean]>([
 test('a past due date reads as expired', async () => {
   await openReminders([reminder(1, Level.alarm, null, new Date(2020, 0, 31))]);
   expect(await screen.findByText('Срок истёк 31 января 2020 г.')).toBeTruthy();
+});
+
+test.each<[string, Date, boolean]>([
+  ['after the due date is left out', new Date(2099, 2, 15), false],
+  ['on or before it is shown', new Date(2099, 2, 14), true],
+])('a day by pace %s', (_, expected, shown) => {
+  const paced = new ReminderModel(1, 'Лада Веста', 1, 'Масло', 1, 2300, new Date(2099, 2, 14), expected, null, Level.normal);
+  const lines = reminderLines(paced, new Date(2099, 0, 1));
+  expect(lines.some((line) => line.startsWith('Ожидается около'))).toBe(shown);
 });
