@@ -29,9 +29,12 @@ describe('the group area', () => {
     const { groups, services } = await renderServicesScreen(car());
     expect(screen.getByText('Групп ещё нет :(')).toBeTruthy();
     expect(field('Название группы').props.value).toBe('Моторное масло');
-    // No group is selected, so the add button opens nothing.
+    // Without a group there is nothing to add a record to: the add button offers a group first.
     await press(screen.getByLabelText('Добавить'));
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
+    expect(screen.getByText('Добавление новой группы')).toBeTruthy();
+    await press(screen.getByText('Отмена'));
+    expect(screen.queryByText('Добавление новой группы')).toBeNull();
 
     await press(screen.getByText('Добавить группу'));
     expect(groups.calls).toContain('create {"name":"Моторное масло"}');

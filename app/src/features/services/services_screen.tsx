@@ -83,6 +83,11 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
           const group = groupsCubit.getSelected();
           const current = servicesCubit.car;
           if (group) void show((close) => <ServiceRecCreateWidget car={current} group={group} onClose={() => close()} />);
+          else if (groupsCubit.listed && groupsCubit.groups.length === 0) {
+            // A record needs a group: its owner makes one first; a member waits for the owner's.
+            if (car.isOwner) groupsCubit.onClickCreateGroup();
+            else showMessageBar('Сначала создайте группу');
+          }
           return;
         }
         case ServiceAction.update:
