@@ -17,6 +17,9 @@ import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { useCarBook } from '../book_csv/use_car_book';
+import { RemindersBell } from '../reminders/reminders_bell';
+import { RemindersCubit } from '../reminders/reminders_cubit';
+import { RemindersLoadedState } from '../reminders/reminders_state';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
 import type { InvitationsCubit } from '../sharing/invitations_cubit';
@@ -55,7 +58,7 @@ const WINDOW_SCREENS = 3;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
-  const { carsRepository, offline, reminderNotifications } = DependenciesScope.of();
+  const { carsRepository, offline, reminderNotifications, remindersRepository } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { forms, show } = useFullScreenDialogs();
   // Loading from the start, so the body opens on the progress indicator (until the kept list is read).
@@ -65,6 +68,7 @@ export function CarsScreen() {
     return created;
   });
   const state = useBlocBuilder(cubit, buildable);
+  const reminders = useCubit(() => new RemindersCubit(remindersRepository));
   const carBook = useCarBook(cubit);
   const { sharing, invitations } = useCarSharing(cubit);
 
@@ -77,7 +81,11 @@ export function CarsScreen() {
   useBlocListener(cubit, (emitted) => {
     // Every change of cars, mileage, groups or records ends in a new car list: the phone's
     // reminders follow it (and the first list, at start-up).
-    if (emitted instanceof CarsLoadedState) void reminderNotifications.reschedule();
+    if (emitted instanceof CarsLoadedState) {
+      void reminderNotifications.reschedule();
+      // The bell's count: kept at first, then the server's after every new list.
+      void reminders.load(reminders.state instanceof RemindersLoadedState ? 'server' : 'keptFirst');
+    }
     if (emitted instanceof CarActionState) {
       const car = emitted.car;
       switch (emitted.action) {
@@ -122,10 +130,8 @@ export function CarsScreen() {
   return (
     <View style={styles.root}>
       <VelkarAppBar title="Сервисная книжка авто">
-        <Appbar.Action
-          icon="bell"
-          color={VELKARColors.onAppBar}
-          accessibilityLabel="Напоминания"
+        <RemindersBell
+          cubit={reminders}
           onPress={() => {
             // A record changed from a reminder shows on the cards on return.
             const unsubscribe = navigation.addListener('focus', () => {
