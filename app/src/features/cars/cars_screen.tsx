@@ -23,7 +23,7 @@ import { RemindersLoadedState } from '../reminders/reminders_state';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
 import type { InvitationsCubit } from '../sharing/invitations_cubit';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarAction } from './car_action';
 import { CarsCubit } from './cars_cubit';
 import {

@@ -5,7 +5,7 @@ import { List } from 'react-native-paper';
 import { errorText } from '../../core/app_exception/error_text';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { SwitchRow } from '../../core/shared_widgets/switch_row';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 
 export const NOTIFICATIONS_REFUSED_TEXT = 'Уведомления запрещены в настройках телефона';
 
