@@ -69,7 +69,7 @@ export function CarsScreen() {
   });
   const state = useBlocBuilder(cubit, buildable);
   const reminders = useCubit(() => new RemindersCubit(remindersRepository));
-  const carBook = useCarBook(cubit);
+  const carBook = useCarBook(() => void cubit.getAllCars());
   const { sharing, invitations } = useCarSharing(cubit);
 
   // A tapped reminder notification opens that book on its group.

@@ -276,3 +276,27 @@ test('going back reloads the cars, so a raised mileage shows on the card', async
   await waitFor(() => expect(cars.calls.filter((call) => call === 'getMyCars')).toHaveLength(2));
   expect(await screen.findByText('900 км')).toBeTruthy();
 });
+
+describe('the book’s app bar menu "Действия с авто"', () => {
+  test.each([
+    ['the owner', fakeCar({ carId: 3, name: 'Лада', odo: 450 }), ['Расходы', 'Экспорт в CSV', 'Импорт из CSV', 'Отчёт для покупателя', 'Доступ']],
+    ['a viewer', fakeCar({ carId: 3, name: 'Лада', odo: 450, role: 'viewer', ownerEmail: 'anna@example.com' }), ['Расходы', 'Экспорт в CSV', 'Отказаться от доступа']],
+  ])('offers %s the car card’s tools', async (_, opened, items) => {
+    await renderServicesScreen(opened, [oil]);
+    await press(screen.getByLabelText('Действия с авто'));
+    await screen.findByText(items[0]!);
+    for (const item of items) expect(screen.getByText(item)).toBeTruthy();
+    for (const absent of ['Изменить', 'Удалить']) expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  test.each([
+    ['Расходы', 'Расходы'],
+    ['Отчёт для покупателя', 'Отчёт для покупателя'],
+    ['Доступ', 'Доступ'],
+  ])('"%s" opens its screen above the book', async (item, title) => {
+    await renderServicesScreen(car(), [oil]);
+    await press(screen.getByLabelText('Действия с авто'));
+    await press(await screen.findByText(item));
+    await waitFor(() => expect(screen.getAllByRole('header').map((header) => header.props.children)).toContain(title));
+  });
+});

@@ -18,6 +18,7 @@ import { useRescheduleOnRecordChange } from '../reminders/use_reschedule_on_reco
 import { CarPaceContext } from './pace/expected_service_date_line';
 import { useCarPace } from './pace/use_car_pace';
 import { ServiceAction } from './service_action';
+import { CarActionsMenu } from './car_actions_menu';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
 import { ServicesListWidget } from './services_list_widget';
@@ -148,7 +149,23 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
       <BlocProvider value={servicesCubit}>
         <RecordPhotosContext.Provider value={photosCubit}>
         <View style={styles.root}>
-          <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
+          <ServicesAppBar
+            car={car}
+            cubit={servicesCubit}
+            onBack={() => navigation.goBack()}
+            actions={
+              <CarActionsMenu
+                car={car}
+                onImported={() => {
+                  // New groups may have come with the records.
+                  void groupsCubit.getAllGroups();
+                  const group = groupsCubit.getSelected();
+                  if (group) void servicesCubit.onChangeSelectedGroup(group);
+                }}
+                onLeft={() => navigation.goBack()}
+              />
+            }
+          />
           <GroupsAreaWidget cubit={groupsCubit} />
           <CarPaceContext.Provider value={paceCubit}>
             <ServicesListWidget cubit={servicesCubit} />

@@ -21,8 +21,7 @@ import { InvitationAcceptedState, InvitationsErrorState } from './invitations_st
  */
 export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit; invitations: InvitationsCubit } {
   const { sharingRepository } = DependenciesScope.of();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const sharing = useCubit(() => new CarSharingCubit(sharingRepository));
+  const sharing = useCarSharingActions(() => void carsCubit.getAllCars());
   const invitations = useCubit(() => {
     const created = new InvitationsCubit(sharingRepository);
     void created.load();
@@ -33,6 +32,27 @@ export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit;
     // The first read of the cars came before this listener, with the first read of the invitations.
     if (state instanceof CarsWaitingState) void invitations.load();
   });
+
+  useBlocListener(invitations, (state) => {
+    if (state instanceof InvitationAcceptedState) {
+      showMessageBar(`Авто "${state.invitation.carName}" добавлено в ваш список`);
+      void carsCubit.getAllCars();
+    } else if (state instanceof InvitationsErrorState) {
+      showMessageBar(state.message, { error: true });
+    }
+  });
+
+  return { sharing, invitations };
+}
+
+/**
+ * The holder behind a car's sharing entries (the card menu, the book's app bar), with its
+ * reactions; `onLeft` follows a car given up.
+ */
+export function useCarSharingActions(onLeft: () => void): CarSharingCubit {
+  const { sharingRepository } = DependenciesScope.of();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const sharing = useCubit(() => new CarSharingCubit(sharingRepository));
 
   useBlocListener(sharing, (state) => {
     if (state instanceof CarSharingOpenAccessState) {
@@ -47,20 +67,11 @@ export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit;
       });
     } else if (state instanceof CarSharingLeftState) {
       showMessageBar(`Вы отказались от доступа к авто "${state.car.name}"`);
-      void carsCubit.getAllCars();
+      onLeft();
     } else if (state instanceof CarSharingErrorState) {
       void showErrorDialog(state.message, 'Ошибка');
     }
   });
 
-  useBlocListener(invitations, (state) => {
-    if (state instanceof InvitationAcceptedState) {
-      showMessageBar(`Авто "${state.invitation.carName}" добавлено в ваш список`);
-      void carsCubit.getAllCars();
-    } else if (state instanceof InvitationsErrorState) {
-      showMessageBar(state.message, { error: true });
-    }
-  });
-
-  return { sharing, invitations };
+  return sharing;
 }

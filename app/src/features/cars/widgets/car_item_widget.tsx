@@ -8,13 +8,11 @@ import { ItemMenu } from '../../../core/shared_widgets/item_menu';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
-import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
-import { useReportLinksMenuEntry } from '../../report_links/use_report_links_menu_entry';
-import { useCarSharingMenuEntries } from '../../sharing/car_sharing_menu_entries';
 import { CarsCubit } from '../cars_cubit';
 import type { CarExtraDataModel } from '../data/models/car_extra_data_model';
 import type { CarModel } from '../data/models/car_model';
 import type { NextServiceInformation } from '../data/models/next_service_information';
+import { useCarToolEntries } from './car_tool_entries';
 import { dueDateText } from './due_date_text';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -31,19 +29,15 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 function CarMenu({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
-  const carBookEntries = useCarBookMenuEntries(car);
-  const reportEntry = useReportLinksMenuEntry(car);
-  const sharingEntries = useCarSharingMenuEntries(car);
+  const tools = useCarToolEntries(car);
   // A shared car is renamed and deleted by its owner alone; a viewer does not import into it.
   const entries = car.isOwner
     ? [
         { title: 'Изменить', icon: 'pencil', danger: true, onPress: () => cubit.openFormEditCar(car) },
-        ...carBookEntries,
-        reportEntry,
-        ...sharingEntries,
+        ...tools,
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
       ]
-    : [...carBookEntries, ...sharingEntries];
+    : tools;
   return <ItemMenu accessibilityLabel="Меню авто" entries={entries} />;
 }
 
