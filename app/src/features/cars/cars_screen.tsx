@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -169,6 +169,17 @@ export function CarsScreen() {
 
 function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: CarsState; invitations: InvitationsCubit }) {
   const cars = state instanceof CarsLoadedState ? state.cars : [];
+  const list = useRef<FlatList<CarModel>>(null);
+  // A new car comes first in the list: once it is drawn, the list shows its top.
+  const created = useRef(false);
+  useBlocListener(cubit, (emitted) => {
+    if (emitted instanceof CarCreateSuccessState) created.current = true;
+  });
+  useEffect(() => {
+    if (!created.current || !(state instanceof CarsLoadedState)) return;
+    created.current = false;
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [state]);
   return (
     <View style={styles.root}>
       {/* Above the list, and above the first-car form of someone invited before he had a car. */}
@@ -184,6 +195,8 @@ function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: Cars
             Мои авто
           </Text>
           <FlatList
+            ref={list}
+            testID="cars-list"
             data={cars}
             // The list object is changed in place, so the state itself marks a new version.
             extraData={state}
