@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { currency } from '../../core/extensions/number_format_extension';
 import type { RootStackParamList } from '../../core/navigation/routes';
@@ -50,7 +50,7 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   if (state instanceof CostsLoadedState) {
     body = state.costs.byGroup.length === 0 ? <Centre text="Расходов ещё нет" /> : <CostsBody costs={state.costs} />;
   } else if (state instanceof CostsErrorState) {
-    body = <Centre text={state.message} color={theme.colors.error} />;
+    body = <Centre text={state.message} color={theme.colors.error} onRetry={() => void cubit.load()} />;
   } else {
     body = (
       <View style={styles.centre}>
@@ -69,12 +69,17 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   );
 }
 
-function Centre({ text, color }: { text: string; color?: string }) {
+function Centre({ text, color, onRetry }: { text: string; color?: string; onRetry?: () => void }) {
   return (
     <View style={styles.centre}>
       <Text variant="titleMedium" style={[styles.centreText, color ? { color } : null]}>
         {text}
       </Text>
+      {onRetry ? (
+        <Button mode="text" icon="refresh" style={styles.retry} onPress={onRetry}>
+          Повторить
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -111,6 +116,7 @@ const styles = StyleSheet.create({
   carName: { marginHorizontal: 16, marginTop: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { textAlign: 'center' },
+  retry: { marginTop: 16 },
   content: { padding: 16, paddingBottom: 32 },
   heading: { marginTop: 20, marginBottom: 8 },
   chartPlace: { height: 220 },

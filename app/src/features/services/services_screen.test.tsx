@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { needsServerFailure } from '../../core/http/needs_server';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeGroupsRepository } from '../../test_support/fake_groups_repository';
@@ -298,5 +299,27 @@ describe('the book’s app bar menu "Действия с авто"', () => {
     await press(screen.getByLabelText('Действия с авто'));
     await press(await screen.findByText(item));
     await waitFor(() => expect(screen.getAllByRole('header').map((header) => header.props.children)).toContain(title));
+  });
+});
+
+describe('offline, a group never opened before', () => {
+  test('says "Нужна связь с сервером" with "Повторить", which loads the group once the server answers', async () => {
+    const services = new FakeServicesRepository({ '3/9': [fakeService({ serviceId: 2, description: 'Колодки' })] });
+    services.failNext('getByCarAndGroup', needsServerFailure());
+    await renderServicesScreen(car(), [brakes], { services });
+    expect(await screen.findByText('Нужна связь с сервером')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Колодки')).toBeTruthy();
+    expect(screen.queryByText('Нужна связь с сервером')).toBeNull();
+  });
+
+  test('another failure keeps the progress indicator, as before', async () => {
+    const services = new FakeServicesRepository();
+    services.failNext('getByCarAndGroup', refused);
+    await renderServicesScreen(car(), [brakes], { services });
+    expect(await screen.findByText('[validation_error] Неверная запись')).toBeTruthy();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   });
 });
