@@ -25,6 +25,7 @@ import { ServicesListWidget } from './services_list_widget';
 import { RecordPhotosContext, useRecordPhotos } from '../photos/use_record_photos';
 import { ServiceActionState, ServiceErrorState, ServiceMessageState } from './services_state';
 import { GroupAction } from '../groups/group_action';
+import { groupDeletionDetail } from '../groups/group_deletion_detail';
 import { GroupCreateWidget } from '../groups/group_create_widget';
 import { GroupUpdateWidget } from '../groups/group_update_widget';
 import { GroupsAreaWidget } from '../groups/groups_area_widget';
@@ -59,7 +60,7 @@ export function ServicesScreen(props: Props) {
 // The service book of one car. It owns both holders and answers every request of both,
 // also those made from the groups settings screen above it.
 function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
-  const { carsRepository, groupsRepository, servicesRepository, crashReporter, offline } = DependenciesScope.of();
+  const { carsRepository, groupsRepository, groupUsage, servicesRepository, crashReporter, offline } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
     const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null, car.isOwner ? undefined : car.carId);
     void created.getAllGroups();
@@ -132,12 +133,17 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
           return;
         case GroupAction.delete:
           if (!group) return;
-          void showConfirmationDialog(
-            `Вы действительно хотите удалить группу "${group.name}" и все записи из неё?`,
-            'Удаление группы',
-          ).then((yes) => {
-            if (yes === true) void groupsCubit.delete(group);
-          });
+          void groupDeletionDetail(groupUsage, group.groupId)
+            .then((detail) =>
+              showConfirmationDialog(
+                `Вы действительно хотите удалить группу "${group.name}" и все записи из неё?`,
+                'Удаление группы',
+                detail,
+              ),
+            )
+            .then((yes) => {
+              if (yes === true) void groupsCubit.delete(group);
+            });
           return;
       }
     }
