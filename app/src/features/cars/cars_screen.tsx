@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
@@ -19,7 +20,6 @@ import { VELKARColors } from '../../core/theme/velkar_theme';
 import { useCarBook } from '../book_csv/use_car_book';
 import { RemindersBell } from '../reminders/reminders_bell';
 import { RemindersCubit } from '../reminders/reminders_cubit';
-import { RemindersLoadedState } from '../reminders/reminders_state';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
 import type { InvitationsCubit } from '../sharing/invitations_cubit';
@@ -84,7 +84,7 @@ export function CarsScreen() {
     if (emitted instanceof CarsLoadedState) {
       void reminderNotifications.reschedule();
       // The bell's count: kept at first, then the server's after every new list.
-      void reminders.load(reminders.state instanceof RemindersLoadedState ? 'server' : 'keptFirst');
+      void reminders.load(reminders.state.kind === 'loaded' ? 'server' : 'keptFirst');
     }
     if (emitted instanceof CarActionState) {
       const car = emitted.car;
@@ -186,7 +186,7 @@ function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: Cars
       <InvitationsWidget cubit={invitations} />
       {state instanceof CarsWaitingState ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+          <ProgressIndicator size="large" />
         </View>
       ) : cars.length > 0 ? (
         <>

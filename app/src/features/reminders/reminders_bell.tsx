@@ -7,7 +7,6 @@ import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { ReminderModel } from './data/models/reminder_model';
 import type { RemindersCubit } from './reminders_cubit';
-import { RemindersLoadedState } from './reminders_state';
 
 /** The reminders that ask for attention now: at warn or alarm. */
 export function dueReminderCount(reminders: readonly ReminderModel[]): number {
@@ -19,7 +18,7 @@ export function RemindersBell({ cubit, onPress }: { cubit: RemindersCubit; onPre
   const state = useBlocBuilder(cubit);
   // A failed reload keeps the count last read.
   const count = useRef(0);
-  if (state instanceof RemindersLoadedState) count.current = dueReminderCount(state.reminders);
+  if (state.kind === 'loaded') count.current = dueReminderCount(state.value);
   return (
     <View>
       <Appbar.Action icon="bell" color={VELKARColors.onAppBar} accessibilityLabel="Напоминания" onPress={onPress} />

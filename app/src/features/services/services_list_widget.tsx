@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { isNeedsServer, NEEDS_SERVER } from '../../core/http/needs_server';
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { ServiceRow } from './service_row';
 import type { ServicesCubit } from './services_cubit';
 import { ServiceErrorState, ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
@@ -56,7 +56,7 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   if (state instanceof ServicesLoadingState) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+        <ProgressIndicator size="large" />
       </View>
     );
   }

@@ -8,14 +8,14 @@ import { VELKARColors } from '../../core/theme/velkar_theme';
 import { INVITED_ROLE_TITLES } from './data/models/member_role';
 import type { InvitationModel } from './data/models/invitation_model';
 import type { InvitationsCubit } from './invitations_cubit';
-import { InvitationsLoadedState, type InvitationsState } from './invitations_state';
+import type { InvitationsState } from './invitations_state';
 
-const shown = (state: InvitationsState) => state instanceof InvitationsLoadedState;
+const shown = (state: InvitationsState) => state.kind === 'loaded';
 
 // Invitations to someone else's car, above the user's own cars.
 export function InvitationsWidget({ cubit }: { cubit: InvitationsCubit }) {
   const state = useBlocBuilder(cubit, shown);
-  const invitations = state instanceof InvitationsLoadedState ? state.invitations : [];
+  const invitations = state.kind === 'loaded' ? state.value : [];
   const theme = useTheme();
   const decline = async (invitation: InvitationModel) => {
     if ((await showConfirmationDialog(`Отклонить приглашение в «${invitation.carName}»?`)) === true) {
