@@ -85,7 +85,9 @@ test('"Отмена" of the creation form sends nothing; "Добавить" adds
   const { groups } = await openSettings();
   await press(screen.getByLabelText('Добавить'));
   fireEvent.changeText(screen.getByLabelText('Название группы', hidden), 'Ремень');
+  // What was typed is lost only once the user says so.
   await press(screen.getByText('Отмена', hidden));
+  await press(screen.getByText('Да'));
   expect(screen.queryByText('Добавление новой группы', hidden)).toBeNull();
   await press(screen.getByLabelText('Добавить'));
   fireEvent.changeText(screen.getByLabelText('Название группы', hidden), '  Ремень ГРМ  ');

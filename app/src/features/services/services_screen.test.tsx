@@ -192,6 +192,7 @@ describe('the creation form', () => {
 
     const sent = services.calls.length;
     await press(screen.getByText('Отмена'));
+    await press(screen.getByText('Да'));
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
     expect(services.calls).toHaveLength(sent);
   });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { useDiscardQuestion } from '../../core/shared_widgets/dialogs/discard_changes';
 import { FullScreenDialog } from '../../core/shared_widgets/dialogs/full_screen_dialog';
 import { FormActions } from '../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../core/shared_widgets/form_field';
@@ -17,6 +18,8 @@ const ROLES: readonly MemberRole[] = ['editor', 'viewer'];
 export function InviteDialog({ cubit, onClose }: { cubit: CarAccessCubit; onClose: () => void }) {
   const email = useFormField('', validateInviteeEmail);
   const [role, setRole] = useState<MemberRole>('editor');
+  const changed = email.changed || role !== 'editor';
+  const close = useDiscardQuestion(changed, onClose);
 
   useBlocListener(cubit, (state) => {
     if (state.kind === 'invited') onClose();
@@ -28,10 +31,10 @@ export function InviteDialog({ cubit, onClose }: { cubit: CarAccessCubit; onClos
   };
 
   return (
-    <FullScreenDialog title="Пригласить" onClose={onClose}>
+    <FullScreenDialog title="Пригласить" changed={changed} onClose={close}>
       <TextFormField field={email} hint="Email" icon="email" keyboard="email" autoFocus onSubmit={send} />
       <RoleChoice role={role} onChange={setRole} />
-      <FormActions cancelText="Отмена" onCancel={onClose} sendText="Пригласить" onSend={send} />
+      <FormActions cancelText="Отмена" onCancel={close} sendText="Пригласить" onSend={send} />
     </FullScreenDialog>
   );
 }
