@@ -151,3 +151,39 @@ test("the tallest bar's value in \"Расходы\" stands above the bar", async
     assert.ok(label.bottom <= barBox.y + 0.5, `the value ends at ${label.bottom}, the bar starts at ${barBox.y}`);
   });
 });
+
+test('a form with typed changes asks before Escape or the back button closes it; unchanged, it closes at once', async () => {
+  await carWithRecord('Веста с формой', 1000);
+  await withPage(async (page) => {
+    const openForm = async () => {
+      await carMenu(page, 'Веста с формой').click();
+      await page.getByRole('menuitem', { name: 'Изменить' }).click();
+      await page.getByRole('dialog', { name: 'Изменить авто' }).waitFor();
+    };
+    const name = () => page.getByRole('dialog', { name: 'Изменить авто' }).getByRole('textbox', { name: 'Название вашего авто' });
+    const question = page.getByRole('dialog', { name: 'Отменить изменения?' });
+
+    await openForm();
+    await name().fill('Веста после ремонта');
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Нет' }).click();
+    await waitGone(question);
+    assert.equal(await name().inputValue(), 'Веста после ремонта');
+
+    // The back button asks too, and the form keeps its place in the history until the answer.
+    await page.goBack();
+    await question.getByRole('button', { name: 'Нет' }).click();
+    await waitGone(question);
+    assert.equal(await name().inputValue(), 'Веста после ремонта');
+    await page.goBack();
+    await question.getByRole('button', { name: 'Да' }).click();
+    await waitGone(page.getByRole('dialog', { name: 'Изменить авто' }));
+    await card(page, 'Веста с формой').waitFor();
+    assert.match(page.url(), /\/app\/?(cars)?$/);
+
+    await openForm();
+    await page.keyboard.press('Escape');
+    await waitGone(page.getByRole('dialog', { name: 'Изменить авто' }));
+    assert.equal(await question.count(), 0);
+  });
+});
