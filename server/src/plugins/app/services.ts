@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { Accounts } from '../../domain/accounts.js';
 import { EmailCodes } from '../../domain/email_codes.js';
 import { MailOutbox } from '../../domain/mail_outbox.js';
-import { createMailer, type Mailer } from '../../domain/mailer.js';
+import { createMailer, mailDomain, type Mailer } from '../../domain/mailer.js';
 import { ReminderDigest, outboxDelivery } from '../../domain/reminder_digest.js';
 import { Reminders } from '../../domain/reminders.js';
 import { Sessions } from '../../domain/sessions.js';
@@ -65,6 +65,7 @@ export default fp<ServicesOptions>(
       deliver: outboxDelivery(app.db, mailOutbox),
       signingKey: key,
       publicBaseUrl: app.config.publicBaseUrl,
+      mailDomain: mailDomain(app.config.mailFrom),
       now,
       log: app.log,
     });
