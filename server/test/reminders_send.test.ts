@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { runExclusive } from '../src/db/job_lock.js';
-import { dayNumber, dayText, localToday } from '../src/domain/next_service_due.js';
+import { dayNumber, dayText, localToday } from '../src/domain/reminders/next_service_due.js';
 import { mimeParts, readOutbox } from './helpers/outbox.js';
 import { buildTestApp, createTestApp, makeTestConfig, testDatabases, type TestConfig } from './helpers/test_app.js';
 import { signIn } from './support/book_client.js';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { unsubscribeToken } from '../src/domain/unsubscribe_token.js';
+import { unsubscribeToken } from '../src/domain/reminders/unsubscribe_token.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
 

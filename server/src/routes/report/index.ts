@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
-import { photoFiles } from '../../domain/photo_sweeper.js';
+import { photoFiles } from '../../domain/photos/photo_sweeper.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
 import { hideTokenInLog } from '../../plugins/app/hidden_token_log.js';
 import { attachment } from '../api/book_csv/attachment.js';

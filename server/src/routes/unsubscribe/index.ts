@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { readUnsubscribeToken } from '../../domain/unsubscribe_token.js';
+import { readUnsubscribeToken } from '../../domain/reminders/unsubscribe_token.js';
 import { hideTokenInLog } from '../../plugins/app/hidden_token_log.js';
 
 function page(title: string, body: string): string {
