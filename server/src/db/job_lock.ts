@@ -7,6 +7,25 @@ import type { DB } from './schema.js';
 /** This process among all that share the database: host, pid and a token of this start. */
 export const PROCESS_ID = `${hostname()}:${process.pid}:${randomUUID()}`;
 
+/**
+ * Whether the process a `PROCESS_ID` names has ended; false when that cannot be told (it ran
+ * on another host). A pid of ours with another start token is an earlier start in the same
+ * place (a restarted container).
+ */
+export function processGone(id: string): boolean {
+  const parts = id.split(':');
+  const boot = parts.pop();
+  const pid = Number(parts.pop());
+  if (parts.join(':') !== hostname() || !Number.isSafeInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return boot !== PROCESS_ID.split(':').at(-1);
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
 // The advisory locks' class: the job's own key is a hash of the schema and the job's name.
 const ADVISORY_CLASS = 7_261_021;
 // How long a lock row holds without being renewed: a holder that died frees it then. Real
