@@ -16,6 +16,12 @@ export interface RateLimits {
   codesPerEmailHour: number;
 }
 
+/** Invitation mails in any 24 hours. */
+export interface InvitationLimits {
+  perAccount: number;
+  perAddress: number;
+}
+
 /** How much one user may keep. */
 export interface Quotas {
   groupsPerUser: number;
@@ -50,6 +56,7 @@ export interface Config {
   rateLimits: RateLimits;
   photos: PhotoSettings;
   quotas: Quotas;
+  invitations: InvitationLimits;
   /** Time a request may take to arrive whole, headers and body, in ms. */
   requestTimeoutMs: number;
   /** Open connections one IP address may hold at once. */
@@ -182,6 +189,10 @@ export function loadConfig(env: Env = process.env): Config {
       groupsPerUser: integer(env, 'MAX_GROUPS_PER_USER', 1000),
       carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
       recordsPerCar: integer(env, 'MAX_RECORDS_PER_CAR', 100_000),
+    },
+    invitations: {
+      perAccount: integer(env, 'MAX_INVITATIONS_PER_DAY', 20),
+      perAddress: integer(env, 'MAX_INVITATIONS_PER_ADDRESS_DAY', 3),
     },
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),

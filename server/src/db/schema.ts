@@ -51,6 +51,15 @@ export interface DB {
   car_members: CarMembersTable;
   car_invitations: CarInvitationsTable;
   job_locks: JobLocksTable;
+  invitation_mails: InvitationMailsTable;
+}
+
+/** One invitation mail: the day's count per inviting account and per invited address. */
+export interface InvitationMailsTable {
+  id: Generated<number>;
+  user_id: number;
+  email: string;
+  sent_at: number;
 }
 
 /** A job held by one process at a time (on SQLite, where no advisory lock exists). */

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { identity } from './columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // The level each account was mailed a record at: members of a shared car are told of it
@@ -26,6 +27,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('mail_outbox').addColumn('message_key', 'text').execute();
   await db.schema.alterTable('mail_outbox').addColumn('lease_owner', 'text').execute();
 
+  // Invitation mails of the last day, counted per inviting account and per invited address.
+  await db.schema
+    .createTable('invitation_mails')
+    .addColumn('id', 'integer', identity(db))
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('email', 'text', (col) => col.notNull())
+    .addColumn('sent_at', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema.createIndex('invitation_mails_user_idx').on('invitation_mails').columns(['user_id', 'sent_at']).execute();
+  await db.schema.createIndex('invitation_mails_email_idx').on('invitation_mails').columns(['email', 'sent_at']).execute();
+
   // Jobs that run once at a time across processes: a row holds the job for its holder until expires_at.
   await db.schema
     .createTable('job_locks')
@@ -37,6 +49,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('job_locks').execute();
+  await db.schema.dropTable('invitation_mails').execute();
   await db.schema.alterTable('mail_outbox').dropColumn('lease_owner').execute();
   await db.schema.alterTable('mail_outbox').dropColumn('message_key').execute();
   await db.schema.dropIndex('reminder_mails_service_idx').execute();
