@@ -7,6 +7,7 @@ import { ReminderDigest, outboxDelivery } from '../src/domain/reminders/reminder
 import { mimeParts, readOutbox } from './helpers/outbox.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
+import { seedDigestUsers } from './support/digest_users.js';
 
 const today = localToday();
 const daysFrom = (offset: number) => dayText(dayNumber(today) + offset);
@@ -137,6 +138,21 @@ for (const kind of testDatabases()) {
       const again = received.length;
       await run(daysFrom(71));
       assert.ok(!received.slice(again).some((mail) => /Общая Нива/.test(mimeParts(mail.source).get('text/plain') ?? '')));
+    });
+
+    it('answers other requests while it mails many users', async () => {
+      const day = daysFrom(90);
+      await seedDigestUsers(t.app.db, 300, day);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as AddressInfo;
+      let finished = false;
+      const digest = t.app.services.reminderDigest.run(day).finally(() => (finished = true));
+      const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+      const answeredDuring = !finished;
+      assert.equal(health.status, 200);
+      assert.ok((await digest).mailed >= 300);
+      assert.ok(answeredDuring, 'the health check was answered before the digest was through');
+      await t.app.mailOutbox.drain();
     });
 
     it('runs once at a time across instances sharing the database', { skip: kind === 'sqlite' }, async () => {
