@@ -88,6 +88,8 @@ function carList(port: number, token: string): Promise<number> {
     const req = request(
       { port, host: '127.0.0.1', path: '/api/cars', agent: false, headers: { authorization: `Bearer ${token}` } },
       (response) => {
+        // A refusal is answered at once: it would pass for speed.
+        if (response.statusCode !== 200) reject(new Error(`the car list answered ${response.statusCode}`));
         response.on('data', () => undefined);
         response.on('end', () => resolve(performance.now() - started));
         response.on('error', reject);
@@ -114,16 +116,19 @@ function next<K extends Message['kind']>(child: ChildProcess, kind: K): Promise<
   });
 }
 
-/** The second user's car list every 20 ms until `until` settles. */
+/**
+ * The second user's car list every 20 ms until `until` settles, each sent on time whether or
+ * not the one before was answered: a freeze then shows as every request it held up, not as one.
+ */
 async function secondUser(port: number, token: string, until: Promise<unknown>): Promise<number[]> {
   let over = false;
   void until.finally(() => (over = true));
-  const times: number[] = [];
+  const sent: Promise<number>[] = [];
   while (!over) {
-    times.push(await carList(port, token));
+    sent.push(carList(port, token));
     await sleep(SECOND_USER_EVERY_MS);
   }
-  return times;
+  return Promise.all(sent);
 }
 
 interface Result {
@@ -178,6 +183,10 @@ export async function digestBench(): Promise<void> {
       REMINDER_DIGEST_TIME: 'off',
       SMTP_URL: '',
       PUBLIC_BASE_URL: 'https://velkar.example.ru',
+      // Requests held up by a freeze come in on connections of their own.
+      MAX_CONNECTIONS_PER_IP: '0',
+      // 50 requests a second for the whole run: each is to be answered, not refused.
+      RATE_LIMIT_GLOBAL: '1000000',
       WEB_DIR: path.join(dataDir, 'none'),
     };
     results.push(await measure('SQLite', { ...base, DATA_DIR: path.join(dataDir, 'sqlite'), DATABASE_URL: '' }));

@@ -83,8 +83,8 @@ export class ReminderDigest {
   private async mailAll(today: string, lock: HeldLock): Promise<number> {
     let mailed = 0;
     for (const user of await this.options.settings.reminderRecipients()) {
-      // One user at a time, with a turn of the event loop between: others' requests (and
-      // SQLite's single connection) are never held for the whole digest.
+      // A turn of the event loop between users: requests waiting for SQLite's single
+      // connection take it here, where the digest's own chain of queries would keep it.
       await nextTurn();
       if (!(await lock.held())) {
         this.options.log.error({ userId: user.id }, 'reminder digest lost its lock; the rest waits for the next run');
