@@ -14,6 +14,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { digestBench } from './abuse_digest.js';
+import { abuseSeams } from './abuse_seams.js';
 import { printSecondUserVerdicts, runImportPhases } from './abuse_imports.js';
 
 const RECORDS = 100_000;
@@ -265,4 +266,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes('--serve')) await serve();
-else await main();
+else {
+  await main();
+  await abuseSeams();
+}
