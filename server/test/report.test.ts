@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { pdfPages } from './support/pdf_text.js';
@@ -24,9 +25,9 @@ for (const kind of testDatabases()) {
       const oil = await owner.group('Моторное масло');
       const filters = await owner.group('Фильтры');
       await owner.done('POST', '/api/groups/update_sort', [filters, oil]);
-      await owner.service(car, oil, { odo: 100_000, next_distance: 10_000, dt: '2025-03-05', description: 'Замена масла и фильтра', price: 4_500 });
+      await owner.service(car, oil, { odo: 100_000, next_distance: 10_000, next_months: 12, dt: '2025-03-05', description: 'Замена масла и фильтра', price: 4_500 });
       await owner.service(car, oil, { odo: 90_000, next_distance: 10_000, dt: '2024-03-01', description: HOSTILE, price: 3_000 });
-      await owner.service(car, filters, { odo: null, next_distance: null, dt: '2023-07-15', description: null, price: null });
+      await owner.service(car, filters, { odo: null, next_distance: null, next_months: 6, dt: '2023-07-15', description: null, price: null });
       // Nothing of another car or another user shows.
       const otherCar = await owner.car('Другая машина');
       await owner.service(otherCar, oil, { description: 'Запись другой машины', price: 99 });
@@ -60,7 +61,9 @@ for (const kind of testDatabases()) {
       assert.ok(html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;) Tj ET BT ('));
       for (const text of ['Лада Веста', '123\u00a0456\u00a0км', 'Записей</dt><dd>3', '7\u00a0500\u00a0₽', '4\u00a0500\u00a0₽',
         '5 марта 2025 г.', '15 июля 2023 г.', 'Замена масла и фильтра', 'Отчёт сформирован в VELKAR.mobile', 'Дата отчёта:',
-        `href="${tokens.priced}.pdf"`, '@media print', 'name="viewport"']) {
+        'Интервал:</span> 10\u00a0000\u00a0км, 12\u00a0мес.', 'Интервал:</span> 6\u00a0мес.',
+        `href="${tokens.priced}.pdf"`, '@media print', 'name="viewport"', 'name="robots" content="noindex"',
+        '<meta name="description" content="История обслуживания авто', '<link rel="icon" type="image/svg+xml" href="/favicon.svg">']) {
         assert.ok(html.includes(text), text);
       }
       for (const text of ['Запись другой машины', 'Другая машина', 'Чужая', '@example.com']) {
@@ -84,7 +87,7 @@ for (const kind of testDatabases()) {
       const text = (await pdfPages(response.rawPayload)).join('\n');
       for (const expected of ['История обслуживания', 'Лада Веста <script>alert("x")</script> & \') Tj ET BT (', 'Пробег: 123 456 км',
         'Записей: 3', 'Всего потрачено: 7 500 ₽', 'Фильтры', 'Моторное масло', '5 марта 2025 г.', 'пробег 100 000 км',
-        'интервал 10 000 км', 'цена 4 500 ₽', 'Замена масла и фильтра', 'Отчёт сформирован в VELKAR.mobile']) {
+        'интервал 10 000 км, 12 мес.', 'интервал 6 мес.', 'цена 4 500 ₽', 'Замена масла и фильтра', 'Отчёт сформирован в VELKAR.mobile']) {
         assert.ok(text.includes(expected), `${expected} in ${text}`);
       }
       assert.ok(!text.includes('Запись другой машины'));
@@ -93,6 +96,20 @@ for (const kind of testDatabases()) {
       const unpriced = (await pdfPages((await get(`/report/${tokens.unpriced}.pdf`)).rawPayload)).join('\n');
       assert.ok(unpriced.includes('Замена масла и фильтра'));
       for (const hidden of ['₽', 'цена', 'потрачено']) assert.ok(!unpriced.includes(hidden), hidden);
+    });
+
+    it('sends the page compressed as the client accepts it, the PDF as it is', async () => {
+      const plain = await get(`/report/${tokens.priced}`);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      for (const [accept, encoding, unpack] of [['br, gzip', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync]] as const) {
+        const response = await t.app.inject({ method: 'GET', url: `/report/${tokens.priced}`, headers: { 'accept-encoding': accept } });
+        assert.equal(response.headers['content-encoding'], encoding, accept);
+        assert.match(String(response.headers.vary), /accept-encoding/i, accept);
+        assertPrivate(response, accept);
+        assert.equal(unpack(response.rawPayload).toString(), plain.body, accept);
+      }
+      const pdf = await t.app.inject({ method: 'GET', url: `/report/${tokens.priced}.pdf`, headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(pdf.headers['content-encoding'], undefined);
     });
 
     it('answers a Russian 404 page for anything but a live token', async () => {

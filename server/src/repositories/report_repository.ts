@@ -22,6 +22,7 @@ export interface ReportRecord {
   next_distance: number | null;
   description: string | null;
   price: number | null;
+  next_months: number | null;
 }
 
 // Records read per query: a 5,000-record car is never held whole.
@@ -66,7 +67,7 @@ export class ReportRepository {
       const page = await newestFirst(
         this.db
           .selectFrom('services')
-          .select(['services.id', 'services.dt', 'services.odo', 'services.next_distance', 'services.description', 'services.price'])
+          .select(['services.id', 'services.dt', 'services.odo', 'services.next_distance', 'services.description', 'services.price', 'services.next_months'])
           .where('services.car_id', '=', carId)
           .where('services.group_id', '=', groupId)
           .$if(after !== undefined, (qb) =>

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { setTimeout as sleep } from 'node:timers/promises';
 import PDFDocument from 'pdfkit';
-import { dayOf, kilometres, recordDate, rubles } from '../../domain/report_formats.js';
+import { dayOf, kilometres, recordDate, rubles, serviceInterval } from '../../domain/report_formats.js';
 import type { ReportRecord } from '../../repositories/report_repository.js';
 import { pdfThumbnails } from './pdf_thumbnails.js';
 import { MADE_IN, REPORT_TITLE, type ReportContent } from './report_content.js';
@@ -61,7 +61,8 @@ function writeRecord(doc: PDFKit.PDFDocument, record: ReportRecord, showPrices: 
   const together = 48 + (thumbnails.length > 0 ? PHOTO_BOX + PHOTO_GAP : 0);
   if (doc.y > doc.page.height - MARGIN - together) doc.addPage();
   const facts = [record.odo !== null ? `пробег ${kilometres(record.odo)}` : ''];
-  if (record.next_distance !== null && record.next_distance > 0) facts.push(`интервал ${kilometres(record.next_distance)}`);
+  const interval = serviceInterval(record.next_distance, record.next_months);
+  if (interval !== undefined) facts.push(`интервал ${interval}`);
   if (showPrices && record.price !== null) facts.push(`цена ${rubles(record.price)}`);
   doc.font('Bold').fontSize(11).fillColor('black').text(recordDate(record.dt), MARGIN, doc.y, { width });
   const line = facts.filter((fact) => fact !== '').join(' · ');
