@@ -6,6 +6,7 @@ import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.j
 import { pdfPages } from './support/pdf_text.js';
 import { signIn, type BookClient } from './support/book_client.js';
 import type { ReportLinkView } from '../src/schemas/report_links.js';
+import { reportTokenHash } from '../src/domain/report_tokens.js';
 
 const HOSTILE = `<script>alert("x")</script> & ') Tj ET BT (`;
 
@@ -110,6 +111,29 @@ for (const kind of testDatabases()) {
       }
       const pdf = await t.app.inject({ method: 'GET', url: `/report/${tokens.priced}.pdf`, headers: { 'accept-encoding': 'br, gzip' } });
       assert.equal(pdf.headers['content-encoding'], undefined);
+    });
+
+    it('writes three PDFs at once and one per link, refusing more with 503 and Retry-After', async () => {
+      const slots = t.app.services.reportPdfs;
+      const assertBusy = (response: LightMyRequestResponse, label: string) => {
+        assert.equal(response.statusCode, 503, label);
+        assert.equal(response.headers['retry-after'], '10', label);
+        assert.match(String(response.headers['content-type']), /^text\/html/, label);
+        assert.ok(response.body.includes('Сервер занят'), label);
+        assertPrivate(response, label);
+      };
+      const held = slots.take(reportTokenHash(tokens.priced)!)!;
+      assertBusy(await get(`/report/${tokens.priced}.pdf`), 'the same link');
+      assert.equal((await get(`/report/${tokens.priced}`)).statusCode, 200, 'its page is not held back');
+      assert.equal((await get(`/report/${tokens.unpriced}.pdf`)).statusCode, 200, 'another link');
+      const others = [slots.take('other link')!, slots.take('third link')!];
+      assertBusy(await get(`/report/${tokens.unpriced}.pdf`), 'a fourth PDF');
+      for (const release of [held, ...others]) release();
+      assert.equal((await get(`/report/${tokens.priced}.pdf`)).statusCode, 200);
+      // Each PDF sent gave its place back.
+      const places = ['a', 'b', 'c'].map((link) => slots.take(link));
+      assert.ok(places.every((release) => release !== undefined));
+      for (const release of places) release!();
     });
 
     it('answers a Russian 404 page for anything but a live token', async () => {
