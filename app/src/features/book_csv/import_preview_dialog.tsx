@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, RadioButton, Text } from 'react-native-paper';
+import { Button, RadioButton, Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { errorText } from '../../core/app_exception/error_text';
 import { openDialog } from '../../core/shared_widgets/dialogs/dialog_host';
 import type { ImportResultModel } from './data/models/import_result_model';
@@ -54,7 +55,7 @@ export function ImportPreviewDialog({ preview: first, previewVehicle, onAnswer }
           </RadioButton.Group>
         </View>
       ) : null}
-      {loading ? <ActivityIndicator accessibilityLabel="Загрузка" style={styles.progress} /> : null}
+      {loading ? <ProgressIndicator style={styles.progress} /> : null}
       {preview === null ? null : <Text variant="bodyMedium">{importPreviewText(preview)}</Text>}
       {failure === null ? null : <Text variant="bodyMedium">{failure}</Text>}
       <View style={styles.actions}>
