@@ -13,6 +13,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { reportPhases, type PhaseResult } from './abuse_report.js';
 
 const RECORDS = 100_000;
 const PHASE_MS = Number(process.env.BENCH_ABUSE_PHASE_MS ?? 6000);
@@ -232,11 +233,12 @@ async function main(): Promise<void> {
       return sent.length;
     });
 
-    const rows = [
+    const rows: [string, PhaseResult, string][] = [
       ['second user alone', alone, ''],
       ['while one user exports', exporting, `${exporting.done} exports of ${RECORDS.toLocaleString('en')} records`],
       ['while one user sends refused 1 MiB imports', importing, `${importing.done} imports at ${IMPORTS_PER_SECOND}/s`],
-    ] as const;
+      ...(await reportPhases({ ...server, phase: (abuse) => phase(server, abuse), call })),
+    ];
     console.log('| phase | event-loop delay p99 | max | second user p99 | its requests | abuse |');
     console.log('|---|---|---|---|---|---|');
     for (const [name, result, abuse] of rows) {
@@ -245,8 +247,11 @@ async function main(): Promise<void> {
       );
     }
     for (const [name, result] of rows.slice(1)) {
-      const verdict = result.delay.p99 < TARGET_MS ? 'within' : 'OVER';
-      console.log(`${name}: delay p99 ${(result.delay.p99 / Math.max(alone.delay.p99, 1)).toFixed(2)}× the quiet one, ${verdict} the ${TARGET_MS} ms target`);
+      const verdict = result.request < TARGET_MS ? 'within' : 'OVER';
+      console.log(
+        `${name}: second user p99 ${result.request.toFixed(1)} ms, ${verdict} the ${TARGET_MS} ms target; ` +
+          `event-loop delay p99 ${(result.delay.p99 / Math.max(alone.delay.p99, 1)).toFixed(2)}× the quiet one`,
+      );
     }
     await recoveryTiming(server);
   } finally {

@@ -59,9 +59,57 @@ function escapeTitleInMetadata(doc: PDFKit.PDFDocument): void {
   };
 }
 
+interface DocumentEnd {
+  _offsets: number[];
+  _offset: number;
+  _root: unknown;
+  _info: unknown;
+  _id: unknown;
+  _write(data: string): void;
+  _finalize(): void;
+  push(chunk: null): boolean;
+}
+
+/** The file identifier, bytes, as a PDF hex string. */
+const idString = (id: unknown): string => `<${Buffer.from(id as Uint8Array).toString('hex')}>`;
+
+// Cross-reference lines written at once at the end: a few milliseconds' worth each.
+const XREF_LINES_PER_TURN = 20_000;
+
+/**
+ * pdfkit ends a document by writing its cross-reference table a line per object in one go:
+ * for a tagged 100,000-record report, 400,000 lines and half a second with nothing else
+ * served. The same table, written in blocks of lines with turns of the event loop between.
+ */
+function crossReferenceInTurns(doc: PDFKit.PDFDocument): void {
+  const inner = doc as unknown as DocumentEnd;
+  inner._finalize = () => {
+    const start = inner._offset;
+    const offsets = inner._offsets;
+    inner._write(`xref\n0 ${offsets.length + 1}\n0000000000 65535 f `);
+    const writeFrom = (first: number) => {
+      if (doc.destroyed) return;
+      const lines: string[] = [];
+      const last = Math.min(first + XREF_LINES_PER_TURN, offsets.length);
+      for (let i = first; i < last; i++) lines.push(`${String(offsets[i]).padStart(10, '0')} 00000 n `);
+      if (lines.length > 0) inner._write(lines.join('\n'));
+      if (last < offsets.length) {
+        setImmediate(writeFrom, last);
+        return;
+      }
+      const trailer = `<<\n/Size ${offsets.length + 1}\n/Root ${String(inner._root)}\n/Info ${String(inner._info)}\n/ID [${idString(inner._id)} ${idString(inner._id)}]\n>>`;
+      inner._write(`trailer\n${trailer}\nstartxref\n${start}\n%%EOF`);
+      inner.push(null);
+    };
+    writeFrom(0);
+  };
+}
+
 /** A structure element of `type` holding what `draw` puts on the page, added to `parent`. */
-function tagged(doc: PDFKit.PDFDocument, parent: Element, type: string, draw: () => void, options: { alt?: string } = {}): void {
-  parent.add(doc.struct(type, options, [draw]));
+function tagged(doc: PDFKit.PDFDocument, parent: Element, type: string, draw: () => void, options: { alt?: string } = {}): Element {
+  const element = doc.struct(type, options, [draw]);
+  parent.add(element);
+  return element;
 }
 
 /** Thumbnails in rows of square boxes, each a figure of its cell; no row is cut by a page break. */
@@ -95,11 +143,9 @@ function writeRecord(doc: PDFKit.PDFDocument, table: Element, record: ReportReco
 
   const row = doc.struct('TR');
   table.add(row);
-  tagged(doc, row, 'TD', () => {
-    doc.fontSize(11).fillColor('black');
-    writeText(doc, recordDate(record.dt), 'bold', { width, x: MARGIN, y: doc.y });
-  });
+  // An empty cell stays, so that each column means the same in every row.
   const cell = (draw?: () => void) => (draw !== undefined ? tagged(doc, row, 'TD', draw) : row.add(doc.struct('TD')));
+  cell(() => writeText(doc.fontSize(11).fillColor('black'), recordDate(record.dt), 'bold', { width, x: MARGIN, y: doc.y }));
   cell(facts.length > 0 ? () => writeText(doc.fontSize(10.5), facts.join(' · '), 'regular', { width }) : undefined);
   cell(record.description?.trim() ? () => writeText(doc.fontSize(10).fillColor(GREY), record.description!, 'regular', { width }) : undefined);
   if (content.photos !== undefined) {
@@ -134,6 +180,7 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
     info: { Title: `${REPORT_TITLE} — ${drawable(car.name).replace(/\n/g, ' ')}`, Creator: 'VELKAR.mobile', Producer: 'VELKAR.mobile' },
   });
   escapeTitleInMetadata(doc);
+  crossReferenceInTurns(doc);
   registerReportFonts(doc);
 
   const write = async () => {
