@@ -12,9 +12,11 @@ const GREY = '#555555';
 // The document waits for its reader while this much is written and unread.
 export const UNREAD_LIMIT = 256 * 1024;
 const READER_POLL_MS = 10;
-// Records laid out between two turns of the event loop: a few milliseconds of work, so one
-// big report never holds up the other requests for long.
+// Records laid out between two turns of the event loop, at most: a few milliseconds of work,
+// so one big report never holds up the other requests for long. A turn comes sooner when
+// the records take longer (new words to lay out, long comments).
 export const RECORDS_PER_TURN = 50;
+const MS_PER_TURN = 8;
 // Thumbnails are laid out in rows of square boxes under their record.
 const PHOTO_BOX = 90;
 const PHOTO_GAP = 8;
@@ -105,6 +107,35 @@ function crossReferenceInTurns(doc: PDFKit.PDFDocument): void {
   };
 }
 
+interface Marked {
+  getStructParentTree(): { _items: Record<string, unknown> };
+  page: { dictionary: { data: { StructParents?: number } } };
+  ref(data: unknown): { end(): void };
+}
+
+/**
+ * pdfkit keeps, for every page, the list of what its marked content belongs to, and writes
+ * all of them at the end, inside the tree's root: for a big report hundreds of thousands of
+ * entries held to the end and written in one go. Each page's list is written as an object of
+ * its own once the page is done instead (the tree then refers to it), and let go.
+ */
+function pageListsAsTheyFinish(doc: PDFKit.PDFDocument): () => void {
+  const inner = doc as unknown as Marked;
+  let next = 0;
+  return () => {
+    const items = inner.getStructParentTree()._items;
+    // Keys are given to pages in order, as each gets its first marked content.
+    const current = inner.page.dictionary.data.StructParents ?? Number.POSITIVE_INFINITY;
+    for (; next < current && Object.hasOwn(items, String(next)); next++) {
+      const list = items[next];
+      if (!Array.isArray(list)) continue;
+      const ref = inner.ref(list);
+      ref.end();
+      items[next] = ref;
+    }
+  };
+}
+
 /** A structure element of `type` holding what `draw` puts on the page, added to `parent`. */
 function tagged(doc: PDFKit.PDFDocument, parent: Element, type: string, draw: () => void, options: { alt?: string } = {}): Element {
   const element = doc.struct(type, options, [draw]);
@@ -183,6 +214,7 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
   crossReferenceInTurns(doc);
   registerReportFonts(doc);
 
+  const writeFinishedPages = pageListsAsTheyFinish(doc);
   const write = async () => {
     const width = doc.page.width - 2 * MARGIN;
     const root = doc.struct('Document');
@@ -205,6 +237,7 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
       paragraph('Записей об обслуживании нет.');
     }
     let sinceTurn = 0;
+    let turnStarted = performance.now();
     for (const group of content.groups) {
       if (doc.y > doc.page.height - MARGIN - 80) doc.addPage();
       const section = doc.struct('Sect');
@@ -221,10 +254,12 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
           const shown = ofRecords?.get(record.id) ?? [];
           const thumbnails = photos && shown.length > 0 ? await pdfThumbnails(shown, photos.thumbnail) : [];
           writeRecord(doc, table, record, content, thumbnails);
+          writeFinishedPages();
           sinceTurn += 1;
-          if (sinceTurn >= RECORDS_PER_TURN) {
+          if (sinceTurn >= RECORDS_PER_TURN || performance.now() - turnStarted >= MS_PER_TURN) {
             sinceTurn = 0;
             await nextTurn();
+            turnStarted = performance.now();
           }
           // Images grow the output fast: wait for the reader after each record that has them.
           if (thumbnails.length > 0) await unreadBelowLimit(doc);
