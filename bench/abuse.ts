@@ -13,6 +13,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { printSecondUserVerdicts, runImportPhases } from './abuse_imports.js';
 import { reportPhases, type PhaseResult } from './abuse_report.js';
 
 const RECORDS = 100_000;
@@ -233,11 +234,15 @@ async function main(): Promise<void> {
       return sent.length;
     });
 
+    const previews = await runImportPhases((abuse) => phase(server, abuse), { port: server.port, car: server.car, token: server.abuser }, IMPORTS_PER_SECOND);
+    const reports = await reportPhases({ ...server, phase: (abuse) => phase(server, abuse), call });
+
     const rows: [string, PhaseResult, string][] = [
       ['second user alone', alone, ''],
       ['while one user exports', exporting, `${exporting.done} exports of ${RECORDS.toLocaleString('en')} records`],
       ['while one user sends refused 1 MiB imports', importing, `${importing.done} imports at ${IMPORTS_PER_SECOND}/s`],
-      ...(await reportPhases({ ...server, phase: (abuse) => phase(server, abuse), call })),
+      ...previews,
+      ...reports,
     ];
     console.log('| phase | event-loop delay p99 | max | second user p99 | its requests | abuse |');
     console.log('|---|---|---|---|---|---|');
@@ -246,13 +251,15 @@ async function main(): Promise<void> {
         `| ${name} | ${result.delay.p99.toFixed(1)} ms | ${result.delay.max.toFixed(1)} ms | ${result.request.toFixed(1)} ms | ${result.requests} | ${abuse} |`,
       );
     }
-    for (const [name, result] of rows.slice(1)) {
+    // The previews print their own verdicts below.
+    for (const [name, result] of rows.slice(1).filter((row) => !previews.includes(row))) {
       const verdict = result.request < TARGET_MS ? 'within' : 'OVER';
       console.log(
         `${name}: second user p99 ${result.request.toFixed(1)} ms, ${verdict} the ${TARGET_MS} ms target; ` +
           `event-loop delay p99 ${(result.delay.p99 / Math.max(alone.delay.p99, 1)).toFixed(2)}× the quiet one`,
       );
     }
+    printSecondUserVerdicts(previews, TARGET_MS);
     await recoveryTiming(server);
   } finally {
     child.send('stop');
