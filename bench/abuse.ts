@@ -57,7 +57,8 @@ async function serve(): Promise<void> {
     price: 1500 + i,
   }));
   for (let at = 0; at < rows.length; at += 500) await app.db.insertInto('services').values(rows.slice(at, at + 500)).execute();
-  await app.db.updateTable('cars').set({ services_total: RECORDS }).where('id', '=', car.car_id).execute();
+  const priceTotal = rows.reduce((sum, row) => sum + row.price, 0);
+  await app.db.updateTable('cars').set({ services_total: RECORDS, price_total: priceTotal }).where('id', '=', car.car_id).execute();
   // Accounts for the recovery timing; their password is never used.
   const known = Array.from({ length: TIMING_PAIRS }, (_, i) => ({ email: `known${i}@example.com`, password_hash: 'unused', created_at: Date.now() }));
   for (let at = 0; at < known.length; at += 500) await app.db.insertInto('users').values(known.slice(at, at + 500)).execute();

@@ -173,7 +173,7 @@ for (const kind of testDatabases()) {
         price: 1_000,
       }));
       for (let at = 0; at < rows.length; at += 250) await t.app.db.insertInto('services').values(rows.slice(at, at + 250)).execute();
-      await t.app.db.updateTable('cars').set({ services_total: rows.length }).where('id', '=', big).execute();
+      await t.app.db.updateTable('cars').set({ services_total: rows.length, price_total: rows.length * 1_000 }).where('id', '=', big).execute();
       const link = await owner.ok<ReportLinkView>('POST', `/api/cars/${big}/report_links`, { show_prices: true });
       const token = link.url.split('/report/')[1]!;
 
@@ -181,6 +181,11 @@ for (const kind of testDatabases()) {
       assert.equal(html.headers['content-length'], undefined, 'the page is streamed');
       assert.equal(html.body.match(/<li>/g)?.length, 5_000);
       for (const i of [0, 1, 2, 4_999]) assert.ok(html.body.includes(`Запись №${i} `), `record ${i}`);
+      // Highest mileage first, the newer of two at one mileage first, those without a mileage last, newest first.
+      const expected = rows.map((row, i) => ({ i, odo: row.odo })).sort((a, b) =>
+        a.odo === null || b.odo === null ? (a.odo === null ? 1 : 0) - (b.odo === null ? 1 : 0) || b.i - a.i : b.odo - a.odo || b.i - a.i);
+      const shown = [...html.body.matchAll(/Запись №(\d+) /g)].map((match) => Number(match[1]));
+      assert.deepEqual(shown, expected.map((row) => row.i));
 
       const pdf = await get(`/report/${token}.pdf`);
       assert.equal(pdf.headers['content-length'], undefined, 'the PDF is streamed');
