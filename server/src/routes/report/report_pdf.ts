@@ -17,6 +17,16 @@ const READER_POLL_MS = 10;
 // the records take longer (new words to lay out, long comments).
 export const RECORDS_PER_TURN = 50;
 const MS_PER_TURN = 8;
+
+// The PDFs of this instance take turns, one slice of records per turn of the event loop
+// whatever their number: three at once would otherwise run three slices back to back before
+// any other request got on, at every one of the turns that request needs.
+let lastTurn: Promise<void> = Promise.resolve();
+function nextPdfTurn(): Promise<void> {
+  const turn = lastTurn.then(() => nextTurn());
+  lastTurn = turn;
+  return turn;
+}
 // Thumbnails are laid out in rows of square boxes under their record.
 const PHOTO_BOX = 90;
 const PHOTO_GAP = 8;
@@ -258,7 +268,7 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
           sinceTurn += 1;
           if (sinceTurn >= RECORDS_PER_TURN || performance.now() - turnStarted >= MS_PER_TURN) {
             sinceTurn = 0;
-            await nextTurn();
+            await nextPdfTurn();
             turnStarted = performance.now();
           }
           // Images grow the output fast: wait for the reader after each record that has them.
