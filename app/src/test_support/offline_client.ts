@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { refreshFlag } from '../core/http/refresh_flag';
+import { accountOfAccessToken } from '../data/auth/token_payload';
 import { ConnectionStatusCubit } from '../core/offline/connection_status_cubit';
 import { installOfflineInterceptors, outboxSender } from '../core/offline/offline_interceptors';
 import { Outbox, type OutboxEvent } from '../core/offline/outbox';
@@ -33,11 +34,13 @@ export function offlineClient(server: TestServer, options: OfflineClientOptions 
   refreshFlag.renewal = null;
   const tokens = options.tokens ?? { access: accessToken(nowSeconds() + 900), refresh: refreshToken() };
   const session = signedInClient(server.baseUrl, tokens, { timeoutMs });
-  const cache = new ReadCache(store);
+  const account = accountOfAccessToken(tokens.access);
+  const cache = new ReadCache(store, account);
   const connection = new ConnectionStatusCubit();
   const timers: (() => void)[] = [];
   const outbox = new Outbox({
     store,
+    account,
     send: outboxSender(session.client),
     setTimer: (run) => timers.push(run),
     clearTimer: () => undefined,

@@ -1,6 +1,8 @@
 import axios, { AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { accountOfAccessToken } from '../../data/auth/token_payload';
 import { errorKind } from '../app_exception/error_kind';
+import { SessionMissingError } from '../app_exception/session_missing_error';
 import { isJsonObject, type JsonValue } from '../http/models/json';
 import { needingServer } from '../http/needs_server';
 import { ResponseHandler } from '../http/response_handler';
@@ -8,12 +10,16 @@ import type { ConnectionStatusCubit } from './connection_status_cubit';
 import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
 import type { Outbox } from './outbox';
 import { isQueueable, isRecordsPath, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
-import type { ReadCache } from './read_cache';
+import type { AskedRead, ReadCache } from './read_cache';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** The outbox sending a kept change: never kept again, never answered from the device. */
     fromOutbox?: boolean;
+    /** The account whose kept change this is: sent with that account's token only. */
+    outboxAccount?: number;
+    /** The read as asked, so that a later read's answer is not overwritten by this one's. */
+    askedRead?: AskedRead;
     /** Kept in the outbox and answered on the device. */
     queued?: boolean;
     /** Answered from the device with what the server gave at this time. */
@@ -119,10 +125,11 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     const first = await Promise.race([pending.then(() => 'answered', () => 'answered'), slow]);
     clearTimeout(timer);
     if (first === 'answered') return pending;
+    const asked = request.askedRead ?? cache.ask();
     pending
       .then(async (late) => {
         if (late.status !== 200 || typeof late.data !== 'string') return;
-        await cache.put(keptKey(request), JSON.parse(late.data) as JsonValue, now());
+        await cache.putAnswer(asked, keptKey(request), JSON.parse(late.data) as JsonValue, now());
       })
       .catch(() => undefined);
     return textAnswer({ ...request, keptAt: kept.savedAt }, kept.body);
@@ -133,7 +140,9 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   const keptOnly: AxiosAdapter = async (request) => {
     const kept = isKeptRead(request) ? await cache.get(keptKey(request)) : null;
     if (kept === null) throw new NoKeptCopy(`GET ${pathOf(request)}`);
+    // Another tab may have added to the account's changes.
     await outbox.load();
+    await outbox.refresh();
     return textAnswer(request, withQueuedChanges(pathOf(request), kept.body, outbox.changes));
   };
 
@@ -145,6 +154,8 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     const stale: string[] = [];
     if (/^\/api\/groups(\/|$)/.test(path)) stale.push('/api/groups');
     if (isRecordsPath(path)) stale.push(path);
+    // The car list holds each car's mileage, record count and next services.
+    if (isQueueable(methodOf(config), path)) stale.push('/api/cars');
     const recordId = /^\/api\/services\/(\d+)$/.exec(path)?.[1];
     if (recordId !== undefined) {
       for (const kept of await cache.paths('/api/cars/')) {
@@ -155,13 +166,26 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     await Promise.all(stale.map((read) => client.get(read).catch(() => undefined)));
   };
 
+  // A kept change goes with its own account's token or not at all: another account may have
+  // signed in while it waited.
+  const asItsAccount = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const network = getAdapter(config.adapter ?? client.defaults.adapter, config);
+    config.adapter = (request) => {
+      const bearer = String(request.headers.get('Authorization') ?? '').replace(/^Bearer /, '');
+      if (accountOfAccessToken(bearer) !== request.outboxAccount) return Promise.reject(new SessionMissingError());
+      return network(request);
+    };
+    return config;
+  };
+
   client.interceptors.request.use(async (config) => {
-    if (config.fromOutbox === true) return config;
+    if (config.fromOutbox === true) return asItsAccount(config);
     if (config.readSource === 'kept') {
       config.adapter = keptOnly;
       return config;
     }
     // The kept copy is on screen already: the server's answer is waited for, not raced.
+    if (isKeptRead(config)) config.askedRead = cache.ask();
     if (config.readSource === 'fresh') return config;
     if (isKeptRead(config)) {
       const network = getAdapter(config.adapter ?? client.defaults.adapter, config);
@@ -189,6 +213,8 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   client.interceptors.response.use(
     async (response) => {
       const config = response.config;
+      // A kept change the server took makes kept lists stale just as one taken at once.
+      if (config.fromOutbox === true && response.status < 300) void refreshAfter(config).catch(() => undefined);
       if (config.fromOutbox === true || config.queued === true || config.readSource === 'kept') return response;
       if (config.keptAt !== undefined) {
         connection.showingKept(config.keptAt);
@@ -208,7 +234,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       if (methodOf(config) !== 'GET' && response.status < 300) void refreshAfter(config).catch(() => undefined);
       if (isKeptRead(config) && response.status === 200) {
         const body = (response.data ?? null) as JsonValue;
-        await cache.put(keptKey(config), body, now()).catch(() => undefined);
+        await cache.putAnswer(config.askedRead ?? cache.ask(), keptKey(config), body, now()).catch(() => undefined);
         return { ...response, data: withQueuedChanges(pathOf(config), body, outbox.changes) };
       }
       return response;
@@ -225,8 +251,8 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
 }
 
 /** Sends one kept change through the signed-in client, answering the server's JSON or throwing its refusal. */
-export function outboxSender(client: AxiosInstance): (change: QueuedChange) => Promise<JsonValue | null> {
-  return (change) =>
+export function outboxSender(client: AxiosInstance): (change: QueuedChange, account: number) => Promise<JsonValue | null> {
+  return (change, account) =>
     ResponseHandler._parse(
       client.request({
         method: change.method,
@@ -234,6 +260,7 @@ export function outboxSender(client: AxiosInstance): (change: QueuedChange) => P
         data: change.body,
         headers: { 'Idempotency-Key': change.key },
         fromOutbox: true,
+        outboxAccount: account,
       }),
     );
 }

@@ -104,3 +104,8 @@ export function withQueuedChanges(path: string, answer: JsonValue, changes: read
   }
   return answer;
 }
+
+/** The mileage raise a new record brings on its own, as opposed to a mileage the user entered. */
+export function isAutomaticRaise(change: QueuedChange): boolean {
+  return carIdOfMileage(change) !== null && isJsonObject(change.body) && change.body.raise_only === true;
+}
