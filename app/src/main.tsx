@@ -65,10 +65,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   attachHttpInstrumentation(authorisedClient, crashReporter);
   // After the session hooks, so that it sees what they made of each answer.
   const offline = new OfflineBook(createDeviceStore(), authorisedClient);
-  // A session ended (by the user or by the server) hides the account's data; only a sign-out
-  // the user asks for removes it (the profile does that first).
-  authRepository.onSessionEnd(async () => offline.useAccount(null));
-  authRepository.onSignIn((accessToken) => offline.useAccount(accountOfAccessToken(accessToken)));
+  offline.followSession(authRepository);
   const plainClient = HttpAPI.newDioWithoutAuth();
   attachHttpInstrumentation(plainClient, crashReporter);
   installNeedsServerText(plainClient);

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { accountOfAccessToken } from '../../data/auth/token_payload';
 import type { DeviceStore } from '../../platform/device_store';
 import { bookChanges, type BookChanges } from './book_changes';
 import { ConnectionStatusCubit } from './connection_status_cubit';
@@ -7,6 +8,11 @@ import { installOfflineInterceptors, outboxSender } from './offline_interceptors
 import { Outbox } from './outbox';
 import { ReadCache } from './read_cache';
 import { adoptUnownedData } from './unowned_data';
+
+export interface SessionEvents {
+  onSessionEnd(listener: () => Promise<void>): void;
+  onSignIn(listener: (accessToken: string) => void): void;
+}
 
 /**
  * What each account's book keeps on the device: its last reads and its unsent changes. Only the
@@ -40,6 +46,15 @@ export class OfflineBook {
     this._listening = true;
     const target = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
     target.addEventListener?.('online', () => void this.outbox.flush());
+  }
+
+  /**
+   * Follows the session: a sign-in shows and sends that account's data; a session ended (by the
+   * user or by the server) hides it. Only a sign-out the user asks for removes it (`forgetAccount`).
+   */
+  followSession(session: SessionEvents): void {
+    session.onSessionEnd(async () => this.useAccount(null));
+    session.onSignIn((accessToken) => this.useAccount(accountOfAccessToken(accessToken)));
   }
 
   /** The account signed in (null: none). Its waiting changes, kept from an earlier session, are sent. */

@@ -90,6 +90,7 @@ export class Outbox {
   private _numbered = new Map<number, number>();
   private _loaded: Promise<void> | null = null;
   private _sending: Promise<void> | null = null;
+  private _sendingFor: number | null = null;
   private _timer: unknown = null;
   private _attempt = 0;
   private _closed = false;
@@ -112,6 +113,7 @@ export class Outbox {
     this._changes = [];
     this._numbered = new Map();
     this._loaded = null;
+    void this.load();
     this._notify({ type: 'changed' });
   }
 
@@ -225,12 +227,16 @@ export class Outbox {
 
   /** Sends what waits, in order, until all is sent or the server is not reached; one run at a time on the device. */
   flush(): Promise<void> {
+    // A run for the account signed in before ends at its next change: this account's follows it.
+    if (this._sending && this._sendingFor !== this._account) return this._sending.then(() => this.flush());
     if (this._sending) return this._sending;
     this._cancelTimer();
-    this._sending = this._run().finally(() => {
-      this._sending = null;
+    this._sendingFor = this._account;
+    const sending = this._run().finally(() => {
+      if (this._sending === sending) this._sending = null;
     });
-    return this._sending;
+    this._sending = sending;
+    return sending;
   }
 
   /** Removes the waiting changes of the account signed in (a sign-out the user asked for). */
