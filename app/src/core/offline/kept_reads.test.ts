@@ -4,6 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { dropped, KEPT_AT, offlineClient } from '../../test_support/offline_client';
 import { json, withTestServer } from '../../test_support/test_server';
 import { accessToken, nowSeconds, refreshToken } from '../../test_support/tokens';
+import { until } from '../../test_support/until';
 import { ResponseHandler } from '../http/response_handler';
 import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
 
@@ -81,4 +82,53 @@ test.each<[string, string, unknown[], unknown[], string, unknown]>([
   }
   expect(await kept()).toBe(JSON.stringify(after));
   expect(server.requestsTo(path)).toHaveLength(2);
+});
+
+describe('a change the outbox sends, made while its records were not open,', () => {
+  const made = { ...filter, service_id: 2 };
+  test.each<[string, (client: AxiosInstance) => Promise<unknown>, string, number, unknown, unknown[]]>([
+    ['an edit', (client) => client.put('/api/services/1', { ...oil, price: 900 }), 'PUT /api/services/1', 204, undefined, [{ ...oil, price: 900 }]],
+    ['a deletion', (client) => client.delete('/api/services/1'), 'DELETE /api/services/1', 204, undefined, []],
+    ['a new record', (client) => client.post(RECORDS, filter), `POST ${RECORDS}`, 200, made, [made, oil]],
+  ])('reads the kept records again: %s', async (_name, change, route, status, answered, after) => {
+    const { client, cache, outbox } = offlineClient(server);
+    server.answer(`GET ${RECORDS}`, 200, [oil]);
+    server.answer('GET /api/cars', 200, []);
+    await read(client, 'server');
+    server.routes.set(route, dropped);
+    await ResponseHandler._parse(change(client));
+    expect(outbox.count).toBe(1);
+
+    server.answer(`GET ${RECORDS}`, 200, after);
+    server.answer(route, status, answered);
+    await outbox.flush();
+    expect(outbox.count).toBe(0);
+    await until(() => server.requestsTo(RECORDS).filter((request) => request.method === 'GET').length === 2);
+    const kept = async () => JSON.stringify((await cache.get(RECORDS))?.body);
+    for (let round = 0; round < 100 && (await kept()) !== JSON.stringify(after); round++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await kept()).toBe(JSON.stringify(after));
+  });
+});
+
+test("a slow read's late answer does not overwrite what a later read kept", async () => {
+  const { client, cache } = offlineClient(server, { keptAfterMs: 50 });
+  server.answer(`GET ${RECORDS}`, 200, [oil]);
+  await read(client, 'server');
+
+  let late = () => undefined as void;
+  const slowAnswered = new Promise<void>((resolve) => (late = resolve));
+  let asked = 0;
+  server.routes.set(`GET ${RECORDS}`, (_request, response) => {
+    asked += 1;
+    // The first read is answered last, with the records as they were when it was asked.
+    if (asked === 1) setTimeout(() => { json(response, 200, [oil]); late(); }, 300);
+    else json(response, 200, [filter, oil]);
+  });
+  expect(await read(client, 'server')).toEqual([oil]);
+  expect(await read(client, 'server')).toEqual([filter, oil]);
+  await slowAnswered;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect((await cache.get(RECORDS))?.body).toEqual([filter, oil]);
 });
