@@ -1,6 +1,6 @@
-import { badRequest, emailTaken, invalidCode, invalidPassword, unauthorized } from '../errors.js';
-import type { RefreshTokensRepository } from '../repositories/refresh_tokens_repository.js';
-import { normalizeEmail, type UsersRepository } from '../repositories/users_repository.js';
+import { badRequest, emailTaken, invalidCode, invalidPassword, unauthorized } from '../../errors.js';
+import type { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
+import { normalizeEmail, type UsersRepository } from '../../repositories/users_repository.js';
 import type { EmailCodes } from './email_codes.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
 import type { Clock } from './tokens.js';
