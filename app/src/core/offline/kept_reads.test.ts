@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { dropped, KEPT_AT, offlineClient } from '../../test_support/offline_client';
 import { json, withTestServer } from '../../test_support/test_server';
@@ -86,7 +86,7 @@ test.each<[string, string, unknown[], unknown[], string, unknown]>([
 
 describe('a change the outbox sends, made while its records were not open,', () => {
   const made = { ...filter, service_id: 2 };
-  test.each<[string, (client: AxiosInstance) => Promise<unknown>, string, number, unknown, unknown[]]>([
+  test.each<[string, (client: AxiosInstance) => Promise<AxiosResponse>, string, number, unknown, unknown[]]>([
     ['an edit', (client) => client.put('/api/services/1', { ...oil, price: 900 }), 'PUT /api/services/1', 204, undefined, [{ ...oil, price: 900 }]],
     ['a deletion', (client) => client.delete('/api/services/1'), 'DELETE /api/services/1', 204, undefined, []],
     ['a new record', (client) => client.post(RECORDS, filter), `POST ${RECORDS}`, 200, made, [made, oil]],

@@ -175,6 +175,26 @@ export class Outbox {
     return this._numbered.get(recordId) ?? null;
   }
 
+  /**
+   * The server's id of a record once the server has numbered it: at once for a record it has,
+   * later for one made on the device; fails when the server refuses to make that record.
+   */
+  whenNumbered(recordId: number): Promise<number> {
+    const known = this.serverIdOf(recordId);
+    if (known !== null) return Promise.resolve(known);
+    return new Promise((resolve, reject) => {
+      const stop = this.subscribe((event) => {
+        if (event.type === 'numbered' && event.tempId === recordId) {
+          stop();
+          resolve(event.serviceId);
+        } else if (event.type === 'refused' && event.change.tempId === recordId) {
+          stop();
+          reject(new AppException(event.message));
+        }
+      });
+    });
+  }
+
   /** The path with the stand-in id of a record the server has numbered meanwhile replaced by its id. */
   resolvePath(path: string): string {
     return this._resolveWith(this._numbered, path);
