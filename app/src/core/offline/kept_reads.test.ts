@@ -132,3 +132,26 @@ test("a slow read's late answer does not overwrite what a later read kept", asyn
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect((await cache.get(RECORDS))?.body).toEqual([filter, oil]);
 });
+
+test('the kept car list counts the records waiting and sums up their groups anew', async () => {
+  const { client } = offlineClient(server);
+  const summary = { odo: 1000, next_odo: 10000, group_name: 'Масло', dt: '2024-05-01', next_months: null };
+  const car = { car_id: 3, name: 'Нива', odo: 1000, avatar: false, services_total: 1, car_ext_data: [summary] };
+  server.answer('GET /api/cars', 200, [car, { ...car, car_id: 4, name: 'Лада' }]);
+  server.answer('GET /api/groups', 200, [{ group_id: 8, name: 'Масло', sort: 1 }]);
+  server.answer(`GET ${RECORDS}`, 200, [{ ...oil, next_distance: 10000 }]);
+  for (const path of ['/api/cars', '/api/groups', RECORDS]) await read(client, 'server', path);
+
+  for (const route of [`POST ${RECORDS}`, 'DELETE /api/services/1', 'PUT /api/services/1']) server.routes.set(route, dropped);
+  await ResponseHandler.parseJSON(client.post(RECORDS, { ...filter, odo: 5000, next_distance: 15000, dt: '2024-06-01' }));
+  const cars = async () => (await read(client, 'kept', '/api/cars')).map((kept) => [kept.services_total, kept.car_ext_data]);
+  expect(await cars()).toEqual([
+    [2, [{ odo: 5000, next_odo: 15000, group_name: 'Масло', dt: '2024-06-01', next_months: null }]],
+    [1, [summary]],
+  ]);
+
+  // The old record deleted, the new one changed to a months interval alone.
+  await ResponseHandler._parse(client.delete('/api/services/1'));
+  await ResponseHandler._parse(client.put('/api/services/-1', { ...filter, odo: 5000, next_distance: null, next_months: 12, dt: '2024-06-01' }));
+  expect((await cars())[0]).toEqual([1, [{ odo: null, next_odo: null, group_name: 'Масло', dt: '2024-06-01', next_months: 12 }]]);
+});

@@ -6,6 +6,7 @@ import { SessionMissingError } from '../app_exception/session_missing_error';
 import { isJsonObject, type JsonValue } from '../http/models/json';
 import { needingServer } from '../http/needs_server';
 import { ResponseHandler } from '../http/response_handler';
+import { carsWithWaitingRecords, type KeptBook } from './cars_with_waiting_records';
 import type { ConnectionStatusCubit } from './connection_status_cubit';
 import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
 import type { Outbox } from './outbox';
@@ -97,19 +98,63 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   const { cache, outbox, connection } = layer;
   const now = layer.now ?? Date.now;
 
+  // The kept records lists holding a record: those of the group it is in.
+  const keptListsHolding = async (recordId: number): Promise<string[]> => {
+    const holding: string[] = [];
+    for (const kept of await cache.paths('/api/cars/')) {
+      const list = isRecordsPath(kept) ? (await cache.get(kept))?.body : undefined;
+      if (Array.isArray(list) && list.some((record) => isJsonObject(record) && record.service_id === recordId)) holding.push(kept);
+    }
+    return holding;
+  };
+
+  // Where a record is (its car and group), for the car list to show its waiting changes.
+  const recordsPathOfRecord = async (path: string): Promise<string | undefined> => {
+    const recordId = /^\/api\/services\/(-?\d+)$/.exec(path)?.[1];
+    if (recordId === undefined) return undefined;
+    const made = outbox.changes.find((change) => change.tempId === Number(recordId));
+    return made?.path ?? (await keptListsHolding(Number(recordId)))[0];
+  };
+
   const keep = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const method = methodOf(config) as QueuedChange['method'];
     const path = pathOf(config);
     const key = String(config.headers.get('Idempotency-Key') ?? outbox.newKey());
-    const queued = await outbox.add({ key, method, path, body: bodyOf(config), createsRecord: method === 'POST' });
+    const recordsPath = method === 'POST' ? undefined : await recordsPathOfRecord(path);
+    const queued = await outbox.add({
+      key,
+      method,
+      path,
+      body: bodyOf(config),
+      createsRecord: method === 'POST',
+      ...(recordsPath === undefined ? {} : { recordsPath }),
+    });
     return answer({ ...config, queued: true }, standInAnswer(queued));
+  };
+
+  const keptBook: KeptBook = {
+    records: async (path) => (await cache.get(path))?.body ?? null,
+    groupName: async (groupId) => {
+      for (const path of await cache.paths('/api/groups')) {
+        const groups = (await cache.get(path))?.body;
+        const group = Array.isArray(groups) ? groups.find((kept) => isJsonObject(kept) && kept.group_id === groupId) : undefined;
+        if (isJsonObject(group) && typeof group.name === 'string') return group.name;
+      }
+      return null;
+    },
+  };
+
+  // A read answer with the changes still waiting done on it.
+  const withWaiting = async (path: string, body: JsonValue): Promise<JsonValue> => {
+    const done = withQueuedChanges(path, body, outbox.changes);
+    return path === '/api/cars' ? carsWithWaitingRecords(done, outbox.changes, keptBook) : done;
   };
 
   const fromDevice = async (config: InternalAxiosRequestConfig, failure: unknown): Promise<AxiosResponse> => {
     const kept = await cache.get(keptKey(config));
     if (kept === null) throw failure;
     connection.showingKept(kept.savedAt);
-    return answer(config, withQueuedChanges(pathOf(config), kept.body, outbox.changes));
+    return answer(config, await withWaiting(pathOf(config), kept.body));
   };
 
   // A slow server (a poor connection) does not keep the screen waiting when a copy is kept: the
@@ -143,7 +188,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     // Another tab may have added to the account's changes.
     await outbox.load();
     await outbox.refresh();
-    return textAnswer(request, withQueuedChanges(pathOf(request), kept.body, outbox.changes));
+    return textAnswer(request, await withWaiting(pathOf(request), kept.body));
   };
 
   // The kept copies a change the server took has made stale are read again in the background,
@@ -157,12 +202,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     // The car list holds each car's mileage, record count and next services.
     if (isQueueable(methodOf(config), path)) stale.push('/api/cars');
     const recordId = /^\/api\/services\/(\d+)$/.exec(path)?.[1];
-    if (recordId !== undefined) {
-      for (const kept of await cache.paths('/api/cars/')) {
-        const list = isRecordsPath(kept) ? (await cache.get(kept))?.body : undefined;
-        if (Array.isArray(list) && list.some((record) => isJsonObject(record) && record.service_id === Number(recordId))) stale.push(kept);
-      }
-    }
+    if (recordId !== undefined) stale.push(...(await keptListsHolding(Number(recordId))));
     await Promise.all(stale.map((read) => client.get(read).catch(() => undefined)));
   };
 
@@ -218,7 +258,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       if (config.fromOutbox === true || config.queued === true || config.readSource === 'kept') return response;
       if (config.keptAt !== undefined) {
         connection.showingKept(config.keptAt);
-        return { ...response, data: withQueuedChanges(pathOf(config), (response.data ?? null) as JsonValue, outbox.changes) };
+        return { ...response, data: await withWaiting(pathOf(config), (response.data ?? null) as JsonValue) };
       }
       if (response.status >= 500) {
         const failure = ResponseHandler._handleErrorDataResponse(response);
@@ -235,7 +275,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       if (isKeptRead(config) && response.status === 200) {
         const body = (response.data ?? null) as JsonValue;
         await cache.putAnswer(config.askedRead ?? cache.ask(), keptKey(config), body, now()).catch(() => undefined);
-        return { ...response, data: withQueuedChanges(pathOf(config), body, outbox.changes) };
+        return { ...response, data: await withWaiting(pathOf(config), body) };
       }
       return response;
     },

@@ -214,7 +214,14 @@ export class Outbox {
    * Keeps a change to send later; a new record gets a stand-in id below every one given on the
    * device so far. When the device cannot store it, nothing is kept or sent and the failure says so.
    */
-  async add(change: { key: string; method: ChangeMethod; path: string; body: JsonValue | null; createsRecord?: boolean }): Promise<QueuedChange> {
+  async add(change: {
+    key: string;
+    method: ChangeMethod;
+    path: string;
+    body: JsonValue | null;
+    createsRecord?: boolean;
+    recordsPath?: string;
+  }): Promise<QueuedChange> {
     await this.load();
     const account = this._account;
     if (account === null) throw new AppException('Нет входа в аккаунт: изменение не сохранено');
@@ -234,6 +241,7 @@ export class Outbox {
         path: this._resolveWith(numbered, change.path),
         body: change.body,
         ...(tempId === undefined ? {} : { tempId }),
+        ...(change.recordsPath === undefined ? {} : { recordsPath: change.recordsPath }),
       };
       const next = [...changes, made];
       await this._write(() => this._options.store.set(outboxKey(account), JSON.stringify(next)));
