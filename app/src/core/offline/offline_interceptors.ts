@@ -116,7 +116,8 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     return made?.path ?? (await keptListsHolding(Number(recordId)))[0];
   };
 
-  const keep = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+  // `lost`: its try got no answer (the server may have done it), not a server error.
+  const keep = async (config: InternalAxiosRequestConfig, lost = false): Promise<AxiosResponse> => {
     const method = methodOf(config) as QueuedChange['method'];
     const path = pathOf(config);
     const key = String(config.headers.get('Idempotency-Key') ?? outbox.newKey());
@@ -128,6 +129,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       body: bodyOf(config),
       createsRecord: method === 'POST',
       ...(recordsPath === undefined ? {} : { recordsPath }),
+      ...(lost ? { triedAt: now() } : {}),
     });
     return answer({ ...config, queued: true }, standInAnswer(queued));
   };
@@ -284,7 +286,7 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       if (config === undefined || config.fromOutbox === true || config.queued === true || config.readSource === 'kept') throw error;
       if (errorKind(error) !== 'temporary') throw error;
       if (isKeptRead(config)) return fromDevice(config, needingServer(error));
-      if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
+      if (isQueueable(methodOf(config), pathOf(config))) return keep(config, true);
       throw needingServer(error);
     },
   );

@@ -20,6 +20,12 @@ const SEND_LOCK = 'velkar-outbox-send';
 // Stand-ins the server numbered, kept while a screen may still hold them.
 const NUMBERED_KEPT = 200;
 
+/**
+ * The server answers a repeated key again for 24 hours; a change first tried longer ago than
+ * this (an hour of margin for the clocks) may be done twice when sent again.
+ */
+export const KEYS_KEPT_MS = 23 * 3600_000;
+
 export const STORE_FULL_TEXT = 'Не хватает места на устройстве: изменение не сохранено';
 
 export interface OutboxOptions {
@@ -34,6 +40,7 @@ export interface OutboxOptions {
   readonly clearTimer?: (timer: unknown) => void;
   /** A source of Idempotency-Keys; random by default. */
   readonly newKey?: () => string;
+  readonly now?: () => number;
 }
 
 export type OutboxEvent =
@@ -43,7 +50,9 @@ export type OutboxEvent =
   /** The server took a change. */
   | { readonly type: 'sent'; readonly change: QueuedChange }
   /** A record made on the device got its id from the server. */
-  | { readonly type: 'numbered'; readonly tempId: number; readonly serviceId: number };
+  | { readonly type: 'numbered'; readonly tempId: number; readonly serviceId: number }
+  /** A change first tried too long ago waits for the user's word (`decide`); the rest waits behind it. */
+  | { readonly type: 'overdue'; readonly change: QueuedChange };
 
 const DEFAULT_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 
@@ -54,6 +63,13 @@ function randomKey(): string {
   if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// No answer, or none in time: the server may have done the change. A server error is no such
+// answer (the server keeps no key for it), nor is a refusal.
+function answerLost(error: unknown): boolean {
+  if (errorKind(error) !== 'temporary') return false;
+  return !(error instanceof AppNetworkException && error.status !== undefined);
 }
 
 // "The first try is still running": the same change is asked again later.
@@ -95,6 +111,8 @@ export class Outbox {
   private _attempt = 0;
   private _closed = false;
   private readonly _listeners = new Set<(event: OutboxEvent) => void>();
+  // Overdue changes the user was asked about in this run.
+  private readonly _asked = new Set<string>();
 
   constructor(private readonly _options: OutboxOptions) {
     this._account = _options.account ?? null;
@@ -221,6 +239,8 @@ export class Outbox {
     body: JsonValue | null;
     createsRecord?: boolean;
     recordsPath?: string;
+    /** Its first try was made then and its answer lost. */
+    triedAt?: number;
   }): Promise<QueuedChange> {
     await this.load();
     const account = this._account;
@@ -242,6 +262,7 @@ export class Outbox {
         body: change.body,
         ...(tempId === undefined ? {} : { tempId }),
         ...(change.recordsPath === undefined ? {} : { recordsPath: change.recordsPath }),
+        ...(change.triedAt === undefined ? {} : { triedAt: change.triedAt }),
       };
       const next = [...changes, made];
       await this._write(() => this._options.store.set(outboxKey(account), JSON.stringify(next)));
@@ -307,10 +328,18 @@ export class Outbox {
         await this.refresh();
         return;
       }
+      if (this._isOverdue(change)) {
+        if (!this._asked.has(change.key)) {
+          this._asked.add(change.key);
+          this._notify({ type: 'overdue', change });
+        }
+        return;
+      }
       let answer: JsonValue | null;
       try {
         answer = await this._options.send(change, account);
       } catch (error) {
+        if (change.triedAt === undefined && answerLost(error)) await this._markTried(account, change);
         const kind = errorKind(error);
         if (kind === 'refused' && !isStillRunning(error)) {
           await this._drop(account, change, errorText(error));
@@ -323,6 +352,41 @@ export class Outbox {
       this._attempt = 0;
       await this._taken(account, change, answer);
     }
+  }
+
+  /** The user's word on an overdue change: sent again as it is, or dropped with what depends on it. */
+  async decide(key: string, sendAgain: boolean): Promise<void> {
+    const account = this._account;
+    if (account === null) return;
+    this._asked.delete(key);
+    await withDeviceLock(WRITE_LOCK, async () => {
+      const stored = await this._read(account);
+      const change = stored.changes.find((kept) => kept.key === key);
+      if (change === undefined) return;
+      const dependent = sendAgain ? undefined : change.tempId;
+      const changes = sendAgain
+        ? stored.changes.map((kept) => (kept.key === key ? { ...kept, sendAnyway: true } : kept))
+        : stored.changes.filter((kept) => kept.key !== key && (dependent === undefined || recordIdOf(kept) !== dependent));
+      await this._writeList(account, changes);
+      this._settle(account, changes, stored.numbered);
+    });
+    this._notify({ type: 'changed' });
+    void this.flush();
+  }
+
+  private _isOverdue(change: QueuedChange): boolean {
+    const now = (this._options.now ?? Date.now)();
+    return change.triedAt !== undefined && change.sendAnyway !== true && now - change.triedAt >= KEYS_KEPT_MS;
+  }
+
+  private async _markTried(account: number, change: QueuedChange): Promise<void> {
+    const triedAt = (this._options.now ?? Date.now)();
+    await withDeviceLock(WRITE_LOCK, async () => {
+      const stored = await this._read(account);
+      const changes = stored.changes.map((kept) => (kept.key === change.key ? { ...kept, triedAt } : kept));
+      await this._writeList(account, changes);
+      this._settle(account, changes, stored.numbered);
+    }).catch(() => undefined);
   }
 
   private async _taken(account: number, change: QueuedChange, answer: JsonValue | null): Promise<void> {

@@ -2,7 +2,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { MemoryDeviceStore } from '../../platform/memory_device_store';
-import { dropped, offlineClient } from '../../test_support/offline_client';
+import { dropped, KEPT_AT, offlineClient } from '../../test_support/offline_client';
 import { json, withTestServer } from '../../test_support/test_server';
 import { ResponseHandler } from '../http/response_handler';
 
@@ -119,4 +119,41 @@ test('two tabs on one store keep both their changes, with stand-ins of their own
   expect(writes().sort()).toEqual([`POST ${RECORDS}`, `POST ${RECORDS}`, 'PUT /api/cars/3/update_odo']);
   await Promise.all(tabs.map((tab) => tab.outbox.refresh()));
   expect(tabs.map((tab) => tab.outbox.count)).toEqual([0, 0]);
+});
+
+describe('a change waiting more than a day', () => {
+  type Route = Parameters<typeof server.routes.set>[1];
+  const serverError: Route = (_request, response) => json(response, 503, { key: 'internal_error', message: 'Сервер недоступен' });
+  test.each<[string, Route, boolean | undefined, string[]]>([
+    ['its answer lost, sent again as the user says', dropped, true, [`POST ${RECORDS}`, 'PUT /api/cars/3/update_odo']],
+    ['its answer lost, dropped as the user says', dropped, false, ['PUT /api/cars/3/update_odo']],
+    ['after a server error, which keeps no key: sent without asking', serverError, undefined, [`POST ${RECORDS}`, 'PUT /api/cars/3/update_odo']],
+  ])('%s', async (_name, firstTry, sendAgain, sent) => {
+    let clock = KEPT_AT;
+    const { client, outbox, events } = offlineClient(server, { now: () => clock });
+    server.routes.set(`POST ${RECORDS}`, firstTry);
+    await create(client);
+    // Queued behind it, never tried.
+    await ResponseHandler._parse(client.put('/api/cars/3/update_odo', { odo: 1300 }));
+    await outbox.flush();
+    clock += 25 * 3600_000;
+
+    server.reset();
+    numberingServer();
+    server.answer('PUT /api/cars/3/update_odo', 204);
+    await outbox.flush();
+    await outbox.flush();
+    const asked = events.filter((event) => event.type === 'overdue');
+    if (sendAgain === undefined) {
+      expect(asked).toEqual([]);
+    } else {
+      // Asked once; nothing goes, the later change neither, until the user says.
+      expect(asked).toHaveLength(1);
+      expect(writes()).toEqual([]);
+      await outbox.decide(outbox.changes[0]!.key, sendAgain);
+      await outbox.flush();
+    }
+    expect(writes()).toEqual(sent);
+    expect(outbox.count).toBe(0);
+  });
 });

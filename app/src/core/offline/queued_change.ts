@@ -15,6 +15,10 @@ export interface QueuedChange {
   readonly tempId?: number;
   /** For a change of a record: the group's records it is in, as kept when it was made. */
   readonly recordsPath?: string;
+  /** When a try whose answer was lost was first made: the server may have done it. */
+  readonly triedAt?: number;
+  /** The user chose to send it although the server may have forgotten its key. */
+  readonly sendAnyway?: boolean;
 }
 
 const RECORDS = /^\/api\/cars\/(-?\d+)\/groups\/(-?\d+)\/services$/;
