@@ -65,6 +65,20 @@ function randomKey(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+// The mileage raise a new record brings goes after that record, so that a record the server
+// refuses leaves the car's mileage as it was.
+function raisedFor(changes: readonly QueuedChange[], index: number): QueuedChange | undefined {
+  const raise = changes[index];
+  const record = changes[index + 1];
+  if (raise === undefined || record === undefined || !isAutomaticRaise(raise) || record.method !== 'POST') return undefined;
+  const carId = /^\/api\/cars\/(-?\d+)\//.exec(record.path)?.[1];
+  return carId !== undefined && Number(carId) === carIdOfMileage(raise) ? record : undefined;
+}
+
+function nextToSend(changes: readonly QueuedChange[]): QueuedChange | undefined {
+  return raisedFor(changes, 0) ?? changes[0];
+}
+
 // No answer, or none in time: the server may have done the change. A server error is no such
 // answer (the server keeps no key for it), nor is a refusal.
 function answerLost(error: unknown): boolean {
@@ -322,7 +336,7 @@ export class Outbox {
 
   private async _sendAll(account: number): Promise<void> {
     while (!this._closed && account === this._account) {
-      const change = (await this._read(account)).changes[0];
+      const change = nextToSend((await this._read(account)).changes);
       if (change === undefined) {
         this._attempt = 0;
         await this.refresh();
@@ -411,13 +425,15 @@ export class Outbox {
     this._notify({ type: 'changed' });
   }
 
-  // A refused record creation takes the later changes of that record with it.
+  // A refused record creation takes the later changes of that record with it, and the mileage
+  // raise it brought.
   private async _drop(account: number, change: QueuedChange, reason: string): Promise<void> {
     const dependent = change.tempId;
     await withDeviceLock(WRITE_LOCK, async () => {
       const stored = await this._read(account);
+      const raise = stored.changes.find((_kept, index) => raisedFor(stored.changes, index)?.key === change.key);
       const changes = stored.changes.filter(
-        (kept) => kept.key !== change.key && (dependent === undefined || recordIdOf(kept) !== dependent),
+        (kept) => kept.key !== change.key && kept !== raise && (dependent === undefined || recordIdOf(kept) !== dependent),
       );
       await this._writeList(account, changes);
       this._settle(account, changes, stored.numbered);

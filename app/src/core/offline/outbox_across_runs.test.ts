@@ -157,3 +157,26 @@ describe('a change waiting more than a day', () => {
     expect(outbox.count).toBe(0);
   });
 });
+
+describe('the mileage raise a record made offline brings', () => {
+  test.each<[string, number, string[], number]>([
+    ['goes after the record the server takes', 200, [`POST ${RECORDS}`, 'PUT /api/cars/3/update_odo'], 0],
+    ['is dropped with the record the server refuses', 400, [`POST ${RECORDS}`], 0],
+  ])('%s', async (_name, status, sent, left) => {
+    const { client, outbox } = offlineClient(server);
+    server.routes.set('PUT /api/cars/3/update_odo', dropped);
+    server.routes.set(`POST ${RECORDS}`, dropped);
+    await ResponseHandler._parse(client.put('/api/cars/3/update_odo', { odo: 1200, raise_only: true }));
+    await create(client);
+    await outbox.flush();
+
+    server.reset();
+    server.answer(`POST ${RECORDS}`, status, status === 200 ? { ...record, service_id: 77 } : { key: 'validation_error', message: 'Неверная дата' });
+    server.answer('PUT /api/cars/3/update_odo', 204);
+    server.answer('GET /api/cars', 200, []);
+    server.answer(`GET ${RECORDS}`, 200, []);
+    await outbox.flush();
+    expect(writes()).toEqual(sent);
+    expect(outbox.count).toBe(left);
+  });
+});
