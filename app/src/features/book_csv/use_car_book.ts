@@ -7,7 +7,7 @@ import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import type { CarsCubit } from '../cars/cars_cubit';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarBookCubit } from './car_book_cubit';
 import { CarBookErrorState, CarBookImportedState, CarBookOpenCostsState, CarBookPreviewState } from './car_book_state';
 import { showImportPreviewDialog } from './import_preview_dialog';

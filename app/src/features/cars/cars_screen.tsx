@@ -20,7 +20,7 @@ import { useCarBook } from '../book_csv/use_car_book';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
 import type { InvitationsCubit } from '../sharing/invitations_cubit';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarAction } from './car_action';
 import { CarsCubit } from './cars_cubit';
 import {

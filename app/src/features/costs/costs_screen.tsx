@@ -11,7 +11,7 @@ import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
 import { useRouteCar } from '../cars/use_route_car';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { groupShares } from './cost_shares';
 import { CostsCubit } from './costs_cubit';
 import { CostsErrorState, CostsLoadedState } from './costs_state';

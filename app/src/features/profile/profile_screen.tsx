@@ -7,7 +7,7 @@ import { settings } from '../../core/settings';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import type { NativeChannel } from '../../platform/native_channel_contract';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { RemindersProfileSection } from '../reminders/reminders_profile_section';
 import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
 

@@ -11,7 +11,7 @@ import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { dueDateText } from '../cars/widgets/due_date_text';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import type { ReminderModel } from './data/models/reminder_model';
 import { RemindersCubit } from './reminders_cubit';
 import { RemindersErrorState, RemindersLoadedState } from './reminders_state';

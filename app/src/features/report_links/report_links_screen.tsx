@@ -16,7 +16,7 @@ import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
 import { useRouteCar } from '../cars/use_route_car';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import type { ReportLinkModel } from './data/models/report_link_model';
 import { ReportLinksCubit } from './report_links_cubit';
 import { REPORT_LINKS_TITLE } from './report_links_title';

@@ -15,7 +15,7 @@ import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
 import { useRouteCar } from '../cars/use_route_car';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarAccessCubit } from './car_access_cubit';
 import {
   CarAccessErrorState,

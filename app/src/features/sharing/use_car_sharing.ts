@@ -9,7 +9,7 @@ import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import type { CarsCubit } from '../cars/cars_cubit';
 import { CarsWaitingState } from '../cars/cars_state';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarSharingCubit } from './car_sharing_cubit';
 import { CarSharingErrorState, CarSharingLeaveAskState, CarSharingLeftState, CarSharingOpenAccessState } from './car_sharing_state';
 import { InvitationsCubit } from './invitations_cubit';

@@ -10,7 +10,7 @@ import { addressedRoute, sideOf, stackOf } from '../../core/navigation/web_paths
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { webBasePath } from '../../platform/build_extra';
 import { CarsScreen } from '../cars/cars_screen';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { LoginScreen } from '../login/login_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;

@@ -1,6 +1,6 @@
 import { useBlocListener } from '../../../core/state/use_bloc_listener';
 import { useCubit } from '../../../core/state/use_cubit';
-import { DependenciesScope } from '../../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../../app/dependencies_scope';
 import type { ServicesCubit } from '../services_cubit';
 import { ServiceCreateSuccessState, ServiceDeleteSuccessState, ServiceUpdateSuccessState } from '../services_state';
 import { CarPaceCubit } from './car_pace_cubit';
