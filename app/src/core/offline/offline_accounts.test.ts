@@ -17,11 +17,16 @@ const server = withTestServer('test');
 const carOf = (account: number) => ({ car_id: account * 10, name: `Авто ${account}`, odo: 1000, avatar: false, services_total: 0, car_ext_data: [] });
 const pairOf = (account: number, expires = nowSeconds() + 900) => ({ access: accessToken(expires, account), refresh: refreshToken() });
 
+// Their retries use real timers: none outlives its test.
+const books: OfflineBook[] = [];
+afterEach(() => books.splice(0).forEach((book) => book.outbox.close()));
+
 // One run of the app on the device's store, as started up with the pair stored (if any).
 async function run(store: MemoryDeviceStore, pair: { access: string; refresh: string }) {
   refreshFlag.renewal = null;
   const session = signedInClient(server.baseUrl, pair, { timeoutMs: 2000 });
   const book = new OfflineBook(new MemoryDeviceStore(store.values), session.client);
+  books.push(book);
   book.followSession(session.repository);
   await book.start(accountOfAccessToken(pair.access));
   const signIn = (next: { access: string; refresh: string }) => session.repository.updateAuthData(AuthData.fromStrings(next.access, next.refresh));
@@ -95,4 +100,19 @@ test("a sign-out the user asks for removes the account's data and no other's", a
   await first.repository.removeTokens();
   expect([...store.values.keys()].filter((key) => key.startsWith('offline:1:'))).toEqual(['offline:1:read:/api/cars']);
   expect([...store.values.keys()].filter((key) => key.startsWith('offline:2:'))).toEqual([]);
+});
+
+test("what an earlier version kept for the signed-in user becomes that account's", async () => {
+  const store = new MemoryDeviceStore();
+  const earlier = JSON.stringify([{ id: 1, key: 'k', method: 'PUT', path: '/api/cars/10/update_odo', body: { odo: 1500 } }]);
+  store.values.set('offline:outbox', earlier);
+  store.values.set('offline:read:/api/cars', JSON.stringify({ savedAt: 1, body: [carOf(1)] }));
+  server.routes.set('PUT /api/cars/10/update_odo', dropped);
+  server.routes.set('GET /api/cars', dropped);
+
+  const next = await run(store, pairOf(1));
+  expect(await cars(next.client)).toMatchObject([{ car_id: 10 }]);
+  await next.book.outbox.flush();
+  expect(next.book.outbox.count).toBe(1);
+  expect([...store.values.keys()].filter((key) => !key.startsWith('offline:1:'))).toEqual([]);
 });
