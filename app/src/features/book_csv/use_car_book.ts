@@ -25,8 +25,8 @@ export function useCarBook(carsCubit: CarsCubit): CarBookCubit {
       navigation.push('Costs', { carId: state.car.carId, car: state.car });
     } else if (state instanceof CarBookPreviewState) {
       const { car, file, preview } = state;
-      void showImportPreviewDialog(preview, (vehicle) => cubit.previewVehicle(car, file, vehicle)).then((choice) => {
-        if (choice !== undefined) void cubit.confirmImport(car, file, choice.vehicle);
+      void showImportPreviewDialog(car.name, preview, (vehicle) => cubit.previewVehicle(car, file, vehicle)).then((choice) => {
+        if (choice !== undefined) void cubit.confirmImport(car, file, choice.vehicle, choice.keepDuplicates);
       });
     } else if (state instanceof CarBookImportedState) {
       showMessageBar(`Импортировано записей: ${state.imported}`);

@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
@@ -169,7 +170,7 @@ function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: Cars
       <InvitationsWidget cubit={invitations} />
       {state instanceof CarsWaitingState ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+          <ProgressIndicator size="large" />
         </View>
       ) : cars.length > 0 ? (
         <>

@@ -4,12 +4,12 @@ import { Platform } from 'react-native';
 import type { CarModel } from './data/models/car_model';
 import { DependenciesScope } from '../../app/dependencies_scope';
 
-interface CarRouteParams {
+export interface CarRouteParams {
   readonly carId: number;
   readonly car?: CarModel;
 }
 
-interface CarRouteNavigation {
+export interface CarRouteNavigation {
   setParams(params: { car?: undefined }): void;
   reset(state: { index: number; routes: { name: 'Cars' }[] }): void;
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import { FirstGroupCreateWidget } from './first_group_create_widget';
 import type { GroupsCubit } from './groups_cubit';
 import { LoadingState, ShowGroupsState, type GroupsState } from './groups_state';
@@ -18,7 +18,7 @@ export function GroupsAreaWidget({ cubit }: { cubit: GroupsCubit }) {
   if (state instanceof LoadingState) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+        <ProgressIndicator />
       </View>
     );
   }

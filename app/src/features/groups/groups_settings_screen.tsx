@@ -3,8 +3,9 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { ItemMenu } from '../../core/shared_widgets/item_menu';
 import { UserText } from '../../core/shared_widgets/user_text';
@@ -46,7 +47,7 @@ export function GroupsSettingsScreen({ route, navigation }: NativeStackScreenPro
     return (
       <View style={styles.root}>
         <VelkarAppBar title="Настройка сервисных групп" onBack={() => navigation.goBack()} />
-        <ActivityIndicator style={styles.root} color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+        <ProgressIndicator style={styles.root} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
@@ -10,7 +10,6 @@ import { VelkarFab } from '../../core/shared_widgets/velkar_fab';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
 import { useRouteCar } from '../cars/use_route_car';
 import { DependenciesScope } from '../../app/dependencies_scope';
@@ -48,7 +47,7 @@ export function ServicesScreen(props: Props) {
   if (!car) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+        <ProgressIndicator />
       </View>
     );
   }

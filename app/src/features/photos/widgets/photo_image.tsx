@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { failed, loaded, LOADING, type Load } from '../../../core/state/load';
 import type { PhotoModel } from '../data/models/photo_model';
 import type { IPhotosRepository } from '../data/photos_repository';
 
@@ -16,31 +17,27 @@ interface PhotoImageProps {
 
 // The thumbnail first, then (in the viewer) the full image in its place once it has come.
 export function PhotoImage({ photo, repository, full, style, label }: PhotoImageProps) {
-  const [uri, setUri] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [image, setImage] = useState<Load<string>>(LOADING);
   useEffect(() => {
     let live = true;
-    setUri(null);
-    setFailed(false);
+    setImage(LOADING);
+    // The full image replaces the thumbnail; a failure shows only while nothing is shown.
+    const show = (uri: string) => live && setImage(loaded(uri));
+    const fail = (error: unknown) => live && setImage((shown) => (shown.kind === 'loaded' ? shown : failed(error)));
     const thumb = repository.imageUri(photo, true);
-    thumb.then((got) => live && setUri((shown) => shown ?? got)).catch(() => live && !full && setFailed(true));
-    if (full) {
-      repository
-        .imageUri(photo, false)
-        .then((got) => live && setUri(got))
-        .catch(() => live && setFailed(true));
-    }
+    thumb.then((got) => live && setImage((shown) => (shown.kind === 'loaded' ? shown : loaded(got)))).catch((error: unknown) => !full && fail(error));
+    if (full) repository.imageUri(photo, false).then(show).catch(fail);
     return () => {
       live = false;
     };
   }, [photo, repository, full]);
 
-  if (uri !== null) {
-    return <Image source={{ uri }} style={style} resizeMode="contain" accessibilityLabel={label} accessibilityRole="image" />;
+  if (image.kind === 'loaded') {
+    return <Image source={{ uri: image.value }} style={style} resizeMode="contain" accessibilityLabel={label} accessibilityRole="image" />;
   }
   return (
     <View style={[styles.placeholder, style as object]} accessibilityLabel={label}>
-      {failed ? <Text style={styles.failed}>Фото не загрузилось</Text> : <ActivityIndicator />}
+      {image.kind === 'failed' ? <Text style={styles.failed}>Фото не загрузилось</Text> : <ActivityIndicator />}
     </View>
   );
 }

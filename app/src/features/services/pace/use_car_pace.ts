@@ -8,11 +8,7 @@ import { CarPaceCubit } from './car_pace_cubit';
 /** The services screen's pace holder: read when the screen opens and after every record change. */
 export function useCarPace(servicesCubit: ServicesCubit, carId: number): CarPaceCubit {
   const { summaryRepository, crashReporter } = DependenciesScope.of();
-  const cubit = useCubit(() => {
-    const created = new CarPaceCubit(summaryRepository, carId, crashReporter);
-    void created.load();
-    return created;
-  });
+  const cubit = useCubit(() => new CarPaceCubit(summaryRepository, carId, crashReporter), (created) => void created.load());
   useBlocListener(servicesCubit, (state) => {
     const changed =
       state instanceof ServiceCreateSuccessState ||
