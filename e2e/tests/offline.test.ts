@@ -236,3 +236,47 @@ test("two accounts on one browser: a session the server ended keeps its waiting 
   assert.equal((await carsOf(second))[0]?.odo, 5000);
   await context.close();
 });
+
+test('two tabs offline keep both their records, and each is sent once', async () => {
+  const email = 'offline-tabs@example.com';
+  await suite.stack.createUser(email, PASSWORD);
+  const api = <T>(method: string, path: string, body?: unknown) => apiJsonAs<T>(suite.stack, email, method, path, body);
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Лада', odo: 2000, avatar: false });
+  const { group_id: groupId } = await api<{ group_id: number }>('POST', '/api/groups', { name: 'Масло' });
+  const records = `/api/cars/${carId}/groups/${groupId}/services`;
+  await api('POST', records, { odo: 900, next_distance: 10000, dt: '2026-01-10', description: 'Первая замена', price: null });
+
+  const { context, page } = await newPhonePage(suite.browser);
+  await signInAt(page, suite.stack, email);
+  await card(page, 'Лада').click();
+  await page.getByText('Первая замена').waitFor();
+  // The worker keeps the files the forms load when first opened.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  const second = await context.newPage();
+  await second.goto(suite.stack.appUrl);
+  await card(second, 'Лада').click();
+  await second.getByText('Первая замена').waitFor();
+
+  await context.setOffline(true);
+  // A tab in the background draws no frames: each takes its turn in front, as under a user.
+  await page.bringToFront();
+  await addRecord(page, '1000', 'Из первой вкладки');
+  await second.bringToFront();
+  await addRecord(second, '1100', 'Из второй вкладки');
+  await page.close();
+  await second.close();
+
+  // Opened again online: what both tabs left is sent, each once.
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto(suite.stack.appUrl);
+  await card(again, 'Лада').click();
+  await again.getByText('Из второй вкладки').waitFor();
+  await noMarkLeft(again);
+  const stored = await api<Record[]>('GET', records);
+  assert.deepEqual(
+    stored.map((record) => record.description),
+    ['Из второй вкладки', 'Из первой вкладки', 'Первая замена'],
+  );
+  await context.close();
+});
