@@ -1,7 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, MemberRole } from '../db/schema.js';
 import { ApiError, badRequest, notFound, tooManyRequests } from '../errors.js';
+import type { InvitationLimits } from '../config.js';
 import type { CarAccess } from './car_access.js';
+import { claimInvitationMail } from './invitation_limits.js';
 
 export const INVITATION_TTL_DAYS = 30;
 const INVITATION_TTL_MS = INVITATION_TTL_DAYS * 24 * 60 * 60_000;
@@ -95,7 +97,7 @@ export class CarSharingRepository {
   /**
    * Invites the address (already checked and normalised) to the car, or renews its open
    * invitation with the new role. `mail` runs inside the transaction, so the invitation
-   * exists exactly when its mail is queued.
+   * exists exactly when its mail is queued; at most `limits` such mails a day.
    */
   async invite(
     userId: number,
@@ -103,9 +105,11 @@ export class CarSharingRepository {
     email: string,
     role: MemberRole,
     now: number,
+    limits: InvitationLimits,
     mail: (trx: Transaction<DB>, invitation: SentInvitation) => Promise<void>,
   ): Promise<OpenInvitationView> {
     return this.db.transaction().execute(async (trx) => {
+      await claimInvitationMail(trx, userId, email, now, limits);
       await this.access.lock(trx, userId, carId, 'manage');
       const car = await trx
         .selectFrom('cars')
@@ -227,14 +231,23 @@ export class CarSharingRepository {
   async accept(userId: number, invitationId: number, now: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       const invitation = await this.findReceived(trx, userId, invitationId, now);
-      // Membership changes take the car's lock, as `setRole` and `remove` do.
-      await this.access.lockCar(trx, invitation.car_id);
+      // Membership changes take the car's lock, as `setRole`, `remove`, the withdrawal and the
+      // car's deletion do. Whichever of them came first is seen after it: a car deleted
+      // meanwhile, or an invitation withdrawn, is a missing invitation.
+      if ((await this.access.lockCar(trx, invitation.car_id)) === undefined) throw notFound();
+      const taken = await trx
+        .deleteFrom('car_invitations')
+        .where('id', '=', invitationId)
+        .where('car_id', '=', invitation.car_id)
+        .where('expires_at', '>', now)
+        .returning('role')
+        .executeTakeFirst();
+      if (taken === undefined) throw notFound();
       await trx
         .insertInto('car_members')
-        .values({ car_id: invitation.car_id, user_id: userId, role: invitation.role, created_at: now })
-        .onConflict((oc) => oc.columns(['car_id', 'user_id']).doUpdateSet({ role: invitation.role }))
+        .values({ car_id: invitation.car_id, user_id: userId, role: taken.role, created_at: now })
+        .onConflict((oc) => oc.columns(['car_id', 'user_id']).doUpdateSet({ role: taken.role }))
         .execute();
-      await trx.deleteFrom('car_invitations').where('id', '=', invitationId).execute();
     });
   }
 

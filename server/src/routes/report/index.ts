@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
 import { photoFiles } from '../../domain/photos/photo_sweeper.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
+import { hideTokenInLog } from '../../plugins/app/hidden_token_log.js';
 import { attachment } from '../api/book_csv/attachment.js';
 import { PDF_RETRY_AFTER_SECONDS } from '../../domain/report_pdf_slots.js';
 import { BUSY_REPORT_PAGE } from './busy_report_page.js';
@@ -30,11 +31,6 @@ function busy(reply: FastifyReply): FastifyReply {
   return privately(reply).code(503).header('Retry-After', PDF_RETRY_AFTER_SECONDS).type('text/html; charset=utf-8').send(BUSY_REPORT_PAGE);
 }
 
-// The token in the address opens the report: it is a secret, and stays out of the log.
-function hiddenToken(request: FastifyRequest): Record<string, unknown> {
-  return { method: request.method, url: '/report/[redacted]', host: request.host, remoteAddress: request.ip };
-}
-
 /** The buyer's report behind a link: an HTML page at `/report/:token` and a PDF at `/report/:token.pdf`. */
 const reportRoutes: FastifyPluginAsync = async (app) => {
   const links = app.reportLinksRepository;
@@ -57,9 +53,8 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(
     async (scope) => {
-      scope.setChildLoggerFactory((logger, bindings, options) =>
-        logger.child(bindings, { ...options, serializers: { ...options.serializers, req: hiddenToken } }),
-      );
+      // The token in the address opens the report.
+      hideTokenInLog(scope, '/report/[redacted]');
       scope.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => missing(reply));
 
       scope.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
