@@ -16,7 +16,7 @@ const READER_POLL_MS = 10;
 // so one big report never holds up the other requests for long. A turn comes sooner when
 // the records take longer (new words to lay out, long comments).
 export const RECORDS_PER_TURN = 50;
-const MS_PER_TURN = 8;
+const MS_PER_TURN = 5;
 
 // The PDFs of this instance take turns, one slice of records per turn of the event loop
 // whatever their number: three at once would otherwise run three slices back to back before
