@@ -133,7 +133,8 @@ function inFont(cluster: string, font: Font): string {
 /**
  * A text as runs of one font each: PT Sans where it has the glyphs, else the first fallback
  * that draws the whole character (with its accents, or the whole emoji sequence). A run of
- * Hebrew or Arabic is reversed into drawing order, its numbers kept left to right.
+ * Hebrew or Arabic is laid out right to left, its numbers left to right; a character that no
+ * font draws is left to PT Sans, and an invisible one that none draws is left out.
  */
 export function textRuns(text: string, weight: Weight): TextRun[] {
   const clean = drawable(text);
