@@ -5,7 +5,7 @@ import { setImmediate as turn } from 'node:timers/promises';
 import type { ServicePhoto } from '../src/repositories/photos_repository.js';
 import type { ReportRecord } from '../src/repositories/report_repository.js';
 import type { ReportContent } from '../src/routes/report/report_content.js';
-import { reportPdf, UNREAD_LIMIT } from '../src/routes/report/report_pdf.js';
+import { RECORDS_PER_TURN, reportPdf, UNREAD_LIMIT } from '../src/routes/report/report_pdf.js';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { imageObjects, pdfLayout, type Box } from './support/pdf_layout.js';
 import { pdfPages } from './support/pdf_text.js';
@@ -126,6 +126,21 @@ describe('report PDF', () => {
       assert.ok(last.includes('Дата отчёта'), `${lines} lines`);
       assert.ok(last.includes('Отчёт сформирован в VELKAR.mobile'), `${lines} lines: the last page holds only "${last}"`);
     }
+  });
+
+  it('lets other work run every few records while it writes', async () => {
+    const RECORDS = 2_000;
+    const records = Array.from({ length: RECORDS }, (_, i) => record(i + 1, `Запись ${i}`));
+    let turns = 0;
+    let writing = true;
+    const other = () => {
+      turns += 1;
+      if (writing) setImmediate(other);
+    };
+    setImmediate(other);
+    await readAll(reportPdf(oneGroup('Лада', records)));
+    writing = false;
+    assert.ok(turns >= RECORDS / RECORDS_PER_TURN, `${turns} turns for ${RECORDS} records`);
   });
 
   it('stops reading records while its reader lags, and goes on when it reads', async () => {
