@@ -15,8 +15,8 @@ describe('landing page', () => {
   });
   after(() => t.cleanup());
 
-  const page = async (): Promise<string> => {
-    const response = await t.app.inject({ method: 'GET', url: '/' });
+  const page = async (url = '/'): Promise<string> => {
+    const response = await t.app.inject({ method: 'GET', url });
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /^text\/html; charset=utf-8/);
     return response.body;
@@ -29,6 +29,17 @@ describe('landing page', () => {
     assert.match(html, /Сервисная книжка/);
     assert.match(html, /href="\/app\/"/);
     assert.doesNotMatch(html, /href="\/apk\//);
+    assert.match(html, /href="\/delete-account"/);
+  });
+
+  it('explains on its own page how to delete the account and what goes with it', async () => {
+    const html = await page('/delete-account');
+    assert.match(html, /<html lang="ru">/);
+    assert.match(html, /<title>Удаление аккаунта/);
+    assert.match(html, /«Профиль»/);
+    assert.match(html, /«Удалить аккаунт»/);
+    assert.match(html, /без возможности восстановления/);
+    assert.match(html, /href="\/app\/"/);
   });
 
   it('links the universal package of the newest build', async () => {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { METADATA_FILE, newestPackage, parseApkMetadata, type ApkMetadataElement } from '../../domain/apk_metadata.js';
+import { DELETE_ACCOUNT_PATH, deleteAccountPage } from './delete_account_page.js';
 import { landingPage } from './landing_page.js';
 
 /** The published package to link, or undefined while nothing (valid) is published. */
@@ -27,6 +28,9 @@ const websiteRoutes: FastifyPluginAsync = async (app) => {
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .send(landingPage(await publishedPackage(apkDir, request.log))),
+  );
+  app.get(DELETE_ACCOUNT_PATH, async (_request, reply) =>
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(deleteAccountPage()),
   );
 };
 
