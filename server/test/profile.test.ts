@@ -122,7 +122,7 @@ for (const kind of testDatabases()) {
       }
 
       assertRefusal(await owner.call('GET', '/api/cars'), 401, 'unauthorized');
-      assertRefusal(await renew(t.app, owner), 401);
+      assertRefusal(await renew(t.app, { accessToken: owner.token, refreshToken: owner.refreshToken }), 401);
       assertRefusal(await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: owner.email, password: PASSWORD } }), 401);
 
       const told = (await t.mails()).slice(mailsBefore);
