@@ -10,9 +10,9 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { decodeHeic } from '../server/src/domain/heic_decode.js';
-import { heicPixels } from '../server/src/domain/heic_pixels.js';
-import { MAX_PHOTO_PIXELS } from '../server/src/domain/photo_image.js';
+import { decodeHeic } from '../server/src/domain/photos/heic_decode.js';
+import { heicPixels } from '../server/src/domain/photos/heic_pixels.js';
+import { MAX_PHOTO_PIXELS } from '../server/src/domain/photos/photo_image.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const benchDir = path.dirname(fileURLToPath(import.meta.url));

@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { scheduleDaily } from './domain/daily_schedule.js';
+import { scheduleDaily } from './domain/reminders/daily_schedule.js';
 
 const config = loadConfig();
 const app = await buildApp(config);

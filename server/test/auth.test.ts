@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT, decodeJwt } from 'jose';
-import { ACCESS_TTL_SECONDS } from '../src/domain/tokens.js';
+import { ACCESS_TTL_SECONDS } from '../src/domain/accounts/tokens.js';
 import {
   authHeader,
   createTestApp,

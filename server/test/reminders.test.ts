@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addMonths, dayNumber, dayText, localToday, nextServiceDue, warnDate, type DueInput } from '../src/domain/next_service_due.js';
+import { addMonths, dayNumber, dayText, localToday, nextServiceDue, warnDate, type DueInput } from '../src/domain/reminders/next_service_due.js';
 import type { ReminderView } from '../src/schemas/reminders.js';
 import type { CarView } from '../src/schemas/cars.js';
 import type { ServiceView } from '../src/schemas/services.js';

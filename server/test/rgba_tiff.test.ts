@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { rgbaTiffHead } from '../src/domain/rgba_tiff.js';
+import { rgbaTiffHead } from '../src/domain/photos/rgba_tiff.js';
 
 // Decoded pixels handed to sharp as a TIFF: what sharp reads back must be those pixels.
 describe('RGBA TIFF for decoded pixels', () => {

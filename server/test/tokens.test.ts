@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { SignJWT, jwtVerify } from 'jose';
-import { ACCESS_TTL_SECONDS, TokenService } from '../src/domain/tokens.js';
+import { ACCESS_TTL_SECONDS, TokenService } from '../src/domain/accounts/tokens.js';
 
 const SECRET = 'a test key that is long enough for HS256';
 const KEY = new TextEncoder().encode(SECRET);

@@ -1,6 +1,6 @@
 import type { MemberRole } from '../db/schema.js';
 import type { CarView } from '../schemas/cars.js';
-import { LEVEL_RANK, localToday, nextServiceDue } from './next_service_due.js';
+import { LEVEL_RANK, localToday, nextServiceDue } from './reminders/next_service_due.js';
 
 /** A row of the car list query: the car, and one summary or none. */
 export interface CarListRow {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { tokenHash } from './tokens.js';
+import { tokenHash } from './accounts/tokens.js';
 
 export const REPORT_LINK_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const MAX_ACTIVE_REPORT_LINKS = 10;

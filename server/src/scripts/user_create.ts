@@ -2,7 +2,7 @@
 import { loadConfig } from '../config.js';
 import { createDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { createUserAccount } from '../domain/accounts.js';
+import { createUserAccount } from '../domain/accounts/accounts.js';
 import { ApiError } from '../errors.js';
 import { UsersRepository } from '../repositories/users_repository.js';
 

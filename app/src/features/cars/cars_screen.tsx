@@ -45,7 +45,7 @@ const buildable = (state: CarsState) => state.buildable;
 // Stable, so that a redraw of the list redraws only the cards whose car changed.
 const carKey = (car: CarModel) => String(car.carId);
 const renderCar = ({ item }: ListRenderItemInfo<CarModel>) => <CarItemWidget car={item} />;
-// Measured with 200 cars on a phone-sized page (the README's client speed): five cards about
+// Measured with 200 cars on a phone-sized page (docs/benchmarks.md, client speed): five cards about
 // fill the first screen, so the list draws the rest of its window at once; a first batch that
 // overfills the screen leaves the rest to a low-priority pass that waits for running
 // animations. One screen is kept drawn above and below the one shown: two made the ahead

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../../errors.js';
-import type { AccessClaims } from '../../domain/tokens.js';
+import type { AccessClaims } from '../../domain/accounts/tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

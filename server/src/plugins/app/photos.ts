@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import { DecodeGate } from '../../domain/decode_gate.js';
-import { PhotoSweeper } from '../../domain/photo_sweeper.js';
-import { Photos } from '../../domain/photos.js';
+import { DecodeGate } from '../../domain/photos/decode_gate.js';
+import { PhotoSweeper } from '../../domain/photos/photo_sweeper.js';
+import { Photos } from '../../domain/photos/photos.js';
 import { createPhotoStorage } from '../../storage/create_photo_storage.js';
 import type { PhotoStorage } from '../../storage/photo_storage.js';
 

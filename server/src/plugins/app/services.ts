@@ -1,13 +1,14 @@
 import fp from 'fastify-plugin';
-import { Accounts } from '../../domain/accounts.js';
-import { EmailCodes } from '../../domain/email_codes.js';
-import { MailOutbox } from '../../domain/mail_outbox.js';
-import { createMailer, type Mailer } from '../../domain/mailer.js';
-import { ReminderDigest, outboxDelivery } from '../../domain/reminder_digest.js';
-import { Reminders } from '../../domain/reminders.js';
-import { Sessions } from '../../domain/sessions.js';
-import { loadSigningKey } from '../../domain/signing_key.js';
-import { TokenService, type Clock } from '../../domain/tokens.js';
+import { Accounts } from '../../domain/accounts/accounts.js';
+import { CODE_HEADER } from '../../domain/accounts/code_mail.js';
+import { EmailCodes } from '../../domain/accounts/email_codes.js';
+import { MailOutbox } from '../../domain/mail/mail_outbox.js';
+import { createMailer, type Mailer } from '../../domain/mail/mailer.js';
+import { ReminderDigest, outboxDelivery } from '../../domain/reminders/reminder_digest.js';
+import { Reminders } from '../../domain/reminders/reminders.js';
+import { Sessions } from '../../domain/accounts/sessions.js';
+import { loadSigningKey } from '../../domain/accounts/signing_key.js';
+import { TokenService, type Clock } from '../../domain/accounts/tokens.js';
 
 export interface Services {
   now: Clock;
@@ -46,7 +47,7 @@ export default fp<ServicesOptions>(
     const now = options.now ?? Date.now;
     const key = loadSigningKey(app.config);
     const tokens = new TokenService(key, now);
-    const mailer = options.mailer ?? createMailer(app.config, app.log);
+    const mailer = options.mailer ?? createMailer(app.config, app.log, { folderOnlyHeaders: [CODE_HEADER] });
     const mailOutbox = new MailOutbox(app.db, mailer, app.log, { now, pollMs: options.mailPollMs });
     const codes = new EmailCodes(app.db, app.emailCodesRepository, mailOutbox, key, now);
     app.decorate('mailOutbox', mailOutbox);

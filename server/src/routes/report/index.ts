@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { photoFiles } from '../../domain/photo_sweeper.js';
+import { photoFiles } from '../../domain/photos/photo_sweeper.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
 import { attachment } from '../api/book_csv/attachment.js';
 import { MISSING_REPORT_PAGE } from './missing_report_page.js';

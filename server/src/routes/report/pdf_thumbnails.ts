@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { THUMB_SIDE } from '../../domain/photo_image.js';
+import { THUMB_SIDE } from '../../domain/photos/photo_image.js';
 import { Semaphore } from '../../domain/semaphore.js';
 import type { ServicePhoto } from '../../repositories/photos_repository.js';
 

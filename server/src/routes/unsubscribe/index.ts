@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { readUnsubscribeToken } from '../../domain/unsubscribe_token.js';
+import { readUnsubscribeToken } from '../../domain/reminders/unsubscribe_token.js';
 
 function page(title: string, text: string): string {
   return [

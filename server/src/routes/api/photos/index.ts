@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError } from 'fastify';
-import { MAX_PHOTO_BYTES, notAPhoto } from '../../../domain/photo_image.js';
+import { MAX_PHOTO_BYTES, notAPhoto } from '../../../domain/photos/photo_image.js';
 import { ApiError, badRequest, forbidden, notFound } from '../../../errors.js';
 import type { PhotoRow } from '../../../repositories/photos_repository.js';
 import { pathId } from '../../../schemas/common.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { checkedEmail } from '../../../domain/accounts.js';
-import { invitationMessage } from '../../../domain/invitation_mail.js';
+import { checkedEmail } from '../../../domain/accounts/accounts.js';
+import { invitationMessage } from '../../../domain/mail/invitation_mail.js';
 import { notFound } from '../../../errors.js';
 import { pathId } from '../../../schemas/common.js';
 import {

@@ -1,4 +1,4 @@
-import type { MemberOfDeleted } from '../repositories/users_repository.js';
+import type { MemberOfDeleted } from '../../repositories/users_repository.js';
 import type { MailMessage } from './mailer.js';
 
 const quoted = (names: readonly string[]): string => names.map((name) => `«${name}»`).join(', ');

@@ -1,13 +1,13 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
-import { isPostgres } from '../db/dialect.js';
-import type { DB } from '../db/schema.js';
-import type { ReminderMailsRepository } from '../repositories/reminder_mails_repository.js';
-import type { SettingsRepository } from '../repositories/settings_repository.js';
-import type { MailOutbox } from './mail_outbox.js';
-import type { MailMessage } from './mailer.js';
+import { isPostgres } from '../../db/dialect.js';
+import type { DB } from '../../db/schema.js';
+import type { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
+import type { SettingsRepository } from '../../repositories/settings_repository.js';
+import type { MailOutbox } from '../mail/mail_outbox.js';
+import type { MailMessage } from '../mail/mailer.js';
 import { LEVEL_RANK, localToday } from './next_service_due.js';
-import { reminderDigestMessage } from './reminder_digest_mail.js';
+import { reminderDigestMessage } from '../mail/reminder_digest_mail.js';
 import type { Reminders } from './reminders.js';
 import { unsubscribeToken } from './unsubscribe_token.js';
 

@@ -1,4 +1,4 @@
-import { ApiError } from '../errors.js';
+import { ApiError } from '../../errors.js';
 
 /** Seconds a refused upload is asked to wait. */
 const RETRY_AFTER_SECONDS = 5;

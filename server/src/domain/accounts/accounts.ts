@@ -1,11 +1,11 @@
 import type { Transaction } from 'kysely';
-import type { DB } from '../db/schema.js';
-import { badRequest, emailTaken, invalidCode, invalidPassword, unauthorized } from '../errors.js';
-import type { RefreshTokensRepository } from '../repositories/refresh_tokens_repository.js';
-import { normalizeEmail, type UsersRepository } from '../repositories/users_repository.js';
-import { accountDeletedMessage } from './account_deleted_mail.js';
+import type { DB } from '../../db/schema.js';
+import { badRequest, emailTaken, invalidCode, invalidPassword, unauthorized } from '../../errors.js';
+import type { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
+import { normalizeEmail, type UsersRepository } from '../../repositories/users_repository.js';
+import { accountDeletedMessage } from '../mail/account_deleted_mail.js';
 import type { EmailCodes } from './email_codes.js';
-import type { MailMessage } from './mailer.js';
+import type { MailMessage } from '../mail/mailer.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
 import type { Clock } from './tokens.js';
 

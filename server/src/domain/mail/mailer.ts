@@ -3,9 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { EmailCodePurpose } from '../db/schema.js';
-import { CODE_TTL_MINUTES } from './email_codes.js';
+import type { Config } from '../../config.js';
 
 /** A mail as the outbox keeps it; the sender's address is the transport's. */
 export interface MailMessage {
@@ -22,41 +20,14 @@ export interface Mailer {
   close(): void;
 }
 
-const CODE_HEADER = 'X-Confirmation-Code';
-
-const SUBJECTS: Record<EmailCodePurpose, string> = {
-  register: 'VELKAR.mobile: код подтверждения регистрации',
-  recover: 'VELKAR.mobile: код для восстановления пароля',
-};
-
-const PURPOSES: Record<EmailCodePurpose, string> = {
-  register: 'Для завершения регистрации в VELKAR.mobile введите код подтверждения в приложении.',
-  recover: 'Для восстановления пароля в VELKAR.mobile введите код подтверждения в приложении.',
-};
-
-/**
- * The mail of a confirmation code. The text part is quoted-printable; the header keeps the
- * code readable in a raw .eml for whoever develops or tests against the outbox folder
- * (the SMTP transport leaves it out).
- */
-export function codeMessage(to: string, code: number, purpose: EmailCodePurpose): MailMessage {
-  const text = [
-    'Здравствуйте!',
-    '',
-    PURPOSES[purpose],
-    '',
-    `Код подтверждения: ${code}`,
-    '',
-    `Код действует ${CODE_TTL_MINUTES} минут.`,
-    'Если вы не запрашивали код, просто проигнорируйте это письмо.',
-    '',
-    'VELKAR.mobile',
-  ].join('\n');
-  return { to, subject: SUBJECTS[purpose], text, headers: { [CODE_HEADER]: String(code) } };
+export interface MailerOptions {
+  /** Headers written to the outbox folder's files only, never sent over SMTP. */
+  folderOnlyHeaders?: readonly string[];
 }
 
 /** Real SMTP when SMTP_URL is set (TLS as its scheme and options say), else .eml files in the outbox folder. */
-export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
+export function createMailer(config: Config, log: FastifyBaseLogger, options: MailerOptions = {}): Mailer {
+  const folderOnly = new Set(options.folderOnlyHeaders ?? []);
   if (config.smtpUrl !== '') {
     // Bounded waits: the outbox retries a mail that did not get through.
     const transport = nodemailer.createTransport({
@@ -67,7 +38,7 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
     });
     return {
       async send({ headers, ...message }) {
-        const rest = Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name !== CODE_HEADER));
+        const rest = Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => !folderOnly.has(name)));
         const info = await transport.sendMail({ ...message, headers: rest, from: config.mailFrom });
         log.info({ messageId: info.messageId }, 'mail sent');
       },

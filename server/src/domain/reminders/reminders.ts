@@ -1,7 +1,7 @@
-import type { CarsRepository } from '../repositories/cars_repository.js';
-import type { SummaryRepository } from '../repositories/summary_repository.js';
-import type { ReminderView } from '../schemas/reminders.js';
-import type { CarListRow } from './car_ext_data.js';
+import type { CarsRepository } from '../../repositories/cars_repository.js';
+import type { SummaryRepository } from '../../repositories/summary_repository.js';
+import type { ReminderView } from '../../schemas/reminders.js';
+import type { CarListRow } from '../car_ext_data.js';
 import { LEVEL_RANK, dayNumber, dayText, localToday, nextServiceDue, warnDate } from './next_service_due.js';
 
 /** The day the km left are driven at `kmPerDay`: null without a pace or once due. */

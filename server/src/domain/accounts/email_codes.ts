@@ -1,10 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { DB, EmailCodePurpose } from '../db/schema.js';
-import type { EmailCodesRepository } from '../repositories/email_codes_repository.js';
-import { invalidCode, tooManyRequests } from '../errors.js';
-import type { MailOutbox } from './mail_outbox.js';
-import { codeMessage } from './mailer.js';
+import type { DB, EmailCodePurpose } from '../../db/schema.js';
+import type { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
+import { invalidCode, tooManyRequests } from '../../errors.js';
+import type { MailOutbox } from '../mail/mail_outbox.js';
+import { codeMessage } from './code_mail.js';
 import type { Clock } from './tokens.js';
 
 export const CODE_TTL_MINUTES = 15;
@@ -49,7 +49,7 @@ export class EmailCodes {
         trx,
       );
       if (!replaced) return false;
-      const message = codeMessage(email, code, purpose);
+      const message = codeMessage(email, code, purpose, CODE_TTL_MINUTES);
       await this.outbox.enqueue(trx, { ...message, code: { purpose, hash: codeHash }, discard: options.silently === true });
       return true;
     });

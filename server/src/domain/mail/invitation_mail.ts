@@ -1,6 +1,6 @@
-import type { MemberRole } from '../db/schema.js';
-import type { SentInvitation } from '../repositories/car_sharing_repository.js';
-import { INVITATION_TTL_DAYS } from '../repositories/car_sharing_repository.js';
+import type { MemberRole } from '../../db/schema.js';
+import type { SentInvitation } from '../../repositories/car_sharing_repository.js';
+import { INVITATION_TTL_DAYS } from '../../repositories/car_sharing_repository.js';
 import type { MailMessage } from './mailer.js';
 
 const ROLES: Record<MemberRole, string> = {

@@ -1,5 +1,5 @@
 import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
-import { ApiError, badRequest } from '../errors.js';
+import { ApiError, badRequest } from '../../errors.js';
 import { decodeHeic, HeicRefusal } from './heic_decode.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;

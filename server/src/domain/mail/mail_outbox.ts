@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { isPostgres } from '../db/dialect.js';
-import type { DB, EmailCodePurpose, MailOutboxTable } from '../db/schema.js';
+import { isPostgres } from '../../db/dialect.js';
+import type { DB, EmailCodePurpose, MailOutboxTable } from '../../db/schema.js';
 import type { MailMessage, Mailer } from './mailer.js';
-import type { Clock } from './tokens.js';
+import type { Clock } from '../accounts/tokens.js';
 
 /** A mail for the outbox; `code` names the confirmation code it carries. */
 export interface OutboxMessage extends MailMessage {

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { ApiError, forbidden, notFound } from '../errors.js';
-import type { PhotoRow, PhotosRepository } from '../repositories/photos_repository.js';
-import type { PhotoStorage, StoredObject } from '../storage/photo_storage.js';
+import { ApiError, forbidden, notFound } from '../../errors.js';
+import type { PhotoRow, PhotosRepository } from '../../repositories/photos_repository.js';
+import type { PhotoStorage, StoredObject } from '../../storage/photo_storage.js';
 import type { DecodeGate } from './decode_gate.js';
 import { detectPhotoType, encodePhoto, notAPhoto } from './photo_image.js';
 import { photoFiles, type PhotoSweeper } from './photo_sweeper.js';
-import type { Clock } from './tokens.js';
+import type { Clock } from '../accounts/tokens.js';
 
 export const MAX_PHOTOS_PER_RECORD = 10;
 /** How long an upload may take between putting its files and storing its row. */

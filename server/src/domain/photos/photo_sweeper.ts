@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { PhotosRepository } from '../repositories/photos_repository.js';
-import type { PhotoStorage } from '../storage/photo_storage.js';
-import type { Clock } from './tokens.js';
+import type { PhotosRepository } from '../../repositories/photos_repository.js';
+import type { PhotoStorage } from '../../storage/photo_storage.js';
+import type { Clock } from '../accounts/tokens.js';
 
 /** The stored files of a photo: the image and its thumbnail. */
 export function photoFiles(storageKey: string): [string, string] {

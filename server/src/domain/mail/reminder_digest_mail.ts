@@ -1,4 +1,4 @@
-import type { ReminderView } from '../schemas/reminders.js';
+import type { ReminderView } from '../../schemas/reminders.js';
 import type { MailMessage } from './mailer.js';
 
 const LEVEL_TEXT: Record<ReminderView['level'], string> = {

@@ -1,6 +1,6 @@
-import { invalidCredentials, unauthorized } from '../errors.js';
-import type { RefreshTokensRepository } from '../repositories/refresh_tokens_repository.js';
-import type { UsersRepository } from '../repositories/users_repository.js';
+import { invalidCredentials, unauthorized } from '../../errors.js';
+import type { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
+import type { UsersRepository } from '../../repositories/users_repository.js';
 import { spendPasswordCheck, verifyPassword } from './passwords.js';
 import { randomId, tokenHash, type Clock, type TokenService } from './tokens.js';
 
