@@ -73,7 +73,7 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.getByText(`${OTHER_OWNER} приглашает вас в «Гольф»`).waitFor();
   await scan('мои авто');
 
-  await button(page, 'Меню авто').click();
+  await button(page, 'Меню авто Лада Веста').click();
   await page.getByRole('menu').waitFor();
   await scan('меню авто');
   await page.getByRole('menuitem', { name: 'Изменить' }).click();
@@ -88,7 +88,7 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.keyboard.press('Escape');
   await waitGone(page.getByRole('dialog', { name: 'Изменить пробег' }));
 
-  await button(page, 'Меню авто').click();
+  await button(page, 'Меню авто Лада Веста').click();
   await page.getByRole('menuitem', { name: 'Удалить' }).click();
   await page.getByRole('dialog', { name: 'Удаление авто' }).waitFor();
   await scan('удаление авто');

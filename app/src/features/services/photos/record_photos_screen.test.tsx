@@ -120,7 +120,7 @@ describe('"Добавить фото" in the record forms', () => {
     const record = fakeService({ serviceId: 5, odo: 400 });
     const services = new FakeServicesRepository({ '3/8': [record] });
     const { photos, picker } = await renderServicesScreen(car, [oil], { services });
-    await press(screen.getByLabelText('Меню записи'));
+    await press(screen.getByLabelText(/^Меню записи /));
     await press(screen.getByText('Изменить'));
     picker.willPick([pickedPhoto('part.jpg')]);
     await press(screen.getByText('Добавить фото'));
