@@ -13,6 +13,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { printSecondUserVerdicts, runImportPhases } from './abuse_imports.js';
 
 const RECORDS = 100_000;
 const PHASE_MS = Number(process.env.BENCH_ABUSE_PHASE_MS ?? 6000);
@@ -232,10 +233,13 @@ async function main(): Promise<void> {
       return sent.length;
     });
 
+    const previews = await runImportPhases((abuse) => phase(server, abuse), { port: server.port, car: server.car, token: server.abuser }, IMPORTS_PER_SECOND);
+
     const rows = [
       ['second user alone', alone, ''],
       ['while one user exports', exporting, `${exporting.done} exports of ${RECORDS.toLocaleString('en')} records`],
       ['while one user sends refused 1 MiB imports', importing, `${importing.done} imports at ${IMPORTS_PER_SECOND}/s`],
+      ...previews,
     ] as const;
     console.log('| phase | event-loop delay p99 | max | second user p99 | its requests | abuse |');
     console.log('|---|---|---|---|---|---|');
@@ -248,6 +252,7 @@ async function main(): Promise<void> {
       const verdict = result.delay.p99 < TARGET_MS ? 'within' : 'OVER';
       console.log(`${name}: delay p99 ${(result.delay.p99 / Math.max(alone.delay.p99, 1)).toFixed(2)}× the quiet one, ${verdict} the ${TARGET_MS} ms target`);
     }
+    printSecondUserVerdicts(previews, TARGET_MS);
     await recoveryTiming(server);
   } finally {
     child.send('stop');

@@ -14,7 +14,7 @@ import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { CarsScreen } from './features/cars/cars_screen';
 import { CostsScreen } from './features/costs/costs_screen';
-import { DependenciesScope } from './features/dependencies_scope/dependencies_scope';
+import { DependenciesScope } from './app/dependencies_scope';
 import { ReportLinksScreen } from './features/report_links/report_links_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
@@ -24,7 +24,7 @@ import { EmailConfirmationScreen } from './features/register/email_confirmation_
 import { RegisterScreen } from './features/register/register_screen';
 import { RemindersScreen } from './features/reminders/reminders_screen';
 import { ServicesScreen } from './features/services/services_screen';
-import { GroupsSettingsScreen } from './features/services/widgets/groups/lazy_groups_settings_screen';
+import { GroupsSettingsScreen } from './features/groups/lazy_groups_settings_screen';
 import { CarAccessScreen } from './features/sharing/car_access_screen';
 import { SplashScreen } from './features/splash/splash_screen';
 import { createNativeChannel } from './platform/native_channel';

@@ -1,6 +1,7 @@
 // Every screen, form, menu and dialog through the accessibility scan, as a new user walks them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
@@ -14,6 +15,8 @@ const EMAIL = 'scanned@example.com';
 const MEMBER = 'member@example.com';
 const OTHER_OWNER = 'other-owner@example.com';
 const suite = startSuite([EMAIL, MEMBER, OTHER_OWNER]);
+
+const ACAR_TWO = fileURLToPath(new URL('../../server/test/fixtures/imports/acar_two.csv', import.meta.url));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -94,6 +97,21 @@ test('no screen has a critical or serious finding other than the theme colours',
   await scan('удаление авто');
   await button(page, 'Нет').click();
   await waitGone(page.getByRole('dialog', { name: 'Удаление авто' }));
+
+  // An aCar file of two vehicles: the preview asks which one's records to bring.
+  const picking = page.waitForEvent('filechooser');
+  await button(page, 'Меню авто').click();
+  await page.getByRole('menuitem', { name: 'Импорт из CSV' }).click();
+  await (await picking).setFiles(ACAR_TWO);
+  const importPreview = page.getByRole('dialog', { name: 'Импорт из CSV' });
+  await importPreview.getByRole('radio', { name: 'Family Ford' }).waitFor();
+  await scan('импорт: выбор автомобиля');
+  await importPreview.getByRole('radio', { name: 'Work Skoda' }).click();
+  await importPreview.getByText(/В авто «Лада Веста» будет добавлено записей: 1/).waitFor();
+  assert.equal(await importPreview.getByRole('radio', { name: 'Work Skoda' }).getAttribute('aria-checked'), 'true');
+  await scan('импорт: предпросмотр');
+  await importPreview.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(importPreview);
 
   await carButton.click();
   await page.getByText('Масло 5W-30').waitFor();

@@ -131,7 +131,8 @@ test('records a month apart tell the due date; the costs screen sums them; an ex
   await chooseFromMenu(page, 'Копия', 'Импорт из CSV');
   await (await picking).setFiles(exported);
   const preview = topDialog(page);
-  await preview.getByText('Формат: VELKAR.mobile. Будет добавлено записей: 2, новых групп: 0.').waitFor();
+  // The file's highest mileage raises the new car's.
+  await preview.getByText(/^Формат: VELKAR\.mobile\. В авто «Копия» будет добавлено записей: 2, новых групп: 0\. Пробег авто станет 11\s500 км\.$/).waitFor();
   await preview.getByRole('button', { name: 'Импортировать' }).click();
   await page.getByText('Импортировано записей: 2').waitFor();
 
@@ -139,6 +140,7 @@ test('records a month apart tell the due date; the costs screen sums them; an ex
   const cars = await api<{ car_id: number; name: string; services_total: number }[]>('GET', '/api/cars');
   const copy = cars.find((car) => car.name === 'Копия');
   assert.equal(copy?.services_total, 2);
+  assert.equal((copy as { odo?: number } | undefined)?.odo, 11500);
   const records = async (id: number) =>
     (await api<Service[]>('GET', `/api/cars/${id}/groups/${groupId}/services`)).map(({ service_id: _id, ...rest }) => rest);
   assert.deepEqual(await records(copy.car_id), await records(carId));

@@ -232,12 +232,12 @@ for (const kind of testDatabases()) {
       const [records] = Object.values(await recordsOf(user, car));
       assert.deepEqual(records.map((r) => r.price).reverse(), good.map(([, price]) => price));
 
-      const bad = ['1.000', '10,000', ',00', '.0', '2.500.000', '12,50', '1500,0', '1 50', '15 00', '1500,000'];
+      const bad = ['1.000', '10,000', ',00', '.0', '2.500.000', '1 50', '15 00', '1500,000'];
       const refused = await importCsv(user, car, file(bad));
       assertRefusal(refused, 400, 'validation_error');
       assert.deepEqual(
         refused.json<Refused>().rows,
-        bad.map((_, i) => ({ line: i + 2, reason: 'цена — ожидается целое число от 0 до 1000000000000' })),
+        bad.map((_, i) => ({ line: i + 2, reason: 'цена — ожидается сумма в рублях, например 1 200,00 ₽' })),
       );
     });
 
@@ -251,22 +251,22 @@ for (const kind of testDatabases()) {
         ['Новая группа;;;;;есть комментарий', 'дата — не указана'],
         ['Масло;2024-13-01;;;;', 'дата — такого дня нет'],
         ['Масло;2023-02-29;;;;', 'дата — такого дня нет'],
-        ['Масло;1.5.24;;;;', 'дата — ожидается дата вида ГГГГ-ММ-ДД или ДД.ММ.ГГГГ'],
+        ['Масло;1.5.024;;;;', 'дата — ожидается дата вида ГГГГ-ММ-ДД, ДД.ММ.ГГГГ или ДД.ММ.ГГ'],
         ['Масло;2024-01-01;-5;;;', 'пробег — ожидается целое число от 0 до 9999999'],
         ['Масло;2024-01-01;10000000;;;', 'пробег — ожидается целое число от 0 до 9999999'],
         ['Масло;2024-01-01;;1.5;;', 'интервал — ожидается целое число от 0 до 9999999'],
-        ['Масло;2024-01-01;;;12,50;', 'цена — ожидается целое число от 0 до 1000000000000'],
-        ['Масло;2024-01-01;;;1000000000001;', 'цена — ожидается целое число от 0 до 1000000000000'],
+        ['Масло;2024-01-01;;;12,505;', 'цена — ожидается сумма в рублях, например 1 200,00 ₽'],
+        ['Масло;2024-01-01;;;1000000000001;', 'цена — ожидается сумма от 0 до 1000000000000 ₽'],
         [`Масло;2024-01-01;;;;${'ж'.repeat(2001)}`, 'комментарий — длиннее 2000 символов'],
         ['Масло;2024-01-01;;;', 'ожидается полей: 6, в строке: 5'],
-        ['Масло;вчера;;;много;', 'дата — ожидается дата вида ГГГГ-ММ-ДД или ДД.ММ.ГГГГ; цена — ожидается целое число от 0 до 1000000000000'],
+        ['Масло;вчера;;;много;', 'дата — ожидается дата вида ГГГГ-ММ-ДД, ДД.ММ.ГГГГ или ДД.ММ.ГГ; цена — ожидается сумма в рублях, например 1 200,00 ₽'],
       ];
-      // A good row spanning two lines first, so a bad row's line is a line of the file, not a row count.
+      // A good row spanning two lines first: a bad row is named by the row a spreadsheet shows it on, one less than its line.
       const lines = [HEADER, 'Масло;2024-01-01;1;2;3;"первая', 'вторая"'];
       const expected: { line: number; reason: string }[] = [];
       for (const [row, reason] of bad) {
         lines.push(good, row);
-        expected.push({ line: lines.length, reason });
+        expected.push({ line: lines.length - 1, reason });
       }
       const before = await book(user);
       const response = await importCsv(user, car, lines.join('\n'));
@@ -354,6 +354,57 @@ for (const kind of testDatabases()) {
       const answer = refused.json<Refused>();
       assert.deepEqual(answer.rows?.map((row) => row.line), Array.from({ length: 10 }, (_, i) => 4502 + i));
       assert.match(answer.message, /и в файле есть другие строки с ошибками$/);
+    });
+
+    it("raises the car's mileage to the file's highest, never lowering it, and says so in the preview", async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Пробег', 60_000);
+      const odoOf = async () => (await user.ok<{ car_id: number; odo: number }[]>('GET', '/api/cars')).find((c) => c.car_id === car)?.odo;
+      const file = (odos: string[]) => [RUSSIAN_HEADER, ...odos.map((odo, i) => `Масло;2024-01-0${i + 1};${odo};;;`)].join('\n');
+      const cases: [string, string[], number | null, number][] = [
+        ['higher', ['65 000', '70000', ''], 70_000, 70_000],
+        ['lower', ['50000'], null, 70_000],
+        ['none', [''], null, 70_000],
+      ];
+      for (const [name, odos, raised, after] of cases) {
+        for (const query of ['?dry_run=1', '']) {
+          const answer = await user.raw('POST', `/api/cars/${car}/import${query}`, file(odos), 'text/csv');
+          assert.equal(answer.statusCode, 200, answer.body);
+          assert.equal(answer.json<{ mileage_raised_to: number | null }>().mileage_raised_to, raised, `${name}${query}`);
+        }
+        assert.equal(await odoOf(), after, name);
+      }
+    });
+
+    it('skips rows matching records already in the car unless asked to keep them, and counts them', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Повтор');
+      const oil = await user.group('Масло');
+      await user.service(car, oil, { dt: '2024-01-01', odo: 1000, price: 500, description: 'было' });
+      const rows = [
+        // Same group, date, mileage and price as the record: a match, whatever the comment.
+        'Масло;2024-01-01;1000;;500;другое',
+        'Масло;2024-01-01;1000;;501;',
+        'Масло;2024-01-01;;;500;',
+        'Фильтр;2024-01-01;1000;;500;',
+      ];
+      const file = [RUSSIAN_HEADER, ...rows].join('\n');
+      type Answer = { imported: number; duplicates: number; new_groups: string[] };
+      const pick = ({ imported, duplicates, new_groups }: Answer) => ({ imported, duplicates, new_groups });
+      const dry = await user.raw('POST', `/api/cars/${car}/import?dry_run=1`, file, 'text/csv');
+      assert.equal(dry.statusCode, 200, dry.body);
+      assert.deepEqual(pick(dry.json<Answer>()), { imported: 3, duplicates: 1, new_groups: ['Фильтр'] });
+
+      const done = await importCsv(user, car, file);
+      assert.deepEqual(pick(done.json<Answer>()), { imported: 3, duplicates: 1, new_groups: ['Фильтр'] });
+      // The same file again: everything is in the car already.
+      const again = await user.raw('POST', `/api/cars/${car}/import?dry_run=1`, file, 'text/csv');
+      assert.deepEqual(pick(again.json<Answer>()), { imported: 0, duplicates: 4, new_groups: [] });
+      const kept = await user.raw('POST', `/api/cars/${car}/import?keep_duplicates=1`, file, 'text/csv');
+      assert.deepEqual(pick(kept.json<Answer>()), { imported: 4, duplicates: 4, new_groups: [] });
+      const records = await recordsOf(user, car);
+      assert.equal(records['Масло'].length, 1 + 2 + 3);
+      assert.equal(records['Фильтр'].length, 2);
     });
 
     it('imports 5000 rows at once, and two imports at once create a new group once', async () => {

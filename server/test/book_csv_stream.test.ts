@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
+import { bookCsvStream } from '../src/domain/book_csv.js';
 
 const RECORDS = 30_000;
 
@@ -95,3 +96,18 @@ for (const kind of testDatabases()) {
     });
   });
 }
+
+it('hands the file on in chunks of 16 to 64 KB, not row by row, so a compressor gets few large writes', async () => {
+  async function* rows() {
+    for (let i = 0; i < 5000; i += 1) {
+      yield { group: 'Масло', dt: '2024-01-01', odo: i, next_distance: null, price: i, description: `запись ${i}`, next_months: null };
+    }
+  }
+  const sizes: number[] = [];
+  for await (const chunk of bookCsvStream(rows(), (error) => assert.fail(error))) sizes.push((chunk as Buffer).length);
+  assert.ok(sizes.length > 1, `${sizes.length} chunks`);
+  assert.ok(
+    sizes.slice(0, -1).every((size) => size >= 16 * 1024 && size <= 64 * 1024),
+    `${sizes.join(', ')}`,
+  );
+});

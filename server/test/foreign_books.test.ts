@@ -64,6 +64,60 @@ describe('files of other apps', async () => {
     assert.deepEqual(fixed.rows.map((row) => row.dt), ['2024-02-15', '2024-01-05']);
   });
 
+  it('reads two-digit aCar years by the spreadsheet rule, and refuses prices that are no number', async () => {
+    const withDates = (format: string, dates: [string, string]) =>
+      fixture('acar_two.csv').toString('utf8').replace('"M/d/yyyy"', `"${format}"`).replace('2/15/2024', dates[0]).replace('1/5/2024', dates[1]);
+    const old = await readImportFile(Buffer.from(withDates('d.M.yy', ['31.12.99', '5.1.24'])), Date.UTC(2025, 0, 1), 'Family Ford');
+    assert.ok(old.ok, JSON.stringify(old));
+    assert.deepEqual(old.rows.map((row) => row.dt), ['1999-12-31', '2024-01-05']);
+
+    for (const price of ['Infinity', 'NaN', '-Infinity', '１２３', '$１２', '12３', '1e5', 'free']) {
+      const file = fixture('acar_two.csv').toString('utf8').replace('"$89.99"', `"${price}"`);
+      const refused = await read(Buffer.from(file), 'Family Ford');
+      assert.ok(!refused.ok, price);
+      assert.deepEqual(refused.rows, [{ line: 17, reason: 'Total Cost — ожидается число' }], price);
+    }
+  });
+
+  it('takes up to 100 aCar vehicles, and refuses more naming only a few', async () => {
+    const file = (count: number) =>
+      Buffer.from(
+        ['Metadata', '"aCar Version","Date Format"', '"4.8","M/d/yyyy"', '', 'Vehicles', '"Name"']
+          .concat(Array.from({ length: count }, (_, i) => `"Машина ${i + 1}"`))
+          .join('\n'),
+      );
+    const hundred = await read(file(100));
+    assert.ok(hundred.ok, JSON.stringify(hundred).slice(0, 300));
+    assert.equal(hundred.vehicles.length, 100);
+    for (const count of [101, 100_000]) {
+      const refused = await read(file(count));
+      assert.ok(!refused.ok);
+      assert.equal(refused.message, `В файле больше 100 автомобилей (Машина 1, Машина 2, Машина 3 и другие). Импортируются файлы, где их не больше 100`);
+    }
+  });
+
+  it('gives the event loop turns while any format is read', async () => {
+    const fuelioRows = fixture('fuelio_new.csv').toString('utf8').split('\n');
+    const costsAt = fuelioRows.findIndex((line) => line.startsWith('## Costs'));
+    const cases: [string, string][] = [
+      ['blank lines after a Fuelio header', `${fuelioRows.slice(0, 3).join('\n')}\n${'\n'.repeat(1000 * 1024)}`],
+      ['Fuelio rows', [...fuelioRows.slice(0, costsAt + 2), ...Array(8000).fill(fuelioRows[costsAt + 2])].join('\n')],
+      ['line breaks after our own header', `Группа;Дата;Пробег;Интервал;Цена;Комментарий\n${'\r\n'.repeat(500 * 1024)}`],
+    ];
+    for (const [name, text] of cases) {
+      let turns = 0;
+      let reading = true;
+      const turn = () => {
+        turns += 1;
+        if (reading) setImmediate(turn);
+      };
+      setImmediate(turn);
+      await read(Buffer.from(text));
+      reading = false;
+      assert.ok(turns >= 5, `${name}: ${turns} turns`);
+    }
+  });
+
   it('refuses the whole file for one bad row, naming its line: a day that does not exist, a day after tomorrow', async () => {
     const file = fixture('fuelio_new.csv').toString('utf8').replace('"2023-11-20 09:00"', '"2023-13-20"');
     const refused = await read(Buffer.from(file));

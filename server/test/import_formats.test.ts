@@ -17,6 +17,7 @@ interface Imported {
   skipped: Record<string, number>;
   prices_rounded: number;
   mileage_raised_to: number | null;
+  duplicates: number;
 }
 
 for (const kind of testDatabases()) {
@@ -59,6 +60,7 @@ for (const kind of testDatabases()) {
         skipped: { fuel: 2, templates: 1, income: 1, reminders: 1 },
         prices_rounded: 1,
         mileage_raised_to: 62_950,
+        duplicates: 0,
       };
       assert.deepEqual(preview.json(), expected);
       assert.deepEqual(await book(user, carId), before);
@@ -100,6 +102,7 @@ for (const kind of testDatabases()) {
           skipped: { fuel: 1, templates: 0, income: 0, reminders: 0 },
           prices_rounded: 1,
           mileage_raised_to: null,
+          duplicates: 0,
         },
       );
       assert.deepEqual(await book(user, carId), {

@@ -1,7 +1,7 @@
 import axios from 'axios';
 
 import { OfflineBook } from '../core/offline/offline_book';
-import type { Dependencies } from '../features/dependencies_scope/dependencies';
+import type { Dependencies } from '../app/dependencies';
 import { FakePhotoPicker } from '../platform/fake_photo_picker';
 import { MemoryDeviceStore } from '../platform/memory_device_store';
 import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';

@@ -17,7 +17,7 @@ export class FakeBookCsvRepository extends FakeRepository<'exportCsv' | 'importC
   importCsv(carId: number, file: ArrayBuffer, options: ImportOptions = {}): Promise<ImportResultModel> {
     const text = new TextDecoder().decode(file);
     const vehicle = options.vehicle ?? null;
-    const how = [options.dryRun ? 'dry run' : '', vehicle ?? ''].filter(Boolean).join(' ');
+    const how = [options.dryRun ? 'dry run' : '', vehicle ?? '', options.keepDuplicates ? 'keep duplicates' : ''].filter(Boolean).join(' ');
     const call = `importCsv ${carId} ${text}${how === '' ? '' : ` (${how})`}`;
     return this.answer('importCsv', call, () => {
       const preview = this.preview(vehicle);

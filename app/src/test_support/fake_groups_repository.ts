@@ -1,8 +1,8 @@
 import type { ReadSource } from '../core/offline/kept_then_fresh';
-import type { IGroupsRepository } from '../features/services/widgets/groups/data/groups_repository';
-import type { GroupCreateRequestModel } from '../features/services/widgets/groups/data/models/group_create_request_model';
-import { GroupModel } from '../features/services/widgets/groups/data/models/group_model';
-import type { GroupUpdateRequestModel } from '../features/services/widgets/groups/data/models/group_update_request_model';
+import type { IGroupsRepository } from '../features/groups/data/groups_repository';
+import type { GroupCreateRequestModel } from '../features/groups/data/models/group_create_request_model';
+import { GroupModel } from '../features/groups/data/models/group_model';
+import type { GroupUpdateRequestModel } from '../features/groups/data/models/group_update_request_model';
 import { FakeRepository } from './fake_repository';
 
 type Operation = 'getAll' | 'create' | 'update' | 'delete' | 'updateSortGroups';

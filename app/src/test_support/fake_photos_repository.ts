@@ -1,6 +1,6 @@
-import { PhotoModel } from '../features/services/photos/data/models/photo_model';
-import type { UploadControl } from '../features/services/photos/data/photos_data_provider';
-import type { IPhotosRepository } from '../features/services/photos/data/photos_repository';
+import { PhotoModel } from '../features/photos/data/models/photo_model';
+import type { UploadControl } from '../features/photos/data/photos_data_provider';
+import type { IPhotosRepository } from '../features/photos/data/photos_repository';
 import type { PhotoUploadFile } from '../platform/photo_picker_contract';
 
 interface PendingUpload {

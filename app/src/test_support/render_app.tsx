@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import type { Dependencies } from '../features/dependencies_scope/dependencies';
-import { DependenciesScope } from '../features/dependencies_scope/dependencies_scope';
+import type { Dependencies } from '../app/dependencies';
+import { DependenciesScope } from '../app/dependencies_scope';
 import { VelkarApp } from '../velkar_app';
 import { dependenciesWith } from './dependencies';
 

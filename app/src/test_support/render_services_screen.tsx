@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { CarModel } from '../features/cars/data/models/car_model';
-import type { GroupModel } from '../features/services/widgets/groups/data/models/group_model';
+import type { GroupModel } from '../features/groups/data/models/group_model';
 import { MemoryCrashReporter } from '../platform/memory_crash_reporter';
 import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';

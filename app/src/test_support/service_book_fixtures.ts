@@ -1,6 +1,6 @@
 import { localDay } from '../features/services/data/models/service_date';
 import { ServiceModel } from '../features/services/data/models/service_model';
-import { GroupModel } from '../features/services/widgets/groups/data/models/group_model';
+import { GroupModel } from '../features/groups/data/models/group_model';
 
 export function fakeGroup(overrides: Partial<Pick<GroupModel, 'groupId' | 'name' | 'sort'>> = {}): GroupModel {
   const groupId = overrides.groupId ?? 1;

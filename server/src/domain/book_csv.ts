@@ -1,4 +1,4 @@
-import { Readable, pipeline } from 'node:stream';
+import { Readable, Transform, pipeline, type TransformCallback } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { stringify } from 'csv-stringify';
 import type { ServiceBody } from '../schemas/services.js';
@@ -33,17 +33,20 @@ export interface BookRow extends ServiceBody {
 // Rows written between two turns of the event loop: a few milliseconds of work.
 const ROWS_PER_TURN = 500;
 
-// A spreadsheet runs a cell that begins with one of these as a formula (or splits it).
-const FORMULA_START = /^'*[=+\-@\t\r]/;
+// A spreadsheet runs a cell that begins with one of these as a formula (or splits it), and
+// turns one of digits and separators only into a number, date or time ("0012345" comes back
+// as 12345). Apostrophes a text already begins with are looked past, so that one of its own
+// is never taken for ours.
+const NEEDS_GUARD = /^'*(?:[=+\-@\t\r]|[\d .,:/%\u00a0\u202f]*\d[\d .,:/%\u00a0\u202f]*$)/;
 
-/** The cell a spreadsheet shows as text: a leading apostrophe before what would start a formula. */
+/** The cell a spreadsheet shows as text: a leading apostrophe before what it would run or turn into a number. */
 export function escapeFormula(value: string): string {
-  return FORMULA_START.test(value) ? `'${value}` : value;
+  return NEEDS_GUARD.test(value) ? `'${value}` : value;
 }
 
 /** The stored text of an exported cell: exactly the apostrophe `escapeFormula` added is taken off. */
 export function unescapeFormula(cell: string): string {
-  return cell.startsWith("'") && FORMULA_START.test(cell) ? cell.slice(1) : cell;
+  return cell.startsWith("'") && NEEDS_GUARD.test(cell.slice(1)) ? cell.slice(1) : cell;
 }
 
 async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(string | number | null)[]> {
@@ -58,6 +61,35 @@ async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(strin
   }
 }
 
+// Bytes gathered before they go on: a compressor handed rows of about 100 bytes one by one
+// spends ten times as long as on the plain file; whole chunks cost it little more than that.
+export const CHUNK_BYTES = 32 * 1024;
+
+/** Gathers the rows' text into chunks of `CHUNK_BYTES`, the last one whatever is left. */
+class Chunks extends Transform {
+  private parts: Buffer[] = [];
+  private size = 0;
+
+  override _transform(chunk: Buffer | string, _encoding: BufferEncoding, done: TransformCallback): void {
+    const part = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    this.parts.push(part);
+    this.size += part.length;
+    if (this.size >= CHUNK_BYTES) this.pass();
+    done();
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.size > 0) this.pass();
+    done();
+  }
+
+  private pass(): void {
+    this.push(Buffer.concat(this.parts, this.size));
+    this.parts = [];
+    this.size = 0;
+  }
+}
+
 /**
  * The book as a spreadsheet opens it in a Russian locale: UTF-8 with a byte-order mark,
  * ";" between fields, an empty field for a missing value. Rows are read as the reader takes
@@ -67,7 +99,7 @@ export function bookCsvStream(rows: AsyncIterable<BookRow>, onError: (error: Err
   // The library quotes a field holding the record delimiter "\r\n" but not one holding a lone
   // line break, which would split the row; every field with a break is quoted.
   const csv = stringify({ bom: true, delimiter: ';', record_delimiter: 'windows', quoted_match: /[\r\n]/ });
-  return pipeline(Readable.from(fileRecords(rows), { highWaterMark: 64 }), csv, (error) => {
+  return pipeline(Readable.from(fileRecords(rows), { highWaterMark: 64 }), csv, new Chunks(), (error) => {
     if (error) onError(error);
   });
 }

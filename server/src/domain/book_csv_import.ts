@@ -1,37 +1,28 @@
-import { Readable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { CsvError, parse } from 'csv-parse';
+import { CsvError } from 'csv-parse';
 import { ApiError } from '../errors.js';
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE, cleanName } from '../schemas/common.js';
-import { dateOutOfRange } from './dates.js';
+import { dateOutOfRange, fullYear } from './dates.js';
+import { csvRecords } from './csv_records.js';
 import { BOOK_COLUMNS, BOOK_HEADER, OPTIONAL_BOOK_COLUMNS, unescapeFormula, type BookColumn, type BookRow } from './book_csv.js';
 import { MAX_NEXT_MONTHS } from '../schemas/services.js';
 
 export const MAX_IMPORT_BYTES = 1024 * 1024;
 export const MAX_IMPORT_ROWS = 5000;
 export const SHOWN_BAD_ROWS = 10;
-// Bytes the parser takes at once, and rows checked, between two turns of the event loop.
-const SLICE_BYTES = 64 * 1024;
-const ROWS_PER_TURN = 500;
-
 export interface BadRow {
-  /** The file's line on which the row begins, the header being line 1. */
+  /** The row on which the record stands: the file's line, or for our own files the spreadsheet's row. */
   line: number;
   reason: string;
 }
 
-export type BookCsv = { ok: true; rows: BookRow[] } | { ok: false; message: string; rows: BadRow[] };
+export type BookCsv =
+  | { ok: true; rows: BookRow[]; /** Prices with kopecks rounded to whole roubles. */ pricesRounded: number }
+  | { ok: false; message: string; rows: BadRow[] };
 
 type Column = BookColumn;
 
 const HEADER = BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';');
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
-
-/** A parsed record with the offset just past it, in bytes of the file. */
-interface ParsedRecord {
-  record: string[];
-  info: { bytes: number };
-}
 
 class FieldError extends Error {}
 
@@ -47,11 +38,6 @@ function strayQuote(delimiter: string): (raw: string) => boolean {
 
 function refuse(message: string, badRows: BadRow[] = []): BookCsv {
   return { ok: false, message, rows: badRows };
-}
-
-/** The file in slices, so the parser gives the event loop back between them. */
-function* slices(body: Buffer): Generator<Buffer> {
-  for (let at = 0; at < body.length; at += SLICE_BYTES) yield body.subarray(at, at + SLICE_BYTES);
 }
 
 /**
@@ -72,22 +58,14 @@ export async function readBookCsv(file: Buffer, now: number): Promise<BookCsv> {
   const headerLine = /^[^\r\n]*/.exec(text)?.[0] ?? '';
   const delimiter = headerLine.includes(';') ? ';' : ',';
 
-  const parser = parse({ delimiter, info: true, relax_column_count: true, relax_quotes: true });
-  const source = Readable.from(slices(body), { objectMode: false });
-  source.pipe(parser);
-  const lineOf = lineCounter(body);
   const stray = strayQuote(delimiter);
   const rows: BookRow[] = [];
   const badRows: BadRow[] = [];
+  const prices = { rounded: 0 };
   let columns: ColumnIndexes | undefined;
-  let start = 0;
   let count = 0;
-  let read = 0;
   try {
-    for await (const { record, info } of parser as AsyncIterable<ParsedRecord>) {
-      if (++read % ROWS_PER_TURN === 0) await nextTurn();
-      const rowStart = start;
-      start = info.bytes;
+    for await (const { fields: record, row: at, start, end } of csvRecords(body, BOOK_PARSING(delimiter))) {
       if (columns === undefined) {
         columns = columnIndexes(record);
         if (columns === undefined) return refuse(`Первая строка должна быть заголовком: ${HEADER}`);
@@ -97,10 +75,10 @@ export async function readBookCsv(file: Buffer, now: number): Promise<BookCsv> {
       count += 1;
       if (count > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
       // Only a field read with a quote at its start can have had one closed before its end.
-      const quoted = record.some((field) => field.charCodeAt(0) === QUOTE) && stray(body.toString('utf8', rowStart, info.bytes));
-      const row = quoted ? 'текст после закрывающей кавычки' : readRow(record, columns, now);
+      const quoted = record.some((field) => field.charCodeAt(0) === QUOTE) && stray(body.toString('utf8', start, end));
+      const row = quoted ? 'текст после закрывающей кавычки' : readRow(record, columns, now, prices);
       if (typeof row === 'string') {
-        badRows.push({ line: lineOf(rowStart), reason: row });
+        badRows.push({ line: at, reason: row });
         if (badRows.length > SHOWN_BAD_ROWS) break;
       } else {
         rows.push(row);
@@ -110,16 +88,22 @@ export async function readBookCsv(file: Buffer, now: number): Promise<BookCsv> {
     if (!(error instanceof CsvError)) throw error;
     const line = typeof error.lines === 'number' ? error.lines : 1;
     return refuse(`Файл не разобран: строка ${line}: ${syntaxReason(error)}`, [{ line, reason: syntaxReason(error) }]);
-  } finally {
-    source.destroy();
-    parser.destroy();
   }
   if (columns === undefined) return refuse(`Первая строка должна быть заголовком: ${HEADER}`);
   if (badRows.length > 0) return refuse(describeBadRows(badRows), badRows.slice(0, SHOWN_BAD_ROWS));
-  return { ok: true, rows };
+  return { ok: true, rows, pricesRounded: prices.rounded };
 }
 
 const QUOTE = 0x22;
+
+// Any line break ends a record, as in a spreadsheet: a file of "\r\n" after a "\n" header is
+// then blank lines, not rows of a lone "\r".
+const BOOK_PARSING = (delimiter: string) => ({
+  delimiter,
+  record_delimiter: ['\r\n', '\n', '\r'],
+  relax_column_count: true,
+  relax_quotes: true,
+});
 
 function isBlank(field: string): boolean {
   return field.trim() === '';
@@ -168,21 +152,8 @@ function columnIndexes(header: readonly string[]): ColumnIndexes | undefined {
   return found === names.length ? (indexes as ColumnIndexes) : undefined;
 }
 
-/** The 1-based line of a byte offset, for offsets asked in ascending order. */
-function lineCounter(body: Buffer): (offset: number) => number {
-  const breakByte = body.includes(0x0a) ? 0x0a : 0x0d;
-  let line = 1;
-  let scanned = 0;
-  return (offset) => {
-    for (; scanned < offset && scanned < body.length; scanned += 1) {
-      if (body[scanned] === breakByte) line += 1;
-    }
-    return line;
-  };
-}
-
 /** The row as a record, or the reasons it is refused. */
-function readRow(record: readonly string[], columns: ColumnIndexes, now: number): BookRow | string {
+function readRow(record: readonly string[], columns: ColumnIndexes, now: number, prices: { rounded: number }): BookRow | string {
   if (record.length !== columns.count) {
     return `ожидается полей: ${columns.count}, в строке: ${record.length}`;
   }
@@ -217,7 +188,8 @@ function readRow(record: readonly string[], columns: ColumnIndexes, now: number)
   ) {
     return reasons.join('; ');
   }
-  return { group, dt, odo, next_distance: nextDistance, price, description, next_months: nextMonths };
+  if (price !== null && price.rounded) prices.rounded += 1;
+  return { group, dt, odo, next_distance: nextDistance, price: price === null ? null : price.value, description, next_months: nextMonths };
 }
 
 /** A months interval of 1 to 240, or none. */
@@ -246,15 +218,22 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-/** "YYYY-MM-DD", or "DD.MM.YYYY" as a spreadsheet in a Russian locale saves a date; 1900 to tomorrow. */
+/**
+ * "YYYY-MM-DD", or "DD.MM.YYYY" and "DD.MM.YY" as a spreadsheet in a Russian locale saves a
+ * date; 1900 to tomorrow.
+ */
 function readDate(raw: string, now: number): string {
   const text = raw.trim();
   if (text === '') throw new FieldError('не указана');
   const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const local = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text);
-  const parts = iso ? [iso[1], iso[2], iso[3]] : local ? [local[3], local[2], local[1]] : undefined;
-  if (parts === undefined) throw new FieldError('ожидается дата вида ГГГГ-ММ-ДД или ДД.ММ.ГГГГ');
-  const [year, month, day] = parts.map(Number);
+  const local = /^(\d{1,2})\.(\d{1,2})\.(\d{4}|\d{2})$/.exec(text);
+  let parts: number[];
+  if (iso) parts = [iso[1], iso[2], iso[3]].map(Number);
+  else if (local) {
+    const [day, month, year] = [local[1], local[2], local[3]].map(Number);
+    parts = [local[3].length === 2 ? fullYear(year, month, day, now) : year, month, day];
+  } else throw new FieldError('ожидается дата вида ГГГГ-ММ-ДД, ДД.ММ.ГГГГ или ДД.ММ.ГГ');
+  const [year, month, day] = parts;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new FieldError('такого дня нет');
   const dt = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
   const wrong = dateOutOfRange(dt, now);
@@ -265,21 +244,30 @@ function readDate(raw: string, now: number): string {
 // A whole number as written: plain digits, or groups of three split by a space (a spreadsheet's
 // no-break ones too), "12 500"; a dot or comma is never read as a thousands separator.
 const WHOLE = /^(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)$/;
-// Whole roubles as a spreadsheet writes a money cell: "4 500,00" or "4500.00".
-const ROUBLES = /^(\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)(?:[.,]00)?$/;
+// A sum as a spreadsheet in a Russian locale writes a money cell: "1 200,00 ₽", "1 200 ₽",
+// "1200,00" (or "4500.00"); one or two decimals only, so "1.000" and "10,000" stay ambiguous.
+const ROUBLES = /^(\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)(?:[.,](\d{1,2}))?(?:[ \u00a0\u202f]?₽)?$/;
 
-function readWhole(raw: string, max: number, pattern: RegExp = WHOLE): number | null {
+function readWhole(raw: string, max: number): number | null {
   const text = raw.trim();
   if (text === '') return null;
-  const digits = pattern.exec(text)?.[0].replace(/[.,]00$/, '').replace(/\D/g, '');
+  const digits = WHOLE.exec(text)?.[0].replace(/\D/g, '');
   const value = digits !== undefined && digits.length <= 16 ? Number(digits) : NaN;
   if (!(value <= max)) throw new FieldError(`ожидается целое число от 0 до ${max}`);
   return value;
 }
 
-/** Whole roubles; a spreadsheet's "4 500,00" is read as 4500, and nothing else with a separator. */
-function readPrice(raw: string): number | null {
-  return readWhole(raw, MAX_PRICE, ROUBLES);
+/** Whole roubles, kopecks rounded half up as for other apps' files; says whether it rounded. */
+function readPrice(raw: string): { value: number; rounded: boolean } | null {
+  const text = raw.trim();
+  if (text === '') return null;
+  const match = ROUBLES.exec(text);
+  if (match === null || match[1].replace(/\D/g, '').length > 16) throw new FieldError('ожидается сумма в рублях, например 1 200,00 ₽');
+  const roubles = Number(match[1].replace(/\D/g, ''));
+  const kopecks = match[2] === undefined ? 0 : Number(match[2].padEnd(2, '0'));
+  const value = roubles + (kopecks >= 50 ? 1 : 0);
+  if (value > MAX_PRICE) throw new FieldError(`ожидается сумма от 0 до ${MAX_PRICE} ₽`);
+  return { value, rounded: kopecks !== 0 };
 }
 
 function readDescription(raw: string): string | null {

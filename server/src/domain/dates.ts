@@ -29,3 +29,13 @@ export function checkServiceDate(dt: string, now: number): void {
   const wrong = dateOutOfRange(dt, now);
   if (wrong !== undefined) throw badRequest(`Дата записи должна быть ${wrong}`);
 }
+
+/**
+ * The year of a date written with two digits, as a spreadsheet saves it: 20YY unless that day
+ * is after tomorrow, then 19YY. A day that does not exist is left for the caller to refuse.
+ */
+export function fullYear(yy: number, month: number, day: number, now: number): number {
+  const recent = 2000 + yy;
+  const dt = `${recent}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return dt > tomorrow(now) ? 1900 + yy : recent;
+}

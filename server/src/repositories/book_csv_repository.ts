@@ -12,6 +12,8 @@ import { insertGroup } from './groups_repository.js';
 // Rows per INSERT: far below every parameter limit of both databases.
 const INSERT_CHUNK = 100;
 const MAX_PARALLEL_EXPORTS = 3;
+// Dates of an import's rows looked up at once, when its rows are matched against the car's records.
+const DATES_PER_QUERY = 500;
 // Rows a PostgreSQL cursor fetches at a time while a book is streamed.
 const STREAM_CHUNK = 500;
 
@@ -27,6 +29,8 @@ export interface ImportResult {
   /** The names of the groups the import makes, in the order it makes them. */
   new_groups: string[];
   mileage_raised_to: number | null;
+  /** Rows of the file that match a record already in the car (group, date, mileage and price). */
+  duplicates: number;
 }
 
 /** What an import brings: its rows, and the highest odometer of the file when it raises the car's mileage. */
@@ -34,6 +38,10 @@ export interface ImportBatch {
   rows: readonly BookRow[];
   highestOdo: number | null;
 }
+
+/** What makes two records the same for an import: the same group, date, mileage and price. */
+const sameRecord = (row: { group: string; dt: string; odo: number | null; price: number | null }): string =>
+  JSON.stringify([row.group, row.dt, row.odo, row.price]);
 
 /** A car's whole service book, out as rows and in from rows. */
 export class BookCsvRepository {
@@ -109,6 +117,7 @@ export class BookCsvRepository {
     batch: ImportBatch,
     quotas: Quotas,
     dryRun = false,
+    keepDuplicates = false,
   ): Promise<ImportResult | undefined> {
     return this.db.transaction().execute(async (trx) => {
       // A car's owner never changes, so it may be read before the locks.
@@ -129,7 +138,12 @@ export class BookCsvRepository {
       // 404 without a role on the car, 403 for a viewer; a real import has the car locked already.
       if (dryRun) await this.access.require(userId, carId, 'write', trx);
       else await this.access.lock(trx, userId, carId, 'write');
-      const { rows } = batch;
+      // A file imported a second time brings nothing new: rows the car already has are left
+      // out unless the user keeps them.
+      const existing = await this.recordKeys(trx, carId, batch.rows);
+      const isDuplicate = batch.rows.map((row) => existing.has(sameRecord(row)));
+      const duplicates = isDuplicate.filter(Boolean).length;
+      const rows = keepDuplicates ? batch.rows : batch.rows.filter((_, at) => !isDuplicate[at]);
       const raisedTo = batch.highestOdo !== null && batch.highestOdo > car.odo ? batch.highestOdo : null;
       // Counted before anything is written, so a refused file leaves no group behind.
       if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
@@ -137,7 +151,7 @@ export class BookCsvRepository {
       checkPriceTotal(car.price_total, prices);
       if (dryRun) {
         const newGroups = await this.missingGroups(trx, ownerId, rows, quotas.groupsPerUser);
-        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo };
+        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo, duplicates };
       }
       const { groupIds, created } = await this.groupsByName(trx, ownerId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
@@ -164,8 +178,28 @@ export class BookCsvRepository {
         }))
         .where('id', '=', carId)
         .execute();
-      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo };
+      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo, duplicates };
     });
+  }
+
+  /**
+   * The `sameRecord` keys of the car's records on the rows' dates (read a few hundred dates at a
+   * time, so a big car is never read whole); a shared car's groups are its owner's, as its records are.
+   */
+  private async recordKeys(trx: Transaction<DB>, carId: number, rows: readonly BookRow[]): Promise<Set<string>> {
+    const dates = [...new Set(rows.map((row) => row.dt))];
+    const keys = new Set<string>();
+    for (let at = 0; at < dates.length; at += DATES_PER_QUERY) {
+      const records = await trx
+        .selectFrom('services')
+        .innerJoin('groups', 'groups.id', 'services.group_id')
+        .select(['groups.name as group', 'services.dt', 'services.odo', 'services.price'])
+        .where('services.car_id', '=', carId)
+        .where('services.dt', 'in', dates.slice(at, at + DATES_PER_QUERY))
+        .execute();
+      for (const record of records) keys.add(sameRecord(record));
+    }
+    return keys;
   }
 
   /** The group names the rows use that the user has no group of, in the order they first appear. */

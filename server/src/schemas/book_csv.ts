@@ -21,6 +21,7 @@ const imported = {
     },
     prices_rounded: count,
     mileage_raised_to: { type: ['integer', 'null'] },
+    duplicates: count,
   },
   required: [
     'imported',
@@ -31,6 +32,7 @@ const imported = {
     'skipped',
     'prices_rounded',
     'mileage_raised_to',
+    'duplicates',
   ],
   additionalProperties: false,
 } as const;
@@ -40,6 +42,7 @@ const importQuery = {
   properties: {
     dry_run: { type: 'string', enum: ['1', '0', 'true', 'false'] },
     vehicle: { type: 'string', minLength: 1, maxLength: 200 },
+    keep_duplicates: { type: 'string', enum: ['1', '0', 'true', 'false'] },
   },
   additionalProperties: false,
 } as const;

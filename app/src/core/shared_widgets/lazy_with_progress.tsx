@@ -1,8 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { VELKARColors } from '../theme/velkar_theme';
+import { CentredProgress } from './progress_indicator';
 
 /**
  * A component whose code, and the libraries only it uses, load when it is first drawn (the
@@ -16,21 +14,9 @@ export function lazyWithProgress<P extends object>(load: () => Promise<Component
   const Loaded = lazy(async () => ({ default: await load() }));
   return function LazyWithProgress(props: P) {
     return (
-      <Suspense fallback={<Progress />}>
+      <Suspense fallback={<CentredProgress />}>
         <Loaded {...props} />
       </Suspense>
     );
   };
 }
-
-function Progress() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

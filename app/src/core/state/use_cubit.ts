@@ -16,10 +16,13 @@ import type { Cubit } from './cubit';
  * the holder emit while mounting), then reach every listener subscribed by then. The
  * factory runs once: later changes to what it captured do not make a new holder.
  * Closing on unmount means the component must not be mounted twice (no StrictMode).
+ * `start` runs on the new holder before anything subscribes (its first read, say), so what
+ * it emits at once is the first state the screen builds, not a delivery of its own.
  */
-export function useCubit<C extends Cubit<unknown>>(factory: () => C): C {
+export function useCubit<C extends Cubit<unknown>>(factory: () => C, start?: (cubit: C) => void): C {
   const [owned] = useState(() => {
     const cubit = factory();
+    start?.(cubit);
     return { cubit, release: cubit.holdDelivery() };
   });
   useEffect(() => {

@@ -49,10 +49,10 @@ export class CarBookCubit extends Cubit<CarBookState> {
     return this._repository.importCsv(car.carId, file, { dryRun: true, vehicle });
   }
 
-  /** Imports the previewed file, with the vehicle the user chose when it holds several. */
-  async confirmImport(car: CarModel, file: ArrayBuffer, vehicle: string | null): Promise<void> {
+  /** Imports the previewed file, with the vehicle the user chose when it holds several, and the rows already in the car when kept. */
+  async confirmImport(car: CarModel, file: ArrayBuffer, vehicle: string | null, keepDuplicates = false): Promise<void> {
     try {
-      const result = await this._repository.importCsv(car.carId, file, { vehicle });
+      const result = await this._repository.importCsv(car.carId, file, { vehicle, keepDuplicates });
       this.emit(new CarBookImportedState(result.imported));
     } catch (error) {
       this.emit(CarBookState.failure(error));

@@ -52,7 +52,7 @@ describe('the car card menu', () => {
     await choose('Импорт из CSV');
     expect(
       await screen.findByText(
-        'Формат: Fuelio. Будет добавлено записей: 42, новых групп: 3. Новые группы: ТО, Шины, Страховка. Заправки не переносятся: 120.',
+        'Формат: Fuelio. В авто «Лада: "Нива"» будет добавлено записей: 42, новых групп: 3. Новые группы: ТО, Шины, Страховка. Заправки не переносятся: 120.',
       ),
     ).toBeTruthy();
     expect(books.calls).toEqual(['importCsv 4 "## Vehicle"\n (dry run)']);
@@ -74,8 +74,10 @@ describe('the car card menu', () => {
     await choose('Импорт из CSV');
     const confirm = await screen.findByRole('button', { name: 'Импортировать' });
     expect(confirm.props.accessibilityState?.disabled).toBe(true);
-    fireEvent.press(screen.getByLabelText('Ford'));
-    expect(await screen.findByText(/^Формат: aCar\. Будет добавлено записей: 2, новых групп: 1\./)).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Ford', checked: false }));
+    expect(screen.getByRole('radio', { name: 'Ford', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Skoda', checked: false })).toBeTruthy();
+    expect(await screen.findByText(/^Формат: aCar\. В авто «Лада: "Нива"» будет добавлено записей: 2, новых групп: 1\./)).toBeTruthy();
     expect(screen.getByText(/Пробег авто станет 150\s635 км\./)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Импортировать' }));
     expect(await screen.findByText('Импортировано записей: 2')).toBeTruthy();
@@ -86,6 +88,38 @@ describe('the car card menu', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Отмена' }));
     await settle();
     expect(books.calls.filter((call) => !call.includes('dry run'))).toEqual(['importCsv 4 Metadata\n (Ford)']);
+  });
+
+  test('the preview tells what is skipped, leaves out rows already in the car unless kept, and offers nothing to import when nothing would be added', async () => {
+    const { books, files } = await showCar('Веста');
+    books.imported = 3;
+    books.preview = () =>
+      new ImportResultModel(3, 0, 'fuelio', ['Веста'], [], 2, 1, 70_000, { templates: 1, income: 2, reminders: 3 }, 4);
+    files.next = { name: 'fuelio.csv', bytes: new TextEncoder().encode('"## Vehicle"\n').buffer };
+    await choose('Импорт из CSV');
+    const text = (keep: number) =>
+      `Формат: Fuelio. В авто «Веста» будет добавлено записей: ${keep}, новых групп: 0. Заправки не переносятся: 2. ` +
+      'Шаблоны не переносятся: 1. Доходы не переносятся: 2. Напоминания без расходов не переносятся: 3. ' +
+      `Записи, которые уже есть в авто (та же группа, дата, пробег и цена): 4. Цены с копейками округлены до рублей: 1. Пробег авто станет 70${nbsp}000 км.`;
+    expect(await screen.findByText(text(3))).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Добавить и записи, которые уже есть в авто', checked: false }));
+    expect(screen.getByRole('checkbox', { name: 'Добавить и записи, которые уже есть в авто', checked: true })).toBeTruthy();
+    expect(await screen.findByText(text(7))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Импортировать' }));
+    await settle();
+    expect(books.calls.at(-1)).toBe('importCsv 4 "## Vehicle"\n (keep duplicates)');
+  });
+
+  test.each([
+    ['a file already imported', new ImportResultModel(0, 0, 'velkar', [], [], 0, 0, null, undefined, 5), /уже есть в авто \(та же группа, дата, пробег и цена\): 5\./],
+    ['a file of fuel only', new ImportResultModel(0, 0, 'fuelio', ['Веста'], [], 9), /Заправки не переносятся: 9/],
+  ])('%s: "Импортировать" is disabled', async (_name, preview, says) => {
+    const { books, files } = await showCar('Веста');
+    books.preview = () => preview;
+    files.next = { name: 'book.csv', bytes: new TextEncoder().encode('x').buffer };
+    await choose('Импорт из CSV');
+    expect(await screen.findByText(says)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Импортировать' }).props.accessibilityState?.disabled).toBe(true);
   });
 
   test('a cancelled choice imports nothing and says nothing', async () => {

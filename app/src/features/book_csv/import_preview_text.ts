@@ -3,15 +3,27 @@ import type { ImportFormat, ImportResultModel } from './data/models/import_resul
 
 const FORMAT_NAMES: Record<ImportFormat, string> = { velkar: 'VELKAR.mobile', fuelio: 'Fuelio', acar: 'aCar' };
 
-/** What an import would do, in the words of the preview dialog. */
-export function importPreviewText(preview: ImportResultModel): string {
+/** The records an import would add: rows already in the car only when the user keeps them. */
+export function recordsToAdd(preview: ImportResultModel, keepDuplicates: boolean): number {
+  return preview.imported + (keepDuplicates ? preview.duplicates : 0);
+}
+
+/** What an import into the car would do, in the words of the preview dialog. */
+export function importPreviewText(preview: ImportResultModel, carName: string, keepDuplicates = false): string {
   const sentences = [
     `Формат: ${FORMAT_NAMES[preview.format]}.`,
-    `Будет добавлено записей: ${preview.imported}, новых групп: ${preview.groupsCreated}.`,
+    `В авто «${carName}» будет добавлено записей: ${recordsToAdd(preview, keepDuplicates)}, новых групп: ${preview.groupsCreated}.`,
+  ];
+  const counted: [number, string][] = [
+    [preview.skippedFuel, 'Заправки не переносятся'],
+    [preview.skipped.templates, 'Шаблоны не переносятся'],
+    [preview.skipped.income, 'Доходы не переносятся'],
+    [preview.skipped.reminders, 'Напоминания без расходов не переносятся'],
+    [preview.duplicates, 'Записи, которые уже есть в авто (та же группа, дата, пробег и цена)'],
+    [preview.pricesRounded, 'Цены с копейками округлены до рублей'],
   ];
   if (preview.newGroups.length > 0) sentences.push(`Новые группы: ${preview.newGroups.join(', ')}.`);
-  if (preview.skippedFuel > 0) sentences.push(`Заправки не переносятся: ${preview.skippedFuel}.`);
-  if (preview.pricesRounded > 0) sentences.push(`Цены с копейками округлены до рублей: ${preview.pricesRounded}.`);
+  for (const [count, what] of counted) if (count > 0) sentences.push(`${what}: ${count}.`);
   if (preview.mileageRaisedTo !== null) sentences.push(`Пробег авто станет ${format(preview.mileageRaisedTo)} км.`);
   return sentences.join(' ');
 }

@@ -7,7 +7,7 @@ import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import type { CarsCubit } from '../cars/cars_cubit';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarBookCubit } from './car_book_cubit';
 import { CarBookErrorState, CarBookImportedState, CarBookOpenCostsState, CarBookPreviewState } from './car_book_state';
 import { showImportPreviewDialog } from './import_preview_dialog';
@@ -25,8 +25,8 @@ export function useCarBook(carsCubit: CarsCubit): CarBookCubit {
       navigation.push('Costs', { carId: state.car.carId, car: state.car });
     } else if (state instanceof CarBookPreviewState) {
       const { car, file, preview } = state;
-      void showImportPreviewDialog(preview, (vehicle) => cubit.previewVehicle(car, file, vehicle)).then((choice) => {
-        if (choice !== undefined) void cubit.confirmImport(car, file, choice.vehicle);
+      void showImportPreviewDialog(car.name, preview, (vehicle) => cubit.previewVehicle(car, file, vehicle)).then((choice) => {
+        if (choice !== undefined) void cubit.confirmImport(car, file, choice.vehicle, choice.keepDuplicates);
       });
     } else if (state instanceof CarBookImportedState) {
       showMessageBar(`Импортировано записей: ${state.imported}`);

@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
@@ -20,7 +21,7 @@ import { useCarBook } from '../book_csv/use_car_book';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
 import type { InvitationsCubit } from '../sharing/invitations_cubit';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarAction } from './car_action';
 import { CarsCubit } from './cars_cubit';
 import {
@@ -169,7 +170,7 @@ function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: Cars
       <InvitationsWidget cubit={invitations} />
       {state instanceof CarsWaitingState ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+          <ProgressIndicator size="large" />
         </View>
       ) : cars.length > 0 ? (
         <>

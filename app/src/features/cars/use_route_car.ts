@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { CarModel } from './data/models/car_model';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 
-interface CarRouteParams {
+export interface CarRouteParams {
   readonly carId: number;
   readonly car?: CarModel;
 }
 
-interface CarRouteNavigation {
+export interface CarRouteNavigation {
   setParams(params: { car?: undefined }): void;
   reset(state: { index: number; routes: { name: 'Cars' }[] }): void;
 }

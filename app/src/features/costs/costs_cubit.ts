@@ -1,27 +1,28 @@
 import { loadKeptThenFresh } from '../../core/offline/kept_then_fresh';
 import { Cubit } from '../../core/state/cubit';
+import { failed, loaded, LOADING, type Load } from '../../core/state/load';
+import type { CostsModel } from './data/models/car_summary_model';
 import type { ISummaryRepository } from './data/summary_repository';
-import { CostsLoadedState, CostsLoadingState, CostsState } from './costs_state';
 
 // What one car has cost, read when its costs screen opens: the kept summary at once, then the server's.
-export class CostsCubit extends Cubit<CostsState> {
+export class CostsCubit extends Cubit<Load<CostsModel>> {
   constructor(
     private readonly _summaryRepository: ISummaryRepository,
     private readonly _carId: number,
   ) {
-    super(new CostsLoadingState());
+    super(LOADING);
   }
 
   async load(): Promise<void> {
-    this.emit(new CostsLoadingState());
+    this.emit(LOADING);
     try {
       await loadKeptThenFresh(
         'keptFirst',
         (source) => this._summaryRepository.getSummary(this._carId, source),
-        (summary) => this.emit(new CostsLoadedState(summary.costs)),
+        (summary) => this.emit(loaded(summary.costs)),
       );
     } catch (error) {
-      this.emit(CostsState.failure(error));
+      this.emit(failed(error));
     }
   }
 }

@@ -1,20 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { currency } from '../../core/extensions/number_format_extension';
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
+import { ScreenBody } from '../../core/shared_widgets/screen_body';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useCubit } from '../../core/state/use_cubit';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
-import { useRouteCar } from '../cars/use_route_car';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { withRouteCar } from '../cars/with_route_car';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { groupShares } from './cost_shares';
 import { CostsCubit } from './costs_cubit';
-import { CostsErrorState, CostsLoadedState } from './costs_state';
 import type { CostsModel } from './data/models/car_summary_model';
 
 // The chart library comes with this screen only.
@@ -23,58 +23,22 @@ const CostsYearChart = lazy(() => import('./widgets/costs_year_chart'));
 type Props = NativeStackScreenProps<RootStackParamList, 'Costs'>;
 
 // The costs of the route's car, once it is known.
-export function CostsScreen(props: Props) {
-  const car = useRouteCar(props.route.params, props.navigation);
-  if (!car) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
-  return <CarCosts {...props} car={car} />;
-}
+export const CostsScreen = withRouteCar<Props>(CarCosts);
 
 // What one car has cost: the total, the years as a bar chart, and each group's part.
 function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   const { summaryRepository } = DependenciesScope.of();
-  const cubit = useCubit(() => {
-    const created = new CostsCubit(summaryRepository, car.carId);
-    void created.load();
-    return created;
-  });
+  const cubit = useCubit(() => new CostsCubit(summaryRepository, car.carId), (created) => void created.load());
   const state = useBlocBuilder(cubit);
-  const theme = useTheme();
-
-  let body;
-  if (state instanceof CostsLoadedState) {
-    body = state.costs.byGroup.length === 0 ? <Centre text="Расходов ещё нет" /> : <CostsBody costs={state.costs} />;
-  } else if (state instanceof CostsErrorState) {
-    body = <Centre text={state.message} color={theme.colors.error} />;
-  } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
   return (
     <View style={styles.root}>
       <VelkarAppBar title="Расходы" onBack={() => navigation.goBack()} />
       <Text variant="titleMedium" numberOfLines={2} style={styles.carName}>
         {car.name}
       </Text>
-      {body}
-    </View>
-  );
-}
-
-function Centre({ text, color }: { text: string; color?: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text variant="titleMedium" style={[styles.centreText, color ? { color } : null]}>
-        {text}
-      </Text>
+      <ScreenBody load={state} empty="Расходов ещё нет" isEmpty={(costs) => costs.byGroup.length === 0}>
+        {(costs) => <CostsBody costs={costs} />}
+      </ScreenBody>
     </View>
   );
 }
@@ -87,7 +51,7 @@ function CostsBody({ costs }: { costs: CostsModel }) {
       <Text variant="titleMedium" style={styles.heading}>
         По годам
       </Text>
-      <Suspense fallback={<ActivityIndicator color={VELKARColors.progress} style={styles.chartPlace} accessibilityLabel="Загрузка" />}>
+      <Suspense fallback={<ProgressIndicator style={styles.chartPlace} />}>
         <CostsYearChart byYear={costs.byYear} />
       </Suspense>
       <Text variant="titleMedium" style={styles.heading}>
@@ -109,8 +73,6 @@ function CostsBody({ costs }: { costs: CostsModel }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   carName: { marginHorizontal: 16, marginTop: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   heading: { marginTop: 20, marginBottom: 8 },
   chartPlace: { height: 220 },

@@ -12,7 +12,7 @@ import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { validateNewPassword } from '../../core/validators/password_validator';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { ChangePasswordCubit } from './change_password_cubit';
 import { ChangePasswordEvent } from './change_password_event';
 import { ChangePasswordState } from './change_password_state';

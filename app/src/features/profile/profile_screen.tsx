@@ -9,7 +9,7 @@ import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confir
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import type { NativeChannel } from '../../platform/native_channel_contract';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { RemindersProfileSection } from '../reminders/reminders_profile_section';
 import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
 import { DeleteAccountDialog } from './delete_account_dialog';

@@ -13,7 +13,7 @@ import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { validateEmail } from '../../core/validators/email_validator';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { RegisterCubit } from './register_cubit';
 import {
   RegisterErrorState,

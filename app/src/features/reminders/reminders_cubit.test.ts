@@ -5,7 +5,6 @@ import { until } from '../../test_support/until';
 import { RemindersDataProvider } from './data/reminders_data_provider';
 import { RemindersRepository } from './data/reminders_repository';
 import { RemindersCubit } from './reminders_cubit';
-import { RemindersLoadedState } from './reminders_state';
 
 const server = withTestServer('test');
 const reminderJson = (serviceId: number) => ({
@@ -24,7 +23,7 @@ function opened() {
   const cubit = new RemindersCubit(new RemindersRepository(new RemindersDataProvider(offline.client)));
   const seen: string[] = [];
   cubit.subscribe((state) =>
-    seen.push(state instanceof RemindersLoadedState ? `Loaded [${state.reminders.map((r) => r.serviceId).join(',')}]` : state.constructor.name),
+    seen.push(state.kind === 'loaded' ? `Loaded [${state.value.map((r) => r.serviceId).join(',')}]` : state.kind),
   );
   return { ...offline, cubit, seen };
 }
@@ -36,7 +35,7 @@ test("the screen opens on the kept reminders, then the server's; a reload on com
   await cubit.load('keptFirst');
   server.answer('GET /api/reminders', 200, [reminderJson(2)]);
   await cubit.load();
-  expect(seen).toEqual(['RemindersLoadingState', 'Loaded [1]', 'Loaded [1,2]', 'Loaded [2]']);
+  expect(seen).toEqual(['loading', 'Loaded [1]', 'Loaded [1,2]', 'Loaded [2]']);
 });
 
 test('an earlier load answering late does not undo a later one', async () => {
@@ -51,5 +50,5 @@ test('an earlier load answering late does not undo a later one', async () => {
   await cubit.load();
   held[0]();
   await opening;
-  expect(seen).toEqual(['RemindersLoadingState', 'RemindersLoadingState', 'Loaded [2]']);
+  expect(seen).toEqual(['loading', 'loading', 'Loaded [2]']);
 });

@@ -3,7 +3,7 @@ import { List, Switch } from 'react-native-paper';
 
 import { errorText } from '../../core/app_exception/error_text';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 
 export const NOTIFICATIONS_REFUSED_TEXT = 'Уведомления запрещены в настройках телефона';
 

@@ -1,5 +1,5 @@
 import { useBlocListener } from '../../core/state/use_bloc_listener';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import type { ServicesCubit } from '../services/services_cubit';
 import {
   ServiceCarODOAutoUpdateState,

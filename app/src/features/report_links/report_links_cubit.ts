@@ -1,15 +1,10 @@
 import { Cubit } from '../../core/state/cubit';
+import { failed, loaded, LOADING } from '../../core/state/load';
+import { actionFailed, told } from '../../core/state/screen_events';
 import type { LinkSharing } from '../../platform/link_sharing_contract';
 import type { ReportLinkModel } from './data/models/report_link_model';
 import type { IReportLinksRepository } from './data/report_links_repository';
-import {
-  ReportLinksConfirmRevokeState,
-  ReportLinksLoadErrorState,
-  ReportLinksLoadingState,
-  ReportLinksMessageState,
-  ReportLinksShowListState,
-  ReportLinksState,
-} from './report_links_state';
+import type { ReportLinksState } from './report_links_state';
 
 export const SHARE_TITLE = 'История обслуживания авто';
 
@@ -22,29 +17,29 @@ export class ReportLinksCubit extends Cubit<ReportLinksState> {
     private readonly _sharing: LinkSharing,
     private readonly _carId: number,
   ) {
-    super(new ReportLinksLoadingState());
+    super(LOADING);
   }
 
   async load(): Promise<void> {
-    this.emit(new ReportLinksLoadingState());
+    this.emit(LOADING);
     try {
       this._links = await this._repository.getLinks(this._carId);
-      this.emit(new ReportLinksShowListState(this._links, false));
+      this.emit(loaded({ links: this._links, creating: false }));
     } catch (error) {
-      this.emit(new ReportLinksLoadErrorState(ReportLinksState.failure(error).message));
+      this.emit(failed(error));
     }
   }
 
   async create(showPrices: boolean, showPhotos = false): Promise<void> {
-    this.emit(new ReportLinksShowListState(this._links, true));
+    this.emit(loaded({ links: this._links, creating: true }));
     try {
       const link = await this._repository.createLink(this._carId, showPrices, showPhotos);
       this._links = [link, ...this._links];
-      this.emit(new ReportLinksShowListState(this._links, false));
-      this.emit(new ReportLinksMessageState('Ссылка создана'));
+      this.emit(loaded({ links: this._links, creating: false }));
+      this.emit(told('Ссылка создана'));
     } catch (error) {
-      this.emit(new ReportLinksShowListState(this._links, false));
-      this.emit(ReportLinksState.failure(error));
+      this.emit(loaded({ links: this._links, creating: false }));
+      this.emit(actionFailed(error));
     }
   }
 
@@ -52,9 +47,9 @@ export class ReportLinksCubit extends Cubit<ReportLinksState> {
     if (link.url === null) return;
     try {
       const result = await this._sharing.shareLink(link.url, SHARE_TITLE);
-      if (result === 'copied') this.emit(new ReportLinksMessageState('Ссылка скопирована'));
+      if (result === 'copied') this.emit(told('Ссылка скопирована'));
     } catch (error) {
-      this.emit(ReportLinksState.failure(error));
+      this.emit(actionFailed(error));
     }
   }
 
@@ -63,22 +58,22 @@ export class ReportLinksCubit extends Cubit<ReportLinksState> {
     try {
       await this._sharing.download(link.pdfUrl);
     } catch (error) {
-      this.emit(ReportLinksState.failure(error));
+      this.emit(actionFailed(error));
     }
   }
 
   askRevoke(link: ReportLinkModel): void {
-    this.emit(new ReportLinksConfirmRevokeState(link));
+    this.emit({ kind: 'confirmRevoke', link });
   }
 
   async revoke(link: ReportLinkModel): Promise<void> {
     try {
       await this._repository.revokeLink(this._carId, link.linkId);
       this._links = this._links.filter((each) => each.linkId !== link.linkId);
-      this.emit(new ReportLinksShowListState(this._links, false));
-      this.emit(new ReportLinksMessageState('Ссылка отозвана'));
+      this.emit(loaded({ links: this._links, creating: false }));
+      this.emit(told('Ссылка отозвана'));
     } catch (error) {
-      this.emit(ReportLinksState.failure(error));
+      this.emit(actionFailed(error));
     }
   }
 }

@@ -1,98 +1,56 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Switch, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Switch, Text, useTheme } from 'react-native-paper';
 
 import { yMMMMd } from '../../core/extensions/number_format_extension';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { ScreenBody } from '../../core/shared_widgets/screen_body';
 import { UserText } from '../../core/shared_widgets/user_text';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
-import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
+import { useLoadBuilder } from '../../core/state/use_load_builder';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
-import { useRouteCar } from '../cars/use_route_car';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { withRouteCar } from '../cars/with_route_car';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import type { ReportLinkModel } from './data/models/report_link_model';
 import { ReportLinksCubit } from './report_links_cubit';
 import { REPORT_LINKS_TITLE } from './report_links_title';
-import {
-  ReportLinksConfirmRevokeState,
-  ReportLinksFailureState,
-  ReportLinksLoadErrorState,
-  ReportLinksMessageState,
-  ReportLinksShowListState,
-} from './report_links_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportLinks'>;
 
 // The buyer's report links of the route's car, once it is known.
-export function ReportLinksScreen(props: Props) {
-  const car = useRouteCar(props.route.params, props.navigation);
-  if (!car) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
-  return <CarReportLinks {...props} car={car} />;
-}
+export const ReportLinksScreen = withRouteCar<Props>(CarReportLinks);
 
 function CarReportLinks({ navigation, car }: Props & { readonly car: CarModel }) {
   const { reportLinksRepository, linkSharing } = DependenciesScope.of();
-  const cubit = useCubit(() => {
-    const created = new ReportLinksCubit(reportLinksRepository, linkSharing, car.carId);
-    void created.load();
-    return created;
-  });
-  const state = useBlocBuilder(cubit, (each) => each.buildable);
-  const theme = useTheme();
+  const cubit = useCubit(() => new ReportLinksCubit(reportLinksRepository, linkSharing, car.carId), (created) => void created.load());
+  const list = useLoadBuilder(cubit);
   const [showPrices, setShowPrices] = useState(true);
   const [showPhotos, setShowPhotos] = useState(false);
 
   useBlocListener(cubit, (each) => {
-    if (each instanceof ReportLinksMessageState) showMessageBar(each.message);
-    else if (each instanceof ReportLinksFailureState) void showErrorDialog(each.message, 'Ошибка');
-    else if (each instanceof ReportLinksConfirmRevokeState) {
-      void showConfirmationDialog('Отозвать ссылку? Отчёт по ней больше не откроется.').then((yes) => {
-        if (yes === true) void cubit.revoke(each.link);
-      });
+    switch (each.kind) {
+      case 'told':
+        showMessageBar(each.message);
+        break;
+      case 'actionFailed':
+        void showErrorDialog(each.message, 'Ошибка');
+        break;
+      case 'confirmRevoke':
+        void showConfirmationDialog('Отозвать ссылку? Отчёт по ней больше не откроется.').then((yes) => {
+          if (yes === true) void cubit.revoke(each.link);
+        });
+        break;
     }
   });
 
-  let list;
-  if (state instanceof ReportLinksShowListState) {
-    list = (
-      <FlatList
-        data={state.links}
-        keyExtractor={(link) => String(link.linkId)}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>Ссылок ещё нет</Text>}
-        renderItem={({ item }) => <LinkCard link={item} cubit={cubit} />}
-      />
-    );
-  } else if (state instanceof ReportLinksLoadErrorState) {
-    list = (
-      <View style={styles.centre}>
-        <Text style={[styles.centreText, { color: theme.colors.error }]}>{state.message}</Text>
-        <Button mode="text" onPress={() => void cubit.load()}>
-          Повторить
-        </Button>
-      </View>
-    );
-  } else {
-    list = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
-  const creating = state instanceof ReportLinksShowListState && state.creating;
+  const creating = list.kind === 'loaded' && list.value.creating;
 
   return (
     <View style={styles.root}>
@@ -115,13 +73,22 @@ function CarReportLinks({ navigation, car }: Props & { readonly car: CarModel })
           mode="contained"
           icon="link-variant"
           loading={creating}
-          disabled={creating || !(state instanceof ReportLinksShowListState)}
+          disabled={creating || list.kind !== 'loaded'}
           onPress={() => void cubit.create(showPrices, showPhotos)}
         >
           Создать ссылку
         </Button>
       </View>
-      {list}
+      <ScreenBody load={list} empty="Ссылок ещё нет" isEmpty={(shown) => shown.links.length === 0} onRetry={() => void cubit.load()}>
+        {(shown) => (
+          <FlatList
+            data={shown.links}
+            keyExtractor={(link) => String(link.linkId)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <LinkCard link={item} cubit={cubit} />}
+          />
+        )}
+      </ScreenBody>
     </View>
   );
 }
@@ -170,9 +137,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { flex: 1 },
   list: { paddingBottom: 96 },
-  empty: { textAlign: 'center', marginTop: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
   card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
   url: { marginTop: 6 },
   actions: { flexWrap: 'wrap', justifyContent: 'flex-start' },

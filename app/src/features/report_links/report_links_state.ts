@@ -1,62 +1,18 @@
-import { errorText } from '../../core/app_exception/error_text';
+import type { Load } from '../../core/state/load';
+import type { ActionFailed, Told } from '../../core/state/screen_events';
 import type { ReportLinkModel } from './data/models/report_link_model';
 
-// `buildable` states build the links screen; the others only reach its listener.
-export abstract class ReportLinksState {
-  abstract readonly buildable: boolean;
-
-  static failure(error: unknown): ReportLinksFailureState {
-    return new ReportLinksFailureState(errorText(error));
-  }
-}
-
-export class ReportLinksLoadingState extends ReportLinksState {
-  readonly buildable = true;
-}
-
-export class ReportLinksShowListState extends ReportLinksState {
-  readonly buildable = true;
-
-  constructor(
-    readonly links: readonly ReportLinkModel[],
-    /** A new link is being made. */
-    readonly creating: boolean,
-  ) {
-    super();
-  }
-}
-
-/** The list could not be read. */
-export class ReportLinksLoadErrorState extends ReportLinksState {
-  readonly buildable = true;
-
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/** An action failed; the list stays as it was. */
-export class ReportLinksFailureState extends ReportLinksState {
-  readonly buildable = false;
-
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class ReportLinksMessageState extends ReportLinksState {
-  readonly buildable = false;
-
-  constructor(readonly message: string) {
-    super();
-  }
+export interface ReportLinksList {
+  readonly links: readonly ReportLinkModel[];
+  /** A new link is being made. */
+  readonly creating: boolean;
 }
 
 /** The user is to confirm revoking the link. */
-export class ReportLinksConfirmRevokeState extends ReportLinksState {
-  readonly buildable = false;
-
-  constructor(readonly link: ReportLinkModel) {
-    super();
-  }
+export interface ConfirmRevoke {
+  readonly kind: 'confirmRevoke';
+  readonly link: ReportLinkModel;
 }
+
+// The list builds the links screen; the events only reach its listener.
+export type ReportLinksState = Load<ReportLinksList> | Told | ActionFailed | ConfirmRevoke;

@@ -20,7 +20,7 @@ import {
   ServicesState,
   ServiceUpdateSuccessState,
 } from './services_state';
-import type { GroupModel } from './widgets/groups/data/models/group_model';
+import type { GroupModel } from '../groups/data/models/group_model';
 
 function sameRecords(shown: readonly ServiceModel[], answered: readonly ServiceModel[]): boolean {
   return shown.length === answered.length && shown.every((record, index) => {

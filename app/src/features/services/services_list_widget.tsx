@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { ServiceRow } from './service_row';
 import type { ServicesCubit } from './services_cubit';
 import { ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
@@ -38,7 +38,7 @@ export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   if (state instanceof ServicesLoadingState) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+        <ProgressIndicator size="large" />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
@@ -10,10 +10,9 @@ import { VelkarFab } from '../../core/shared_widgets/velkar_fab';
 import { BlocProvider } from '../../core/state/bloc_provider';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { CarModel } from '../cars/data/models/car_model';
 import { useRouteCar } from '../cars/use_route_car';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { useRescheduleOnRecordChange } from '../reminders/use_reschedule_on_record_change';
 import { CarPaceContext } from './pace/expected_service_date_line';
 import { useCarPace } from './pace/use_car_pace';
@@ -21,21 +20,21 @@ import { ServiceAction } from './service_action';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
 import { ServicesListWidget } from './services_list_widget';
-import { RecordPhotosContext, useRecordPhotos } from './photos/use_record_photos';
+import { RecordPhotosContext, useRecordPhotos } from '../photos/use_record_photos';
 import { ServiceActionState, ServiceErrorState, ServiceMessageState } from './services_state';
-import { GroupAction } from './widgets/groups/group_action';
-import { GroupCreateWidget } from './widgets/groups/group_create_widget';
-import { GroupUpdateWidget } from './widgets/groups/group_update_widget';
-import { GroupsAreaWidget } from './widgets/groups/groups_area_widget';
-import { GroupsCubit } from './widgets/groups/groups_cubit';
-import { sharedGroupsHolders } from './widgets/groups/shared_groups_holders';
+import { GroupAction } from '../groups/group_action';
+import { GroupCreateWidget } from '../groups/group_create_widget';
+import { GroupUpdateWidget } from '../groups/group_update_widget';
+import { GroupsAreaWidget } from '../groups/groups_area_widget';
+import { GroupsCubit } from '../groups/groups_cubit';
+import { sharedGroupsHolders } from '../groups/shared_groups_holders';
 import {
   CarsErrorState,
   GroupsActionState,
   GroupsMessageState,
   OnChangeSelectedGroupState,
   ShowGroupsState,
-} from './widgets/groups/groups_state';
+} from '../groups/groups_state';
 import { ServiceRecCreateWidget } from './widgets/service/service_rec_create_widget';
 import { ServiceUpdateDialog } from './widgets/service/service_update_dialog';
 import { CarRoleContext } from '../sharing/car_role_context';
@@ -48,7 +47,7 @@ export function ServicesScreen(props: Props) {
   if (!car) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+        <ProgressIndicator />
       </View>
     );
   }

@@ -1,17 +1,10 @@
-import { errorText } from '../../core/app_exception/error_text';
 import { Cubit } from '../../core/state/cubit';
+import { failed, loaded, LOADING } from '../../core/state/load';
+import { actionFailed, told } from '../../core/state/screen_events';
 import type { CarMemberModel, SentInvitationModel } from './data/models/car_members_model';
 import type { MemberRole } from './data/models/member_role';
 import type { ISharingRepository } from './data/sharing_repository';
-import {
-  CarAccessErrorState,
-  CarAccessInvitedState,
-  CarAccessLoadedState,
-  CarAccessLoadFailedState,
-  CarAccessLoadingState,
-  CarAccessMessageState,
-  type CarAccessState,
-} from './car_access_state';
+import type { CarAccessState } from './car_access_state';
 
 // Members and invitations of one car, for its owner. Every change is followed by a new read,
 // so the screen shows what the backend holds.
@@ -20,23 +13,22 @@ export class CarAccessCubit extends Cubit<CarAccessState> {
     private readonly _repository: ISharingRepository,
     readonly carId: number,
   ) {
-    super(new CarAccessLoadingState());
+    super(LOADING);
   }
 
   async load(): Promise<void> {
     try {
-      this.emit(new CarAccessLoadedState(await this._repository.getMembers(this.carId)));
+      this.emit(loaded(await this._repository.getMembers(this.carId)));
     } catch (error) {
       // A list already shown stays; the failure is told in a message bar.
-      if (this.state instanceof CarAccessLoadedState) this.emit(new CarAccessErrorState(errorText(error)));
-      else this.emit(new CarAccessLoadFailedState(errorText(error)));
+      this.emit(this.state.kind === 'loaded' ? actionFailed(error) : failed(error));
     }
   }
 
   async invite(email: string, role: MemberRole): Promise<void> {
     await this._change(async () => {
       await this._repository.invite(this.carId, email, role);
-      this.emit(new CarAccessInvitedState());
+      this.emit({ kind: 'invited' });
       return `Приглашение отправлено на ${email.trim()}`;
     });
   }
@@ -65,9 +57,9 @@ export class CarAccessCubit extends Cubit<CarAccessState> {
   private async _change(send: () => Promise<string>): Promise<void> {
     try {
       const message = await send();
-      this.emit(new CarAccessMessageState(message));
+      this.emit(told(message));
     } catch (error) {
-      this.emit(new CarAccessErrorState(errorText(error)));
+      this.emit(actionFailed(error));
     }
     await this.load();
   }

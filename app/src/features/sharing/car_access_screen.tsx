@@ -1,92 +1,50 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
 import { ItemMenu } from '../../core/shared_widgets/item_menu';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { ScreenBody } from '../../core/shared_widgets/screen_body';
 import { UserText } from '../../core/shared_widgets/user_text';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
-import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
-import { VELKARColors } from '../../core/theme/velkar_theme';
+import { useLoadBuilder } from '../../core/state/use_load_builder';
 import type { CarModel } from '../cars/data/models/car_model';
-import { useRouteCar } from '../cars/use_route_car';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { withRouteCar } from '../cars/with_route_car';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarAccessCubit } from './car_access_cubit';
-import {
-  CarAccessErrorState,
-  CarAccessLoadedState,
-  CarAccessLoadFailedState,
-  CarAccessMessageState,
-  type CarAccessState,
-} from './car_access_state';
 import type { CarMemberModel, CarMembersModel, SentInvitationModel } from './data/models/car_members_model';
 import { MEMBER_ROLE_TITLES, type MemberRole } from './data/models/member_role';
 import { InviteDialog } from './invite_dialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CarAccess'>;
 
-const buildable = (state: CarAccessState) => state.buildable;
-
 // Who shares the route's car, once the car is known.
-export function CarAccessScreen(props: Props) {
-  const car = useRouteCar(props.route.params, props.navigation);
-  if (!car) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
-  return <CarAccess {...props} car={car} />;
-}
+export const CarAccessScreen = withRouteCar<Props>(CarAccess);
 
 // The owner's members and invitations of one car; a member sees the list only.
 function CarAccess({ navigation, car }: Props & { readonly car: CarModel }) {
   const { sharingRepository } = DependenciesScope.of();
-  const cubit = useCubit(() => {
-    const created = new CarAccessCubit(sharingRepository, car.carId);
-    void created.load();
-    return created;
-  });
-  const state = useBlocBuilder(cubit, buildable);
+  const cubit = useCubit(() => new CarAccessCubit(sharingRepository, car.carId), (created) => void created.load());
+  const state = useLoadBuilder(cubit);
   const { forms, show } = useFullScreenDialogs();
-  const theme = useTheme();
 
   useBlocListener(cubit, (emitted) => {
-    if (emitted instanceof CarAccessMessageState) showMessageBar(emitted.message);
-    else if (emitted instanceof CarAccessErrorState) showMessageBar(emitted.message, { error: true });
+    if (emitted.kind === 'told') showMessageBar(emitted.message);
+    else if (emitted.kind === 'actionFailed') showMessageBar(emitted.message, { error: true });
   });
-
-  let body;
-  if (state instanceof CarAccessLoadedState) {
-    body = <MembersList cubit={cubit} members={state.members} manage={car.isOwner} />;
-  } else if (state instanceof CarAccessLoadFailedState) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={{ color: theme.colors.error }}>{state.message}</Text>
-        <Button mode="text" icon="refresh" onPress={() => void cubit.load()}>
-          Повторить
-        </Button>
-      </View>
-    );
-  } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={VELKARColors.progress} />
-      </View>
-    );
-  }
 
   return (
     <View style={styles.root}>
       <VelkarAppBar title="Доступ" subtitle={car.name} onBack={() => navigation.goBack()} />
-      {body}
-      {car.isOwner && state instanceof CarAccessLoadedState ? (
+      <ScreenBody load={state} onRetry={() => void cubit.load()}>
+        {(members) => <MembersList cubit={cubit} members={members} manage={car.isOwner} />}
+      </ScreenBody>
+      {car.isOwner && state.kind === 'loaded' ? (
         <Button
           mode="contained"
           icon="account-plus"
@@ -175,7 +133,6 @@ function CancelInvitationButton({ cubit, invitation }: { cubit: CarAccessCubit; 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   list: { padding: 16, paddingBottom: 88 },
   entry: { marginTop: 6 },
   divider: { marginVertical: 14 },

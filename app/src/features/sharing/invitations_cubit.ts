@@ -1,13 +1,9 @@
-import { errorText } from '../../core/app_exception/error_text';
 import { Cubit } from '../../core/state/cubit';
+import { loaded } from '../../core/state/load';
+import { actionFailed } from '../../core/state/screen_events';
 import type { InvitationModel } from './data/models/invitation_model';
 import type { ISharingRepository } from './data/sharing_repository';
-import {
-  InvitationAcceptedState,
-  InvitationsErrorState,
-  InvitationsLoadedState,
-  type InvitationsState,
-} from './invitations_state';
+import type { InvitationsState } from './invitations_state';
 
 // The signed-in user's open invitations, and his answers to them.
 export class InvitationsCubit extends Cubit<InvitationsState> {
@@ -16,14 +12,14 @@ export class InvitationsCubit extends Cubit<InvitationsState> {
   private readonly _answering = new Set<number>();
 
   constructor(private readonly _repository: ISharingRepository) {
-    super(new InvitationsLoadedState([]));
+    super(loaded([]));
   }
 
   /** A failed read keeps what is shown and says nothing: the cars list reports the connection. */
   async load(): Promise<void> {
     try {
       this._invitations = await this._repository.getInvitations();
-      this.emit(new InvitationsLoadedState(this._invitations));
+      this.emit(loaded(this._invitations));
     } catch {
       // Shown again on the next successful read.
     }
@@ -32,7 +28,7 @@ export class InvitationsCubit extends Cubit<InvitationsState> {
   async accept(invitation: InvitationModel): Promise<void> {
     await this._answer(invitation, async () => {
       await this._repository.accept(invitation.invitationId);
-      this.emit(new InvitationAcceptedState(invitation));
+      this.emit({ kind: 'accepted', invitation });
     });
   }
 
@@ -46,9 +42,9 @@ export class InvitationsCubit extends Cubit<InvitationsState> {
     try {
       await send();
       this._invitations = this._invitations.filter((shown) => shown.invitationId !== invitation.invitationId);
-      this.emit(new InvitationsLoadedState(this._invitations));
+      this.emit(loaded(this._invitations));
     } catch (error) {
-      this.emit(new InvitationsErrorState(errorText(error)));
+      this.emit(actionFailed(error));
       // The invitation may be gone meanwhile (withdrawn, expired): show what is left.
       await this.load();
     } finally {

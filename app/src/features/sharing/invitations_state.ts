@@ -1,23 +1,12 @@
+import type { Loaded } from '../../core/state/load';
+import type { ActionFailed } from '../../core/state/screen_events';
 import type { InvitationModel } from './data/models/invitation_model';
 
-// The open invitations above the cars list.
-export abstract class InvitationsState {}
-
-export class InvitationsLoadedState extends InvitationsState {
-  constructor(readonly invitations: readonly InvitationModel[]) {
-    super();
-  }
-}
-
 /** The user accepted: the car is now in his list. */
-export class InvitationAcceptedState extends InvitationsState {
-  constructor(readonly invitation: InvitationModel) {
-    super();
-  }
+export interface InvitationAccepted {
+  readonly kind: 'accepted';
+  readonly invitation: InvitationModel;
 }
 
-export class InvitationsErrorState extends InvitationsState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+// The open invitations above the cars list: always a list (empty until read), and the answers' events.
+export type InvitationsState = Loaded<readonly InvitationModel[]> | InvitationAccepted | ActionFailed;

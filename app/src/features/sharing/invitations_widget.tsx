@@ -5,14 +5,14 @@ import { UserText } from '../../core/shared_widgets/user_text';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import type { InvitationsCubit } from './invitations_cubit';
-import { InvitationsLoadedState, type InvitationsState } from './invitations_state';
+import type { InvitationsState } from './invitations_state';
 
-const shown = (state: InvitationsState) => state instanceof InvitationsLoadedState;
+const shown = (state: InvitationsState) => state.kind === 'loaded';
 
 // Invitations to someone else's car, above the user's own cars.
 export function InvitationsWidget({ cubit }: { cubit: InvitationsCubit }) {
   const state = useBlocBuilder(cubit, shown);
-  const invitations = state instanceof InvitationsLoadedState ? state.invitations : [];
+  const invitations = state.kind === 'loaded' ? state.value : [];
   if (invitations.length === 0) return null;
   return (
     <View style={styles.list}>

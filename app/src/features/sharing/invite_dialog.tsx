@@ -9,7 +9,6 @@ import { TextFormField } from '../../core/shared_widgets/text_form_field';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { validateEmail } from '../../core/validators/email_validator';
 import type { CarAccessCubit } from './car_access_cubit';
-import { CarAccessInvitedState } from './car_access_state';
 import { MEMBER_ROLE_TITLES, type MemberRole } from './data/models/member_role';
 
 const ROLES: readonly MemberRole[] = ['editor', 'viewer'];
@@ -20,7 +19,7 @@ export function InviteDialog({ cubit, onClose }: { cubit: CarAccessCubit; onClos
   const [role, setRole] = useState<MemberRole>('editor');
 
   useBlocListener(cubit, (state) => {
-    if (state instanceof CarAccessInvitedState) onClose();
+    if (state.kind === 'invited') onClose();
   });
 
   const send = () => {

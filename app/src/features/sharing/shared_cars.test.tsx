@@ -13,7 +13,7 @@ import { settle } from '../../test_support/render_cars_screen';
 import { field } from '../../test_support/screen_queries';
 import type { CarModel } from '../cars/data/models/car_model';
 import { ServiceModel } from '../services/data/models/service_model';
-import { GroupModel } from '../services/widgets/groups/data/models/group_model';
+import { GroupModel } from '../groups/data/models/group_model';
 import { CarMemberModel } from './data/models/car_members_model';
 import { InvitationModel } from './data/models/invitation_model';
 

@@ -9,11 +9,9 @@ import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import type { CarsCubit } from '../cars/cars_cubit';
 import { CarsWaitingState } from '../cars/cars_state';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarSharingCubit } from './car_sharing_cubit';
-import { CarSharingErrorState, CarSharingLeaveAskState, CarSharingLeftState, CarSharingOpenAccessState } from './car_sharing_state';
 import { InvitationsCubit } from './invitations_cubit';
-import { InvitationAcceptedState, InvitationsErrorState } from './invitations_state';
 
 /**
  * The cars screen's holders for sharing, with their reactions: the card menu's entries and
@@ -23,11 +21,7 @@ export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit;
   const { sharingRepository } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const sharing = useCubit(() => new CarSharingCubit(sharingRepository));
-  const invitations = useCubit(() => {
-    const created = new InvitationsCubit(sharingRepository);
-    void created.load();
-    return created;
-  });
+  const invitations = useCubit(() => new InvitationsCubit(sharingRepository), (created) => void created.load());
 
   useBlocListener(carsCubit, (state) => {
     // The first read of the cars came before this listener, with the first read of the invitations.
@@ -35,9 +29,9 @@ export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit;
   });
 
   useBlocListener(sharing, (state) => {
-    if (state instanceof CarSharingOpenAccessState) {
+    if (state.kind === 'openAccess') {
       navigation.push('CarAccess', { carId: state.car.carId, car: state.car });
-    } else if (state instanceof CarSharingLeaveAskState) {
+    } else if (state.kind === 'leaveAsk') {
       const car = state.car;
       void showConfirmationDialog(
         `Авто "${car.name}" пропадёт из вашего списка; вернуть доступ сможет только владелец.`,
@@ -45,19 +39,19 @@ export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit;
       ).then((yes) => {
         if (yes === true) void sharing.leave(car);
       });
-    } else if (state instanceof CarSharingLeftState) {
+    } else if (state.kind === 'left') {
       showMessageBar(`Вы отказались от доступа к авто "${state.car.name}"`);
       void carsCubit.getAllCars();
-    } else if (state instanceof CarSharingErrorState) {
+    } else if (state.kind === 'actionFailed') {
       void showErrorDialog(state.message, 'Ошибка');
     }
   });
 
   useBlocListener(invitations, (state) => {
-    if (state instanceof InvitationAcceptedState) {
+    if (state.kind === 'accepted') {
       showMessageBar(`Авто "${state.invitation.carName}" добавлено в ваш список`);
       void carsCubit.getAllCars();
-    } else if (state instanceof InvitationsErrorState) {
+    } else if (state.kind === 'actionFailed') {
       showMessageBar(state.message, { error: true });
     }
   });

@@ -1,16 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { SCREEN_TITLES } from '../../core/navigation/page_titles';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useSessionNavigation } from '../../core/navigation/session_navigation';
 import { addressedRoute, sideOf, stackOf } from '../../core/navigation/web_paths';
-import { VELKARColors } from '../../core/theme/velkar_theme';
 import { webBasePath } from '../../platform/build_extra';
 import { CarsScreen } from '../cars/cars_screen';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { LoginScreen } from '../login/login_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -55,7 +54,7 @@ export function SplashScreen({ route, navigation }: Props) {
   if (signedIn === null || target) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" />
+        <ProgressIndicator />
       </View>
     );
   }

@@ -1,10 +1,15 @@
 import { MAX_DISTANCE } from '../../schemas/common.js';
+import { fewNames, turnEvery } from '../csv_records.js';
 import { columnReader, isBlank, splitSections, type CsvLine } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
 import { RowCollector, field, groupName } from './foreign_rows.js';
 import { datePattern, inRange, joinComment, readMoney, readOdometer } from './foreign_values.js';
 
 const SECTION_NAMES = /^[A-Za-z][A-Za-z -]*$/;
+/** The most vehicles a file may name: a choice the user can still make in a list. */
+export const MAX_VEHICLES = 100;
+// Rows read between two turns of the event loop.
+const ROWS_PER_TURN = 500;
 
 /** "Metadata" on the first line and the export's version named on the next. */
 export function isAcar(lines: readonly CsvLine[]): boolean {
@@ -32,31 +37,49 @@ export class AcarFormatError extends Error {}
  * fill-ups are counted and give the odometer. `vehicle` chooses among several; with
  * one vehicle it may be left out.
  */
-export function readAcar(lines: readonly CsvLine[], vehicle: string | undefined, now: number): ForeignBook & { bad: RowCollector['bad'] } {
+export async function readAcar(
+  lines: readonly CsvLine[],
+  vehicle: string | undefined,
+  now: number,
+): Promise<ForeignBook & { bad: RowCollector['bad'] }> {
+  const pause = turnEvery(ROWS_PER_TURN);
   const sections = splitSections(lines, acarMarkers(lines));
   const section = (name: string) => sections.find((candidate) => candidate.name === name);
 
   const metadata = section('metadata');
   const pattern = metadata?.rows[0] === undefined ? '' : columnReader(metadata.header)(metadata.rows[0], 'Date Format');
-  const readDate = datePattern(pattern || 'M/d/yyyy');
+  const readDate = datePattern(pattern || 'M/d/yyyy', now);
   if (readDate === undefined) throw new AcarFormatError(`Формат дат aCar «${pattern}» не поддерживается`);
 
   const events = section('event records');
   const fillUps = section('fill-up records');
-  const vehicles: string[] = [];
+  // A set keeps the names in file order and finds one in constant time.
+  const names = new Set<string>();
   const addVehicle = (name: string) => {
     const trimmed = name.trim();
-    if (trimmed !== '' && !vehicles.includes(trimmed)) vehicles.push(trimmed);
+    if (trimmed !== '') names.add(trimmed);
   };
   const vehicleSection = section('vehicles');
   if (vehicleSection !== undefined) {
     const read = columnReader(vehicleSection.header);
-    for (const row of vehicleSection.rows) addVehicle(read(row, 'Name'));
+    for (const row of vehicleSection.rows) {
+      addVehicle(read(row, 'Name'));
+      await pause();
+    }
   }
   for (const part of [events, fillUps]) {
     if (part === undefined) continue;
     const read = columnReader(part.header);
-    for (const row of part.rows) addVehicle(read(row, 'Vehicle'));
+    for (const row of part.rows) {
+      addVehicle(read(row, 'Vehicle'));
+      await pause();
+    }
+  }
+  const vehicles = [...names];
+  if (vehicles.length > MAX_VEHICLES) {
+    throw new AcarFormatError(
+      `В файле больше ${MAX_VEHICLES} автомобилей (${fewNames(vehicles)}). Импортируются файлы, где их не больше ${MAX_VEHICLES}`,
+    );
   }
 
   const chosen = vehicle?.trim() || (vehicles.length === 1 ? vehicles[0] : undefined);
@@ -74,6 +97,7 @@ export function readAcar(lines: readonly CsvLine[], vehicle: string | undefined,
   if (fillUps !== undefined) {
     const read = columnReader(fillUps.header);
     for (const row of fillUps.rows) {
+      await pause();
       if (!ofChosen(read, row)) continue;
       skipped.fuel += 1;
       collector.take(row, () => {
@@ -85,6 +109,7 @@ export function readAcar(lines: readonly CsvLine[], vehicle: string | undefined,
   if (events !== undefined) {
     const read = columnReader(events.header);
     for (const row of events.rows) {
+      await pause();
       if (!ofChosen(read, row)) continue;
       collector.take(row, () => {
         const odo = odometer(read, row);

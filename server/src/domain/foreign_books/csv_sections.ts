@@ -1,4 +1,5 @@
-import { CsvError, parse } from 'csv-parse/sync';
+import { CsvError } from 'csv-parse';
+import { csvRecords } from '../csv_records.js';
 
 /** One parsed line of a file: its fields and the file line it starts on (1-based). */
 export interface CsvLine {
@@ -19,34 +20,27 @@ export class CsvSyntaxError extends Error {
   }
 }
 
-interface ParsedRecord {
-  record: string[];
-  info: { lines: number };
-}
-
-/** Every record of a comma-separated text with the line it begins on; a blank line is a record of one empty field. */
-export function csvLines(text: string): CsvLine[] {
-  let records: ParsedRecord[];
+/**
+ * Every record of a comma-separated file with the line it begins on, read in slices that give
+ * the event loop turns; blank lines before a record come as one record of one empty field.
+ */
+export async function csvLines(body: Buffer): Promise<CsvLine[]> {
+  const lines: CsvLine[] = [];
   try {
-    records = parse(text, {
+    for await (const record of csvRecords(body, {
       delimiter: ',',
       record_delimiter: ['\r\n', '\n', '\r'],
-      info: true,
       relax_column_count: true,
       relax_quotes: true,
-      skip_empty_lines: false,
-    }) as unknown as ParsedRecord[];
+    })) {
+      if (record.afterBlank) lines.push({ fields: [''], line: record.line - 1 });
+      lines.push({ fields: record.fields, line: record.line });
+    }
   } catch (error) {
     if (error instanceof CsvError) throw new CsvSyntaxError(typeof error.lines === 'number' ? error.lines : 1);
     throw error;
   }
-  // `info.lines` is the line a record ends on, so the next one begins on the line after.
-  let ended = 0;
-  return records.map(({ record, info }) => {
-    const line = ended + 1;
-    ended = info.lines;
-    return { fields: record, line };
-  });
+  return lines;
 }
 
 export const isBlank = (fields: readonly string[]): boolean => fields.every((field) => field.trim() === '');

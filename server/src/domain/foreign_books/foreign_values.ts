@@ -1,5 +1,5 @@
 import { MAX_DESCRIPTION_LENGTH, MAX_DISTANCE, MAX_PRICE } from '../../schemas/common.js';
-import { dateOutOfRange } from '../dates.js';
+import { dateOutOfRange, fullYear } from '../dates.js';
 
 /** A field another app wrote that we cannot take; its message names what is wrong. */
 export class ForeignFieldError extends Error {}
@@ -33,7 +33,7 @@ export function readIsoDate(raw: string): string {
  * Reads dates written in a Java-style numeric pattern such as `M/d/yyyy` or `dd.MM.yyyy`;
  * undefined for a pattern of other letters (month names, eras), which the caller refuses.
  */
-export function datePattern(pattern: string): ((raw: string) => string) | undefined {
+export function datePattern(pattern: string, now: number): ((raw: string) => string) | undefined {
   const order: ('y' | 'M' | 'd')[] = [];
   let source = '';
   const tokens = pattern.trim().match(/y+|M+|d+|[^yMd]+/g) ?? [];
@@ -55,15 +55,18 @@ export function datePattern(pattern: string): ((raw: string) => string) | undefi
     const match = regex.exec(raw.trim());
     if (!match) throw new ForeignFieldError(`ожидается дата вида ${pattern}`);
     const part = (letter: 'y' | 'M' | 'd') => Number(match[order.indexOf(letter) + 1]);
-    const year = shortYear ? 2000 + part('y') : part('y');
+    const year = shortYear ? fullYear(part('y'), part('M'), part('d'), now) : part('y');
     return isoDate(year, part('M'), part('d'));
   };
 }
 
 /** A number as these apps write it: "93,600", "$42.00", "120500.0"; thousands commas only before three digits. */
 function readDecimal(raw: string): number | null {
-  const text = raw.trim().replace(/^[^\d\-.,]+|[^\d.,]+$/g, '').replace(/[\s\u00a0\u202f]/g, '');
-  if (text === '') return null;
+  const trimmed = raw.trim();
+  if (trimmed === '') return null;
+  // Currency signs and codes around the number go; any digit (a full-width one too) stays, so
+  // "Infinity", "NaN" or "１２" are refused rather than read as no number at all.
+  const text = trimmed.replace(/^[^\p{N}\-.,]+|[^\p{N}.,]+$/gu, '').replace(/[\s\u00a0\u202f]/g, '');
   if (!/^\d{1,3}(,\d{3})+(\.\d+)?$|^\d+(\.\d+)?$|^\.\d+$/.test(text)) throw new ForeignFieldError('ожидается число');
   return Number(text.replace(/,/g, ''));
 }

@@ -1,10 +1,13 @@
 import { MAX_DISTANCE } from '../../schemas/common.js';
+import { turnEvery } from '../csv_records.js';
 import { columnReader, splitSections, type CsvLine } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
 import { RowCollector, field, groupName } from './foreign_rows.js';
 import { ForeignFieldError, inRange, isSet, joinComment, readInterval, readIsoDate, readMoney, readOdometer } from './foreign_values.js';
 
 export const MAX_MONTHS = 240;
+// Rows read between two turns of the event loop.
+const ROWS_PER_TURN = 500;
 
 const fuelioMarker = (fields: readonly string[]): string | undefined => {
   if (fields.length !== 1) return undefined;
@@ -17,7 +20,8 @@ export function isFuelio(firstLine: CsvLine | undefined): boolean {
 }
 
 /** A Fuelio backup: costs become records in their categories' groups; the fuel log is counted and gives the odometer. */
-export function readFuelio(lines: readonly CsvLine[], now: number): ForeignBook & { bad: RowCollector['bad'] } {
+export async function readFuelio(lines: readonly CsvLine[], now: number): Promise<ForeignBook & { bad: RowCollector['bad'] }> {
+  const pause = turnEvery(ROWS_PER_TURN);
   const sections = splitSections(lines, fuelioMarker);
   const section = (name: string) => sections.find((candidate) => candidate.name === name);
   const skipped = noneSkipped();
@@ -40,6 +44,7 @@ export function readFuelio(lines: readonly CsvLine[], now: number): ForeignBook 
     const odoColumn = log.header.find((name) => /^odo\b/i.test(name)) ?? 'Odo';
     const read = columnReader(log.header);
     for (const row of log.rows) {
+      await pause();
       skipped.fuel += 1;
       collector.take(row, () => {
         raise(field(odoColumn, () => readOdometer(read(row, odoColumn))));
@@ -53,6 +58,7 @@ export function readFuelio(lines: readonly CsvLine[], now: number): ForeignBook 
   if (categorySection !== undefined) {
     const read = columnReader(categorySection.header);
     for (const row of categorySection.rows) {
+      await pause();
       const id = read(row, 'CostTypeID').trim();
       if (id !== '') categories.set(id, read(row, 'Name'));
     }
@@ -62,6 +68,7 @@ export function readFuelio(lines: readonly CsvLine[], now: number): ForeignBook 
   if (costs !== undefined) {
     const read = columnReader(costs.header);
     for (const row of costs.rows) {
+      await pause();
       const value = (name: string) => read(row, name);
       if (isSet(value('isTemplate'))) {
         skipped.templates += 1;

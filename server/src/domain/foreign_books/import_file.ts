@@ -43,23 +43,25 @@ export async function readImportFile(file: Buffer, now: number, vehicle?: string
     const ours = await readBookCsv(file, now);
     if (!ours.ok) return ours;
     const rows = ours.rows.map((row) => ({ next_months: null, ...row }));
-    return { ok: true, format: 'velkar', vehicles: [], rows, skipped: noneSkipped(), pricesRounded: 0, highestOdo: null };
+    // The file's highest mileage raises the car's, as another app's file does.
+    const highestOdo = rows.reduce<number | null>((highest, row) => (row.odo !== null && (highest === null || row.odo > highest) ? row.odo : highest), null);
+    return { ok: true, format: 'velkar', vehicles: [], rows, skipped: noneSkipped(), pricesRounded: ours.pricesRounded, highestOdo };
   }
 
   let lines;
   try {
-    lines = csvLines(text);
+    lines = await csvLines(body);
   } catch (error) {
     if (error instanceof CsvSyntaxError) return refuse(`Файл не разобран: ${error.message}`, [{ line: error.line, reason: 'некорректный формат CSV' }]);
     throw error;
   }
   const content = lines.filter((line) => !isBlank(line.fields));
-  let book: ReturnType<typeof readFuelio>;
+  let book: Awaited<ReturnType<typeof readFuelio>>;
   if (isFuelio(content[0])) {
-    book = readFuelio(lines, now);
+    book = await readFuelio(lines, now);
   } else if (isAcar(content)) {
     try {
-      book = readAcar(lines, vehicle, now);
+      book = await readAcar(lines, vehicle, now);
     } catch (error) {
       if (error instanceof AcarFormatError) return refuse(error.message);
       throw error;

@@ -37,25 +37,30 @@ describe('importCsv', () => {
       format: 'acar',
       vehicles: ['Ford', 'Skoda'],
       new_groups: ['Service'],
-      skipped: { fuel: 3, templates: 0, income: 0, reminders: 0 },
+      skipped: { fuel: 3, templates: 1, income: 2, reminders: 4 },
       prices_rounded: 1,
       mileage_raised_to: 150_635,
+      duplicates: 5,
     };
     server.routes.set('POST /api/cars/5/import', (__, res) => json(res, 200, answer));
     const bytes = new TextEncoder().encode(`\uFEFF${csv}`);
     const result = await provider().importCsv(5, bytes.buffer, { dryRun: true, vehicle: 'Ford' });
-    expect(result).toEqual(new ImportResultModel(2, 1, 'acar', ['Ford', 'Skoda'], ['Service'], 3, 1, 150_635));
+    expect(result).toEqual(
+      new ImportResultModel(2, 1, 'acar', ['Ford', 'Skoda'], ['Service'], 3, 1, 150_635, { templates: 1, income: 2, reminders: 4 }, 5),
+    );
     await provider().importCsv(5, bytes.buffer);
-    const [preview, done] = server.requestsTo('/api/cars/5/import');
+    await provider().importCsv(5, bytes.buffer, { keepDuplicates: true });
+    const [preview, done, kept] = server.requestsTo('/api/cars/5/import');
     expect(preview.url).toBe('/api/cars/5/import?dry_run=1&vehicle=Ford');
     expect(done.url).toBe('/api/cars/5/import');
+    expect(kept.url).toBe('/api/cars/5/import?keep_duplicates=1');
     expect(preview.headers['content-type']).toBe('text/csv');
     expect(preview.body).toBe(`\uFEFF${csv}`);
   });
 
   test('an answer of an unknown format is refused', async () => {
     server.routes.set('POST /api/cars/5/import', (__, res) =>
-      json(res, 200, { imported: 0, groups_created: 0, format: 'excel', vehicles: [], new_groups: [], skipped: { fuel: 0 }, prices_rounded: 0, mileage_raised_to: null }),
+      json(res, 200, { imported: 0, groups_created: 0, format: 'excel', vehicles: [], new_groups: [], skipped: { fuel: 0, templates: 0, income: 0, reminders: 0 }, prices_rounded: 0, mileage_raised_to: null }),
     );
     await expect(provider().importCsv(5, new ArrayBuffer(0))).rejects.toThrow('"format"');
   });

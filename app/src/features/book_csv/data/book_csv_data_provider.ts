@@ -9,7 +9,7 @@ export interface IBookCsvDataProvider {
   /**
    * Sends the file's bytes as they are: the backend judges their encoding and format. A dry
    * run answers what the import would do and writes nothing; `vehicle` picks one of a file's
-   * vehicles.
+   * vehicles; `keepDuplicates` imports rows that match records already in the car too.
    */
   importCsv(carId: number, file: ArrayBuffer, options?: ImportOptions): Promise<ImportResultModel>;
 }
@@ -17,6 +17,7 @@ export interface IBookCsvDataProvider {
 export interface ImportOptions {
   dryRun?: boolean;
   vehicle?: string | null;
+  keepDuplicates?: boolean;
 }
 
 const BOM = '\uFEFF';
@@ -35,6 +36,7 @@ export class BookCsvDataProvider implements IBookCsvDataProvider {
     const params: Record<string, string> = {};
     if (options.dryRun) params.dry_run = '1';
     if (options.vehicle) params.vehicle = options.vehicle;
+    if (options.keepDuplicates) params.keep_duplicates = '1';
     const json = await ResponseHandler.parseJSON(
       this._httpClient.post(`/api/cars/${carId}/import`, file, { headers: { 'Content-Type': 'text/csv' }, params }),
     );

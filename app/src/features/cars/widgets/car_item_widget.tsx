@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { format } from '../../../core/extensions/number_format_extension';
-import { usePendingMileage } from '../../../core/offline/use_pending_mileage';
+import { usePendingMileage } from './use_pending_mileage';
 import { ItemMenu } from '../../../core/shared_widgets/item_menu';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';

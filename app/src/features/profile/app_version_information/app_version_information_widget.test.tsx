@@ -8,7 +8,7 @@ import { FakeUpdaterRepository, metadataOf } from '../../../test_support/fake_up
 import { collectPassedOn } from '../../../test_support/passed_on';
 import { ScriptedDownloads } from '../../../test_support/scripted_downloads';
 import { settle } from '../../../test_support/render_cars_screen';
-import { DependenciesScope } from '../../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../../app/dependencies_scope';
 import { AppVersionInformationBloc } from './app_version_information_bloc';
 import { AppVersionInformationWidget } from './app_version_information_widget';
 

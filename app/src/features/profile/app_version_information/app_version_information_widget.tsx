@@ -5,7 +5,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useBlocBuilder } from '../../../core/state/use_bloc_builder';
 import { useCubit } from '../../../core/state/use_cubit';
 import { RedDot } from '../../cars/widgets/new_version_information/red_dot';
-import { DependenciesScope } from '../../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../../app/dependencies_scope';
 import { AppVersionInformationBloc } from './app_version_information_bloc';
 import {
   AppVersionDownloadState,

@@ -3,7 +3,7 @@ import { AppNetworkException } from '../../../core/app_exception/app_network_exc
 import { HttpAPI } from '../../../core/http/http_api';
 import { withTestServer } from '../../../test_support/test_server';
 import { CarsDataProvider } from '../../cars/data/cars_data_provider';
-import { GroupsDataProvider } from '../../services/widgets/groups/data/groups_data_provider';
+import { GroupsDataProvider } from '../../groups/data/groups_data_provider';
 import { SharingDataProvider } from './sharing_data_provider';
 
 const server = withTestServer();

@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { ApiError, badRequest, notFound } from '../../../errors.js';
 import { bookCsvStream } from '../../../domain/book_csv.js';
 import { MAX_IMPORT_BYTES } from '../../../domain/book_csv_import.js';
+import { fewNames } from '../../../domain/csv_records.js';
 import { readImportFile } from '../../../domain/foreign_books/import_file.js';
+import { inImportTurn } from '../../../domain/import_turns.js';
 import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js';
 import { pathId } from '../../../schemas/common.js';
 import { attachment } from './attachment.js';
@@ -32,17 +34,19 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!Buffer.isBuffer(request.body)) {
         throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
       }
-      const { dry_run: dryRunFlag, vehicle } = request.query;
+      const { dry_run: dryRunFlag, vehicle, keep_duplicates: keepFlag } = request.query;
       const dryRun = dryRunFlag === '1' || dryRunFlag === 'true';
-      const file = await readImportFile(request.body, app.services.now(), vehicle);
+      const keepDuplicates = keepFlag === '1' || keepFlag === 'true';
+      const body = request.body;
+      const file = await inImportTurn(request.userId, () => readImportFile(body, app.services.now(), vehicle));
       if (!file.ok) return reply.code(400).send({ key: 'validation_error', message: file.message, rows: file.rows });
       if (vehicle !== undefined && file.format === 'acar' && !file.vehicles.includes(vehicle.trim())) {
         throw badRequest(`В файле нет автомобиля «${vehicle}»`);
       }
       if (!dryRun && file.format === 'acar' && vehicle === undefined && file.vehicles.length > 1) {
-        throw badRequest(`В файле несколько автомобилей: ${file.vehicles.join(', ')}. Выберите один`);
+        throw badRequest(`В файле несколько автомобилей: ${fewNames(file.vehicles)}. Выберите один`);
       }
-      const result = await books.importBook(request.userId, carId, file, app.config.quotas, dryRun);
+      const result = await books.importBook(request.userId, carId, file, app.config.quotas, dryRun, keepDuplicates);
       if (!result) throw notFound();
       return {
         ...result,

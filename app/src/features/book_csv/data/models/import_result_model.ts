@@ -19,6 +19,15 @@ function readNames(json: JsonObject, key: string): string[] {
   });
 }
 
+/** Rows of another app's file that are not costs: templates, income and reminders without a cost. */
+export interface SkippedRows {
+  templates: number;
+  income: number;
+  reminders: number;
+}
+
+const NONE_SKIPPED: SkippedRows = { templates: 0, income: 0, reminders: 0 };
+
 /** What an accepted file added, or with a preview would add: its records, the groups made for them, what was left out. */
 export class ImportResultModel {
   constructor(
@@ -30,6 +39,9 @@ export class ImportResultModel {
     readonly skippedFuel: number = 0,
     readonly pricesRounded: number = 0,
     readonly mileageRaisedTo: number | null = null,
+    readonly skipped: SkippedRows = NONE_SKIPPED,
+    /** Rows that match records already in the car; left out unless the user keeps them. */
+    readonly duplicates: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ImportResultModel {
@@ -44,6 +56,9 @@ export class ImportResultModel {
       readInt(skipped, 'fuel'),
       readInt(json, 'prices_rounded'),
       raised === null ? null : readInt(json, 'mileage_raised_to'),
+      { templates: readInt(skipped, 'templates'), income: readInt(skipped, 'income'), reminders: readInt(skipped, 'reminders') },
+      // A server from before the duplicates were counted sends none.
+      json.duplicates === undefined ? 0 : readInt(json, 'duplicates'),
     );
   }
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useBlocBuilder } from '../../../../core/state/use_bloc_builder';
 import { useCubit } from '../../../../core/state/use_cubit';
-import { DependenciesScope } from '../../../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../../../app/dependencies_scope';
 import { NewVersionInformationCubit } from './new_version_information_cubit';
 import { RedDot } from './red_dot';
 

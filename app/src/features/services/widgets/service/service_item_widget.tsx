@@ -10,7 +10,7 @@ import { calendarDay } from '../../data/models/service_date';
 import type { ServiceModel } from '../../data/models/service_model';
 import type { ServiceRow } from '../../service_row';
 import { ServicesCubit } from '../../services_cubit';
-import { RecordPhotosOfCard } from '../../photos/widgets/record_photos_of_card';
+import { RecordPhotosOfCard } from '../../../photos/widgets/record_photos_of_card';
 import { useCanWrite } from '../../../sharing/car_role_context';
 
 function ServiceMenu({ service }: { service: ServiceModel }) {

@@ -5,11 +5,11 @@ import { useBlocListener } from '../../../../core/state/use_bloc_listener';
 import type { PickedPhoto } from '../../../../platform/photo_picker_contract';
 import type { CarModel } from '../../../cars/data/models/car_model';
 import { ServiceCreateRequestModel } from '../../data/models/service_request_models';
-import { PendingPhotosField } from '../../photos/widgets/add_photos_field';
-import { useRecordPhotosCubit } from '../../photos/use_record_photos';
+import { PendingPhotosField } from '../../../photos/widgets/add_photos_field';
+import { useRecordPhotosCubit } from '../../../photos/use_record_photos';
 import { ServicesCubit } from '../../services_cubit';
 import { ServiceCreateSuccessState } from '../../services_state';
-import type { GroupModel } from '../groups/data/models/group_model';
+import type { GroupModel } from '../../../groups/data/models/group_model';
 import { ServiceRecordDialog } from './service_record_dialog';
 import { todayText } from './service_record_form';
 

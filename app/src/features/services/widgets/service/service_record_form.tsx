@@ -1,11 +1,10 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { ProgressIndicator } from '../../../../core/shared_widgets/progress_indicator';
 import { FormActions } from '../../../../core/shared_widgets/form_actions';
 import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
-import { VELKARColors } from '../../../../core/theme/velkar_theme';
 import { dayText } from '../../data/models/service_date';
 import { readServiceForm, validateNextMonths, validateWholeNumberField, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
 
@@ -78,7 +77,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
       {extra}
       <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
-      <Suspense fallback={picking ? <ActivityIndicator color={VELKARColors.progress} accessibilityLabel="Загрузка" /> : null}>
+      <Suspense fallback={picking ? <ProgressIndicator /> : null}>
         <ServiceDatePicker
           visible={picking}
           onDismiss={closePicker}

@@ -1,8 +1,8 @@
 import { dayText } from '../../data/models/service_date';
 import type { ServiceModel } from '../../data/models/service_model';
 import { ServiceUpdateRequestModel } from '../../data/models/service_request_models';
-import { RecordPhotosField } from '../../photos/widgets/add_photos_field';
-import { useRecordPhotosCubit } from '../../photos/use_record_photos';
+import { RecordPhotosField } from '../../../photos/widgets/add_photos_field';
+import { useRecordPhotosCubit } from '../../../photos/use_record_photos';
 import { ServiceUpdateSuccessState } from '../../services_state';
 import { ServiceRecordDialog } from './service_record_dialog';
 

@@ -1,0 +1,46 @@
+import type { OfflineBook } from '../core/offline/offline_book';
+import type { APKUpdater } from '../core/updater/apk_updater';
+import type { IUpdaterRepository } from '../core/updater/data/updater_repository';
+import type { IAuthRepository } from '../data/auth/auth_repository';
+import type { CrashReporter } from '../platform/crash_reporter';
+import type { FilePicker, FileSharing } from '../platform/files';
+import type { PhotoPicker } from '../platform/photo_picker_contract';
+import type { LinkSharing } from '../platform/link_sharing_contract';
+import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repository';
+import type { ICarsRepository } from '../features/cars/data/cars_repository';
+import type { ISummaryRepository } from '../features/costs/data/summary_repository';
+import type { IProfileSettingsDataProvider } from '../features/reminders/data/profile_settings_data_provider';
+import type { IRemindersRepository } from '../features/reminders/data/reminders_repository';
+import type { ReminderNotifications } from '../features/reminders/reminder_notifications';
+import type { IReportLinksRepository } from '../features/report_links/data/report_links_repository';
+import type { IServicesRepository } from '../features/services/data/services_repository';
+import type { IPhotosRepository } from '../features/photos/data/photos_repository';
+import type { IGroupsRepository } from '../features/groups/data/groups_repository';
+import type { ISharingRepository } from '../features/sharing/data/sharing_repository';
+
+// The long-lived services, created once at start-up.
+export interface Dependencies {
+  readonly authRepository: IAuthRepository;
+  readonly updaterRepository: IUpdaterRepository;
+  readonly apkUpdater: APKUpdater;
+  readonly carsRepository: ICarsRepository;
+  readonly groupsRepository: IGroupsRepository;
+  readonly servicesRepository: IServicesRepository;
+  /** For failures that are reported without reaching the user, such as a failed mileage raise. */
+  readonly crashReporter: CrashReporter;
+  readonly summaryRepository: ISummaryRepository;
+  readonly bookCsvRepository: IBookCsvRepository;
+  /** Cars shared with other accounts: members, roles, invitations. */
+  readonly sharingRepository: ISharingRepository;
+  readonly remindersRepository: IRemindersRepository;
+  readonly profileSettings: IProfileSettingsDataProvider;
+  readonly reminderNotifications: ReminderNotifications;
+  readonly filePicker: FilePicker;
+  readonly fileSharing: FileSharing;
+  /** The last reads and the unsent changes kept on the device. */
+  readonly offline: OfflineBook;
+  readonly photosRepository: IPhotosRepository;
+  readonly photoPicker: PhotoPicker;
+  readonly reportLinksRepository: IReportLinksRepository;
+  readonly linkSharing: LinkSharing;
+}

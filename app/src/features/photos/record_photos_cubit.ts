@@ -1,0 +1,117 @@
+import { Cubit } from '../../core/state/cubit';
+import type { CrashReporter } from '../../platform/crash_reporter';
+import type { PickedPhoto } from '../../platform/photo_picker_contract';
+import type { PhotoModel } from './data/models/photo_model';
+import type { IPhotosRepository } from './data/photos_repository';
+import { pickedPhotoRefusal, uploadFailureText } from './photo_upload_errors';
+import { RecordPhotosState, type PhotoUpload } from './record_photos_state';
+
+interface Running {
+  readonly upload: PhotoUpload;
+  readonly picked: PickedPhoto;
+  readonly abort: AbortController;
+}
+
+// The photos of the records shown, and the uploads under way. Uploads run one at a time in
+// the order chosen, and go on while the form that started them is closed.
+export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
+  private _reads = 0;
+  private _nextId = 1;
+  private readonly _queue: Running[] = [];
+  private _active: Running | null = null;
+
+  constructor(
+    private readonly _repository: IPhotosRepository,
+    private readonly _crashReporter: CrashReporter,
+  ) {
+    super(new RecordPhotosState(new Map(), []));
+  }
+
+  get repository(): IPhotosRepository {
+    return this._repository;
+  }
+
+  /** Reads the photos of the car's records in the group; a failed read keeps what is shown. */
+  async load(carId: number, groupId: number): Promise<void> {
+    const read = ++this._reads;
+    try {
+      const list = await this._repository.getByCarAndGroup(carId, groupId);
+      if (read !== this._reads) return;
+      const photos = new Map<number, PhotoModel[]>();
+      for (const photo of list) {
+        const of = photos.get(photo.serviceId);
+        if (of) of.push(photo);
+        else photos.set(photo.serviceId, [photo]);
+      }
+      this.emit(new RecordPhotosState(photos, this.state.uploads));
+    } catch (error) {
+      void this._crashReporter.captureException(error, new Error().stack);
+    }
+  }
+
+  /** Sends the chosen photos to the record; those that cannot be sent show why at once. */
+  add(serviceId: number, picked: readonly PickedPhoto[]): void {
+    const added: PhotoUpload[] = [];
+    for (const photo of picked) {
+      const upload: PhotoUpload = { id: this._nextId++, serviceId, name: photo.name, progress: 0, error: pickedPhotoRefusal(photo) };
+      added.push(upload);
+      if (upload.error === null) this._queue.push({ upload, picked: photo, abort: new AbortController() });
+    }
+    this.emit(new RecordPhotosState(this.state.photos, [...this.state.uploads, ...added]));
+    void this._runNext();
+  }
+
+  /** Stops an upload (or forgets a failed one); the others go on. */
+  cancel(uploadId: number): void {
+    const queued = this._queue.findIndex((running) => running.upload.id === uploadId);
+    if (queued !== -1) this._queue.splice(queued, 1);
+    if (this._active?.upload.id === uploadId) this._active.abort.abort();
+    this._replaceUploads(this.state.uploads.filter((upload) => upload.id !== uploadId));
+  }
+
+  /** Deletes the photo on the backend, then from the record; a failure is thrown to the caller. */
+  async delete(photo: PhotoModel): Promise<void> {
+    await this._repository.delete(photo);
+    const photos = new Map(this.state.photos);
+    const left = (photos.get(photo.serviceId) ?? []).filter((p) => p.photoId !== photo.photoId);
+    if (left.length > 0) photos.set(photo.serviceId, left);
+    else photos.delete(photo.serviceId);
+    this.emit(new RecordPhotosState(photos, this.state.uploads));
+  }
+
+  override async close(): Promise<void> {
+    this._active?.abort.abort();
+    this._queue.length = 0;
+    await super.close();
+  }
+
+  private async _runNext(): Promise<void> {
+    if (this._active !== null) return;
+    const running = this._queue.shift();
+    if (running === undefined) return;
+    this._active = running;
+    const { upload, picked, abort } = running;
+    try {
+      const photo = await this._repository.upload(upload.serviceId, picked.file, picked.name, {
+        signal: abort.signal,
+        onProgress: (progress) => this._changeUpload(upload.id, { progress }),
+      });
+      const photos = new Map(this.state.photos);
+      photos.set(upload.serviceId, [...(photos.get(upload.serviceId) ?? []), photo]);
+      this.emit(new RecordPhotosState(photos, this.state.uploads.filter((u) => u.id !== upload.id)));
+    } catch (error) {
+      if (!abort.signal.aborted) this._changeUpload(upload.id, { error: uploadFailureText(error) });
+    } finally {
+      this._active = null;
+      void this._runNext();
+    }
+  }
+
+  private _changeUpload(id: number, change: Partial<PhotoUpload>): void {
+    this._replaceUploads(this.state.uploads.map((upload) => (upload.id === id ? { ...upload, ...change } : upload)));
+  }
+
+  private _replaceUploads(uploads: readonly PhotoUpload[]): void {
+    this.emit(new RecordPhotosState(this.state.photos, uploads));
+  }
+}
