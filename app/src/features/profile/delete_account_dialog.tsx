@@ -9,7 +9,7 @@ import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { validateNewPassword } from '../../core/validators/password_validator';
-import { DependenciesScope } from '../dependencies_scope/dependencies_scope';
+import { DependenciesScope } from '../../app/dependencies_scope';
 import { DeleteAccountCubit } from './delete_account_cubit';
 
 export const DELETE_ACCOUNT_TEXT =
