@@ -52,7 +52,7 @@ test('a record with two photos: count, viewer, deletion, and one photo after a r
     await first.waitFor();
 
     // The viewer is a dialog named after the photo shown; the arrow keys step through the photos,
-    // and Tab goes through its buttons alone.
+    // and Tab goes through its buttons and the named photo region alone.
     const viewer = page.getByRole('dialog', { name: 'Фото 1 из 2' });
     await viewer.waitFor();
     await page.keyboard.press('ArrowRight');
@@ -70,7 +70,7 @@ test('a record with two photos: count, viewer, deletion, and one photo after a r
       );
     }
     assert.deepEqual(
-      stops.filter((stop) => !stop.startsWith('button: ')),
+      stops.filter((stop) => !stop.startsWith('button: ') && stop !== 'region: Фото записи'),
       [],
       stops.join(' | '),
     );

@@ -100,8 +100,11 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
           onScroll={onScroll}
           scrollEventThrottle={100}
           style={styles.pages}
-          // The browser would make the scroller a Tab stop of its own; the arrows and keys step instead.
-          tabIndex={-1}
+          // The browser makes the scroller a Tab stop (a scrollable region must be reachable by
+          // keyboard): a named one, where the arrow keys step through the photos.
+          role="region"
+          aria-label="Фото записи"
+          tabIndex={0}
           testID="photo-pages"
         >
           {photos.map((p, i) => (
