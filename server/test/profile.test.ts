@@ -65,6 +65,10 @@ for (const kind of testDatabases()) {
       const car = await user.car('Лада Веста', 1000);
       assertRefusal(await user.call('DELETE', '/api/profile', { password: 'wrong-password' }), 403, 'invalid_password');
       assertRefusal(await user.call('DELETE', '/api/profile', {}), 400, 'validation_error');
+      // The body is a password: no fingerprint of it is kept for a repeat.
+      const keyed = await user.call('DELETE', '/api/profile', { password: 'wrong-again' }, { 'idempotency-key': 'delete-1' });
+      assertRefusal(keyed, 403, 'invalid_password');
+      assert.deepEqual(await t.app.db.selectFrom('idempotency_keys').select('key').where('user_id', '=', user.userId).execute(), []);
       assertRefusal(await user.call('DELETE', '/api/profile'), 400);
       assert.equal((await user.ok<unknown[]>('GET', '/api/cars')).length, 1);
       await user.ok('GET', `/api/cars/${car}/summary`);
