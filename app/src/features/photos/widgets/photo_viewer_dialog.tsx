@@ -100,11 +100,7 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
           onScroll={onScroll}
           scrollEventThrottle={100}
           style={styles.pages}
-          // The browser makes the scroller a Tab stop (a scrollable region must be reachable by
-          // keyboard): a named one, where the arrow keys step through the photos.
-          role="region"
-          aria-label="Фото записи"
-          tabIndex={0}
+          {...WEB_SCROLLER}
           testID="photo-pages"
         >
           {photos.map((p, i) => (
@@ -142,6 +138,10 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
     </Modal>
   );
 }
+
+// The browser makes the scroller a Tab stop (a scrollable region must be reachable by keyboard):
+// a named one, where the arrow keys step through the photos. The phone's reader reads the photos.
+const WEB_SCROLLER = Platform.OS === 'web' ? ({ role: 'region', 'aria-label': 'Фото записи', tabIndex: 0 } as const) : {};
 
 /**
  * In the browser, ← and → step through the photos while the viewer is the dialog on top (a
