@@ -186,6 +186,12 @@ test('no screen has a critical or serious finding other than the theme colours',
   await button(page, 'Профиль').click();
   await button(page, 'Выйти из профиля').waitFor();
   await scan('профиль');
+  await button(page, 'Удалить аккаунт').click();
+  const deletion = page.getByRole('dialog', { name: 'Удалить аккаунт' });
+  await deletion.getByRole('textbox', { name: 'Пароль', exact: true }).waitFor();
+  await scan('удалить аккаунт');
+  await deletion.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(deletion);
   await page.getByText('Изменить пароль').click();
   await page.getByRole('textbox', { name: 'Текущий пароль' }).waitFor();
   await scan('изменить пароль');
