@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DB } from './schema.js';
 import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
@@ -6,9 +6,10 @@ import { migrations } from './migrations/index.js';
 /**
  * Brings the schema up to date; fails with the first migration error. On PostgreSQL the
  * migrator's own tables are looked for in the current schema only: by default it would
- * take those of any schema in the database as its own.
+ * take those of any schema in the database as its own. `only` runs a part of them (a restore
+ * first builds the schema its archive was taken from).
  */
-export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
+export async function migrateToLatest(db: Kysely<DB>, only: Record<string, Migration> = migrations): Promise<void> {
   let migrationTableSchema: string | undefined;
   if (isPostgres(db as Kysely<unknown>)) {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
@@ -16,7 +17,7 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
   }
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: () => Promise.resolve(migrations) },
+    provider: { getMigrations: () => Promise.resolve(only) },
     // Numbers are handed out to work done side by side: a database may have run a later
     // one before an earlier one lands.
     allowUnorderedMigrations: true,
