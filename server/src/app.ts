@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import type { DB } from './db/schema.js';
 import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
+import backups from './plugins/app/backups.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
@@ -146,6 +147,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(repositories);
   await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
   await app.register(photos, { photoStorage: options.photoStorage });
+  await app.register(backups);
   await app.register(authenticate);
 
   installErrorHandling(app);

@@ -57,6 +57,16 @@ export interface Config {
   publicBaseUrl: string;
   /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
   reminderDigestTime: string;
+  backups: BackupSettings;
+}
+
+export interface BackupSettings {
+  /** Empty: no scheduled backups. */
+  dir: string;
+  /** "HH:MM" in the server's time zone. */
+  time: string;
+  /** Archives kept in `dir`; older ones are removed after a new one is written. */
+  keep: number;
 }
 
 export interface PhotoSettings {
@@ -176,6 +186,11 @@ export function loadConfig(env: Env = process.env): Config {
     connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
     reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
+    backups: {
+      dir: env.BACKUP_DIR?.trim() ? path(repoRoot, env.BACKUP_DIR.trim()) : '',
+      time: timeOfDay(env, 'BACKUP_TIME', '03:00'),
+      keep: positiveInteger(env, 'BACKUP_KEEP', 7),
+    },
   };
 }
 

@@ -34,6 +34,13 @@ if (config.reminderDigestTime !== '') {
   app.addHook('onClose', async () => stop());
 }
 
+const { backups } = app;
+if (backups !== undefined && config.backups.time !== '') {
+  // A failure is logged by the backup itself, at error level.
+  const stop = scheduleDaily(config.backups.time, async () => void (await backups.run()));
+  app.addHook('onClose', async () => stop());
+}
+
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {

@@ -1,0 +1,147 @@
+import { open, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../../db/dialect.js';
+import { localToday } from '../reminders/next_service_due.js';
+import { writeBackup, type BackupSources } from './write_backup.js';
+
+// Any number names "a scheduled backup runs" across the instances sharing one PostgreSQL.
+const BACKUP_LOCK = 7_261_037;
+const LOCK_FILE = '.velkar-backup.lock';
+const ARCHIVE_NAME = /^velkar-backup-(\d{4}-\d{2}-\d{2})\.tar\.gz$/;
+
+export interface BackupOutcome {
+  /** When the run ended, ms since the epoch. */
+  at: number;
+  ok: boolean;
+  file?: string;
+}
+
+export type BackupRun = 'written' | 'done already' | 'another instance' | 'failed';
+
+export interface ScheduledBackupOptions {
+  sources: BackupSources & { db: Kysely<unknown> };
+  dir: string;
+  keep: number;
+  now: () => number;
+  log: FastifyBaseLogger;
+}
+
+/** The name of the day's archive, by the server's local date. */
+export function archiveName(day: string): string {
+  return `velkar-backup-${day}.tar.gz`;
+}
+
+/**
+ * The daily backup into one folder: one archive a day, named by its date, whichever instance
+ * writes it (the others find the lock taken or the day's archive there), and the newest
+ * `keep` of them kept.
+ */
+export class ScheduledBackups {
+  /** The last run's outcome on this instance. */
+  last: BackupOutcome | undefined;
+  failures = 0;
+
+  private running: Promise<BackupRun> | undefined;
+
+  constructor(private readonly options: ScheduledBackupOptions) {}
+
+  /** Runs once; a run asked for while one is going joins it. */
+  run(): Promise<BackupRun> {
+    this.running ??= this.runOnce()
+      .catch((error: unknown) => this.failed(error))
+      .finally(() => {
+        this.running = undefined;
+      });
+    return this.running;
+  }
+
+  private async runOnce(): Promise<BackupRun> {
+    const { db } = this.options.sources;
+    if (!isPostgres(db)) {
+      // Instances sharing one SQLite file run on one machine: a lock file in the folder will do.
+      const release = await lockFile(join(this.options.dir, LOCK_FILE));
+      if (release === undefined) return 'another instance';
+      try {
+        return await this.runLocked();
+      } finally {
+        await release();
+      }
+    }
+    return db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${BACKUP_LOCK}) as locked`.execute(connection);
+      if (!rows[0]?.locked) return 'another instance';
+      try {
+        return await this.runLocked();
+      } finally {
+        await sql`select pg_advisory_unlock(${BACKUP_LOCK})`.execute(connection);
+      }
+    });
+  }
+
+  private async runLocked(): Promise<BackupRun> {
+    const { dir, now, log } = this.options;
+    const file = join(dir, archiveName(localToday(new Date(now()))));
+    if (await exists(file)) return 'done already';
+    const summary = await writeBackup({ ...this.options.sources, now }, file);
+    this.last = { at: now(), ok: true, file };
+    log.info({ file, bytes: summary.bytes, photos: summary.photos }, 'backup written');
+    if (summary.missingPhotos.length > 0) log.warn({ keys: summary.missingPhotos }, 'photo files deleted while the backup ran, left out');
+    await this.prune();
+    return 'written';
+  }
+
+  private failed(error: unknown): BackupRun {
+    this.last = { at: this.options.now(), ok: false };
+    this.failures += 1;
+    this.options.log.error({ err: error, dir: this.options.dir }, 'backup failed');
+    return 'failed';
+  }
+
+  /** Removes our archives beyond the newest `keep`; other files in the folder are left alone. */
+  private async prune(): Promise<void> {
+    const names = (await readdir(this.options.dir)).filter((name) => ARCHIVE_NAME.test(name)).sort().reverse();
+    for (const name of names.slice(this.options.keep)) {
+      await rm(join(this.options.dir, name), { force: true });
+      this.options.log.info({ file: name }, 'old backup removed');
+    }
+  }
+}
+
+/**
+ * Creates the lock file, or answers undefined while a live process holds it. A lock left by a
+ * process that has died is taken over.
+ */
+async function lockFile(path: string): Promise<(() => Promise<void>) | undefined> {
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      const handle = await open(path, 'wx', 0o600);
+      await handle.writeFile(String(process.pid));
+      await handle.close();
+      return () => rm(path, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(await readFile(path, 'utf8').catch(() => ''));
+      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return undefined;
+      await rm(path, { force: true });
+    }
+  }
+  return undefined;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  return stat(file).then(
+    () => true,
+    () => false,
+  );
+}
