@@ -27,6 +27,7 @@ import authenticatedRoutes from './routes/api/authenticated.js';
 import registerRoutes from './routes/api/register/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
+import readyzRoutes from './routes/readyz/index.js';
 import unsubscribeRoutes from './routes/unsubscribe/index.js';
 import reportRoutes from './routes/report/index.js';
 import websiteRoutes from './routes/website/index.js';
@@ -34,6 +35,7 @@ import websiteRoutes from './routes/website/index.js';
 /** Route plugins, each registered at the root (their paths are absolute); signed-in routes sit in `authenticatedRoutes`. */
 const routes: FastifyPluginAsync[] = [
   healthzRoutes,
+  readyzRoutes,
   authRoutes,
   registerRoutes,
   authenticatedRoutes,
@@ -118,7 +120,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   capConnectionsPerIp(app.server, config.connectionsPerIp);
 
-  const db: Kysely<DB> = createDatabase(config);
+  const db: Kysely<DB> = createDatabase(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
   // Short waits and no queue while disconnected: a command fails at once, and the rate
   // limits count in memory until Redis answers again.
   const redis =
@@ -137,6 +139,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('redis', redis);
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -58,6 +58,8 @@ export interface Config {
   /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
   reminderDigestTime: string;
   backups: BackupSettings;
+  /** After a stop signal, how long /readyz answers 503 before the server stops taking requests, in ms. */
+  shutdownDelayMs: number;
 }
 
 export interface BackupSettings {
@@ -191,6 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
       time: timeOfDay(env, 'BACKUP_TIME', '03:00'),
       keep: positiveInteger(env, 'BACKUP_KEEP', 7),
     },
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_SECONDS', 0) * 1000,
   };
 }
 

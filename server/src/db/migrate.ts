@@ -10,12 +10,28 @@ import { migrations } from './migrations/index.js';
  * first builds the schema its archive was taken from).
  */
 export async function migrateToLatest(db: Kysely<DB>, only: Record<string, Migration> = migrations): Promise<void> {
+  const migrator = await migratorOf(db, only);
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error');
+    const cause = error instanceof Error ? error : new Error(String(error));
+    throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${cause.message}`, { cause });
+  }
+}
+
+/** Names of the migrations this code has that the database has not run. */
+export async function pendingMigrations(db: Kysely<DB>): Promise<string[]> {
+  const infos = await (await migratorOf(db, migrations)).getMigrations();
+  return infos.filter((info) => info.executedAt === undefined).map((info) => info.name);
+}
+
+async function migratorOf(db: Kysely<DB>, only: Record<string, Migration>): Promise<Migrator> {
   let migrationTableSchema: string | undefined;
   if (isPostgres(db as Kysely<unknown>)) {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(only) },
     // Numbers are handed out to work done side by side: a database may have run a later
@@ -23,10 +39,4 @@ export async function migrateToLatest(db: Kysely<DB>, only: Record<string, Migra
     allowUnorderedMigrations: true,
     ...(migrationTableSchema !== undefined ? { migrationTableSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error !== undefined) {
-    const failed = results?.find((result) => result.status === 'Error');
-    const cause = error instanceof Error ? error : new Error(String(error));
-    throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${cause.message}`, { cause });
-  }
 }
