@@ -13,6 +13,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { abuseSeams } from './abuse_seams.js';
 import { printSecondUserVerdicts, runImportPhases } from './abuse_imports.js';
 
 const RECORDS = 100_000;
@@ -262,4 +263,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes('--serve')) await serve();
-else await main();
+else {
+  await main();
+  await abuseSeams();
+}

@@ -11,6 +11,7 @@ import authenticate from './plugins/app/authenticate.js';
 import backups from './plugins/app/backups.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
+import type { IdempotencyOptions } from './plugins/app/idempotency.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
 import photos, { type PhotosOptions } from './plugins/app/photos.js';
 import repositories from './plugins/app/repositories.js';
@@ -48,6 +49,8 @@ const routes: FastifyPluginAsync[] = [
 export interface BuildOptions extends ServicesOptions, PhotosOptions {
   /** How long a write repeated with the key of one still running waits for its answer before 409 (default 20 s). */
   idempotencyWaitMs?: number;
+  /** The rest of the idempotency settings (lease, what an account keeps). */
+  idempotency?: Omit<IdempotencyOptions, 'waitMs'>;
   /** Fastify's logger option; default: pino at the configured level with secrets redacted. */
   logger?: FastifyServerOptions['logger'];
   /** Where the default logger writes (stdout when absent). */
@@ -167,7 +170,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await registerWebClient(app, config);
   for (const plugin of routes) {
-    if (plugin === authenticatedRoutes) await app.register(authenticatedRoutes, { idempotency: { waitMs: options.idempotencyWaitMs } });
+    if (plugin === authenticatedRoutes) await app.register(authenticatedRoutes, { idempotency: { ...options.idempotency, waitMs: options.idempotencyWaitMs } });
     else await app.register(plugin);
   }
   return app;

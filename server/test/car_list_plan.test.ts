@@ -28,7 +28,7 @@ if (testDatabases().includes('postgres')) {
     });
     after(() => t.cleanup());
 
-    it('looks up each shared car\'s groups once, whatever the statistics', async () => {
+    it('looks up only the groups each shared car has records in, once, whatever the statistics', async () => {
       const { db } = t.app;
       const owner = await createUser(t.app, 'owner@example.com', 'password-1');
       const member = await createUser(t.app, 'member@example.com', 'password-2');
@@ -57,7 +57,7 @@ if (testDatabases().includes('postgres')) {
       const capturing = new Kysely<DB>({
         dialect: new PostgresDialect({ pool }),
         log: (event) => {
-          if (event.level === 'query' && /from "cars" as "c"/.test(event.query.sql)) listQuery = event.query;
+          if (event.level === 'query' && /with recursive "pairs"/.test(event.query.sql)) listQuery = event.query;
         },
       });
       try {
@@ -68,8 +68,9 @@ if (testDatabases().includes('postgres')) {
           CompiledQuery.raw(`EXPLAIN (ANALYZE, FORMAT JSON) ${listQuery.sql}`, [...listQuery.parameters]),
         );
         const runs = subplanRuns(plan.rows[0]!['QUERY PLAN'][0].Plan);
-        // Two look-ups per car and group at most; a record-by-record loop runs them ~CARS times more.
-        assert.ok(runs <= 2 * CARS * GROUPS, `the per-group look-ups ran ${runs} times`);
+        // A few look-ups per car and per group it has records in (one each here), not per car and
+        // group of the account; a record-by-record loop would run them ~CARS times more again.
+        assert.ok(runs <= 8 * CARS, `the per-group look-ups ran ${runs} times`);
       } finally {
         await capturing.destroy();
       }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildTestApp, createTestApp, createUser, login, makeTestConfig, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
 import { requestFingerprint } from '../src/plugins/app/idempotency.js';
 import { assertRefusal, BookClient, signIn, type ServiceFields } from './support/book_client.js';
@@ -155,6 +156,137 @@ for (const kind of testDatabases()) {
     });
   });
 
+  describe(`what idempotent writes keep, on ${kind}`, () => {
+    const LIMITS = { maxKeysPerAccount: 3, maxBytesPerAccount: 1200 };
+    let t: TestApp;
+    let clock: TestClock;
+    before(async () => {
+      clock = new TestClock(Date.now());
+      t = await createTestApp(kind, { now: clock.now, idempotency: LIMITS });
+    });
+    after(() => t.cleanup());
+
+    const kept = async (userId: number) =>
+      t.app.db.selectFrom('idempotency_keys').select(['key', 'status', 'body']).where('user_id', '=', userId).execute();
+
+    it('keeps no 429 or 503: the same key runs again once the refusal has passed', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car();
+      const invite = { email: `friend-${kind}@example.com`, role: 'viewer' };
+      assert.equal((await user.call('POST', `/api/cars/${car}/members`, invite)).statusCode, 200);
+      const key = freshKey();
+      assertRefusal(await user.call('POST', `/api/cars/${car}/members`, invite, { 'idempotency-key': key }), 429, 'too_many_requests');
+      assert.deepEqual(await kept(user.userId), []);
+      clock.advance(61_000);
+      const again = await user.call('POST', `/api/cars/${car}/members`, invite, { 'idempotency-key': key });
+      assert.equal(again.statusCode, 200, again.body);
+      assert.equal(again.headers['idempotent-replayed'], undefined);
+    });
+
+    it('keeps no answer of a dry run, and no bearer token of a report link', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car();
+      const file = 'Группа;Дата;Пробег;Интервал;Цена;Комментарий\nМасло;01.02.2024;1000;;;\n';
+      const preview = await t.app.inject({
+        method: 'POST',
+        url: `/api/cars/${car}/import?dry_run=1`,
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'text/csv', 'idempotency-key': freshKey() },
+        body: file,
+      });
+      assert.equal(preview.statusCode, 200, preview.body);
+      assert.deepEqual(await kept(user.userId), []);
+
+      const key = freshKey();
+      const link = await user.call('POST', `/api/cars/${car}/report_links`, { show_prices: true }, { 'idempotency-key': key });
+      assert.equal(link.statusCode, 200, link.body);
+      const token = link.json<{ url: string }>().url.split('/').at(-1)!;
+      const rows = await kept(user.userId);
+      assert.equal(rows.length, 1);
+      assert.ok(!JSON.stringify(rows).includes(token), 'the token is not kept');
+      // The repeat makes no second link, and says the answer is gone rather than pretend.
+      const repeat = await user.call('POST', `/api/cars/${car}/report_links`, { show_prices: true }, { 'idempotency-key': key });
+      assertRefusal(repeat, 409, 'idempotency_answer_not_kept');
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+      assert.equal((await user.ok<unknown[]>('GET', `/api/cars/${car}/report_links`)).length, 1);
+    });
+
+    it('keeps at most so many answers, and so many bytes, per account: the newest', async () => {
+      const user = await signIn(t.app);
+      const other = await signIn(t.app);
+      const otherUrl = `/api/cars/${await other.car()}/groups/${await other.group()}/services`;
+      const otherKey = freshKey();
+      await other.call('POST', otherUrl, record, { 'idempotency-key': otherKey });
+      const url = `/api/cars/${await user.car()}/groups/${await user.group()}/services`;
+      const sent: { key: string; answer: LightMyRequestResponse }[] = [];
+      for (let i = 0; i < 5; i++) {
+        const key = freshKey();
+        sent.push({ key, answer: await user.call('POST', url, { ...record, odo: i }, { 'idempotency-key': key }) });
+        clock.advance(10);
+      }
+      assert.deepEqual((await kept(user.userId)).map((row) => row.key).sort(), sent.slice(2).map((s) => s.key).sort());
+      assertReplayOf(sent[4]!.answer, await user.call('POST', url, { ...record, odo: 4 }, { 'idempotency-key': sent[4]!.key }));
+      assert.equal((await kept(other.userId)).length, 1, "another account's keys stay");
+
+      // Long descriptions: fewer answers fit the bytes.
+      const long = { ...record, description: 'д'.repeat(300) };
+      for (let i = 0; i < 3; i++) {
+        await user.call('POST', url, { ...long, odo: 100 + i }, { 'idempotency-key': freshKey() });
+        clock.advance(10);
+      }
+      const rows = await kept(user.userId);
+      assert.ok(rows.length < 3, `${rows.length} answers kept`);
+      assert.ok(rows.reduce((sum, row) => sum + Buffer.byteLength(row.body ?? ''), 0) <= LIMITS.maxBytesPerAccount);
+    });
+  });
+
+  describe(`a claim still running is not taken over, on ${kind}`, () => {
+    it('judges a claim by the database clock, not by an instance whose clock runs ahead', async () => {
+      const ahead = new TestClock(Date.now() + 5 * 60_000);
+      const t = await createTestApp(kind, { now: ahead.now, idempotencyWaitMs: 300 });
+      try {
+        const user = await signIn(t.app);
+        const url = `/api/cars/${await user.car()}/groups/${await user.group()}/services`;
+        const key = freshKey();
+        // Another instance, its clock right, has just claimed the key for this very request.
+        await t.app.db
+          .insertInto('idempotency_keys')
+          .values({ user_id: user.userId, key, fingerprint: requestFingerprint('POST', url, record), created_at: Date.now(), status: null, body: null })
+          .execute();
+        assertRefusal(await user.call('POST', url, record, { 'idempotency-key': key }), 409, 'idempotency_key_in_progress');
+        assert.equal((await user.ok<unknown[]>('GET', url)).length, 0);
+      } finally {
+        await t.cleanup();
+      }
+    });
+
+    it('renews the claim of a request waiting on a lock past the stale time', { skip: kind !== 'postgres' }, async () => {
+      const t = await createTestApp(kind, { idempotency: { staleMs: 400 }, idempotencyWaitMs: 5000 });
+      const pool = new pg.Pool({ connectionString: t.config.databaseUrl, options: `-c search_path=${t.config.databaseSchema}`, max: 1 });
+      try {
+        const user = await signIn(t.app);
+        const car = await user.car();
+        const url = `/api/cars/${car}/groups/${await user.group()}/services`;
+        const key = freshKey();
+        const locker = await pool.connect();
+        await locker.query('BEGIN');
+        await locker.query('SELECT id FROM cars WHERE id = $1 FOR UPDATE', [car]);
+        const first = user.call('POST', url, record, { 'idempotency-key': key });
+        await new Promise((resolve) => setTimeout(resolve, 1200));
+        const repeat = user.call('POST', url, record, { 'idempotency-key': key });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await locker.query('COMMIT');
+        locker.release();
+        const [one, two] = await Promise.all([first, repeat]);
+        assert.equal(one.statusCode, 200, one.body);
+        assertReplayOf(one, two);
+        assert.equal((await user.ok<unknown[]>('GET', url)).length, 1);
+      } finally {
+        await pool.end();
+        await t.cleanup();
+      }
+    });
+  });
+
   describe(`idempotent writes across a restart on ${kind}`, () => {
     it('answers a repeat after the server restarted, and reruns a request the stopped server never answered', async () => {
       const { config, cleanup } = await makeTestConfig(kind);
@@ -206,11 +338,13 @@ for (const kind of testDatabases()) {
     after(() => t.cleanup());
 
     /** The key as another instance holds it while it works on this very request. */
+    const stamps = new Map<string, number>();
     const claimedElsewhere = async (key: string): Promise<void> => {
       const fingerprint = requestFingerprint('POST', url, record);
+      stamps.set(key, Date.now());
       await t.app.db
         .insertInto('idempotency_keys')
-        .values({ user_id: user.userId, key, fingerprint, created_at: Date.now(), status: null, body: null })
+        .values({ user_id: user.userId, key, fingerprint, created_at: stamps.get(key)!, status: null, body: null })
         .execute();
     };
 
@@ -218,7 +352,7 @@ for (const kind of testDatabases()) {
     const finishedElsewhere = async (key: string): Promise<LightMyRequestResponse> => {
       const done = await user.call('POST', url, record);
       assert.equal(done.statusCode, 200, done.body);
-      await t.app.idempotencyKeysRepository.complete(user.userId, key, done.statusCode, done.body);
+      await t.app.idempotencyKeysRepository.complete(user.userId, key, stamps.get(key)!, done.statusCode, done.body, Date.now());
       return done;
     };
 

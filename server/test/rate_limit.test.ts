@@ -94,6 +94,20 @@ for (const db of testDatabases()) {
       assert.equal((await t.app.inject({ method: 'GET', url: '/healthz', remoteAddress: '10.0.0.1' })).statusCode, 200);
     });
 
+    it('counts requests refused for a missing or forged token against the ceiling', async () => {
+      const t = await make({ RATE_LIMIT_GLOBAL: '3' });
+      const bearers = [undefined, 'Bearer forged', 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.x'];
+      for (const bearer of bearers) {
+        const headers = bearer === undefined ? {} : { authorization: bearer };
+        const response = await t.app.inject({ method: 'GET', url: '/api/cars', remoteAddress: '10.0.0.1', headers });
+        assert.equal(response.statusCode, 401);
+      }
+      for (const method of ['GET', 'POST'] as const) {
+        assertTooMany(await t.app.inject({ method, url: '/api/cars', remoteAddress: '10.0.0.1', headers: { authorization: 'Bearer forged' } }), 60);
+      }
+      assert.equal((await t.app.inject({ method: 'GET', url: '/api/cars', remoteAddress: '10.0.0.2' })).statusCode, 401);
+    });
+
     it('shares the counters between instances through Redis', { skip: !process.env.TEST_REDIS_URL }, async () => {
       const env = { REDIS_URL: process.env.TEST_REDIS_URL ?? '', RATE_LIMIT_LOGIN_PER_EMAIL: '3', RATE_LIMIT_AUTH_PER_IP: '5' };
       const [one, two] = [await make(env), await make(env)];

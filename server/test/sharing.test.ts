@@ -298,6 +298,32 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await anna.ok('GET', '/api/cars'), []);
     });
 
+    it('lets one side lose, and say so, when an invitation is accepted while it is withdrawn or its car deleted', async () => {
+      for (const who of Object.keys(people) as Who[]) people[who] = await again(t.app, people[who]);
+      const { owner } = people;
+      for (let round = 0; round < 16; round++) {
+        const withdraw = round % 2 === 0;
+        const member = await account(t.app, 'invitee');
+        const car = await owner.car('Гонка', 1);
+        const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${car}/members`, { email: member.email, role: 'editor' });
+        const [accepted, other] = await Promise.all([
+          member.call('POST', `/api/invitations/${invitation_id}/accept`),
+          withdraw ? owner.call('DELETE', `/api/cars/${car}/invitations/${invitation_id}`) : owner.call('DELETE', `/api/cars/${car}`),
+        ]);
+        const label = `round ${round}: accept ${accepted.statusCode} ${accepted.body}, other ${other.statusCode} ${other.body}`;
+        assertNo5xx([accepted, other], label);
+        const isMember = (await member.ok<{ car_id: number }[]>('GET', '/api/cars')).some((c) => c.car_id === car);
+        if (withdraw) {
+          assert.deepEqual([accepted.statusCode, other.statusCode].sort(), [204, 404], label);
+          assert.equal(isMember, accepted.statusCode === 204, label);
+        } else {
+          assert.equal(other.statusCode, 204, label);
+          assert.ok([204, 404].includes(accepted.statusCode), label);
+          assert.equal(isMember, false, label);
+        }
+      }
+    });
+
     it('refuses a removed member from the next request on, also while his writes race the removal', async () => {
       for (const who of Object.keys(people) as Who[]) people[who] = await again(t.app, people[who]);
       const { owner } = people;

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { cachingStatements, namingStatements } from '../src/db/statement_cache.js';
+import { createTestApp, createUser, login } from './helpers/test_app.js';
 
 describe('SQLite statement cache', () => {
   it('reuses the statement of the same SQL and forgets the least recently used beyond its limit', () => {
@@ -44,6 +45,26 @@ describe('PostgreSQL named statements', { skip: !process.env.TEST_DATABASE_URL }
       assert.equal((await sql<{ c: number }>`select count(*)::int as c from pg_prepared_statements`.execute(db)).rows[0]?.c, 3);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe('PostgreSQL named statements during a rolling upgrade', { skip: !process.env.TEST_DATABASE_URL }, () => {
+  it("serves on when another instance's migration adds a column, through the app and the raw reads alike", async () => {
+    const t = await createTestApp('postgres', { env: { DATABASE_POOL_SIZE: '2' } });
+    try {
+      await createUser(t.app, 'rolling@example.com', 'secret-password');
+      for (let i = 0; i < 4; i++) await login(t.app, 'rolling@example.com', 'secret-password');
+      const pool = namingStatements(new pg.Pool({ connectionString: t.config.databaseUrl, options: `-c search_path=${t.config.databaseSchema}`, max: 1 }));
+      const text = 'select * from users where email = $1';
+      assert.equal((await pool.read(text, ['rolling@example.com']))?.length, 1);
+      await sql`alter table users add column nickname text`.execute(t.app.db);
+      for (let i = 0; i < 4; i++) await login(t.app, 'rolling@example.com', 'secret-password');
+      const [row] = ((await pool.read(text, ['rolling@example.com'])) ?? []) as { nickname?: unknown }[];
+      assert.ok(row !== undefined && 'nickname' in row);
+      await pool.end();
+    } finally {
+      await t.cleanup();
     }
   });
 });

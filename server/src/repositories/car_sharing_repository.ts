@@ -227,14 +227,23 @@ export class CarSharingRepository {
   async accept(userId: number, invitationId: number, now: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       const invitation = await this.findReceived(trx, userId, invitationId, now);
-      // Membership changes take the car's lock, as `setRole` and `remove` do.
-      await this.access.lockCar(trx, invitation.car_id);
+      // Membership changes take the car's lock, as `setRole`, `remove`, the withdrawal and the
+      // car's deletion do. Whichever of them came first is seen after it: a car deleted
+      // meanwhile, or an invitation withdrawn, is a missing invitation.
+      if ((await this.access.lockCar(trx, invitation.car_id)) === undefined) throw notFound();
+      const taken = await trx
+        .deleteFrom('car_invitations')
+        .where('id', '=', invitationId)
+        .where('car_id', '=', invitation.car_id)
+        .where('expires_at', '>', now)
+        .returning('role')
+        .executeTakeFirst();
+      if (taken === undefined) throw notFound();
       await trx
         .insertInto('car_members')
-        .values({ car_id: invitation.car_id, user_id: userId, role: invitation.role, created_at: now })
-        .onConflict((oc) => oc.columns(['car_id', 'user_id']).doUpdateSet({ role: invitation.role }))
+        .values({ car_id: invitation.car_id, user_id: userId, role: taken.role, created_at: now })
+        .onConflict((oc) => oc.columns(['car_id', 'user_id']).doUpdateSet({ role: taken.role }))
         .execute();
-      await trx.deleteFrom('car_invitations').where('id', '=', invitationId).execute();
     });
   }
 

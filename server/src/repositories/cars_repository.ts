@@ -86,58 +86,87 @@ export class CarsRepository {
    * One row per car and summary (a car without summaries gives one row with
    * empty summary columns). A summary is, per group, the group's first record
    * when it has an interval: a non-zero next distance with a mileage, or months.
-   * Each is found by index seeks and then fetched by its id, so the cost does
-   * not grow with the number of records.
+   * Only the groups a car has records in are visited, found by a walk of the
+   * (car, group, …) index that seeks from one group to the next, so the list costs
+   * what it holds, not the cars times the groups. Each summary is then found by
+   * index seeks and fetched by its id, so the cost does not grow with the number
+   * of records either.
    */
   private buildListQuery(userId: number) {
     const latest = this.db
-      .selectFrom('cars as sc')
-      .innerJoin('groups as g', 'g.user_id', 'sc.user_id')
+      .withRecursive('pairs(car_id, group_id)', (db) =>
+        db
+          .selectFrom('cars as sc')
+          .select((eb) => [
+            'sc.id as car_id',
+            eb.selectFrom('services as ns').select('ns.group_id').whereRef('ns.car_id', '=', 'sc.id').orderBy('ns.group_id').limit(1).as('group_id'),
+          ])
+          .where('sc.id', 'in', this.access.carIds(userId, 'read'))
+          .unionAll((eb) =>
+            eb
+              .selectFrom('pairs as p')
+              .select((inner) => [
+                'p.car_id',
+                inner
+                  .selectFrom('services as ns')
+                  .select('ns.group_id')
+                  .whereRef('ns.car_id', '=', 'p.car_id')
+                  .whereRef('ns.group_id', '>', 'p.group_id')
+                  .orderBy('ns.group_id')
+                  .limit(1)
+                  .as('group_id'),
+              ])
+              .where('p.group_id', 'is not', null),
+          ),
+      )
+      .selectFrom('pairs as sc')
       .select((eb) => [
-        'sc.id as car_id',
-        'g.id as group_id',
-        'g.name as group_name',
-        'g.sort',
-        // The highest mileage, or when no record has one, the newest record.
-        eb.fn
-          .coalesce(
-            latestWithMileage(
+        'sc.car_id',
+        'sc.group_id',
+        // The highest mileage, or when no record has one, the newest record; none on the
+        // row that ends each car's walk.
+        eb
+          .case()
+          .when('sc.group_id', 'is not', null)
+          .then(
+            eb.fn.coalesce(
+              latestWithMileage(
+                eb
+                  .selectFrom('services')
+                  .select('services.id')
+                  .whereRef('services.car_id', '=', 'sc.car_id')
+                  .whereRef('services.group_id', '=', 'sc.group_id'),
+              ).limit(1),
               eb
                 .selectFrom('services')
                 .select('services.id')
-                .whereRef('services.car_id', '=', 'sc.id')
-                .whereRef('services.group_id', '=', 'g.id'),
-            ).limit(1),
-            eb
-              .selectFrom('services')
-              .select('services.id')
-              .whereRef('services.car_id', '=', 'sc.id')
-              .whereRef('services.group_id', '=', 'g.id')
-              .where('services.odo', 'is', null)
-              .orderBy('services.id', 'desc')
-              .limit(1),
+                .whereRef('services.car_id', '=', 'sc.car_id')
+                .whereRef('services.group_id', '=', 'sc.group_id')
+                .where('services.odo', 'is', null)
+                .orderBy('services.id', 'desc')
+                .limit(1),
+            ),
           )
+          .end()
           .as('service_id'),
       ])
-      .where('sc.id', 'in', this.access.carIds(userId, 'read'))
-      // PostgreSQL would otherwise fold this into the join below and, with statistics of small
-      // tables, run both look-ups for every record against every car and group; OFFSET keeps
-      // it a subquery computed once per car and group.
+      // PostgreSQL would otherwise fold this into the joins below and run the look-ups for
+      // every record; OFFSET keeps it a subquery computed once per car and group.
       .$if(isPostgres(this.db as Kysely<unknown>), (query) => query.offset(0));
 
-    const summaries = this.db
-      .selectFrom(latest.as('l'))
-      .innerJoin('services as s', 's.id', 'l.service_id')
-      .select(['l.car_id', 'l.group_id', 'l.group_name', 'l.sort', 's.id', 's.odo', 's.next_distance', 's.dt', 's.next_months'])
-      .where((eb) =>
-        eb.or([eb.and([eb('s.next_distance', '>', 0), eb('s.odo', 'is not', null)]), eb('s.next_months', 'is not', null)]),
-      );
-
+    // Every car has one row whose walk ended (no group), so a car without summaries is listed
+    // too; the joins are by primary key, so no plan makes them cars times summaries.
     return this.db
-      .selectFrom('cars as c')
+      .selectFrom(latest.as('l'))
+      .innerJoin('cars as c', 'c.id', 'l.car_id')
       .innerJoin('users as owner', 'owner.id', 'c.user_id')
       .leftJoin('car_members as m', (join) => join.onRef('m.car_id', '=', 'c.id').on('m.user_id', '=', userId))
-      .leftJoin(summaries.as('e'), 'e.car_id', 'c.id')
+      .leftJoin('groups as g', 'g.id', 'l.group_id')
+      .leftJoin('services as s', (join) =>
+        join
+          .onRef('s.id', '=', 'l.service_id')
+          .on((eb) => eb.or([eb.and([eb('s.next_distance', '>', 0), eb('s.odo', 'is not', null)]), eb('s.next_months', 'is not', null)])),
+      )
       .select([
         'c.id as car_id',
         'owner.email as owner_email',
@@ -146,17 +175,16 @@ export class CarsRepository {
         'c.odo',
         'c.avatar',
         'c.services_total',
-        'e.odo as ext_odo',
-        'e.next_distance as ext_next_odo',
-        'e.group_name as ext_group_name',
-        'e.dt as ext_dt',
-        'e.next_months as ext_next_months',
-        'e.group_id as ext_group_id',
-        'e.id as ext_service_id',
+        's.odo as ext_odo',
+        's.next_distance as ext_next_odo',
+        'g.name as ext_group_name',
+        's.dt as ext_dt',
+        's.next_months as ext_next_months',
+        'g.id as ext_group_id',
+        's.id as ext_service_id',
       ])
-      .where('c.id', 'in', this.access.carIds(userId, 'read'))
       .orderBy('c.id')
-      .orderBy('e.sort')
-      .orderBy('e.group_id');
+      .orderBy('g.sort')
+      .orderBy('g.id');
   }
 }

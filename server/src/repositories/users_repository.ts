@@ -3,6 +3,9 @@ import type { DB, UsersTable } from '../db/schema.js';
 
 export type User = Selectable<UsersTable>;
 
+// Named, not `*`: a prepared statement of `*` fails once another instance's migration adds a column.
+const USER_COLUMNS = ['id', 'email', 'password_hash', 'created_at'] as const;
+
 /** Trimmed and lower-cased: how addresses are stored and looked up. */
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -12,11 +15,11 @@ export class UsersRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
   findByEmail(email: string): Promise<User | undefined> {
-    return this.db.selectFrom('users').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();
+    return this.db.selectFrom('users').select(USER_COLUMNS).where('email', '=', normalizeEmail(email)).executeTakeFirst();
   }
 
   findById(id: number): Promise<User | undefined> {
-    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
   async exists(id: number): Promise<boolean> {

@@ -9,7 +9,7 @@ import { createGunzip } from 'node:zlib';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { extract as tarExtract } from 'tar-stream';
 import { isPostgres } from '../../db/dialect.js';
-import { migrateToLatest } from '../../db/migrate.js';
+import { appliedMigrations, migrateToLatest } from '../../db/migrate.js';
 import { migrations } from '../../db/migrations/index.js';
 import type { DB } from '../../db/schema.js';
 import { checkKey, type PhotoStorage } from '../../storage/photo_storage.js';
@@ -27,7 +27,6 @@ import {
 } from './archive_format.js';
 import { loadOrder, readCatalog, type TableInfo } from './catalog.js';
 import { PHOTO_KEY_COLUMN, PHOTO_TABLE } from './photo_files.js';
-import { appliedMigrations } from './snapshot.js';
 
 export interface RestoreSummary {
   rows: Record<string, number>;

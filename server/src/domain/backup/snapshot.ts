@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type Transaction } from 'kysely';
 import { isPostgres } from '../../db/dialect.js';
+import { appliedMigrations } from '../../db/migrate.js';
 import type { CellValue, DatabaseKind } from './archive_format.js';
 import { readCatalog, type TableInfo } from './catalog.js';
 
@@ -110,16 +111,6 @@ async function* sqliteRows(database: SQLite.Database, table: TableInfo): AsyncIt
     // The copy is ours alone, but the event loop is not: let other work in now and then.
     if (++n % CHUNK === 0) await yieldToLoop();
   }
-}
-
-/** Names of the migrations the database has run; none when it never ran any. */
-export async function appliedMigrations(db: Kysely<unknown>): Promise<string[]> {
-  const exists = isPostgres(db)
-    ? (await sql<{ found: boolean }>`select to_regclass('kysely_migration') is not null as found`.execute(db)).rows[0]?.found
-    : (await sql`select 1 from sqlite_master where type = 'table' and name = 'kysely_migration'`.execute(db)).rows.length > 0;
-  if (exists !== true) return [];
-  const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db);
-  return rows.map((row) => row.name);
 }
 
 const betterSqlite = createRequire(import.meta.url).resolve('better-sqlite3');

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { open, readFile } from 'node:fs/promises';
 import { ApiError, forbidden, notFound } from '../../errors.js';
 import type { PhotoRow, PhotosRepository } from '../../repositories/photos_repository.js';
 import type { PhotoStorage, StoredObject } from '../../storage/photo_storage.js';
-import type { DecodeGate } from './decode_gate.js';
+import type { DecodeGate, DecodeTicket } from './decode_gate.js';
 import { detectPhotoType, encodePhoto, notAPhoto } from './photo_image.js';
 import { photoFiles, type PhotoSweeper } from './photo_sweeper.js';
 import type { Clock } from '../accounts/tokens.js';
@@ -10,6 +11,18 @@ import type { Clock } from '../accounts/tokens.js';
 export const MAX_PHOTOS_PER_RECORD = 10;
 /** How long an upload may take between putting its files and storing its row. */
 const UPLOAD_GRACE_MS = 10 * 60_000;
+
+/** The first bytes of a file, fewer when it is shorter. */
+async function head(path: string, bytes: number): Promise<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(bytes);
+    const { bytesRead } = await file.read(buffer, 0, bytes, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
 
 export function photosFull(): ApiError {
   return new ApiError(409, 'photos_limit', `К записи можно добавить не больше ${MAX_PHOTOS_PER_RECORD} фото`);
@@ -38,10 +51,17 @@ export class Photos {
     if (count >= MAX_PHOTOS_PER_RECORD) throw photosFull();
   }
 
-  async upload(userId: number, serviceId: number, data: Buffer): Promise<PhotoRow> {
-    const type = detectPhotoType(data);
+  /** A place in the decode line for an upload about to be read; 503 when there is none. */
+  reserveDecode(): DecodeTicket {
+    return this.gate.reserve();
+  }
+
+  /** Stores the photo in the file at `path` (the upload as received), decoded in its ticket's turn. */
+  async upload(userId: number, serviceId: number, path: string, ticket: DecodeTicket): Promise<PhotoRow> {
+    const type = detectPhotoType(await head(path, 16));
     if (type === undefined) throw notAPhoto();
-    const encoded = await this.gate.run(() => encodePhoto(data, type));
+    // The file is read only in its decode's turn, so the uploads waiting hold no image in memory.
+    const encoded = await ticket.run(async () => encodePhoto(await readFile(path), type));
     const storageKey = `${this.now().toString(36)}/${randomUUID()}`;
     const [imageKey, thumbKey] = photoFiles(storageKey);
     const removal = await this.photos.queueRemoval(storageKey, this.now() + UPLOAD_GRACE_MS);

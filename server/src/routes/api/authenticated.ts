@@ -3,6 +3,7 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from '../../errors.js';
 import { answerError } from '../../plugins/app/error_handler.js';
 import { installIdempotency, type IdempotencyOptions } from '../../plugins/app/idempotency.js';
+import { hooksOf } from '../../plugins/app/route_hooks.js';
 import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
@@ -35,7 +36,11 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     }
   };
 
-  app.addHook('onRequest', app.authenticate);
+  // On each route after the per-address ceiling (a route hook of the root plugin, added before
+  // this one): a request with a missing or forged token is counted before it is refused.
+  app.addHook('onRoute', (route) => {
+    route.onRequest = [...hooksOf(route.onRequest), app.authenticate];
+  });
   installIdempotency(app, options.idempotency);
   // A body costs work to read and check (a file up to 1 MiB): the account is looked up first.
   // Both hooks take a callback, so that a request without a body and an answer that is not an

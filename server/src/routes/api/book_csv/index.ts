@@ -9,6 +9,11 @@ import { exportBookSchema, importBookSchema } from '../../../schemas/book_csv.js
 import { pathId } from '../../../schemas/common.js';
 import { attachment } from './attachment.js';
 
+function isDryRun(query: unknown): boolean {
+  const flag = (query as { dry_run?: string } | undefined)?.dry_run;
+  return flag === '1' || flag === 'true';
+}
+
 const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const books = app.bookCsvRepository;
 
@@ -28,14 +33,15 @@ const bookCsvRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/api/cars/:car_id/import',
-    { schema: importBookSchema, bodyLimit: MAX_IMPORT_BYTES },
+    // A dry run writes nothing, so there is nothing to replay: its answer is not kept.
+    { schema: importBookSchema, bodyLimit: MAX_IMPORT_BYTES, config: { idempotency: { when: (request) => !isDryRun(request.query) } } },
     async (request, reply) => {
       const carId = pathId(request.params.car_id);
       if (!Buffer.isBuffer(request.body)) {
         throw new ApiError(415, 'unsupported_media_type', 'Ожидается файл CSV (text/csv)');
       }
-      const { dry_run: dryRunFlag, vehicle, keep_duplicates: keepFlag } = request.query;
-      const dryRun = dryRunFlag === '1' || dryRunFlag === 'true';
+      const { vehicle, keep_duplicates: keepFlag } = request.query;
+      const dryRun = isDryRun(request.query);
       const keepDuplicates = keepFlag === '1' || keepFlag === 'true';
       const body = request.body;
       const file = await inImportTurn(request.userId, () => readImportFile(body, app.services.now(), vehicle));

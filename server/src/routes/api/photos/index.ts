@@ -1,10 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyError } from 'fastify';
+import type { DecodeTicket } from '../../../domain/photos/decode_gate.js';
 import { MAX_PHOTO_BYTES, notAPhoto } from '../../../domain/photos/photo_image.js';
-import { ApiError, badRequest, forbidden, notFound } from '../../../errors.js';
+import { forbidden, notFound } from '../../../errors.js';
 import type { PhotoRow } from '../../../repositories/photos_repository.js';
 import { pathId } from '../../../schemas/common.js';
+import { photoTooLarge, receiveUpload } from './upload_file.js';
 import {
   deletePhotoSchema,
   listGroupPhotosSchema,
@@ -29,21 +30,8 @@ function view(row: PhotoRow): PhotoView {
   };
 }
 
-/** The refusal for what @fastify/multipart throws while reading the upload. */
-function uploadRefusal(error: FastifyError): ApiError | FastifyError {
-  switch (error.code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return new ApiError(413, 'payload_too_large', 'Фото больше 10 МБ');
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return new ApiError(415, 'unsupported_media_type', 'Фото отправляется как multipart/form-data');
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return badRequest('Отправьте одно фото за раз');
-    default:
-      return error;
-  }
-}
+// The photo and its multipart framing.
+const MAX_UPLOAD_BYTES = MAX_PHOTO_BYTES + 64 * 1024;
 
 const photosRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const photos = app.photos;
@@ -51,22 +39,42 @@ const photosRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 50 },
   });
 
+  // Everything that can refuse the upload is asked before its body is read: the record and
+  // the role, the record's photo count, a place in the decode line, the declared size. A
+  // repeat under a key already kept is read first (its hash says which answer it gets).
   app.post(
     '/api/services/:service_id/photos',
-    { schema: uploadPhotoSchema, bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
-    async (request) => {
+    { schema: uploadPhotoSchema, bodyLimit: MAX_UPLOAD_BYTES, config: { idempotency: { claimedByHandler: true } } },
+    async (request, reply) => {
       const serviceId = pathId(request.params.service_id);
-      await photos.admit(request.userId, serviceId);
-      let data: Buffer;
+      if (Number(request.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) throw photoTooLarge();
+      const checks = async (): Promise<DecodeTicket> => {
+        await photos.admit(request.userId, serviceId);
+        return photos.reserveDecode();
+      };
+      const repeat = await app.idempotentWrites.known(request);
+      let ticket: DecodeTicket | undefined;
       try {
-        const part = await request.file();
-        if (part === undefined || part.fieldname !== 'file') throw badRequest('Не передан файл «file»');
-        data = await part.toBuffer();
+        ticket = repeat ? undefined : await checks();
       } catch (error) {
-        throw error instanceof ApiError ? error : uploadRefusal(error as FastifyError);
+        // The body is left unread: the connection goes with the answer, rather than take it in.
+        void reply.header('connection', 'close');
+        throw error;
       }
-      if (data.length === 0) throw notAPhoto();
-      return view(await photos.upload(request.userId, serviceId, data));
+      try {
+        const file = await receiveUpload(request);
+        try {
+          if (file.bytes === 0) throw notAPhoto();
+          const replayed = await app.idempotentWrites.claim(request, reply, file.digest);
+          if (replayed !== undefined) return replayed;
+          ticket ??= await checks();
+          return view(await photos.upload(request.userId, serviceId, file.path, ticket));
+        } finally {
+          await file.remove();
+        }
+      } finally {
+        ticket?.cancel();
+      }
     },
   );
 

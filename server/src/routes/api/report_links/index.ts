@@ -9,7 +9,8 @@ const reportLinksRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { now } = app.services;
   const base = app.config.publicBaseUrl;
 
-  app.post('/api/cars/:car_id/report_links', { schema: createReportLinkSchema }, async (request) => {
+  // The answer holds the link's bearer token, of which only the hash may be kept.
+  app.post('/api/cars/:car_id/report_links', { schema: createReportLinkSchema, config: { idempotency: { secretAnswer: true } } }, async (request) => {
     const { token, hash } = newReportToken();
     const { show_prices: showPrices, show_photos: showPhotos = false } = request.body;
     const result = await links.create(request.userId, pathId(request.params.car_id), hash, showPrices, now(), showPhotos);
