@@ -9,6 +9,7 @@ import type { DB } from './db/schema.js';
 import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
 import backups from './plugins/app/backups.js';
+import metrics from './plugins/app/metrics.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
 import type { IdempotencyOptions } from './plugins/app/idempotency.js';
@@ -164,6 +165,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerCors(app, config);
   await registerRateLimit(app, config, redis);
   await registerCompress(app);
+  await app.register(metrics);
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, () => {
     throw notFound();
   });

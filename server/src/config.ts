@@ -60,6 +60,10 @@ export interface Config {
   backups: BackupSettings;
   /** After a stop signal, how long /readyz answers 503 before the server stops taking requests, in ms. */
   shutdownDelayMs: number;
+  /** Port of its own for /metrics; 0: none. */
+  metricsPort: number;
+  /** Bearer token for /metrics on the main port (and on the metrics port when both are set); empty: none. */
+  metricsToken: string;
 }
 
 export interface BackupSettings {
@@ -194,6 +198,8 @@ export function loadConfig(env: Env = process.env): Config {
       keep: positiveInteger(env, 'BACKUP_KEEP', 7),
     },
     shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_SECONDS', 0) * 1000,
+    metricsPort: integer(env, 'METRICS_PORT', 0),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
   };
 }
 

@@ -22,6 +22,14 @@ export const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+const pools = new WeakMap<Kysely<DB>, pg.Pool>();
+
+/** Connections of the PostgreSQL pool in use and requests waiting for one; undefined on SQLite. */
+export function poolUse(db: Kysely<DB>): { inUse: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool === undefined ? undefined : { inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
 /** `onLostConnection` hears of an idle PostgreSQL connection the server ended (a restart, an outage). */
 export function createDatabase(config: Config, onLostConnection: (error: Error) => void = () => undefined): Kysely<DB> {
   if (config.databaseUrl !== '') {
@@ -35,7 +43,9 @@ export function createDatabase(config: Config, onLostConnection: (error: Error) 
     pool.on('error', onLostConnection);
     const named = namingStatements(pool);
     // The cursor lets a long read (the book export) fetch its rows a chunk at a time.
-    return withRawReads(new Kysely<DB>({ dialect: new PostgresDialect({ pool: named, cursor: Cursor }) }), named.read);
+    const db = withRawReads(new Kysely<DB>({ dialect: new PostgresDialect({ pool: named, cursor: Cursor }) }), named.read);
+    pools.set(db, pool);
+    return db;
   }
   const file = sqlitePath(config);
   mkdirSync(dirname(file), { recursive: true });

@@ -61,6 +61,8 @@ export interface DigestOptions {
  */
 export class ReminderDigest {
   private running: Promise<DigestResult> | undefined;
+  /** When a run of this instance last ended, and what it did. */
+  lastRun: { at: number; ok: boolean; mailed: number } | undefined;
 
   constructor(private readonly options: DigestOptions) {}
 
@@ -69,9 +71,20 @@ export class ReminderDigest {
    * PostgreSQL only one runs at a time; the others answer `ran: false`.
    */
   run(today: string = localToday(new Date(this.options.now()))): Promise<DigestResult> {
-    this.running ??= this.runLocked(today).finally(() => {
-      this.running = undefined;
-    });
+    this.running ??= this.runLocked(today)
+      .then(
+        (result) => {
+          if (result.ran) this.lastRun = { at: this.options.now(), ok: true, mailed: result.mailed };
+          return result;
+        },
+        (error: unknown) => {
+          this.lastRun = { at: this.options.now(), ok: false, mailed: 0 };
+          throw error;
+        },
+      )
+      .finally(() => {
+        this.running = undefined;
+      });
     return this.running;
   }
 
