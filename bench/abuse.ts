@@ -13,6 +13,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { digestBench } from './abuse_digest.js';
 import { abuseSeams } from './abuse_seams.js';
 import { printSecondUserVerdicts, runImportPhases } from './abuse_imports.js';
 
@@ -260,6 +261,8 @@ async function main(): Promise<void> {
     await new Promise((resolve) => child.once('exit', resolve));
     await rm(dataDir, { recursive: true, force: true });
   }
+  // A server of its own, on both databases.
+  await digestBench();
 }
 
 if (process.argv.includes('--serve')) await serve();

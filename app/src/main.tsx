@@ -12,6 +12,7 @@ import { UpdaterDataProvider } from './core/updater/data/updater_data_provider';
 import { UpdaterRepository } from './core/updater/data/updater_repository';
 import { AuthDataProvider } from './data/auth/auth_data_provider';
 import { AuthRepository } from './data/auth/auth_repository';
+import { accountOfAccessToken } from './data/auth/token_payload';
 import { BookCsvDataProvider } from './features/book_csv/data/book_csv_data_provider';
 import { BookCsvRepository } from './features/book_csv/data/book_csv_repository';
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
@@ -64,7 +65,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   attachHttpInstrumentation(authorisedClient, crashReporter);
   // After the session hooks, so that it sees what they made of each answer.
   const offline = new OfflineBook(createDeviceStore(), authorisedClient);
-  authRepository.onSessionEnd(() => offline.clear());
+  offline.followSession(authRepository);
   const plainClient = HttpAPI.newDioWithoutAuth();
   attachHttpInstrumentation(plainClient, crashReporter);
   installNeedsServerText(plainClient);
@@ -126,7 +127,8 @@ async function start(): Promise<Dependencies> {
   setDefaultLocale('ru-RU');
   setDocumentTitle(APP_TITLE);
   const dependencies = createDependencies(crashReporter);
-  dependencies.offline.start();
+  const session = await dependencies.authRepository.getAuthData().catch(() => null);
+  await dependencies.offline.start(session === null ? null : accountOfAccessToken(session.accessToken));
   return dependencies;
 }
 

@@ -30,6 +30,8 @@ export async function makeTestConfig(kind: DbKind, env: Record<string, string> =
     RATE_LIMIT_LOGIN_PER_EMAIL: '100000',
     RATE_LIMIT_AUTH_PER_IP: '100000',
     RATE_LIMIT_CODES_PER_EMAIL_HOUR: '100000',
+    MAX_INVITATIONS_PER_DAY: '100000',
+    MAX_INVITATIONS_PER_ADDRESS_DAY: '100000',
     ...env,
   });
   if (kind === 'sqlite') {

@@ -1,3 +1,5 @@
+import { AppException } from '../../core/app_exception/app_exception';
+import { NEEDS_SERVER } from '../../core/http/needs_server';
 import { Cubit } from '../../core/state/cubit';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PickedPhoto } from '../../platform/photo_picker_contract';
@@ -5,6 +7,11 @@ import type { PhotoModel } from './data/models/photo_model';
 import type { IPhotosRepository } from './data/photos_repository';
 import { pickedPhotoRefusal, uploadFailureText } from './photo_upload_errors';
 import { RecordPhotosState, type PhotoUpload } from './record_photos_state';
+
+/** Records made on the device get their server ids later (the outbox). */
+export interface WaitingRecords {
+  whenNumbered(recordId: number): Promise<number>;
+}
 
 interface Running {
   readonly upload: PhotoUpload;
@@ -23,6 +30,7 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
   constructor(
     private readonly _repository: IPhotosRepository,
     private readonly _crashReporter: CrashReporter,
+    private readonly _waitingRecords: WaitingRecords | null = null,
   ) {
     super(new RecordPhotosState(new Map(), []));
   }
@@ -53,11 +61,34 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
   add(serviceId: number, picked: readonly PickedPhoto[]): void {
     const added: PhotoUpload[] = [];
     for (const photo of picked) {
-      const upload: PhotoUpload = { id: this._nextId++, serviceId, name: photo.name, progress: 0, error: pickedPhotoRefusal(photo) };
+      const error = pickedPhotoRefusal(photo);
+      const waiting = serviceId < 0 && error === null;
+      const upload: PhotoUpload = { id: this._nextId++, serviceId, name: photo.name, progress: 0, error, ...(waiting ? { waiting } : {}) };
       added.push(upload);
-      if (upload.error === null) this._queue.push({ upload, picked: photo, abort: new AbortController() });
+      const running = { upload, picked: photo, abort: new AbortController() };
+      if (waiting) void this._afterRecordSent(running);
+      else if (error === null) this._queue.push(running);
     }
     this.emit(new RecordPhotosState(this.state.photos, [...this.state.uploads, ...added]));
+    void this._runNext();
+  }
+
+  // A record still waiting on the device has no id on the server yet: its photos go once it has.
+  private async _afterRecordSent(running: Running): Promise<void> {
+    const { upload } = running;
+    let serviceId: number;
+    try {
+      if (this._waitingRecords === null) throw new Error('no outbox');
+      serviceId = await this._waitingRecords.whenNumbered(upload.serviceId);
+    } catch (error) {
+      this._changeUpload(upload.id, { error: error instanceof AppException ? error.message : NEEDS_SERVER, waiting: false });
+      return;
+    }
+    // Stopped by the user meanwhile, or the screen is gone.
+    if (this.isClosed || !this.state.uploads.some((kept) => kept.id === upload.id)) return;
+    const sent = { ...upload, serviceId, waiting: false };
+    this._replaceUploads(this.state.uploads.map((kept) => (kept.id === upload.id ? sent : kept)));
+    this._queue.push({ ...running, upload: sent });
     void this._runNext();
   }
 

@@ -17,8 +17,8 @@ export function useRecordPhotosCubit(): RecordPhotosCubit | null {
 
 /** The photo holder of a services screen: the shown group's photos are read with every list shown. */
 export function useRecordPhotos(servicesCubit: ServicesCubit, groupsCubit: GroupsCubit, carId: number): RecordPhotosCubit {
-  const { photosRepository, crashReporter } = DependenciesScope.of();
-  const cubit = useCubit(() => new RecordPhotosCubit(photosRepository, crashReporter));
+  const { photosRepository, crashReporter, offline } = DependenciesScope.of();
+  const cubit = useCubit(() => new RecordPhotosCubit(photosRepository, crashReporter, offline.outbox));
   useBlocListener(servicesCubit, (state) => {
     const group = groupsCubit.getSelected();
     if (state instanceof ServicesShowListState && group) void cubit.load(carId, group.groupId);

@@ -50,10 +50,13 @@ describe('ProfileScreen', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
-  it('asks before a sign-out would throw away changes not yet sent', async () => {
+  it('asks before a sign-out would throw away changes not yet sent, counting what the user did', async () => {
     const offline = new OfflineBook(new MemoryDeviceStore(), axios.create());
-    await offline.outbox.add({ key: 'a', method: 'PUT', path: '/api/cars/1/update_odo', body: { odo: 5 } });
-    await offline.outbox.add({ key: 'b', method: 'DELETE', path: '/api/services/2', body: null });
+    offline.useAccount(1);
+    // A record made offline brings its mileage raise: one change of the user's.
+    await offline.outbox.add({ key: 'a', method: 'PUT', path: '/api/cars/1/update_odo', body: { odo: 5, raise_only: true } });
+    await offline.outbox.add({ key: 'b', method: 'POST', path: '/api/cars/1/groups/2/services', body: { odo: 5 }, createsRecord: true });
+    await offline.outbox.add({ key: 'c', method: 'DELETE', path: '/api/services/2', body: null });
     const { auth } = await renderCarsScreen([], { offline });
     fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
     await screen.findByText('Изменить пароль');
@@ -69,6 +72,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Да' }));
     expect(await screen.findByLabelText('Логин')).toBeTruthy();
     expect(auth.calls).toContain('removeTokens');
+    expect(offline.outbox.count).toBe(0);
     offline.outbox.close();
   });
 

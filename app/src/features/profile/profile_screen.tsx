@@ -20,12 +20,14 @@ export function ProfileScreen({ navigation, channel }: Props) {
   const theme = useTheme();
 
   // Only what is on the device is cleared, so it works offline; no earlier screen stays reachable.
-  // Changes not yet sent go with the session, so the user is asked first.
+  // Changes not yet sent go with the account's data, so the user is asked first; the count is of
+  // what the user did (a record's automatic mileage raise is part of the record).
   const signOut = async () => {
-    const unsent = offline.outbox.count;
+    const unsent = offline.outbox.userChangeCount || offline.outbox.count;
     if (unsent > 0 && (await showConfirmationDialog(`Есть неотправленные изменения: ${unsent}. Выйти и удалить их?`)) !== true) {
       return;
     }
+    await offline.forgetAccount();
     await authRepository.removeTokens();
     await reminderNotifications.clear();
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });

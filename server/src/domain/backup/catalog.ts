@@ -12,8 +12,9 @@ export interface TableInfo {
   identity: string | undefined;
 }
 
-// The migrator's bookkeeping is carried as the schema version, not as rows.
-const BOOKKEEPING = /^(kysely_|sqlite_)/;
+// The migrator's bookkeeping is carried as the schema version, not as rows; the job locks
+// say which process runs what now, which means nothing to another installation.
+const BOOKKEEPING = /^(kysely_|sqlite_)|^job_locks$/;
 
 /**
  * Every table of the current database (on PostgreSQL, of the current schema only), read from

@@ -1,14 +1,14 @@
-import { open, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../../db/dialect.js';
+import type { Kysely } from 'kysely';
+import { runExclusive } from '../../db/job_lock.js';
+import type { DB } from '../../db/schema.js';
 import { localToday } from '../reminders/next_service_due.js';
 import { writeBackup, type BackupSources } from './write_backup.js';
 
-// Any number names "a scheduled backup runs" across the instances sharing one PostgreSQL.
-const BACKUP_LOCK = 7_261_037;
-const LOCK_FILE = '.velkar-backup.lock';
+const BACKUP_JOB = 'scheduled backup';
+const RENEW_MS = 10_000;
 const ARCHIVE_NAME = /^velkar-backup-(\d{4}-\d{2}-\d{2})\.tar\.gz$/;
 
 export interface BackupOutcome {
@@ -58,26 +58,16 @@ export class ScheduledBackups {
   }
 
   private async runOnce(): Promise<BackupRun> {
-    const { db } = this.options.sources;
-    if (!isPostgres(db)) {
-      // Instances sharing one SQLite file run on one machine: a lock file in the folder will do.
-      const release = await lockFile(join(this.options.dir, LOCK_FILE));
-      if (release === undefined) return 'another instance';
+    const result = await runExclusive(this.options.sources.db as Kysely<DB>, BACKUP_JOB, async (lock) => {
+      // A large backup outlasts the SQLite lock's lease: keep it renewed while the archive is written.
+      const renew = setInterval(() => void lock.held().catch(() => undefined), RENEW_MS);
       try {
         return await this.runLocked();
       } finally {
-        await release();
-      }
-    }
-    return db.connection().execute(async (connection) => {
-      const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${BACKUP_LOCK}) as locked`.execute(connection);
-      if (!rows[0]?.locked) return 'another instance';
-      try {
-        return await this.runLocked();
-      } finally {
-        await sql`select pg_advisory_unlock(${BACKUP_LOCK})`.execute(connection);
+        clearInterval(renew);
       }
     });
+    return result.ran ? result.value : 'another instance';
   }
 
   private async runLocked(): Promise<BackupRun> {
@@ -106,36 +96,6 @@ export class ScheduledBackups {
       await rm(join(this.options.dir, name), { force: true });
       this.options.log.info({ file: name }, 'old backup removed');
     }
-  }
-}
-
-/**
- * Creates the lock file, or answers undefined while a live process holds it. A lock left by a
- * process that has died is taken over.
- */
-async function lockFile(path: string): Promise<(() => Promise<void>) | undefined> {
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    try {
-      const handle = await open(path, 'wx', 0o600);
-      await handle.writeFile(String(process.pid));
-      await handle.close();
-      return () => rm(path, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const holder = Number(await readFile(path, 'utf8').catch(() => ''));
-      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return undefined;
-      await rm(path, { force: true });
-    }
-  }
-  return undefined;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -3,7 +3,7 @@ import { Accounts } from '../../domain/accounts/accounts.js';
 import { CODE_HEADER } from '../../domain/accounts/code_mail.js';
 import { EmailCodes } from '../../domain/accounts/email_codes.js';
 import { MailOutbox } from '../../domain/mail/mail_outbox.js';
-import { createMailer, type Mailer } from '../../domain/mail/mailer.js';
+import { createMailer, mailDomain, type Mailer } from '../../domain/mail/mailer.js';
 import { ReminderDigest, outboxDelivery } from '../../domain/reminders/reminder_digest.js';
 import { Reminders } from '../../domain/reminders/reminders.js';
 import { Sessions } from '../../domain/accounts/sessions.js';
@@ -66,6 +66,7 @@ export default fp<ServicesOptions>(
       deliver: outboxDelivery(app.db, mailOutbox),
       signingKey: key,
       publicBaseUrl: app.config.publicBaseUrl,
+      mailDomain: mailDomain(app.config.mailFrom),
       now,
       log: app.log,
     });

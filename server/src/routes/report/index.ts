@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
 import { photoFiles } from '../../domain/photos/photo_sweeper.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
+import { hideTokenInLog } from '../../plugins/app/hidden_token_log.js';
 import { attachment } from '../api/book_csv/attachment.js';
 import { MISSING_REPORT_PAGE } from './missing_report_page.js';
 import type { ReportContent, ReportPhotos } from './report_content.js';
@@ -22,11 +23,6 @@ function privately(reply: FastifyReply): FastifyReply {
 
 function missing(reply: FastifyReply): FastifyReply {
   return privately(reply).code(404).type('text/html; charset=utf-8').send(MISSING_REPORT_PAGE);
-}
-
-// The token in the address opens the report: it is a secret, and stays out of the log.
-function hiddenToken(request: FastifyRequest): Record<string, unknown> {
-  return { method: request.method, url: '/report/[redacted]', host: request.host, remoteAddress: request.ip };
 }
 
 /** The buyer's report behind a link: an HTML page at `/report/:token` and a PDF at `/report/:token.pdf`. */
@@ -51,9 +47,8 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(
     async (scope) => {
-      scope.setChildLoggerFactory((logger, bindings, options) =>
-        logger.child(bindings, { ...options, serializers: { ...options.serializers, req: hiddenToken } }),
-      );
+      // The token in the address opens the report.
+      hideTokenInLog(scope, '/report/[redacted]');
       scope.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => missing(reply));
 
       scope.get<{ Params: { token: string } }>('/:token', async (request, reply) => {

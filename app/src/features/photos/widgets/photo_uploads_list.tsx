@@ -19,6 +19,8 @@ export function PhotoUploadsList({ cubit, serviceId }: { cubit: RecordPhotosCubi
             <UserText lines={1}>{upload.name}</UserText>
             {upload.error !== null ? (
               <Text style={{ color: theme.colors.error }}>{upload.error}</Text>
+            ) : upload.waiting === true ? (
+              <Text style={{ color: theme.colors.onSurfaceVariant }}>Ожидает отправки</Text>
             ) : (
               <ProgressBar
                 progress={upload.progress}
