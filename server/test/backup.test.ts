@@ -20,6 +20,8 @@ import { startS3, type RunningS3 } from './support/s3_server.js';
 interface Side {
   kind: DbKind;
   storage: 'folder' | 's3';
+  /** The server has started on the target once: its tables are there, empty. */
+  started?: boolean;
 }
 
 type Rows = Map<string, string[]>;
@@ -57,15 +59,18 @@ function installationOf(app: TestApp): Installation {
 }
 
 function crossings(): [Side, Side][] {
-  if (!testDatabases().includes('postgres')) return [[{ kind: 'sqlite', storage: 'folder' }, { kind: 'sqlite', storage: 's3' }]];
+  if (!testDatabases().includes('postgres')) {
+    return [[{ kind: 'sqlite', storage: 'folder' }, { kind: 'sqlite', storage: 's3', started: true }]];
+  }
   return [
     [{ kind: 'sqlite', storage: 'folder' }, { kind: 'postgres', storage: 's3' }],
-    [{ kind: 'postgres', storage: 's3' }, { kind: 'sqlite', storage: 'folder' }],
+    [{ kind: 'postgres', storage: 's3' }, { kind: 'sqlite', storage: 'folder', started: true }],
   ];
 }
 
 for (const [from, to] of crossings()) {
-  describe(`backup on ${from.kind} with ${from.storage} photos, restored on ${to.kind} with ${to.storage} photos`, () => {
+  const where = `${to.kind} with ${to.storage} photos${to.started === true ? ', started on once' : ''}`;
+  describe(`backup on ${from.kind} with ${from.storage} photos, restored on ${where}`, () => {
     let s3: RunningS3 | undefined;
     let source: TestApp;
     let target: { config: Config; cleanup(): Promise<void> };
@@ -75,6 +80,7 @@ for (const [from, to] of crossings()) {
       s3 = await startS3();
       source = await createTestApp(from.kind, { env: from.storage === 's3' ? s3.env : {} });
       target = await makeTestConfig(to.kind, to.storage === 's3' ? s3.env : {});
+      if (to.started === true) await (await buildTestApp(target.config, { logger: false })).close();
       const id = await createUser(source.app, OWNER, 'secret-password');
       user = new BookClient(source.app, id, (await login(source.app, OWNER, 'secret-password')).accessToken);
     });
