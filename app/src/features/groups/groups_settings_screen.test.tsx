@@ -39,6 +39,11 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
   const { groups } = await openSettings();
   expect(screen.getByText('Удерживайте группу полсекунды и далее переместите ее в нужную позицию')).toBeTruthy();
   expect(rows()).toEqual(['Масло', 'Фильтры', 'Тормоза']);
+  expect(screen.getAllByLabelText(/^Меню группы /).map((menu) => menu.props.accessibilityLabel)).toEqual([
+    'Меню группы Масло',
+    'Меню группы Фильтры',
+    'Меню группы Тормоза',
+  ]);
   const list = screen.UNSAFE_getByType(DraggableFlatList);
   // The draggable list reports the final index: the first row dropped last.
   await act(async () => list.props.onDragEnd({ from: 0, to: 2, data: [] }));
@@ -52,7 +57,7 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
 test('rename and delete from the row menus, answered above the settings screen', async () => {
   const groupUsage = new FakeGroupUsage();
   const { groups } = await openSettings(groupUsage);
-  await press(screen.getAllByLabelText('Меню группы')[1]);
+  await press(screen.getAllByLabelText(/^Меню группы /)[1]);
   await press(await screen.findByText('Изменить'));
   expect(screen.getByText('Изменить группу', hidden)).toBeTruthy();
   const name = screen.getByLabelText('Название группы', hidden);
@@ -68,7 +73,7 @@ test('rename and delete from the row menus, answered above the settings screen',
   await waitFor(() => expect(rows()).toEqual(['Масло', 'Фильтры салона', 'Тормоза']));
 
   groupUsage.usage = { services: 1200, cars: 3 };
-  await press(screen.getAllByLabelText('Меню группы')[2]);
+  await press(screen.getAllByLabelText(/^Меню группы /)[2]);
   await press(await screen.findByText('Удалить'));
   expect(await screen.findByText('Удаление группы')).toBeTruthy();
   expect(screen.getByText('Вы действительно хотите удалить группу "Тормоза" и все записи из неё?')).toBeTruthy();
@@ -103,7 +108,7 @@ test('deleting the last group leaves the hint and the add button, and the book s
   });
   expect(await screen.findByText('Замена')).toBeTruthy();
   await press(screen.getByLabelText('Настройка групп'));
-  await press(await screen.findByLabelText('Меню группы'));
+  await press(await screen.findByLabelText(/^Меню группы /));
   await press(await screen.findByText('Удалить'));
   await press(screen.getByText('Да'));
   await waitFor(() => expect(screen.queryAllByTestId('group-row')).toHaveLength(0));

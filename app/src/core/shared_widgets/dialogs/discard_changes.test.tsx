@@ -24,7 +24,7 @@ interface FormCase {
 
 async function fromCarMenu(item: string) {
   const { repository } = await renderCarsScreen([lada]);
-  await press(screen.getByLabelText('Меню авто'));
+  await press(screen.getByLabelText(/^Меню авто /));
   await press(await screen.findByText(item));
   return { calls: () => repository.calls.filter((call) => call !== 'getMyCars') };
 }
@@ -74,7 +74,7 @@ const forms: [string, FormCase][] = [
       open: () =>
         inBook(async () => {
           await press(screen.getByLabelText('Настройка групп'));
-          await press(await screen.findByLabelText('Меню группы'));
+          await press((await screen.findAllByLabelText(/^Меню группы /))[0]!);
           await press(await screen.findByText('Изменить'));
         }),
       field: 'Название группы',
