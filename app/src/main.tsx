@@ -7,11 +7,11 @@ import { OfflineBook } from './core/offline/offline_book';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { APKUpdater } from './core/updater/apk_updater';
-import { newUpdateServerClient } from './core/updater/data/update_server_client';
-import { UpdaterDataProvider } from './core/updater/data/updater_data_provider';
+import { createUpdaterDataProvider } from './core/updater/data/create_updater_data_provider';
 import { UpdaterRepository } from './core/updater/data/updater_repository';
 import { AuthDataProvider } from './data/auth/auth_data_provider';
 import { AuthRepository } from './data/auth/auth_repository';
+import { accountOfAccessToken } from './data/auth/token_payload';
 import { BookCsvDataProvider } from './features/book_csv/data/book_csv_data_provider';
 import { BookCsvRepository } from './features/book_csv/data/book_csv_repository';
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
@@ -32,6 +32,7 @@ import { ServicesRepository } from './features/services/data/services_repository
 import { PhotosDataProvider } from './features/photos/data/photos_data_provider';
 import { PhotosRepository } from './features/photos/data/photos_repository';
 import { GroupsDataProvider } from './features/groups/data/groups_data_provider';
+import { GroupUsageDataProvider } from './features/groups/data/group_usage_data_provider';
 import { GroupsRepository } from './features/groups/data/groups_repository';
 import { SharingDataProvider } from './features/sharing/data/sharing_data_provider';
 import { SharingRepository } from './features/sharing/data/sharing_repository';
@@ -64,16 +65,14 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   attachHttpInstrumentation(authorisedClient, crashReporter);
   // After the session hooks, so that it sees what they made of each answer.
   const offline = new OfflineBook(createDeviceStore(), authorisedClient);
-  authRepository.onSessionEnd(() => offline.clear());
+  offline.followSession(authRepository);
   const plainClient = HttpAPI.newDioWithoutAuth();
   attachHttpInstrumentation(plainClient, crashReporter);
   installNeedsServerText(plainClient);
   authDataProvider.setHttpClients(authorisedClient, plainClient);
 
   const apkUpdater = new APKUpdater(createNativeChannel(), createPackageFiles(), []);
-  const updaterRepository = new UpdaterRepository(
-    new UpdaterDataProvider(newUpdateServerClient(settings.websiteBaseUrl)),
-  );
+  const updaterRepository = new UpdaterRepository(createUpdaterDataProvider(settings.websiteBaseUrl));
 
   const carsRepository = new CarsRepository(new CarsDataProvider(authorisedClient));
   const groupsRepository = new GroupsRepository(new GroupsDataProvider(authorisedClient));
@@ -100,6 +99,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     apkUpdater,
     carsRepository,
     groupsRepository,
+    groupUsage: new GroupUsageDataProvider(authorisedClient),
     servicesRepository,
     crashReporter,
     summaryRepository,
@@ -127,7 +127,8 @@ async function start(): Promise<Dependencies> {
   setDefaultLocale('ru-RU');
   setDocumentTitle(APP_TITLE);
   const dependencies = createDependencies(crashReporter);
-  dependencies.offline.start();
+  const session = await dependencies.authRepository.getAuthData().catch(() => null);
+  await dependencies.offline.start(session === null ? null : accountOfAccessToken(session.accessToken));
   return dependencies;
 }
 

@@ -66,6 +66,22 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
+/**
+ * A browser with a profile on disk in `userDataDir`, phone-sized and Russian: what Chromium
+ * judges as a user's own browser (a context of `launchBrowser` is an incognito one).
+ */
+export async function launchProfileContext(userDataDir: string): Promise<BrowserContext> {
+  const choice = await chooseBrowser();
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: choice.executablePath,
+    env: choice.env ? { ...process.env, ...choice.env } : undefined,
+    headless: true,
+    args: [...CHROMIUM_FLAGS],
+    viewport: { width: 412, height: 915 },
+    locale: 'ru-RU',
+  });
+}
+
 /** A fresh context (own storage) with a phone-sized window and Russian locale. */
 export async function newPhonePage(
   browser: Browser,

@@ -16,6 +16,12 @@ export interface RateLimits {
   codesPerEmailHour: number;
 }
 
+/** Invitation mails in any 24 hours. */
+export interface InvitationLimits {
+  perAccount: number;
+  perAddress: number;
+}
+
 /** How much one user may keep. */
 export interface Quotas {
   groupsPerUser: number;
@@ -37,6 +43,7 @@ export interface Config {
   jwtSecret: string;
   /** Empty: mail goes to `${dataDir}/outbox` as .eml files. */
   smtpUrl: string;
+  /** The sender of every mail, "Name <address>" or an address; its domain also names the messages and the digest's list. */
   mailFrom: string;
   apkDir: string;
   webDir: string;
@@ -49,14 +56,33 @@ export interface Config {
   rateLimits: RateLimits;
   photos: PhotoSettings;
   quotas: Quotas;
+  invitations: InvitationLimits;
   /** Time a request may take to arrive whole, headers and body, in ms. */
   requestTimeoutMs: number;
   /** Open connections one IP address may hold at once. */
   connectionsPerIp: number;
   /** Origin (and path) the buyer's report links and the mails' unsubscribe links start with, without a trailing slash. */
   publicBaseUrl: string;
+  /** PUBLIC_BASE_URL was given rather than taken from the port. */
+  publicBaseUrlSet: boolean;
   /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
   reminderDigestTime: string;
+  backups: BackupSettings;
+  /** After a stop signal, how long /readyz answers 503 before the server stops taking requests, in ms. */
+  shutdownDelayMs: number;
+  /** Port of its own for /metrics; 0: none. */
+  metricsPort: number;
+  /** Bearer token for /metrics on the main port (and on the metrics port when both are set); empty: none. */
+  metricsToken: string;
+}
+
+export interface BackupSettings {
+  /** Empty: no scheduled backups. */
+  dir: string;
+  /** "HH:MM" in the server's time zone. */
+  time: string;
+  /** Archives kept in `dir`; older ones are removed after a new one is written. */
+  keep: number;
 }
 
 export interface PhotoSettings {
@@ -133,9 +159,17 @@ function baseUrl(name: string, raw: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** MAIL_FROM, by default no-reply at the public address's host; it must hold an address with a domain. */
+function mailFrom(env: Env, publicBaseUrl: string): string {
+  const value = text(env, 'MAIL_FROM', `VELKAR.mobile <no-reply@${new URL(publicBaseUrl).hostname}>`);
+  if (!/@[^\s@<>]+>?$/.test(value)) throw new Error(`MAIL_FROM must be an address such as "VELKAR.mobile <no-reply@velkar.example.ru>", got "${value}"`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path(repoRoot, text(env, 'DATA_DIR', 'data'));
   const port = integer(env, 'PORT', 8080);
+  const publicBaseUrl = baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`));
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
@@ -145,7 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE),
     jwtSecret: text(env, 'JWT_SECRET', ''),
     smtpUrl: text(env, 'SMTP_URL', ''),
-    mailFrom: text(env, 'MAIL_FROM', 'VELKAR.mobile <no-reply@localhost>'),
+    mailFrom: mailFrom(env, publicBaseUrl),
     apkDir: env.APK_DIR?.trim() ? path(repoRoot, env.APK_DIR.trim()) : resolve(dataDir, 'apk'),
     webDir: path(repoRoot, text(env, 'WEB_DIR', 'app/dist')),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')
@@ -172,10 +206,23 @@ export function loadConfig(env: Env = process.env): Config {
       carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
       recordsPerCar: integer(env, 'MAX_RECORDS_PER_CAR', 100_000),
     },
+    invitations: {
+      perAccount: integer(env, 'MAX_INVITATIONS_PER_DAY', 20),
+      perAddress: integer(env, 'MAX_INVITATIONS_PER_ADDRESS_DAY', 3),
+    },
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
-    publicBaseUrl: baseUrl('PUBLIC_BASE_URL', text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`)),
+    publicBaseUrl,
+    publicBaseUrlSet: text(env, 'PUBLIC_BASE_URL', '') !== '',
     reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
+    backups: {
+      dir: env.BACKUP_DIR?.trim() ? path(repoRoot, env.BACKUP_DIR.trim()) : '',
+      time: timeOfDay(env, 'BACKUP_TIME', '03:00'),
+      keep: positiveInteger(env, 'BACKUP_KEEP', 7),
+    },
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_SECONDS', 0) * 1000,
+    metricsPort: integer(env, 'METRICS_PORT', 0),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
   };
 }
 

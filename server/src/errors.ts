@@ -27,8 +27,8 @@ export function unauthorized(): ApiError {
 }
 
 /** 429, saying when to come back (at least a second from now). */
-export function tooManyRequests(retryAfterSeconds: number): ApiError {
-  const error = new ApiError(429, 'too_many_requests', 'Слишком много запросов, попробуйте позже');
+export function tooManyRequests(retryAfterSeconds: number, message = 'Слишком много запросов, попробуйте позже'): ApiError {
+  const error = new ApiError(429, 'too_many_requests', message);
   error.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterSeconds));
   return error;
 }

@@ -64,6 +64,7 @@ for (const db of testDatabases()) {
       const [message] = received;
       assert.ok(message);
       assert.equal(message.from, 'robot@velkar.test');
+      assert.match(message.source, /^Message-ID: <[^@>\s]+@velkar\.test>\r?$/im, 'in the domain of MAIL_FROM');
       assert.deepEqual(message.to, ['reader@example.com']);
       const mail = parseEml('smtp', message.source);
       assert.match(mail.subject, /код подтверждения/);

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -101,6 +103,55 @@ for (const kind of testDatabases()) {
         assert.deepEqual(smtp.mails.map((mail) => mail.to).sort(), [...recipients].sort());
       } finally {
         await smtp.close();
+      }
+    });
+
+    it('sends at start-up what a killed process had taken, again under the same Message-ID', async () => {
+      const seen: string[] = [];
+      let accepted = () => {};
+      const smtp = new SMTPServer({
+        disabledCommands: ['STARTTLS', 'AUTH'],
+        logger: false,
+        onData(stream, _session, callback) {
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            seen.push(Buffer.concat(chunks).toString('utf8'));
+            // The first copy is taken only once its sender is dead: it never learns it went out.
+            if (seen.length === 1) accepted = () => callback();
+            else callback();
+          });
+        },
+      });
+      await new Promise<void>((resolve) => smtp.listen(port, '127.0.0.1', resolve));
+      try {
+        const { config } = setup;
+        const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/outbox_crash_child.ts'], {
+          cwd: join(import.meta.dirname, '..'),
+          env: {
+            PATH: process.env.PATH ?? '',
+            DATA_DIR: config.dataDir,
+            DATABASE_URL: config.databaseUrl,
+            DATABASE_SCHEMA: config.databaseSchema,
+            SMTP_URL: `smtp://127.0.0.1:${port}`,
+          },
+          stdio: 'inherit',
+        });
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+        child.kill('SIGKILL');
+        await exited;
+        accepted();
+
+        const app = await build();
+        await app.mailOutbox.drain();
+        assert.equal(seen.length, 2, 'sent again at start-up, not after the lease');
+        const ids = seen.map((source) => /^Message-ID: (<[^>]+>)/im.exec(source)?.[1]);
+        assert.ok(ids[0]);
+        assert.equal(ids[1], ids[0], 'both copies carry one Message-ID');
+        assert.deepEqual(await app.db.selectFrom('mail_outbox').select('id').execute(), []);
+      } finally {
+        await new Promise<void>((resolve) => smtp.close(() => resolve()));
       }
     });
 

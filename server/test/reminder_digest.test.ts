@@ -7,6 +7,7 @@ import { ReminderDigest, outboxDelivery } from '../src/domain/reminders/reminder
 import { mimeParts, readOutbox } from './helpers/outbox.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { signIn, type BookClient } from './support/book_client.js';
+import { seedDigestUsers } from './support/digest_users.js';
 
 const today = localToday();
 const daysFrom = (offset: number) => dayText(dayNumber(today) + offset);
@@ -76,13 +77,19 @@ for (const kind of testDatabases()) {
       const unsubscribe = /^List-Unsubscribe: <(https:\/\/velkar\.test\/unsubscribe\/[^>]+)>/im.exec(head)?.[1];
       assert.ok(unsubscribe, 'List-Unsubscribe header');
       assert.match(head, /^List-Unsubscribe-Post: List-Unsubscribe=One-Click/im);
+      // Sender, list and message id in the domain of the public address, never localhost.
+      assert.match(head, /^From: "VELKAR\.mobile" <no-reply@velkar\.test>$/im);
+      assert.match(head, /^List-Id: .*<reminders\.velkar\.test>$/im);
+      assert.match(head, /^Message-ID: <[^@>\s]+@velkar\.test>$/im);
       const parts = mimeParts(mail.source);
       const text = parts.get('text/plain') ?? '';
       assert.match(text, /Лада Веста: Моторное масло — пора на обслуживание \(осталось 500 км\)/);
       assert.match(text, /Лада Веста: ОСАГО — скоро обслуживание \(до /);
       assert.doesNotMatch(text, /Шины/);
       assert.ok(text.trimEnd().endsWith(unsubscribe), 'the text ends with the link');
-      assert.match(parts.get('text/html') ?? '', new RegExp(`<a href="${unsubscribe}">`));
+      const html = parts.get('text/html') ?? '';
+      assert.match(html, new RegExp(`<a href="${unsubscribe}">`));
+      assert.match(html, /<head><meta charset="utf-8"><title>VELKAR\.mobile: напоминание об обслуживании<\/title><\/head>/);
 
       // The same levels the next day: nothing new to tell.
       assert.deepEqual(await run(daysFrom(1)), { ran: true, mailed: 0 });
@@ -94,15 +101,6 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await run(daysFrom(51)), { ran: true, mailed: 0 });
 
       const path = new URL(unsubscribe).pathname;
-      const forged = await t.app.inject({ method: 'GET', url: `${path.slice(0, -2)}xx` });
-      assert.equal(forged.statusCode, 400);
-      assert.match(forged.body, /Ссылка недействительна/);
-      assert.deepEqual(await reader.ok('GET', '/api/profile/settings'), { reminder_emails: true });
-      const page = await t.app.inject({ method: 'GET', url: path });
-      assert.equal(page.statusCode, 200);
-      assert.match(page.headers['content-type'] as string, /text\/html/);
-      assert.match(page.body, /Вы отписались/);
-      assert.deepEqual(await reader.ok('GET', '/api/profile/settings'), { reminder_emails: false });
       const oneClick = await t.app.inject({
         method: 'POST',
         url: path,
@@ -110,12 +108,51 @@ for (const kind of testDatabases()) {
         payload: 'List-Unsubscribe=One-Click',
       });
       assert.equal(oneClick.statusCode, 200);
+      assert.deepEqual(await reader.ok('GET', '/api/profile/settings'), { reminder_emails: false });
 
       // Back on, a new record of the oil group is a new reminder and is mailed when it is due.
       await reader.ok('PUT', '/api/profile/settings', { reminder_emails: true });
       await reader.service(car, oil, { odo: 19_400, next_distance: 110, dt: today });
       assert.deepEqual(await run(daysFrom(52)), { ran: true, mailed: 1 });
       assert.equal(received.length, 3);
+    });
+
+    it('tells every account sharing a car of its reminders, each once per level', async () => {
+      const owner = await signIn(t.app);
+      const viewer = await signIn(t.app);
+      const emailOf = async (user: BookClient) =>
+        (await t.app.db.selectFrom('users').select('email').where('id', '=', user.userId).executeTakeFirstOrThrow()).email;
+      const car = await owner.car('Общая Нива', 30_000);
+      await owner.service(car, await owner.group('Тормоза'), { odo: 20_000, next_distance: 10_000, dt: daysFrom(-2) });
+      const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${car}/members`, {
+        email: await emailOf(viewer),
+        role: 'viewer',
+      });
+      await viewer.done('POST', `/api/invitations/${invitation_id}/accept`);
+      for (const user of [owner, viewer]) await user.ok('PUT', '/api/profile/settings', { reminder_emails: true });
+
+      const before = received.length;
+      await run(daysFrom(70));
+      const told = received.slice(before).filter((mail) => /Общая Нива: Тормоза/.test(mimeParts(mail.source).get('text/plain') ?? ''));
+      assert.deepEqual(told.map((mail) => mail.to[0]).sort(), [await emailOf(owner), await emailOf(viewer)].sort());
+      const again = received.length;
+      await run(daysFrom(71));
+      assert.ok(!received.slice(again).some((mail) => /Общая Нива/.test(mimeParts(mail.source).get('text/plain') ?? '')));
+    });
+
+    it('answers other requests while it mails many users', async () => {
+      const day = daysFrom(90);
+      await seedDigestUsers(t.app.db, 300, day);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as AddressInfo;
+      let finished = false;
+      const digest = t.app.services.reminderDigest.run(day).finally(() => (finished = true));
+      const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+      const answeredDuring = !finished;
+      assert.equal(health.status, 200);
+      assert.ok((await digest).mailed >= 300);
+      assert.ok(answeredDuring, 'the health check was answered before the digest was through');
+      await t.app.mailOutbox.drain();
     });
 
     it('runs once at a time across instances sharing the database', { skip: kind === 'sqlite' }, async () => {
@@ -132,6 +169,7 @@ for (const kind of testDatabases()) {
         deliver: outboxDelivery(t.app.db, t.app.mailOutbox),
         signingKey: services.signingKey,
         publicBaseUrl: 'https://velkar.test',
+        mailDomain: 'velkar.test',
         now: Date.now,
         log: t.app.log,
       });

@@ -229,7 +229,7 @@ for (const kind of testDatabases()) {
       assert.deepEqual([invited.email, invited.role], [email, 'editor']);
       const mail = (await mailed()).filter((m) => m.to.includes(email));
       assert.equal(mail.length, 1);
-      assert.match(mail[0]!.subject, /приглашает вас к авто «Лада Веста»/);
+      assert.match(mail[0]!.subject, /приглашает вас к сервисной книжке авто$/);
       assert.match(mail[0]!.text, new RegExp(`${owner.email} приглашает вас`));
       assert.match(mail[0]!.text, /сначала зарегистрируйтесь/);
       assert.match(mail[0]!.text, /30 дней/);

@@ -50,6 +50,23 @@ export interface DB {
   report_links: ReportLinksTable;
   car_members: CarMembersTable;
   car_invitations: CarInvitationsTable;
+  job_locks: JobLocksTable;
+  invitation_mails: InvitationMailsTable;
+}
+
+/** One invitation mail: the day's count per inviting account and per invited address. */
+export interface InvitationMailsTable {
+  id: Generated<number>;
+  user_id: number;
+  email: string;
+  sent_at: number;
+}
+
+/** A job held by one process at a time (on SQLite, where no advisory lock exists). */
+export interface JobLocksTable {
+  name: string;
+  holder: string;
+  expires_at: number;
 }
 
 export interface CarsTable {
@@ -93,6 +110,8 @@ export interface UserSettingsTable {
 }
 
 export interface ReminderMailsTable {
+  /** The account mailed: each member of a shared car is told of a record once per level. */
+  user_id: number;
   service_id: number;
   /** 1 warn, 2 alarm. */
   level: number;
@@ -151,6 +170,10 @@ export interface MailOutboxTable {
   /** When the mail may next be taken: now for a new one, later after a failure or while a sender holds it. */
   due_at: number;
   created_at: number;
+  /** The left part of the mail's Message-ID, kept so that a copy sent again carries the same one. */
+  message_key: string | null;
+  /** The sender holding the mail while it is sent ("host:pid:boot"), or null. */
+  lease_owner: string | null;
 }
 
 export interface ReportLinksTable {

@@ -1,7 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, MemberRole } from '../db/schema.js';
 import { ApiError, badRequest, notFound, tooManyRequests } from '../errors.js';
+import type { InvitationLimits } from '../config.js';
 import type { CarAccess } from './car_access.js';
+import { claimInvitationMail } from './invitation_limits.js';
 
 export const INVITATION_TTL_DAYS = 30;
 const INVITATION_TTL_MS = INVITATION_TTL_DAYS * 24 * 60 * 60_000;
@@ -95,7 +97,7 @@ export class CarSharingRepository {
   /**
    * Invites the address (already checked and normalised) to the car, or renews its open
    * invitation with the new role. `mail` runs inside the transaction, so the invitation
-   * exists exactly when its mail is queued.
+   * exists exactly when its mail is queued; at most `limits` such mails a day.
    */
   async invite(
     userId: number,
@@ -103,9 +105,11 @@ export class CarSharingRepository {
     email: string,
     role: MemberRole,
     now: number,
+    limits: InvitationLimits,
     mail: (trx: Transaction<DB>, invitation: SentInvitation) => Promise<void>,
   ): Promise<OpenInvitationView> {
     return this.db.transaction().execute(async (trx) => {
+      await claimInvitationMail(trx, userId, email, now, limits);
       await this.access.lock(trx, userId, carId, 'manage');
       const car = await trx
         .selectFrom('cars')

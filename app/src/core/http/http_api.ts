@@ -4,6 +4,7 @@ import { announceSessionEnded } from '../navigation/session_end';
 import { settings } from '../settings';
 import { installAuthInterceptors, type SessionStore } from './auth_interceptors';
 import { parseDeclaredJson } from './declared_json';
+import { noteServerDate } from './server_clock';
 import { HTTP_TIME_LIMIT_MS } from './time_limit';
 
 export interface HttpClientOptions {
@@ -30,7 +31,7 @@ function defaultOptions(): HttpClientOptions {
 }
 
 function newClient(options: HttpClientOptions): AxiosInstance {
-  return axios.create({
+  const client = axios.create({
     baseURL: options.baseUrl,
     headers: { 'Content-Type': 'application/json' },
     timeout: options.timeoutMs,
@@ -41,6 +42,11 @@ function newClient(options: HttpClientOptions): AxiosInstance {
     // Every answer with a status is the response handler's to judge.
     validateStatus: () => true,
   });
+  client.interceptors.response.use((response) => {
+    noteServerDate(response.headers.date);
+    return response;
+  });
+  return client;
 }
 
 export const HttpAPI = {

@@ -4,13 +4,27 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateTime } from '../extensions/number_format_extension';
+import { showConfirmationDialog } from '../shared_widgets/dialogs/confirmation_dialog';
 import { showMessageBar } from '../shared_widgets/message_bar';
 import { useBlocBuilder } from '../state/use_bloc_builder';
 import type { OfflineBook } from './offline_book';
+import type { QueuedChange } from './queued_change';
+
+// The server may have done it and forgotten its key: sent again it could be done twice.
+async function askAboutOverdue(offline: OfflineBook, change: QueuedChange): Promise<void> {
+  const since = dateTime(new Date(change.triedAt ?? Date.now()));
+  const answer = await showConfirmationDialog(
+    `Изменение от ${since} не отправлено больше суток, а сервер мог его уже получить. Отправить его ещё раз? «Нет» удалит его.`,
+    'Неотправленное изменение',
+  );
+  // Dismissed: asked again at the next start.
+  if (answer !== undefined) await offline.outbox.decide(change.key, answer);
+}
 
 /**
  * Under every screen: while the server is not reached, says from when the data shown is; and
- * tells once of each kept change the server refused when it was sent.
+ * tells once of each kept change the server refused when it was sent, and asks about one first
+ * tried so long ago that the server may have done it.
  */
 export function OfflineBanner({ offline }: { offline: OfflineBook }) {
   const theme = useTheme();
@@ -21,6 +35,7 @@ export function OfflineBanner({ offline }: { offline: OfflineBook }) {
     () =>
       offline.outbox.subscribe((event) => {
         if (event.type === 'refused') showMessageBar(event.message, { error: true });
+        if (event.type === 'overdue') void askAboutOverdue(offline, event.change);
       }),
     [offline],
   );

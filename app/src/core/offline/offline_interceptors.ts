@@ -1,19 +1,26 @@
 import axios, { AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { accountOfAccessToken } from '../../data/auth/token_payload';
 import { errorKind } from '../app_exception/error_kind';
+import { SessionMissingError } from '../app_exception/session_missing_error';
 import { isJsonObject, type JsonValue } from '../http/models/json';
 import { needingServer } from '../http/needs_server';
 import { ResponseHandler } from '../http/response_handler';
+import { carsWithWaitingRecords, type KeptBook } from './cars_with_waiting_records';
 import type { ConnectionStatusCubit } from './connection_status_cubit';
 import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
 import type { Outbox } from './outbox';
 import { isQueueable, isRecordsPath, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
-import type { ReadCache } from './read_cache';
+import type { AskedRead, ReadCache } from './read_cache';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** The outbox sending a kept change: never kept again, never answered from the device. */
     fromOutbox?: boolean;
+    /** The account whose kept change this is: sent with that account's token only. */
+    outboxAccount?: number;
+    /** The read as asked, so that a later read's answer is not overwritten by this one's. */
+    askedRead?: AskedRead;
     /** Kept in the outbox and answered on the device. */
     queued?: boolean;
     /** Answered from the device with what the server gave at this time. */
@@ -91,19 +98,65 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   const { cache, outbox, connection } = layer;
   const now = layer.now ?? Date.now;
 
-  const keep = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+  // The kept records lists holding a record: those of the group it is in.
+  const keptListsHolding = async (recordId: number): Promise<string[]> => {
+    const holding: string[] = [];
+    for (const kept of await cache.paths('/api/cars/')) {
+      const list = isRecordsPath(kept) ? (await cache.get(kept))?.body : undefined;
+      if (Array.isArray(list) && list.some((record) => isJsonObject(record) && record.service_id === recordId)) holding.push(kept);
+    }
+    return holding;
+  };
+
+  // Where a record is (its car and group), for the car list to show its waiting changes.
+  const recordsPathOfRecord = async (path: string): Promise<string | undefined> => {
+    const recordId = /^\/api\/services\/(-?\d+)$/.exec(path)?.[1];
+    if (recordId === undefined) return undefined;
+    const made = outbox.changes.find((change) => change.tempId === Number(recordId));
+    return made?.path ?? (await keptListsHolding(Number(recordId)))[0];
+  };
+
+  // `lost`: its try got no answer (the server may have done it), not a server error.
+  const keep = async (config: InternalAxiosRequestConfig, lost = false): Promise<AxiosResponse> => {
     const method = methodOf(config) as QueuedChange['method'];
     const path = pathOf(config);
     const key = String(config.headers.get('Idempotency-Key') ?? outbox.newKey());
-    const queued = await outbox.add({ key, method, path, body: bodyOf(config), createsRecord: method === 'POST' });
+    const recordsPath = method === 'POST' ? undefined : await recordsPathOfRecord(path);
+    const queued = await outbox.add({
+      key,
+      method,
+      path,
+      body: bodyOf(config),
+      createsRecord: method === 'POST',
+      ...(recordsPath === undefined ? {} : { recordsPath }),
+      ...(lost ? { triedAt: now() } : {}),
+    });
     return answer({ ...config, queued: true }, standInAnswer(queued));
+  };
+
+  const keptBook: KeptBook = {
+    records: async (path) => (await cache.get(path))?.body ?? null,
+    groupName: async (groupId) => {
+      for (const path of await cache.paths('/api/groups')) {
+        const groups = (await cache.get(path))?.body;
+        const group = Array.isArray(groups) ? groups.find((kept) => isJsonObject(kept) && kept.group_id === groupId) : undefined;
+        if (isJsonObject(group) && typeof group.name === 'string') return group.name;
+      }
+      return null;
+    },
+  };
+
+  // A read answer with the changes still waiting done on it.
+  const withWaiting = async (path: string, body: JsonValue): Promise<JsonValue> => {
+    const done = withQueuedChanges(path, body, outbox.changes);
+    return path === '/api/cars' ? carsWithWaitingRecords(done, outbox.changes, keptBook) : done;
   };
 
   const fromDevice = async (config: InternalAxiosRequestConfig, failure: unknown): Promise<AxiosResponse> => {
     const kept = await cache.get(keptKey(config));
     if (kept === null) throw failure;
     connection.showingKept(kept.savedAt);
-    return answer(config, withQueuedChanges(pathOf(config), kept.body, outbox.changes));
+    return answer(config, await withWaiting(pathOf(config), kept.body));
   };
 
   // A slow server (a poor connection) does not keep the screen waiting when a copy is kept: the
@@ -119,10 +172,11 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     const first = await Promise.race([pending.then(() => 'answered', () => 'answered'), slow]);
     clearTimeout(timer);
     if (first === 'answered') return pending;
+    const asked = request.askedRead ?? cache.ask();
     pending
       .then(async (late) => {
         if (late.status !== 200 || typeof late.data !== 'string') return;
-        await cache.put(keptKey(request), JSON.parse(late.data) as JsonValue, now());
+        await cache.putAnswer(asked, keptKey(request), JSON.parse(late.data) as JsonValue, now());
       })
       .catch(() => undefined);
     return textAnswer({ ...request, keptAt: kept.savedAt }, kept.body);
@@ -133,8 +187,10 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   const keptOnly: AxiosAdapter = async (request) => {
     const kept = isKeptRead(request) ? await cache.get(keptKey(request)) : null;
     if (kept === null) throw new NoKeptCopy(`GET ${pathOf(request)}`);
+    // Another tab may have added to the account's changes.
     await outbox.load();
-    return textAnswer(request, withQueuedChanges(pathOf(request), kept.body, outbox.changes));
+    await outbox.refresh();
+    return textAnswer(request, await withWaiting(pathOf(request), kept.body));
   };
 
   // The kept copies a change the server took has made stale are read again in the background,
@@ -145,23 +201,33 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     const stale: string[] = [];
     if (/^\/api\/groups(\/|$)/.test(path)) stale.push('/api/groups');
     if (isRecordsPath(path)) stale.push(path);
+    // The car list holds each car's mileage, record count and next services.
+    if (isQueueable(methodOf(config), path)) stale.push('/api/cars');
     const recordId = /^\/api\/services\/(\d+)$/.exec(path)?.[1];
-    if (recordId !== undefined) {
-      for (const kept of await cache.paths('/api/cars/')) {
-        const list = isRecordsPath(kept) ? (await cache.get(kept))?.body : undefined;
-        if (Array.isArray(list) && list.some((record) => isJsonObject(record) && record.service_id === Number(recordId))) stale.push(kept);
-      }
-    }
+    if (recordId !== undefined) stale.push(...(await keptListsHolding(Number(recordId))));
     await Promise.all(stale.map((read) => client.get(read).catch(() => undefined)));
   };
 
+  // A kept change goes with its own account's token or not at all: another account may have
+  // signed in while it waited.
+  const asItsAccount = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const network = getAdapter(config.adapter ?? client.defaults.adapter, config);
+    config.adapter = (request) => {
+      const bearer = String(request.headers.get('Authorization') ?? '').replace(/^Bearer /, '');
+      if (accountOfAccessToken(bearer) !== request.outboxAccount) return Promise.reject(new SessionMissingError());
+      return network(request);
+    };
+    return config;
+  };
+
   client.interceptors.request.use(async (config) => {
-    if (config.fromOutbox === true) return config;
+    if (config.fromOutbox === true) return asItsAccount(config);
     if (config.readSource === 'kept') {
       config.adapter = keptOnly;
       return config;
     }
     // The kept copy is on screen already: the server's answer is waited for, not raced.
+    if (isKeptRead(config)) config.askedRead = cache.ask();
     if (config.readSource === 'fresh') return config;
     if (isKeptRead(config)) {
       const network = getAdapter(config.adapter ?? client.defaults.adapter, config);
@@ -189,10 +255,12 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
   client.interceptors.response.use(
     async (response) => {
       const config = response.config;
+      // A kept change the server took makes kept lists stale just as one taken at once.
+      if (config.fromOutbox === true && response.status < 300) void refreshAfter(config).catch(() => undefined);
       if (config.fromOutbox === true || config.queued === true || config.readSource === 'kept') return response;
       if (config.keptAt !== undefined) {
         connection.showingKept(config.keptAt);
-        return { ...response, data: withQueuedChanges(pathOf(config), (response.data ?? null) as JsonValue, outbox.changes) };
+        return { ...response, data: await withWaiting(pathOf(config), (response.data ?? null) as JsonValue) };
       }
       if (response.status >= 500) {
         const failure = ResponseHandler._handleErrorDataResponse(response);
@@ -208,8 +276,8 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       if (methodOf(config) !== 'GET' && response.status < 300) void refreshAfter(config).catch(() => undefined);
       if (isKeptRead(config) && response.status === 200) {
         const body = (response.data ?? null) as JsonValue;
-        await cache.put(keptKey(config), body, now()).catch(() => undefined);
-        return { ...response, data: withQueuedChanges(pathOf(config), body, outbox.changes) };
+        await cache.putAnswer(config.askedRead ?? cache.ask(), keptKey(config), body, now()).catch(() => undefined);
+        return { ...response, data: await withWaiting(pathOf(config), body) };
       }
       return response;
     },
@@ -218,15 +286,15 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
       if (config === undefined || config.fromOutbox === true || config.queued === true || config.readSource === 'kept') throw error;
       if (errorKind(error) !== 'temporary') throw error;
       if (isKeptRead(config)) return fromDevice(config, needingServer(error));
-      if (isQueueable(methodOf(config), pathOf(config))) return keep(config);
+      if (isQueueable(methodOf(config), pathOf(config))) return keep(config, true);
       throw needingServer(error);
     },
   );
 }
 
 /** Sends one kept change through the signed-in client, answering the server's JSON or throwing its refusal. */
-export function outboxSender(client: AxiosInstance): (change: QueuedChange) => Promise<JsonValue | null> {
-  return (change) =>
+export function outboxSender(client: AxiosInstance): (change: QueuedChange, account: number) => Promise<JsonValue | null> {
+  return (change, account) =>
     ResponseHandler._parse(
       client.request({
         method: change.method,
@@ -234,6 +302,7 @@ export function outboxSender(client: AxiosInstance): (change: QueuedChange) => P
         data: change.body,
         headers: { 'Idempotency-Key': change.key },
         fromOutbox: true,
+        outboxAccount: account,
       }),
     );
 }

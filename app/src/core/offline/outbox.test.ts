@@ -54,13 +54,14 @@ describe('writes without a connection', () => {
     server.answer('DELETE /api/services/1', 204);
     await outbox.flush();
 
-    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+    const writes = server.requests.filter((request) => request.method !== 'GET');
+    expect(writes.map((request) => `${request.method} ${request.url}`)).toEqual([
       `POST ${RECORDS}`,
       'PUT /api/cars/3/update_odo',
       'PUT /api/services/77',
       'DELETE /api/services/1',
     ]);
-    const keys = server.requests.map(keyOf);
+    const keys = writes.map(keyOf);
     expect(keys[0]).toBe(firstTry);
     expect(new Set(keys).size).toBe(4);
     expect(outbox.count).toBe(0);
@@ -130,7 +131,8 @@ describe('writes without a connection', () => {
     expect(await list(again.client)).toEqual([{ ...record, service_id: -1 }]);
 
     await Promise.all([again.outbox.clear(), again.cache.clear()]);
-    expect([...first.store.values.keys()]).toEqual([]);
+    // Only the last stand-in given stays, so that none is given twice.
+    expect([...first.store.values.keys()]).toEqual(['offline:last_stand_in']);
   });
 });
 

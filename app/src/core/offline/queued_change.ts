@@ -13,6 +13,12 @@ export interface QueuedChange {
   readonly body: JsonValue | null;
   /** A record created on the device stands under this (negative) id until the server numbers it. */
   readonly tempId?: number;
+  /** For a change of a record: the group's records it is in, as kept when it was made. */
+  readonly recordsPath?: string;
+  /** When a try whose answer was lost was first made: the server may have done it. */
+  readonly triedAt?: number;
+  /** The user chose to send it although the server may have forgotten its key. */
+  readonly sendAnyway?: boolean;
 }
 
 const RECORDS = /^\/api\/cars\/(-?\d+)\/groups\/(-?\d+)\/services$/;
@@ -49,6 +55,12 @@ export function recordIdOf(change: QueuedChange): number | null {
   if (change.tempId !== undefined) return change.tempId;
   const match = RECORD.exec(change.path);
   return match ? Number(match[1]) : null;
+}
+
+/** The group's records a record change is about (its car and group); null when not known. */
+export function recordsPathOf(change: QueuedChange): string | null {
+  if (change.method === 'POST' && RECORDS.test(change.path)) return change.path;
+  return change.recordsPath ?? null;
 }
 
 export function carIdOfMileage(change: QueuedChange): number | null {
@@ -103,4 +115,9 @@ export function withQueuedChanges(path: string, answer: JsonValue, changes: read
     });
   }
   return answer;
+}
+
+/** The mileage raise a new record brings on its own, as opposed to a mileage the user entered. */
+export function isAutomaticRaise(change: QueuedChange): boolean {
+  return carIdOfMileage(change) !== null && isJsonObject(change.body) && change.body.raise_only === true;
 }

@@ -1,3 +1,4 @@
+import { serverNow } from '../../core/http/server_clock';
 import { decodeTokenPayload, expiryClaimMs, integerClaim } from './token_payload';
 
 // Renew this long before the access token's expiry.
@@ -18,7 +19,8 @@ export class AuthData {
     return new AuthData(accessToken, refreshToken, accessExpiresAt);
   }
 
-  isAccessExpired(now: number = Date.now()): boolean {
+  /** On the server's clock unless told: the server judges the token. */
+  isAccessExpired(now: number = serverNow()): boolean {
     return Math.trunc(this.accessExpiresAt - now) <= EXPIRY_MARGIN_MS;
   }
 }

@@ -16,10 +16,15 @@ export interface IAuthRepository {
   recoverSendEmailCodeConfirmation(email: string): Promise<void>;
   recoverSaveNewPassword(email: string, code: number, password: string): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /** The signed-in account's address. */
+  accountEmail(): Promise<string>;
+  /** Deletes the account and all it keeps on the server; the session on the device stays for the caller to end. */
+  deleteAccount(password: string): Promise<void>;
 }
 
 export class AuthRepository implements IAuthRepository {
   private readonly _sessionEndListeners: (() => Promise<void>)[] = [];
+  private readonly _signInListeners: ((accessToken: string) => void)[] = [];
   // Writes of the pair, one after another: a renewal answered after a sign-out or a
   // new sign-in must find the pair changed and store nothing.
   private _writes: Promise<unknown> = Promise.resolve();
@@ -29,6 +34,11 @@ export class AuthRepository implements IAuthRepository {
   /** Runs whenever the stored session is removed: a sign-out, or a session the server ended. */
   onSessionEnd(listener: () => Promise<void>): void {
     this._sessionEndListeners.push(listener);
+  }
+
+  /** Runs whenever a signed-in pair is stored (a sign-in), with its access token. */
+  onSignIn(listener: (accessToken: string) => void): void {
+    this._signInListeners.push(listener);
   }
 
   private _inTurn<T>(write: () => Promise<T>): Promise<T> {
@@ -52,8 +62,9 @@ export class AuthRepository implements IAuthRepository {
     return null;
   }
 
-  updateAuthData(authData: AuthData): Promise<void> {
-    return this._inTurn(() => this._store(authData));
+  async updateAuthData(authData: AuthData): Promise<void> {
+    await this._inTurn(() => this._store(authData));
+    for (const listener of this._signInListeners) listener(authData.accessToken);
   }
 
   replaceAuthData(previous: AuthData, next: AuthData): Promise<boolean> {
@@ -112,5 +123,13 @@ export class AuthRepository implements IAuthRepository {
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
     return this._provider.changePassword(currentPassword, newPassword);
+  }
+
+  accountEmail(): Promise<string> {
+    return this._provider.accountEmail();
+  }
+
+  deleteAccount(password: string): Promise<void> {
+    return this._provider.deleteAccount(password);
   }
 }

@@ -74,3 +74,12 @@ export function expiryClaimMs(payload: JsonObject): number {
   if (Math.abs(ms) > MAX_INSTANT_MS) throw new Error('token: claim "exp" is out of range');
   return ms;
 }
+
+/** The account an access token is of (its "uid"), or null when it names none. */
+export function accountOfAccessToken(token: string): number | null {
+  try {
+    return integerClaim(decodeTokenPayload(token), 'uid');
+  } catch {
+    return null;
+  }
+}

@@ -1,5 +1,8 @@
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import type { JsonValue } from '../../core/http/models/json';
+import { Outbox } from '../../core/offline/outbox';
 import { MemoryCrashReporter } from '../../platform/memory_crash_reporter';
+import { MemoryDeviceStore } from '../../platform/memory_device_store';
 import { pickedPhoto } from '../../platform/fake_photo_picker';
 import { FakePhotosRepository } from '../../test_support/fake_photos_repository';
 import { RecordPhotosCubit } from './record_photos_cubit';
@@ -94,5 +97,44 @@ describe('RecordPhotosCubit photos', () => {
     repository.deleteFailure = new AppNetworkException('HttpError', 'Network Error');
     await expect(cubit.delete(cubit.state.of(8)[0]!)).rejects.toBeInstanceOf(AppNetworkException);
     expect(cubit.state.of(8)).toHaveLength(1);
+  });
+});
+
+describe('photos of a record made on the device', () => {
+  const RECORDS = '/api/cars/3/groups/8/services';
+
+  async function waitingRecord(send: () => Promise<JsonValue | null>) {
+    const outbox = new Outbox({ store: new MemoryDeviceStore(), account: 1, send, setTimer: () => undefined });
+    const made = await outbox.add({ key: 'k', method: 'POST', path: RECORDS, body: { odo: 1 }, createsRecord: true });
+    const repository = new FakePhotosRepository();
+    const cubit = new RecordPhotosCubit(repository, new MemoryCrashReporter(), outbox);
+    cubit.add(made.tempId!, [pickedPhoto('a.jpg')]);
+    await tick();
+    return { outbox, repository, cubit, tempId: made.tempId! };
+  }
+
+  test('wait, shown as waiting, until the server numbers the record, and then go to its id', async () => {
+    const { outbox, repository, cubit, tempId } = await waitingRecord(async () => ({ service_id: 77 }));
+    expect(repository.uploads).toEqual([]);
+    expect(cubit.state.uploadsOf(tempId)).toMatchObject([{ name: 'a.jpg', waiting: true }]);
+
+    await outbox.flush();
+    await tick();
+    expect(repository.uploads.map((upload) => upload.serviceId)).toEqual([77]);
+    repository.uploads[0]!.succeed();
+    await tick();
+    expect(cubit.state.of(77)).toHaveLength(1);
+    expect(cubit.state.uploads).toEqual([]);
+  });
+
+  test('fail with the refusal when the server refuses the record', async () => {
+    const refusal = new AppNetworkException('validation_error', 'Неверная дата', undefined, { status: 400 });
+    const { outbox, repository, cubit, tempId } = await waitingRecord(() => Promise.reject(refusal));
+    await outbox.flush();
+    await tick();
+    expect(repository.uploads).toEqual([]);
+    expect(cubit.state.uploadsOf(tempId)).toMatchObject([
+      { name: 'a.jpg', waiting: false, error: 'Не удалось отправить изменение: [validation_error] Неверная дата' },
+    ]);
   });
 });

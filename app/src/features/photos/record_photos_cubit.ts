@@ -1,3 +1,5 @@
+import { AppException } from '../../core/app_exception/app_exception';
+import { NEEDS_SERVER } from '../../core/http/needs_server';
 import { Cubit } from '../../core/state/cubit';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PickedPhoto } from '../../platform/photo_picker_contract';
@@ -5,6 +7,11 @@ import type { PhotoModel } from './data/models/photo_model';
 import type { IPhotosRepository } from './data/photos_repository';
 import { pickedPhotoRefusal, uploadFailureText } from './photo_upload_errors';
 import { RecordPhotosState, type PhotoUpload } from './record_photos_state';
+
+/** Records made on the device get their server ids later (the outbox). */
+export interface WaitingRecords {
+  whenNumbered(recordId: number): Promise<number>;
+}
 
 interface Running {
   readonly upload: PhotoUpload;
@@ -19,10 +26,13 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
   private _nextId = 1;
   private readonly _queue: Running[] = [];
   private _active: Running | null = null;
+  // How many open forms show each record's uploads; a failure belongs to such a form.
+  private readonly _shownIn = new Map<number, number>();
 
   constructor(
     private readonly _repository: IPhotosRepository,
     private readonly _crashReporter: CrashReporter,
+    private readonly _waitingRecords: WaitingRecords | null = null,
   ) {
     super(new RecordPhotosState(new Map(), []));
   }
@@ -53,11 +63,34 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
   add(serviceId: number, picked: readonly PickedPhoto[]): void {
     const added: PhotoUpload[] = [];
     for (const photo of picked) {
-      const upload: PhotoUpload = { id: this._nextId++, serviceId, name: photo.name, progress: 0, error: pickedPhotoRefusal(photo) };
+      const error = pickedPhotoRefusal(photo);
+      const waiting = serviceId < 0 && error === null;
+      const upload: PhotoUpload = { id: this._nextId++, serviceId, name: photo.name, progress: 0, error, ...(waiting ? { waiting } : {}) };
       added.push(upload);
-      if (upload.error === null) this._queue.push({ upload, picked: photo, abort: new AbortController() });
+      const running = { upload, picked: photo, abort: new AbortController() };
+      if (waiting) void this._afterRecordSent(running);
+      else if (error === null) this._queue.push(running);
     }
     this.emit(new RecordPhotosState(this.state.photos, [...this.state.uploads, ...added]));
+    void this._runNext();
+  }
+
+  // A record still waiting on the device has no id on the server yet: its photos go once it has.
+  private async _afterRecordSent(running: Running): Promise<void> {
+    const { upload } = running;
+    let serviceId: number;
+    try {
+      if (this._waitingRecords === null) throw new Error('no outbox');
+      serviceId = await this._waitingRecords.whenNumbered(upload.serviceId);
+    } catch (error) {
+      this._changeUpload(upload.id, { error: error instanceof AppException ? error.message : NEEDS_SERVER, waiting: false });
+      return;
+    }
+    // Stopped by the user meanwhile, or the screen is gone.
+    if (this.isClosed || !this.state.uploads.some((kept) => kept.id === upload.id)) return;
+    const sent = { ...upload, serviceId, waiting: false };
+    this._replaceUploads(this.state.uploads.map((kept) => (kept.id === upload.id ? sent : kept)));
+    this._queue.push({ ...running, upload: sent });
     void this._runNext();
   }
 
@@ -67,6 +100,29 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
     if (queued !== -1) this._queue.splice(queued, 1);
     if (this._active?.upload.id === uploadId) this._active.abort.abort();
     this._replaceUploads(this.state.uploads.filter((upload) => upload.id !== uploadId));
+  }
+
+  /**
+   * A form shows the record's uploads until the answer is called; then the failures it showed
+   * are dropped with it (the card shows only the uploads under way).
+   */
+  showIn(serviceId: number): () => void {
+    this._shownIn.set(serviceId, (this._shownIn.get(serviceId) ?? 0) + 1);
+    return () => {
+      const left = (this._shownIn.get(serviceId) ?? 1) - 1;
+      if (left > 0) {
+        this._shownIn.set(serviceId, left);
+        return;
+      }
+      this._shownIn.delete(serviceId);
+      const kept = this.state.uploads.filter((upload) => upload.serviceId !== serviceId || upload.error === null);
+      if (kept.length !== this.state.uploads.length) this._replaceUploads(kept);
+    };
+  }
+
+  /** Whether a form now shows the record's uploads, and so their failures. */
+  isShown(serviceId: number): boolean {
+    return this._shownIn.has(serviceId);
   }
 
   /** Deletes the photo on the backend, then from the record; a failure is thrown to the caller. */

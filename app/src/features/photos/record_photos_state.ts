@@ -9,6 +9,8 @@ export interface PhotoUpload {
   readonly progress: number;
   /** Why it failed; the entry stays until the user dismisses it. */
   readonly error: string | null;
+  /** Its record, made on the device, waits to be sent; the photo goes once the server has it. */
+  readonly waiting?: boolean;
 }
 
 const NONE: readonly PhotoModel[] = [];

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { DependenciesScope } from '../../app/dependencies_scope';
@@ -17,11 +18,20 @@ export function useRecordPhotosCubit(): RecordPhotosCubit | null {
 
 /** The photo holder of a services screen: the shown group's photos are read with every list shown. */
 export function useRecordPhotos(servicesCubit: ServicesCubit, groupsCubit: GroupsCubit, carId: number): RecordPhotosCubit {
-  const { photosRepository, crashReporter } = DependenciesScope.of();
-  const cubit = useCubit(() => new RecordPhotosCubit(photosRepository, crashReporter));
+  const { photosRepository, crashReporter, offline } = DependenciesScope.of();
+  const cubit = useCubit(() => new RecordPhotosCubit(photosRepository, crashReporter, offline.outbox));
   useBlocListener(servicesCubit, (state) => {
     const group = groupsCubit.getSelected();
     if (state instanceof ServicesShowListState && group) void cubit.load(carId, group.groupId);
+  });
+  // An upload that fails with no form of its record open (it went on after the form closed) is
+  // told once in a bar, rather than left on the card.
+  useBlocListener(cubit, (state) => {
+    for (const upload of state.uploads) {
+      if (upload.error === null || cubit.isShown(upload.serviceId)) continue;
+      showMessageBar(`${upload.name}: ${upload.error}`, { error: true });
+      cubit.cancel(upload.id);
+    }
   });
   return cubit;
 }

@@ -50,10 +50,13 @@ describe('ProfileScreen', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
-  it('asks before a sign-out would throw away changes not yet sent', async () => {
+  it('asks before a sign-out would throw away changes not yet sent, counting what the user did', async () => {
     const offline = new OfflineBook(new MemoryDeviceStore(), axios.create());
-    await offline.outbox.add({ key: 'a', method: 'PUT', path: '/api/cars/1/update_odo', body: { odo: 5 } });
-    await offline.outbox.add({ key: 'b', method: 'DELETE', path: '/api/services/2', body: null });
+    offline.useAccount(1);
+    // A record made offline brings its mileage raise: one change of the user's.
+    await offline.outbox.add({ key: 'a', method: 'PUT', path: '/api/cars/1/update_odo', body: { odo: 5, raise_only: true } });
+    await offline.outbox.add({ key: 'b', method: 'POST', path: '/api/cars/1/groups/2/services', body: { odo: 5 }, createsRecord: true });
+    await offline.outbox.add({ key: 'c', method: 'DELETE', path: '/api/services/2', body: null });
     const { auth } = await renderCarsScreen([], { offline });
     fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
     await screen.findByText('Изменить пароль');
@@ -69,6 +72,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Да' }));
     expect(await screen.findByLabelText('Логин')).toBeTruthy();
     expect(auth.calls).toContain('removeTokens');
+    expect(offline.outbox.count).toBe(0);
     offline.outbox.close();
   });
 
@@ -83,6 +87,51 @@ describe('ProfileScreen', () => {
     expect(opened).toHaveBeenCalledWith(settings.websiteBaseUrl);
     expect(stackNames()).toEqual(['Home', 'Profile']);
     expect(screen.getByText('Изменить пароль')).toBeTruthy();
+  });
+});
+
+describe('the account in the profile', () => {
+  it("names the signed-in account's e-mail", async () => {
+    await openProfile();
+    expect(await screen.findByText('driver@example.com')).toBeTruthy();
+  });
+
+  it('deletes the account only with the right password, then signs out as the sign-out does', async () => {
+    const auth = await openProfile();
+    fireEvent.press(screen.getByText('Удалить аккаунт'));
+    const dialog = await screen.findByLabelText('Удалить аккаунт');
+    expect(dialog).toBeTruthy();
+    expect(screen.getByText(/Восстановить их будет нельзя/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByText('Введите пароль')).toBeTruthy();
+    expect(auth.deleteAccount).not.toHaveBeenCalled();
+
+    auth.failNext('deleteAccount', new AppNetworkException('invalid_password', 'Неверный текущий пароль'));
+    fireEvent.changeText(field('Пароль'), 'wrong-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByText('[invalid_password] Неверный текущий пароль')).toBeTruthy();
+    expect(auth.calls).not.toContain('removeTokens');
+    expect(field('Пароль').props.value).toBe('wrong-secret');
+
+    fireEvent.changeText(field('Пароль'), 'right-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByLabelText('Логин')).toBeTruthy();
+    expect(auth.deleteAccount).toHaveBeenLastCalledWith('right-secret');
+    expect(auth.stored).toBeNull();
+    expect(stackNames()).toEqual(['Login']);
+    expect(await screen.findByText('Аккаунт удалён')).toBeTruthy();
+  });
+
+  it('closes on "Отмена" and deletes nothing', async () => {
+    const auth = await openProfile();
+    fireEvent.press(screen.getByText('Удалить аккаунт'));
+    fireEvent.changeText(await screen.findByLabelText('Пароль'), 'right-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await settle();
+    expect(screen.queryByLabelText('Пароль')).toBeNull();
+    expect(auth.deleteAccount).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['Home', 'Profile']);
   });
 });
 

@@ -391,7 +391,7 @@ type ShowList = ServicesShowListState;
 describe('changes kept on the device', () => {
   test('mark their records until sent or refused, and a refusal shows the record as the server has it', async () => {
     const refusal = new AppNetworkException('not_found', 'Запись не найдена', undefined, { status: 404 });
-    const outbox = new Outbox({ store: new MemoryDeviceStore(), send: () => Promise.reject(refusal), setTimer: () => undefined });
+    const outbox = new Outbox({ store: new MemoryDeviceStore(), account: 1, send: () => Promise.reject(refusal), setTimer: () => undefined });
     const car = fakeCar({ carId: 3, odo: 1000 });
     const repository = new FakeServicesRepository({ '3/8': withOdos(300, 200) });
     const changes = bookChanges(outbox, new ConnectionStatusCubit());

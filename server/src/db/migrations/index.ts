@@ -7,6 +7,7 @@ import * as idempotencyKeys from './005_idempotency_keys.js';
 import * as reportLinks from './006_report_links.js';
 import * as photos from './007_photos.js';
 import * as carSharing from './008_car_sharing.js';
+import * as mailDelivery from './009_mail_delivery.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_report_links': reportLinks,
   '007_photos': photos,
   '008_car_sharing': carSharing,
+  '009_mail_delivery': mailDelivery,
 };

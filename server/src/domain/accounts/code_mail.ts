@@ -15,8 +15,9 @@ const PURPOSES: Record<EmailCodePurpose, string> = {
 };
 
 /**
- * The mail of a confirmation code. The text part is quoted-printable; the header keeps the
- * code readable in a raw .eml for whoever develops or tests against the outbox folder.
+ * The mail of a confirmation code. Nodemailer sends Russian text as base64 (shorter than
+ * quoted-printable for Cyrillic), so the header keeps the code readable in a raw .eml for
+ * whoever develops or tests against the outbox folder.
  */
 export function codeMessage(to: string, code: number, purpose: EmailCodePurpose, validMinutes: number): MailMessage {
   const text = [

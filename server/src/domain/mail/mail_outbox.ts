@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { randomUUID } from 'node:crypto';
 import { isPostgres } from '../../db/dialect.js';
+import { PROCESS_ID, processGone } from '../../db/job_lock.js';
 import type { DB, EmailCodePurpose, MailOutboxTable } from '../../db/schema.js';
 import type { MailMessage, Mailer } from './mailer.js';
 import type { Clock } from '../accounts/tokens.js';
@@ -48,6 +50,7 @@ export class MailOutbox {
   private round: Promise<void> | undefined;
   private again = false;
   private stopped = false;
+  private leftovers: Promise<void> | undefined;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -79,6 +82,7 @@ export class MailOutbox {
         discard: message.discard === true ? 1 : 0,
         due_at: now,
         created_at: now,
+        message_key: message.key ?? randomUUID(),
       })
       .execute();
   }
@@ -126,6 +130,8 @@ export class MailOutbox {
   }
 
   private async deliverDue(): Promise<void> {
+    this.leftovers ??= this.takeBackLeftovers();
+    await this.leftovers;
     for (;;) {
       const rows = await this.take();
       if (rows.length === 0) return;
@@ -133,12 +139,34 @@ export class MailOutbox {
     }
   }
 
+  /**
+   * Makes due again the mails held by a sender on this host that is gone (killed while it
+   * sent them), so they go out now rather than when the lease runs out. A sender elsewhere
+   * may be alive: its mails wait for the lease.
+   */
+  private async takeBackLeftovers(): Promise<void> {
+    const owners = await this.db
+      .selectFrom('mail_outbox')
+      .select('lease_owner')
+      .distinct()
+      .where('lease_owner', 'is not', null)
+      .execute();
+    const gone = owners.map((row) => row.lease_owner).filter((owner): owner is string => owner !== null && processGone(owner));
+    if (gone.length === 0) return;
+    await this.db
+      .updateTable('mail_outbox')
+      .set({ due_at: this.options.now(), lease_owner: null })
+      .where('lease_owner', 'in', gone)
+      .execute();
+    this.log.info({ senders: gone.length }, 'mail left by a stopped process is sent again');
+  }
+
   /** Takes up to a batch of due mails for this sender, holding each for the lease. */
   private take(): Promise<Row[]> {
     const now = this.options.now();
     return this.db
       .updateTable('mail_outbox')
-      .set((eb) => ({ due_at: now + LEASE_MS, attempts: eb('attempts', '+', 1) }))
+      .set((eb) => ({ due_at: now + LEASE_MS, attempts: eb('attempts', '+', 1), lease_owner: PROCESS_ID }))
       .where('id', 'in', (eb) =>
         eb
           .selectFrom('mail_outbox')
@@ -160,6 +188,7 @@ export class MailOutbox {
     }
     try {
       await this.mailer.send({
+        ...(row.message_key !== null ? { key: row.message_key } : {}),
         to: row.recipient,
         subject: row.subject,
         text: row.text,
@@ -177,7 +206,11 @@ export class MailOutbox {
     if (!permanent(error) && row.attempts < MAX_ATTEMPTS) {
       const wait = Math.min(FIRST_RETRY_MS * 2 ** (row.attempts - 1), LAST_RETRY_MS);
       this.log.warn({ err: error, mail: row.id, attempts: row.attempts }, 'mail not sent, will retry');
-      await this.db.updateTable('mail_outbox').set({ due_at: this.options.now() + wait }).where('id', '=', row.id).execute();
+      await this.db
+        .updateTable('mail_outbox')
+        .set({ due_at: this.options.now() + wait, lease_owner: null })
+        .where('id', '=', row.id)
+        .execute();
       return;
     }
     this.log.error({ err: error, mail: row.id, attempts: row.attempts }, 'mail given up');

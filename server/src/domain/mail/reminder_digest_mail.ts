@@ -7,13 +7,17 @@ const LEVEL_TEXT: Record<ReminderView['level'], string> = {
   normal: '',
 };
 
-const groupedKm = (km: number) => new Intl.NumberFormat('ru-RU').format(km);
+const SUBJECT = 'VELKAR.mobile: напоминание об обслуживании';
+
+const GROUPED = new Intl.NumberFormat('ru-RU');
+const groupedKm = (km: number) => GROUPED.format(km);
+
+// Built once: making a formatter costs far more than using one, and a digest formats thousands of dates.
+const LONG_DATE = new Intl.DateTimeFormat('ru-RU', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' });
 
 function longDate(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
-  return new Intl.DateTimeFormat('ru-RU', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }).format(
-    new Date(Date.UTC(year, month - 1, date)),
-  );
+  return LONG_DATE.format(new Date(Date.UTC(year, month - 1, date)));
 }
 
 /** What is left of one reminder, as the app says it. */
@@ -36,6 +40,7 @@ export function reminderDigestMessage(
   reminders: readonly ReminderView[],
   today: string,
   unsubscribeUrl: string,
+  mailDomain: string,
 ): MailMessage {
   const lines = reminders.map(
     (r) => `${r.car_name}: ${r.group_name} — ${LEVEL_TEXT[r.level]} (${leftText(r, today)})`,
@@ -52,7 +57,7 @@ export function reminderDigestMessage(
     `Отписаться от напоминаний по почте: ${unsubscribeUrl}`,
   ].join('\n');
   const html = [
-    '<!doctype html><html lang="ru"><body>',
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${SUBJECT}</title></head><body>`,
     '<p>Здравствуйте!</p>',
     '<p>Подходит время обслуживания:</p>',
     `<ul>${lines.map((line) => `<li>${escapeHtml(line)}</li>`).join('')}</ul>`,
@@ -62,12 +67,14 @@ export function reminderDigestMessage(
   ].join('');
   return {
     to,
-    subject: 'VELKAR.mobile: напоминание об обслуживании',
+    subject: SUBJECT,
     text,
     html,
     headers: {
       'List-Unsubscribe': `<${unsubscribeUrl}>`,
       'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
+      // Lets mail clients and filters tell the digest apart from the code mails of the same sender.
+      'List-Id': `VELKAR.mobile reminders <reminders.${mailDomain}>`,
     },
   };
 }

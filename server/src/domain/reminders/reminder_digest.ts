@@ -1,6 +1,7 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Kysely, Transaction } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
-import { isPostgres } from '../../db/dialect.js';
+import { runExclusive, type HeldLock } from '../../db/job_lock.js';
 import type { DB } from '../../db/schema.js';
 import type { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
 import type { SettingsRepository } from '../../repositories/settings_repository.js';
@@ -11,8 +12,8 @@ import { reminderDigestMessage } from '../mail/reminder_digest_mail.js';
 import type { Reminders } from './reminders.js';
 import { unsubscribeToken } from './unsubscribe_token.js';
 
-// Any number names "the digest runs" across the instances sharing one PostgreSQL.
-const DIGEST_LOCK = 7_261_021;
+// Names the job among those run once at a time (per schema on PostgreSQL).
+const DIGEST_JOB = 'reminder-digest';
 
 export interface DigestResult {
   /** False when another instance was running it. */
@@ -51,6 +52,8 @@ export interface DigestOptions {
   deliver: DigestDelivery;
   signingKey: Uint8Array;
   publicBaseUrl: string;
+  /** The domain of the sender's address, which names the digest's list. */
+  mailDomain: string;
   now: () => number;
   log: FastifyBaseLogger;
 }
@@ -61,39 +64,44 @@ export interface DigestOptions {
  */
 export class ReminderDigest {
   private running: Promise<DigestResult> | undefined;
+  /** When a run of this instance last ended, and what it did. */
+  lastRun: { at: number; ok: boolean; mailed: number } | undefined;
 
   constructor(private readonly options: DigestOptions) {}
 
   /**
-   * Runs once; a run asked for while one is going joins it. With several instances on one
-   * PostgreSQL only one runs at a time; the others answer `ran: false`.
+   * Runs once; a run asked for while one is going joins it. Across processes and instances
+   * sharing the database only one runs at a time; the others answer `ran: false`.
    */
   run(today: string = localToday(new Date(this.options.now()))): Promise<DigestResult> {
-    this.running ??= this.runLocked(today).finally(() => {
-      this.running = undefined;
-    });
+    this.running ??= runExclusive(this.options.db, DIGEST_JOB, (lock) => this.mailAll(today, lock))
+      .then((result) => (result.ran ? { ran: true, mailed: result.value } : { ran: false, mailed: 0 }))
+      .then(
+        (result) => {
+          if (result.ran) this.lastRun = { at: this.options.now(), ok: true, mailed: result.mailed };
+          return result;
+        },
+        (error: unknown) => {
+          this.lastRun = { at: this.options.now(), ok: false, mailed: 0 };
+          throw error;
+        },
+      )
+      .finally(() => {
+        this.running = undefined;
+      });
     return this.running;
   }
 
-  private async runLocked(today: string): Promise<DigestResult> {
-    const { db } = this.options;
-    if (!isPostgres(db as Kysely<unknown>)) return { ran: true, mailed: await this.mailAll(today) };
-    return db.connection().execute(async (connection) => {
-      const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_lock(${DIGEST_LOCK}) as locked`.execute(
-        connection,
-      );
-      if (!rows[0]?.locked) return { ran: false, mailed: 0 };
-      try {
-        return { ran: true, mailed: await this.mailAll(today) };
-      } finally {
-        await sql`select pg_advisory_unlock(${DIGEST_LOCK})`.execute(connection);
-      }
-    });
-  }
-
-  private async mailAll(today: string): Promise<number> {
+  private async mailAll(today: string, lock: HeldLock): Promise<number> {
     let mailed = 0;
     for (const user of await this.options.settings.reminderRecipients()) {
+      // A turn of the event loop between users: requests waiting for SQLite's single
+      // connection take it here, where the digest's own chain of queries would keep it.
+      await nextTurn();
+      if (!(await lock.held())) {
+        this.options.log.error({ userId: user.id }, 'reminder digest lost its lock; the rest waits for the next run');
+        break;
+      }
       try {
         if (await this.mailUser(user.id, user.email, today)) mailed += 1;
       } catch (error) {
@@ -105,16 +113,18 @@ export class ReminderDigest {
   }
 
   private async mailUser(userId: number, email: string, today: string): Promise<boolean> {
-    const { reminders, mails, deliver, signingKey, publicBaseUrl } = this.options;
+    const { reminders, mails, deliver, signingKey, publicBaseUrl, mailDomain } = this.options;
     const all = await reminders.list(userId, today);
-    await mails.forget(all.filter((r) => r.level === 'normal').map((r) => r.service_id));
+    await mails.forget(userId, all.filter((r) => r.level === 'normal').map((r) => r.service_id));
     const pressing = all.filter((r) => r.level !== 'normal');
-    const mailedAt = await mails.levels(pressing.map((r) => r.service_id));
+    const mailedAt = await mails.levels(userId, pressing.map((r) => r.service_id));
     const fresh = pressing.filter((r) => LEVEL_RANK[r.level] > (mailedAt.get(r.service_id) ?? 0));
     if (fresh.length === 0) return false;
     const url = `${publicBaseUrl}/unsubscribe/${unsubscribeToken(signingKey, userId)}`;
     const marks = fresh.map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] }));
-    await deliver(reminderDigestMessage(email, fresh, today, url), (trx) => mails.mark(marks, this.options.now(), trx));
+    await deliver(reminderDigestMessage(email, fresh, today, url, mailDomain), (trx) =>
+      mails.mark(userId, marks, this.options.now(), trx),
+    );
     return true;
   }
 }

@@ -3,11 +3,12 @@ import { Accounts } from '../../domain/accounts/accounts.js';
 import { CODE_HEADER } from '../../domain/accounts/code_mail.js';
 import { EmailCodes } from '../../domain/accounts/email_codes.js';
 import { MailOutbox } from '../../domain/mail/mail_outbox.js';
-import { createMailer, type Mailer } from '../../domain/mail/mailer.js';
+import { createMailer, mailDomain, type Mailer } from '../../domain/mail/mailer.js';
 import { ReminderDigest, outboxDelivery } from '../../domain/reminders/reminder_digest.js';
 import { Reminders } from '../../domain/reminders/reminders.js';
 import { Sessions } from '../../domain/accounts/sessions.js';
 import { loadSigningKey } from '../../domain/accounts/signing_key.js';
+import { ReportPdfSlots } from '../../domain/report_pdf_slots.js';
 import { TokenService, type Clock } from '../../domain/accounts/tokens.js';
 
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   reminderDigest: ReminderDigest;
   /** The token signing key, also for the unsubscribe links. */
   signingKey: Uint8Array;
+  /** The buyers' PDFs being written on this instance. */
+  reportPdfs: ReportPdfSlots;
 }
 
 export interface ServicesOptions {
@@ -66,6 +69,7 @@ export default fp<ServicesOptions>(
       deliver: outboxDelivery(app.db, mailOutbox),
       signingKey: key,
       publicBaseUrl: app.config.publicBaseUrl,
+      mailDomain: mailDomain(app.config.mailFrom),
       now,
       log: app.log,
     });
@@ -79,6 +83,7 @@ export default fp<ServicesOptions>(
       reminders,
       reminderDigest,
       signingKey: key,
+      reportPdfs: new ReportPdfSlots(),
     } satisfies Services);
   },
   { name: 'services', dependencies: ['repositories'] },

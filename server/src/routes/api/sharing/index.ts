@@ -26,7 +26,7 @@ const sharingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/api/cars/:car_id/members', { schema: inviteSchema }, async (request) => {
     const email = checkedEmail(request.body.email);
     // The mail is queued in the invitation's own transaction: it goes out exactly when the invitation exists.
-    const invitation = await sharing.invite(request.userId, pathId(request.params.car_id), email, request.body.role, now(), (trx, sent) =>
+    const invitation = await sharing.invite(request.userId, pathId(request.params.car_id), email, request.body.role, now(), app.config.invitations, (trx, sent) =>
       outbox.enqueue(trx, invitationMessage(sent)),
     );
     outbox.kick();
