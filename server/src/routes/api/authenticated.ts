@@ -7,6 +7,7 @@ import { hooksOf } from '../../plugins/app/route_hooks.js';
 import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
+import fuelRoutes from './fuel/index.js';
 import groupsRoutes from './groups/index.js';
 import profileRoutes from './profile/index.js';
 import profileSettingsRoutes from './profile/settings.js';
@@ -71,6 +72,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     carsRoutes,
     groupsRoutes,
     servicesRoutes,
+    fuelRoutes,
     summaryRoutes,
     bookCsvRoutes,
     sharingRoutes,
