@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
 import { assertRefusal, BookClient, signIn } from './support/book_client.js';
 import type { FillUpBody, FillUpView } from '../src/schemas/fuel.js';
+import type { SummaryView as Summary } from '../src/schemas/summary.js';
 
 const NOW = Date.parse('2024-06-15T12:00:00Z');
 
@@ -32,7 +33,7 @@ for (const kind of testDatabases()) {
   describe(`the fuel log on ${kind}`, () => {
     let t: TestApp;
     before(async () => {
-      t = await createTestApp(kind, { now: () => NOW, env: { MAX_FILL_UPS_PER_CAR: '4' } });
+      t = await createTestApp(kind, { now: () => NOW, env: { MAX_FILL_UPS_PER_CAR: '6' } });
     });
     after(() => t.cleanup());
 
@@ -61,6 +62,77 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await list(), [[10_500, 4], [10_000, null], [9_000, null]]);
       assertRefusal(await user.call('DELETE', `/api/fuel/${partial.fuel_id}`), 404, 'not_found');
       assertRefusal(await user.call('PUT', `/api/fuel/${partial.fuel_id}`, body()), 404, 'not_found');
+    });
+
+    it('sums the log per tank: litres of valid segments over their km, the cost of all, per month', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car();
+      const url = `/api/cars/${car}/fuel`;
+      assert.deepEqual(await user.ok('GET', `${url}/stats`), { tanks: [] });
+      const fills: Partial<FillUpBody>[] = [
+        { dt: '2024-01-10', odo: 10_000, volume_ml: 30_000, cost_kop: 150_000 },
+        // 40 l over 500 km (8), then 10 l over 100 km (10): 8,33 on average, not their mean of 9.
+        { dt: '2024-01-20', odo: 10_300, volume_ml: 15_000, cost_kop: 75_000, full: false },
+        { dt: '2024-02-01', odo: 10_500, volume_ml: 25_000, cost_kop: 125_000 },
+        { dt: '2024-02-05', odo: 10_600, volume_ml: 10_000, cost_kop: 50_000 },
+        // A missed one before it: the stretch tells nothing, but its fuel is paid for.
+        { dt: '2024-03-01', odo: 11_600, volume_ml: 30_000, cost_kop: 150_000, missed: true },
+        { dt: '2024-03-02', odo: 10_200, volume_ml: 20_000, cost_kop: 60_000, tank: 2, fuel: 'lpg' },
+      ];
+      for (const fill of fills) await user.ok('POST', url, body(fill));
+      assert.deepEqual(await user.ok('GET', `${url}/stats`), {
+        tanks: [
+          {
+            tank: 1,
+            avg_l_per_100km: 8.33,
+            last_l_per_100km: 10,
+            km: 600,
+            volume_ml: 50_000,
+            cost_kop: 550_000,
+            // What was bought after the first fill-up, over the 1 600 km from it to the last.
+            cost_per_km_kop: 250,
+            months: [
+              { month: '2024-01', cost_kop: 225_000, volume_ml: 45_000 },
+              { month: '2024-02', cost_kop: 175_000, volume_ml: 35_000 },
+              { month: '2024-03', cost_kop: 150_000, volume_ml: 30_000 },
+            ],
+          },
+          {
+            tank: 2,
+            avg_l_per_100km: null,
+            last_l_per_100km: null,
+            km: 0,
+            volume_ml: 0,
+            cost_kop: 60_000,
+            cost_per_km_kop: null,
+            months: [{ month: '2024-03', cost_kop: 60_000, volume_ml: 20_000 }],
+          },
+        ],
+      });
+    });
+
+    it('adds fuel to the car’s costs beside the groups and in the yearly totals, leaving the records’ figures as they were', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car();
+      const group = await user.group('Масло');
+      await user.service(car, group, { dt: '2023-05-01', price: 3000 });
+      await user.service(car, group, { dt: '2024-05-01', price: 1000 });
+      const before = await user.ok<Summary>('GET', `/api/cars/${car}/summary`);
+      await user.ok('POST', `/api/cars/${car}/fuel`, body({ dt: '2024-02-01', cost_kop: 250_050 }));
+      await user.ok('POST', `/api/cars/${car}/fuel`, body({ dt: '2022-01-01', odo: 10_400, cost_kop: 99, tank: 2 }));
+      // Another car's fill-up counts nowhere here.
+      await user.ok('POST', `/api/cars/${await user.car('Другая')}/fuel`, body({ cost_kop: 777 }));
+      const after = await user.ok<Summary>('GET', `/api/cars/${car}/summary`);
+      assert.deepEqual(after.costs, before.costs);
+      assert.deepEqual(after.fuel, { group_name: 'Топливо', total_kop: 250_149, by_year: [{ year: 2022, total_kop: 99 }, { year: 2024, total_kop: 250_050 }] });
+      assert.deepEqual(after.with_fuel, {
+        total_kop: 650_149,
+        by_year: [
+          { year: 2022, total_kop: 99 },
+          { year: 2023, total_kop: 300_000 },
+          { year: 2024, total_kop: 350_050 },
+        ],
+      });
     });
 
     it('raises the car’s mileage, never lowers it', async () => {
@@ -146,11 +218,11 @@ for (const kind of testDatabases()) {
       assert.equal(again.body, first.body);
       assert.equal((await user.ok<FillUpView[]>('GET', url)).length, 1);
 
-      const statuses = (await Promise.all(Array.from({ length: 6 }, (_, i) => user.call('POST', url, body({ odo: 11_000 + i }))))).map((r) => r.statusCode);
-      assert.deepEqual(statuses.filter((s) => s === 200).length, 3, String(statuses));
+      const statuses = (await Promise.all(Array.from({ length: 8 }, (_, i) => user.call('POST', url, body({ odo: 11_000 + i }))))).map((r) => r.statusCode);
+      assert.deepEqual(statuses.filter((s) => s === 200).length, 5, String(statuses));
       const refused = await user.call('POST', url, body());
       assertRefusal(refused, 409, 'limit_reached');
-      assert.match(refused.json<{ message: string }>().message, /Заправок у автомобиля может быть не больше 4/);
+      assert.match(refused.json<{ message: string }>().message, /Заправок у автомобиля может быть не больше 6/);
     });
   });
 }

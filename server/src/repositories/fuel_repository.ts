@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { DB, FillUpsTable } from '../db/schema.js';
 import { chainOrder, consumptionById, pricePerLitreKop, type ChainFillUp } from '../domain/fuel/consumption.js';
 import { quotaRefusal } from '../domain/quotas.js';
@@ -116,4 +116,17 @@ export class FuelRepository {
 /** The car's mileage up to `odo`, never down: a fill-up is made at the mileage the car has at least. */
 async function raiseMileage(trx: Transaction<DB>, carId: number, odo: number): Promise<void> {
   await trx.updateTable('cars').set({ odo }).where('id', '=', carId).where('odo', '<', odo).execute();
+}
+
+/** The car's fuel cost per year, years ascending; for the car's costs beside its records. */
+export async function fuelCostByYear(db: Kysely<DB>, carId: number): Promise<{ year: number; total_kop: number }[]> {
+  const year = sql<string>`substr(fill_ups.dt, 1, 4)`;
+  const rows = await db
+    .selectFrom('fill_ups')
+    .select((eb) => [year.as('year'), eb.fn.sum<number | string>('fill_ups.cost_kop').as('total')])
+    .where('fill_ups.car_id', '=', carId)
+    .groupBy(year)
+    .orderBy(year)
+    .execute();
+  return rows.map((row) => ({ year: Number(row.year), total_kop: Number(row.total) }));
 }

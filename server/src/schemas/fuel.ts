@@ -76,6 +76,32 @@ const fuelStats = {
   additionalProperties: false,
 } as const;
 
+const yearsKop = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { year: { type: 'integer' }, total_kop: { type: 'integer' } },
+    required: ['year', 'total_kop'],
+    additionalProperties: false,
+  },
+} as const;
+
+/** What the car's summary adds for fuel: a line beside the record groups and the yearly totals with it, in kopecks. */
+export const fuelCostsProperties = {
+  fuel: {
+    type: 'object',
+    properties: { group_name: { type: 'string' }, total_kop: { type: 'integer' }, by_year: yearsKop },
+    required: ['group_name', 'total_kop', 'by_year'],
+    additionalProperties: false,
+  },
+  with_fuel: {
+    type: 'object',
+    properties: { total_kop: { type: 'integer' }, by_year: yearsKop },
+    required: ['total_kop', 'by_year'],
+    additionalProperties: false,
+  },
+} as const;
+
 export type FillUpBody = FromSchema<typeof fillUpBody>;
 export type FillUpView = FromSchema<typeof fillUp>;
 export type TankStats = FromSchema<typeof tankStats>;
