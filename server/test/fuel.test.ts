@@ -135,6 +135,31 @@ for (const kind of testDatabases()) {
       });
     });
 
+    it('exports the log as a spreadsheet file, newest first, exact and guarded against formulas', async () => {
+      const owner = await account(t.app);
+      const viewer = await account(t.app);
+      const car = await owner.car('Нива «4x4»');
+      await share(owner, car, viewer, 'viewer');
+      const url = `/api/cars/${car}/fuel`;
+      await owner.ok('POST', url, body({ dt: '2024-03-01', odo: 10_000, volume_ml: 45_505, cost_kop: 250_007, comment: '=HYPERLINK("http://x")' }));
+      await owner.ok('POST', url, body({ dt: '2024-03-09', odo: 10_400, volume_ml: 1, cost_kop: 0, full: false, missed: true, fuel: 'lpg', tank: 2, comment: 'две\nстроки' }));
+      await owner.ok('POST', url, body({ dt: '2024-03-05', odo: 10_200, volume_ml: 40_000, cost_kop: 5, fuel: 'diesel', comment: '0012' }));
+
+      const response = await viewer.call('GET', `${url}/export`);
+      assert.equal(response.statusCode, 200, response.body);
+      assert.match(String(response.headers['content-type']), /^text\/csv; charset=utf-8/);
+      assert.match(String(response.headers['content-disposition']), /filename\*=UTF-8''/);
+      assert.ok(response.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])), 'a byte-order mark');
+      assert.deepEqual(response.body.slice(1).split('\r\n'), [
+        'Дата;Пробег;Литры;Сумма;Полный бак;Пропущена предыдущая;Топливо;Бак;Комментарий',
+        '2024-03-09;10400;0,001;0,00;нет;да;Газ (пропан);2;"две\nстроки"',
+        "2024-03-05;10200;40,000;0,05;да;нет;ДТ;1;'0012",
+        '2024-03-01;10000;45,505;2500,07;да;нет;АИ-95;1;"\'=HYPERLINK(""http://x"")"',
+        '',
+      ]);
+      assertRefusal(await (await account(t.app)).call('GET', `${url}/export`), 404, 'not_found');
+    });
+
     it('raises the car’s mileage, never lowers it', async () => {
       const user = await signIn(t.app);
       const car = await user.car('Лада', 50_000);

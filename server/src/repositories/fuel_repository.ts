@@ -2,7 +2,9 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { DB, FillUpsTable } from '../db/schema.js';
 import { chainOrder, consumptionById, pricePerLitreKop, type ChainFillUp } from '../domain/fuel/consumption.js';
 import { quotaRefusal } from '../domain/quotas.js';
+import { Semaphore } from '../domain/semaphore.js';
 import type { FillUpBody, FillUpView, FuelKind } from '../schemas/fuel.js';
+import type { BookReader } from './book_csv_repository.js';
 import type { CarAccess } from './car_access.js';
 
 /** A stored fill-up as the domain reads it. */
@@ -11,6 +13,11 @@ export interface FillUp extends ChainFillUp {
   fuel: FuelKind;
   comment: string | null;
 }
+
+// Exports read at once, each on a reader of its own; the others wait in turn.
+const MAX_PARALLEL_EXPORTS = 3;
+// Rows a streamed read fetches at a time.
+const STREAM_CHUNK = 500;
 
 const COLUMNS = ['id', 'dt', 'odo', 'volume_ml', 'cost_kop', 'full', 'missed', 'fuel', 'tank', 'comment'] as const;
 
@@ -40,10 +47,38 @@ export function fillUpViews(fillUps: readonly FillUp[]): FillUpView[] {
  * checked against the quota and the mileage raised are those of the committed log.
  */
 export class FuelRepository {
+  private readonly exports = new Semaphore(MAX_PARALLEL_EXPORTS);
+
   constructor(
     private readonly db: Kysely<DB>,
     private readonly access: CarAccess,
+    private readonly openReader: () => BookReader = () => ({ db, release: async () => undefined }),
   ) {}
+
+  /** The car's name and its fill-ups, newest first, read as they are taken; 404 without a role on the car. */
+  async exportLog(userId: number, carId: number): Promise<{ carName: string; rows: AsyncIterable<FillUp> }> {
+    await this.access.require(userId, carId, 'read');
+    const car = await this.db.selectFrom('cars').select('name').where('id', '=', carId).executeTakeFirstOrThrow();
+    return { carName: car.name, rows: this.exportRows(carId) };
+  }
+
+  private async *exportRows(carId: number): AsyncGenerator<FillUp> {
+    await this.exports.acquire();
+    const reader = this.openReader();
+    try {
+      const rows = reader.db
+        .selectFrom('fill_ups')
+        .select(COLUMNS)
+        .where('car_id', '=', carId)
+        .orderBy('odo', 'desc')
+        .orderBy('dt', 'desc')
+        .orderBy('id', 'desc');
+      for await (const row of rows.stream(STREAM_CHUNK)) yield fromRow(row);
+    } finally {
+      await reader.release();
+      this.exports.release();
+    }
+  }
 
   /** The car's fill-ups; 404 when the user has no role on the car. */
   async fillUps(userId: number, carId: number): Promise<FillUp[]> {

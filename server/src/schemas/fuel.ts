@@ -140,3 +140,9 @@ export const fuelStatsSchema = {
   params: carParams,
   response: { 200: fuelStats, ...refusals },
 } as const;
+
+export const exportFuelSchema = {
+  params: carParams,
+  // The file itself: text/csv, sent as a stream (which is never serialized).
+  response: { 200: { type: 'string' }, ...refusals },
+} as const;

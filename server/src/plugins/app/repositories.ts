@@ -52,7 +52,7 @@ export default fp(
     app.decorate('carsRepository', new CarsRepository(app.db, access));
     app.decorate('groupsRepository', new GroupsRepository(app.db));
     app.decorate('servicesRepository', new ServicesRepository(app.db, access));
-    app.decorate('fuelRepository', new FuelRepository(app.db, access));
+    app.decorate('fuelRepository', new FuelRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('summaryRepository', new SummaryRepository(app.db, access));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
