@@ -1,6 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { isDocsPage } from './openapi.js';
 
 /** The headers helmet's middleware sets, taken once from a response that records them. */
 function headersOf(middleware: ReturnType<typeof helmet>): OutgoingHttpHeaders {
@@ -50,7 +51,7 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
     },
   }));
   app.addHook('onRequest', (request, reply, done) => {
-    void reply.headers(isApiRequest(request.url) ? API_HEADERS : headers);
+    void reply.headers(isApiRequest(request.url) && !isDocsPage(request.url) ? API_HEADERS : headers);
     done();
   });
 }

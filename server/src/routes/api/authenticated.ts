@@ -51,6 +51,8 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
   // this one): a request with a missing or forged token is counted before it is refused.
   app.addHook('onRoute', (route) => {
     if (sessionOnly(route.method, route.url)) route.config = { ...route.config, sessionOnly: true };
+    // The OpenAPI document marks what needs a bearer token.
+    route.schema = { ...route.schema, security: [{ bearer: [] }] };
     route.onRequest = [...hooksOf(route.onRequest), app.authenticate];
   });
   installIdempotency(app, options.idempotency);
