@@ -10,8 +10,7 @@ import { OfflineBook } from './core/offline/offline_book';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { APKUpdater } from './core/updater/apk_updater';
-import { newUpdateServerClient } from './core/updater/data/update_server_client';
-import { UpdaterDataProvider } from './core/updater/data/updater_data_provider';
+import { createUpdaterDataProvider } from './core/updater/data/create_updater_data_provider';
 import { UpdaterRepository } from './core/updater/data/updater_repository';
 import { AuthDataProvider } from './data/auth/auth_data_provider';
 import { AuthRepository } from './data/auth/auth_repository';
@@ -75,9 +74,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   authDataProvider.setHttpClients(authorisedClient, plainClient);
 
   const apkUpdater = new APKUpdater(createNativeChannel(), createPackageFiles(), []);
-  const updaterRepository = new UpdaterRepository(
-    new UpdaterDataProvider(newUpdateServerClient(settings.websiteBaseUrl)),
-  );
+  const updaterRepository = new UpdaterRepository(createUpdaterDataProvider(settings.websiteBaseUrl));
 
   const carsRepository = new CarsRepository(new CarsDataProvider(authorisedClient));
   const groupsRepository = new GroupsRepository(new GroupsDataProvider(authorisedClient));

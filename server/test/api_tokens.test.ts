@@ -105,6 +105,7 @@ for (const kind of testDatabases()) {
         ['GET', '/api/cars', undefined, 200, 200],
         ['GET', `/api/cars/${carId}/summary`, undefined, 200, 200],
         ['GET', '/api/profile/settings', undefined, 200, 200],
+        ['GET', '/api/profile', undefined, 200, 200],
         ['POST', '/api/cars', { name: 'Нива', odo: 1, avatar: false }, 403, 200],
         ['PUT', `/api/cars/${carId}/update_odo`, { odo: 20_000 }, 403, 204],
         ['PUT', '/api/profile/settings', { reminder_emails: false }, 403, 200],
@@ -114,7 +115,7 @@ for (const kind of testDatabases()) {
         ['GET', '/api/profile/tokens', undefined, 403, 403],
         ['POST', '/api/profile/tokens', { name: 'ещё', scope: 'read' }, 403, 403],
         ['DELETE', `/api/profile/tokens/${tokenId}`, undefined, 403, 403],
-        ...(t.app.hasRoute({ method: 'DELETE', url: '/api/profile' }) ? [['DELETE', '/api/profile', undefined, 403, 403] as [Method, string, unknown, number, number]] : []),
+        ['DELETE', '/api/profile', { password: 'secret-password' }, 403, 403],
       ];
       for (const [method, url, body, forRead, forWrite] of table) {
         for (const [token, expected] of [[read, forRead], [write, forWrite]] as const) {
@@ -124,7 +125,7 @@ for (const kind of testDatabases()) {
           if (expected === 403) assertRefusal(response, 403, 'forbidden', label);
         }
       }
-      // Nothing refused took effect: the password and the tokens are as they were.
+      // Nothing refused took effect: the account, its password and its tokens are as they were.
       await login(t.app, `tokens${users}@example.com`, 'secret-password');
       assert.equal((await session.ok<ApiTokenView[]>('GET', '/api/profile/tokens')).length, 3);
     });

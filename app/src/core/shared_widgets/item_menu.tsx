@@ -15,7 +15,7 @@ export interface ItemMenuEntry {
 }
 
 interface ItemMenuProps {
-  /** The button's spoken name: "Меню авто", "Меню записи", "Меню группы". */
+  /** The button's spoken name, with the item it is for: "Меню авто Лада Веста", "Меню группы Масло". */
   readonly accessibilityLabel: string;
   readonly icon?: string;
   readonly entries: readonly ItemMenuEntry[];
@@ -31,7 +31,7 @@ function focusButtonIn(container: View | null): void {
  * The popup menu of a card or row: an icon-only button that opens its entries; choosing one
  * closes the menu, then runs the entry.
  *
- *   <ItemMenu accessibilityLabel="Меню записи" icon="menu" entries={[
+ *   <ItemMenu accessibilityLabel={`Меню записи ${recordName(record)}`} icon="menu" entries={[
  *     { title: 'Изменить', icon: 'pencil', onPress: () => cubit.openFormUpdateService(record) },
  *     { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteService(record) },
  *   ]} />

@@ -37,7 +37,7 @@ async function showCar(name = 'Лада: "Нива"') {
 }
 
 async function choose(item: string) {
-  fireEvent.press(screen.getByLabelText('Меню авто'));
+  fireEvent.press(screen.getByLabelText(/^Меню авто /));
   await settle();
   fireEvent.press(await screen.findByText(item));
   await settle();

@@ -35,7 +35,7 @@ const showCars = async (cars: CarModel[]) => (await renderCarsScreen(cars)).repo
 const addButton = () => screen.queryByLabelText('Добавить');
 
 async function openCarMenuItem(index: number, item: 'Изменить' | 'Удалить') {
-  await press(screen.getAllByLabelText('Меню авто')[index]);
+  await press(screen.getAllByLabelText(/^Меню авто /)[index]);
   await press(await screen.findByText(item));
 }
 
@@ -102,6 +102,8 @@ test('cards show grouped numbers and the next services coloured by urgency', asy
   ]);
   const [first, second] = screen.getAllByText(/^(Лада|Нива)$/).map((name) => name.props.children);
   expect([first, second]).toEqual(['Лада', 'Нива']);
+  // Each card's menu is told apart by its car.
+  expect(screen.getAllByLabelText(/^Меню авто /).map((menu) => menu.props.accessibilityLabel)).toEqual(['Меню авто Лада', 'Меню авто Нива']);
   // The heading stands above the list, not scrolling away with the cards.
   expect(screen.getByText('Мои авто')).toBeTruthy();
   expect(within(screen.UNSAFE_getByType(FlatList)).queryByText('Мои авто')).toBeNull();

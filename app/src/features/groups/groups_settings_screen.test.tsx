@@ -37,6 +37,11 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
   const { groups } = await openSettings();
   expect(screen.getByText('Удерживайте группу полсекунды и далее переместите ее в нужную позицию')).toBeTruthy();
   expect(rows()).toEqual(['Масло', 'Фильтры', 'Тормоза']);
+  expect(screen.getAllByLabelText(/^Меню группы /).map((menu) => menu.props.accessibilityLabel)).toEqual([
+    'Меню группы Масло',
+    'Меню группы Фильтры',
+    'Меню группы Тормоза',
+  ]);
   const list = screen.UNSAFE_getByType(DraggableFlatList);
   // The draggable list reports the final index: the first row dropped last.
   await act(async () => list.props.onDragEnd({ from: 0, to: 2, data: [] }));
@@ -49,7 +54,7 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
 
 test('rename and delete from the row menus, answered above the settings screen', async () => {
   const { groups } = await openSettings();
-  await press(screen.getAllByLabelText('Меню группы')[1]);
+  await press(screen.getAllByLabelText(/^Меню группы /)[1]);
   await press(await screen.findByText('Изменить'));
   expect(screen.getByText('Изменить группу', hidden)).toBeTruthy();
   const name = screen.getByLabelText('Название группы', hidden);
@@ -64,7 +69,7 @@ test('rename and delete from the row menus, answered above the settings screen',
   expect(screen.queryByText('Изменить группу', hidden)).toBeNull();
   await waitFor(() => expect(rows()).toEqual(['Масло', 'Фильтры салона', 'Тормоза']));
 
-  await press(screen.getAllByLabelText('Меню группы')[2]);
+  await press(screen.getAllByLabelText(/^Меню группы /)[2]);
   await press(await screen.findByText('Удалить'));
   expect(screen.getByText('Удаление группы')).toBeTruthy();
   expect(screen.getByText('Вы действительно хотите удалить группу "Тормоза" и все записи из неё?')).toBeTruthy();
@@ -94,7 +99,7 @@ test('deleting the last group leaves the hint and the add button, and the book s
   });
   expect(await screen.findByText('Замена')).toBeTruthy();
   await press(screen.getByLabelText('Настройка групп'));
-  await press(await screen.findByLabelText('Меню группы'));
+  await press(await screen.findByLabelText(/^Меню группы /));
   await press(await screen.findByText('Удалить'));
   await press(screen.getByText('Да'));
   await waitFor(() => expect(screen.queryAllByTestId('group-row')).toHaveLength(0));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { format, yMMMMd } from '../../core/extensions/number_format_extension';
@@ -43,7 +43,9 @@ const ReminderItem = memo(function ReminderItem({
       style={styles.card}
       onPress={() => onOpen(reminder)}
       accessibilityRole="button"
-      accessibilityLabel={[`${reminder.carName}: ${reminder.groupName}`, ...lines].join('. ')}
+      // In the browser the name is the card's own text, which a speech-input user reads off the
+      // screen; a label there would run the lines together differently from what is shown.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : [`${reminder.carName}: ${reminder.groupName}`, ...lines].join('. ')}
     >
       <Card.Content>
         <UserText variant="titleMedium" lines={2}>

@@ -98,6 +98,12 @@ describe('the record area', () => {
     expect(within(cards[0]).getByText('300 км')).toBeTruthy();
     expect(within(cards[0]).getByText('Пройдено 200 км')).toBeTruthy();
     expect(within(cards[0]).getByText(`1${nbsp}500${nbsp}₽`)).toBeTruthy();
+    // A record's menu names its mileage and day, or the day alone.
+    expect(screen.getAllByLabelText(/^Меню записи /).map((menu) => menu.props.accessibilityLabel)).toEqual([
+      `Меню записи 300 км, 5 марта 2024 г.`,
+      `Меню записи 100 км, 5 марта 2024 г.`,
+      `Меню записи 31 декабря 2023 г.`,
+    ]);
     expect(within(cards[0]).getByText('Масло 5W-30')).toBeTruthy();
     expect(within(cards[1]).getByText('100 км')).toBeTruthy();
     expect(within(cards[1]).queryByText(/Пройдено/)).toBeNull();
@@ -125,7 +131,7 @@ describe('the record area', () => {
     expect(within(cards[0]).getByText(`30${nbsp}000 км`)).toBeTruthy();
     expect(within(cards[0]).getByText('Пройдено 100 км')).toBeTruthy();
 
-    await press(within(cards[1]).getByLabelText('Меню записи'));
+    await press(within(cards[1]).getByLabelText(/^Меню записи /));
     await press(await screen.findByText('Удалить'));
     await press(screen.getByText('Да'));
     await waitFor(() => expect(screen.queryByText(`29${nbsp}900 км`)).toBeNull());
@@ -136,7 +142,7 @@ describe('the record area', () => {
     const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 300 })] });
     await renderServicesScreen(car(), [oil], { services });
     for (const answer of ['Нет', 'Да']) {
-      await press(await screen.findByLabelText('Меню записи'));
+      await press(await screen.findByLabelText(/^Меню записи /));
       await press(await screen.findByText('Удалить'));
       expect(screen.getByText('Вы действительно хотите удалить запись?')).toBeTruthy();
       await press(screen.getByText(answer));
@@ -230,7 +236,7 @@ describe('the creation form', () => {
 test('the change form shows a bare record empty, sends nulls, and closes on success', async () => {
   const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, dt: '2022-02-02' })] });
   const { cars } = await renderServicesScreen(car(), [oil], { services });
-  await press(await screen.findByLabelText('Меню записи'));
+  await press(await screen.findByLabelText(/^Меню записи /));
   await press(await screen.findByText('Изменить'));
   expect(screen.getByText('Изменить запись')).toBeTruthy();
   for (const name of ['Пробег, км', 'Следующее обслуживание через, км', 'Комментарий', 'Стоимость']) {

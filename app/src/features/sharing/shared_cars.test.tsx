@@ -58,14 +58,14 @@ describe('a car shared with the user', () => {
     ['viewer', ['Экспорт в CSV', 'Отказаться от доступа'], ['Изменить', 'Импорт из CSV', 'Доступ', 'Удалить']],
   ] as const)('the card menu of a car the user is %s of', async (role, present, absent) => {
     await showCars([fakeCar({ carId: 5, name: 'Лада Веста', role })]);
-    await press(screen.getByLabelText('Меню авто'));
+    await press(screen.getByLabelText(/^Меню авто /));
     for (const item of present) expect(screen.getByText(item)).toBeTruthy();
     for (const item of absent) expect(screen.queryByText(item)).toBeNull();
   });
 
   test('giving the car up asks first; "Да" sends it and reads the cars again', async () => {
     const { cars, sharing } = await showCars([fakeCar({ carId: 5, name: 'Лада Веста', role: 'editor' })]);
-    await press(screen.getByLabelText('Меню авто'));
+    await press(screen.getByLabelText(/^Меню авто /));
     await press(screen.getByText('Отказаться от доступа'));
     expect(sharing.calls).not.toContain('leave 5');
     await press(screen.getByText('Да'));
@@ -81,14 +81,14 @@ describe('a car shared with the user', () => {
     expect(groups.calls).toEqual(['getAll car 5']);
     expect(screen.getByText('Масло владельца')).toBeTruthy();
     expect(screen.queryByLabelText('Добавить')).toBeNull();
-    expect(screen.queryByLabelText('Меню записи')).toBeNull();
+    expect(screen.queryByLabelText(/^Меню записи /)).toBeNull();
     expect(screen.queryByLabelText('Настройка групп')).toBeNull();
   });
 
   test("an editor adds and changes records, but the owner's groups stay the owner's", async () => {
     await showCars([fakeCar({ carId: 5, name: 'Лада Веста', role: 'editor', ownerEmail: 'anna@example.com' })]);
     await press(screen.getByText('Лада Веста'));
-    await screen.findByLabelText('Меню записи');
+    await screen.findByLabelText(/^Меню записи /);
     expect(screen.getByLabelText('Добавить')).toBeTruthy();
     expect(screen.queryByLabelText('Настройка групп')).toBeNull();
   });
@@ -128,7 +128,7 @@ describe('the owner’s Доступ screen', () => {
     const sharing = new FakeSharingRepository();
     sharing.members = [new CarMemberModel(21, 'boris@example.com', 'editor')];
     await showCars([fakeCar({ carId: 4, name: 'Лада Веста' })], sharing);
-    await press(screen.getByLabelText('Меню авто'));
+    await press(screen.getByLabelText(/^Меню авто /));
     await press(screen.getByText('Доступ'));
     await screen.findByText('boris@example.com');
     return sharing;

@@ -9,6 +9,7 @@ import apiTokensRoutes from './profile/api_tokens.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import profileRoutes from './profile/index.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
 import photosRoutes from './photos/index.js';
@@ -89,6 +90,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     sharingRoutes,
     remindersRoutes,
     profileSettingsRoutes,
+    profileRoutes,
     apiTokensRoutes,
     photosRoutes,
     reportLinksRoutes,

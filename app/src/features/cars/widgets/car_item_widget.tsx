@@ -44,7 +44,7 @@ function CarMenu({ car }: { car: CarModel }) {
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
       ]
     : [...carBookEntries, ...sharingEntries];
-  return <ItemMenu accessibilityLabel="Меню авто" entries={entries} />;
+  return <ItemMenu accessibilityLabel={`Меню авто ${car.name}`} entries={entries} />;
 }
 
 interface NextServiceLine {
