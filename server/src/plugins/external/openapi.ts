@@ -49,5 +49,11 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   // The page's headers are the web client's (helmet's, set for every page), which its
   // scripts and styles, all served from here, keep to.
-  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, staticCSP: false, uiConfig: { url: OPENAPI_PATH, deepLinking: false } });
+  // It reads the same document from its own `/api/docs/json`.
+  await app.register(swaggerUi, {
+    routePrefix: DOCS_PREFIX,
+    staticCSP: false,
+    theme: { title: 'VELKAR.mobile API' },
+    uiConfig: { deepLinking: false },
+  });
 }
