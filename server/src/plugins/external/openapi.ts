@@ -39,7 +39,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url }) => {
       const hidden = !url.startsWith('/api/') || url === OPENAPI_PATH || isDocsPage(url);
-      return { schema: hidden ? { ...schema, hide: true } : schema, url };
+      // Grouped on the page by the resource: cars, groups, services, profile, …
+      const tag = url.split('/')[2] ?? 'api';
+      return { schema: hidden ? { ...schema, hide: true } : { tags: [tag], ...schema }, url };
     },
   });
 }
