@@ -35,6 +35,7 @@ import { ServicesRepository } from './features/services/data/services_repository
 import { PhotosDataProvider } from './features/photos/data/photos_data_provider';
 import { PhotosRepository } from './features/photos/data/photos_repository';
 import { GroupsDataProvider } from './features/groups/data/groups_data_provider';
+import { GroupUsageDataProvider } from './features/groups/data/group_usage_data_provider';
 import { GroupsRepository } from './features/groups/data/groups_repository';
 import { SharingDataProvider } from './features/sharing/data/sharing_data_provider';
 import { SharingRepository } from './features/sharing/data/sharing_repository';
@@ -101,6 +102,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     apkUpdater,
     carsRepository,
     groupsRepository,
+    groupUsage: new GroupUsageDataProvider(authorisedClient),
     servicesRepository,
     crashReporter,
     summaryRepository,

@@ -61,7 +61,9 @@ describe('the back button', () => {
     await page.getByRole('menuitem', { name: 'Изменить' }).click();
     const carForm = page.getByRole('dialog', { name: 'Изменить авто' });
     await carForm.getByRole('textbox', { name: 'Название вашего авто' }).fill('Нива 4x4');
+    // What was typed goes only once the user says so.
     await page.goBack();
+    await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
     await waitGone(carForm);
     await atPath(page, '/app/cars');
     await page.goForward();
@@ -88,6 +90,7 @@ describe('the back button', () => {
     // The form beneath stays open with what was typed.
     assert.equal(await recordForm.getByRole('textbox', { name: 'Пробег, км' }).inputValue(), '1500');
     await page.goBack();
+    await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
     await waitGone(recordForm);
     await atPath(page, `/app/cars/${carId}`);
 

@@ -18,6 +18,8 @@ interface ItemMenuProps {
   /** The button's spoken name, with the item it is for: "Меню авто Лада Веста", "Меню группы Масло". */
   readonly accessibilityLabel: string;
   readonly icon?: string;
+  /** The button's icon colour; the theme's by default (the app bar's white there). */
+  readonly color?: string;
   readonly entries: readonly ItemMenuEntry[];
 }
 
@@ -36,7 +38,7 @@ function focusButtonIn(container: View | null): void {
  *     { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteService(record) },
  *   ]} />
  */
-export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }: ItemMenuProps) {
+export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', color, entries }: ItemMenuProps) {
   const [visible, setVisible] = useState(false);
   const closed = useRef<View>(null);
   const menu = useRef<View>(null);
@@ -48,7 +50,9 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
     if (wasOpen.current && !visible) focusButtonIn(closed.current);
     wasOpen.current = visible;
   }, [visible]);
-  const anchor = <IconButton icon={icon} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />;
+  const anchor = (
+    <IconButton icon={icon} iconColor={color} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />
+  );
   // Mounted only while open: a closed Paper menu runs its hide animation on mount and then
   // focuses its button, so every new card of a long list would take the focus and scroll to it.
   if (!visible) {

@@ -288,6 +288,23 @@ test('the add button opens the creation dialog, which trims the name', async () 
   expect(screen.getByText('Новый авто успешно добавлен!')).toBeTruthy();
 });
 
+test('a new car is scrolled into sight at the top of a long list; other changes leave the list where it was', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await showCars(Array.from({ length: 30 }, (_, index) => car(index + 1, `Авто ${index + 1}`)));
+  fireEvent.scroll(screen.getByTestId('cars-list'), {
+    nativeEvent: { contentOffset: { y: 2000, x: 0 }, contentSize: { height: 6000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } },
+  });
+  await openCarMenuItem(0, 'Изменить');
+  await press(screen.getByText('Сохранить'));
+  expect(scrolls).not.toHaveBeenCalled();
+
+  await press(addButton()!);
+  fireEvent.changeText(screen.getByLabelText('Название авто'), 'Нива');
+  fireEvent.changeText(screen.getByLabelText('Пробег, км'), '20');
+  await press(screen.getByText('Добавить'));
+  expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
+});
+
 test('selecting a car opens its services and reloads the cars on return', async () => {
   const repository = await showCars([car(1, 'Лада', 1000)]);
   await press(screen.getByText('Лада'));

@@ -5,6 +5,7 @@ import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host
 import { fakeCar } from '../../test_support/car_fixtures';
 import { settle } from '../../test_support/render_cars_screen';
 import { renderServicesScreen } from '../../test_support/render_services_screen';
+import { FakeGroupUsage } from '../../test_support/fake_group_usage';
 import { FakeServicesRepository } from '../../test_support/fake_services_repository';
 import { fakeGroup, fakeService } from '../../test_support/service_book_fixtures';
 
@@ -20,14 +21,15 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
 // The forms and dialogs open from the services screen, which the stack marks hidden while the
 // settings screen is on top; they show above everything in a modal all the same.
 const hidden = { includeHiddenElements: true } as const;
+const nbsp = '\u00a0';
 const rows = () => screen.getAllByTestId('group-row').map((row) => within(row).getAllByText(/./)[0].props.children);
 
-async function openSettings() {
-  const opened = await renderServicesScreen(fakeCar({ carId: 3 }), [
-    fakeGroup({ groupId: 1, name: 'Масло' }),
-    fakeGroup({ groupId: 2, name: 'Фильтры' }),
-    fakeGroup({ groupId: 3, name: 'Тормоза' }),
-  ]);
+async function openSettings(groupUsage = new FakeGroupUsage()) {
+  const opened = await renderServicesScreen(
+    fakeCar({ carId: 3 }),
+    [fakeGroup({ groupId: 1, name: 'Масло' }), fakeGroup({ groupId: 2, name: 'Фильтры' }), fakeGroup({ groupId: 3, name: 'Тормоза' })],
+    { groupUsage },
+  );
   await press(screen.getByLabelText('Настройка групп'));
   expect(await screen.findByText('Настройка сервисных групп')).toBeTruthy();
   return opened;
@@ -53,7 +55,8 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
 });
 
 test('rename and delete from the row menus, answered above the settings screen', async () => {
-  const { groups } = await openSettings();
+  const groupUsage = new FakeGroupUsage();
+  const { groups } = await openSettings(groupUsage);
   await press(screen.getAllByLabelText(/^Меню группы /)[1]);
   await press(await screen.findByText('Изменить'));
   expect(screen.getByText('Изменить группу', hidden)).toBeTruthy();
@@ -69,10 +72,14 @@ test('rename and delete from the row menus, answered above the settings screen',
   expect(screen.queryByText('Изменить группу', hidden)).toBeNull();
   await waitFor(() => expect(rows()).toEqual(['Масло', 'Фильтры салона', 'Тормоза']));
 
+  groupUsage.usage = { services: 1200, cars: 3 };
   await press(screen.getAllByLabelText(/^Меню группы /)[2]);
   await press(await screen.findByText('Удалить'));
-  expect(screen.getByText('Удаление группы')).toBeTruthy();
+  expect(await screen.findByText('Удаление группы')).toBeTruthy();
   expect(screen.getByText('Вы действительно хотите удалить группу "Тормоза" и все записи из неё?')).toBeTruthy();
+  // A group is the account's: its deletion empties it in every car, and the question says how much goes.
+  expect(screen.getByText(`Записей: 1${nbsp}200, в 3 авто.`)).toBeTruthy();
+  expect(groupUsage.calls).toEqual(['usage 3']);
   await press(screen.getByText('Да'));
   expect(groups.calls).toContain('delete 3');
   expect(await screen.findByText('Группа "Тормоза" успешно удалена!')).toBeTruthy();
@@ -83,7 +90,9 @@ test('"Отмена" of the creation form sends nothing; "Добавить" adds
   const { groups } = await openSettings();
   await press(screen.getByLabelText('Добавить'));
   fireEvent.changeText(screen.getByLabelText('Название группы', hidden), 'Ремень');
+  // What was typed is lost only once the user says so.
   await press(screen.getByText('Отмена', hidden));
+  await press(screen.getByText('Да'));
   expect(screen.queryByText('Добавление новой группы', hidden)).toBeNull();
   await press(screen.getByLabelText('Добавить'));
   fireEvent.changeText(screen.getByLabelText('Название группы', hidden), '  Ремень ГРМ  ');

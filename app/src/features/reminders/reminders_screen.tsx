@@ -13,6 +13,7 @@ import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { dueDateText } from '../cars/widgets/due_date_text';
 import { DependenciesScope } from '../../app/dependencies_scope';
+import { daysBetween } from '../cars/data/models/next_service_information';
 import type { ReminderModel } from './data/models/reminder_model';
 import { RemindersCubit } from './reminders_cubit';
 
@@ -25,7 +26,11 @@ export function reminderLines(reminder: ReminderModel, today: Date): string[] {
   const lines: string[] = [];
   if (reminder.kmLeft !== null) lines.push(`Осталось ${format(reminder.kmLeft)} км`);
   if (reminder.dueDate) lines.push(dueDateText(reminder.dueDate, today, reminder.kmLeft !== null));
-  if (reminder.expectedDate) lines.push(`Ожидается около ${yMMMMd(reminder.expectedDate)}`);
+  // A day by pace past the due date says nothing: the service is due by then anyway.
+  const { expectedDate, dueDate } = reminder;
+  if (expectedDate && !(dueDate && daysBetween(dueDate, expectedDate) > 0)) {
+    lines.push(`Ожидается около ${yMMMMd(expectedDate)}`);
+  }
   return lines;
 }
 

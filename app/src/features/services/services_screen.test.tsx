@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { needsServerFailure } from '../../core/http/needs_server';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeGroupsRepository } from '../../test_support/fake_groups_repository';
@@ -29,9 +30,12 @@ describe('the group area', () => {
     const { groups, services } = await renderServicesScreen(car());
     expect(screen.getByText('Групп ещё нет :(')).toBeTruthy();
     expect(field('Название группы').props.value).toBe('Моторное масло');
-    // No group is selected, so the add button opens nothing.
+    // Without a group there is nothing to add a record to: the add button offers a group first.
     await press(screen.getByLabelText('Добавить'));
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
+    expect(screen.getByText('Добавление новой группы')).toBeTruthy();
+    await press(screen.getByText('Отмена'));
+    expect(screen.queryByText('Добавление новой группы')).toBeNull();
 
     await press(screen.getByText('Добавить группу'));
     expect(groups.calls).toContain('create {"name":"Моторное масло"}');
@@ -194,8 +198,25 @@ describe('the creation form', () => {
 
     const sent = services.calls.length;
     await press(screen.getByText('Отмена'));
+    await press(screen.getByText('Да'));
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
     expect(services.calls).toHaveLength(sent);
+  });
+
+  test.each([
+    ['a decimal comma', '1,5', 'Введите целое число'],
+    ['letters', '12 мес', 'Введите целое число'],
+    ['a sign', '-3', 'Введите целое число'],
+    ['0', '0', 'Введите число от 1 до 240'],
+  ])('the months interval keeps %s as typed, says what is wrong and sends nothing', async (_, typed, error) => {
+    const { services } = await renderServicesScreen(car(), [oil]);
+    await press(screen.getByLabelText('Добавить'));
+    fireEvent.changeText(field('Интервал, мес.'), typed);
+    expect(field('Интервал, мес.').props.value).toBe(typed);
+    expect(screen.getByText(error)).toBeTruthy();
+    await press(screen.getByText('Добавить'));
+    expect(services.calls).toEqual(['get 3/8']);
+    expect(screen.getByText('Добавить новую запись')).toBeTruthy();
   });
 
   test("another form's success closes nothing: a form closes on the success of its own request", async () => {
@@ -262,4 +283,50 @@ test('going back reloads the cars, so a raised mileage shows on the card', async
   await press(screen.getByLabelText('Назад'));
   await waitFor(() => expect(cars.calls.filter((call) => call === 'getMyCars')).toHaveLength(2));
   expect(await screen.findByText('900 км')).toBeTruthy();
+});
+
+describe('the book’s app bar menu "Действия с авто"', () => {
+  test.each([
+    ['the owner', fakeCar({ carId: 3, name: 'Лада', odo: 450 }), ['Расходы', 'Экспорт в CSV', 'Импорт из CSV', 'Отчёт для покупателя', 'Доступ']],
+    ['a viewer', fakeCar({ carId: 3, name: 'Лада', odo: 450, role: 'viewer', ownerEmail: 'anna@example.com' }), ['Расходы', 'Экспорт в CSV', 'Отказаться от доступа']],
+  ])('offers %s the car card’s tools', async (_, opened, items) => {
+    await renderServicesScreen(opened, [oil]);
+    await press(screen.getByLabelText('Действия с авто'));
+    await screen.findByText(items[0]!);
+    for (const item of items) expect(screen.getByText(item)).toBeTruthy();
+    for (const absent of ['Изменить', 'Удалить']) expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  test.each([
+    ['Расходы', 'Расходы'],
+    ['Отчёт для покупателя', 'Отчёт для покупателя'],
+    ['Доступ', 'Доступ'],
+  ])('"%s" opens its screen above the book', async (item, title) => {
+    await renderServicesScreen(car(), [oil]);
+    await press(screen.getByLabelText('Действия с авто'));
+    await press(await screen.findByText(item));
+    await waitFor(() => expect(screen.getAllByRole('header').map((header) => header.props.children)).toContain(title));
+  });
+});
+
+describe('offline, a group never opened before', () => {
+  test('says "Нужна связь с сервером" with "Повторить", which loads the group once the server answers', async () => {
+    const services = new FakeServicesRepository({ '3/9': [fakeService({ serviceId: 2, description: 'Колодки' })] });
+    services.failNext('getByCarAndGroup', needsServerFailure());
+    await renderServicesScreen(car(), [brakes], { services });
+    expect(await screen.findByText('Нужна связь с сервером')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Колодки')).toBeTruthy();
+    expect(screen.queryByText('Нужна связь с сервером')).toBeNull();
+  });
+
+  test('another failure keeps the progress indicator, as before', async () => {
+    const services = new FakeServicesRepository();
+    services.failNext('getByCarAndGroup', refused);
+    await renderServicesScreen(car(), [brakes], { services });
+    expect(await screen.findByText('[validation_error] Неверная запись')).toBeTruthy();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
 });

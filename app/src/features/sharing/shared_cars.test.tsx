@@ -102,6 +102,7 @@ describe('invitations on the cars screen', () => {
     sharing.invitations = [invitation];
     const { cars } = await showCars([fakeCar({ carId: 1, name: 'Своя' })], sharing);
     expect(screen.getByText('anna@example.com приглашает вас в «Лада Веста»')).toBeTruthy();
+    expect(screen.getByText('Роль: редактор')).toBeTruthy();
     cars.cars.push(fakeCar({ carId: 5, name: 'Лада Веста', role: 'editor', ownerEmail: 'anna@example.com' }));
     await press(screen.getByText('Принять'));
     expect(await screen.findByText('Владелец: anna@example.com')).toBeTruthy();
@@ -114,9 +115,16 @@ describe('invitations on the cars screen', () => {
     sharing.invitations = [invitation, new InvitationModel(8, 'Гольф', 'boris@example.com', 'viewer')];
     await showCars([], sharing);
     expect(screen.getByText('Добавьте ваш первый авто')).toBeTruthy();
+    expect(screen.getByText('Роль: только просмотр')).toBeTruthy();
     sharing.failNext('decline', new AppNetworkException('not_found', 'Не найдено'));
     sharing.invitations = [sharing.invitations[1]!];
+    // Declining asks first; "Нет" keeps the invitation.
     await press(screen.getAllByText('Отклонить')[0]!);
+    expect(screen.getByText('Отклонить приглашение в «Лада Веста»?')).toBeTruthy();
+    await press(screen.getByText('Нет'));
+    expect(sharing.calls.some((call) => call.startsWith('decline'))).toBe(false);
+    await press(screen.getAllByText('Отклонить')[0]!);
+    await press(screen.getByText('Да'));
     expect(await screen.findByText('[not_found] Не найдено')).toBeTruthy();
     expect(screen.queryByText('anna@example.com приглашает вас в «Лада Веста»')).toBeNull();
     expect(screen.getByText('boris@example.com приглашает вас в «Гольф»')).toBeTruthy();
@@ -145,12 +153,15 @@ describe('the owner’s Доступ screen', () => {
     expect(screen.getByText('Только просмотр · ждёт ответа')).toBeTruthy();
   });
 
-  test('an invalid address sends nothing', async () => {
+  test.each([
+    ['an empty address', '', 'Введите email приглашённого'],
+    ['an address without "@"', 'vera.example.com', 'Некорректный email'],
+  ])('%s sends nothing and says why', async (_, typed, error) => {
     const sharing = await openAccess();
     await press(screen.getByText('Пригласить'));
-    fireEvent.changeText(field('Email'), 'vera.example.com');
+    fireEvent.changeText(field('Email'), typed);
     await press(screen.getAllByText('Пригласить').at(-1)!);
-    expect(screen.getByText('Некорректный email')).toBeTruthy();
+    expect(screen.getByText(error)).toBeTruthy();
     expect(sharing.calls.some((call) => call.startsWith('invite'))).toBe(false);
   });
 
