@@ -95,7 +95,7 @@ export const fuelCostsProperties = {
     additionalProperties: false,
   },
   with_fuel: {
-    type: 'object',
+    type: ['object', 'null'],
     properties: { total_kop: { type: 'integer' }, by_year: yearsKop },
     required: ['total_kop', 'by_year'],
     additionalProperties: false,
