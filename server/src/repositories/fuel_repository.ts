@@ -2,6 +2,7 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { DB, FillUpsTable } from '../db/schema.js';
 import { chainOrder, consumptionById, pricePerLitreKop, type ChainFillUp } from '../domain/fuel/consumption.js';
 import { quotaRefusal } from '../domain/quotas.js';
+import { notFound } from '../errors.js';
 import { Semaphore } from '../domain/semaphore.js';
 import type { FillUpBody, FillUpView, FuelKind } from '../schemas/fuel.js';
 import type { BookReader } from './book_csv_repository.js';
@@ -58,7 +59,9 @@ export class FuelRepository {
   /** The car's name and its fill-ups, newest first, read as they are taken; 404 without a role on the car. */
   async exportLog(userId: number, carId: number): Promise<{ carName: string; rows: AsyncIterable<FillUp> }> {
     await this.access.require(userId, carId, 'read');
-    const car = await this.db.selectFrom('cars').select('name').where('id', '=', carId).executeTakeFirstOrThrow();
+    const car = await this.db.selectFrom('cars').select('name').where('id', '=', carId).executeTakeFirst();
+    // Deleted since the check.
+    if (car === undefined) throw notFound();
     return { carName: car.name, rows: this.exportRows(carId) };
   }
 
