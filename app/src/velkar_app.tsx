@@ -14,6 +14,7 @@ import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
 import { DependenciesScope } from './app/dependencies_scope';
 import {
+  ApiTokensScreen,
   CarAccessScreen,
   CarsScreen,
   ChangePasswordScreen,
@@ -59,6 +60,7 @@ export function VelkarApp() {
               <Stack.Screen name="PasswordRecovery" component={PasswordRecoveryScreen} />
               <Stack.Screen name="Profile">{(props) => <ProfileScreen {...props} channel={nativeChannel} />}</Stack.Screen>
               <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+              <Stack.Screen name="ApiTokens" component={ApiTokensScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />

@@ -13,6 +13,7 @@ export function preloadSignedInScreens(): void {
   });
 }
 
+export const ApiTokensScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ApiTokensScreen));
 export const CarAccessScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.CarAccessScreen));
 export const CarsScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.CarsScreen));
 export const ChangePasswordScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ChangePasswordScreen));

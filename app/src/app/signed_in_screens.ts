@@ -1,4 +1,5 @@
 // The screens past sign-in: one chunk of the web build, loaded when the first of them is drawn.
+export { ApiTokensScreen } from '../features/api_tokens/api_tokens_screen';
 export { CarAccessScreen } from '../features/sharing/car_access_screen';
 export { CarsScreen } from '../features/cars/cars_screen';
 export { ChangePasswordScreen } from '../features/profile/change_password_screen';
