@@ -67,6 +67,8 @@ export interface Config {
   publicBaseUrlSet: boolean;
   /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
   reminderDigestTime: string;
+  /** What requests to users' own addresses (ntfy, webhooks) may reach. */
+  outbound: { allowHttp: boolean; allowPrivate: boolean };
 }
 
 export interface PhotoSettings {
@@ -199,6 +201,10 @@ export function loadConfig(env: Env = process.env): Config {
     publicBaseUrl,
     publicBaseUrlSet: text(env, 'PUBLIC_BASE_URL', '') !== '',
     reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
+    outbound: {
+      allowHttp: text(env, 'OUTBOUND_ALLOW_HTTP', '') === '1',
+      allowPrivate: text(env, 'OUTBOUND_ALLOW_PRIVATE', '') === '1',
+    },
   };
 }
 
