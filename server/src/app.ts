@@ -28,6 +28,7 @@ import registerRoutes from './routes/api/register/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
 import unsubscribeRoutes from './routes/unsubscribe/index.js';
+import calendarRoutes from './routes/calendar/index.js';
 import reportRoutes from './routes/report/index.js';
 import websiteRoutes from './routes/website/index.js';
 
@@ -39,6 +40,7 @@ const routes: FastifyPluginAsync[] = [
   authenticatedRoutes,
   apkRoutes,
   unsubscribeRoutes,
+  calendarRoutes,
   reportRoutes,
   websiteRoutes,
 ];

@@ -52,6 +52,15 @@ export interface DB {
   car_invitations: CarInvitationsTable;
   job_locks: JobLocksTable;
   invitation_mails: InvitationMailsTable;
+  calendar_feeds: CalendarFeedsTable;
+}
+
+/** A user's calendar address, kept by its token's hash. */
+export interface CalendarFeedsTable {
+  user_id: number;
+  nonce: string;
+  token_hash: string;
+  created_at: number;
 }
 
 /** One invitation mail: the day's count per inviting account and per invited address. */

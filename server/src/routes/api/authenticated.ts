@@ -8,6 +8,7 @@ import passwordRoutes from './auth/password.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import profileCalendarRoutes from './profile/calendar.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
 import photosRoutes from './photos/index.js';
@@ -75,6 +76,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     sharingRoutes,
     remindersRoutes,
     profileSettingsRoutes,
+    profileCalendarRoutes,
     photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);
