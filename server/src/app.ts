@@ -13,6 +13,7 @@ import { answerClientError, answerFrameworkError, installErrorHandling } from '.
 import type { IdempotencyOptions } from './plugins/app/idempotency.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
 import photos, { type PhotosOptions } from './plugins/app/photos.js';
+import push, { type PushOptions } from './plugins/app/push.js';
 import repositories from './plugins/app/repositories.js';
 import { RequestLog } from './plugins/app/request_log.js';
 import { requestLogger } from './plugins/app/request_logger.js';
@@ -45,7 +46,7 @@ const routes: FastifyPluginAsync[] = [
   websiteRoutes,
 ];
 
-export interface BuildOptions extends ServicesOptions, PhotosOptions {
+export interface BuildOptions extends ServicesOptions, PhotosOptions, PushOptions {
   /** How long a write repeated with the key of one still running waits for its answer before 409 (default 20 s). */
   idempotencyWaitMs?: number;
   /** The rest of the idempotency settings (lease, what an account keeps). */
@@ -151,6 +152,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(repositories);
   await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
   await app.register(photos, { photoStorage: options.photoStorage });
+  await app.register(push, { pushPollMs: options.pushPollMs });
   await app.register(authenticate);
 
   installErrorHandling(app);

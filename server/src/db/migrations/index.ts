@@ -9,6 +9,7 @@ import * as photos from './007_photos.js';
 import * as carSharing from './008_car_sharing.js';
 import * as mailDelivery from './009_mail_delivery.js';
 import * as calendarFeeds from './010_calendar_feeds.js';
+import * as pushChannels from './011_push_channels.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_car_sharing': carSharing,
   '009_mail_delivery': mailDelivery,
   '010_calendar_feeds': calendarFeeds,
+  '011_push_channels': pushChannels,
 };

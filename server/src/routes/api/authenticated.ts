@@ -9,6 +9,7 @@ import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
 import profileCalendarRoutes from './profile/calendar.js';
+import profileNotificationsRoutes from './profile/notifications.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
 import photosRoutes from './photos/index.js';
@@ -77,6 +78,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     remindersRoutes,
     profileSettingsRoutes,
     profileCalendarRoutes,
+    profileNotificationsRoutes,
     photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);

@@ -1,0 +1,36 @@
+import fp from 'fastify-plugin';
+import { PushOutbox } from '../../domain/push/push_outbox.js';
+import { ReminderPush } from '../../domain/push/reminder_push.js';
+import { PushRepository } from '../../repositories/push_repository.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: { repository: PushRepository; outbox: PushOutbox; reminders: ReminderPush };
+  }
+}
+
+export interface PushOptions {
+  /** How often the push sender looks for messages due (default 5 s). */
+  pushPollMs?: number;
+}
+
+/** Reminders and book changes pushed to users' ntfy topics and webhooks. */
+export default fp<PushOptions>(
+  async (app, options) => {
+    const repository = new PushRepository(app.db);
+    const { now } = app.services;
+    const outbox = new PushOutbox({
+      db: app.db,
+      push: repository,
+      mailOutbox: app.mailOutbox,
+      outbound: app.config.outbound,
+      now,
+      log: app.log,
+      pollMs: options.pushPollMs,
+    });
+    outbox.start();
+    app.addHook('onClose', async () => outbox.stop());
+    app.decorate('push', { repository, outbox, reminders: new ReminderPush(app.db, repository, app.services.reminders, outbox, now, app.log) });
+  },
+  { name: 'push', dependencies: ['services'] },
+);
