@@ -121,6 +121,29 @@ for (const kind of testDatabases()) {
       assert.equal(ntfy.received.length + hook.received.length, before);
     });
 
+    it('tells the webhook of each record created, changed and deleted, and nothing of a refused write', async () => {
+      const user = await signIn(t.app);
+      const { webhook_secret: secret } = await channels(user, { ntfy_url: null, webhook_url: `${hook.url}/records` });
+      const car = await user.car('Киа', 5_000);
+      const group = await user.group('Шины');
+      const serviceId = await user.service(car, group, { odo: 4_000, next_distance: null, dt: '2026-02-01' });
+      const body = { odo: 4_100, next_distance: null, dt: '2026-02-02', description: 'Зимние', price: null };
+      await user.done('PUT', `/api/services/${serviceId}`, body);
+      assert.equal((await user.call('PUT', `/api/services/${serviceId + 1000}`, body)).statusCode, 404);
+      await user.done('DELETE', `/api/services/${serviceId}`);
+      await t.app.push.outbox.drain();
+      const events = hook.received.filter((r) => r.url === '/records');
+      for (const event of events) verify(event, secret ?? '');
+      const parsed = events.map((r) => JSON.parse(r.body) as { event: string; record: Record<string, unknown> });
+      assert.deepEqual(parsed.map((e) => [e.event, e.record.service_id]), [
+        ['record.created', serviceId],
+        ['record.updated', serviceId],
+        ['record.deleted', serviceId],
+      ]);
+      assert.equal(parsed[0].record.odo, 4_000);
+      assert.equal(parsed[1].record.description, 'Зимние');
+    });
+
     it(`turns a channel off after ${MAX_CHANNEL_FAILURES} failures in a row and mails its owner`, async () => {
       const user = await overdue();
       await channels(user, { ntfy_url: null, webhook_url: `${hook.url}/broken` });

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { PushOutbox } from '../../domain/push/push_outbox.js';
+import { installRecordEvents } from '../../domain/push/record_events.js';
 import { ReminderPush } from '../../domain/push/reminder_push.js';
 import { PushRepository } from '../../repositories/push_repository.js';
 
@@ -31,6 +32,7 @@ export default fp<PushOptions>(
     outbox.start();
     app.addHook('onClose', async () => outbox.stop());
     app.decorate('push', { repository, outbox, reminders: new ReminderPush(app.db, repository, app.services.reminders, outbox, now, app.log) });
+    installRecordEvents(app);
   },
   { name: 'push', dependencies: ['services'] },
 );
