@@ -9,7 +9,7 @@ import type { DB } from './db/schema.js';
 import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
+import { answerClientError, answerFrameworkError, answerMissingFile, answersInErrorForm, installErrorHandling } from './plugins/app/error_handler.js';
 import type { IdempotencyOptions } from './plugins/app/idempotency.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
 import photos, { type PhotosOptions } from './plugins/app/photos.js';
@@ -163,8 +163,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerCors(app, config);
   await registerRateLimit(app, config, redis);
   await registerCompress(app);
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, () => {
-    throw notFound();
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+    if (answersInErrorForm(request.url)) throw notFound();
+    return answerMissingFile(reply);
   });
 
   await registerWebClient(app, config);

@@ -35,7 +35,7 @@ export function isApiRequest(url: string): boolean {
  * the middleware (and @fastify/helmet building it anew) every time.
  */
 export async function registerHelmet(app: FastifyInstance): Promise<void> {
-  const headers = headersOf(helmet({
+  const { 'strict-transport-security': hsts, ...headers } = headersOf(helmet({
     contentSecurityPolicy: {
       directives: {
         // The web client styles itself inline (react-native-web) and may be built
@@ -49,8 +49,17 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
       },
     },
   }));
+  const behindHttps = app.config.publicBaseUrl.startsWith('https:');
   app.addHook('onRequest', (request, reply, done) => {
-    void reply.headers(isApiRequest(request.url) ? API_HEADERS : headers);
+    if (isApiRequest(request.url)) {
+      void reply.headers(API_HEADERS);
+    } else {
+      void reply.headers(headers);
+      // Never over plain HTTP (RFC 6797). The server itself speaks HTTP: https here means a
+      // proxy we trust (TRUST_PROXY) said so, and counts only when the site's address is https.
+      const encrypted = (request.raw.socket as { encrypted?: boolean } | null)?.encrypted === true;
+      if (hsts !== undefined && request.protocol === 'https' && (encrypted || behindHttps)) void reply.header('strict-transport-security', hsts);
+    }
     done();
   });
 }

@@ -1,4 +1,7 @@
 import type { ApkMetadataElement } from '../../domain/apk_metadata.js';
+import { pageHead } from './page_head.js';
+
+const DESCRIPTION = 'VELKAR.mobile — сервисная книжка ваших автомобилей: пробег, записи о каждом обслуживании и напоминания о следующем. Для Android и в браузере.';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -22,6 +25,7 @@ export function landingPage(pkg: ApkMetadataElement | undefined): string {
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <title>VELKAR.mobile — сервисная книжка авто</title>
+  ${pageHead(DESCRIPTION)}
   <style>
     body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem; color: #333; line-height: 1.5; }
     h1 { font-size: 1.8rem; margin-bottom: .25rem; }
