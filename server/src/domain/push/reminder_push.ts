@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import { runExclusive } from '../../db/job_lock.js';
 import type { DB } from '../../db/schema.js';
 import type { PushRepository } from '../../repositories/push_repository.js';
 import { LEVEL_RANK, localToday } from '../reminders/next_service_due.js';
@@ -22,8 +23,16 @@ export class ReminderPush {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Answers how many messages were queued. */
+  /**
+   * Answers how many messages were queued. One run at a time across instances sharing the
+   * database, or two could queue the same level before either marks it.
+   */
   async run(today: string = localToday(new Date(this.now()))): Promise<number> {
+    const result = await runExclusive(this.db, 'reminder-push', () => this.pushAll(today));
+    return result.ran ? result.value : 0;
+  }
+
+  private async pushAll(today: string): Promise<number> {
     let queued = 0;
     for (const userId of await this.push.pushUsers()) {
       await nextTurn();
