@@ -8,6 +8,7 @@ import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confir
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import type { NativeChannel } from '../../platform/native_channel_contract';
 import { DependenciesScope } from '../../app/dependencies_scope';
+import { IntegrationsProfileSection } from '../integrations/integrations_profile_section';
 import { RemindersProfileSection } from '../reminders/reminders_profile_section';
 import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
 
@@ -47,6 +48,8 @@ export function ProfileScreen({ navigation, channel }: Props) {
         <AppVersionInformationWidget />
         <Divider />
         <RemindersProfileSection />
+        <Divider />
+        <IntegrationsProfileSection />
         <Divider />
         <List.Item
           title="Изменить пароль"
