@@ -8,6 +8,8 @@ import { migrateToLatest } from './db/migrate.js';
 import type { DB } from './db/schema.js';
 import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
+import backups from './plugins/app/backups.js';
+import metrics from './plugins/app/metrics.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
 import { answerClientError, answerFrameworkError, answerMissingFile, answersInErrorForm, installErrorHandling } from './plugins/app/error_handler.js';
 import type { IdempotencyOptions } from './plugins/app/idempotency.js';
@@ -28,6 +30,7 @@ import authenticatedRoutes from './routes/api/authenticated.js';
 import registerRoutes from './routes/api/register/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
+import readyzRoutes from './routes/readyz/index.js';
 import unsubscribeRoutes from './routes/unsubscribe/index.js';
 import calendarRoutes from './routes/calendar/index.js';
 import reportRoutes from './routes/report/index.js';
@@ -36,6 +39,7 @@ import websiteRoutes from './routes/website/index.js';
 /** Route plugins, each registered at the root (their paths are absolute); signed-in routes sit in `authenticatedRoutes`. */
 const routes: FastifyPluginAsync[] = [
   healthzRoutes,
+  readyzRoutes,
   authRoutes,
   registerRoutes,
   authenticatedRoutes,
@@ -123,7 +127,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   capConnectionsPerIp(app.server, config.connectionsPerIp);
 
-  const db: Kysely<DB> = createDatabase(config);
+  const db: Kysely<DB> = createDatabase(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
   // Short waits and no queue while disconnected: a command fails at once, and the rate
   // limits count in memory until Redis answers again.
   const redis =
@@ -142,6 +146,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('redis', redis);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -153,6 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
   await app.register(photos, { photoStorage: options.photoStorage });
   await app.register(push, { pushPollMs: options.pushPollMs });
+  await app.register(backups);
   await app.register(authenticate);
 
   installErrorHandling(app);
@@ -163,6 +169,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerCors(app, config);
   await registerRateLimit(app, config, redis);
   await registerCompress(app);
+  await app.register(metrics);
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     if (answersInErrorForm(request.url)) throw notFound();
     return answerMissingFile(reply);

@@ -69,6 +69,22 @@ export interface Config {
   reminderDigestTime: string;
   /** What requests to users' own addresses (ntfy, webhooks) may reach. */
   outbound: { allowHttp: boolean; allowPrivate: boolean };
+  backups: BackupSettings;
+  /** After a stop signal, how long /readyz answers 503 before the server stops taking requests, in ms. */
+  shutdownDelayMs: number;
+  /** Port of its own for /metrics; 0: none. */
+  metricsPort: number;
+  /** Bearer token for /metrics on the main port (and on the metrics port when both are set); empty: none. */
+  metricsToken: string;
+}
+
+export interface BackupSettings {
+  /** Empty: no scheduled backups. */
+  dir: string;
+  /** "HH:MM" in the server's time zone. */
+  time: string;
+  /** Archives kept in `dir`; older ones are removed after a new one is written. */
+  keep: number;
 }
 
 export interface PhotoSettings {
@@ -205,6 +221,14 @@ export function loadConfig(env: Env = process.env): Config {
       allowHttp: text(env, 'OUTBOUND_ALLOW_HTTP', '') === '1',
       allowPrivate: text(env, 'OUTBOUND_ALLOW_PRIVATE', '') === '1',
     },
+    backups: {
+      dir: env.BACKUP_DIR?.trim() ? path(repoRoot, env.BACKUP_DIR.trim()) : '',
+      time: timeOfDay(env, 'BACKUP_TIME', '03:00'),
+      keep: positiveInteger(env, 'BACKUP_KEEP', 7),
+    },
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_SECONDS', 0) * 1000,
+    metricsPort: integer(env, 'METRICS_PORT', 0),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
   };
 }
 

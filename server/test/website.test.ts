@@ -15,8 +15,8 @@ describe('landing page', () => {
   });
   after(() => t.cleanup());
 
-  const page = async (): Promise<string> => {
-    const response = await t.app.inject({ method: 'GET', url: '/' });
+  const page = async (url = '/'): Promise<string> => {
+    const response = await t.app.inject({ method: 'GET', url });
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /^text\/html; charset=utf-8/);
     return response.body;
@@ -31,6 +31,7 @@ describe('landing page', () => {
     assert.doesNotMatch(html, /href="\/apk\//);
     assert.match(html, /<meta name="description" content="[^"]*сервисная книжка[^"]*">/i);
     assert.match(html, /<link rel="icon" type="image\/svg\+xml" href="\/favicon\.svg">/);
+    assert.match(html, /href="\/delete-account"/);
   });
 
   it('serves the favicon it links, and a missing file without the API error body', async () => {
@@ -50,6 +51,16 @@ describe('landing page', () => {
       assert.equal(refused.statusCode, 404, url);
       assert.equal(refused.json().key, 'not_found', url);
     }
+  });
+
+  it('explains on its own page how to delete the account and what goes with it', async () => {
+    const html = await page('/delete-account');
+    assert.match(html, /<html lang="ru">/);
+    assert.match(html, /<title>Удаление аккаунта/);
+    assert.match(html, /«Профиль»/);
+    assert.match(html, /«Удалить аккаунт»/);
+    assert.match(html, /без возможности восстановления/);
+    assert.match(html, /href="\/app\/"/);
   });
 
   it('links the universal package of the newest build', async () => {

@@ -17,6 +17,7 @@ import type { IReportLinksRepository } from '../features/report_links/data/repor
 import type { IServicesRepository } from '../features/services/data/services_repository';
 import type { IPhotosRepository } from '../features/photos/data/photos_repository';
 import type { IGroupsRepository } from '../features/groups/data/groups_repository';
+import type { IGroupUsageDataProvider } from '../features/groups/data/group_usage_data_provider';
 import type { ISharingRepository } from '../features/sharing/data/sharing_repository';
 
 // The long-lived services, created once at start-up.
@@ -26,6 +27,8 @@ export interface Dependencies {
   readonly apkUpdater: APKUpdater;
   readonly carsRepository: ICarsRepository;
   readonly groupsRepository: IGroupsRepository;
+  /** What a group's deletion would take, asked before it. */
+  readonly groupUsage: IGroupUsageDataProvider;
   readonly servicesRepository: IServicesRepository;
   /** For failures that are reported without reaching the user, such as a failed mileage raise. */
   readonly crashReporter: CrashReporter;

@@ -10,6 +10,7 @@ import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
 import profileCalendarRoutes from './profile/calendar.js';
 import profileNotificationsRoutes from './profile/notifications.js';
+import profileRoutes from './profile/index.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
 import photosRoutes from './photos/index.js';
@@ -79,6 +80,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     profileSettingsRoutes,
     profileCalendarRoutes,
     profileNotificationsRoutes,
+    profileRoutes,
     photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { METADATA_FILE, newestPackage, parseApkMetadata, type ApkMetadataElement } from '../../domain/apk_metadata.js';
 import { repoRoot } from '../../config.js';
+import { DELETE_ACCOUNT_PATH, deleteAccountPage } from './delete_account_page.js';
 import { landingPage } from './landing_page.js';
 import { FAVICON_PATH } from './page_head.js';
 
@@ -40,6 +41,9 @@ const websiteRoutes: FastifyPluginAsync = async (app) => {
       reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(favicon),
     );
   }
+  app.get(DELETE_ACCOUNT_PATH, async (_request, reply) =>
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(deleteAccountPage()),
+  );
 };
 
 export default websiteRoutes;
