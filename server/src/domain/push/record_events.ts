@@ -8,8 +8,6 @@ const EVENTS: Record<string, RecordEvent> = {
   'DELETE /api/services/:service_id': 'record.deleted',
 };
 
-const answers = new WeakMap<FastifyRequest, string>();
-
 function eventOf(request: FastifyRequest): RecordEvent | undefined {
   return EVENTS[`${request.method} ${request.routeOptions.url ?? ''}`];
 }
@@ -23,23 +21,24 @@ function payloadOf(event: RecordEvent, request: FastifyRequest, answer: string |
   return { event, record: { ...(request.body as Record<string, unknown>), service_id: serviceId } };
 }
 
-/** Queues a webhook event for each record written, for scripts that mirror the book. */
+/**
+ * Queues a webhook event for each record written, for scripts that mirror the book. It is
+ * written before the answer goes out, so a client that saw its write done finds it queued.
+ */
 export function installRecordEvents(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (eventOf(request) === 'record.created' && reply.statusCode === 200 && typeof payload === 'string') answers.set(request, payload);
-    return payload;
-  });
-  app.addHook('onResponse', async (request, reply) => {
     const event = eventOf(request);
-    if (event === undefined || reply.statusCode >= 300 || !request.userId) return;
+    if (event === undefined || reply.statusCode >= 300 || !request.userId) return payload;
     try {
       const channel = await app.push.repository.channel(request.userId, 'webhook');
-      if (channel === undefined) return;
-      const payload = payloadOf(event, request, answers.get(request));
-      await app.push.repository.enqueue(app.db, request.userId, 'webhook', JSON.stringify(payload), app.services.now());
-      app.push.outbox.kick();
+      if (channel !== undefined) {
+        const body = payloadOf(event, request, typeof payload === 'string' ? payload : undefined);
+        await app.push.repository.enqueue(app.db, request.userId, 'webhook', JSON.stringify(body), app.services.now());
+        app.push.outbox.kick();
+      }
     } catch (error) {
       request.log.error({ err: error }, 'record event not queued');
     }
+    return payload;
   });
 }
