@@ -1,3 +1,6 @@
+import { ApiTokensDataProvider } from './features/api_tokens/data/api_tokens_data_provider';
+import { ApiTokensRepository } from './features/api_tokens/data/api_tokens_repository';
+import { createClipboard } from './platform/clipboard';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { setDefaultLocale } from './core/extensions/default_locale';
@@ -117,6 +120,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     photoPicker,
     reportLinksRepository,
     linkSharing: createLinkSharing(),
+    apiTokensRepository: new ApiTokensRepository(new ApiTokensDataProvider(authorisedClient)),
+    clipboard: createClipboard(),
   };
 }
 

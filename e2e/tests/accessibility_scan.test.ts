@@ -195,6 +195,12 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.getByText('Изменить пароль').click();
   await page.getByRole('textbox', { name: 'Текущий пароль' }).waitFor();
   await scan('изменить пароль');
+  await button(page, 'Назад').click();
+  await button(page, 'Доступ для программ').click();
+  await page.getByRole('textbox', { name: 'Название токена' }).fill('Home Assistant');
+  await button(page, 'Создать токен').click();
+  await button(page, 'Скопировать').waitFor();
+  await scan('доступ для программ');
 
   await context.close();
   assert.deepEqual(findings, {});

@@ -23,6 +23,7 @@ import services, { type ServicesOptions } from './plugins/app/services.js';
 import { registerCompress } from './plugins/external/compress.js';
 import { registerCors } from './plugins/external/cors.js';
 import { registerHelmet } from './plugins/external/helmet.js';
+import { registerApiDocs, registerOpenApi } from './plugins/external/openapi.js';
 import { registerRateLimit } from './plugins/external/rate_limit.js';
 import { registerWebClient } from './plugins/external/web_client.js';
 import authRoutes from './routes/api/auth/index.js';
@@ -175,10 +176,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return answerMissingFile(reply);
   });
 
+  await registerOpenApi(app);
   await registerWebClient(app, config);
   for (const plugin of routes) {
     if (plugin === authenticatedRoutes) await app.register(authenticatedRoutes, { idempotency: { ...options.idempotency, waitMs: options.idempotencyWaitMs } });
     else await app.register(plugin);
   }
+  await registerApiDocs(app);
   return app;
 }

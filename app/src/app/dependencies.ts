@@ -6,6 +6,8 @@ import type { CrashReporter } from '../platform/crash_reporter';
 import type { FilePicker, FileSharing } from '../platform/files';
 import type { PhotoPicker } from '../platform/photo_picker_contract';
 import type { LinkSharing } from '../platform/link_sharing_contract';
+import type { Clipboard } from '../platform/clipboard_contract';
+import type { IApiTokensRepository } from '../features/api_tokens/data/api_tokens_repository';
 import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../features/cars/data/cars_repository';
 import type { ISummaryRepository } from '../features/costs/data/summary_repository';
@@ -49,4 +51,7 @@ export interface Dependencies {
   readonly photoPicker: PhotoPicker;
   readonly reportLinksRepository: IReportLinksRepository;
   readonly linkSharing: LinkSharing;
+  /** The account's personal API tokens. */
+  readonly apiTokensRepository: IApiTokensRepository;
+  readonly clipboard: Clipboard;
 }

@@ -81,6 +81,12 @@ export function ProfileScreen({ navigation, channel }: Props) {
           accessibilityRole="button"
         />
         <List.Item
+          title="Доступ для программ"
+          left={(props) => <List.Icon {...props} icon="key-variant" />}
+          onPress={() => navigation.push('ApiTokens')}
+          accessibilityRole="button"
+        />
+        <List.Item
           title="Выйти из профиля"
           titleStyle={{ color: signOutColour }}
           left={(props) => <List.Icon {...props} icon="logout" color={signOutColour} />}

@@ -8,8 +8,9 @@ import * as reportLinks from './006_report_links.js';
 import * as photos from './007_photos.js';
 import * as carSharing from './008_car_sharing.js';
 import * as mailDelivery from './009_mail_delivery.js';
-import * as calendarFeeds from './010_calendar_feeds.js';
-import * as pushChannels from './011_push_channels.js';
+import * as apiTokens from './010_api_tokens.js';
+import * as calendarFeeds from './011_calendar_feeds.js';
+import * as pushChannels from './012_push_channels.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '007_photos': photos,
   '008_car_sharing': carSharing,
   '009_mail_delivery': mailDelivery,
-  '010_calendar_feeds': calendarFeeds,
-  '011_push_channels': pushChannels,
+  '010_api_tokens': apiTokens,
+  '011_calendar_feeds': calendarFeeds,
+  '012_push_channels': pushChannels,
 };

@@ -66,7 +66,7 @@ function refusalForStatus(status: number): ApiError {
 }
 
 // Where every refusal is in the error form, whoever writes it.
-const API_PATH = /^\/(api|apk)\//;
+const API_PATH = /^\/(api|apk)(\/|\?|$)/;
 
 /** Whether refusals at this address are in the error form: the API and the update server. */
 export function answersInErrorForm(url: string): boolean {

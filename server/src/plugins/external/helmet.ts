@@ -1,6 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { isDocsPage } from './openapi.js';
 
 /** The headers helmet's middleware sets, taken once from a response that records them. */
 function headersOf(middleware: ReturnType<typeof helmet>): OutgoingHttpHeaders {
@@ -51,7 +52,7 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
   }));
   const behindHttps = app.config.publicBaseUrl.startsWith('https:');
   app.addHook('onRequest', (request, reply, done) => {
-    if (isApiRequest(request.url)) {
+    if (isApiRequest(request.url) && !isDocsPage(request.url)) {
       void reply.headers(API_HEADERS);
     } else {
       void reply.headers(headers);

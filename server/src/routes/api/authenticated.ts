@@ -5,6 +5,7 @@ import { answerError } from '../../plugins/app/error_handler.js';
 import { installIdempotency, type IdempotencyOptions } from '../../plugins/app/idempotency.js';
 import { hooksOf } from '../../plugins/app/route_hooks.js';
 import passwordRoutes from './auth/password.js';
+import apiTokensRoutes from './profile/api_tokens.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
@@ -18,6 +19,16 @@ import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import sharingRoutes from './sharing/index.js';
 import summaryRoutes from './summary/index.js';
+
+// What a personal API token may never do, whatever its scope: change the password, manage
+// tokens, delete the account. Kept here so that such a route is covered from the day it is added.
+const SESSION_ONLY = new Set(['POST /api/auth/change_password', 'DELETE /api/profile']);
+const SESSION_ONLY_UNDER = '/api/profile/tokens';
+
+function sessionOnly(method: string | string[], url: string): boolean {
+  if (url === SESSION_ONLY_UNDER || url.startsWith(`${SESSION_ONLY_UNDER}/`)) return true;
+  return (Array.isArray(method) ? method : [method]).some((one) => SESSION_ONLY.has(`${one.toUpperCase()} ${url}`));
+}
 
 export interface AuthenticatedRoutesOptions {
   idempotency?: IdempotencyOptions;
@@ -42,6 +53,9 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
   // On each route after the per-address ceiling (a route hook of the root plugin, added before
   // this one): a request with a missing or forged token is counted before it is refused.
   app.addHook('onRoute', (route) => {
+    if (sessionOnly(route.method, route.url)) route.config = { ...route.config, sessionOnly: true };
+    // The OpenAPI document marks what needs a bearer token.
+    route.schema = { ...route.schema, security: [{ bearer: [] }] };
     route.onRequest = [...hooksOf(route.onRequest), app.authenticate];
   });
   installIdempotency(app, options.idempotency);
@@ -81,6 +95,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     profileCalendarRoutes,
     profileNotificationsRoutes,
     profileRoutes,
+    apiTokensRoutes,
     photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);
