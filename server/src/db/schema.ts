@@ -66,7 +66,7 @@ export interface PushChannelsTable {
   user_id: number;
   kind: PushKind;
   url: string;
-  secret: string | null;
+  key_nonce: string | null;
   failures: Generated<number>;
 }
 

@@ -4,7 +4,7 @@ import type { DB, PushKind, PushOutboxTable } from '../db/schema.js';
 export interface PushChannel {
   kind: PushKind;
   url: string;
-  secret: string | null;
+  key_nonce: string | null;
 }
 
 export type PushOutboxRow = Selectable<PushOutboxTable>;
@@ -14,28 +14,28 @@ export class PushRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
   channels(userId: number): Promise<PushChannel[]> {
-    return this.db.selectFrom('push_channels').select(['kind', 'url', 'secret']).where('user_id', '=', userId).execute();
+    return this.db.selectFrom('push_channels').select(['kind', 'url', 'key_nonce']).where('user_id', '=', userId).execute();
   }
 
   async channel(userId: number, kind: PushKind): Promise<PushChannel | undefined> {
     return this.db
       .selectFrom('push_channels')
-      .select(['kind', 'url', 'secret'])
+      .select(['kind', 'url', 'key_nonce'])
       .where('user_id', '=', userId)
       .where('kind', '=', kind)
       .executeTakeFirst();
   }
 
   /** Sets a channel afresh (no failures counted) or removes it (`url` null). */
-  async setChannel(userId: number, kind: PushKind, url: string | null, secret: string | null): Promise<void> {
+  async setChannel(userId: number, kind: PushKind, url: string | null, keyNonce: string | null): Promise<void> {
     if (url === null) {
       await this.db.deleteFrom('push_channels').where('user_id', '=', userId).where('kind', '=', kind).execute();
       return;
     }
     await this.db
       .insertInto('push_channels')
-      .values({ user_id: userId, kind, url, secret, failures: 0 })
-      .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet({ url, secret, failures: 0 }))
+      .values({ user_id: userId, kind, url, key_nonce: keyNonce, failures: 0 })
+      .onConflict((oc) => oc.columns(['user_id', 'kind']).doUpdateSet({ url, key_nonce: keyNonce, failures: 0 }))
       .execute();
   }
 

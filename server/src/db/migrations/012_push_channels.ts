@@ -7,8 +7,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('kind', 'text', (col) => col.notNull())
     .addColumn('url', 'text', (col) => col.notNull())
-    // The webhook's signing key: the server signs with it, so it is kept, but never shown again.
-    .addColumn('secret', 'text')
+    // The random part the webhook's signing key is derived from with the server's key; the key itself is not stored.
+    .addColumn('key_nonce', 'text')
     // Failed sends in a row; at the limit the channel is removed.
     .addColumn('failures', 'integer', (col) => col.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('push_channels_pk', ['user_id', 'kind'])

@@ -32,6 +32,9 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 
 class RefusedAddress extends Error {}
 
+/** The problem of an address that names a local or private host outright. */
+export const LOCAL_ADDRESS = 'a local or private address';
+
 /** Why a URL may not be used at all, before any DNS; undefined when it may be tried. */
 export function outboundUrlProblem(raw: string, settings: OutboundSettings): string | undefined {
   let url: URL;
@@ -46,7 +49,7 @@ export function outboundUrlProblem(raw: string, settings: OutboundSettings): str
   if (url.username !== '' || url.password !== '') return 'no credentials in the address';
   const host = url.hostname.replace(/^\[|\]$/g, '');
   if (!settings.allowPrivate && (isIP(host) !== 0 ? isBlockedAddress(host) : /^localhost\.?$|\.localhost\.?$/i.test(host))) {
-    return 'a local or private address';
+    return LOCAL_ADDRESS;
   }
   return undefined;
 }

@@ -16,8 +16,17 @@ export type WebhookPayload = Record<string, unknown> & { event: string };
 
 export type PushPayload = NtfyPayload | WebhookPayload;
 
-export function newWebhookSecret(): string {
-  return `whsec_${randomBytes(32).toString('base64url')}`;
+/** A fresh random part for a webhook's signing key. */
+export function newKeyNonce(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/**
+ * A webhook's signing key: derived from the stored random part with the server's key, so
+ * the database holds nothing a receiver's signatures could be forged with.
+ */
+export function webhookSecret(signingKey: Uint8Array, userId: number, nonce: string): string {
+  return `whsec_${createHmac('sha256', signingKey).update(`webhook:${userId}:${nonce}`).digest('base64url')}`;
 }
 
 export function signature(secret: string, body: string): string {
@@ -87,6 +96,13 @@ export function testPayload(kind: PushKind): PushPayload {
     : { event: 'test' };
 }
 
-export function requestOf(kind: PushKind, payload: PushPayload, secret: string | null): OutboundRequest {
-  return kind === 'ntfy' ? ntfyRequest(payload as NtfyPayload) : webhookRequest(payload as WebhookPayload, secret ?? '');
+/** The request a channel gets; a webhook's is signed with its key. */
+export function requestOf(
+  channel: { kind: PushKind; key_nonce: string | null },
+  payload: PushPayload,
+  signingKey: Uint8Array,
+  userId: number,
+): OutboundRequest {
+  if (channel.kind === 'ntfy') return ntfyRequest(payload as NtfyPayload);
+  return webhookRequest(payload as WebhookPayload, webhookSecret(signingKey, userId, channel.key_nonce ?? ''));
 }

@@ -26,6 +26,7 @@ export interface PushOutboxOptions {
   push: PushRepository;
   mailOutbox: MailOutbox;
   outbound: OutboundSettings;
+  signingKey: Uint8Array;
   now: () => number;
   log: FastifyBaseLogger;
   pollMs?: number;
@@ -93,7 +94,7 @@ export class PushOutbox {
       await push.drop(row.id);
       return;
     }
-    const result = await sendOutbound(channel.url, requestOf(row.kind, JSON.parse(row.payload) as PushPayload, channel.secret), outbound);
+    const result = await sendOutbound(channel.url, requestOf(channel, JSON.parse(row.payload) as PushPayload, this.options.signingKey, row.user_id), outbound);
     if (result.ok) {
       await push.sent(row);
       return;

@@ -25,6 +25,7 @@ export default fp<PushOptions>(
       push: repository,
       mailOutbox: app.mailOutbox,
       outbound: app.config.outbound,
+      signingKey: app.services.signingKey,
       now,
       log: app.log,
       pollMs: options.pushPollMs,

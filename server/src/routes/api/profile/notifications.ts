@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { PushKind } from '../../../db/schema.js';
-import { outboundUrlProblem, sendOutbound } from '../../../domain/outbound/outbound_client.js';
-import { newWebhookSecret, requestOf, testPayload } from '../../../domain/push/push_messages.js';
+import { LOCAL_ADDRESS, outboundUrlProblem, sendOutbound } from '../../../domain/outbound/outbound_client.js';
+import { newKeyNonce, requestOf, testPayload, webhookSecret } from '../../../domain/push/push_messages.js';
 import { badRequest } from '../../../errors.js';
 import { getNotificationsSchema, putNotificationsSchema, testNotificationsSchema } from '../../../schemas/notifications.js';
 
@@ -30,7 +30,9 @@ const profileNotificationsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app)
     };
     for (const kind of KINDS) {
       const url = wanted[kind];
-      if (url !== null && outboundUrlProblem(url, settings) !== undefined) {
+      const problem = url === null ? undefined : outboundUrlProblem(url, settings);
+      if (problem === LOCAL_ADDRESS) throw badRequest(`Адрес ${LABELS[kind]} ведёт в локальную сеть: сервер туда не отправляет`);
+      if (problem !== undefined) {
         throw badRequest(settings.allowHttp ? `Адрес ${LABELS[kind]} должен начинаться с https:// или http://` : `Адрес ${LABELS[kind]} должен начинаться с https://`);
       }
     }
@@ -38,8 +40,9 @@ const profileNotificationsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app)
     let secret: string | undefined;
     if (wanted.ntfy !== before.ntfy_url) await push.setChannel(request.userId, 'ntfy', wanted.ntfy, null);
     if (wanted.webhook !== before.webhook_url) {
-      secret = wanted.webhook === null ? undefined : newWebhookSecret();
-      await push.setChannel(request.userId, 'webhook', wanted.webhook, secret ?? null);
+      const nonce = wanted.webhook === null ? null : newKeyNonce();
+      secret = nonce === null ? undefined : webhookSecret(app.services.signingKey, request.userId, nonce);
+      await push.setChannel(request.userId, 'webhook', wanted.webhook, nonce);
     }
     reply.header('Cache-Control', 'no-store');
     return { ntfy_url: wanted.ntfy, webhook_url: wanted.webhook, ...(secret === undefined ? {} : { webhook_secret: secret }) };
@@ -51,7 +54,7 @@ const profileNotificationsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app)
     const outcome = async (kind: PushKind): Promise<Outcome> => {
       const channel = channels.find((c) => c.kind === kind);
       if (channel === undefined) return 'not_set';
-      const result = await sendOutbound(channel.url, requestOf(kind, testPayload(kind), channel.secret), settings);
+      const result = await sendOutbound(channel.url, requestOf(channel, testPayload(kind), app.services.signingKey, request.userId), settings);
       return result.ok ? 'sent' : result.reason === 'refused' ? 'refused' : 'failed';
     };
     const [ntfy, webhook] = await Promise.all([outcome('ntfy'), outcome('webhook')]);
