@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import { PushOutbox } from '../../domain/push/push_outbox.js';
 import { installRecordEvents } from '../../domain/push/record_events.js';
 import { ReminderPush } from '../../domain/push/reminder_push.js';
-import { PushRepository } from '../../repositories/push_repository.js';
+import type { PushRepository } from '../../repositories/push_repository.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,7 +18,7 @@ export interface PushOptions {
 /** Reminders and book changes pushed to users' ntfy topics and webhooks. */
 export default fp<PushOptions>(
   async (app, options) => {
-    const repository = new PushRepository(app.db);
+    const repository = app.pushRepository;
     const { now } = app.services;
     const outbox = new PushOutbox({
       db: app.db,
