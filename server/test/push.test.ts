@@ -121,6 +121,26 @@ for (const kind of testDatabases()) {
       assert.equal(ntfy.received.length + hook.received.length, before);
     });
 
+    it('pushes a reminder again when it goes from warn to alarm, and not while it stays', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Нива', 10_000);
+      const today = new Date(clock.now()).toISOString().slice(0, 10);
+      const start = new Date(Date.parse(`${today}T00:00:00Z`) - 300 * 24 * HOUR).toISOString().slice(0, 10);
+      // Twelve months from 300 days ago: about a fifth of the time left, warn.
+      await user.service(car, await user.group('ОСАГО'), { odo: null, next_distance: null, dt: start, next_months: 12 });
+      await channels(user, { ntfy_url: `${ntfy.url}/levels`, webhook_url: null });
+      const levels = () => ntfy.received.filter((r) => r.url === '/levels').map((r) => r.headers.priority);
+      assert.equal(await t.app.push.reminders.run(), 1);
+      await t.app.push.outbox.drain();
+      clock.advance(10 * 24 * HOUR);
+      assert.equal(await t.app.push.reminders.run(), 0);
+      // Past nine tenths of the time: alarm.
+      clock.advance(30 * 24 * HOUR);
+      assert.equal(await t.app.push.reminders.run(), 1);
+      await t.app.push.outbox.drain();
+      assert.deepEqual(levels(), ['default', 'high']);
+    });
+
     it('tells the webhook of each record created, changed and deleted, and nothing of a refused write', async () => {
       const user = await signIn(t.app);
       const { webhook_secret: secret } = await channels(user, { ntfy_url: null, webhook_url: `${hook.url}/records` });
