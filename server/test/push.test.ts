@@ -146,7 +146,14 @@ for (const kind of testDatabases()) {
       const { webhook_secret: secret } = await channels(user, { ntfy_url: null, webhook_url: `${hook.url}/records` });
       const car = await user.car('Киа', 5_000);
       const group = await user.group('Шины');
-      const serviceId = await user.service(car, group, { odo: 4_000, next_distance: null, dt: '2026-02-01' });
+      const created = { odo: 4_000, next_distance: null, dt: '2026-02-01', description: null, price: null };
+      const url = `/api/cars/${car}/groups/${group}/services`;
+      const first = await user.call('POST', url, created, { 'idempotency-key': 'c1b2a3d4-0000-4000-8000-000000000001' });
+      assert.equal(first.statusCode, 200);
+      // The client's retry of the same write is answered from the store and tells nothing new.
+      const retry = await user.call('POST', url, created, { 'idempotency-key': 'c1b2a3d4-0000-4000-8000-000000000001' });
+      assert.equal(retry.headers['idempotent-replayed'], 'true');
+      const serviceId = first.json<{ service_id: number }>().service_id;
       const body = { odo: 4_100, next_distance: null, dt: '2026-02-02', description: 'Зимние', price: null };
       await user.done('PUT', `/api/services/${serviceId}`, body);
       assert.equal((await user.call('PUT', `/api/services/${serviceId + 1000}`, body)).statusCode, 404);

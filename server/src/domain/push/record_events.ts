@@ -28,7 +28,8 @@ function payloadOf(event: RecordEvent, request: FastifyRequest, answer: string |
 export function installRecordEvents(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const event = eventOf(request);
-    if (event === undefined || reply.statusCode >= 300 || !request.userId) return payload;
+    // A repeated write answered from the idempotency store changed nothing: no second event.
+    if (event === undefined || reply.statusCode >= 300 || !request.userId || reply.getHeader('idempotent-replayed') !== undefined) return payload;
     try {
       const channel = await app.push.repository.channel(request.userId, 'webhook');
       if (channel !== undefined) {
