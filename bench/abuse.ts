@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { digestBench } from './abuse_digest.js';
 import { abuseSeams } from './abuse_seams.js';
 import { printSecondUserVerdicts, runImportPhases } from './abuse_imports.js';
+import { reportPhases, type PhaseResult } from './abuse_report.js';
 
 const RECORDS = 100_000;
 const PHASE_MS = Number(process.env.BENCH_ABUSE_PHASE_MS ?? 6000);
@@ -58,7 +59,8 @@ async function serve(): Promise<void> {
     price: 1500 + i,
   }));
   for (let at = 0; at < rows.length; at += 500) await app.db.insertInto('services').values(rows.slice(at, at + 500)).execute();
-  await app.db.updateTable('cars').set({ services_total: RECORDS }).where('id', '=', car.car_id).execute();
+  const priceTotal = rows.reduce((sum, row) => sum + row.price, 0);
+  await app.db.updateTable('cars').set({ services_total: RECORDS, price_total: priceTotal }).where('id', '=', car.car_id).execute();
   // Accounts for the recovery timing; their password is never used.
   const known = Array.from({ length: TIMING_PAIRS }, (_, i) => ({ email: `known${i}@example.com`, password_hash: 'unused', created_at: Date.now() }));
   for (let at = 0; at < known.length; at += 500) await app.db.insertInto('users').values(known.slice(at, at + 500)).execute();
@@ -236,13 +238,15 @@ async function main(): Promise<void> {
     });
 
     const previews = await runImportPhases((abuse) => phase(server, abuse), { port: server.port, car: server.car, token: server.abuser }, IMPORTS_PER_SECOND);
+    const reports = await reportPhases({ ...server, phase: (abuse) => phase(server, abuse), call });
 
-    const rows = [
+    const rows: [string, PhaseResult, string][] = [
       ['second user alone', alone, ''],
       ['while one user exports', exporting, `${exporting.done} exports of ${RECORDS.toLocaleString('en')} records`],
       ['while one user sends refused 1 MiB imports', importing, `${importing.done} imports at ${IMPORTS_PER_SECOND}/s`],
       ...previews,
-    ] as const;
+      ...reports,
+    ];
     console.log('| phase | event-loop delay p99 | max | second user p99 | its requests | abuse |');
     console.log('|---|---|---|---|---|---|');
     for (const [name, result, abuse] of rows) {
@@ -250,9 +254,13 @@ async function main(): Promise<void> {
         `| ${name} | ${result.delay.p99.toFixed(1)} ms | ${result.delay.max.toFixed(1)} ms | ${result.request.toFixed(1)} ms | ${result.requests} | ${abuse} |`,
       );
     }
-    for (const [name, result] of rows.slice(1)) {
-      const verdict = result.delay.p99 < TARGET_MS ? 'within' : 'OVER';
-      console.log(`${name}: delay p99 ${(result.delay.p99 / Math.max(alone.delay.p99, 1)).toFixed(2)}× the quiet one, ${verdict} the ${TARGET_MS} ms target`);
+    // The previews print their own verdicts below.
+    for (const [name, result] of rows.slice(1).filter((row) => !previews.includes(row))) {
+      const verdict = result.request < TARGET_MS ? 'within' : 'OVER';
+      console.log(
+        `${name}: second user p99 ${result.request.toFixed(1)} ms, ${verdict} the ${TARGET_MS} ms target; ` +
+          `event-loop delay p99 ${(result.delay.p99 / Math.max(alone.delay.p99, 1)).toFixed(2)}× the quiet one`,
+      );
     }
     printSecondUserVerdicts(previews, TARGET_MS);
     await recoveryTiming(server);

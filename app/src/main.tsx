@@ -1,3 +1,6 @@
+import { ApiTokensDataProvider } from './features/api_tokens/data/api_tokens_data_provider';
+import { ApiTokensRepository } from './features/api_tokens/data/api_tokens_repository';
+import { createClipboard } from './platform/clipboard';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { setDefaultLocale } from './core/extensions/default_locale';
@@ -7,8 +10,7 @@ import { OfflineBook } from './core/offline/offline_book';
 import { attachHttpInstrumentation } from './core/http/http_instrumentation';
 import { settings } from './core/settings';
 import { APKUpdater } from './core/updater/apk_updater';
-import { newUpdateServerClient } from './core/updater/data/update_server_client';
-import { UpdaterDataProvider } from './core/updater/data/updater_data_provider';
+import { createUpdaterDataProvider } from './core/updater/data/create_updater_data_provider';
 import { UpdaterRepository } from './core/updater/data/updater_repository';
 import { AuthDataProvider } from './data/auth/auth_data_provider';
 import { AuthRepository } from './data/auth/auth_repository';
@@ -33,6 +35,7 @@ import { ServicesRepository } from './features/services/data/services_repository
 import { PhotosDataProvider } from './features/photos/data/photos_data_provider';
 import { PhotosRepository } from './features/photos/data/photos_repository';
 import { GroupsDataProvider } from './features/groups/data/groups_data_provider';
+import { GroupUsageDataProvider } from './features/groups/data/group_usage_data_provider';
 import { GroupsRepository } from './features/groups/data/groups_repository';
 import { SharingDataProvider } from './features/sharing/data/sharing_data_provider';
 import { SharingRepository } from './features/sharing/data/sharing_repository';
@@ -72,9 +75,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   authDataProvider.setHttpClients(authorisedClient, plainClient);
 
   const apkUpdater = new APKUpdater(createNativeChannel(), createPackageFiles(), []);
-  const updaterRepository = new UpdaterRepository(
-    new UpdaterDataProvider(newUpdateServerClient(settings.websiteBaseUrl)),
-  );
+  const updaterRepository = new UpdaterRepository(createUpdaterDataProvider(settings.websiteBaseUrl));
 
   const carsRepository = new CarsRepository(new CarsDataProvider(authorisedClient));
   const groupsRepository = new GroupsRepository(new GroupsDataProvider(authorisedClient));
@@ -101,6 +102,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     apkUpdater,
     carsRepository,
     groupsRepository,
+    groupUsage: new GroupUsageDataProvider(authorisedClient),
     servicesRepository,
     crashReporter,
     summaryRepository,
@@ -116,6 +118,8 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     photoPicker,
     reportLinksRepository,
     linkSharing: createLinkSharing(),
+    apiTokensRepository: new ApiTokensRepository(new ApiTokensDataProvider(authorisedClient)),
+    clipboard: createClipboard(),
   };
 }
 

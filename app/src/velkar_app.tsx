@@ -18,6 +18,7 @@ import { DependenciesScope } from './app/dependencies_scope';
 import { ReportLinksScreen } from './features/report_links/report_links_screen';
 import { LoginScreen } from './features/login/login_screen';
 import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
+import { ApiTokensScreen } from './features/api_tokens/api_tokens_screen';
 import { ChangePasswordScreen } from './features/profile/change_password_screen';
 import { ProfileScreen } from './features/profile/profile_screen';
 import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
@@ -57,6 +58,7 @@ export function VelkarApp() {
               <Stack.Screen name="PasswordRecovery" component={PasswordRecoveryScreen} />
               <Stack.Screen name="Profile">{(props) => <ProfileScreen {...props} channel={nativeChannel} />}</Stack.Screen>
               <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+              <Stack.Screen name="ApiTokens" component={ApiTokensScreen} />
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />

@@ -15,6 +15,20 @@ interface AxeResult {
   violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
 }
 
+/** The violations of the named rules alone, whatever their impact (also rules axe runs only when asked). */
+export async function ruleFindings(page: Page, rules: readonly string[]): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const result = await page.evaluate(async (ids) => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe;
+    return (await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'rule', values: ids } })) as AxeResult;
+  }, rules);
+  return result.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? '',
+    targets: violation.nodes.map((node) => JSON.stringify(node.target)),
+  }));
+}
+
 /**
  * The critical and serious violations on the page. Colour contrast is left out: the app's own
  * theme colours (white on the dark bars, the urgency colours) are intended.

@@ -43,23 +43,41 @@ async function chooseBrowser(): Promise<BrowserChoice> {
   return { ...packaged, origin: '@sparticuz/chromium' };
 }
 
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   const choice = await chooseBrowser();
   const browser = await chromium.launch({
     executablePath: choice.executablePath,
     env: choice.env ? { ...process.env, ...choice.env } : undefined,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ARGS,
   });
   console.log(`Chromium ${browser.version()} from ${choice.origin}: ${choice.executablePath}`);
   return browser;
+}
+
+/**
+ * A browser with a profile on disk in `userDataDir`, phone-sized and Russian: what Chromium
+ * judges as a user's own browser (a context of `launchBrowser` is an incognito one).
+ */
+export async function launchProfileContext(userDataDir: string): Promise<BrowserContext> {
+  const choice = await chooseBrowser();
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: choice.executablePath,
+    env: choice.env ? { ...process.env, ...choice.env } : undefined,
+    headless: true,
+    args: ARGS,
+    viewport: { width: 412, height: 915 },
+    locale: 'ru-RU',
+  });
 }
 
 /** A fresh context (own storage) with a phone-sized window and Russian locale. */

@@ -6,12 +6,9 @@ export const topDialog = (page: Page): Locator => page.getByRole('dialog').last(
 
 export const card = (page: Page, name: string): Locator => page.getByText(name, { exact: true });
 
-/** The menu button next to a car's name: inside the innermost element holding both. */
+/** The menu button of a car's card, named after the car. */
 export function carMenu(page: Page, name: string): Locator {
-  const menu = page.getByRole('button', { name: 'Меню авто' });
-  return page.locator('div').filter({ has: card(page, name) }).filter({ has: menu }).last().getByRole('button', {
-    name: 'Меню авто',
-  });
+  return page.getByRole('button', { name: `Меню авто ${name}`, exact: true });
 }
 
 export const loginField = (page: Page): Locator => page.getByRole('textbox', { name: 'Логин' });

@@ -9,7 +9,8 @@ import { apiAs, apiJsonAs, fillSignIn } from '../harness/app_user.js';
 import { seriousFindings, type Finding } from '../harness/axe_scan.js';
 import { newPhonePage } from '../harness/browser.js';
 import { loginField, waitGone } from '../harness/locators.js';
-import { startSuite } from '../harness/suite.js';
+import { solidPng } from '../harness/png.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
 const EMAIL = 'scanned@example.com';
 const MEMBER = 'member@example.com';
@@ -20,16 +21,30 @@ const ACAR_TWO = fileURLToPath(new URL('../../server/test/fixtures/imports/acar_
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A photo added to the record through the API, as the upload form sends it. */
+async function addPhoto(serviceId: number, colour: [number, number, number]): Promise<void> {
+  const { accessToken } = await suite.stack.signIn(EMAIL, PASSWORD);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(solidPng(64, 48, colour))], { type: 'image/png' }), 'photo.png');
+  const answer = await fetch(`${suite.stack.baseUrl}/api/services/${serviceId}/photos`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${accessToken}` },
+    body: form,
+  });
+  assert.equal(answer.status, 200, await answer.text());
+}
+
 test('no screen has a critical or serious finding other than the theme colours', async () => {
   const car = await apiJsonAs<{ car_id: number }>(suite.stack, EMAIL, 'POST', '/api/cars', { name: 'Лада Веста', odo: 123456, avatar: false });
   const group = await apiJsonAs<{ group_id: number }>(suite.stack, EMAIL, 'POST', '/api/groups', { name: 'Моторное масло' });
-  await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/groups/${group.group_id}/services`, {
+  const record = await apiJsonAs<{ service_id: number }>(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/groups/${group.group_id}/services`, {
     odo: 120000,
     next_distance: 10000,
     dt: '2024-03-05',
     description: 'Масло 5W-30',
     price: 4500,
   });
+  for (const colour of [[200, 30, 30], [30, 200, 30], [30, 30, 200]] as const) await addPhoto(record.service_id, [...colour]);
 
   // The car is shared with a member and offered to another address; someone else's car is offered to the user.
   const shared = await apiJsonAs<{ invitation_id: number }>(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/members`, {
@@ -76,7 +91,7 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.getByText(`${OTHER_OWNER} приглашает вас в «Гольф»`).waitFor();
   await scan('мои авто');
 
-  await button(page, 'Меню авто').click();
+  await button(page, 'Меню авто Лада Веста').click();
   await page.getByRole('menu').waitFor();
   await scan('меню авто');
   await page.getByRole('menuitem', { name: 'Изменить' }).click();
@@ -91,7 +106,7 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.keyboard.press('Escape');
   await waitGone(page.getByRole('dialog', { name: 'Изменить пробег' }));
 
-  await button(page, 'Меню авто').click();
+  await button(page, 'Меню авто Лада Веста').click();
   await page.getByRole('menuitem', { name: 'Удалить' }).click();
   await page.getByRole('dialog', { name: 'Удаление авто' }).waitFor();
   await scan('удаление авто');
@@ -100,7 +115,7 @@ test('no screen has a critical or serious finding other than the theme colours',
 
   // An aCar file of two vehicles: the preview asks which one's records to bring.
   const picking = page.waitForEvent('filechooser');
-  await button(page, 'Меню авто').click();
+  await button(page, 'Меню авто Лада Веста').click();
   await page.getByRole('menuitem', { name: 'Импорт из CSV' }).click();
   await (await picking).setFiles(ACAR_TWO);
   const importPreview = page.getByRole('dialog', { name: 'Импорт из CSV' });
@@ -116,6 +131,12 @@ test('no screen has a critical or serious finding other than the theme colours',
   await carButton.click();
   await page.getByText('Масло 5W-30').waitFor();
   await scan('сервисная книжка');
+  await button(page, 'Фото: 3').click();
+  const viewer = page.getByRole('dialog', { name: 'Фото 1 из 3' });
+  await viewer.getByRole('img', { name: 'Фото 1 из 3' }).first().waitFor();
+  await scan('просмотр фото');
+  await button(page, 'Закрыть').click();
+  await waitGone(viewer);
   await page.getByRole('button', { name: /^Группа:/ }).click();
   await page.getByRole('menu', { name: 'Группы' }).waitFor();
   await scan('выбор группы');
@@ -165,9 +186,21 @@ test('no screen has a critical or serious finding other than the theme colours',
   await button(page, 'Профиль').click();
   await button(page, 'Выйти из профиля').waitFor();
   await scan('профиль');
+  await button(page, 'Удалить аккаунт').click();
+  const deletion = page.getByRole('dialog', { name: 'Удалить аккаунт' });
+  await deletion.getByRole('textbox', { name: 'Пароль', exact: true }).waitFor();
+  await scan('удалить аккаунт');
+  await deletion.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(deletion);
   await page.getByText('Изменить пароль').click();
   await page.getByRole('textbox', { name: 'Текущий пароль' }).waitFor();
   await scan('изменить пароль');
+  await button(page, 'Назад').click();
+  await button(page, 'Доступ для программ').click();
+  await page.getByRole('textbox', { name: 'Название токена' }).fill('Home Assistant');
+  await button(page, 'Создать токен').click();
+  await button(page, 'Скопировать').waitFor();
+  await scan('доступ для программ');
 
   await context.close();
   assert.deepEqual(findings, {});

@@ -104,6 +104,35 @@ describe('accounts', () => {
     await page.context().close();
   });
 
+  test('the profile names the account, which is deleted with the right password and leaves nothing on the device', async () => {
+    const email = 'leaving@example.com';
+    await suite.stack.createUser(email, PASSWORD);
+    const page = await openApp();
+    await fillSignIn(page, email, PASSWORD);
+    await button(page, 'Профиль').click();
+    await shown(page, email);
+    const keptKeys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('secure:') || key.startsWith('offline:')));
+    assert.ok((await keptKeys()).some((key) => key.startsWith('offline:')), 'the device keeps the lists it read');
+
+    await button(page, 'Удалить аккаунт').click();
+    const dialog = page.getByRole('dialog', { name: 'Удалить аккаунт' });
+    await dialog.getByRole('textbox', { name: 'Пароль', exact: true }).fill('not-my-password');
+    await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await dialog.getByText('[invalid_password] Неверный текущий пароль').waitFor();
+
+    await dialog.getByRole('textbox', { name: 'Пароль', exact: true }).fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
+    await loginField(page).waitFor();
+    await shown(page, 'Аккаунт удалён');
+    assert.equal(await button(page, 'Назад').count(), 0);
+    assert.deepEqual(await keptKeys(), []);
+
+    await fillSignIn(page, email, PASSWORD);
+    await shown(page, '[invalid_credentials] Неверный логин или пароль');
+    await page.context().close();
+  });
+
   test('a session an earlier web build left in plain storage is moved into the app\'s own store', async () => {
     const email = 'returning@example.com';
     await suite.stack.createUser(email, PASSWORD);

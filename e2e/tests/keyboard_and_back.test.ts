@@ -51,17 +51,19 @@ describe('the back button', () => {
     const { context, page } = await newPhonePage(suite.browser);
     const carId = await signedInWithCar('back@example.com', page);
 
-    await button(page, 'Меню авто').click();
+    await button(page, 'Меню авто Нива').click();
     await page.getByRole('menu').waitFor();
     await page.goBack();
     await waitGone(page.getByRole('menu'));
     await atPath(page, '/app/cars');
 
-    await button(page, 'Меню авто').click();
+    await button(page, 'Меню авто Нива').click();
     await page.getByRole('menuitem', { name: 'Изменить' }).click();
     const carForm = page.getByRole('dialog', { name: 'Изменить авто' });
     await carForm.getByRole('textbox', { name: 'Название вашего авто' }).fill('Нива 4x4');
+    // What was typed goes only once the user says so.
     await page.goBack();
+    await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
     await waitGone(carForm);
     await atPath(page, '/app/cars');
     await page.goForward();
@@ -69,7 +71,7 @@ describe('the back button', () => {
     assert.equal(await page.getByRole('dialog').count(), 0, 'forward reopened the form');
     await carButton(page, 'Нива').waitFor();
 
-    await button(page, 'Меню авто').click();
+    await button(page, 'Меню авто Нива').click();
     await page.getByRole('menuitem', { name: 'Удалить' }).click();
     await page.getByRole('dialog', { name: 'Удаление авто' }).waitFor();
     await page.goBack();
@@ -88,6 +90,7 @@ describe('the back button', () => {
     // The form beneath stays open with what was typed.
     assert.equal(await recordForm.getByRole('textbox', { name: 'Пробег, км' }).inputValue(), '1500');
     await page.goBack();
+    await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
     await waitGone(recordForm);
     await atPath(page, `/app/cars/${carId}`);
 
@@ -151,7 +154,7 @@ describe('the keyboard', () => {
   test('menus move by arrow keys and Escape gives the focus back to their button', async () => {
     const { context, page } = await newPhonePage(suite.browser);
     await signedInWithCar('arrows@example.com', page);
-    await button(page, 'Меню авто').focus();
+    await button(page, 'Меню авто Нива').focus();
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: 'Меню авто' });
     await menu.waitFor();
@@ -167,9 +170,9 @@ describe('the keyboard', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.textContent ?? ''), first);
     await page.keyboard.press('Escape');
     await waitGone(menu);
-    await focusedIs(page, 'Меню авто');
+    await focusedIs(page, 'Меню авто Нива');
     // The backdrops of menus and dialogs have Russian names.
-    await button(page, 'Меню авто').click();
+    await button(page, 'Меню авто Нива').click();
     await button(page, 'Закрыть').click();
     await waitGone(menu);
     assert.equal(await page.locator('[aria-label*="Close" i]').count(), 0);

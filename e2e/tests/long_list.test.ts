@@ -49,7 +49,7 @@ test(`with ${CARS} cars the list stays at its first car after sign-in, and a clo
 
   assert.ok(await inView(page, 'Авто 1'), 'the first car has scrolled out of view');
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-  assert.notEqual(focused, 'Меню авто', 'a card menu has taken the focus by itself');
+  assert.ok(!focused?.startsWith('Меню авто'), 'a card menu has taken the focus by itself');
 
   // Closed with Escape, the menu hands the focus back to its button, as a keyboard user expects.
   const menu = carMenu(page, 'Авто 2');
@@ -58,7 +58,7 @@ test(`with ${CARS} cars the list stays at its first car after sign-in, and a clo
   await edit.waitFor();
   await page.keyboard.press('Escape');
   await edit.waitFor({ state: 'detached' });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Меню авто');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Меню авто Авто 2');
   assert.ok(await menu.evaluate((button) => button === document.activeElement), 'the focus went elsewhere');
   assert.ok(await inView(page, 'Авто 1'));
   await context.close();

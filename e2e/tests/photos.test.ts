@@ -50,6 +50,31 @@ test('a record with two photos: count, viewer, deletion, and one photo after a r
     await page.getByText('1 из 2').waitFor();
     const first = page.getByRole('img', { name: 'Фото 1 из 2' }).first();
     await first.waitFor();
+
+    // The viewer is a dialog named after the photo shown; the arrow keys step through the photos,
+    // and Tab goes through its buttons and the named photo region alone.
+    const viewer = page.getByRole('dialog', { name: 'Фото 1 из 2' });
+    await viewer.waitFor();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('dialog', { name: 'Фото 2 из 2' }).waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await viewer.waitFor();
+    const stops: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          return `${focused?.getAttribute('role') ?? focused?.tagName ?? ''}: ${focused?.getAttribute('aria-label') ?? focused?.textContent ?? ''}`;
+        }),
+      );
+    }
+    assert.deepEqual(
+      stops.filter((stop) => !stop.startsWith('button: ') && stop !== 'region: Фото записи'),
+      [],
+      stops.join(' | '),
+    );
+    await page.keyboard.press('ArrowLeft');
     // The full image has come and is drawn (react-native-web draws it as a background).
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img')].some((img) => img.src.startsWith('blob:') && img.naturalWidth === 640),

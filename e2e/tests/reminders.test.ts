@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { apiJsonAs, signInAt } from '../harness/app_user.js';
+import { ruleFindings } from '../harness/axe_scan.js';
 import { newPhonePage } from '../harness/browser.js';
 import { card, topDialog, waitGone } from '../harness/locators.js';
 import { startSuite } from '../harness/suite.js';
@@ -23,7 +24,8 @@ test('a record of 12 months without a distance shows its due date on the panel a
   const today = new Date();
   const due = longDate(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()));
 
-  const { context, page } = await newPhonePage(suite.browser);
+  // The scanner is a script of the test's own, which the page's security policy would refuse.
+  const { context, page } = await newPhonePage(suite.browser, { bypassCSP: true });
   await signInAt(page, suite.stack, EMAIL);
   await card(page, 'Лада Веста').click();
   await page.getByRole('button', { name: /^Группа:/ }).click();
@@ -52,7 +54,10 @@ test('a record of 12 months without a distance shows its due date on the panel a
 
   await page.getByRole('button', { name: 'Напоминания' }).click();
   await page.getByText('Всё в порядке: ближайших обслуживаний нет').waitFor();
-  const reminder = page.getByRole('button', { name: new RegExp(`^Лада Веста: ОСАГО\\. До ${due}`) });
+  const reminder = page.getByRole('button', { name: new RegExp(`^Лада Веста\\s*ОСАГО\\s*До ${due}`) });
+  await reminder.waitFor();
+  // A speech-input user says what the card shows: its name holds its visible text.
+  assert.deepEqual(await ruleFindings(page, ['label-content-name-mismatch']), []);
   await reminder.click();
   // The book opens on the reminder's group, not on the first one.
   await page.getByTestId('next-service-panel').getByText(`До ${due}`).waitFor();

@@ -53,6 +53,14 @@ test('a link made in the app opens the history without a session, downloads as a
   // The buyer: another browser profile, no session.
   const buyer = await suite.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
   const report = await buyer.newPage();
+  // Nothing on the page fails to load or logs an error (the favicon included).
+  const problems: string[] = [];
+  report.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  report.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
   const opened = await report.goto(url);
   assert.equal(opened?.status(), 200);
   await report.getByRole('heading', { name: 'История обслуживания' }).waitFor();
@@ -64,6 +72,10 @@ test('a link made in the app opens the history without a session, downloads as a
   assert.equal(await report.evaluate(() => (window as unknown as { __hit?: number }).__hit), undefined);
   // Readable on the phone: nothing wider than the screen.
   assert.ok(await report.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth));
+  const icon = await report.locator('link[rel="icon"]').getAttribute('href');
+  assert.equal((await report.request.get(new URL(icon ?? '/missing', url).href)).status(), 200);
+  await report.waitForTimeout(300);
+  assert.deepEqual(problems, []);
 
   await page.getByRole('button', { name: 'Отозвать' }).click();
   await topDialog(page).getByRole('button', { name: 'Да' }).click();
@@ -74,4 +86,22 @@ test('a link made in the app opens the history without a session, downloads as a
   await report.getByRole('heading', { name: 'Отчёт не найден' }).waitFor();
   await buyer.close();
   await context.close();
+});
+
+test('the landing page loads with its icon and a description, and nothing fails', async () => {
+  const visitor = await suite.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
+  const page = await visitor.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  assert.equal((await page.goto(`${suite.stack.baseUrl}/`))?.status(), 200);
+  await page.getByRole('heading', { name: 'VELKAR.mobile' }).waitFor();
+  assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /сервисная книжка/);
+  await page.waitForTimeout(300);
+  assert.deepEqual(problems, []);
+  await visitor.close();
 });

@@ -145,7 +145,9 @@ test('the date field only opens the picker, which sets the chosen day', async ()
   assert.match(picked, /^\d{4}-\d{2}-\d{2}$/);
   if (new Date().getDate() !== Number(day)) assert.notEqual(picked, before);
   assert.equal(picked.slice(8), day.padStart(2, '0'));
+  // A picked day is a change: closing asks first.
   await form.getByRole('button', { name: 'Отмена' }).click();
+  if (picked !== before) await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
   await waitGone(page.getByText('Добавить новую запись'));
   await close();
 });
@@ -347,6 +349,7 @@ test('records are changed and deleted; a refused change keeps the form with what
   await form.getByText('Изменить запись').waitFor();
   assert.equal(await form.getByRole('textbox', { name: 'Комментарий' }).inputValue(), 'Уже удалена');
   await form.getByRole('button', { name: 'Отмена' }).click();
+  await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
   await waitGone(page.getByText('Изменить запись'));
 
   // Delete the newer record after confirming.

@@ -114,7 +114,7 @@ test('the owner shares a car; the invitee registers, accepts and logs a record; 
   await invitee.page.getByRole('button', { name: 'Группа: Моторное масло' }).waitFor();
   await invitee.page.getByText(km('51 200')).filter({ visible: true }).first().waitFor();
   assert.equal(await button(invitee.page, 'Добавить').count(), 0);
-  assert.equal(await button(invitee.page, 'Меню записи').count(), 0);
+  assert.equal(await button(invitee.page, /^Меню записи /).count(), 0);
   assert.equal(await button(invitee.page, 'Настройка групп').count(), 0);
   const refused = await apiAs(suite.stack, INVITEE, 'POST', `/api/cars/${carId}/groups/${groupId}/services`, {
     odo: 52_000,

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { signInAt } from '../harness/app_user.js';
 import { newPhonePage } from '../harness/browser.js';
@@ -14,7 +14,6 @@ import { startSuite } from '../harness/suite.js';
 import { appDir } from '../../scripts/web_build.mjs';
 
 const EMAIL = 'updates@example.com';
-const METADATA_PATH = '/apk/output-metadata.json';
 
 // The version the web build carries is the one the app config builds, read as Expo reads it.
 interface BuiltConfig {
@@ -45,64 +44,40 @@ function announce(versionCode: number, versionName: string): void {
 const dot = (page: Page) => page.getByRole('img', { name: 'Доступна новая версия' });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
-// Signs in and waits until the cars screen's first version check has had its answer.
-async function openCarsScreen(page: Page): Promise<void> {
-  const checked = new Promise<void>((resolve) => {
-    const answered = (request: Request) => {
-      if (request.url().endsWith(METADATA_PATH)) resolve();
-    };
-    page.on('requestfinished', answered);
-    page.on('requestfailed', answered);
+// Signs in on the cars screen, noting every request for the update server's files.
+async function openCarsScreen(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/apk/')) asked.push(request.url());
   });
   await signInAt(page, suite.stack, EMAIL);
   await page.getByRole('button', { name: 'Профиль' }).waitFor();
-  await checked;
-  // Its answer is handled on the page's next turns.
+  // What the screen does on its next turns.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  return asked;
 }
 
+// The browser runs the build the server serves now: an Android package is none of its business.
 describe('self-update on the web build', () => {
-  test('the installed build announced: no dot, and the profile says the version is current', async () => {
-    announce(installedCode, installedName);
-    const { context, page } = await newPhonePage(suite.browser);
-    await openCarsScreen(page);
-    assert.equal(await dot(page).count(), 0);
+  for (const [label, announced] of [
+    ['the installed build announced', () => announce(installedCode, installedName)],
+    ['a higher build announced', () => announce(installedCode + 1, '9.9.9')],
+    ['nothing published', () => undefined],
+  ] as const) {
+    test(`${label}: nothing asked, no dot, and the profile says the version is current`, async () => {
+      announced();
+      const { context, page } = await newPhonePage(suite.browser);
+      const asked = await openCarsScreen(page);
+      assert.equal(await dot(page).count(), 0);
 
-    await page.getByRole('button', { name: 'Профиль' }).click();
-    await shown(page, 'Установлена актуальная версия');
-    await shown(page, `${installedName}+${installedCode}`);
-    await page.getByRole('button', { name: 'Проверить обновления' }).waitFor();
-    await context.close();
-  });
-
-  test('a higher build announced: the dot, "Обновить", and a clear refusal in the browser', async () => {
-    announce(installedCode + 1, '9.9.9');
-    const { context, page } = await newPhonePage(suite.browser);
-    await openCarsScreen(page);
-    await dot(page).waitFor();
-
-    await page.getByRole('button', { name: 'Профиль' }).click();
-    await shown(page, 'Доступна новая версия');
-    await shown(page, `9.9.9+${installedCode + 1}`);
-    await page.getByRole('button', { name: 'Обновить' }).click();
-    await shown(page, 'Ошибка обновления');
-    await shown(page, 'Установка обновлений доступна только в приложении для Android');
-    await context.close();
-  });
-
-  test('the update server unreachable: no dot, and the section stays empty', async () => {
-    announce(installedCode + 1, '9.9.9');
-    const { context, page } = await newPhonePage(suite.browser);
-    await page.route(`**${METADATA_PATH}`, (route) => route.abort('connectionrefused'));
-    await openCarsScreen(page);
-    assert.equal(await dot(page).count(), 0);
-
-    await page.getByRole('button', { name: 'Профиль' }).click();
-    await page.getByText('Изменить пароль').waitFor();
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    for (const text of ['Установлена актуальная версия', 'Доступна новая версия', 'Обновить']) {
-      assert.equal(await page.getByText(text, { exact: true }).count(), 0, text);
-    }
-    await context.close();
-  });
+      await page.getByRole('button', { name: 'Профиль' }).click();
+      await shown(page, 'Установлена актуальная версия');
+      await shown(page, `${installedName}+${installedCode}`);
+      await page.getByRole('button', { name: 'Проверить обновления' }).click();
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      assert.equal(await page.getByText('Доступна новая версия', { exact: true }).count(), 0);
+      assert.deepEqual(asked, []);
+      await context.close();
+    });
+  }
 });

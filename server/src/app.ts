@@ -8,8 +8,10 @@ import { migrateToLatest } from './db/migrate.js';
 import type { DB } from './db/schema.js';
 import { notFound } from './errors.js';
 import authenticate from './plugins/app/authenticate.js';
+import backups from './plugins/app/backups.js';
+import metrics from './plugins/app/metrics.js';
 import { capConnectionsPerIp } from './plugins/app/connection_cap.js';
-import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/app/error_handler.js';
+import { answerClientError, answerFrameworkError, answerMissingFile, answersInErrorForm, installErrorHandling } from './plugins/app/error_handler.js';
 import type { IdempotencyOptions } from './plugins/app/idempotency.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
 import photos, { type PhotosOptions } from './plugins/app/photos.js';
@@ -20,6 +22,7 @@ import services, { type ServicesOptions } from './plugins/app/services.js';
 import { registerCompress } from './plugins/external/compress.js';
 import { registerCors } from './plugins/external/cors.js';
 import { registerHelmet } from './plugins/external/helmet.js';
+import { registerApiDocs, registerOpenApi } from './plugins/external/openapi.js';
 import { registerRateLimit } from './plugins/external/rate_limit.js';
 import { registerWebClient } from './plugins/external/web_client.js';
 import authRoutes from './routes/api/auth/index.js';
@@ -27,6 +30,7 @@ import authenticatedRoutes from './routes/api/authenticated.js';
 import registerRoutes from './routes/api/register/index.js';
 import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
+import readyzRoutes from './routes/readyz/index.js';
 import unsubscribeRoutes from './routes/unsubscribe/index.js';
 import reportRoutes from './routes/report/index.js';
 import websiteRoutes from './routes/website/index.js';
@@ -34,6 +38,7 @@ import websiteRoutes from './routes/website/index.js';
 /** Route plugins, each registered at the root (their paths are absolute); signed-in routes sit in `authenticatedRoutes`. */
 const routes: FastifyPluginAsync[] = [
   healthzRoutes,
+  readyzRoutes,
   authRoutes,
   registerRoutes,
   authenticatedRoutes,
@@ -120,7 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   capConnectionsPerIp(app.server, config.connectionsPerIp);
 
-  const db: Kysely<DB> = createDatabase(config);
+  const db: Kysely<DB> = createDatabase(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
   // Short waits and no queue while disconnected: a command fails at once, and the rate
   // limits count in memory until Redis answers again.
   const redis =
@@ -139,6 +144,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('redis', redis);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -149,6 +155,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(repositories);
   await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
   await app.register(photos, { photoStorage: options.photoStorage });
+  await app.register(backups);
   await app.register(authenticate);
 
   installErrorHandling(app);
@@ -159,14 +166,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerCors(app, config);
   await registerRateLimit(app, config, redis);
   await registerCompress(app);
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, () => {
-    throw notFound();
+  await app.register(metrics);
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+    if (answersInErrorForm(request.url)) throw notFound();
+    return answerMissingFile(reply);
   });
 
+  await registerOpenApi(app);
   await registerWebClient(app, config);
   for (const plugin of routes) {
     if (plugin === authenticatedRoutes) await app.register(authenticatedRoutes, { idempotency: { ...options.idempotency, waitMs: options.idempotencyWaitMs } });
     else await app.register(plugin);
   }
+  await registerApiDocs(app);
   return app;
 }

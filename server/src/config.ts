@@ -67,6 +67,22 @@ export interface Config {
   publicBaseUrlSet: boolean;
   /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
   reminderDigestTime: string;
+  backups: BackupSettings;
+  /** After a stop signal, how long /readyz answers 503 before the server stops taking requests, in ms. */
+  shutdownDelayMs: number;
+  /** Port of its own for /metrics; 0: none. */
+  metricsPort: number;
+  /** Bearer token for /metrics on the main port (and on the metrics port when both are set); empty: none. */
+  metricsToken: string;
+}
+
+export interface BackupSettings {
+  /** Empty: no scheduled backups. */
+  dir: string;
+  /** "HH:MM" in the server's time zone. */
+  time: string;
+  /** Archives kept in `dir`; older ones are removed after a new one is written. */
+  keep: number;
 }
 
 export interface PhotoSettings {
@@ -199,6 +215,14 @@ export function loadConfig(env: Env = process.env): Config {
     publicBaseUrl,
     publicBaseUrlSet: text(env, 'PUBLIC_BASE_URL', '') !== '',
     reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
+    backups: {
+      dir: env.BACKUP_DIR?.trim() ? path(repoRoot, env.BACKUP_DIR.trim()) : '',
+      time: timeOfDay(env, 'BACKUP_TIME', '03:00'),
+      keep: positiveInteger(env, 'BACKUP_KEEP', 7),
+    },
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_SECONDS', 0) * 1000,
+    metricsPort: integer(env, 'METRICS_PORT', 0),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
   };
 }
 

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { scheduleDaily } from './domain/reminders/daily_schedule.js';
+import { shutDown } from './shutdown.js';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -11,8 +12,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    // Stops accepting, lets running requests finish, then closes the database and redis.
-    app.close().then(
+    // /readyz answers 503 first; then stops accepting, lets running requests finish, closes the database and redis.
+    shutDown(app, config.shutdownDelayMs).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
@@ -31,6 +32,13 @@ if (config.reminderDigestTime !== '') {
       app.log.error({ err: error }, 'reminder digests failed');
     }
   });
+  app.addHook('onClose', async () => stop());
+}
+
+const { backups } = app;
+if (backups !== undefined && config.backups.time !== '') {
+  // A failure is logged by the backup itself, at error level.
+  const stop = scheduleDaily(config.backups.time, async () => void (await backups.run()));
   app.addHook('onClose', async () => stop());
 }
 

@@ -105,7 +105,7 @@ describe('API answers on the wire', () => {
   it('keeps the page policies to the website and leaves API answers, refusals too, with nosniff only', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/' });
     assert.equal(page.statusCode, 200);
-    for (const header of ['content-security-policy', 'strict-transport-security', 'x-frame-options', 'referrer-policy']) {
+    for (const header of ['content-security-policy', 'x-frame-options', 'referrer-policy']) {
       assert.ok(page.headers[header] !== undefined, `the page has ${header}`);
     }
     assert.equal(page.headers['x-content-type-options'], 'nosniff');

@@ -95,6 +95,27 @@ for (const kind of testDatabases()) {
       assert.deepEqual(orphans, []);
     });
 
+    it('tells what a deletion would take: the group\'s records and the cars they are in', async () => {
+      const user = await signIn(t.app);
+      const stranger = await signIn(t.app);
+      const [lada, niva, golf] = [await user.car('Лада'), await user.car('Нива'), await user.car('Гольф')];
+      const oil = await user.group('Масло');
+      const empty = await user.group('Пустая');
+      for (const car of [lada, lada, niva]) await user.service(car, oil, { odo: 9000 });
+      await user.service(golf, empty, { odo: 9000 });
+      await user.done('DELETE', `/api/groups/${empty}`);
+
+      assert.deepEqual(await user.ok('GET', `/api/groups/${oil}/usage`), { services: 3, cars: 2 });
+      const unused = await user.group('Новая');
+      assert.deepEqual(await user.ok('GET', `/api/groups/${unused}/usage`), { services: 0, cars: 0 });
+      // Another user's group, a deleted one and a malformed id are not there to count.
+      for (const path of [`/api/groups/${oil}/usage`, `/api/groups/${empty}/usage`]) {
+        const who = path.includes(String(oil)) ? stranger : user;
+        assertRefusal(await who.call('GET', path), 404, 'not_found');
+      }
+      assertRefusal(await user.call('GET', '/api/groups/abc/usage'), 400, 'validation_error');
+    });
+
     it('refuses malformed group bodies', async () => {
       const user = await signIn(t.app);
       const groupId = await user.group('Было');

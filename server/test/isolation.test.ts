@@ -96,6 +96,7 @@ for (const kind of testDatabases()) {
         ['POST', '/api/groups/update_sort'],
         ['PUT', `/api/groups/${ids.group}`],
         ['DELETE', `/api/groups/${ids.group}`],
+        ['GET', `/api/groups/${ids.group}/usage`],
         ['GET', `/api/cars/${ids.car}/groups/${ids.group}/services`],
         ['POST', `/api/cars/${ids.car}/groups/${ids.group}/services`],
         ['PUT', `/api/services/${ids.service}`],

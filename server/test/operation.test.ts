@@ -59,13 +59,14 @@ for (const db of testDatabases()) {
       assert.match(String(script.headers['content-type']), /javascript/);
     });
 
-    it('answers index.html for client routes, 404 in the error form for missing files', async () => {
+    it('answers index.html for client routes, and a plain 404 for missing files', async () => {
       const route = await t.app.inject({ method: 'GET', url: '/app/cars/12' });
       assert.equal(route.statusCode, 200);
       assert.equal(route.body, INDEX_HTML);
       const missing = await t.app.inject({ method: 'GET', url: '/app/_expo/static/js/web/gone.js' });
       assert.equal(missing.statusCode, 404);
-      assert.equal(missing.json().key, 'not_found');
+      assert.match(String(missing.headers['content-type']), /^text\/plain/);
+      assert.doesNotMatch(missing.body, /not_found/);
       const escape = await t.app.inject({ method: 'GET', url: '/app/..%2f..%2fpackage.json' });
       assert.notEqual(escape.statusCode, 200);
     });

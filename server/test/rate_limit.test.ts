@@ -58,6 +58,14 @@ for (const db of testDatabases()) {
         await loginFrom(t, '10.0.0.1', 'five@example.com'),
         await badPasswordChange('10.0.0.1'),
         await from('10.0.0.1', '/api/register/recover_password', { email: 'six@example.com', code: 1, password: 'secret' }),
+        // The account deletion takes a password too.
+        await t.app.inject({
+          method: 'DELETE',
+          url: '/api/profile',
+          remoteAddress: '10.0.0.1',
+          payload: { password: 'secret' },
+          headers: { authorization: 'Bearer forged' },
+        }),
       ]) {
         assertTooMany(refused, 60);
       }

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import { pdfPages } from './support/pdf_text.js';
 import { signIn, type BookClient } from './support/book_client.js';
 import type { ReportLinkView } from '../src/schemas/report_links.js';
+import { reportTokenHash } from '../src/domain/report_tokens.js';
 
 const HOSTILE = `<script>alert("x")</script> & ') Tj ET BT (`;
 
@@ -24,9 +26,9 @@ for (const kind of testDatabases()) {
       const oil = await owner.group('Моторное масло');
       const filters = await owner.group('Фильтры');
       await owner.done('POST', '/api/groups/update_sort', [filters, oil]);
-      await owner.service(car, oil, { odo: 100_000, next_distance: 10_000, dt: '2025-03-05', description: 'Замена масла и фильтра', price: 4_500 });
+      await owner.service(car, oil, { odo: 100_000, next_distance: 10_000, next_months: 12, dt: '2025-03-05', description: 'Замена масла и фильтра', price: 4_500 });
       await owner.service(car, oil, { odo: 90_000, next_distance: 10_000, dt: '2024-03-01', description: HOSTILE, price: 3_000 });
-      await owner.service(car, filters, { odo: null, next_distance: null, dt: '2023-07-15', description: null, price: null });
+      await owner.service(car, filters, { odo: null, next_distance: null, next_months: 6, dt: '2023-07-15', description: null, price: null });
       // Nothing of another car or another user shows.
       const otherCar = await owner.car('Другая машина');
       await owner.service(otherCar, oil, { description: 'Запись другой машины', price: 99 });
@@ -60,7 +62,9 @@ for (const kind of testDatabases()) {
       assert.ok(html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;) Tj ET BT ('));
       for (const text of ['Лада Веста', '123\u00a0456\u00a0км', 'Записей</dt><dd>3', '7\u00a0500\u00a0₽', '4\u00a0500\u00a0₽',
         '5 марта 2025 г.', '15 июля 2023 г.', 'Замена масла и фильтра', 'Отчёт сформирован в VELKAR.mobile', 'Дата отчёта:',
-        `href="${tokens.priced}.pdf"`, '@media print', 'name="viewport"']) {
+        'Интервал:</span> 10\u00a0000\u00a0км, 12\u00a0мес.', 'Интервал:</span> 6\u00a0мес.',
+        `href="${tokens.priced}.pdf"`, '@media print', 'name="viewport"', 'name="robots" content="noindex"',
+        '<meta name="description" content="История обслуживания авто', '<link rel="icon" type="image/svg+xml" href="/favicon.svg">']) {
         assert.ok(html.includes(text), text);
       }
       for (const text of ['Запись другой машины', 'Другая машина', 'Чужая', '@example.com']) {
@@ -84,7 +88,7 @@ for (const kind of testDatabases()) {
       const text = (await pdfPages(response.rawPayload)).join('\n');
       for (const expected of ['История обслуживания', 'Лада Веста <script>alert("x")</script> & \') Tj ET BT (', 'Пробег: 123 456 км',
         'Записей: 3', 'Всего потрачено: 7 500 ₽', 'Фильтры', 'Моторное масло', '5 марта 2025 г.', 'пробег 100 000 км',
-        'интервал 10 000 км', 'цена 4 500 ₽', 'Замена масла и фильтра', 'Отчёт сформирован в VELKAR.mobile']) {
+        'интервал 10 000 км, 12 мес.', 'интервал 6 мес.', 'цена 4 500 ₽', 'Замена масла и фильтра', 'Отчёт сформирован в VELKAR.mobile']) {
         assert.ok(text.includes(expected), `${expected} in ${text}`);
       }
       assert.ok(!text.includes('Запись другой машины'));
@@ -93,6 +97,43 @@ for (const kind of testDatabases()) {
       const unpriced = (await pdfPages((await get(`/report/${tokens.unpriced}.pdf`)).rawPayload)).join('\n');
       assert.ok(unpriced.includes('Замена масла и фильтра'));
       for (const hidden of ['₽', 'цена', 'потрачено']) assert.ok(!unpriced.includes(hidden), hidden);
+    });
+
+    it('sends the page compressed as the client accepts it, the PDF as it is', async () => {
+      const plain = await get(`/report/${tokens.priced}`);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      for (const [accept, encoding, unpack] of [['br, gzip', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync]] as const) {
+        const response = await t.app.inject({ method: 'GET', url: `/report/${tokens.priced}`, headers: { 'accept-encoding': accept } });
+        assert.equal(response.headers['content-encoding'], encoding, accept);
+        assert.match(String(response.headers.vary), /accept-encoding/i, accept);
+        assertPrivate(response, accept);
+        assert.equal(unpack(response.rawPayload).toString(), plain.body, accept);
+      }
+      const pdf = await t.app.inject({ method: 'GET', url: `/report/${tokens.priced}.pdf`, headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(pdf.headers['content-encoding'], undefined);
+    });
+
+    it('writes three PDFs at once and one per link, refusing more with 503 and Retry-After', async () => {
+      const slots = t.app.services.reportPdfs;
+      const assertBusy = (response: LightMyRequestResponse, label: string) => {
+        assert.equal(response.statusCode, 503, label);
+        assert.equal(response.headers['retry-after'], '10', label);
+        assert.match(String(response.headers['content-type']), /^text\/html/, label);
+        assert.ok(response.body.includes('Сервер занят'), label);
+        assertPrivate(response, label);
+      };
+      const held = slots.take(reportTokenHash(tokens.priced)!)!;
+      assertBusy(await get(`/report/${tokens.priced}.pdf`), 'the same link');
+      assert.equal((await get(`/report/${tokens.priced}`)).statusCode, 200, 'its page is not held back');
+      assert.equal((await get(`/report/${tokens.unpriced}.pdf`)).statusCode, 200, 'another link');
+      const others = [slots.take('other link')!, slots.take('third link')!];
+      assertBusy(await get(`/report/${tokens.unpriced}.pdf`), 'a fourth PDF');
+      for (const release of [held, ...others]) release();
+      assert.equal((await get(`/report/${tokens.priced}.pdf`)).statusCode, 200);
+      // Each PDF sent gave its place back.
+      const places = ['a', 'b', 'c'].map((link) => slots.take(link));
+      assert.ok(places.every((release) => release !== undefined));
+      for (const release of places) release!();
     });
 
     it('answers a Russian 404 page for anything but a live token', async () => {
@@ -132,7 +173,7 @@ for (const kind of testDatabases()) {
         price: 1_000,
       }));
       for (let at = 0; at < rows.length; at += 250) await t.app.db.insertInto('services').values(rows.slice(at, at + 250)).execute();
-      await t.app.db.updateTable('cars').set({ services_total: rows.length }).where('id', '=', big).execute();
+      await t.app.db.updateTable('cars').set({ services_total: rows.length, price_total: rows.length * 1_000 }).where('id', '=', big).execute();
       const link = await owner.ok<ReportLinkView>('POST', `/api/cars/${big}/report_links`, { show_prices: true });
       const token = link.url.split('/report/')[1]!;
 
@@ -140,6 +181,11 @@ for (const kind of testDatabases()) {
       assert.equal(html.headers['content-length'], undefined, 'the page is streamed');
       assert.equal(html.body.match(/<li>/g)?.length, 5_000);
       for (const i of [0, 1, 2, 4_999]) assert.ok(html.body.includes(`Запись №${i} `), `record ${i}`);
+      // Highest mileage first, the newer of two at one mileage first, those without a mileage last, newest first.
+      const expected = rows.map((row, i) => ({ i, odo: row.odo })).sort((a, b) =>
+        a.odo === null || b.odo === null ? (a.odo === null ? 1 : 0) - (b.odo === null ? 1 : 0) || b.i - a.i : b.odo - a.odo || b.i - a.i);
+      const shown = [...html.body.matchAll(/Запись №(\d+) /g)].map((match) => Number(match[1]));
+      assert.deepEqual(shown, expected.map((row) => row.i));
 
       const pdf = await get(`/report/${token}.pdf`);
       assert.equal(pdf.headers['content-length'], undefined, 'the PDF is streamed');

@@ -5,8 +5,10 @@ import { setImmediate as turn } from 'node:timers/promises';
 import type { ServicePhoto } from '../src/repositories/photos_repository.js';
 import type { ReportRecord } from '../src/repositories/report_repository.js';
 import type { ReportContent } from '../src/routes/report/report_content.js';
-import { reportPdf, UNREAD_LIMIT } from '../src/routes/report/report_pdf.js';
+import { RECORDS_PER_TURN, reportPdf, UNREAD_LIMIT } from '../src/routes/report/report_pdf.js';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { imageObjects, pdfLayout, type Box } from './support/pdf_layout.js';
+import { pdfPages } from './support/pdf_text.js';
 import { noise } from './support/photo_fixtures.js';
 
 const PAGES = 40;
@@ -18,9 +20,129 @@ async function readAll(doc: PDFKit.PDFDocument): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+function oneGroup(name: string, records: ReportRecord[], extra: Partial<ReportContent> = {}): ReportContent {
+  return {
+    car: { name, odo: 1, records: records.length, total: 0 },
+    showPrices: false,
+    madeAt: Date.parse('2026-03-01T10:00:00Z'),
+    groups: [{ id: 1, name: 'Всё' }],
+    async *records(): AsyncGenerator<ReportRecord[]> {
+      yield records;
+    },
+    ...extra,
+  };
+}
+
+const record = (id: number, description: string | null): ReportRecord => ({
+  id, dt: '2024-01-01', odo: 1000, next_distance: null, next_months: null, price: null, description,
+});
+
+interface StructNode {
+  role?: string;
+  alt?: string;
+  children?: StructNode[];
+}
+
+function roles(node: StructNode, found: StructNode[] = []): StructNode[] {
+  if (node.role !== undefined) found.push(node);
+  for (const child of node.children ?? []) roles(child, found);
+  return found;
+}
+
 const overlap = (a: Box, b: Box) => a.page === b.page && a.left < b.right && b.left < a.right && a.bottom < b.top && b.bottom < a.top;
 
 describe('report PDF', () => {
+  it('draws what PT Sans lacks in fallback fonts, and gives the text back as typed', async () => {
+    const texts = {
+      car: 'Семейный 🚗 автомобиль',
+      hebrew: 'החלפת שמן מנוע',
+      arabic: 'تغيير زيت المحرك',
+      math: 'Формула 𝐀𝐁𝐂 и 𝑥',
+      emoji: 'Всё ок 👍 ❤️ 🇷🇺',
+      greek: 'Ελληνικά',
+    };
+    const content = oneGroup(texts.car, [
+      record(1, `Масло:\tзалито\u0007до метки`),
+      record(2, texts.hebrew),
+      record(3, `${texts.arabic} ١٢٣`),
+      record(4, texts.math),
+      record(5, `${texts.emoji}; ${texts.greek}`),
+      record(6, 'Иврит в строке: שלום עולם, и дальше по-русски'),
+    ]);
+    const text = (await pdfPages(await readAll(reportPdf(content)))).join('\n');
+    for (const expected of [...Object.values(texts), 'Масло: залито до метки', `${texts.arabic} ١٢٣`, 'Иврит в строке: שלום עולם, и дальше по-русски']) {
+      assert.ok(text.includes(expected), `${expected} in ${text}`);
+    }
+  });
+
+  it('is tagged: headings, a table of records, figures with their text, the language and the title shown', async () => {
+    const photo = await (await noise(64, 64)).jpeg().toBuffer();
+    const content = oneGroup('Ласточка', [record(1, 'С фото'), record(2, null)], {
+      photos: { of: async () => new Map([[1, [{ id: 10, storage_key: 'k/1' }]]]), href: (id) => `photos/${id}`, thumbnail: async () => photo },
+    });
+    const bytes = await readAll(reportPdf(content));
+    assert.equal(bytes.subarray(0, 8).toString('latin1'), '%PDF-1.4');
+    const document = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false }).promise;
+    try {
+      assert.deepEqual(await document.getMarkInfo(), { Marked: true, UserProperties: false, Suspects: false });
+      assert.equal(((await document.getViewerPreferences()) as { DisplayDocTitle?: boolean } | null)?.DisplayDocTitle, true);
+      const { info } = (await document.getMetadata()) as { info: { Language?: string; Title?: string } };
+      assert.equal(info.Language, 'ru');
+      assert.equal(info.Title, 'История обслуживания — Ласточка');
+      const tree = (await (await document.getPage(1)).getStructTree()) as StructNode;
+      const found = roles(tree);
+      const count = (role: string) => found.filter((node) => node.role === role).length;
+      assert.equal(count('Document'), 1);
+      assert.equal(count('H1'), 1);
+      assert.equal(count('H2'), 1);
+      assert.equal(count('Table'), 1);
+      assert.equal(count('TR'), 2);
+      assert.ok(count('TD') >= 6, `${count('TD')} cells`);
+      assert.deepEqual(found.filter((node) => node.role === 'Figure').map((node) => node.alt), ['Фото к записи']);
+    } finally {
+      await document.destroy();
+    }
+  });
+
+  it('escapes the title in the XML metadata and keeps it as typed in the document info', async () => {
+    const name = 'Машина <x:y a="1"> & ]]>';
+    const bytes = await readAll(reportPdf(oneGroup(name, [record(1, null)])));
+    const xmp = /<x:xmpmeta[\s\S]*<\/x:xmpmeta>/.exec(bytes.toString('utf8'))?.[0] ?? '';
+    assert.ok(xmp.includes('Машина &lt;x:y a=&quot;1&quot;&gt; &amp; ]]&gt;'), xmp);
+    const document = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false }).promise;
+    try {
+      const { info } = (await document.getMetadata()) as { info: { Title?: string } };
+      assert.equal(info.Title, `История обслуживания — ${name}`);
+    } finally {
+      await document.destroy();
+    }
+  });
+
+  it('never leaves the footer\'s last line alone on the last page', async () => {
+    // Comments of growing length move the footer down past a page break, line by line.
+    for (let lines = 40; lines <= 70; lines++) {
+      const pages = await pdfPages(await readAll(reportPdf(oneGroup('Лада', [record(1, Array(lines).fill('строка').join('\n'))]))));
+      const last = pages[pages.length - 1]!;
+      assert.ok(last.includes('Дата отчёта'), `${lines} lines`);
+      assert.ok(last.includes('Отчёт сформирован в VELKAR.mobile'), `${lines} lines: the last page holds only "${last}"`);
+    }
+  });
+
+  it('lets other work run every few records while it writes', async () => {
+    const RECORDS = 2_000;
+    const records = Array.from({ length: RECORDS }, (_, i) => record(i + 1, `Запись ${i}`));
+    let turns = 0;
+    let writing = true;
+    const other = () => {
+      turns += 1;
+      if (writing) setImmediate(other);
+    };
+    setImmediate(other);
+    await readAll(reportPdf(oneGroup('Лада', records)));
+    writing = false;
+    assert.ok(turns >= RECORDS / RECORDS_PER_TURN, `${turns} turns for ${RECORDS} records`);
+  });
+
   it('stops reading records while its reader lags, and goes on when it reads', async () => {
     let pulled = 0;
     const content: ReportContent = {
@@ -33,7 +155,7 @@ describe('report PDF', () => {
           pulled += 1;
           // Comments that do not compress, so the output grows as fast as the records.
           yield Array.from({ length: 100 }, (_, i) => ({
-            id: page * 100 + i, dt: '2024-01-01', odo: i, next_distance: null, price: null,
+            id: page * 100 + i, dt: '2024-01-01', odo: i, next_distance: null, next_months: null, price: null,
             description: randomBytes(96).toString('base64'),
           }));
         }
@@ -75,7 +197,7 @@ describe('report PDF', () => {
       groups: [{ id: 1, name: 'Всё' }],
       async *records(): AsyncGenerator<ReportRecord[]> {
         yield Array.from({ length: RECORDS }, (_, i) => ({
-          id: i + 1, dt: `2024-01-0${i + 1}`, odo: 1000 * (i + 1), next_distance: null, price: null,
+          id: i + 1, dt: `2024-01-0${i + 1}`, odo: 1000 * (i + 1), next_distance: null, next_months: null, price: null,
           description: i === 2 ? 'Длинный комментарий. '.repeat(40) : null,
         }));
       },

@@ -111,6 +111,7 @@ describe('web client files, compressed and cached', () => {
   it('a missing file is still a 404 whatever the browser accepts', async () => {
     const response = await get('/app/_expo/static/js/web/gone-0123456789abcdef0123.js', 'br, gzip');
     assert.equal(response.statusCode, 404);
-    assert.equal(response.json().key, 'not_found');
+    assert.match(String(response.headers['content-type']), /^text\/plain/);
+    assert.equal(response.headers['content-encoding'], undefined);
   });
 });

@@ -15,8 +15,8 @@ describe('landing page', () => {
   });
   after(() => t.cleanup());
 
-  const page = async (): Promise<string> => {
-    const response = await t.app.inject({ method: 'GET', url: '/' });
+  const page = async (url = '/'): Promise<string> => {
+    const response = await t.app.inject({ method: 'GET', url });
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /^text\/html; charset=utf-8/);
     return response.body;
@@ -29,6 +29,38 @@ describe('landing page', () => {
     assert.match(html, /Сервисная книжка/);
     assert.match(html, /href="\/app\/"/);
     assert.doesNotMatch(html, /href="\/apk\//);
+    assert.match(html, /<meta name="description" content="[^"]*сервисная книжка[^"]*">/i);
+    assert.match(html, /<link rel="icon" type="image\/svg\+xml" href="\/favicon\.svg">/);
+    assert.match(html, /href="\/delete-account"/);
+  });
+
+  it('serves the favicon it links, and a missing file without the API error body', async () => {
+    const icon = await t.app.inject({ method: 'GET', url: '/favicon.svg' });
+    assert.equal(icon.statusCode, 200);
+    assert.match(String(icon.headers['content-type']), /^image\/svg\+xml/);
+    assert.match(icon.body, /^<svg /);
+    for (const url of ['/favicon.ico', '/robots.txt', '/no/such/page.png']) {
+      const missing = await t.app.inject({ method: 'GET', url });
+      assert.equal(missing.statusCode, 404, url);
+      assert.match(String(missing.headers['content-type']), /^text\/plain; charset=utf-8/, url);
+      assert.doesNotMatch(missing.body, /not_found|\{/, url);
+    }
+    // The API and the update server keep their error form.
+    for (const url of ['/api/nothing', '/apk/none.apk']) {
+      const refused = await t.app.inject({ method: 'GET', url });
+      assert.equal(refused.statusCode, 404, url);
+      assert.equal(refused.json().key, 'not_found', url);
+    }
+  });
+
+  it('explains on its own page how to delete the account and what goes with it', async () => {
+    const html = await page('/delete-account');
+    assert.match(html, /<html lang="ru">/);
+    assert.match(html, /<title>Удаление аккаунта/);
+    assert.match(html, /«Профиль»/);
+    assert.match(html, /«Удалить аккаунт»/);
+    assert.match(html, /без возможности восстановления/);
+    assert.match(html, /href="\/app\/"/);
   });
 
   it('links the universal package of the newest build', async () => {

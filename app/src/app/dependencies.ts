@@ -6,6 +6,8 @@ import type { CrashReporter } from '../platform/crash_reporter';
 import type { FilePicker, FileSharing } from '../platform/files';
 import type { PhotoPicker } from '../platform/photo_picker_contract';
 import type { LinkSharing } from '../platform/link_sharing_contract';
+import type { Clipboard } from '../platform/clipboard_contract';
+import type { IApiTokensRepository } from '../features/api_tokens/data/api_tokens_repository';
 import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../features/cars/data/cars_repository';
 import type { ISummaryRepository } from '../features/costs/data/summary_repository';
@@ -16,6 +18,7 @@ import type { IReportLinksRepository } from '../features/report_links/data/repor
 import type { IServicesRepository } from '../features/services/data/services_repository';
 import type { IPhotosRepository } from '../features/photos/data/photos_repository';
 import type { IGroupsRepository } from '../features/groups/data/groups_repository';
+import type { IGroupUsageDataProvider } from '../features/groups/data/group_usage_data_provider';
 import type { ISharingRepository } from '../features/sharing/data/sharing_repository';
 
 // The long-lived services, created once at start-up.
@@ -25,6 +28,8 @@ export interface Dependencies {
   readonly apkUpdater: APKUpdater;
   readonly carsRepository: ICarsRepository;
   readonly groupsRepository: IGroupsRepository;
+  /** What a group's deletion would take, asked before it. */
+  readonly groupUsage: IGroupUsageDataProvider;
   readonly servicesRepository: IServicesRepository;
   /** For failures that are reported without reaching the user, such as a failed mileage raise. */
   readonly crashReporter: CrashReporter;
@@ -43,4 +48,7 @@ export interface Dependencies {
   readonly photoPicker: PhotoPicker;
   readonly reportLinksRepository: IReportLinksRepository;
   readonly linkSharing: LinkSharing;
+  /** The account's personal API tokens. */
+  readonly apiTokensRepository: IApiTokensRepository;
+  readonly clipboard: Clipboard;
 }

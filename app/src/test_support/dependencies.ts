@@ -4,7 +4,8 @@ import { OfflineBook } from '../core/offline/offline_book';
 import type { Dependencies } from '../app/dependencies';
 import { FakePhotoPicker } from '../platform/fake_photo_picker';
 import { MemoryDeviceStore } from '../platform/memory_device_store';
-import { FakeProfileSettings, fakeReminderNotifications } from './fake_reminders';
+import { FakeGroupUsage } from './fake_group_usage';
+import { FakeProfileSettings, FakeRemindersRepository, fakeReminderNotifications } from './fake_reminders';
 import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeSharingRepository } from './fake_sharing_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
@@ -12,7 +13,7 @@ import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
 // except those read in the background whatever the test is about: the summary (services screen),
-// the update metadata (the cars screen's badge), the reminder settings (cars and profile), the
+// the update metadata (the cars screen's badge), the reminder settings and reminders (cars and profile), a group's usage (its deletion), the
 // invitations (the cars screen) and what is kept on the device.
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
@@ -25,6 +26,8 @@ export function dependenciesWith(services: Partial<Dependencies>): Dependencies 
     photosRepository: new FakePhotosRepository(),
     photoPicker: new FakePhotoPicker(),
     sharingRepository: new FakeSharingRepository(),
+    remindersRepository: new FakeRemindersRepository(),
+    groupUsage: new FakeGroupUsage(),
     ...services,
   } as Dependencies;
 }

@@ -12,13 +12,16 @@ type AuthOperation =
   | 'register'
   | 'recoverSendEmailCodeConfirmation'
   | 'recoverSaveNewPassword'
-  | 'changePassword';
+  | 'changePassword'
+  | 'accountEmail'
+  | 'deleteAccount';
 
 // A session layer in memory. Besides the common rule, sign-ins are listed in `signIns`,
 // `signInAnswer` / `updateAuthDataAnswer` decide those answers, and the code and password
-// operations are jest mocks as well.
+// operations are jest mocks as well; `email` is the account's address.
 export class FakeAuthRepository extends FakeRepository<AuthOperation> implements IAuthRepository {
   signedIn = false;
+  email = 'driver@example.com';
   stored: AuthData | null = null;
   signIns: [string, string][] = [];
   signInAnswer: () => Promise<AuthData> = () => Promise.reject(new Error('no answer set'));
@@ -73,4 +76,8 @@ export class FakeAuthRepository extends FakeRepository<AuthOperation> implements
   changePassword = jest.fn((_current: string, _next: string) =>
     this.answer('changePassword', 'changePassword', () => undefined),
   );
+  accountEmail(): Promise<string> {
+    return this.answer('accountEmail', 'accountEmail', () => this.email);
+  }
+  deleteAccount = jest.fn((_password: string) => this.answer('deleteAccount', 'deleteAccount', () => undefined));
 }

@@ -6,6 +6,7 @@ import { MemoryCrashReporter } from '../platform/memory_crash_reporter';
 import { FakeAuthRepository } from './fake_auth_repository';
 import { FakeCarsRepository } from './fake_cars_repository';
 import { FakePhotoPicker } from '../platform/fake_photo_picker';
+import { FakeGroupUsage } from './fake_group_usage';
 import { FakeGroupsRepository } from './fake_groups_repository';
 import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeServicesRepository } from './fake_services_repository';
@@ -20,6 +21,7 @@ interface ServicesScreenSetup {
   readonly summaries?: FakeSummaryRepository;
   readonly photos?: FakePhotosRepository;
   readonly picker?: FakePhotoPicker;
+  readonly groupUsage?: FakeGroupUsage;
   /** Wait for the first group's records (or the first-group form) before answering. */
   readonly waitForLoad?: boolean;
 }
@@ -37,6 +39,7 @@ export async function renderServicesScreen(
     summaries = new FakeSummaryRepository(),
     photos = new FakePhotosRepository(),
     picker = new FakePhotoPicker(),
+    groupUsage = new FakeGroupUsage(),
     waitForLoad = true,
   }: ServicesScreenSetup = {},
 ) {
@@ -53,6 +56,7 @@ export async function renderServicesScreen(
     summaryRepository: summaries,
     photosRepository: photos,
     photoPicker: picker,
+    groupUsage,
     crashReporter,
   });
   await screen.findByText('Мои авто');

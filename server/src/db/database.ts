@@ -22,7 +22,16 @@ export const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-export function createDatabase(config: Config): Kysely<DB> {
+const pools = new WeakMap<Kysely<DB>, pg.Pool>();
+
+/** Connections of the PostgreSQL pool in use and requests waiting for one; undefined on SQLite. */
+export function poolUse(db: Kysely<DB>): { inUse: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db);
+  return pool === undefined ? undefined : { inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
+/** `onLostConnection` hears of an idle PostgreSQL connection the server ended (a restart, an outage). */
+export function createDatabase(config: Config, onLostConnection: (error: Error) => void = () => undefined): Kysely<DB> {
   if (config.databaseUrl !== '') {
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
@@ -30,9 +39,13 @@ export function createDatabase(config: Config): Kysely<DB> {
       max: config.databasePoolSize,
       ...(config.databaseSchema !== '' ? { options: `-c search_path=${quoteIdentifier(config.databaseSchema)}` } : {}),
     });
+    // Unheard, that error would end the process; the pool drops the connection and opens a new one when asked.
+    pool.on('error', onLostConnection);
     const named = namingStatements(pool);
     // The cursor lets a long read (the book export) fetch its rows a chunk at a time.
-    return withRawReads(new Kysely<DB>({ dialect: new PostgresDialect({ pool: named, cursor: Cursor }) }), named.read);
+    const db = withRawReads(new Kysely<DB>({ dialect: new PostgresDialect({ pool: named, cursor: Cursor }) }), named.read);
+    pools.set(db, pool);
+    return db;
   }
   const file = sqlitePath(config);
   mkdirSync(dirname(file), { recursive: true });

@@ -49,3 +49,19 @@ async function lock(trx: Transaction<unknown>, postgres: boolean): Promise<void>
   // The first statement writes, so the transaction holds SQLite's write lock from here on.
   await sql`insert into ${sql.table(LOCK_TABLE)} (id, is_locked) values (${LOCK_ROW}, 0) on conflict (id) do update set is_locked = 0`.execute(trx);
 }
+
+/** Names of the migrations the database has run; none when it never ran any. */
+export async function appliedMigrations(db: Kysely<unknown>): Promise<string[]> {
+  const exists = isPostgres(db)
+    ? (await sql<{ found: boolean }>`select to_regclass(${MIGRATION_TABLE}) is not null as found`.execute(db)).rows[0]?.found
+    : (await sql`select 1 from sqlite_master where type = 'table' and name = ${MIGRATION_TABLE}`.execute(db)).rows.length > 0;
+  if (exists !== true) return [];
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(MIGRATION_TABLE)} order by name`.execute(db);
+  return rows.map((row) => row.name);
+}
+
+/** Names of the migrations this code has that the database has not run. */
+export async function pendingMigrations(db: Kysely<DB>): Promise<string[]> {
+  const applied = new Set(await appliedMigrations(db as unknown as Kysely<unknown>));
+  return Object.keys(migrations).filter((name) => !applied.has(name));
+}

@@ -52,6 +52,20 @@ export interface DB {
   car_invitations: CarInvitationsTable;
   job_locks: JobLocksTable;
   invitation_mails: InvitationMailsTable;
+  api_tokens: ApiTokensTable;
+}
+
+/** A personal API token of an account. */
+export interface ApiTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** 'read' or 'write'. */
+  scope: string;
+  /** SHA-256 of the whole token, base64url. */
+  token_hash: string;
+  created_at: number;
+  last_used_at: number | null;
 }
 
 /** One invitation mail: the day's count per inviting account and per invited address. */

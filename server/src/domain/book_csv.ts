@@ -30,8 +30,11 @@ export interface BookRow extends ServiceBody {
   group: string;
 }
 
-// Rows written between two turns of the event loop: a few milliseconds of work.
+// Rows written between two turns of the event loop, at most: a few milliseconds of work. A
+// turn comes sooner when they take longer, so three exports at once (the cap) still leave
+// the loop free every few milliseconds.
 const ROWS_PER_TURN = 500;
+const MS_PER_TURN = 4;
 
 // A spreadsheet runs a cell that begins with one of these as a formula (or splits it), and
 // turns one of digits and separators only into a number, date or time ("0012345" comes back
@@ -52,12 +55,16 @@ export function unescapeFormula(cell: string): string {
 async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(string | number | null)[]> {
   yield BOOK_COLUMNS.map((column) => BOOK_HEADER[column]);
   let written = 0;
+  let turnStarted = performance.now();
   for await (const row of rows) {
     const description = row.description === null ? null : escapeFormula(row.description);
     yield [escapeFormula(row.group), row.dt, row.odo, row.next_distance, row.price, description, row.next_months ?? null];
     written += 1;
     // A fast database and a fast reader would otherwise keep the loop to themselves.
-    if (written % ROWS_PER_TURN === 0) await nextTurn();
+    if (written % ROWS_PER_TURN === 0 || (written % 32 === 0 && performance.now() - turnStarted >= MS_PER_TURN)) {
+      await nextTurn();
+      turnStarted = performance.now();
+    }
   }
 }
 

@@ -25,3 +25,11 @@ export function recordDate(dt: string): string {
 export function dayOf(ms: number): string {
   return plainSpaces(dates.format(ms));
 }
+
+/** A record's interval to the next service: "10 000 км, 12 мес.", either part alone, or none. */
+export function serviceInterval(nextDistance: number | null, nextMonths: number | null): string | undefined {
+  const parts: string[] = [];
+  if (nextDistance !== null && nextDistance > 0) parts.push(kilometres(nextDistance));
+  if (nextMonths !== null && nextMonths > 0) parts.push(`${nextMonths}\u00a0мес.`);
+  return parts.length > 0 ? parts.join(', ') : undefined;
+}

@@ -4,7 +4,7 @@ import { quotaRefusal } from '../domain/quotas.js';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import type { DB } from '../db/schema.js';
-import type { GroupView } from '../schemas/groups.js';
+import type { GroupUsage, GroupView } from '../schemas/groups.js';
 
 /**
  * Adds a group after all the user's others, in a transaction that holds the user's lock
@@ -51,6 +51,22 @@ export class GroupsRepository {
       if ((await countOwned(trx, 'groups', userId)) >= maxGroups) throw quotaRefusal.groups(maxGroups);
       return insertGroup(trx, userId, name);
     });
+  }
+
+  /** The group's records, in every car, and the number of cars they are in; null when it is not the user's. */
+  async usage(userId: number, groupId: number): Promise<GroupUsage | null> {
+    const row = await this.db
+      .selectFrom('groups')
+      .leftJoin('services', 'services.group_id', 'groups.id')
+      .select((eb) => [
+        eb.fn.count<number | string | bigint>('services.id').as('services'),
+        eb.fn.count<number | string | bigint>('services.car_id').distinct().as('cars'),
+      ])
+      .where('groups.id', '=', groupId)
+      .where('groups.user_id', '=', userId)
+      .groupBy('groups.id')
+      .executeTakeFirst();
+    return row ? { services: Number(row.services), cars: Number(row.cars) } : null;
   }
 
   async rename(userId: number, groupId: number, name: string): Promise<boolean> {

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { newestFirst } from './services_repository.js';
 
 export interface ReportCar {
   name: string;
@@ -22,6 +21,7 @@ export interface ReportRecord {
   next_distance: number | null;
   description: string | null;
   price: number | null;
+  next_months: number | null;
 }
 
 // Records read per query: a 5,000-record car is never held whole.
@@ -31,15 +31,11 @@ export const REPORT_PAGE_SIZE = 500;
 export class ReportRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
+  /** The car with its record count and price total, as kept with every record change. */
   async car(carId: number): Promise<ReportCar | undefined> {
-    const car = await this.db.selectFrom('cars').select(['name', 'odo']).where('id', '=', carId).executeTakeFirst();
+    const car = await this.db.selectFrom('cars').select(['name', 'odo', 'services_total', 'price_total']).where('id', '=', carId).executeTakeFirst();
     if (car === undefined) return undefined;
-    const sums = await this.db
-      .selectFrom('services')
-      .select((eb) => [eb.fn.countAll<number | string>().as('records'), eb.fn.sum<number | string | null>('price').as('total')])
-      .where('car_id', '=', carId)
-      .executeTakeFirstOrThrow();
-    return { name: car.name, odo: car.odo, records: Number(sums.records), total: Number(sums.total ?? 0) };
+    return { name: car.name, odo: car.odo, records: Number(car.services_total), total: Number(car.price_total) };
   }
 
   /** The owner's groups that hold records of the car, in the owner's order. */
@@ -56,36 +52,41 @@ export class ReportRepository {
 
   /**
    * The group's records of the car in the services list's order (highest mileage first,
-   * records without one last), page by page: each page starts after the last record of the
-   * one before, so no page is read twice and none is held longer than it is written.
+   * records without one last, newest first), page by page: two backward walks of the
+   * (car, group, odo, id) index, each page starting after the last record of the one before,
+   * so no query sorts the group and none is held longer than it is written.
    */
   async *records(carId: number, groupId: number): AsyncGenerator<ReportRecord[]> {
-    let last: ReportRecord | undefined;
+    const columns = ['services.id', 'services.dt', 'services.odo', 'services.next_distance', 'services.description', 'services.price', 'services.next_months'] as const;
+    const base = () => this.db.selectFrom('services').select(columns).where('services.car_id', '=', carId).where('services.group_id', '=', groupId);
+    const asRecords = (rows: ReportRecord[]) => rows.map((row) => ({ ...row, price: row.price === null ? null : Number(row.price) }));
+    let after: { odo: number; id: number } | undefined;
     for (;;) {
-      const after = last;
-      const page = await newestFirst(
-        this.db
-          .selectFrom('services')
-          .select(['services.id', 'services.dt', 'services.odo', 'services.next_distance', 'services.description', 'services.price'])
-          .where('services.car_id', '=', carId)
-          .where('services.group_id', '=', groupId)
-          .$if(after !== undefined, (qb) =>
-            qb.where((eb) =>
-              after!.odo === null
-                ? eb.and([eb('services.odo', 'is', null), eb('services.id', '<', after!.id)])
-                : eb.or([
-                    eb('services.odo', 'is', null),
-                    eb('services.odo', '<', after!.odo),
-                    eb.and([eb('services.odo', '=', after!.odo), eb('services.id', '<', after!.id)]),
-                  ]),
-            ),
-          )
-          .limit(REPORT_PAGE_SIZE),
-      ).execute();
-      if (page.length === 0) return;
-      yield page.map((row) => ({ ...row, price: row.price === null ? null : Number(row.price) }));
+      const from = after;
+      const page = await base()
+        .where('services.odo', 'is not', null)
+        .$if(from !== undefined, (qb) => qb.where((eb) => eb(eb.refTuple('services.odo', 'services.id'), '<', eb.tuple(from!.odo, from!.id))))
+        .orderBy('services.odo', 'desc')
+        .orderBy('services.id', 'desc')
+        .limit(REPORT_PAGE_SIZE)
+        .execute();
+      if (page.length > 0) yield asRecords(page);
+      if (page.length < REPORT_PAGE_SIZE) break;
+      const last = page[page.length - 1]!;
+      after = { odo: last.odo!, id: last.id };
+    }
+    let before: number | undefined;
+    for (;;) {
+      const from = before;
+      const page = await base()
+        .where('services.odo', 'is', null)
+        .$if(from !== undefined, (qb) => qb.where('services.id', '<', from!))
+        .orderBy('services.id', 'desc')
+        .limit(REPORT_PAGE_SIZE)
+        .execute();
+      if (page.length > 0) yield asRecords(page);
       if (page.length < REPORT_PAGE_SIZE) return;
-      last = page[page.length - 1];
+      before = page[page.length - 1]!.id;
     }
   }
 }

@@ -48,3 +48,18 @@ export const updateSortSchema = {
   body: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 10_000 },
   response: { 204: { type: 'null' }, ...refusals },
 } as const;
+
+export const groupUsageSchema = {
+  params: groupParams,
+  response: {
+    200: {
+      type: 'object',
+      properties: { services: { type: 'integer' }, cars: { type: 'integer' } },
+      required: ['services', 'cars'],
+      additionalProperties: false,
+    },
+    ...refusals,
+  },
+} as const;
+
+export type GroupUsage = FromSchema<(typeof groupUsageSchema)['response'][200]>;

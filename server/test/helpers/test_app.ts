@@ -34,8 +34,10 @@ export async function makeTestConfig(kind: DbKind, env: Record<string, string> =
     MAX_INVITATIONS_PER_ADDRESS_DAY: '100000',
     ...env,
   });
+  // A file a closing app still writes (a photo's last rename) can land mid-removal: try again.
+  const removeDataDir = () => rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   if (kind === 'sqlite') {
-    return { config: base, cleanup: () => rm(dataDir, { recursive: true, force: true }) };
+    return { config: base, cleanup: removeDataDir };
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
@@ -45,7 +47,7 @@ export async function makeTestConfig(kind: DbKind, env: Record<string, string> =
     config: { ...base, databaseUrl: url, databaseSchema: schema },
     async cleanup() {
       await underSchemaLock(url, () => withPg(url, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`)));
-      await rm(dataDir, { recursive: true, force: true });
+      await removeDataDir();
     },
   };
 }

@@ -11,6 +11,11 @@ export function needsServerFailure(cause?: unknown): AppNetworkException {
   return new AppNetworkException('HttpError', NEEDS_SERVER, undefined, { cause });
 }
 
+/** True for the failure of a request that found no connection (and had no kept copy to fall back on). */
+export function isNeedsServer(error: unknown): boolean {
+  return error instanceof AppNetworkException && error.key === 'HttpError' && error.message === NEEDS_SERVER;
+}
+
 // Failures with no response object that still are answers, or no transport at all: a time-out
 // (a slow server), a body that could not be read (an answer came).
 const NOT_LOST = new Set<string>([AxiosError.ETIMEDOUT, AxiosError.ERR_BAD_RESPONSE]);

@@ -18,6 +18,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   Profile: 'Профиль',
   Reminders: 'Напоминания',
   ChangePassword: 'Изменение пароля',
+  ApiTokens: 'Доступ для программ',
 };
 
 /** The page title: the screen's own title (set through its options, or by its name), then the app's. */

@@ -15,6 +15,8 @@ export type RootStackParamList = {
   Profile: undefined;
   Reminders: undefined;
   ChangePassword: undefined;
+  // The personal API tokens.
+  ApiTokens: undefined;
   // `car` when opened from the cars screen; read again by `carId` otherwise (also for the costs).
   // `groupId`: the group to open on, when a reminder names one.
   Services: { carId: number; car?: CarModel; groupId?: number };

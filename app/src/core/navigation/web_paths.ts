@@ -29,6 +29,7 @@ export const SCREEN_PLACES: Readonly<Record<RouteName, ScreenPlace>> = {
   Profile: { path: 'profile', side: 'signedIn', beneath: 'Cars' },
   Reminders: { path: 'reminders', side: 'signedIn', beneath: 'Cars' },
   ChangePassword: { path: 'profile/password', side: 'signedIn', beneath: 'Profile' },
+  ApiTokens: { path: 'profile/tokens', side: 'signedIn', beneath: 'Profile' },
 };
 
 const ROUTE_NAMES = Object.keys(SCREEN_PLACES) as RouteName[];

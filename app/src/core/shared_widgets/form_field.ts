@@ -20,6 +20,8 @@ export interface FormField {
   readonly value: string;
   /** The validator's text shown under the field; null while none is shown. */
   readonly error: ValidationResult;
+  /** The text differs from the one the field started with: closing the form would lose it. */
+  readonly changed: boolean;
   setValue(value: string): void;
   /** Runs the validator on the current text and shows its answer; true when valid. */
   validate(): boolean;
@@ -36,12 +38,14 @@ export interface FormFieldOptions {
 
 export function useFormField(initial: string, validator: Validator, options: FormFieldOptions = {}): FormField {
   const [value, setValue] = useState(initial);
+  const [start] = useState(initial);
   const [checkedError, setCheckedError] = useState<ValidationResult>(null);
   const [touched, setTouched] = useState(false);
   const live = options.validateOn === 'change';
   return {
     value,
     error: live && touched ? validator(value) : checkedError,
+    changed: value !== start,
     setValue(next) {
       setValue(next);
       if (live) setTouched(true);

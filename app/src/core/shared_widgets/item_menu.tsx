@@ -15,9 +15,11 @@ export interface ItemMenuEntry {
 }
 
 interface ItemMenuProps {
-  /** The button's spoken name: "Меню авто", "Меню записи", "Меню группы". */
+  /** The button's spoken name, with the item it is for: "Меню авто Лада Веста", "Меню группы Масло". */
   readonly accessibilityLabel: string;
   readonly icon?: string;
+  /** The button's icon colour; the theme's by default (the app bar's white there). */
+  readonly color?: string;
   readonly entries: readonly ItemMenuEntry[];
 }
 
@@ -31,12 +33,12 @@ function focusButtonIn(container: View | null): void {
  * The popup menu of a card or row: an icon-only button that opens its entries; choosing one
  * closes the menu, then runs the entry.
  *
- *   <ItemMenu accessibilityLabel="Меню записи" icon="menu" entries={[
+ *   <ItemMenu accessibilityLabel={`Меню записи ${recordName(record)}`} icon="menu" entries={[
  *     { title: 'Изменить', icon: 'pencil', onPress: () => cubit.openFormUpdateService(record) },
  *     { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteService(record) },
  *   ]} />
  */
-export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }: ItemMenuProps) {
+export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', color, entries }: ItemMenuProps) {
   const [visible, setVisible] = useState(false);
   const closed = useRef<View>(null);
   const menu = useRef<View>(null);
@@ -48,7 +50,9 @@ export function ItemMenu({ accessibilityLabel, icon = 'dots-vertical', entries }
     if (wasOpen.current && !visible) focusButtonIn(closed.current);
     wasOpen.current = visible;
   }, [visible]);
-  const anchor = <IconButton icon={icon} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />;
+  const anchor = (
+    <IconButton icon={icon} iconColor={color} accessibilityLabel={accessibilityLabel} onPress={() => setVisible(true)} />
+  );
   // Mounted only while open: a closed Paper menu runs its hide animation on mount and then
   // focuses its button, so every new card of a long list would take the focus and scroll to it.
   if (!visible) {

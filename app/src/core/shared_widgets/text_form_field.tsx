@@ -45,6 +45,23 @@ export interface TextFormFieldProps {
   readonly testID?: string;
 }
 
+// In the browser a closing dialog gives the focus back to the field that had it: that focus is
+// no user's press, and a date field must not open its picker for it. A focus counts as the
+// user's right after a press on the field itself, a Tab, or Enter moving on from another field.
+const USER_FOCUS_MS = 1000;
+let lastInput: { readonly at: number; readonly target: EventTarget | null; readonly key: string | null } | null = null;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (event) => (lastInput = { at: Date.now(), target: event.target, key: null }), true);
+  document.addEventListener('keydown', (event) => (lastInput = { at: Date.now(), target: event.target, key: event.key }), true);
+}
+function focusedByUser(field: unknown): boolean {
+  if (Platform.OS !== 'web' || !(field instanceof Element)) return true;
+  if (!lastInput || Date.now() - lastInput.at > USER_FOCUS_MS) return false;
+  const { target, key } = lastInput;
+  if (key === null) return target instanceof Node && field.contains(target);
+  return key === 'Tab' || (key === 'Enter' && target instanceof HTMLInputElement);
+}
+
 /** The spoken name: TalkBack reads it and the browser exposes it as the field's name. */
 export function fieldAccessibleName(hint: string | undefined, helpText: string | undefined): string {
   return [hint, helpText].filter(Boolean).join(', ');
@@ -95,6 +112,8 @@ export function TextFormField({
   testID,
 }: TextFormFieldProps) {
   const input = useRef<NativeTextInput>(null);
+  // On the web a view is its DOM element: presses inside it are presses on the field.
+  const box = useRef<View>(null);
   const opensPicker = keyboard === 'date';
   const quietFocus = useRef(false);
   const domId = `field-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -114,7 +133,7 @@ export function TextFormField({
   const enter = onSubmit ?? link?.onEnter;
   const sends = onSubmit !== undefined || (link?.sends ?? false);
   return (
-    <View style={styles.field}>
+    <View ref={box} style={styles.field}>
       <TextInput
         ref={input}
         mode={variant === 'outlined' ? 'outlined' : 'flat'}
@@ -126,7 +145,7 @@ export function TextFormField({
         onFocus={
           opensPicker
             ? () => {
-                if (quietFocus.current) {
+                if (quietFocus.current || !focusedByUser(box.current)) {
                   quietFocus.current = false;
                   return;
                 }

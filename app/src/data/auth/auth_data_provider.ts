@@ -25,6 +25,8 @@ export interface IAuthDataProvider {
   recoverSendEmailCodeConfirmation(email: string): Promise<void>;
   recoverSaveNewPassword(email: string, code: number, password: string): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  accountEmail(): Promise<string>;
+  deleteAccount(password: string): Promise<void>;
 }
 
 export class AuthDataProvider implements IAuthDataProvider {
@@ -109,6 +111,17 @@ export class AuthDataProvider implements IAuthDataProvider {
         new_password: newPassword,
       }),
     );
+  }
+
+  async accountEmail(): Promise<string> {
+    const json = await ResponseHandler.parseJSON(this._authorisedClient().get('/api/profile'));
+    const email = json?.email;
+    if (typeof email !== 'string') throw new Error('accountEmail: no email in the answer');
+    return email;
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    await ResponseHandler.parseJSON(this._authorisedClient().delete('/api/profile', { data: { password } }));
   }
 
   // Earlier installations kept the tokens in plain text: move them once.

@@ -162,6 +162,23 @@ describe('account calls', () => {
     ]);
   });
 
+  it("reads the account's address and deletes the account with the password, both with a bearer", async () => {
+    const { repository } = wired();
+    server.routes.set('GET /api/profile', (_req, res) => json(res, 200, { email: 'driver@example.com' }));
+    server.routes.set('DELETE /api/profile', (_req, res) => {
+      res.writeHead(204);
+      res.end();
+    });
+
+    expect(await repository.accountEmail()).toBe('driver@example.com');
+    await repository.deleteAccount('secret1');
+
+    expect(server.requests.map((request) => [request.method, request.url, request.body, request.headers.authorization !== undefined])).toEqual([
+      ['GET', '/api/profile', '', true],
+      ['DELETE', '/api/profile', JSON.stringify({ password: 'secret1' }), true],
+    ]);
+  });
+
   it('signs in through the plain client and answers the decoded pair without storing it', async () => {
     const session = memorySession(server.baseUrl);
     session.provider.setHttpClients(

@@ -16,6 +16,10 @@ export interface IAuthRepository {
   recoverSendEmailCodeConfirmation(email: string): Promise<void>;
   recoverSaveNewPassword(email: string, code: number, password: string): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /** The signed-in account's address. */
+  accountEmail(): Promise<string>;
+  /** Deletes the account and all it keeps on the server; the session on the device stays for the caller to end. */
+  deleteAccount(password: string): Promise<void>;
 }
 
 export class AuthRepository implements IAuthRepository {
@@ -119,5 +123,13 @@ export class AuthRepository implements IAuthRepository {
 
   changePassword(currentPassword: string, newPassword: string): Promise<void> {
     return this._provider.changePassword(currentPassword, newPassword);
+  }
+
+  accountEmail(): Promise<string> {
+    return this._provider.accountEmail();
+  }
+
+  deleteAccount(password: string): Promise<void> {
+    return this._provider.deleteAccount(password);
   }
 }

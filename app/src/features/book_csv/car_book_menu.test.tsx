@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { needsServerFailure } from '../../core/http/needs_server';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
 import { MemoryFiles } from '../../platform/memory_files';
 import { fakeCar } from '../../test_support/car_fixtures';
@@ -37,7 +38,7 @@ async function showCar(name = 'Лада: "Нива"') {
 }
 
 async function choose(item: string) {
-  fireEvent.press(screen.getByLabelText('Меню авто'));
+  fireEvent.press(screen.getByLabelText(/^Меню авто /));
   await settle();
   fireEvent.press(await screen.findByText(item));
   await settle();
@@ -170,5 +171,15 @@ describe('the car card menu', () => {
     await showCar();
     await choose('Расходы');
     expect(await screen.findByText('Расходов ещё нет')).toBeTruthy();
+  });
+
+  test('offline the costs say so, and "Повторить" reads them once the server answers', async () => {
+    const { summaries } = await showCar();
+    summaries.failNext('getSummary', needsServerFailure());
+    await choose('Расходы');
+    expect(await screen.findByText('[HttpError] Нужна связь с сервером')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Расходов ещё нет')).toBeTruthy();
+    expect(summaries.calls).toEqual(['getSummary 4', 'getSummary 4']);
   });
 });

@@ -6,17 +6,16 @@ import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog'
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
-import type { CarsCubit } from '../cars/cars_cubit';
 import { DependenciesScope } from '../../app/dependencies_scope';
 import { CarBookCubit } from './car_book_cubit';
 import { CarBookErrorState, CarBookImportedState, CarBookOpenCostsState, CarBookPreviewState } from './car_book_state';
 import { showImportPreviewDialog } from './import_preview_dialog';
 
 /**
- * The cars screen's holder for the card menu's costs, export and import entries, with its
- * reactions: an import reloads the cars, so the card shows the new record count.
+ * The holder for a car's costs, export and import entries (the card menu, the book's app bar),
+ * with its reactions; `onImported` reads again what shows the new records.
  */
-export function useCarBook(carsCubit: CarsCubit): CarBookCubit {
+export function useCarBook(onImported: () => void): CarBookCubit {
   const { bookCsvRepository, filePicker, fileSharing } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const cubit = useCubit(() => new CarBookCubit(bookCsvRepository, filePicker, fileSharing));
@@ -30,7 +29,7 @@ export function useCarBook(carsCubit: CarsCubit): CarBookCubit {
       });
     } else if (state instanceof CarBookImportedState) {
       showMessageBar(`Импортировано записей: ${state.imported}`);
-      void carsCubit.getAllCars();
+      onImported();
     } else if (state instanceof CarBookErrorState) {
       void showErrorDialog(state.message, 'Ошибка');
     }

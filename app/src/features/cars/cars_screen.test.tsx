@@ -35,7 +35,7 @@ const showCars = async (cars: CarModel[]) => (await renderCarsScreen(cars)).repo
 const addButton = () => screen.queryByLabelText('Добавить');
 
 async function openCarMenuItem(index: number, item: 'Изменить' | 'Удалить') {
-  await press(screen.getAllByLabelText('Меню авто')[index]);
+  await press(screen.getAllByLabelText(/^Меню авто /)[index]);
   await press(await screen.findByText(item));
 }
 
@@ -102,6 +102,8 @@ test('cards show grouped numbers and the next services coloured by urgency', asy
   ]);
   const [first, second] = screen.getAllByText(/^(Лада|Нива)$/).map((name) => name.props.children);
   expect([first, second]).toEqual(['Лада', 'Нива']);
+  // Each card's menu is told apart by its car.
+  expect(screen.getAllByLabelText(/^Меню авто /).map((menu) => menu.props.accessibilityLabel)).toEqual(['Меню авто Лада', 'Меню авто Нива']);
   // The heading stands above the list, not scrolling away with the cards.
   expect(screen.getByText('Мои авто')).toBeTruthy();
   expect(within(screen.UNSAFE_getByType(FlatList)).queryByText('Мои авто')).toBeNull();
@@ -284,6 +286,23 @@ test('the add button opens the creation dialog, which trims the name', async () 
   expect(repository.calls).toContain('create {"name":"Нива","odo":20,"avatar":false}');
   expect(screen.queryByText('Добавить новый авто')).toBeNull();
   expect(screen.getByText('Новый авто успешно добавлен!')).toBeTruthy();
+});
+
+test('a new car is scrolled into sight at the top of a long list; other changes leave the list where it was', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await showCars(Array.from({ length: 30 }, (_, index) => car(index + 1, `Авто ${index + 1}`)));
+  fireEvent.scroll(screen.getByTestId('cars-list'), {
+    nativeEvent: { contentOffset: { y: 2000, x: 0 }, contentSize: { height: 6000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } },
+  });
+  await openCarMenuItem(0, 'Изменить');
+  await press(screen.getByText('Сохранить'));
+  expect(scrolls).not.toHaveBeenCalled();
+
+  await press(addButton()!);
+  fireEvent.changeText(screen.getByLabelText('Название авто'), 'Нива');
+  fireEvent.changeText(screen.getByLabelText('Пробег, км'), '20');
+  await press(screen.getByText('Добавить'));
+  expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
 });
 
 test('selecting a car opens its services and reloads the cars on return', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -18,6 +18,8 @@ import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { useCarBook } from '../book_csv/use_car_book';
+import { RemindersBell } from '../reminders/reminders_bell';
+import { RemindersCubit } from '../reminders/reminders_cubit';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
 import type { InvitationsCubit } from '../sharing/invitations_cubit';
@@ -56,7 +58,7 @@ const WINDOW_SCREENS = 3;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {
-  const { carsRepository, offline, reminderNotifications } = DependenciesScope.of();
+  const { carsRepository, offline, reminderNotifications, remindersRepository } = DependenciesScope.of();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { forms, show } = useFullScreenDialogs();
   // Loading from the start, so the body opens on the progress indicator (until the kept list is read).
@@ -66,7 +68,8 @@ export function CarsScreen() {
     return created;
   });
   const state = useBlocBuilder(cubit, buildable);
-  const carBook = useCarBook(cubit);
+  const reminders = useCubit(() => new RemindersCubit(remindersRepository));
+  const carBook = useCarBook(() => void cubit.getAllCars());
   const { sharing, invitations } = useCarSharing(cubit);
 
   // A tapped reminder notification opens that book on its group.
@@ -78,7 +81,11 @@ export function CarsScreen() {
   useBlocListener(cubit, (emitted) => {
     // Every change of cars, mileage, groups or records ends in a new car list: the phone's
     // reminders follow it (and the first list, at start-up).
-    if (emitted instanceof CarsLoadedState) void reminderNotifications.reschedule();
+    if (emitted instanceof CarsLoadedState) {
+      void reminderNotifications.reschedule();
+      // The bell's count: kept at first, then the server's after every new list.
+      void reminders.load(reminders.state.kind === 'loaded' ? 'server' : 'keptFirst');
+    }
     if (emitted instanceof CarActionState) {
       const car = emitted.car;
       switch (emitted.action) {
@@ -123,10 +130,8 @@ export function CarsScreen() {
   return (
     <View style={styles.root}>
       <VelkarAppBar title="Сервисная книжка авто">
-        <Appbar.Action
-          icon="bell"
-          color={VELKARColors.onAppBar}
-          accessibilityLabel="Напоминания"
+        <RemindersBell
+          cubit={reminders}
           onPress={() => {
             // A record changed from a reminder shows on the cards on return.
             const unsubscribe = navigation.addListener('focus', () => {
@@ -164,6 +169,17 @@ export function CarsScreen() {
 
 function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: CarsState; invitations: InvitationsCubit }) {
   const cars = state instanceof CarsLoadedState ? state.cars : [];
+  const list = useRef<FlatList<CarModel>>(null);
+  // A new car comes first in the list: once it is drawn, the list shows its top.
+  const created = useRef(false);
+  useBlocListener(cubit, (emitted) => {
+    if (emitted instanceof CarCreateSuccessState) created.current = true;
+  });
+  useEffect(() => {
+    if (!created.current || !(state instanceof CarsLoadedState)) return;
+    created.current = false;
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [state]);
   return (
     <View style={styles.root}>
       {/* Above the list, and above the first-car form of someone invited before he had a car. */}
@@ -179,6 +195,8 @@ function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: Cars
             Мои авто
           </Text>
           <FlatList
+            ref={list}
+            testID="cars-list"
             data={cars}
             // The list object is changed in place, so the state itself marks a new version.
             extraData={state}

@@ -36,7 +36,12 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
       <Text variant="titleMedium" numberOfLines={2} style={styles.carName}>
         {car.name}
       </Text>
-      <ScreenBody load={state} empty="Расходов ещё нет" isEmpty={(costs) => costs.byGroup.length === 0}>
+      <ScreenBody
+        load={state}
+        empty="Расходов ещё нет"
+        isEmpty={(costs) => costs.byGroup.length === 0}
+        onRetry={() => void cubit.load()}
+      >
         {(costs) => <CostsBody costs={costs} />}
       </ScreenBody>
     </View>

@@ -1,3 +1,4 @@
+import { useDiscardQuestion } from '../../core/shared_widgets/dialogs/discard_changes';
 import { FullScreenDialog } from '../../core/shared_widgets/dialogs/full_screen_dialog';
 import { useBloc } from '../../core/state/bloc_provider';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
@@ -13,6 +14,7 @@ import { GroupsUpdateSuccessState } from './groups_state';
 export function GroupUpdateWidget({ group, onClose }: { group: GroupModel; onClose: () => void }) {
   const cubit = useBloc(GroupsCubit);
   const name = useFormField(group.name, validateName);
+  const close = useDiscardQuestion(name.changed, onClose);
 
   useBlocListener(cubit, (state) => {
     if (state instanceof GroupsUpdateSuccessState) onClose();
@@ -24,9 +26,9 @@ export function GroupUpdateWidget({ group, onClose }: { group: GroupModel; onClo
   };
 
   return (
-    <FullScreenDialog title="Изменить группу" onClose={onClose} onSubmit={save}>
+    <FullScreenDialog title="Изменить группу" changed={name.changed} onClose={close} onSubmit={save}>
       <TextFormField field={name} helpText="Название группы" icon="format-title" keyboard="text" />
-      <FormActions cancelText="Закрыть" onCancel={onClose} sendText="Сохранить" onSend={save} />
+      <FormActions cancelText="Закрыть" onCancel={close} sendText="Сохранить" onSend={save} />
     </FullScreenDialog>
   );
 }

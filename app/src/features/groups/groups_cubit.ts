@@ -31,6 +31,7 @@ export class GroupsCubit extends Cubit<GroupsState> {
   private _shownGroupId: number | null = null;
   // Counts the changes the user made: a load answered after one is older than the list shown.
   private _edits = 0;
+  private _listed = false;
 
   /** `sharedCarId`: the book is of a car shared with the user, sorted into its owner's groups. */
   constructor(
@@ -65,6 +66,11 @@ export class GroupsCubit extends Cubit<GroupsState> {
   /** The holder's own list; the settings screen rearranges it in place before `updateSortGroups`. */
   get groups(): GroupModel[] {
     return this._groups;
+  }
+
+  /** True once a list (kept or the server's) has been shown: its emptiness then means no groups. */
+  get listed(): boolean {
+    return this._listed;
   }
 
   getSelected(): GroupModel | null {
@@ -171,6 +177,7 @@ export class GroupsCubit extends Cubit<GroupsState> {
   // `fromServer`: the server's list, after which no preferred group is looked for. The kept
   // list's choice is provisional: the server's list chooses again, by the same rule.
   private _showLoaded(groups: GroupModel[], fromServer: boolean): void {
+    this._listed = true;
     groups.sort((a, b) => a.sort - b.sort);
     this._groups.length = 0;
     this._groups.push(...groups);

@@ -5,6 +5,7 @@ import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host
 import { fakeCar } from '../../test_support/car_fixtures';
 import { settle } from '../../test_support/render_cars_screen';
 import { renderServicesScreen } from '../../test_support/render_services_screen';
+import { FakeGroupUsage } from '../../test_support/fake_group_usage';
 import { FakeServicesRepository } from '../../test_support/fake_services_repository';
 import { fakeGroup, fakeService } from '../../test_support/service_book_fixtures';
 
@@ -20,14 +21,15 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
 // The forms and dialogs open from the services screen, which the stack marks hidden while the
 // settings screen is on top; they show above everything in a modal all the same.
 const hidden = { includeHiddenElements: true } as const;
+const nbsp = '\u00a0';
 const rows = () => screen.getAllByTestId('group-row').map((row) => within(row).getAllByText(/./)[0].props.children);
 
-async function openSettings() {
-  const opened = await renderServicesScreen(fakeCar({ carId: 3 }), [
-    fakeGroup({ groupId: 1, name: 'Масло' }),
-    fakeGroup({ groupId: 2, name: 'Фильтры' }),
-    fakeGroup({ groupId: 3, name: 'Тормоза' }),
-  ]);
+async function openSettings(groupUsage = new FakeGroupUsage()) {
+  const opened = await renderServicesScreen(
+    fakeCar({ carId: 3 }),
+    [fakeGroup({ groupId: 1, name: 'Масло' }), fakeGroup({ groupId: 2, name: 'Фильтры' }), fakeGroup({ groupId: 3, name: 'Тормоза' })],
+    { groupUsage },
+  );
   await press(screen.getByLabelText('Настройка групп'));
   expect(await screen.findByText('Настройка сервисных групп')).toBeTruthy();
   return opened;
@@ -37,6 +39,11 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
   const { groups } = await openSettings();
   expect(screen.getByText('Удерживайте группу полсекунды и далее переместите ее в нужную позицию')).toBeTruthy();
   expect(rows()).toEqual(['Масло', 'Фильтры', 'Тормоза']);
+  expect(screen.getAllByLabelText(/^Меню группы /).map((menu) => menu.props.accessibilityLabel)).toEqual([
+    'Меню группы Масло',
+    'Меню группы Фильтры',
+    'Меню группы Тормоза',
+  ]);
   const list = screen.UNSAFE_getByType(DraggableFlatList);
   // The draggable list reports the final index: the first row dropped last.
   await act(async () => list.props.onDragEnd({ from: 0, to: 2, data: [] }));
@@ -48,8 +55,9 @@ test('lists the groups under the hint; a drop moves the row at once and sends th
 });
 
 test('rename and delete from the row menus, answered above the settings screen', async () => {
-  const { groups } = await openSettings();
-  await press(screen.getAllByLabelText('Меню группы')[1]);
+  const groupUsage = new FakeGroupUsage();
+  const { groups } = await openSettings(groupUsage);
+  await press(screen.getAllByLabelText(/^Меню группы /)[1]);
   await press(await screen.findByText('Изменить'));
   expect(screen.getByText('Изменить группу', hidden)).toBeTruthy();
   const name = screen.getByLabelText('Название группы', hidden);
@@ -64,10 +72,14 @@ test('rename and delete from the row menus, answered above the settings screen',
   expect(screen.queryByText('Изменить группу', hidden)).toBeNull();
   await waitFor(() => expect(rows()).toEqual(['Масло', 'Фильтры салона', 'Тормоза']));
 
-  await press(screen.getAllByLabelText('Меню группы')[2]);
+  groupUsage.usage = { services: 1200, cars: 3 };
+  await press(screen.getAllByLabelText(/^Меню группы /)[2]);
   await press(await screen.findByText('Удалить'));
-  expect(screen.getByText('Удаление группы')).toBeTruthy();
+  expect(await screen.findByText('Удаление группы')).toBeTruthy();
   expect(screen.getByText('Вы действительно хотите удалить группу "Тормоза" и все записи из неё?')).toBeTruthy();
+  // A group is the account's: its deletion empties it in every car, and the question says how much goes.
+  expect(screen.getByText(`Записей: 1${nbsp}200, в 3 авто.`)).toBeTruthy();
+  expect(groupUsage.calls).toEqual(['usage 3']);
   await press(screen.getByText('Да'));
   expect(groups.calls).toContain('delete 3');
   expect(await screen.findByText('Группа "Тормоза" успешно удалена!')).toBeTruthy();
@@ -78,7 +90,9 @@ test('"Отмена" of the creation form sends nothing; "Добавить" adds
   const { groups } = await openSettings();
   await press(screen.getByLabelText('Добавить'));
   fireEvent.changeText(screen.getByLabelText('Название группы', hidden), 'Ремень');
+  // What was typed is lost only once the user says so.
   await press(screen.getByText('Отмена', hidden));
+  await press(screen.getByText('Да'));
   expect(screen.queryByText('Добавление новой группы', hidden)).toBeNull();
   await press(screen.getByLabelText('Добавить'));
   fireEvent.changeText(screen.getByLabelText('Название группы', hidden), '  Ремень ГРМ  ');
@@ -94,7 +108,7 @@ test('deleting the last group leaves the hint and the add button, and the book s
   });
   expect(await screen.findByText('Замена')).toBeTruthy();
   await press(screen.getByLabelText('Настройка групп'));
-  await press(await screen.findByLabelText('Меню группы'));
+  await press(await screen.findByLabelText(/^Меню группы /));
   await press(await screen.findByText('Удалить'));
   await press(screen.getByText('Да'));
   await waitFor(() => expect(screen.queryAllByTestId('group-row')).toHaveLength(0));

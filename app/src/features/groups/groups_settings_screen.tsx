@@ -123,7 +123,7 @@ function GroupMenu({ group, index }: { group: GroupModel; index: number }) {
   ];
   return (
     <ItemMenu
-      accessibilityLabel="Меню группы"
+      accessibilityLabel={`Меню группы ${group.name}`}
       icon="menu"
       entries={[
         ...moves,

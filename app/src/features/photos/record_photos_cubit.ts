@@ -26,6 +26,8 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
   private _nextId = 1;
   private readonly _queue: Running[] = [];
   private _active: Running | null = null;
+  // How many open forms show each record's uploads; a failure belongs to such a form.
+  private readonly _shownIn = new Map<number, number>();
 
   constructor(
     private readonly _repository: IPhotosRepository,
@@ -98,6 +100,29 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
     if (queued !== -1) this._queue.splice(queued, 1);
     if (this._active?.upload.id === uploadId) this._active.abort.abort();
     this._replaceUploads(this.state.uploads.filter((upload) => upload.id !== uploadId));
+  }
+
+  /**
+   * A form shows the record's uploads until the answer is called; then the failures it showed
+   * are dropped with it (the card shows only the uploads under way).
+   */
+  showIn(serviceId: number): () => void {
+    this._shownIn.set(serviceId, (this._shownIn.get(serviceId) ?? 0) + 1);
+    return () => {
+      const left = (this._shownIn.get(serviceId) ?? 1) - 1;
+      if (left > 0) {
+        this._shownIn.set(serviceId, left);
+        return;
+      }
+      this._shownIn.delete(serviceId);
+      const kept = this.state.uploads.filter((upload) => upload.serviceId !== serviceId || upload.error === null);
+      if (kept.length !== this.state.uploads.length) this._replaceUploads(kept);
+    };
+  }
+
+  /** Whether a form now shows the record's uploads, and so their failures. */
+  isShown(serviceId: number): boolean {
+    return this._shownIn.has(serviceId);
   }
 
   /** Deletes the photo on the backend, then from the record; a failure is thrown to the caller. */

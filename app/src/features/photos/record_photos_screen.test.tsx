@@ -116,20 +116,46 @@ describe('"Добавить фото" in the record forms', () => {
     expect(second!.serviceId).not.toBe(first!.serviceId);
   });
 
-  test('in the change form a photo is sent at once, and a failure shows why and can be dismissed', async () => {
+  test('in the change form a photo is sent at once, and a failure shows why there alone and can be dismissed', async () => {
     const record = fakeService({ serviceId: 5, odo: 400 });
     const services = new FakeServicesRepository({ '3/8': [record] });
     const { photos, picker } = await renderServicesScreen(car, [oil], { services });
-    await press(screen.getByLabelText('Меню записи'));
+    await press(screen.getByLabelText(/^Меню записи /));
     await press(screen.getByText('Изменить'));
     picker.willPick([pickedPhoto('part.jpg')]);
     await press(screen.getByText('Добавить фото'));
     await waitFor(() => expect(photos.uploads).toHaveLength(1));
     await act(async () => photos.uploads[0]!.fail(new AppNetworkException('HttpError', 'Network Error')));
     await settle();
-    // Shown in the form and on the card behind it.
-    expect(await screen.findAllByText('Нужна связь с сервером')).toHaveLength(2);
-    await press(screen.getAllByLabelText('Скрыть part.jpg')[0]!);
+    // In the form, not on the card behind it.
+    expect(await screen.findAllByText('Нужна связь с сервером')).toHaveLength(1);
+    await press(screen.getByLabelText('Скрыть part.jpg'));
     expect(screen.queryByText('Нужна связь с сервером')).toBeNull();
   });
+
+  test('a failure left in the change form goes with the form; one after the form closed is told once in a bar', async () => {
+    const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 400 })] });
+    const { photos, picker } = await renderServicesScreen(car, [oil], { services });
+    await press(screen.getByLabelText(/^Меню записи /));
+    await press(screen.getByText('Изменить'));
+    picker.willPick([pickedPhoto('first.jpg'), pickedPhoto('second.jpg')]);
+    await press(screen.getByText('Добавить фото'));
+    await waitFor(() => expect(photos.uploads).toHaveLength(1));
+    await act(async () => photos.uploads[0]!.fail(new AppNetworkException('HttpError', 'Network Error')));
+    await settle();
+    expect(screen.getByText('Нужна связь с сервером')).toBeTruthy();
+
+    await press(screen.getByText('Отмена'));
+    expect(screen.queryByText('Нужна связь с сервером')).toBeNull();
+    expect(screen.queryByText('first.jpg')).toBeNull();
+    // The second goes on with the form closed, its progress on the card; its failure is told in a bar.
+    await waitFor(() => expect(photos.uploads).toHaveLength(2));
+    expect(screen.getByLabelText('Загрузка фото second.jpg: 0%')).toBeTruthy();
+    await act(async () => photos.uploads[1]!.fail(new AppNetworkException('payload_too_large', 'Слишком большой файл')));
+    await settle();
+    expect(screen.getByText('second.jpg: Фото больше 10 МБ')).toBeTruthy();
+    expect(screen.queryByLabelText('Скрыть second.jpg')).toBeNull();
+    expect(screen.queryByText('Фото больше 10 МБ')).toBeNull();
+  });
+
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { DependenciesScope } from '../../app/dependencies_scope';
@@ -22,6 +23,15 @@ export function useRecordPhotos(servicesCubit: ServicesCubit, groupsCubit: Group
   useBlocListener(servicesCubit, (state) => {
     const group = groupsCubit.getSelected();
     if (state instanceof ServicesShowListState && group) void cubit.load(carId, group.groupId);
+  });
+  // An upload that fails with no form of its record open (it went on after the form closed) is
+  // told once in a bar, rather than left on the card.
+  useBlocListener(cubit, (state) => {
+    for (const upload of state.uploads) {
+      if (upload.error === null || cubit.isShown(upload.serviceId)) continue;
+      showMessageBar(`${upload.name}: ${upload.error}`, { error: true });
+      cubit.cancel(upload.id);
+    }
   });
   return cubit;
 }

@@ -90,6 +90,51 @@ describe('ProfileScreen', () => {
   });
 });
 
+describe('the account in the profile', () => {
+  it("names the signed-in account's e-mail", async () => {
+    await openProfile();
+    expect(await screen.findByText('driver@example.com')).toBeTruthy();
+  });
+
+  it('deletes the account only with the right password, then signs out as the sign-out does', async () => {
+    const auth = await openProfile();
+    fireEvent.press(screen.getByText('Удалить аккаунт'));
+    const dialog = await screen.findByLabelText('Удалить аккаунт');
+    expect(dialog).toBeTruthy();
+    expect(screen.getByText(/Восстановить их будет нельзя/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByText('Введите пароль')).toBeTruthy();
+    expect(auth.deleteAccount).not.toHaveBeenCalled();
+
+    auth.failNext('deleteAccount', new AppNetworkException('invalid_password', 'Неверный текущий пароль'));
+    fireEvent.changeText(field('Пароль'), 'wrong-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByText('[invalid_password] Неверный текущий пароль')).toBeTruthy();
+    expect(auth.calls).not.toContain('removeTokens');
+    expect(field('Пароль').props.value).toBe('wrong-secret');
+
+    fireEvent.changeText(field('Пароль'), 'right-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByLabelText('Логин')).toBeTruthy();
+    expect(auth.deleteAccount).toHaveBeenLastCalledWith('right-secret');
+    expect(auth.stored).toBeNull();
+    expect(stackNames()).toEqual(['Login']);
+    expect(await screen.findByText('Аккаунт удалён')).toBeTruthy();
+  });
+
+  it('closes on "Отмена" and deletes nothing', async () => {
+    const auth = await openProfile();
+    fireEvent.press(screen.getByText('Удалить аккаунт'));
+    fireEvent.changeText(await screen.findByLabelText('Пароль'), 'right-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await settle();
+    expect(screen.queryByLabelText('Пароль')).toBeNull();
+    expect(auth.deleteAccount).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['Home', 'Profile']);
+  });
+});
+
 describe('ChangePasswordScreen', () => {
   async function openChangePassword() {
     const auth = await openProfile();

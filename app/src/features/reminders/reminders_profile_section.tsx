@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { List, Switch } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
 
 import { errorText } from '../../core/app_exception/error_text';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
+import { SwitchRow } from '../../core/shared_widgets/switch_row';
 import { DependenciesScope } from '../../app/dependencies_scope';
 
 export const NOTIFICATIONS_REFUSED_TEXT = 'Уведомления запрещены в настройках телефона';
@@ -57,32 +59,27 @@ export function RemindersProfileSection() {
 
   return (
     <List.Section title="Напоминания">
-      <List.Item
-        title="Напоминать по почте"
-        onPress={emails === null ? undefined : () => changeEmails(!emails)}
-        right={() => (
-          <Switch
-            accessibilityLabel="Напоминать по почте"
-            value={emails ?? false}
-            disabled={emails === null}
-            onValueChange={changeEmails}
-          />
-        )}
-      />
-      {reminderNotifications.available ? (
-        <List.Item
-          title="Уведомления на телефоне"
-          onPress={asking ? undefined : () => void changeNotifications(!notifications)}
-          right={() => (
-            <Switch
-              accessibilityLabel="Уведомления на телефоне"
-              value={notifications}
-              disabled={asking}
-              onValueChange={(on) => void changeNotifications(on)}
-            />
-          )}
+      <View style={styles.rows}>
+        <SwitchRow
+          label="Напоминать по почте"
+          value={emails ?? false}
+          disabled={emails === null}
+          onChange={changeEmails}
         />
-      ) : null}
+        {reminderNotifications.available ? (
+          <SwitchRow
+            label="Уведомления на телефоне"
+            value={notifications}
+            disabled={asking}
+            onChange={(on) => void changeNotifications(on)}
+          />
+        ) : null}
+      </View>
     </List.Section>
   );
 }
+
+// Lined up with the list's own rows.
+const styles = StyleSheet.create({
+  rows: { paddingLeft: 16, paddingRight: 24 },
+});

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { format, yMMMMd } from '../../core/extensions/number_format_extension';
@@ -13,6 +13,7 @@ import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { dueDateText } from '../cars/widgets/due_date_text';
 import { DependenciesScope } from '../../app/dependencies_scope';
+import { daysBetween } from '../cars/data/models/next_service_information';
 import type { ReminderModel } from './data/models/reminder_model';
 import { RemindersCubit } from './reminders_cubit';
 
@@ -25,7 +26,11 @@ export function reminderLines(reminder: ReminderModel, today: Date): string[] {
   const lines: string[] = [];
   if (reminder.kmLeft !== null) lines.push(`Осталось ${format(reminder.kmLeft)} км`);
   if (reminder.dueDate) lines.push(dueDateText(reminder.dueDate, today, reminder.kmLeft !== null));
-  if (reminder.expectedDate) lines.push(`Ожидается около ${yMMMMd(reminder.expectedDate)}`);
+  // A day by pace past the due date says nothing: the service is due by then anyway.
+  const { expectedDate, dueDate } = reminder;
+  if (expectedDate && !(dueDate && daysBetween(dueDate, expectedDate) > 0)) {
+    lines.push(`Ожидается около ${yMMMMd(expectedDate)}`);
+  }
   return lines;
 }
 
@@ -43,7 +48,9 @@ const ReminderItem = memo(function ReminderItem({
       style={styles.card}
       onPress={() => onOpen(reminder)}
       accessibilityRole="button"
-      accessibilityLabel={[`${reminder.carName}: ${reminder.groupName}`, ...lines].join('. ')}
+      // In the browser the name is the card's own text, which a speech-input user reads off the
+      // screen; a label there would run the lines together differently from what is shown.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : [`${reminder.carName}: ${reminder.groupName}`, ...lines].join('. ')}
     >
       <Card.Content>
         <UserText variant="titleMedium" lines={2}>

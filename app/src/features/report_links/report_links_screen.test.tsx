@@ -25,7 +25,7 @@ async function openReportLinks(links: ReportLinkModel[] = []) {
     linkSharing: sharing,
   });
   await screen.findByText('Мои авто');
-  fireEvent.press(screen.getByLabelText('Меню авто'));
+  fireEvent.press(screen.getByLabelText(/^Меню авто /));
   await settle();
   fireEvent.press(await screen.findByText('Отчёт для покупателя'));
   await settle();

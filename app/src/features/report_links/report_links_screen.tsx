@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Switch, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { yMMMMd } from '../../core/extensions/number_format_extension';
 import type { RootStackParamList } from '../../core/navigation/routes';
@@ -9,6 +9,7 @@ import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confir
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { ScreenBody } from '../../core/shared_widgets/screen_body';
+import { SwitchRow } from '../../core/shared_widgets/switch_row';
 import { UserText } from '../../core/shared_widgets/user_text';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
@@ -59,16 +60,8 @@ function CarReportLinks({ navigation, car }: Props & { readonly car: CarModel })
         <Text>
           Ссылка открывает историю обслуживания авто без входа в приложение. Она действует 30 дней, и её можно отозвать.
         </Text>
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>
-            Показывать цены
-          </Text>
-          <Switch value={showPrices} onValueChange={setShowPrices} accessibilityLabel="Показывать цены" />
-        </View>
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Показывать фото</Text>
-          <Switch value={showPhotos} onValueChange={setShowPhotos} accessibilityLabel="Показывать фото" />
-        </View>
+        <SwitchRow label="Показывать цены" value={showPrices} onChange={setShowPrices} />
+        <SwitchRow label="Показывать фото" value={showPhotos} onChange={setShowPhotos} />
         <Button
           mode="contained"
           icon="link-variant"
@@ -134,8 +127,6 @@ function LinkCard({ link, cubit }: { link: ReportLinkModel; cubit: ReportLinksCu
 const styles = StyleSheet.create({
   root: { flex: 1 },
   intro: { padding: 16, gap: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { flex: 1 },
   list: { paddingBottom: 96 },
   card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
   url: { marginTop: 6 },

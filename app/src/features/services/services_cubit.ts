@@ -39,6 +39,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
   // The holder's own list: never emitted, each emission gets rows of a sorted copy.
   private _services: ServiceModel[] = [];
   private _groupId: number | null = null;
+  private _loadFailure: unknown = null;
   // Which group's records `_services` holds, and a count of the lists loaded into it,
   // so that an answer can tell whether the list it was made for is still the one shown.
   private _listGroupId: number | null = null;
@@ -77,9 +78,23 @@ export class ServicesCubit extends Cubit<ServicesState> {
   }
 
   async onChangeSelectedGroup(group: GroupModel): Promise<void> {
-    const groupId = group.groupId;
+    await this._load(group.groupId);
+  }
+
+  /** Loads the selected group again (after a load that failed). */
+  async retryLoad(): Promise<void> {
+    if (this._groupId !== null) await this._load(this._groupId);
+  }
+
+  /** What the last load of a group failed with; null once a load starts again. */
+  get loadFailure(): unknown {
+    return this._loadFailure;
+  }
+
+  private async _load(groupId: number): Promise<void> {
     const choice = this._choose(groupId);
     this._loading = choice;
+    this._loadFailure = null;
     this.emit(new ServicesLoadingState());
     try {
       await loadKeptThenFresh(
@@ -92,6 +107,7 @@ export class ServicesCubit extends Cubit<ServicesState> {
       if (this._choice !== choice) return;
       this._loading = null;
       this._createdWhileLoading = [];
+      this._loadFailure = error;
       this.emit(ServicesState.failure(error));
     }
   }

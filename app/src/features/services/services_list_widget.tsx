@@ -1,12 +1,14 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { isNeedsServer, NEEDS_SERVER } from '../../core/http/needs_server';
 import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
+import { useBlocListener } from '../../core/state/use_bloc_listener';
 import type { ServiceRow } from './service_row';
 import type { ServicesCubit } from './services_cubit';
-import { ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
+import { ServiceErrorState, ServicesLoadingState, ServicesShowListState, type ServicesState } from './services_state';
 import { NextServicePanel } from './widgets/service/next_service_panel';
 import { ServiceItemWidget } from './widgets/service/service_item_widget';
 import { useCanWrite } from '../sharing/car_role_context';
@@ -35,6 +37,22 @@ const serviceKey = (row: ServiceRow) => String(row.service.serviceId);
 export function ServicesListWidget({ cubit }: { cubit: ServicesCubit }) {
   const state = useBlocBuilder(cubit, buildable);
   const canWrite = useCanWrite();
+  // Offline, a group with nothing kept on the device would otherwise show progress for ever.
+  const [offline, setOffline] = useState(false);
+  useBlocListener(cubit, (emitted) => {
+    if (emitted instanceof ServicesLoadingState) setOffline(false);
+    else if (emitted instanceof ServiceErrorState) setOffline(isNeedsServer(cubit.loadFailure));
+  });
+  if (state instanceof ServicesLoadingState && offline) {
+    return (
+      <View style={styles.centre}>
+        <Text variant="titleMedium">{NEEDS_SERVER}</Text>
+        <Button mode="text" icon="refresh" style={styles.addFirst} onPress={() => void cubit.retryLoad()}>
+          Повторить
+        </Button>
+      </View>
+    );
+  }
   if (state instanceof ServicesLoadingState) {
     return (
       <View style={styles.centre}>

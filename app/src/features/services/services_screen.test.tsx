@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppNetworkException } from '../../core/app_exception/app_network_exception';
+import { needsServerFailure } from '../../core/http/needs_server';
 import { dismissAllDialogs } from '../../core/shared_widgets/dialogs/dialog_host';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeGroupsRepository } from '../../test_support/fake_groups_repository';
@@ -29,9 +30,12 @@ describe('the group area', () => {
     const { groups, services } = await renderServicesScreen(car());
     expect(screen.getByText('Групп ещё нет :(')).toBeTruthy();
     expect(field('Название группы').props.value).toBe('Моторное масло');
-    // No group is selected, so the add button opens nothing.
+    // Without a group there is nothing to add a record to: the add button offers a group first.
     await press(screen.getByLabelText('Добавить'));
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
+    expect(screen.getByText('Добавление новой группы')).toBeTruthy();
+    await press(screen.getByText('Отмена'));
+    expect(screen.queryByText('Добавление новой группы')).toBeNull();
 
     await press(screen.getByText('Добавить группу'));
     expect(groups.calls).toContain('create {"name":"Моторное масло"}');
@@ -98,6 +102,12 @@ describe('the record area', () => {
     expect(within(cards[0]).getByText('300 км')).toBeTruthy();
     expect(within(cards[0]).getByText('Пройдено 200 км')).toBeTruthy();
     expect(within(cards[0]).getByText(`1${nbsp}500${nbsp}₽`)).toBeTruthy();
+    // A record's menu names its mileage and day, or the day alone.
+    expect(screen.getAllByLabelText(/^Меню записи /).map((menu) => menu.props.accessibilityLabel)).toEqual([
+      `Меню записи 300 км, 5 марта 2024 г.`,
+      `Меню записи 100 км, 5 марта 2024 г.`,
+      `Меню записи 31 декабря 2023 г.`,
+    ]);
     expect(within(cards[0]).getByText('Масло 5W-30')).toBeTruthy();
     expect(within(cards[1]).getByText('100 км')).toBeTruthy();
     expect(within(cards[1]).queryByText(/Пройдено/)).toBeNull();
@@ -125,7 +135,7 @@ describe('the record area', () => {
     expect(within(cards[0]).getByText(`30${nbsp}000 км`)).toBeTruthy();
     expect(within(cards[0]).getByText('Пройдено 100 км')).toBeTruthy();
 
-    await press(within(cards[1]).getByLabelText('Меню записи'));
+    await press(within(cards[1]).getByLabelText(/^Меню записи /));
     await press(await screen.findByText('Удалить'));
     await press(screen.getByText('Да'));
     await waitFor(() => expect(screen.queryByText(`29${nbsp}900 км`)).toBeNull());
@@ -136,7 +146,7 @@ describe('the record area', () => {
     const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, odo: 300 })] });
     await renderServicesScreen(car(), [oil], { services });
     for (const answer of ['Нет', 'Да']) {
-      await press(await screen.findByLabelText('Меню записи'));
+      await press(await screen.findByLabelText(/^Меню записи /));
       await press(await screen.findByText('Удалить'));
       expect(screen.getByText('Вы действительно хотите удалить запись?')).toBeTruthy();
       await press(screen.getByText(answer));
@@ -188,8 +198,25 @@ describe('the creation form', () => {
 
     const sent = services.calls.length;
     await press(screen.getByText('Отмена'));
+    await press(screen.getByText('Да'));
     expect(screen.queryByText('Добавить новую запись')).toBeNull();
     expect(services.calls).toHaveLength(sent);
+  });
+
+  test.each([
+    ['a decimal comma', '1,5', 'Введите целое число'],
+    ['letters', '12 мес', 'Введите целое число'],
+    ['a sign', '-3', 'Введите целое число'],
+    ['0', '0', 'Введите число от 1 до 240'],
+  ])('the months interval keeps %s as typed, says what is wrong and sends nothing', async (_, typed, error) => {
+    const { services } = await renderServicesScreen(car(), [oil]);
+    await press(screen.getByLabelText('Добавить'));
+    fireEvent.changeText(field('Интервал, мес.'), typed);
+    expect(field('Интервал, мес.').props.value).toBe(typed);
+    expect(screen.getByText(error)).toBeTruthy();
+    await press(screen.getByText('Добавить'));
+    expect(services.calls).toEqual(['get 3/8']);
+    expect(screen.getByText('Добавить новую запись')).toBeTruthy();
   });
 
   test("another form's success closes nothing: a form closes on the success of its own request", async () => {
@@ -230,7 +257,7 @@ describe('the creation form', () => {
 test('the change form shows a bare record empty, sends nulls, and closes on success', async () => {
   const services = new FakeServicesRepository({ '3/8': [fakeService({ serviceId: 5, dt: '2022-02-02' })] });
   const { cars } = await renderServicesScreen(car(), [oil], { services });
-  await press(await screen.findByLabelText('Меню записи'));
+  await press(await screen.findByLabelText(/^Меню записи /));
   await press(await screen.findByText('Изменить'));
   expect(screen.getByText('Изменить запись')).toBeTruthy();
   for (const name of ['Пробег, км', 'Следующее обслуживание через, км', 'Комментарий', 'Стоимость']) {
@@ -256,4 +283,50 @@ test('going back reloads the cars, so a raised mileage shows on the card', async
   await press(screen.getByLabelText('Назад'));
   await waitFor(() => expect(cars.calls.filter((call) => call === 'getMyCars')).toHaveLength(2));
   expect(await screen.findByText('900 км')).toBeTruthy();
+});
+
+describe('the book’s app bar menu "Действия с авто"', () => {
+  test.each([
+    ['the owner', fakeCar({ carId: 3, name: 'Лада', odo: 450 }), ['Расходы', 'Экспорт в CSV', 'Импорт из CSV', 'Отчёт для покупателя', 'Доступ']],
+    ['a viewer', fakeCar({ carId: 3, name: 'Лада', odo: 450, role: 'viewer', ownerEmail: 'anna@example.com' }), ['Расходы', 'Экспорт в CSV', 'Отказаться от доступа']],
+  ])('offers %s the car card’s tools', async (_, opened, items) => {
+    await renderServicesScreen(opened, [oil]);
+    await press(screen.getByLabelText('Действия с авто'));
+    await screen.findByText(items[0]!);
+    for (const item of items) expect(screen.getByText(item)).toBeTruthy();
+    for (const absent of ['Изменить', 'Удалить']) expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  test.each([
+    ['Расходы', 'Расходы'],
+    ['Отчёт для покупателя', 'Отчёт для покупателя'],
+    ['Доступ', 'Доступ'],
+  ])('"%s" opens its screen above the book', async (item, title) => {
+    await renderServicesScreen(car(), [oil]);
+    await press(screen.getByLabelText('Действия с авто'));
+    await press(await screen.findByText(item));
+    await waitFor(() => expect(screen.getAllByRole('header').map((header) => header.props.children)).toContain(title));
+  });
+});
+
+describe('offline, a group never opened before', () => {
+  test('says "Нужна связь с сервером" with "Повторить", which loads the group once the server answers', async () => {
+    const services = new FakeServicesRepository({ '3/9': [fakeService({ serviceId: 2, description: 'Колодки' })] });
+    services.failNext('getByCarAndGroup', needsServerFailure());
+    await renderServicesScreen(car(), [brakes], { services });
+    expect(await screen.findByText('Нужна связь с сервером')).toBeTruthy();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Колодки')).toBeTruthy();
+    expect(screen.queryByText('Нужна связь с сервером')).toBeNull();
+  });
+
+  test('another failure keeps the progress indicator, as before', async () => {
+    const services = new FakeServicesRepository();
+    services.failNext('getByCarAndGroup', refused);
+    await renderServicesScreen(car(), [brakes], { services });
+    expect(await screen.findByText('[validation_error] Неверная запись')).toBeTruthy();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
 });

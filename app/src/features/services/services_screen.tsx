@@ -17,12 +17,14 @@ import { useRescheduleOnRecordChange } from '../reminders/use_reschedule_on_reco
 import { CarPaceContext } from './pace/expected_service_date_line';
 import { useCarPace } from './pace/use_car_pace';
 import { ServiceAction } from './service_action';
+import { CarActionsMenu } from './car_actions_menu';
 import { ServicesAppBar } from './services_app_bar';
 import { ServicesCubit } from './services_cubit';
 import { ServicesListWidget } from './services_list_widget';
 import { RecordPhotosContext, useRecordPhotos } from '../photos/use_record_photos';
 import { ServiceActionState, ServiceErrorState, ServiceMessageState } from './services_state';
 import { GroupAction } from '../groups/group_action';
+import { groupDeletionDetail } from '../groups/group_deletion_detail';
 import { GroupCreateWidget } from '../groups/group_create_widget';
 import { GroupUpdateWidget } from '../groups/group_update_widget';
 import { GroupsAreaWidget } from '../groups/groups_area_widget';
@@ -57,7 +59,7 @@ export function ServicesScreen(props: Props) {
 // The service book of one car. It owns both holders and answers every request of both,
 // also those made from the groups settings screen above it.
 function ServiceBook({ route, navigation, car }: Props & { readonly car: CarModel }) {
-  const { carsRepository, groupsRepository, servicesRepository, crashReporter, offline } = DependenciesScope.of();
+  const { carsRepository, groupsRepository, groupUsage, servicesRepository, crashReporter, offline } = DependenciesScope.of();
   const groupsCubit = useCubit(() => {
     const created = new GroupsCubit(groupsRepository, route.params.groupId ?? null, car.isOwner ? undefined : car.carId);
     void created.getAllGroups();
@@ -82,6 +84,11 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
           const group = groupsCubit.getSelected();
           const current = servicesCubit.car;
           if (group) void show((close) => <ServiceRecCreateWidget car={current} group={group} onClose={() => close()} />);
+          else if (groupsCubit.listed && groupsCubit.groups.length === 0) {
+            // A record needs a group: its owner makes one first; a member waits for the owner's.
+            if (car.isOwner) groupsCubit.onClickCreateGroup();
+            else showMessageBar('Сначала создайте группу');
+          }
           return;
         }
         case ServiceAction.update:
@@ -125,12 +132,17 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
           return;
         case GroupAction.delete:
           if (!group) return;
-          void showConfirmationDialog(
-            `Вы действительно хотите удалить группу "${group.name}" и все записи из неё?`,
-            'Удаление группы',
-          ).then((yes) => {
-            if (yes === true) void groupsCubit.delete(group);
-          });
+          void groupDeletionDetail(groupUsage, group.groupId)
+            .then((detail) =>
+              showConfirmationDialog(
+                `Вы действительно хотите удалить группу "${group.name}" и все записи из неё?`,
+                'Удаление группы',
+                detail,
+              ),
+            )
+            .then((yes) => {
+              if (yes === true) void groupsCubit.delete(group);
+            });
           return;
       }
     }
@@ -142,7 +154,23 @@ function ServiceBook({ route, navigation, car }: Props & { readonly car: CarMode
       <BlocProvider value={servicesCubit}>
         <RecordPhotosContext.Provider value={photosCubit}>
         <View style={styles.root}>
-          <ServicesAppBar car={car} cubit={servicesCubit} onBack={() => navigation.goBack()} />
+          <ServicesAppBar
+            car={car}
+            cubit={servicesCubit}
+            onBack={() => navigation.goBack()}
+            actions={
+              <CarActionsMenu
+                car={car}
+                onImported={() => {
+                  // New groups may have come with the records.
+                  void groupsCubit.getAllGroups();
+                  const group = groupsCubit.getSelected();
+                  if (group) void servicesCubit.onChangeSelectedGroup(group);
+                }}
+                onLeft={() => navigation.goBack()}
+              />
+            }
+          />
           <GroupsAreaWidget cubit={groupsCubit} />
           <CarPaceContext.Provider value={paceCubit}>
             <ServicesListWidget cubit={servicesCubit} />

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { useDiscardQuestion } from '../../core/shared_widgets/dialogs/discard_changes';
 import { FullScreenDialog } from '../../core/shared_widgets/dialogs/full_screen_dialog';
 import { FormActions } from '../../core/shared_widgets/form_actions';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../core/shared_widgets/form_field';
 import { TextFormField } from '../../core/shared_widgets/text_form_field';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
-import { validateEmail } from '../../core/validators/email_validator';
+import { validateInviteeEmail } from '../../core/validators/email_validator';
 import type { CarAccessCubit } from './car_access_cubit';
 import { MEMBER_ROLE_TITLES, type MemberRole } from './data/models/member_role';
 
@@ -15,8 +16,10 @@ const ROLES: readonly MemberRole[] = ['editor', 'viewer'];
 
 // An address to share the car with, and what the invitee may do; closes once the invitation is sent.
 export function InviteDialog({ cubit, onClose }: { cubit: CarAccessCubit; onClose: () => void }) {
-  const email = useFormField('', validateEmail);
+  const email = useFormField('', validateInviteeEmail);
   const [role, setRole] = useState<MemberRole>('editor');
+  const changed = email.changed || role !== 'editor';
+  const close = useDiscardQuestion(changed, onClose);
 
   useBlocListener(cubit, (state) => {
     if (state.kind === 'invited') onClose();
@@ -28,10 +31,10 @@ export function InviteDialog({ cubit, onClose }: { cubit: CarAccessCubit; onClos
   };
 
   return (
-    <FullScreenDialog title="Пригласить" onClose={onClose}>
+    <FullScreenDialog title="Пригласить" changed={changed} onClose={close}>
       <TextFormField field={email} hint="Email" icon="email" keyboard="email" autoFocus onSubmit={send} />
       <RoleChoice role={role} onChange={setRole} />
-      <FormActions cancelText="Отмена" onCancel={onClose} sendText="Пригласить" onSend={send} />
+      <FormActions cancelText="Отмена" onCancel={close} sendText="Пригласить" onSend={send} />
     </FullScreenDialog>
   );
 }

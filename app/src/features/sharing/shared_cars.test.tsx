@@ -58,14 +58,14 @@ describe('a car shared with the user', () => {
     ['viewer', ['Экспорт в CSV', 'Отказаться от доступа'], ['Изменить', 'Импорт из CSV', 'Доступ', 'Удалить']],
   ] as const)('the card menu of a car the user is %s of', async (role, present, absent) => {
     await showCars([fakeCar({ carId: 5, name: 'Лада Веста', role })]);
-    await press(screen.getByLabelText('Меню авто'));
+    await press(screen.getByLabelText(/^Меню авто /));
     for (const item of present) expect(screen.getByText(item)).toBeTruthy();
     for (const item of absent) expect(screen.queryByText(item)).toBeNull();
   });
 
   test('giving the car up asks first; "Да" sends it and reads the cars again', async () => {
     const { cars, sharing } = await showCars([fakeCar({ carId: 5, name: 'Лада Веста', role: 'editor' })]);
-    await press(screen.getByLabelText('Меню авто'));
+    await press(screen.getByLabelText(/^Меню авто /));
     await press(screen.getByText('Отказаться от доступа'));
     expect(sharing.calls).not.toContain('leave 5');
     await press(screen.getByText('Да'));
@@ -81,14 +81,14 @@ describe('a car shared with the user', () => {
     expect(groups.calls).toEqual(['getAll car 5']);
     expect(screen.getByText('Масло владельца')).toBeTruthy();
     expect(screen.queryByLabelText('Добавить')).toBeNull();
-    expect(screen.queryByLabelText('Меню записи')).toBeNull();
+    expect(screen.queryByLabelText(/^Меню записи /)).toBeNull();
     expect(screen.queryByLabelText('Настройка групп')).toBeNull();
   });
 
   test("an editor adds and changes records, but the owner's groups stay the owner's", async () => {
     await showCars([fakeCar({ carId: 5, name: 'Лада Веста', role: 'editor', ownerEmail: 'anna@example.com' })]);
     await press(screen.getByText('Лада Веста'));
-    await screen.findByLabelText('Меню записи');
+    await screen.findByLabelText(/^Меню записи /);
     expect(screen.getByLabelText('Добавить')).toBeTruthy();
     expect(screen.queryByLabelText('Настройка групп')).toBeNull();
   });
@@ -102,6 +102,7 @@ describe('invitations on the cars screen', () => {
     sharing.invitations = [invitation];
     const { cars } = await showCars([fakeCar({ carId: 1, name: 'Своя' })], sharing);
     expect(screen.getByText('anna@example.com приглашает вас в «Лада Веста»')).toBeTruthy();
+    expect(screen.getByText('Роль: редактор')).toBeTruthy();
     cars.cars.push(fakeCar({ carId: 5, name: 'Лада Веста', role: 'editor', ownerEmail: 'anna@example.com' }));
     await press(screen.getByText('Принять'));
     expect(await screen.findByText('Владелец: anna@example.com')).toBeTruthy();
@@ -114,9 +115,16 @@ describe('invitations on the cars screen', () => {
     sharing.invitations = [invitation, new InvitationModel(8, 'Гольф', 'boris@example.com', 'viewer')];
     await showCars([], sharing);
     expect(screen.getByText('Добавьте ваш первый авто')).toBeTruthy();
+    expect(screen.getByText('Роль: только просмотр')).toBeTruthy();
     sharing.failNext('decline', new AppNetworkException('not_found', 'Не найдено'));
     sharing.invitations = [sharing.invitations[1]!];
+    // Declining asks first; "Нет" keeps the invitation.
     await press(screen.getAllByText('Отклонить')[0]!);
+    expect(screen.getByText('Отклонить приглашение в «Лада Веста»?')).toBeTruthy();
+    await press(screen.getByText('Нет'));
+    expect(sharing.calls.some((call) => call.startsWith('decline'))).toBe(false);
+    await press(screen.getAllByText('Отклонить')[0]!);
+    await press(screen.getByText('Да'));
     expect(await screen.findByText('[not_found] Не найдено')).toBeTruthy();
     expect(screen.queryByText('anna@example.com приглашает вас в «Лада Веста»')).toBeNull();
     expect(screen.getByText('boris@example.com приглашает вас в «Гольф»')).toBeTruthy();
@@ -128,7 +136,7 @@ describe('the owner’s Доступ screen', () => {
     const sharing = new FakeSharingRepository();
     sharing.members = [new CarMemberModel(21, 'boris@example.com', 'editor')];
     await showCars([fakeCar({ carId: 4, name: 'Лада Веста' })], sharing);
-    await press(screen.getByLabelText('Меню авто'));
+    await press(screen.getByLabelText(/^Меню авто /));
     await press(screen.getByText('Доступ'));
     await screen.findByText('boris@example.com');
     return sharing;
@@ -145,12 +153,15 @@ describe('the owner’s Доступ screen', () => {
     expect(screen.getByText('Только просмотр · ждёт ответа')).toBeTruthy();
   });
 
-  test('an invalid address sends nothing', async () => {
+  test.each([
+    ['an empty address', '', 'Введите email приглашённого'],
+    ['an address without "@"', 'vera.example.com', 'Некорректный email'],
+  ])('%s sends nothing and says why', async (_, typed, error) => {
     const sharing = await openAccess();
     await press(screen.getByText('Пригласить'));
-    fireEvent.changeText(field('Email'), 'vera.example.com');
+    fireEvent.changeText(field('Email'), typed);
     await press(screen.getAllByText('Пригласить').at(-1)!);
-    expect(screen.getByText('Некорректный email')).toBeTruthy();
+    expect(screen.getByText(error)).toBeTruthy();
     expect(sharing.calls.some((call) => call.startsWith('invite'))).toBe(false);
   });
 

@@ -19,14 +19,34 @@ import { InvitationsCubit } from './invitations_cubit';
  */
 export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit; invitations: InvitationsCubit } {
   const { sharingRepository } = DependenciesScope.of();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const sharing = useCubit(() => new CarSharingCubit(sharingRepository));
+  const sharing = useCarSharingActions(() => void carsCubit.getAllCars());
   const invitations = useCubit(() => new InvitationsCubit(sharingRepository), (created) => void created.load());
 
   useBlocListener(carsCubit, (state) => {
     // The first read of the cars came before this listener, with the first read of the invitations.
     if (state instanceof CarsWaitingState) void invitations.load();
   });
+
+  useBlocListener(invitations, (state) => {
+    if (state.kind === 'accepted') {
+      showMessageBar(`Авто "${state.invitation.carName}" добавлено в ваш список`);
+      void carsCubit.getAllCars();
+    } else if (state.kind === 'actionFailed') {
+      showMessageBar(state.message, { error: true });
+    }
+  });
+
+  return { sharing, invitations };
+}
+
+/**
+ * The holder behind a car's sharing entries (the card menu, the book's app bar), with its
+ * reactions; `onLeft` follows a car given up.
+ */
+export function useCarSharingActions(onLeft: () => void): CarSharingCubit {
+  const { sharingRepository } = DependenciesScope.of();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const sharing = useCubit(() => new CarSharingCubit(sharingRepository));
 
   useBlocListener(sharing, (state) => {
     if (state.kind === 'openAccess') {
@@ -41,20 +61,11 @@ export function useCarSharing(carsCubit: CarsCubit): { sharing: CarSharingCubit;
       });
     } else if (state.kind === 'left') {
       showMessageBar(`Вы отказались от доступа к авто "${state.car.name}"`);
-      void carsCubit.getAllCars();
+      onLeft();
     } else if (state.kind === 'actionFailed') {
       void showErrorDialog(state.message, 'Ошибка');
     }
   });
 
-  useBlocListener(invitations, (state) => {
-    if (state.kind === 'accepted') {
-      showMessageBar(`Авто "${state.invitation.carName}" добавлено в ваш список`);
-      void carsCubit.getAllCars();
-    } else if (state.kind === 'actionFailed') {
-      showMessageBar(state.message, { error: true });
-    }
-  });
-
-  return { sharing, invitations };
+  return sharing;
 }

@@ -8,6 +8,7 @@ import * as reportLinks from './006_report_links.js';
 import * as photos from './007_photos.js';
 import * as carSharing from './008_car_sharing.js';
 import * as mailDelivery from './009_mail_delivery.js';
+import * as apiTokens from './010_api_tokens.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_photos': photos,
   '008_car_sharing': carSharing,
   '009_mail_delivery': mailDelivery,
+  '010_api_tokens': apiTokens,
 };

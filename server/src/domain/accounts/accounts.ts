@@ -1,7 +1,11 @@
+import type { Transaction } from 'kysely';
+import type { DB } from '../../db/schema.js';
 import { badRequest, emailTaken, invalidCode, invalidPassword, unauthorized } from '../../errors.js';
 import type { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { normalizeEmail, type UsersRepository } from '../../repositories/users_repository.js';
+import { accountDeletedMessage } from '../mail/account_deleted_mail.js';
 import type { EmailCodes } from './email_codes.js';
+import type { MailMessage } from '../mail/mailer.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.js';
 import type { Clock } from './tokens.js';
 
@@ -77,6 +81,31 @@ export class Accounts {
     if (!(await verifyPassword(current, user.password_hash))) throw invalidPassword();
     await this.users.setPasswordHash(userId, await hashPassword(next));
     await this.refreshTokens.revokeUserFamilies(userId, sessionFamily);
+  }
+
+  /**
+   * Deletes the account with all it owns once the password is right (403 otherwise, as the
+   * password change answers). Each member of its shared cars gets a mail, queued by `mail`
+   * in the deletion's own transaction.
+   */
+  async deleteAccount(
+    userId: number,
+    password: string,
+    mail: (trx: Transaction<DB>, message: MailMessage) => Promise<void>,
+  ): Promise<void> {
+    const user = await this.users.findById(userId);
+    if (user === undefined) throw unauthorized();
+    if (!(await verifyPassword(password, user.password_hash))) throw invalidPassword();
+    const deleted = await this.users.delete(userId, async (trx, members) => {
+      for (const member of members) await mail(trx, accountDeletedMessage(user.email, member));
+    });
+    if (!deleted) throw unauthorized();
+  }
+
+  async email(userId: number): Promise<string> {
+    const user = await this.users.findById(userId);
+    if (user === undefined) throw unauthorized();
+    return user.email;
   }
 
   createUser(email: string, password: string): Promise<number> {

@@ -1,4 +1,5 @@
-import { invalidCredentials, unauthorized } from '../../errors.js';
+import { forbidden, invalidCredentials, unauthorized } from '../../errors.js';
+import { isApiToken } from './api_tokens.js';
 import type { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import type { UsersRepository } from '../../repositories/users_repository.js';
 import { spendPasswordCheck, verifyPassword } from './passwords.js';
@@ -35,6 +36,8 @@ export class Sessions {
    */
   async renew(accessToken: string | undefined, refreshToken: string): Promise<TokenPair> {
     if (accessToken === undefined) throw unauthorized();
+    // A personal API token never opens a session.
+    if (isApiToken(accessToken)) throw forbidden();
     let uid: number;
     let jti: string;
     try {

@@ -27,7 +27,11 @@ function leftText(reminder: ReminderView, today: string): string {
   if (reminder.due_date !== null) {
     parts.push(reminder.due_date < today ? `срок истёк ${longDate(reminder.due_date)}` : `до ${longDate(reminder.due_date)}`);
   }
-  if (reminder.expected_date !== null) parts.push(`ожидается около ${longDate(reminder.expected_date)}`);
+  // A pace date after the due date would contradict it: the due date comes first.
+  const expected = reminder.expected_date;
+  if (expected !== null && !(reminder.due_date !== null && expected > reminder.due_date)) {
+    parts.push(`ожидается около ${longDate(expected)}`);
+  }
   return parts.join(', ');
 }
 

@@ -33,6 +33,11 @@ export class DecodeGate {
     private readonly queue: number,
   ) {}
 
+  /** Uploads waiting for a decode, those still reading their body included. */
+  get waitingCount(): number {
+    return this.waiting.length + this.reserved;
+  }
+
   async run<T>(work: () => Promise<T>): Promise<T> {
     await this.acquire();
     try {

@@ -64,6 +64,8 @@ export interface DigestOptions {
  */
 export class ReminderDigest {
   private running: Promise<DigestResult> | undefined;
+  /** When a run of this instance last ended, and what it did. */
+  lastRun: { at: number; ok: boolean; mailed: number } | undefined;
 
   constructor(private readonly options: DigestOptions) {}
 
@@ -74,6 +76,16 @@ export class ReminderDigest {
   run(today: string = localToday(new Date(this.options.now()))): Promise<DigestResult> {
     this.running ??= runExclusive(this.options.db, DIGEST_JOB, (lock) => this.mailAll(today, lock))
       .then((result) => (result.ran ? { ran: true, mailed: result.value } : { ran: false, mailed: 0 }))
+      .then(
+        (result) => {
+          if (result.ran) this.lastRun = { at: this.options.now(), ok: true, mailed: result.mailed };
+          return result;
+        },
+        (error: unknown) => {
+          this.lastRun = { at: this.options.now(), ok: false, mailed: 0 };
+          throw error;
+        },
+      )
       .finally(() => {
         this.running = undefined;
       });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { unauthorized } from '../../errors.js';
+import { apiTokenHash, isApiToken, type ApiTokenScope } from '../../domain/accounts/api_tokens.js';
+import { forbidden, unauthorized } from '../../errors.js';
 import type { AccessClaims } from '../../domain/accounts/tokens.js';
 
 declare module 'fastify' {
@@ -13,8 +14,17 @@ declare module 'fastify' {
     userId: number;
     /** The refresh-token family of the session the access token belongs to. */
     sessionFamily: string;
+    /** The scope of the personal API token the request came with; undefined for a session. */
+    apiTokenScope: ApiTokenScope | undefined;
+  }
+  interface FastifyContextConfig {
+    /** Only a signed-in session may call the route, never a personal API token. */
+    sessionOnly?: boolean;
   }
 }
+
+// What a read-only token may call.
+const READ_METHODS = new Set(['GET', 'HEAD']);
 
 /** The token of an "Authorization: Bearer …" header, or undefined. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -24,12 +34,24 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 export default fp(
   async (app) => {
-    const { tokens } = app.services;
+    const { tokens, now } = app.services;
+    const apiTokens = app.apiTokensRepository;
     app.decorateRequest('userId', 0);
     app.decorateRequest('sessionFamily', '');
+    app.decorateRequest('apiTokenScope', undefined);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request);
       if (token === undefined) throw unauthorized();
+      if (isApiToken(token)) {
+        const hash = apiTokenHash(token);
+        const opened = hash === undefined ? undefined : await apiTokens.open(hash, now());
+        if (opened === undefined) throw unauthorized();
+        request.userId = opened.userId;
+        request.apiTokenScope = opened.scope;
+        if (request.routeOptions.config.sessionOnly === true) throw forbidden();
+        if (opened.scope === 'read' && !READ_METHODS.has(request.method)) throw forbidden();
+        return;
+      }
       let claims: AccessClaims;
       try {
         claims = tokens.verifyAccess(token);
@@ -40,5 +62,5 @@ export default fp(
       request.sessionFamily = claims.sid ?? '';
     });
   },
-  { name: 'authenticate', dependencies: ['services'] },
+  { name: 'authenticate', dependencies: ['services', 'repositories'] },
 );

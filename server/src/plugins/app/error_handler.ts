@@ -66,7 +66,17 @@ function refusalForStatus(status: number): ApiError {
 }
 
 // Where every refusal is in the error form, whoever writes it.
-const API_PATH = /^\/(api|apk)\//;
+const API_PATH = /^\/(api|apk)(\/|\?|$)/;
+
+/** Whether refusals at this address are in the error form: the API and the update server. */
+export function answersInErrorForm(url: string): boolean {
+  return API_PATH.test(url);
+}
+
+/** A page or file that is not there, outside the API: a plain 404 a browser shows as it is. */
+export function answerMissingFile(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Не найдено');
+}
 
 /** Answers any error in the error form, logging failures. */
 export function answerError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {

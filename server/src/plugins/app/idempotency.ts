@@ -205,7 +205,8 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
     const header = request.headers['idempotency-key'];
     if (header === undefined || !WRITE_METHODS.has(request.method)) return undefined;
     // Account routes are not kept: their bodies are passwords, whose hash is not to be stored.
-    if (request.routeOptions.url?.startsWith('/api/auth/') === true) return undefined;
+    const route = request.routeOptions.url;
+    if (route?.startsWith('/api/auth/') === true || route === '/api/profile') return undefined;
     if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
       throw badRequest('Idempotency-Key: от 1 до 128 видимых символов ASCII');
     }

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { openBookReader } from '../../db/database.js';
+import { ApiTokensRepository } from '../../repositories/api_tokens_repository.js';
 import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarAccess } from '../../repositories/car_access.js';
 import { CarSharingRepository } from '../../repositories/car_sharing_repository.js';
@@ -36,6 +37,7 @@ declare module 'fastify' {
     photosRepository: PhotosRepository;
     reportLinksRepository: ReportLinksRepository;
     reportRepository: ReportRepository;
+    apiTokensRepository: ApiTokensRepository;
   }
 }
 
@@ -59,6 +61,7 @@ export default fp(
     app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
     app.decorate('photosRepository', new PhotosRepository(app.db, access));
     app.decorate('reportRepository', new ReportRepository(app.db));
+    app.decorate('apiTokensRepository', new ApiTokensRepository(app.db));
   },
   { name: 'repositories', decorators: { fastify: ['db', 'config'] } },
 );

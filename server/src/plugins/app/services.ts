@@ -8,6 +8,7 @@ import { ReminderDigest, outboxDelivery } from '../../domain/reminders/reminder_
 import { Reminders } from '../../domain/reminders/reminders.js';
 import { Sessions } from '../../domain/accounts/sessions.js';
 import { loadSigningKey } from '../../domain/accounts/signing_key.js';
+import { ReportPdfSlots } from '../../domain/report_pdf_slots.js';
 import { TokenService, type Clock } from '../../domain/accounts/tokens.js';
 
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   reminderDigest: ReminderDigest;
   /** The token signing key, also for the unsubscribe links. */
   signingKey: Uint8Array;
+  /** The buyers' PDFs being written on this instance. */
+  reportPdfs: ReportPdfSlots;
 }
 
 export interface ServicesOptions {
@@ -80,6 +83,7 @@ export default fp<ServicesOptions>(
       reminders,
       reminderDigest,
       signingKey: key,
+      reportPdfs: new ReportPdfSlots(),
     } satisfies Services);
   },
   { name: 'services', dependencies: ['repositories'] },

@@ -4,8 +4,13 @@ import type { FastifyInstance } from 'fastify';
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
 
-// The API's JSON and the CSV export.
-const COMPRESSIBLE = /^(?:application\/json|text\/csv)(?:;|$)/;
+// The API's JSON, the CSV export and the report page (the PDF is compressed inside already).
+const COMPRESSIBLE = /^(?:application\/json|text\/csv|text\/html)(?:;|$)/;
+
+/** The API and the buyer's report, whose page runs to hundreds of KB. */
+function compressed(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/report/');
+}
 
 /**
  * Brotli or gzip, as the client accepts, brotli first, for answers from about 1 KiB up; a
@@ -13,10 +18,10 @@ const COMPRESSIBLE = /^(?:application\/json|text\/csv)(?:;|$)/;
  * never compress them, and an unpacking step would only add work to every request.
  */
 export async function registerCompress(app: FastifyInstance): Promise<void> {
-  // Only the API: the web client's files come pre-compressed by the build, and the update
+  // Not the rest: the web client's files come pre-compressed by the build, and the update
   // server's files keep their Content-Length, from which the client shows its progress.
   app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api/')) route.compress = false;
+    if (!compressed(route.url)) route.compress = false;
   });
   await app.register(compress, {
     global: true,

@@ -1,6 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { isDocsPage } from './openapi.js';
 
 /** The headers helmet's middleware sets, taken once from a response that records them. */
 function headersOf(middleware: ReturnType<typeof helmet>): OutgoingHttpHeaders {
@@ -35,7 +36,7 @@ export function isApiRequest(url: string): boolean {
  * the middleware (and @fastify/helmet building it anew) every time.
  */
 export async function registerHelmet(app: FastifyInstance): Promise<void> {
-  const headers = headersOf(helmet({
+  const { 'strict-transport-security': hsts, ...headers } = headersOf(helmet({
     contentSecurityPolicy: {
       directives: {
         // The web client styles itself inline (react-native-web) and may be built
@@ -49,8 +50,17 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
       },
     },
   }));
+  const behindHttps = app.config.publicBaseUrl.startsWith('https:');
   app.addHook('onRequest', (request, reply, done) => {
-    void reply.headers(isApiRequest(request.url) ? API_HEADERS : headers);
+    if (isApiRequest(request.url) && !isDocsPage(request.url)) {
+      void reply.headers(API_HEADERS);
+    } else {
+      void reply.headers(headers);
+      // Never over plain HTTP (RFC 6797). The server itself speaks HTTP: https here means a
+      // proxy we trust (TRUST_PROXY) said so, and counts only when the site's address is https.
+      const encrypted = (request.raw.socket as { encrypted?: boolean } | null)?.encrypted === true;
+      if (hsts !== undefined && request.protocol === 'https' && (encrypted || behindHttps)) void reply.header('strict-transport-security', hsts);
+    }
     done();
   });
 }

@@ -22,12 +22,14 @@ export const AUTH_PER_IP = { authPerIp: true } as const;
  * account routes; `redis` shares the counters between instances.
  */
 export async function registerRateLimit(app: FastifyInstance, config: Config, redis?: Redis): Promise<void> {
+  const circuit = redis !== undefined ? new RedisCircuit(app.log) : undefined;
+  app.decorate('redisCircuit', circuit);
   await app.register(rateLimit, {
     global: true,
     max: config.rateLimits.globalPerIp,
     timeWindow: MINUTE_MS,
     // While Redis is away the counters are kept in this process.
-    ...(redis !== undefined ? { store: fallbackStore(redis, new RedisCircuit(app.log), 'velkar-rate-limit-') } : {}),
+    ...(redis !== undefined && circuit !== undefined ? { store: fallbackStore(redis, circuit, 'velkar-rate-limit-') } : {}),
     errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl / 1000),
     // The counters travel only with a refusal (with Retry-After), not with every answer.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },

@@ -36,6 +36,11 @@ export class RedisCircuit {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** True while the counters are kept in memory because Redis failed. */
+  get fallbackInUse(): boolean {
+    return this.open;
+  }
+
   get usable(): boolean {
     return !this.open || this.now() >= this.openUntil;
   }

@@ -3,7 +3,7 @@ import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../../config.js';
-import { notFound } from '../../errors.js';
+import { answerMissingFile } from '../app/error_handler.js';
 
 // The export names its bundles and assets after a hash of their content ("index-<hash>.js",
 // "font.<hash>.ttf"), so such a file never changes under its name.
@@ -39,7 +39,7 @@ export async function registerWebClient(app: FastifyInstance, config: Config): P
       if ((request.method === 'GET' || request.method === 'HEAD') && path.startsWith('/app/') && !last.includes('.')) {
         return reply.type('text/html; charset=utf-8').sendFile('index.html');
       }
-      throw notFound();
+      return answerMissingFile(reply);
     });
   }, { prefix: '/app' });
 }

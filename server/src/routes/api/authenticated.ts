@@ -5,9 +5,11 @@ import { answerError } from '../../plugins/app/error_handler.js';
 import { installIdempotency, type IdempotencyOptions } from '../../plugins/app/idempotency.js';
 import { hooksOf } from '../../plugins/app/route_hooks.js';
 import passwordRoutes from './auth/password.js';
+import apiTokensRoutes from './profile/api_tokens.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import groupsRoutes from './groups/index.js';
+import profileRoutes from './profile/index.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
 import photosRoutes from './photos/index.js';
@@ -15,6 +17,16 @@ import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import sharingRoutes from './sharing/index.js';
 import summaryRoutes from './summary/index.js';
+
+// What a personal API token may never do, whatever its scope: change the password, manage
+// tokens, delete the account. Kept here so that such a route is covered from the day it is added.
+const SESSION_ONLY = new Set(['POST /api/auth/change_password', 'DELETE /api/profile']);
+const SESSION_ONLY_UNDER = '/api/profile/tokens';
+
+function sessionOnly(method: string | string[], url: string): boolean {
+  if (url === SESSION_ONLY_UNDER || url.startsWith(`${SESSION_ONLY_UNDER}/`)) return true;
+  return (Array.isArray(method) ? method : [method]).some((one) => SESSION_ONLY.has(`${one.toUpperCase()} ${url}`));
+}
 
 export interface AuthenticatedRoutesOptions {
   idempotency?: IdempotencyOptions;
@@ -39,6 +51,9 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
   // On each route after the per-address ceiling (a route hook of the root plugin, added before
   // this one): a request with a missing or forged token is counted before it is refused.
   app.addHook('onRoute', (route) => {
+    if (sessionOnly(route.method, route.url)) route.config = { ...route.config, sessionOnly: true };
+    // The OpenAPI document marks what needs a bearer token.
+    route.schema = { ...route.schema, security: [{ bearer: [] }] };
     route.onRequest = [...hooksOf(route.onRequest), app.authenticate];
   });
   installIdempotency(app, options.idempotency);
@@ -75,6 +90,8 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     sharingRoutes,
     remindersRoutes,
     profileSettingsRoutes,
+    profileRoutes,
+    apiTokensRoutes,
     photosRoutes,
     reportLinksRoutes,
   ]) await app.register(routes);

@@ -4,6 +4,8 @@ import { photoFiles } from '../../domain/photos/photo_sweeper.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
 import { hideTokenInLog } from '../../plugins/app/hidden_token_log.js';
 import { attachment } from '../api/book_csv/attachment.js';
+import { PDF_RETRY_AFTER_SECONDS } from '../../domain/report_pdf_slots.js';
+import { BUSY_REPORT_PAGE } from './busy_report_page.js';
 import { MISSING_REPORT_PAGE } from './missing_report_page.js';
 import type { ReportContent, ReportPhotos } from './report_content.js';
 import { reportPage } from './report_page.js';
@@ -23,6 +25,10 @@ function privately(reply: FastifyReply): FastifyReply {
 
 function missing(reply: FastifyReply): FastifyReply {
   return privately(reply).code(404).type('text/html; charset=utf-8').send(MISSING_REPORT_PAGE);
+}
+
+function busy(reply: FastifyReply): FastifyReply {
+  return privately(reply).code(503).header('Retry-After', PDF_RETRY_AFTER_SECONDS).type('text/html; charset=utf-8').send(BUSY_REPORT_PAGE);
 }
 
 /** The buyer's report behind a link: an HTML page at `/report/:token` and a PDF at `/report/:token.pdf`. */
@@ -58,24 +64,39 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
         const hash = reportTokenHash(token);
         const time = now();
         const link = hash === undefined ? undefined : await links.open(hash, time);
-        const car = link && (await reports.car(link.carId));
-        if (!link || !car) return missing(reply);
-        const content: ReportContent = {
-          car,
-          showPrices: link.showPrices,
-          madeAt: time,
-          groups: await reports.groups(link.userId, link.carId),
-          records: (groupId) => reports.records(link.carId, groupId),
-          ...(link.showPhotos ? { photos: reportPhotos(token) } : {}),
-        };
-        privately(reply);
-        if (pdf) {
-          return reply
-            .type('application/pdf')
-            .header('Content-Disposition', attachment(`Отчёт — ${car.name}.pdf`))
-            .send(reportPdf(content));
+        if (hash === undefined || !link) return missing(reply);
+        // A PDF takes its place before any more is read; the place is given back when it is sent or dropped.
+        const release = pdf ? app.services.reportPdfs.take(hash) : () => undefined;
+        if (release === undefined) return busy(reply);
+        try {
+          const car = await reports.car(link.carId);
+          if (!car) {
+            release();
+            return missing(reply);
+          }
+          const content: ReportContent = {
+            car,
+            showPrices: link.showPrices,
+            madeAt: time,
+            groups: await reports.groups(link.userId, link.carId),
+            records: (groupId) => reports.records(link.carId, groupId),
+            ...(link.showPhotos ? { photos: reportPhotos(token) } : {}),
+          };
+          privately(reply);
+          if (pdf) {
+            const doc = reportPdf(content);
+            doc.once('close', release);
+            reply.raw.once('close', release);
+            return reply
+              .type('application/pdf')
+              .header('Content-Disposition', attachment(`Отчёт — ${car.name}.pdf`))
+              .send(doc);
+          }
+          return reply.type('text/html; charset=utf-8').send(Readable.from(reportPage(content, `${token}${PDF_SUFFIX}`)));
+        } catch (error) {
+          release();
+          throw error;
         }
-        return reply.type('text/html; charset=utf-8').send(Readable.from(reportPage(content, `${token}${PDF_SUFFIX}`)));
       });
 
       // A thumbnail of the link's car, only when the link shows photos.

@@ -1,3 +1,6 @@
+import { pageHead } from '../website/page_head.js';
+import { REPORT_DESCRIPTION } from './report_content.js';
+
 /** What an unknown, revoked or expired link shows. */
 export const MISSING_REPORT_PAGE = `<!doctype html>
 <html lang="ru">
@@ -6,6 +9,7 @@ export const MISSING_REPORT_PAGE = `<!doctype html>
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <meta name="robots" content="noindex">
   <title>Отчёт не найден — VELKAR.mobile</title>
+  ${pageHead(REPORT_DESCRIPTION)}
   <style>
     body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem; color: #212121; line-height: 1.5; }
     h1 { font-size: 1.5rem; }

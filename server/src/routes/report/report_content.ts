@@ -21,4 +21,6 @@ export interface ReportPhotos {
 }
 
 export const REPORT_TITLE = 'История обслуживания';
+/** What the report is, for link previews; the page itself is never indexed. */
+export const REPORT_DESCRIPTION = 'История обслуживания авто из сервисной книжки VELKAR.mobile: пробег, работы по группам, даты и интервалы, отправленная владельцем по ссылке.';
 export const MADE_IN = 'Отчёт сформирован в VELKAR.mobile';

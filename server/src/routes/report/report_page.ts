@@ -1,7 +1,8 @@
-import { dayOf, kilometres, recordDate, rubles } from '../../domain/report_formats.js';
+import { dayOf, kilometres, recordDate, rubles, serviceInterval } from '../../domain/report_formats.js';
 import type { ReportRecord } from '../../repositories/report_repository.js';
 import { escapeHtml } from '../website/landing_page.js';
-import { MADE_IN, REPORT_TITLE, type ReportContent } from './report_content.js';
+import { pageHead } from '../website/page_head.js';
+import { MADE_IN, REPORT_DESCRIPTION, REPORT_TITLE, type ReportContent } from './report_content.js';
 
 // One column on a phone, black on white on paper; long words break rather than widen the page.
 const STYLE = `
@@ -49,9 +50,8 @@ function photoList(ids: readonly number[] | undefined, href: (photoId: number) =
 function recordItem(record: ReportRecord, showPrices: boolean, photos = ''): string {
   const parts = [`<span class="date">${escapeHtml(recordDate(record.dt))}</span>`];
   if (record.odo !== null) parts.push(`<span><span class="label">Пробег:</span> ${escapeHtml(kilometres(record.odo))}</span>`);
-  if (record.next_distance !== null && record.next_distance > 0) {
-    parts.push(`<span><span class="label">Интервал:</span> ${escapeHtml(kilometres(record.next_distance))}</span>`);
-  }
+  const interval = serviceInterval(record.next_distance, record.next_months);
+  if (interval !== undefined) parts.push(`<span><span class="label">Интервал:</span> ${escapeHtml(interval)}</span>`);
   if (showPrices && record.price !== null) parts.push(`<span><span class="label">Цена:</span> ${escapeHtml(rubles(record.price))}</span>`);
   const comment = record.description?.trim() ? `<p class="comment">${escapeHtml(record.description)}</p>` : '';
   return `<li><div class="line">${parts.join('')}</div>${comment}${photos}</li>\n`;
@@ -72,6 +72,7 @@ export async function* reportPage(content: ReportContent, pdfHref: string): Asyn
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <meta name="robots" content="noindex">
   <title>${REPORT_TITLE} — ${escapeHtml(car.name)}</title>
+  ${pageHead(REPORT_DESCRIPTION)}
   <style>${STYLE}
   </style>
 </head>

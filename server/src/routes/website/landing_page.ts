@@ -1,4 +1,9 @@
 import type { ApkMetadataElement } from '../../domain/apk_metadata.js';
+import { DELETE_ACCOUNT_PATH } from './delete_account_page.js';
+import { pageHead } from './page_head.js';
+import { WEBSITE_STYLE } from './website_style.js';
+
+const DESCRIPTION = 'VELKAR.mobile — сервисная книжка ваших автомобилей: пробег, записи о каждом обслуживании и напоминания о следующем. Для Android и в браузере.';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -22,11 +27,8 @@ export function landingPage(pkg: ApkMetadataElement | undefined): string {
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <title>VELKAR.mobile — сервисная книжка авто</title>
-  <style>
-    body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem; color: #333; line-height: 1.5; }
-    h1 { font-size: 1.8rem; margin-bottom: .25rem; }
-    .button { display: inline-block; padding: .6rem 1.2rem; border-radius: .5rem; background: #424242; color: #fff; text-decoration: none; }
-    .note { color: #666; font-size: .95rem; }
+  ${pageHead(DESCRIPTION)}
+  <style>${WEBSITE_STYLE}
   </style>
 </head>
 <body>
@@ -35,6 +37,7 @@ export function landingPage(pkg: ApkMetadataElement | undefined): string {
   <p>Для каждого авто приложение считает, сколько километров осталось до следующего обслуживания, и подсвечивает срочные работы цветом.</p>
   ${downloadBlock(pkg)}
   <p><a href="/app/">Открыть веб-версию</a></p>
+  <p class="note"><a href="${DELETE_ACCOUNT_PATH}">Как удалить аккаунт и данные</a></p>
 </body>
 </html>
 `;

@@ -3,10 +3,22 @@ import { Button, Text } from 'react-native-paper';
 
 import { openDialog } from './dialog_host';
 
-export function ConfirmationDialog({ message, onAnswer }: { message: string; onAnswer: (yes: boolean) => void }) {
+interface ConfirmationDialogProps {
+  readonly message: string;
+  /** A line of its own under the question (what the answer "Да" takes with it). */
+  readonly detail?: string;
+  readonly onAnswer: (yes: boolean) => void;
+}
+
+export function ConfirmationDialog({ message, detail, onAnswer }: ConfirmationDialogProps) {
   return (
     <View>
       <Text variant="bodyMedium">{message}</Text>
+      {detail ? (
+        <Text variant="bodyMedium" style={styles.detail}>
+          {detail}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <Button mode="text" onPress={() => onAnswer(false)}>
           Нет
@@ -20,11 +32,12 @@ export function ConfirmationDialog({ message, onAnswer }: { message: string; onA
 }
 
 /** Answers true for "Да", false for "Нет" and undefined when dismissed; act only on true. Without a title there is no title row. */
-export function showConfirmationDialog(message: string, title?: string): Promise<boolean | undefined> {
-  return openDialog<boolean>(title, (close) => <ConfirmationDialog message={message} onAnswer={close} />, message);
+export function showConfirmationDialog(message: string, title?: string, detail?: string): Promise<boolean | undefined> {
+  return openDialog<boolean>(title, (close) => <ConfirmationDialog message={message} detail={detail} onAnswer={close} />, message);
 }
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20 },
   yes: { marginLeft: 20 },
+  detail: { marginTop: 12 },
 });

@@ -5,12 +5,18 @@ import { Portal, useTheme } from 'react-native-paper';
 import { FormChain } from '../form_chain';
 import { MessageBarHost } from '../message_bar';
 import { VelkarAppBar } from '../velkar_app_bar';
+import { useFormBack } from './use_full_screen_dialogs';
 import { installWebModalSemantics } from './web_modal_semantics';
 
 interface FullScreenDialogProps {
   readonly title: string;
   /** The system back action; the forms' own "Закрыть" buttons close the same way. */
   readonly onClose: () => void;
+  /**
+   * The form holds typed changes, so `onClose` asks before it closes (`useDiscardQuestion`):
+   * the browser's back button then leaves the form on its page until the answer.
+   */
+  readonly changed?: boolean;
   /** The form's send: Enter in its last field runs it, Enter in the others moves to the next. */
   readonly onSubmit?: () => void;
   readonly children: ReactNode;
@@ -19,8 +25,9 @@ interface FullScreenDialogProps {
 // A form above the screen that opened it; rendered inside that screen so it shares its holders.
 installWebModalSemantics();
 
-export function FullScreenDialog({ title, onClose, onSubmit, children }: FullScreenDialogProps) {
+export function FullScreenDialog({ title, onClose, changed = false, onSubmit, children }: FullScreenDialogProps) {
   const theme = useTheme();
+  useFormBack(changed, onClose);
   return (
     // In the browser the modal is the dialog element; its name is the form's title.
     <Modal visible animationType="slide" onRequestClose={onClose} accessibilityLabel={title}>

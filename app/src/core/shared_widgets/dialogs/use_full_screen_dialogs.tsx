@@ -1,13 +1,38 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { holdBack, type BackHold } from '../../navigation/dialog_back';
 
 type Render = (close: (result?: unknown) => void) => ReactNode;
 
+/** How an open form answers the back action: `request` closes it, asking first when `changed`. */
+interface FormBack {
+  readonly changed: boolean;
+  readonly request: () => void;
+}
+
 interface OpenForm {
   readonly id: number;
   readonly render: Render;
   readonly close: (result?: unknown) => void;
+  /** Set by the form's dialog while it is shown. */
+  readonly back: { current: FormBack | null };
+}
+
+const FormBackContext = createContext<{ current: FormBack | null } | null>(null);
+
+/**
+ * The form's dialog tells its slot how the back action closes it: with changes, the form stays
+ * on its history entry and asks; without, it closes at once.
+ */
+export function useFormBack(changed: boolean, request: () => void): void {
+  const slot = useContext(FormBackContext);
+  useEffect(() => {
+    if (!slot) return;
+    slot.current = { changed, request };
+    return () => {
+      slot.current = null;
+    };
+  });
 }
 
 let nextId = 1;
@@ -36,6 +61,7 @@ export function useFullScreenDialogs(): {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
       let closed = false;
+      const back: { current: FormBack | null } = { current: null };
       const close = (result?: unknown) => {
         if (closed) return;
         closed = true;
@@ -44,20 +70,32 @@ export function useFullScreenDialogs(): {
         // The caller acts once the history is settled, so a screen it opens keeps its entry.
         void hold.release().then(() => resolve(result as T | undefined));
       };
-      // The system back action closes the form without a result, like its "Закрыть".
-      const hold = holdBack(() => close());
+      // The system back action closes the form without a result, like its "Закрыть"; a form
+      // with changes takes a new entry (the back action used the old one) and asks first.
+      const onBack = () => {
+        const form = back.current;
+        if (!form?.changed) {
+          close();
+          return;
+        }
+        holds.current.delete(hold);
+        hold = holdBack(onBack);
+        holds.current.add(hold);
+        form.request();
+      };
+      let hold = holdBack(onBack);
       holds.current.add(hold);
-      setOpen((forms) => [...forms, { id, render: render as Render, close }]);
+      setOpen((forms) => [...forms, { id, render: render as Render, close, back }]);
     });
   }, []);
 
   const forms = useMemo(
-    () => open.map((form) => <FormSlot key={form.id} render={form.render} close={form.close} />),
+    () => open.map((form) => <FormSlot key={form.id} form={form} />),
     [open],
   );
   return { forms, show };
 }
 
-function FormSlot({ render, close }: { render: Render; close: (result?: unknown) => void }) {
-  return <>{render(close)}</>;
+function FormSlot({ form }: { form: OpenForm }) {
+  return <FormBackContext.Provider value={form.back}>{form.render(form.close)}</FormBackContext.Provider>;
 }

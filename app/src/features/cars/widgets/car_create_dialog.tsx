@@ -1,5 +1,6 @@
 import { useBloc } from '../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../core/state/use_bloc_listener';
+import { useDiscardQuestion } from '../../../core/shared_widgets/dialogs/discard_changes';
 import { FullScreenDialog } from '../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { validateMiliage } from '../../../core/validators/miliage_validator';
 import { validateName } from '../../../core/validators/name_validator';
@@ -14,6 +15,8 @@ export function CarCreateDialog({ onClose }: { onClose: (created?: boolean) => v
   const cubit = useBloc(CarsCubit);
   const name = useFormField('', validateName);
   const odo = useFormField('', validateMiliage);
+  const changed = name.changed || odo.changed;
+  const close = useDiscardQuestion(changed, () => onClose());
 
   useBlocListener(cubit, (state) => {
     if (state instanceof CarCreateSuccessState) onClose(true);
@@ -25,10 +28,10 @@ export function CarCreateDialog({ onClose }: { onClose: (created?: boolean) => v
   };
 
   return (
-    <FullScreenDialog title="Добавить новый авто" onClose={() => onClose()} onSubmit={confirm}>
+    <FullScreenDialog title="Добавить новый авто" changed={changed} onClose={close} onSubmit={confirm}>
       <CarNameField field={name} hint="Название авто" autoFocus />
       <CarMiliageField field={odo} hint="Пробег" helpText="км" />
-      <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Добавить" onSend={confirm} />
+      <FormActions cancelText="Закрыть" onCancel={close} sendText="Добавить" onSend={confirm} />
     </FullScreenDialog>
   );
 }

@@ -1,5 +1,6 @@
 import { useBloc } from '../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../core/state/use_bloc_listener';
+import { useDiscardQuestion } from '../../../core/shared_widgets/dialogs/discard_changes';
 import { FullScreenDialog } from '../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { validateMiliage } from '../../../core/validators/miliage_validator';
 import { validateName } from '../../../core/validators/name_validator';
@@ -15,6 +16,8 @@ export function CarEditDialog({ car, onClose }: { car: CarModel; onClose: (saved
   const cubit = useBloc(CarsCubit);
   const name = useFormField(car.name, validateName);
   const odo = useFormField(String(car.odo), validateMiliage);
+  const changed = name.changed || odo.changed;
+  const close = useDiscardQuestion(changed, () => onClose());
 
   useBlocListener(cubit, (state) => {
     if (state instanceof CarUpdateSuccessState) onClose(true);
@@ -26,10 +29,10 @@ export function CarEditDialog({ car, onClose }: { car: CarModel; onClose: (saved
   };
 
   return (
-    <FullScreenDialog title="Изменить авто" onClose={() => onClose()} onSubmit={confirm}>
+    <FullScreenDialog title="Изменить авто" changed={changed} onClose={close} onSubmit={confirm}>
       <CarNameField field={name} helpText="Название вашего авто" />
       <CarMiliageField field={odo} helpText="Пробег авто, км." />
-      <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Сохранить" onSend={confirm} />
+      <FormActions cancelText="Закрыть" onCancel={close} sendText="Сохранить" onSend={confirm} />
     </FullScreenDialog>
   );
 }

@@ -8,13 +8,11 @@ import { ItemMenu } from '../../../core/shared_widgets/item_menu';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
-import { useCarBookMenuEntries } from '../../book_csv/car_book_menu_entries';
-import { useReportLinksMenuEntry } from '../../report_links/use_report_links_menu_entry';
-import { useCarSharingMenuEntries } from '../../sharing/car_sharing_menu_entries';
 import { CarsCubit } from '../cars_cubit';
 import type { CarExtraDataModel } from '../data/models/car_extra_data_model';
 import type { CarModel } from '../data/models/car_model';
 import type { NextServiceInformation } from '../data/models/next_service_information';
+import { useCarToolEntries } from './car_tool_entries';
 import { dueDateText } from './due_date_text';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -31,20 +29,16 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 function CarMenu({ car }: { car: CarModel }) {
   const cubit = useBloc(CarsCubit);
-  const carBookEntries = useCarBookMenuEntries(car);
-  const reportEntry = useReportLinksMenuEntry(car);
-  const sharingEntries = useCarSharingMenuEntries(car);
+  const tools = useCarToolEntries(car);
   // A shared car is renamed and deleted by its owner alone; a viewer does not import into it.
   const entries = car.isOwner
     ? [
         { title: 'Изменить', icon: 'pencil', danger: true, onPress: () => cubit.openFormEditCar(car) },
-        ...carBookEntries,
-        reportEntry,
-        ...sharingEntries,
+        ...tools,
         { title: 'Удалить', icon: 'delete', danger: true, onPress: () => cubit.onClickDeleteCar(car) },
       ]
-    : [...carBookEntries, ...sharingEntries];
-  return <ItemMenu accessibilityLabel="Меню авто" entries={entries} />;
+    : tools;
+  return <ItemMenu accessibilityLabel={`Меню авто ${car.name}`} entries={entries} />;
 }
 
 interface NextServiceLine {
@@ -91,7 +85,7 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
   return (
     <Card mode="elevated" style={styles.card}>
       <Pressable accessible={false} focusable={false} onPress={() => cubit.onSelectCar(car)}>
-      <Card.Content>
+      <Card.Content style={styles.content}>
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
@@ -138,6 +132,8 @@ export const CarItemWidget = memo(function CarItemWidget({ car }: { car: CarMode
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
+  // Not the card's direct child, so the content gets no padding of Paper's below its last line.
+  content: { paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

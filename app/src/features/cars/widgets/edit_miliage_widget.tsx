@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useBloc } from '../../../core/state/bloc_provider';
 import { useBlocListener } from '../../../core/state/use_bloc_listener';
+import { useDiscardQuestion } from '../../../core/shared_widgets/dialogs/discard_changes';
 import { FullScreenDialog } from '../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { parseInt64, validateMiliage } from '../../../core/validators/miliage_validator';
@@ -18,6 +19,7 @@ const quickAddAmounts = [10, 50, 100, 200, 500, 1000] as const;
 export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (saved?: boolean) => void }) {
   const cubit = useBloc(CarsCubit);
   const odo = useFormField(String(car.odo), validateMiliage);
+  const close = useDiscardQuestion(odo.changed, () => onClose());
 
   useBlocListener(cubit, (state) => {
     if (state instanceof CarUpdateSuccessState) onClose(true);
@@ -36,7 +38,7 @@ export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (s
   };
 
   return (
-    <FullScreenDialog title="Изменить пробег" onClose={() => onClose()} onSubmit={confirm}>
+    <FullScreenDialog title="Изменить пробег" changed={odo.changed} onClose={close} onSubmit={confirm}>
       <UserText variant="titleLarge" style={styles.heading}>
         {car.name}
       </UserText>
@@ -48,7 +50,7 @@ export function EditMiliageWidget({ car, onClose }: { car: CarModel; onClose: (s
           </Button>
         ))}
       </View>
-      <FormActions cancelText="Закрыть" onCancel={() => onClose()} sendText="Сохранить" onSend={confirm} />
+      <FormActions cancelText="Закрыть" onCancel={close} sendText="Сохранить" onSend={confirm} />
     </FullScreenDialog>
   );
 }

@@ -13,6 +13,8 @@ const yearLabel = (year: string, total: number) => `${year}: ${currency(total)}`
 
 // The room one year needs for its label and its total written over the bar.
 const YEAR_WIDTH = 64;
+// Room above the tallest bar for its total: at the scale's top the total would be drawn on the bar.
+const HEADROOM = 1.15;
 
 // The costs by year as bars; each bar, and the chart as a whole, says its year and sum. Every
 // year keeps its label and its total as text: when they do not all fit, the chart scrolls
@@ -23,6 +25,7 @@ export default function CostsYearChart({ byYear }: { byYear: readonly YearCostMo
   const data = byYear.map((entry) => ({ year: String(entry.year), total: entry.total }));
   const chartWidth = Math.max(200, width - 32);
   const fitting = Math.max(1, Math.floor(chartWidth / YEAR_WIDTH));
+  const highest = Math.max(0, ...data.map((entry) => entry.total));
   return (
     <BarChart
       data={data}
@@ -32,6 +35,7 @@ export default function CostsYearChart({ byYear }: { byYear: readonly YearCostMo
       height={220}
       theme={{ typography: { fontFamily: fonts.bodySmall.fontFamily } }}
       labelStrategy="show"
+      yDomain={highest > 0 ? { includeZero: true, nice: true, max: highest * HEADROOM } : undefined}
       showValuesOnTopOfBars
       scrollable={data.length > fitting}
       visiblePoints={Math.min(data.length, fitting)}

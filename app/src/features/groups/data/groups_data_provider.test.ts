@@ -3,6 +3,7 @@ import { AppNetworkException } from '../../../core/app_exception/app_network_exc
 import type { JsonObject, JsonValue } from '../../../core/http/models/json';
 import { HttpAPI } from '../../../core/http/http_api';
 import { withTestServer } from '../../../test_support/test_server';
+import { GroupUsageDataProvider } from './group_usage_data_provider';
 import { GroupsDataProvider } from './groups_data_provider';
 import { GroupsRepository } from './groups_repository';
 import { GroupCreateRequestModel } from './models/group_create_request_model';
@@ -85,5 +86,22 @@ describe.each([
   test('a refusal is an AppNetworkException, not a success', async () => {
     server.answer(route, 400, { key: 'validation_error', message: 'Неверный порядок' });
     await expect(call(repository())).rejects.toEqual(new AppNetworkException('validation_error', 'Неверный порядок'));
+  });
+});
+
+describe('a group’s usage', () => {
+  const usage = () => new GroupUsageDataProvider(HttpAPI.newDioWithoutAuth({ baseUrl: server.baseUrl }));
+
+  test('reads the records and the cars a deletion would take', async () => {
+    server.answer('GET /api/groups/7/usage', 200, { services: 12, cars: 3 });
+    await expect(usage().get(7)).resolves.toEqual({ services: 12, cars: 3 });
+    expect(sent()).toEqual(['GET /api/groups/7/usage ']);
+  });
+
+  test('a refusal is the network error; an answer without the counts fails', async () => {
+    server.answer('GET /api/groups/7/usage', 404, { key: 'not_found', message: 'Не найдено' });
+    await expect(usage().get(7)).rejects.toBeInstanceOf(AppNetworkException);
+    server.answer('GET /api/groups/7/usage', 200, { services: 12 });
+    await expect(usage().get(7)).rejects.toThrow('"cars"');
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -51,11 +51,12 @@ function AddPhotosButton({ onPicked }: { onPicked: (picked: PickedPhoto[]) => vo
 /** In the change form: photos go to the record at once, each with its progress. */
 export function RecordPhotosField({ cubit, serviceId }: { cubit: RecordPhotosCubit; serviceId: number }) {
   const count = useBlocBuilder(cubit).of(serviceId).length;
+  useEffect(() => cubit.showIn(serviceId), [cubit, serviceId]);
   return (
     <View style={styles.field}>
       {count > 0 ? <Text>{`Фото: ${count}`}</Text> : null}
       <AddPhotosButton onPicked={(picked) => cubit.add(serviceId, picked)} />
-      <PhotoUploadsList cubit={cubit} serviceId={serviceId} />
+      <PhotoUploadsList cubit={cubit} serviceId={serviceId} failures />
     </View>
   );
 }

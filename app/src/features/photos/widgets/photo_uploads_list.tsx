@@ -6,9 +6,21 @@ import { useBlocBuilder } from '../../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
 import type { RecordPhotosCubit } from '../record_photos_cubit';
 
-// The record's uploads under way or failed: name, progress or reason, and a button to stop or dismiss.
-export function PhotoUploadsList({ cubit, serviceId }: { cubit: RecordPhotosCubit; serviceId: number }) {
-  const uploads = useBlocBuilder(cubit).uploadsOf(serviceId);
+// The record's uploads under way (and, in a form, failed): name, progress or reason, and a button
+// to stop or dismiss.
+export function PhotoUploadsList({
+  cubit,
+  serviceId,
+  failures = false,
+}: {
+  cubit: RecordPhotosCubit;
+  serviceId: number;
+  /** Failures are the form's to show; a card shows only what is under way. */
+  failures?: boolean;
+}) {
+  const uploads = useBlocBuilder(cubit)
+    .uploadsOf(serviceId)
+    .filter((upload) => failures || upload.error === null);
   const theme = useTheme();
   if (uploads.length === 0) return null;
   return (

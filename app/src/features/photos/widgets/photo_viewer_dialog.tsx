@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -26,6 +26,7 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
   const [zoomed, setZoomed] = useState(false);
   const onZoomedChange = useCallback((value: boolean) => setZoomed(value), []);
   const scroller = useRef<ScrollView>(null);
+  const root = useRef<View>(null);
   const shown = Math.min(index, Math.max(0, photos.length - 1));
   const photo = photos[shown];
 
@@ -52,6 +53,11 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
     }
     if (at !== shown && at >= 0 && at < photos.length) setIndex(at);
   };
+  useArrowKeys(root, (step) => {
+    const to = shown + step;
+    if (to >= 0 && to < photos.length) go(to);
+  });
+
   const remove = async () => {
     if (!photo) return;
     const yes = await showConfirmationDialog('Удалить это фото?', 'Удаление фото');
@@ -67,8 +73,13 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
     // In the browser at once: react-native-web counts an animated modal as the one on top only
     // when its opening animation ends, so "Удалить фото" tapped meanwhile would put its question
     // beneath the viewer (its dialog role, focus trap and Escape going to the viewer).
-    <Modal visible animationType={Platform.OS === 'web' ? 'none' : 'fade'} onRequestClose={onClose}>
-      <View style={styles.root}>
+    <Modal
+      visible
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      accessibilityLabel={photos.length > 0 ? `Фото ${shown + 1} из ${photos.length}` : 'Фото'}
+    >
+      <View ref={root} style={styles.root}>
         <View style={styles.bar}>
           <IconButton icon="close" iconColor="#ffffff" accessibilityLabel="Закрыть" onPress={onClose} />
           <Text style={styles.counter}>{photos.length > 0 ? `${shown + 1} из ${photos.length}` : ''}</Text>
@@ -89,6 +100,7 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
           onScroll={onScroll}
           scrollEventThrottle={100}
           style={styles.pages}
+          {...WEB_SCROLLER}
           testID="photo-pages"
         >
           {photos.map((p, i) => (
@@ -125,6 +137,37 @@ export function PhotoViewerDialog({ cubit, serviceId, onClose }: PhotoViewerProp
       <MessageBarHost />
     </Modal>
   );
+}
+
+// The browser makes the scroller a Tab stop (a scrollable region must be reachable by keyboard):
+// a named one, where the arrow keys step through the photos. The phone's reader reads the photos.
+const WEB_SCROLLER = Platform.OS === 'web' ? ({ role: 'region', 'aria-label': 'Фото записи', tabIndex: 0 } as const) : {};
+
+/**
+ * In the browser, ← and → step through the photos while the viewer is the dialog on top (a
+ * question asked above it keeps its keys).
+ */
+function useArrowKeys(root: RefObject<View | null>, step: (by: -1 | 1) => void): void {
+  const latest = useRef(step);
+  useEffect(() => {
+    latest.current = step;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      const element = root.current;
+      if (!(element instanceof HTMLElement)) return;
+      const viewer = element.closest('[role="dialog"]') ?? element;
+      const target = event.target instanceof Element ? event.target : null;
+      const targetDialog = target?.closest('[role="dialog"]') ?? null;
+      if (target !== null && target !== document.body && targetDialog !== viewer) return;
+      event.preventDefault();
+      latest.current(event.key === 'ArrowLeft' ? -1 : 1);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [root]);
 }
 
 // Pinching is for the phone; the browser has its own zoom.

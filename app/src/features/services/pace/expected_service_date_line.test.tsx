@@ -14,12 +14,12 @@ import { CarPaceContext } from './expected_service_date_line';
 beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 0, 30, 18, 0), advanceTimers: true }));
 afterEach(() => jest.useRealTimers());
 
-async function showPanel(kmLeft: number, kmPerDay: number | null, provided = true) {
+async function showPanel(kmLeft: number, kmPerDay: number | null, provided = true, dueDate: Date | null = null) {
   const cubit = new CarPaceCubit(new FakeSummaryRepository(fakeSummary(kmPerDay)), 1, new MemoryCrashReporter());
   await cubit.load();
   const distance = new NextODOInformation(0.5, kmLeft, NextODOInformationColorLevel.normal);
   const panel = (
-    <NextServicePanel information={new NextServiceInformation(distance, null, 1, NextODOInformationColorLevel.normal)} />
+    <NextServicePanel information={new NextServiceInformation(distance, dueDate, 1, NextODOInformationColorLevel.normal)} />
   );
   render(
     <PaperProvider>{provided ? <CarPaceContext.Provider value={cubit}>{panel}</CarPaceContext.Provider> : panel}</PaperProvider>,
@@ -41,5 +41,15 @@ describe('the next-service panel', () => {
     await showPanel(kmLeft, kmPerDay, provided);
     expect(screen.getByText(/^Осталось/)).toBeTruthy();
     expect(screen.queryByText(/Ожидается около/)).toBeNull();
+  });
+
+  // Paced to 10 February 2024.
+  test.each<[string, Date, string | null]>([
+    ['the months date comes first: no day later than it', new Date(2024, 1, 9), null],
+    ['the paced day comes first', new Date(2024, 1, 11), 'Ожидается около 10 февраля 2024 г.'],
+    ['both on one day', new Date(2024, 1, 10), 'Ожидается около 10 февраля 2024 г.'],
+  ])('beside a due date: %s', async (_, dueDate, expected) => {
+    await showPanel(1001, 100, true, dueDate);
+    expect(screen.queryByText(/Ожидается около/)?.props.children ?? null).toBe(expected);
   });
 });

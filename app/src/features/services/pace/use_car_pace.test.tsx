@@ -28,7 +28,7 @@ describe('the pace on the services screen', () => {
     expect(await screen.findByText(/^Ожидается около /)).toBeTruthy();
     expect(summaries.calls).toEqual(['getSummary 3']);
 
-    await press(screen.getAllByLabelText('Меню записи')[0]);
+    await press(screen.getAllByLabelText(/^Меню записи /)[0]);
     await press(await screen.findByText('Удалить'));
     await press(screen.getByText('Да'));
     expect(await screen.findByText('Запись успешно удалена!')).toBeTruthy();

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import {
   createGroupSchema,
   deleteGroupSchema,
+  groupUsageSchema,
   listGroupsSchema,
   renameGroupSchema,
   updateSortSchema,
@@ -34,6 +35,13 @@ const groupsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const done = await groups.rename(request.userId, pathId(request.params.group_id), cleanName(request.body.name));
     if (!done) throw notFound();
     return reply.code(204).send(null);
+  });
+
+  // What deleting the group would take with it, for the question asked first.
+  app.get('/api/groups/:group_id/usage', { schema: groupUsageSchema }, async (request) => {
+    const usage = await groups.usage(request.userId, pathId(request.params.group_id));
+    if (!usage) throw notFound();
+    return usage;
   });
 
   app.delete('/api/groups/:group_id', { schema: deleteGroupSchema }, async (request, reply) => {

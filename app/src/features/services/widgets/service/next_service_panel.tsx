@@ -23,7 +23,7 @@ export function NextServicePanel({ information }: { information: NextServiceInfo
             <Text variant="titleMedium">{`${nextServicePercent(distance.passedFraction)}%`}</Text>
           </View>
           {dueDate ? <Text variant="bodyMedium">{dueDateText(dueDate, today, true)}</Text> : null}
-          <ExpectedServiceDateLine kmLeft={distance.kmLeft} />
+          <ExpectedServiceDateLine kmLeft={distance.kmLeft} dueDate={dueDate} />
         </>
       ) : (
         <View style={styles.title}>

@@ -23,11 +23,13 @@ export interface ServiceFormValues {
 export const MAX_NEXT_MONTHS = 240;
 export const NEXT_MONTHS_ERROR = `Введите число от 1 до ${MAX_NEXT_MONTHS}`;
 
+export const WHOLE_NUMBER_ERROR = 'Введите целое число';
+
 /** The months interval: empty, or digits only for a whole number 1–240. */
 export function validateNextMonths(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  if (!/^\d{1,3}$/.test(trimmed)) return NEXT_MONTHS_ERROR;
+  if (!/^\d+$/.test(trimmed)) return WHOLE_NUMBER_ERROR;
   const months = Number(trimmed);
   return months >= 1 && months <= MAX_NEXT_MONTHS ? null : NEXT_MONTHS_ERROR;
 }
@@ -47,7 +49,7 @@ function wholeNumber(text: string): number | null | typeof NOT_A_NUMBER {
 
 /** The error under a numeric field that does not hold a whole number ("1500,50"); null otherwise. */
 export function validateWholeNumberField(text: string): string | null {
-  return wholeNumber(text) === NOT_A_NUMBER ? 'Введите целое число' : null;
+  return wholeNumber(text) === NOT_A_NUMBER ? WHOLE_NUMBER_ERROR : null;
 }
 
 /** The values to send, or null when a numeric field does not hold a whole number. */

@@ -19,7 +19,7 @@ function ServiceMenu({ service }: { service: ServiceModel }) {
   if (!useCanWrite()) return null;
   return (
     <ItemMenu
-      accessibilityLabel="Меню записи"
+      accessibilityLabel={`Меню записи ${recordName(service)}`}
       icon="menu"
       entries={[
         { title: 'Изменить', icon: 'pencil', onPress: () => cubit.openFormUpdateService(service) },
@@ -27,6 +27,12 @@ function ServiceMenu({ service }: { service: ServiceModel }) {
       ]}
     />
   );
+}
+
+// What tells one record from the others in its group: its mileage and day.
+function recordName(service: ServiceModel): string {
+  const day = yMMMMd(calendarDay(service.dt));
+  return service.odo === null ? day : `${format(service.odo)} км, ${day}`;
 }
 
 // Grouping spaces that may break, so that a long number wraps inside its own cell.

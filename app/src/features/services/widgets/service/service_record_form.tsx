@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 
 import { ProgressIndicator } from '../../../../core/shared_widgets/progress_indicator';
 import { FormActions } from '../../../../core/shared_widgets/form_actions';
+import { useDiscardQuestion } from '../../../../core/shared_widgets/dialogs/discard_changes';
 import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
@@ -37,7 +38,10 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
   const description = useFormField(initial.description, anyText);
   // Kopecks are not filtered out (that would change the amount): the field says what is wrong.
   const price = useFormField(initial.price, validateWholeNumberField, { validateOn: 'change' });
-  const nextMonths = useFormField(initial.nextMonths ?? '', validateNextMonths);
+  // Not filtered either: "1,5" filtered to 15 months would be a silent change of what was meant.
+  const nextMonths = useFormField(initial.nextMonths ?? '', validateNextMonths, { validateOn: 'change' });
+  const changed = [odo, nextDistance, dt, description, price, nextMonths].some((field) => field.changed);
+  const close = useDiscardQuestion(changed, onClose);
   const [picking, setPicking] = useState(false);
   // Bumped when the picker closes: the date field takes the focus back.
   const [pickerClosed, setPickerClosed] = useState(0);
@@ -62,7 +66,7 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
   };
 
   return (
-    <FullScreenDialog title={title} onClose={onClose} onSubmit={send}>
+    <FullScreenDialog title={title} changed={changed} onClose={close} onSubmit={send}>
       <TextFormField field={odo} helpText="Пробег, км" icon="speedometer" keyboard="number" digitsOnly />
       <TextFormField
         field={nextDistance}
@@ -71,12 +75,12 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
         keyboard="number"
         digitsOnly
       />
-      <TextFormField field={nextMonths} helpText="Интервал, мес." icon="calendar-refresh" keyboard="number" digitsOnly />
+      <TextFormField field={nextMonths} helpText="Интервал, мес." icon="calendar-refresh" keyboard="number" />
       <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} refocus={pickerClosed} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
       {extra}
-      <FormActions cancelText="Отмена" onCancel={onClose} sendText={sendText} onSend={send} />
+      <FormActions cancelText="Отмена" onCancel={close} sendText={sendText} onSend={send} />
       <Suspense fallback={picking ? <ProgressIndicator /> : null}>
         <ServiceDatePicker
           visible={picking}

@@ -9,6 +9,12 @@ export const MEMBER_ROLE_TITLES: Readonly<Record<MemberRole, string>> = {
   viewer: 'Только просмотр',
 };
 
+/** The role as an invitation names it. */
+export const INVITED_ROLE_TITLES: Readonly<Record<MemberRole, string>> = {
+  editor: 'редактор',
+  viewer: 'только просмотр',
+};
+
 export function readMemberRole(json: JsonObject): MemberRole {
   const value = json.role;
   if (value === 'editor' || value === 'viewer') return value;
