@@ -83,7 +83,9 @@ function childEnv(dataDir: string, extra: Env = {}): Env {
 }
 
 async function startTarget(args: string[], env: Env): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'server_target.ts'), ...args], {
+  // BENCH_TARGET_FLAGS: Node flags for both servers, such as `--cpu-prof --cpu-prof-dir=DIR`.
+  const flags = (process.env.BENCH_TARGET_FLAGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', path.join(benchDir, 'server_target.ts'), ...args], {
     cwd: serverDir,
     env,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
