@@ -27,6 +27,7 @@ export interface Quotas {
   groupsPerUser: number;
   carsPerUser: number;
   recordsPerCar: number;
+  fillUpsPerCar: number;
 }
 
 export interface Config {
@@ -205,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
       groupsPerUser: integer(env, 'MAX_GROUPS_PER_USER', 1000),
       carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
       recordsPerCar: integer(env, 'MAX_RECORDS_PER_CAR', 100_000),
+      fillUpsPerCar: integer(env, 'MAX_FILL_UPS_PER_CAR', 100_000),
     },
     invitations: {
       perAccount: integer(env, 'MAX_INVITATIONS_PER_DAY', 20),

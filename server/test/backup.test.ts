@@ -100,6 +100,8 @@ for (const [from, to] of crossings()) {
       assert.equal(uploaded.statusCode, 200, uploaded.body);
       const link = await user.call('POST', `/api/cars/${car}/report_links`, { show_prices: true });
       assert.ok(link.statusCode < 300, link.body);
+      const fillUp = { dt: '2024-05-01', odo: 50_100, volume_ml: 45_500, cost_kop: 250_000, full: true, missed: false, fuel: 'lpg', tank: 2, comment: 'ГБО' };
+      await user.ok('POST', `/api/cars/${car}/fuel`, fillUp);
 
       // Records keep coming, each with its car's count and sum changed in the same transaction.
       let writing = true;

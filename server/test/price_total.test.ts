@@ -62,6 +62,8 @@ for (const kind of testDatabases()) {
       assert.equal(summary.statusCode, 200);
       // Read from the text: JSON.parse would round a total past 2^53.
       assert.match(summary.body, new RegExp(`"total":${Number.MAX_SAFE_INTEGER}[,}]`));
+      // In kopecks the records' total would be past 2^53: the totals with fuel say nothing rather than a rounded figure.
+      assert.match(summary.body, /"with_fuel":null[,}]/);
       assert.deepEqual(await totals(car), [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER]);
     });
   });

@@ -144,6 +144,8 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await summary(await user.car('Пустая')), {
         km_per_day: null,
         costs: { total: 0, by_group: [], by_year: [] },
+        fuel: { group_name: 'Топливо', total_kop: 0, by_year: [] },
+        with_fuel: { total_kop: 0, by_year: [] },
       });
     });
 

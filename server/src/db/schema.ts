@@ -41,6 +41,7 @@ export interface DB {
   cars: CarsTable;
   groups: GroupsTable;
   services: ServicesTable;
+  fill_ups: FillUpsTable;
   user_settings: UserSettingsTable;
   reminder_mails: ReminderMailsTable;
   photos: PhotosTable;
@@ -115,6 +116,24 @@ export interface ServicesTable {
   price: number | null;
   /** Months after `dt` at which the next service is due, 1–240. */
   next_months: number | null;
+}
+
+export interface FillUpsTable {
+  id: Generated<number>;
+  car_id: number;
+  /** "YYYY-MM-DD". */
+  dt: string;
+  odo: number;
+  volume_ml: number;
+  cost_kop: number;
+  /** 0 or 1. */
+  full: number;
+  /** 0 or 1: a fill-up before this one was not logged. */
+  missed: number;
+  fuel: string;
+  /** 1, or 2 for a second fuel system. */
+  tank: number;
+  comment: string | null;
 }
 
 export interface UserSettingsTable {

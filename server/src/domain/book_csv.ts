@@ -52,13 +52,16 @@ export function unescapeFormula(cell: string): string {
   return cell.startsWith("'") && NEEDS_GUARD.test(cell.slice(1)) ? cell.slice(1) : cell;
 }
 
-async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(string | number | null)[]> {
-  yield BOOK_COLUMNS.map((column) => BOOK_HEADER[column]);
+/** One cell of a written file: a number, a text, or empty. */
+export type CsvCell = string | number | null;
+
+/** The header, then each row's cells, leaving the event loop free every few milliseconds. */
+export async function* pacedRecords<T>(header: readonly string[], rows: AsyncIterable<T>, cells: (row: T) => CsvCell[]): AsyncGenerator<CsvCell[]> {
+  yield [...header];
   let written = 0;
   let turnStarted = performance.now();
   for await (const row of rows) {
-    const description = row.description === null ? null : escapeFormula(row.description);
-    yield [escapeFormula(row.group), row.dt, row.odo, row.next_distance, row.price, description, row.next_months ?? null];
+    yield cells(row);
     written += 1;
     // A fast database and a fast reader would otherwise keep the loop to themselves.
     if (written % ROWS_PER_TURN === 0 || (written % 32 === 0 && performance.now() - turnStarted >= MS_PER_TURN)) {
@@ -66,6 +69,11 @@ async function* fileRecords(rows: AsyncIterable<BookRow>): AsyncGenerator<(strin
       turnStarted = performance.now();
     }
   }
+}
+
+function bookCells(row: BookRow): CsvCell[] {
+  const description = row.description === null ? null : escapeFormula(row.description);
+  return [escapeFormula(row.group), row.dt, row.odo, row.next_distance, row.price, description, row.next_months ?? null];
 }
 
 // Bytes gathered before they go on: a compressor handed rows of about 100 bytes one by one
@@ -98,15 +106,20 @@ class Chunks extends Transform {
 }
 
 /**
- * The book as a spreadsheet opens it in a Russian locale: UTF-8 with a byte-order mark,
+ * A file as a spreadsheet opens it in a Russian locale: UTF-8 with a byte-order mark,
  * ";" between fields, an empty field for a missing value. Rows are read as the reader takes
  * the file, so a slow reader holds back the database rather than filling memory.
  */
-export function bookCsvStream(rows: AsyncIterable<BookRow>, onError: (error: Error) => void): Readable {
+export function spreadsheetCsvStream(records: AsyncIterable<CsvCell[]>, onError: (error: Error) => void): Readable {
   // The library quotes a field holding the record delimiter "\r\n" but not one holding a lone
   // line break, which would split the row; every field with a break is quoted.
   const csv = stringify({ bom: true, delimiter: ';', record_delimiter: 'windows', quoted_match: /[\r\n]/ });
-  return pipeline(Readable.from(fileRecords(rows), { highWaterMark: 64 }), csv, new Chunks(), (error) => {
+  return pipeline(Readable.from(records, { highWaterMark: 64 }), csv, new Chunks(), (error) => {
     if (error) onError(error);
   });
+}
+
+/** The service book as a file (see `spreadsheetCsvStream`). */
+export function bookCsvStream(rows: AsyncIterable<BookRow>, onError: (error: Error) => void): Readable {
+  return spreadsheetCsvStream(pacedRecords(BOOK_COLUMNS.map((column) => BOOK_HEADER[column]), rows, bookCells), onError);
 }

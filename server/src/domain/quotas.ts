@@ -7,6 +7,7 @@ export const quotaRefusal = {
   groups: (max: number): ApiError => quotaReached(`Групп может быть не больше ${count(max)}`),
   cars: (max: number): ApiError => quotaReached(`Автомобилей может быть не больше ${count(max)}`),
   records: (max: number): ApiError => quotaReached(`Записей у автомобиля может быть не больше ${count(max)}`),
+  fillUps: (max: number): ApiError => quotaReached(`Заправок у автомобиля может быть не больше ${count(max)}`),
   prices: (): ApiError => quotaReached(`Сумма цен записей автомобиля не может превышать ${count(MAX_PRICE_TOTAL)} ₽`),
 };
 

@@ -1,9 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { collectCosts, type CostCell } from '../domain/costs.js';
+import { fuelCosts } from '../domain/fuel/fuel_costs.js';
 import { kmPerDay, type MileagePoint } from '../domain/pace.js';
 import type { SummaryView } from '../schemas/summary.js';
 import type { CarAccess } from './car_access.js';
+import { fuelCostByYear } from './fuel_repository.js';
 
 /** A car's pace and costs, read from its records. */
 export class SummaryRepository {
@@ -15,12 +17,14 @@ export class SummaryRepository {
   /** 404 when the user has no role on the car. */
   async summary(userId: number, carId: number): Promise<SummaryView> {
     await this.access.require(userId, carId, 'read');
-    const [first, last, cells] = await Promise.all([
+    const [first, last, cells, fuel] = await Promise.all([
       this.mileagePoint(carId, 'asc'),
       this.mileagePoint(carId, 'desc'),
       this.costCells(carId),
+      fuelCostByYear(this.db, carId),
     ]);
-    return { km_per_day: kmPerDay(first, last), costs: collectCosts(cells) };
+    const costs = collectCosts(cells);
+    return { km_per_day: kmPerDay(first, last), costs, ...fuelCosts(costs, fuel) };
   }
 
   /** The car's km a day, or null (see `kmPerDay`). */

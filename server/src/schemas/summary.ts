@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
 import { refusals } from './common.js';
+import { fuelCostsProperties } from './fuel.js';
 
 const summary = {
   type: 'object',
@@ -32,8 +33,9 @@ const summary = {
       required: ['total', 'by_group', 'by_year'],
       additionalProperties: false,
     },
+    ...fuelCostsProperties,
   },
-  required: ['km_per_day', 'costs'],
+  required: ['km_per_day', 'costs', 'fuel', 'with_fuel'],
   additionalProperties: false,
 } as const;
 

@@ -6,6 +6,7 @@ import { CarAccess } from '../../repositories/car_access.js';
 import { CarSharingRepository } from '../../repositories/car_sharing_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
+import { FuelRepository } from '../../repositories/fuel_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { IdempotencyKeysRepository } from '../../repositories/idempotency_keys_repository.js';
 import { PhotosRepository } from '../../repositories/photos_repository.js';
@@ -28,6 +29,7 @@ declare module 'fastify' {
     emailCodesRepository: EmailCodesRepository;
     carsRepository: CarsRepository;
     groupsRepository: GroupsRepository;
+    fuelRepository: FuelRepository;
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
@@ -52,6 +54,7 @@ export default fp(
     app.decorate('carsRepository', new CarsRepository(app.db, access));
     app.decorate('groupsRepository', new GroupsRepository(app.db));
     app.decorate('servicesRepository', new ServicesRepository(app.db, access));
+    app.decorate('fuelRepository', new FuelRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('summaryRepository', new SummaryRepository(app.db, access));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));

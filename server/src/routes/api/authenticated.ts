@@ -8,6 +8,7 @@ import passwordRoutes from './auth/password.js';
 import apiTokensRoutes from './profile/api_tokens.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
+import fuelRoutes from './fuel/index.js';
 import groupsRoutes from './groups/index.js';
 import profileRoutes from './profile/index.js';
 import profileSettingsRoutes from './profile/settings.js';
@@ -85,6 +86,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     carsRoutes,
     groupsRoutes,
     servicesRoutes,
+    fuelRoutes,
     summaryRoutes,
     bookCsvRoutes,
     sharingRoutes,
