@@ -8,7 +8,7 @@ declare module 'autocannon' {
   }
 
   export interface Result {
-    requests: Histogram;
+    requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;
     timeouts: number;

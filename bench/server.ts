@@ -1,15 +1,15 @@
-// Our server against a bare node:http handler running the same SQL through a prepared
-// statement, side by side in one run, on two routes: the car list and one group's record
-// list, at 100 and at 10,000 records per car. On SQLite always; on PostgreSQL as well when
-// DATABASE_URL is set (in a schema of its own, dropped afterwards), against a bare `pg`
-// handler. Run with `npm run bench`; prints requests per second, p99 latency, the ratio of each
-// pass (ours and bare measured back to back) and their median, and the time-outs of any pass.
+// Our server against a minimal Fastify app with the same two routes running the same SQL
+// (a prepared statement), side by side in one run: the car list and one group's record list,
+// at 100 and at 10,000 records per car. On SQLite always; on PostgreSQL as well when
+// DATABASE_URL is set (in a schema of its own, dropped afterwards), the minimal app then on a
+// `pg` pool. Run with `npm run bench`; prints requests per second and CPU per request (each
+// server process's own, measured around each pass), the ratios of each pass (ours and minimal
+// back to back) and their medians, and the time-outs of any pass.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
@@ -21,7 +21,7 @@ import type { DB } from '../server/src/db/schema.js';
 import { CarsRepository } from '../server/src/repositories/cars_repository.js';
 import { CarAccess } from '../server/src/repositories/car_access.js';
 import { ServicesRepository } from '../server/src/repositories/services_repository.js';
-import type { BenchQueries, BenchQuery } from './server_target.js';
+import type { BenchQueries, BenchQuery, Usage } from './server_target.js';
 
 const CARS = 10;
 const GROUPS = 10;
@@ -31,10 +31,13 @@ const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
 const WORKERS = 4;
 const CONNECTIONS = 48;
 const PASSES = Number(process.env.BENCH_PASSES ?? 3);
-const TARGET = 0.85;
+/** Our CPU per request at most this many times the minimal app's, on every route. */
+const TARGET = 1.15;
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password';
-const SIZES = [10, 1000];
+const SIZES = (process.env.BENCH_SIZES ?? '10,1000').split(',').map(Number);
+// BENCH_ROUTES=cars or =services loads one route alone.
+const ROUTES = (process.env.BENCH_ROUTES ?? 'cars,services').split(',');
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(benchDir, '../server');
@@ -45,8 +48,8 @@ interface Store {
   name: 'SQLite' | 'PostgreSQL';
   /** Settings of our server for this database. */
   env: Env;
-  /** The bare target's arguments. */
-  bare: string[];
+  /** The minimal app's arguments. */
+  minimal: string[];
   /** A Kysely of the same dialect, to capture the SQL our repositories send. */
   dialect(): Dialect;
   /** Fills every car and group up to `perGroup` records and recounts the cars. */
@@ -57,6 +60,14 @@ interface Store {
 interface Target {
   port: number;
   process: ChildProcess;
+}
+
+/** The CPU and garbage collection time the target's process has spent so far. */
+function usageOf(target: Target): Promise<Usage> {
+  return new Promise((resolve) => {
+    target.process.once('message', (message) => resolve(message as Usage));
+    target.process.send('usage');
+  });
 }
 
 function childEnv(dataDir: string, extra: Env = {}): Env {
@@ -72,18 +83,16 @@ function childEnv(dataDir: string, extra: Env = {}): Env {
 }
 
 async function startTarget(args: string[], env: Env): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'server_target.ts'), ...args], {
+  // BENCH_TARGET_FLAGS: Node flags for both servers, such as `--cpu-prof --cpu-prof-dir=DIR`.
+  const flags = (process.env.BENCH_TARGET_FLAGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', path.join(benchDir, 'server_target.ts'), ...args], {
     cwd: serverDir,
     env,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`${args[0]} server exited with ${code}`)));
-    lines.on('line', (line) => {
-      const message = JSON.parse(line) as { port?: number };
-      if (message.port) resolve(message.port);
-    });
+    child.once('message', (message) => resolve((message as { port: number }).port));
   });
   return { port, process: child };
 }
@@ -135,7 +144,7 @@ function sqliteStore(dataDir: string): Store {
   return {
     name: 'SQLite',
     env: childEnv(dataDir),
-    bare: ['bare-sqlite', file],
+    minimal: ['minimal-sqlite', file],
     dialect: () => new SqliteDialect({ database: new Database(file, { readonly: true }) }),
     async seed(perGroup) {
       const db = new Database(file);
@@ -173,7 +182,7 @@ async function postgresStore(dataDir: string, url: string): Promise<Store> {
   return {
     name: 'PostgreSQL',
     env: childEnv(dataDir, { DATABASE_URL: url, DATABASE_SCHEMA: schema }),
-    bare: ['bare-postgres', url, schema],
+    minimal: ['minimal-postgres', url, schema],
     dialect: () => new PostgresDialect({ pool: new pg.Pool({ connectionString: url, options: `-c search_path=${schema}`, max: 1 }) }),
     async seed(perGroup) {
       // The same rows as on SQLite: rising mileage, every seventh without a next distance.
@@ -225,23 +234,30 @@ interface Load {
   /** Absent when the load itself failed (the server went away). */
   result?: Result;
   failure?: string;
+  /** The server process's CPU and garbage collection per answered request, in µs. */
+  cpuUs?: number;
+  gcUs?: number;
 }
 
 /** One load; time-outs and errors are counted in the result, never thrown, so the bench goes on. */
-async function load(port: number, url: string, token: string): Promise<Load> {
+async function load(target: Target, url: string, token: string): Promise<Load> {
   const options = {
-    url: `http://127.0.0.1:${port}${url}`,
+    url: `http://127.0.0.1:${target.port}${url}`,
     connections: CONNECTIONS,
     workers: WORKERS,
     headers: { authorization: `Bearer ${token}` },
   };
   try {
     await autocannon({ ...options, duration: 2 }); // warm-up
+    const before = await usageOf(target);
     const result = await autocannon({ ...options, duration: DURATION_S });
+    const after = await usageOf(target);
     if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
       console.log(`  ${result.timeouts} time-outs, ${result.errors} errors, ${result.non2xx} non-2xx`);
     }
-    return { result };
+    const answered = result.requests.total;
+    if (answered === 0) return { result };
+    return { result, cpuUs: (after.cpuUs - before.cpuUs) / answered, gcUs: (after.gcUs - before.gcUs) / answered };
   } catch (error) {
     const failure = error instanceof Error ? error.message : String(error);
     console.log(`  load failed: ${failure}`);
@@ -254,33 +270,37 @@ interface Row {
   route: string;
   records: number;
   ours: Load[];
-  bare: Load[];
+  minimal: Load[];
 }
 
 async function round(store: Store, seeded: Seeded, perGroup: number): Promise<Row[]> {
   await store.seed(perGroup);
   const queries = await captureQueries(store, seeded);
   const ours = await startTarget(['ours', store.env.DATA_DIR ?? ''], store.env);
-  const bare = await startTarget(store.bare, { ...store.env, BENCH_QUERIES: JSON.stringify(queries) });
+  const minimal = await startTarget(store.minimal, { ...store.env, BENCH_QUERIES: JSON.stringify(queries) });
   const rows: Row[] = [];
+  const routes = [
+    ['cars', 'car list', queries.cars],
+    ['services', 'record list', queries.services],
+  ] as const;
   try {
-    for (const [route, query] of [['car list', queries.cars], ['record list', queries.services]] as const) {
-      const [a, b] = await Promise.all([fetchJson(ours.port, query.url, seeded.token), fetchJson(bare.port, query.url, null)]);
-      if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`${route}: our server and the bare handler answer differently`);
-      // Ours and bare back to back in every pass, taking turns at going first, so that a burst of
-      // other work on the machine hurts one pass of both rather than one side.
-      const row: Row = { store: store.name, route, records: perGroup * GROUPS, ours: [], bare: [] };
+    for (const [, route, query] of routes.filter(([key]) => ROUTES.includes(key))) {
+      const [a, b] = await Promise.all([fetchJson(ours.port, query.url, seeded.token), fetchJson(minimal.port, query.url, null)]);
+      if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`${route}: our server and the minimal app answer differently`);
+      // Ours and minimal back to back in every pass, taking turns at going first, so that a burst
+      // of other work on the machine hurts one pass of both rather than one side.
+      const row: Row = { store: store.name, route, records: perGroup * GROUPS, ours: [], minimal: [] };
       for (let pass = 1; pass <= PASSES; pass++) {
-        const order = pass % 2 === 1 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
+        const order = pass % 2 === 1 ? (['ours', 'minimal'] as const) : (['minimal', 'ours'] as const);
         for (const name of order) {
           console.log(`${store.name}, ${route}, ${perGroup * GROUPS} records per car, pass ${pass}: ${name}…`);
-          row[name].push(await load((name === 'ours' ? ours : bare).port, query.url, seeded.token));
+          row[name].push(await load(name === 'ours' ? ours : minimal, query.url, seeded.token));
         }
       }
       rows.push(row);
     }
   } finally {
-    await Promise.all([stopTarget(ours), stopTarget(bare)]);
+    await Promise.all([stopTarget(ours), stopTarget(minimal)]);
   }
   return rows;
 }
@@ -291,17 +311,19 @@ const median = (values: number[]): number => {
   return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 };
 
-/** The ratio of each pass in which both sides ran to the end. */
-function passRatios(row: Row): number[] {
+/** Ours over minimal of `pick` in each pass in which both sides ran to the end. */
+function passRatios(row: Row, pick: (run: Load) => number | undefined): number[] {
   const ratios: number[] = [];
   row.ours.forEach((ours, pass) => {
-    const bare = row.bare[pass];
-    if (ours.result && bare?.result && bare.result.requests.average > 0) {
-      ratios.push(ours.result.requests.average / bare.result.requests.average);
-    }
+    const a = pick(ours);
+    const b = row.minimal[pass] && pick(row.minimal[pass]);
+    if (a !== undefined && b !== undefined && b > 0) ratios.push(a / b);
   });
   return ratios;
 }
+
+const perSecond = (run: Load) => run.result?.requests.average;
+const cpuPerRequest = (run: Load) => run.cpuUs;
 
 const sum = (loads: Load[], pick: (result: Result) => number) =>
   loads.reduce((total, run) => total + (run.result ? pick(run.result) : 0), 0);
@@ -349,26 +371,34 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `\n${CARS} cars × ${GROUPS} groups, ${DURATION_S} s at ${CONNECTIONS} connections from ${WORKERS} threads, ${PASSES} passes of ours and bare back to back` +
-      (process.env.DATABASE_URL?.trim() ? `; our PostgreSQL pool ${loadConfig(process.env).databasePoolSize} connections, bare 10` : ''),
+    `\n${CARS} cars × ${GROUPS} groups, ${DURATION_S} s at ${CONNECTIONS} connections from ${WORKERS} threads, ${PASSES} passes of ours and minimal back to back` +
+      (process.env.DATABASE_URL?.trim() ? `; our PostgreSQL pool ${loadConfig(process.env).databasePoolSize} connections, minimal 10` : ''),
   );
-  console.log('(req/s and p99: medians of the passes; ours / bare: the median of the per-pass ratios, with their range)');
-  console.log('| database | route | records per car | our req/s | our p99 | bare req/s | bare p99 | ours / bare | passes | target | time-outs, errors |');
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  console.log(
+    '(req/s, CPU and GC per request: medians of the passes, CPU and GC of the server process; ours / minimal: the median of the per-pass ratios, with their range)',
+  );
+  console.log(
+    '| database | route | records per car | our req/s | minimal req/s | req/s ours / minimal | our CPU | minimal CPU | CPU ours / minimal | our GC | minimal GC | target | time-outs, errors |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+  const figure = (loads: Load[], pick: (run: Load) => number | undefined) => {
+    const values = loads.flatMap((run) => {
+      const value = pick(run);
+      return value === undefined ? [] : [value];
+    });
+    return values.length > 0 ? median(values) : NaN;
+  };
+  const ratioCell = (ratios: number[]) =>
+    ratios.length > 0 ? `${fixed(median(ratios), 2)} (${fixed(Math.min(...ratios), 2)}–${fixed(Math.max(...ratios), 2)})` : '—';
   for (const r of rows) {
-    const figure = (loads: Load[], pick: (result: Result) => number) => {
-      const values = loads.flatMap((run) => (run.result ? [pick(run.result)] : []));
-      return values.length > 0 ? median(values) : NaN;
-    };
-    const ratios = passRatios(r);
-    const ratio = ratios.length > 0 ? median(ratios) : NaN;
-    const range = ratios.length > 0 ? `${fixed(Math.min(...ratios), 2)}–${fixed(Math.max(...ratios), 2)}` : '—';
-    const issues = [trouble(r.ours) && `ours: ${trouble(r.ours)}`, trouble(r.bare) && `bare: ${trouble(r.bare)}`].filter(Boolean);
+    const cpu = passRatios(r, cpuPerRequest);
+    const holds = cpu.length > 0 && median(cpu) <= TARGET;
+    const issues = [trouble(r.ours) && `ours: ${trouble(r.ours)}`, trouble(r.minimal) && `minimal: ${trouble(r.minimal)}`].filter(Boolean);
     console.log(
-      `| ${r.store} | ${r.route} | ${r.records.toLocaleString('en-US')} | ${fixed(figure(r.ours, (x) => x.requests.average))} | ` +
-        `${fixed(figure(r.ours, (x) => x.latency.p99))} ms | ${fixed(figure(r.bare, (x) => x.requests.average))} | ` +
-        `${fixed(figure(r.bare, (x) => x.latency.p99))} ms | ${fixed(ratio, 2)} | ${range} | ≥ ${TARGET}${ratio >= TARGET ? ' ✓' : ''} | ` +
-        `${issues.length > 0 ? issues.join('; ') : 'none'} |`,
+      `| ${r.store} | ${r.route} | ${r.records.toLocaleString('en-US')} | ${fixed(figure(r.ours, perSecond))} | ${fixed(figure(r.minimal, perSecond))} | ` +
+        `${ratioCell(passRatios(r, perSecond))} | ${fixed(figure(r.ours, cpuPerRequest))} µs | ${fixed(figure(r.minimal, cpuPerRequest))} µs | ` +
+        `${ratioCell(cpu)} | ${fixed(figure(r.ours, (x) => x.gcUs))} µs | ${fixed(figure(r.minimal, (x) => x.gcUs))} µs | ` +
+        `CPU ≤ ${TARGET}×${holds ? ' ✓' : ' ✗'} | ${issues.length > 0 ? issues.join('; ') : 'none'} |`,
     );
   }
 }

@@ -24,6 +24,7 @@ import { SummaryRepository } from './features/costs/data/summary_repository';
 import { RemindersDataProvider } from './features/reminders/data/reminders_data_provider';
 import { RemindersRepository } from './features/reminders/data/reminders_repository';
 import { ProfileSettingsDataProvider } from './features/reminders/data/profile_settings_data_provider';
+import { IntegrationsDataProvider } from './features/integrations/data/integrations_data_provider';
 import { ReminderNotifications } from './features/reminders/reminder_notifications';
 import { createLocalNotifications } from './platform/local_notifications';
 import type { Dependencies } from './app/dependencies';
@@ -110,6 +111,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     sharingRepository,
     remindersRepository,
     profileSettings: new ProfileSettingsDataProvider(authorisedClient),
+    integrations: new IntegrationsDataProvider(authorisedClient),
     reminderNotifications,
     filePicker: createFilePicker(),
     fileSharing: createFileSharing(),

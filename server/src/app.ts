@@ -15,6 +15,7 @@ import { answerClientError, answerFrameworkError, answerMissingFile, answersInEr
 import type { IdempotencyOptions } from './plugins/app/idempotency.js';
 import { installJsonParser } from './plugins/app/json_parser.js';
 import photos, { type PhotosOptions } from './plugins/app/photos.js';
+import push, { type PushOptions } from './plugins/app/push.js';
 import repositories from './plugins/app/repositories.js';
 import { RequestLog } from './plugins/app/request_log.js';
 import { requestLogger } from './plugins/app/request_logger.js';
@@ -32,6 +33,7 @@ import apkRoutes from './routes/apk/index.js';
 import healthzRoutes from './routes/healthz/index.js';
 import readyzRoutes from './routes/readyz/index.js';
 import unsubscribeRoutes from './routes/unsubscribe/index.js';
+import calendarRoutes from './routes/calendar/index.js';
 import reportRoutes from './routes/report/index.js';
 import websiteRoutes from './routes/website/index.js';
 
@@ -44,11 +46,12 @@ const routes: FastifyPluginAsync[] = [
   authenticatedRoutes,
   apkRoutes,
   unsubscribeRoutes,
+  calendarRoutes,
   reportRoutes,
   websiteRoutes,
 ];
 
-export interface BuildOptions extends ServicesOptions, PhotosOptions {
+export interface BuildOptions extends ServicesOptions, PhotosOptions, PushOptions {
   /** How long a write repeated with the key of one still running waits for its answer before 409 (default 20 s). */
   idempotencyWaitMs?: number;
   /** The rest of the idempotency settings (lease, what an account keeps). */
@@ -155,6 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(repositories);
   await app.register(services, { now: options.now, mailer: options.mailer, mailPollMs: options.mailPollMs });
   await app.register(photos, { photoStorage: options.photoStorage });
+  await app.register(push, { pushPollMs: options.pushPollMs });
   await app.register(backups);
   await app.register(authenticate);
 

@@ -68,6 +68,8 @@ export interface Config {
   publicBaseUrlSet: boolean;
   /** "HH:MM" in the server's time zone when the daily reminder digest goes out; empty: never by itself. */
   reminderDigestTime: string;
+  /** What requests to users' own addresses (ntfy, webhooks) may reach. */
+  outbound: { allowHttp: boolean; allowPrivate: boolean };
   backups: BackupSettings;
   /** After a stop signal, how long /readyz answers 503 before the server stops taking requests, in ms. */
   shutdownDelayMs: number;
@@ -217,6 +219,10 @@ export function loadConfig(env: Env = process.env): Config {
     publicBaseUrl,
     publicBaseUrlSet: text(env, 'PUBLIC_BASE_URL', '') !== '',
     reminderDigestTime: timeOfDay(env, 'REMINDER_DIGEST_TIME', '09:00'),
+    outbound: {
+      allowHttp: text(env, 'OUTBOUND_ALLOW_HTTP', '') === '1',
+      allowPrivate: text(env, 'OUTBOUND_ALLOW_PRIVATE', '') === '1',
+    },
     backups: {
       dir: env.BACKUP_DIR?.trim() ? path(repoRoot, env.BACKUP_DIR.trim()) : '',
       time: timeOfDay(env, 'BACKUP_TIME', '03:00'),

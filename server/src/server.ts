@@ -31,6 +31,11 @@ if (config.reminderDigestTime !== '') {
     } catch (error) {
       app.log.error({ err: error }, 'reminder digests failed');
     }
+    try {
+      app.log.info({ queued: await app.push.reminders.run() }, 'reminder pushes');
+    } catch (error) {
+      app.log.error({ err: error }, 'reminder pushes failed');
+    }
   });
   app.addHook('onClose', async () => stop());
 }

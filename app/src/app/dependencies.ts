@@ -11,6 +11,7 @@ import type { IApiTokensRepository } from '../features/api_tokens/data/api_token
 import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../features/cars/data/cars_repository';
 import type { ISummaryRepository } from '../features/costs/data/summary_repository';
+import type { IIntegrationsDataProvider } from '../features/integrations/data/integrations_data_provider';
 import type { IProfileSettingsDataProvider } from '../features/reminders/data/profile_settings_data_provider';
 import type { IRemindersRepository } from '../features/reminders/data/reminders_repository';
 import type { ReminderNotifications } from '../features/reminders/reminder_notifications';
@@ -39,6 +40,8 @@ export interface Dependencies {
   readonly sharingRepository: ISharingRepository;
   readonly remindersRepository: IRemindersRepository;
   readonly profileSettings: IProfileSettingsDataProvider;
+  /** The calendar feed's address and the ntfy and webhook channels. */
+  readonly integrations: IIntegrationsDataProvider;
   readonly reminderNotifications: ReminderNotifications;
   readonly filePicker: FilePicker;
   readonly fileSharing: FileSharing;

@@ -5,6 +5,7 @@ import type { Dependencies } from '../app/dependencies';
 import { FakePhotoPicker } from '../platform/fake_photo_picker';
 import { MemoryDeviceStore } from '../platform/memory_device_store';
 import { FakeGroupUsage } from './fake_group_usage';
+import { FakeIntegrations } from './fake_integrations';
 import { FakeProfileSettings, FakeRemindersRepository, fakeReminderNotifications } from './fake_reminders';
 import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeSharingRepository } from './fake_sharing_repository';
@@ -23,6 +24,7 @@ export function dependenciesWith(services: Partial<Dependencies>): Dependencies 
     offline: new OfflineBook(new MemoryDeviceStore(), axios.create()),
     reminderNotifications: fakeReminderNotifications(),
     profileSettings: new FakeProfileSettings(),
+    integrations: new FakeIntegrations(),
     photosRepository: new FakePhotosRepository(),
     photoPicker: new FakePhotoPicker(),
     sharingRepository: new FakeSharingRepository(),

@@ -54,6 +54,46 @@ export interface DB {
   job_locks: JobLocksTable;
   invitation_mails: InvitationMailsTable;
   api_tokens: ApiTokensTable;
+  calendar_feeds: CalendarFeedsTable;
+  push_channels: PushChannelsTable;
+  push_marks: PushMarksTable;
+  push_outbox: PushOutboxTable;
+}
+
+export type PushKind = 'ntfy' | 'webhook';
+
+/** A user's ntfy topic or webhook. */
+export interface PushChannelsTable {
+  user_id: number;
+  kind: PushKind;
+  url: string;
+  key_nonce: string | null;
+  failures: Generated<number>;
+}
+
+/** The level each record was last pushed at, as reminder_mails is for the digest. */
+export interface PushMarksTable {
+  user_id: number;
+  service_id: number;
+  level: number;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: PushKind;
+  payload: string;
+  attempts: Generated<number>;
+  due_at: number;
+  taken_until: Generated<number>;
+}
+
+/** A user's calendar address, kept by its token's hash. */
+export interface CalendarFeedsTable {
+  user_id: number;
+  nonce: string;
+  token_hash: string;
+  created_at: number;
 }
 
 /** A personal API token of an account. */

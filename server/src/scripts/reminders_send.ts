@@ -1,4 +1,4 @@
-// npm run -w server reminders:send: the daily reminder digest, once, now.
+// npm run -w server reminders:send: the daily reminder digest and pushes, once, now.
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 
@@ -17,6 +17,9 @@ if (!config.publicBaseUrlSet) {
     // Sent now rather than by the next server start; a mail that fails stays in the outbox.
     await app.mailOutbox.drain();
     console.log(result.ran ? `reminder digests mailed: ${result.mailed}` : 'another instance is sending the digests now');
+    const pushed = await app.push.reminders.run();
+    await app.push.outbox.drain();
+    console.log(`reminder pushes queued: ${pushed}`);
   } catch (error) {
     console.error(error);
     process.exitCode = 1;

@@ -10,6 +10,7 @@ import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import type { NativeChannel } from '../../platform/native_channel_contract';
 import { DependenciesScope } from '../../app/dependencies_scope';
+import { IntegrationsProfileSection } from '../integrations/integrations_profile_section';
 import { RemindersProfileSection } from '../reminders/reminders_profile_section';
 import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
 import { DeleteAccountDialog } from './delete_account_dialog';
@@ -62,6 +63,8 @@ export function ProfileScreen({ navigation, channel }: Props) {
         <AppVersionInformationWidget />
         <Divider />
         <RemindersProfileSection />
+        <Divider />
+        <IntegrationsProfileSection />
         <Divider />
         {email === null ? null : (
           <List.Item

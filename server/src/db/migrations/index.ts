@@ -9,6 +9,8 @@ import * as photos from './007_photos.js';
 import * as carSharing from './008_car_sharing.js';
 import * as mailDelivery from './009_mail_delivery.js';
 import * as apiTokens from './010_api_tokens.js';
+import * as calendarFeeds from './011_calendar_feeds.js';
+import * as pushChannels from './012_push_channels.js';
 import * as fuelLog from './020_fuel_log.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
@@ -23,5 +25,7 @@ export const migrations: Record<string, Migration> = {
   '008_car_sharing': carSharing,
   '009_mail_delivery': mailDelivery,
   '010_api_tokens': apiTokens,
+  '011_calendar_feeds': calendarFeeds,
+  '012_push_channels': pushChannels,
   '020_fuel_log': fuelLog,
 };

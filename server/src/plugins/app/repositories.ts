@@ -16,6 +16,8 @@ import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repos
 import { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
 import { SettingsRepository } from '../../repositories/settings_repository.js';
+import { CalendarFeedsRepository } from '../../repositories/calendar_feeds_repository.js';
+import { PushRepository } from '../../repositories/push_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
 import { UsersRepository } from '../../repositories/users_repository.js';
 
@@ -38,6 +40,8 @@ declare module 'fastify' {
     reminderMailsRepository: ReminderMailsRepository;
     photosRepository: PhotosRepository;
     reportLinksRepository: ReportLinksRepository;
+    calendarFeedsRepository: CalendarFeedsRepository;
+    pushRepository: PushRepository;
     reportRepository: ReportRepository;
     apiTokensRepository: ApiTokensRepository;
   }
@@ -60,6 +64,8 @@ export default fp(
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
     app.decorate('carSharingRepository', new CarSharingRepository(app.db, access));
     app.decorate('reportLinksRepository', new ReportLinksRepository(app.db, access));
+    app.decorate('calendarFeedsRepository', new CalendarFeedsRepository(app.db));
+    app.decorate('pushRepository', new PushRepository(app.db));
     app.decorate('settingsRepository', new SettingsRepository(app.db));
     app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
     app.decorate('photosRepository', new PhotosRepository(app.db, access));

@@ -10,6 +10,8 @@ import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import fuelRoutes from './fuel/index.js';
 import groupsRoutes from './groups/index.js';
+import profileCalendarRoutes from './profile/calendar.js';
+import profileNotificationsRoutes from './profile/notifications.js';
 import profileRoutes from './profile/index.js';
 import profileSettingsRoutes from './profile/settings.js';
 import remindersRoutes from './reminders/index.js';
@@ -92,6 +94,8 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     sharingRoutes,
     remindersRoutes,
     profileSettingsRoutes,
+    profileCalendarRoutes,
+    profileNotificationsRoutes,
     profileRoutes,
     apiTokensRoutes,
     photosRoutes,
