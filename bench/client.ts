@@ -1,7 +1,7 @@
 // Our web client against a blank Expo app on the same core libraries (bench/blank-app), side
 // by side in one run: the JavaScript each loads, the cold start in headless Chromium with and
 // without the CPU slowed 4x and on an emulated phone network, and our cars screen with 200 cars
-// against 2. Run with `npm run bench`; CLIENT_BENCH_STARTS, CLIENT_BENCH_NETWORK_STARTS and
+// against 2, also with the CPU slowed 4x. Run with `npm run bench`; CLIENT_BENCH_STARTS, CLIENT_BENCH_NETWORK_STARTS and
 // CLIENT_BENCH_LISTS set the rounds.
 import type { Browser } from 'playwright-core';
 
@@ -57,21 +57,33 @@ async function coldStarts(browser: Browser, ours: Stack, blank: Stack, slowdown:
   return times;
 }
 
-async function longList(browser: Browser, stack: Stack) {
+async function longList(browser: Browser, stack: Stack, cpuSlowdown: number) {
   const runs = { long: [] as Settling[], short: [] as Settling[] };
   for (let round = 0; round < LISTS; round++) {
     const order: ('long' | 'short')[] = round % 2 ? ['short', 'long'] : ['long', 'short'];
     for (const which of order) {
       const credentials = { email: FLEETS[which].email, password: PASSWORD };
-      runs[which].push(await signInAndSettle(browser, stack.appUrl, credentials, 'Авто 1'));
+      runs[which].push(await signInAndSettle(browser, stack.appUrl, credentials, 'Авто 1', cpuSlowdown));
     }
   }
   const summary = (list: Settling[]) => ({
     settledMs: median(list.map((run) => run.settledMs)),
     longTaskMs: median(list.map((run) => run.longTaskMs)),
     longTasks: median(list.map((run) => run.longTasks)),
+    longestTaskMs: Math.max(...list.map((run) => run.longestTaskMs)),
   });
   return { long: summary(runs.long), short: summary(runs.short) };
+}
+
+type ListSummary = Awaited<ReturnType<typeof longList>>;
+
+function listRows({ long, short }: ListSummary, label: string, ratioTarget: string, longestTarget: string): Row[] {
+  return [
+    [`until the page stops changing${label}`, ms(long.settledMs), ms(short.settledMs), ratio(long.settledMs, short.settledMs), ratioTarget],
+    [`long tasks, summed${label}`, ms(long.longTaskMs), ms(short.longTaskMs), ratio(long.longTaskMs, short.longTaskMs), ''],
+    [`long tasks, median count${label}`, String(long.longTasks), String(short.longTasks), '', ''],
+    [`longest task in any sign-in${label}`, ms(long.longestTaskMs), ms(short.longestTaskMs), '', longestTarget],
+  ];
 }
 
 function coldRow(figure: string, times: { ours: number[]; blank: number[] }, target = '≤ 1.3'): Row {
@@ -108,28 +120,27 @@ async function main(): Promise<void> {
     const slow = await coldStarts(browser, ours, blank, CPU_SLOWDOWN);
     console.log(`Cold starts on a phone network (${PHONE_NETWORK_LABEL}): ${NETWORK_STARTS} fresh profiles each ...`);
     const phone = await coldStarts(browser, ours, blank, 1, NETWORK_STARTS, true);
-    console.log(`Long list: ${LISTS} sign-ins each ...`);
-    const list = await longList(browser, ours);
+    console.log(`Long list: ${LISTS} sign-ins each, unthrottled and with the CPU ${CPU_SLOWDOWN}x slower ...`);
+    const list = await longList(browser, ours, 1);
+    const slowList = await longList(browser, ours, CPU_SLOWDOWN);
 
     const rows: Row[] = [
       ...bytesRows(ourBytes.startup, blankBytes.startup, 'start-up JS', '≤ 1.25'),
       ...(ourBytes.all.files !== ourBytes.startup.files || blankBytes.all.files !== blankBytes.startup.files
         ? bytesRows(ourBytes.all, blankBytes.all, 'all JS chunks', '')
         : []),
-      coldRow(`cold start to the first screen, median of ${STARTS} (quartiles)`, fast),
-      coldRow(`the same, CPU ${CPU_SLOWDOWN}x slower`, slow),
+      coldRow(`cold start to the first screen, median of ${STARTS} (quartiles)`, fast, '≤ 1.05'),
+      coldRow(`the same, CPU ${CPU_SLOWDOWN}x slower`, slow, '≤ 1.10'),
       coldRow(`the same, on a phone network (${PHONE_NETWORK_LABEL}), median of ${NETWORK_STARTS}`, phone, ''),
     ];
     printTable('Web client: ours (app/) against the blank app (bench/blank-app/)', ['figure', 'ours', 'blank', 'ours / blank', 'target'], rows);
 
-    const { long, short } = list;
     printTable(
       `Our cars screen: "${SIGN_IN}" pressed until the page has not changed for 1 s, median of ${LISTS}`,
       ['figure', `${FLEETS.long.cars} cars`, `${FLEETS.short.cars} cars`, 'ratio', 'target'],
       [
-        ['until the page stops changing', ms(long.settledMs), ms(short.settledMs), ratio(long.settledMs, short.settledMs), '≤ 2'],
-        ['long tasks, summed', ms(long.longTaskMs), ms(short.longTaskMs), ratio(long.longTaskMs, short.longTaskMs), ''],
-        ['long tasks, count', String(long.longTasks), String(short.longTasks), '', ''],
+        ...listRows(list, '', '≤ 2', 'none over 50 ms'),
+        ...listRows(slowList, `, CPU ${CPU_SLOWDOWN}x slower`, '≤ 1.25', ''),
       ],
     );
 

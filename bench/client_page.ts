@@ -28,7 +28,7 @@ const FIRST_SCREEN_WATCH = `(() => {
 
 // Records the click, the last change to the page (DOM or layout shift) and the long tasks since the click.
 const SETTLE_WATCH = `(() => {
-  const state = { clickAt: null, last: performance.now(), longTaskMs: 0, longTasks: 0 };
+  const state = { clickAt: null, last: performance.now(), longTaskMs: 0, longTasks: 0, longestTaskMs: 0 };
   window.__settle = state;
   const changed = () => { state.last = performance.now(); };
   new MutationObserver(changed).observe(document.documentElement, {
@@ -42,6 +42,7 @@ const SETTLE_WATCH = `(() => {
       if (state.clickAt === null || entry.startTime + entry.duration < state.clickAt) continue;
       state.longTaskMs += entry.duration;
       state.longTasks += 1;
+      state.longestTaskMs = Math.max(state.longestTaskMs, entry.duration);
     }
   }).observe({ type: 'longtask' });
   document.addEventListener('click', () => {
@@ -89,6 +90,7 @@ export interface Settling {
   settledMs: number;
   longTaskMs: number;
   longTasks: number;
+  longestTaskMs: number;
 }
 
 interface SettleState {
@@ -96,6 +98,7 @@ interface SettleState {
   last: number;
   longTaskMs: number;
   longTasks: number;
+  longestTaskMs: number;
 }
 
 // The page's window as the watch scripts leave it. The predicates that read it run in the
@@ -109,9 +112,14 @@ export function signInAndSettle(
   url: string,
   credentials: { email: string; password: string },
   shown: string,
+  cpuSlowdown = 1,
 ): Promise<Settling> {
   return withFreshPage(browser, async (page) => {
     await page.goto(url);
+    if (cpuSlowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.getByRole('textbox', { name: 'Логин' }).fill(credentials.email);
     await page.getByRole('textbox', { name: 'Пароль' }).fill(credentials.password);
     const button = page.getByRole('button', { name: SIGN_IN });
@@ -129,6 +137,11 @@ export function signInAndSettle(
     // The list really is there: the sign-in did not fail quietly.
     await page.getByText(shown, { exact: true }).waitFor({ timeout: 1000 });
     const state = (await page.evaluate('window.__settle')) as SettleState;
-    return { settledMs: state.last - (state.clickAt ?? state.last), longTaskMs: state.longTaskMs, longTasks: state.longTasks };
+    return {
+      settledMs: state.last - (state.clickAt ?? state.last),
+      longTaskMs: state.longTaskMs,
+      longTasks: state.longTasks,
+      longestTaskMs: state.longestTaskMs,
+    };
   });
 }

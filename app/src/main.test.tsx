@@ -1,22 +1,11 @@
 import { main } from './main';
 
 const mockSteps: string[] = [];
-const mockStartup = { finish: (): void => undefined };
 
-// The reporter's start-up stays pending until the test lets it finish.
-jest.mock('./platform/sentry_crash_reporter', () => {
-  const { MemoryCrashReporter } = jest.requireActual<typeof import('./platform/memory_crash_reporter')>(
-    './platform/memory_crash_reporter',
-  );
-  return {
-    createSentryCrashReporter: () =>
-      Object.assign(new MemoryCrashReporter(), {
-        init: (options: { dsn: string; tracesSampleRate: number }) => {
-          mockSteps.push(`init ${options.tracesSampleRate}`);
-          return new Promise<void>((resolve) => (mockStartup.finish = resolve));
-        },
-      }),
-  };
+// The crash reporter's client must not be part of the start-up code.
+jest.mock('@sentry/react-native', () => {
+  mockSteps.push('crash reporter client loaded');
+  return {};
 });
 jest.mock('./platform/error_guard', () => ({ installErrorGuard: () => mockSteps.push('guard') }));
 jest.mock('./core/extensions/default_locale', () => ({
@@ -40,13 +29,9 @@ jest.mock('./core/http/http_api', () => {
 });
 
 describe('main', () => {
-  it('starts crash reporting first and waits for it, then the guard, the locale and the services', async () => {
+  it('guards errors at once, without loading the crash reporter, then sets the locale and makes the services', async () => {
     main();
-    await Promise.resolve();
-    expect(mockSteps).toEqual(['init 1']);
-
-    mockStartup.finish();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(mockSteps).toEqual(['init 1', 'guard', 'locale ru-RU', 'authorised client', 'plain client']);
+    expect(mockSteps).toEqual(['guard', 'locale ru-RU', 'authorised client', 'plain client']);
   });
 });

@@ -44,6 +44,7 @@ import { setDocumentTitle } from './platform/build_extra';
 import { createLegacyTokenSource } from './platform/create_legacy_token_source';
 import type { CrashReporter } from './platform/crash_reporter';
 import { installErrorGuard } from './platform/error_guard';
+import { createCrashReporter } from './platform/lazy_crash_reporter';
 import { createDeviceStore } from './platform/device_store';
 import { createNativeChannel } from './platform/native_channel';
 import { createPackageFiles } from './platform/package_files';
@@ -52,7 +53,6 @@ import { createFileSharing } from './platform/file_sharing';
 import { createPhotoPicker } from './platform/photo_picker';
 import { createLinkSharing } from './platform/link_sharing';
 import { createSecureStore } from './platform/secure_store';
-import { createSentryCrashReporter } from './platform/sentry_crash_reporter';
 import { registerServiceWorker } from './platform/service_worker';
 import { APP_TITLE, VelkarApp } from './velkar_app';
 
@@ -126,8 +126,9 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 }
 
 async function start(): Promise<Dependencies> {
-  const crashReporter = createSentryCrashReporter();
-  await crashReporter.init({ dsn: settings.crashReportDsn, tracesSampleRate: 1.0 });
+  // The client's code loads beside the start-up; what fails before it has come waits for it.
+  const crashReporter = createCrashReporter();
+  void crashReporter.init({ dsn: settings.crashReportDsn, tracesSampleRate: 1.0 });
   installErrorGuard(crashReporter);
   registerServiceWorker();
   setDefaultLocale('ru-RU');

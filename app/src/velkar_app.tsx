@@ -12,21 +12,23 @@ import { DialogHost } from './core/shared_widgets/dialogs/dialog_host';
 import { MessageBarHost } from './core/shared_widgets/message_bar';
 import { GlyphIcon } from './core/theme/glyph_icon';
 import { VELKARTheme } from './core/theme/velkar_theme';
-import { CarsScreen } from './features/cars/cars_screen';
-import { CostsScreen } from './features/costs/costs_screen';
 import { DependenciesScope } from './app/dependencies_scope';
-import { ReportLinksScreen } from './features/report_links/report_links_screen';
+import {
+  ApiTokensScreen,
+  CarAccessScreen,
+  CarsScreen,
+  ChangePasswordScreen,
+  CostsScreen,
+  EmailConfirmationScreen,
+  PasswordRecoveryScreen,
+  ProfileScreen,
+  RegisterScreen,
+  RemindersScreen,
+  ReportLinksScreen,
+  ServicesScreen,
+} from './app/lazy_screens';
 import { LoginScreen } from './features/login/login_screen';
-import { PasswordRecoveryScreen } from './features/password_recovery/password_recovery_screen';
-import { ApiTokensScreen } from './features/api_tokens/api_tokens_screen';
-import { ChangePasswordScreen } from './features/profile/change_password_screen';
-import { ProfileScreen } from './features/profile/profile_screen';
-import { EmailConfirmationScreen } from './features/register/email_confirmation_screen';
-import { RegisterScreen } from './features/register/register_screen';
-import { RemindersScreen } from './features/reminders/reminders_screen';
-import { ServicesScreen } from './features/services/services_screen';
 import { GroupsSettingsScreen } from './features/groups/lazy_groups_settings_screen';
-import { CarAccessScreen } from './features/sharing/car_access_screen';
 import { SplashScreen } from './features/splash/splash_screen';
 import { createNativeChannel } from './platform/native_channel';
 

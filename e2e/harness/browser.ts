@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 
 import { packagedChromium } from './packaged_chromium.js';
 
-interface BrowserChoice {
+export interface BrowserChoice {
   executablePath: string;
   env?: Record<string, string>;
   origin: string;
@@ -28,7 +28,8 @@ function onPath(): string | undefined {
   return undefined;
 }
 
-async function chooseBrowser(): Promise<BrowserChoice> {
+/** The Chromium the suites drive, for tools that start it themselves. */
+export async function chooseBrowser(): Promise<BrowserChoice> {
   const wanted = process.env.E2E_BROWSER ?? '';
   if (wanted !== '' && wanted !== 'packaged') {
     throw new Error(`E2E_BROWSER=${wanted} is not understood: leave it unset, or set it to "packaged"`);
@@ -43,7 +44,8 @@ async function chooseBrowser(): Promise<BrowserChoice> {
   return { ...packaged, origin: '@sparticuz/chromium' };
 }
 
-const ARGS = [
+// Without the background-networking ones Chromium keeps calling out, and a closed network refuses it.
+export const CHROMIUM_FLAGS: readonly string[] = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -58,7 +60,7 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: choice.executablePath,
     env: choice.env ? { ...process.env, ...choice.env } : undefined,
     headless: true,
-    args: ARGS,
+    args: [...CHROMIUM_FLAGS],
   });
   console.log(`Chromium ${browser.version()} from ${choice.origin}: ${choice.executablePath}`);
   return browser;
@@ -74,7 +76,7 @@ export async function launchProfileContext(userDataDir: string): Promise<Browser
     executablePath: choice.executablePath,
     env: choice.env ? { ...process.env, ...choice.env } : undefined,
     headless: true,
-    args: ARGS,
+    args: [...CHROMIUM_FLAGS],
     viewport: { width: 412, height: 915 },
     locale: 'ru-RU',
   });

@@ -160,3 +160,22 @@ test('the card shows the next services from the records, coloured by urgency, an
   assert.deepEqual((await summaries())[2], ['Масло', '2 999 км', 'rgb(255, 204, 128)']);
   await context.close();
 });
+
+test('signing in and reopening the app each load the car list once', async () => {
+  const { context, page } = await newPhonePage(suite.browser);
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/cars') lists.push(request.url());
+  });
+  await signIn(page);
+  await page.getByText('Мои авто').or(page.getByText('Добавьте ваш первый авто')).waitFor();
+  // Time for a screen mounted again (a holder made anew) to ask again.
+  await page.waitForTimeout(1500);
+  assert.equal(lists.length, 1);
+
+  await page.reload();
+  await page.getByText('Мои авто').or(page.getByText('Добавьте ваш первый авто')).waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(lists.length, 2);
+  await context.close();
+});

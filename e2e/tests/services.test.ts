@@ -56,6 +56,18 @@ const withoutIcons = (text: string | null): string => (text ?? '').replace(/[\u{
 const selectedGroup = async (page: Page): Promise<string> =>
   withoutIcons(await page.getByRole('button', { name: /^Группа:/ }).textContent());
 
+// Presses Escape (down and up) as soon as a menu item is in the page.
+const ESCAPE_ON_FIRST_MENU_ITEM = `(() => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[role="menuitem"]')) return;
+    observer.disconnect();
+    for (const type of ['keydown', 'keyup']) {
+      document.activeElement.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', bubbles: true }));
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})()`;
+
 const panel = (page: Page): Locator => page.getByTestId('next-service-panel');
 
 async function background(locator: Locator): Promise<string> {
@@ -360,6 +372,21 @@ test('records are changed and deleted; a refused change keeps the form with what
   await confirm.getByRole('button', { name: 'Да', exact: true }).click();
   await page.getByText('Запись успешно удалена!').waitFor();
   await waitGone(page.getByText('Новая, с фильтром'));
+  await close();
+});
+
+test('Escape closes a menu that is still opening, and its backdrop goes with it', async () => {
+  const email = 'escape@example.com';
+  const { page, close } = await userWithCar(email, { name: 'Лада', odo: 1 });
+  assert.equal((await api(email, 'POST', '/api/groups', { name: 'Масло' })).status, 200);
+  await openCar(page, 'Лада');
+  // The key comes the moment the menu is drawn, before it has measured itself and shown (as on
+  // a slow phone, or a loaded machine).
+  await page.evaluate(ESCAPE_ON_FIRST_MENU_ITEM);
+  await page.getByRole('button', { name: /^Группа:/ }).click();
+  await waitGone(page.getByRole('button', { name: 'Закрыть' }));
+  await page.getByRole('button', { name: 'Настройка групп' }).click();
+  await page.getByRole('button', { name: 'Меню группы' }).waitFor();
   await close();
 });
 

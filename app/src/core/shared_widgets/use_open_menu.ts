@@ -47,18 +47,26 @@ export function useOpenMenu(visible: boolean, menu: RefObject<View | null>, hide
     };
   }, [visible]);
   // The keys are heard on the page: the focus may not have reached the menu yet when it opens.
+  // Escape is heard here from the first frame: Paper listens for it only once the menu has
+  // measured itself and shown, and a key before that left the menu and its backdrop open.
   useEffect(() => {
     if (!visible || Platform.OS !== 'web') return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (moveFocus(event.key, menu.current)) event.preventDefault();
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        void closeRef.current();
+      } else if (moveFocus(event.key, menu.current)) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [visible, menu]);
-  return () => {
+  const close = () => {
     const held = hold.current;
     hold.current = null;
     hideRef.current();
     return held ? held.release() : Promise.resolve();
   };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  return close;
 }

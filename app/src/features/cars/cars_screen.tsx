@@ -51,10 +51,10 @@ const renderCar = ({ item }: ListRenderItemInfo<CarModel>) => <CarItemWidget car
 // Measured with 200 cars on a phone-sized page (docs/benchmarks.md, client speed): five cards about
 // fill the first screen, so the list draws the rest of its window at once; a first batch that
 // overfills the screen leaves the rest to a low-priority pass that waits for running
-// animations. One screen is kept drawn above and below the one shown: two made the ahead
-// pass of a long list come as late as a second low-priority batch.
+// animations. Half a screen is kept drawn above and below the one shown, as in the record
+// list: a whole screen made the list's second batch a long task of its own on a slow phone.
 const INITIAL_CARDS = 5;
-const WINDOW_SCREENS = 3;
+const WINDOW_SCREENS = 2;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
 export function CarsScreen() {

@@ -14,6 +14,7 @@ import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { DependenciesScope } from '../../app/dependencies_scope';
+import { preloadSignedInScreens } from '../../app/lazy_screens';
 import { LoginCubit } from './login_cubit';
 import {
   LoginErrorState,
@@ -47,6 +48,8 @@ export function LoginScreen() {
   // The form is checked only when submitted.
   const submit = () => {
     if (!validateForm([login, password], 'Неверный логин или пароль')) return;
+    // The cars screen's code comes while the server checks the password.
+    preloadSignedInScreens();
     void cubit.signInWithEmailAndPassword(login.value, password.value);
   };
 

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { useSessionNavigation } from '../../core/navigation/session_navigation';
 import { addressedRoute, sideOf, stackOf } from '../../core/navigation/web_paths';
 import { webBasePath } from '../../platform/build_extra';
-import { CarsScreen } from '../cars/cars_screen';
+import { CarsScreen } from '../../app/lazy_screens';
 import { DependenciesScope } from '../../app/dependencies_scope';
 import { LoginScreen } from '../login/login_screen';
 
