@@ -13,11 +13,11 @@ import { EMPTY_FUEL_LOG } from './widgets/fuel_log_list';
 
 afterEach(() => act(() => dismissAllDialogs()));
 
-async function openFuel() {
+async function openFuel(role: 'owner' | 'viewer' = 'owner') {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
   const fuel = new FakeFuelRepository();
-  renderApp({ authRepository: auth, carsRepository: new FakeCarsRepository([fakeCar({ carId: 4, name: 'Веста', odo: 52000 })]), fuelRepository: fuel });
+  renderApp({ authRepository: auth, carsRepository: new FakeCarsRepository([fakeCar({ carId: 4, name: 'Веста', odo: 52000, role, ownerEmail: role === 'owner' ? null : 'anna@example.com' })]), fuelRepository: fuel });
   await screen.findByText('Мои авто');
   fireEvent.press(screen.getByLabelText(/^Меню авто /));
   await settle();
@@ -65,5 +65,12 @@ describe('the fuel log screen', () => {
     await act(() => dismissAllDialogs());
     expect(screen.getByLabelText('Литры').props.value).toBe('40');
     expect(fuel.fillUps).toHaveLength(0);
+  });
+
+  test('a viewer of a shared car reads the log but adds nothing', async () => {
+    const fuel = await openFuel('viewer');
+    expect(await screen.findByText(EMPTY_FUEL_LOG)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Добавить заправку/ })).toBeNull();
+    expect(fuel.calls).toEqual(['getLog 4']);
   });
 });
