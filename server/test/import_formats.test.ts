@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
 import type { GroupView as Group } from '../src/schemas/groups.js';
+import type { FillUpView } from '../src/schemas/fuel.js';
 import type { ServiceView as Service } from '../src/schemas/services.js';
 import { assertRefusal, signIn, type BookClient } from './support/book_client.js';
 
@@ -18,7 +19,10 @@ interface Imported {
   prices_rounded: number;
   mileage_raised_to: number | null;
   duplicates: number;
+  fuel_imported: number;
 }
+
+type FillUpLine = [string, number, number, number, boolean, boolean, string, number, string | null];
 
 for (const kind of testDatabases()) {
   describe(`import from other apps on ${kind}`, () => {
@@ -40,8 +44,11 @@ for (const kind of testDatabases()) {
         records[group.name] = list.map((record) => [record.dt, record.odo, record.price]);
       }
       const car = (await user.ok<{ car_id: number; odo: number }[]>('GET', '/api/cars')).find((c) => c.car_id === carId);
-      return { records, odo: car?.odo };
+      return { records, odo: car?.odo, fuel: await fillUps(user, carId) };
     };
+
+    const fillUps = async (user: BookClient, carId: number): Promise<FillUpLine[]> =>
+      (await user.ok<FillUpView[]>('GET', `/api/cars/${carId}/fuel`)).map((f) => [f.dt, f.odo, f.volume_ml, f.cost_kop, f.full, f.missed, f.fuel, f.tank, f.comment]);
 
     it('previews a Fuelio backup without writing, then imports exactly that, raising the mileage', async () => {
       const user = await signIn(t.app);
@@ -57,10 +64,11 @@ for (const kind of testDatabases()) {
         format: 'fuelio',
         vehicles: ['Лада Веста'],
         new_groups: ['Обслуживание', 'Страховка'],
-        skipped: { fuel: 2, templates: 1, income: 1, reminders: 1 },
+        skipped: { fuel: 0, templates: 1, income: 1, reminders: 1 },
         prices_rounded: 1,
         mileage_raised_to: 62_950,
         duplicates: 0,
+        fuel_imported: 2,
       };
       assert.deepEqual(preview.json(), expected);
       assert.deepEqual(await book(user, carId), before);
@@ -75,7 +83,38 @@ for (const kind of testDatabases()) {
           Страховка: [['2024-01-10', null, 9800]],
         },
         odo: 62_950,
+        fuel: [
+          ['2024-04-10', 62_950, 41_200, 247_235, false, true, 'diesel', 2, 'Лукойл'],
+          ['2024-03-02', 61_200, 40_500, 243_000, true, false, 'ai95', 1, null],
+        ],
       });
+
+      // The same file again brings nothing: its records and fill-ups are all there.
+      const again = await importFile(user, carId, fixture('fuelio_new.csv'));
+      assert.equal(again.statusCode, 200, again.body);
+      assert.deepEqual(
+        { ...again.json<Imported>(), new_groups: [] },
+        { ...expected, imported: 0, groups_created: 0, new_groups: [], duplicates: 5, fuel_imported: 0, mileage_raised_to: null },
+      );
+      assert.equal((await fillUps(user, carId)).length, 2);
+    });
+
+    it("refuses a file whose fill-ups pass the car's quota before writing any of it, preview included", async () => {
+      const small = await createTestApp(kind, { env: { MAX_FILL_UPS_PER_CAR: '2' } });
+      try {
+        const user = await signIn(small.app);
+        const carId = await user.car('Лада', 60_000);
+        await user.ok('POST', `/api/cars/${carId}/fuel`, {
+          dt: '2024-01-01', odo: 60_100, volume_ml: 30_000, cost_kop: 150_000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null,
+        });
+        const before = await book(user, carId);
+        for (const query of ['?dry_run=1', '']) {
+          assertRefusal(await importFile(user, carId, fixture('fuelio_new.csv'), query), 409, 'limit_reached');
+        }
+        assert.deepEqual(await book(user, carId), before);
+      } finally {
+        await small.cleanup();
+      }
     });
 
     it('imports one vehicle of an aCar file, chosen by the user; refuses a missing choice and an unknown vehicle', async () => {
@@ -87,7 +126,7 @@ for (const kind of testDatabases()) {
 
       assertRefusal(await importFile(user, carId, fixture('acar_two.csv')), 400, 'validation_error');
       assertRefusal(await importFile(user, carId, fixture('acar_two.csv'), '?vehicle=Trabant'), 400, 'validation_error');
-      assert.deepEqual((await book(user, carId)).records, {});
+      assert.deepEqual(await book(user, carId), { records: {}, odo: 200_000, fuel: [] });
 
       const done = await importFile(user, carId, fixture('acar_two.csv'), `?vehicle=${encodeURIComponent('Family Ford')}`);
       assert.equal(done.statusCode, 200, done.body);
@@ -99,15 +138,17 @@ for (const kind of testDatabases()) {
           format: 'acar',
           vehicles: undefined,
           new_groups: ['Service', 'Repair'],
-          skipped: { fuel: 1, templates: 0, income: 0, reminders: 0 },
+          skipped: { fuel: 0, templates: 0, income: 0, reminders: 0 },
           prices_rounded: 1,
           mileage_raised_to: null,
           duplicates: 0,
+          fuel_imported: 1,
         },
       );
       assert.deepEqual(await book(user, carId), {
         records: { Service: [['2024-02-15', 149_669, 90]], Repair: [['2024-01-05', 148_864, 1250]] },
         odo: 200_000,
+        fuel: [['2024-03-01', 150_635, 38_611, 4200, false, true, 'other', 1, 'Shell']],
       });
     });
 

@@ -22,6 +22,7 @@ const imported = {
     prices_rounded: count,
     mileage_raised_to: { type: ['integer', 'null'] },
     duplicates: count,
+    fuel_imported: count,
   },
   required: [
     'imported',
@@ -33,6 +34,7 @@ const imported = {
     'prices_rounded',
     'mileage_raised_to',
     'duplicates',
+    'fuel_imported',
   ],
   additionalProperties: false,
 } as const;

@@ -45,7 +45,7 @@ export async function readImportFile(file: Buffer, now: number, vehicle?: string
     const rows = ours.rows.map((row) => ({ next_months: null, ...row }));
     // The file's highest mileage raises the car's, as another app's file does.
     const highestOdo = rows.reduce<number | null>((highest, row) => (row.odo !== null && (highest === null || row.odo > highest) ? row.odo : highest), null);
-    return { ok: true, format: 'velkar', vehicles: [], rows, skipped: noneSkipped(), pricesRounded: ours.pricesRounded, highestOdo };
+    return { ok: true, format: 'velkar', vehicles: [], rows, fillUps: [], skipped: noneSkipped(), pricesRounded: ours.pricesRounded, highestOdo };
   }
 
   let lines;
@@ -70,7 +70,7 @@ export async function readImportFile(file: Buffer, now: number, vehicle?: string
     return refuse(UNKNOWN_FORMAT);
   }
   if (book.bad.length > 0) return refuse(describeBadRows(book.bad), book.bad.slice(0, SHOWN_BAD_ROWS));
-  if (book.rows.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
+  if (book.rows.length + book.fillUps.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
   const { bad: _bad, ...rest } = book;
   return { ok: true, ...rest };
 }
