@@ -152,6 +152,39 @@ for (const kind of testDatabases()) {
       });
     });
 
+    it('reads back the fuel log it exports, into another car: preview, import, then duplicates; a bad row refuses the file', async () => {
+      const user = await signIn(t.app);
+      const from = await user.car('Старая', 10_000);
+      const fill = (dt: string, odo: number, volume_ml: number, extra: Partial<FillUpView> = {}) => ({
+        dt, odo, volume_ml, cost_kop: volume_ml * 6, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null, ...extra,
+      });
+      for (const body of [
+        fill('2024-05-01', 10_400, 40_005),
+        fill('2024-05-20', 10_900, 12_340, { full: false, missed: true, fuel: 'lpg', tank: 2, comment: '=1+2; "Лукойл"' }),
+      ]) {
+        await user.ok('POST', `/api/cars/${from}/fuel`, body);
+      }
+      const file = await user.call('GET', `/api/cars/${from}/fuel/export`);
+      assert.equal(file.statusCode, 200, file.body);
+      const to = await user.car('Новая', 5_000);
+
+      const preview = await importFile(user, to, file.rawPayload, '?dry_run=1');
+      assert.equal(preview.statusCode, 200, preview.body);
+      const expected = { format: 'velkar', imported: 0, fuel_imported: 2, duplicates: 0, mileage_raised_to: 10_900 };
+      const pick = ({ format, imported, fuel_imported, duplicates, mileage_raised_to }: Imported) => ({ format, imported, fuel_imported, duplicates, mileage_raised_to });
+      assert.deepEqual(pick(preview.json()), expected);
+      assert.deepEqual(await fillUps(user, to), []);
+
+      assert.deepEqual(pick((await importFile(user, to, file.rawPayload)).json()), expected);
+      assert.deepEqual(await fillUps(user, to), await fillUps(user, from));
+      assert.deepEqual(pick((await importFile(user, to, file.rawPayload)).json()), { ...expected, fuel_imported: 0, duplicates: 2, mileage_raised_to: null });
+
+      const bad = await importFile(user, to, Buffer.from(file.rawPayload.toString('utf8').replace('Газ (пропан)', 'Керосин')));
+      assertRefusal(bad, 400, 'validation_error');
+      assert.deepEqual(bad.json<{ rows: { line: number }[] }>().rows.map((row) => row.line), [2]);
+      assert.equal((await fillUps(user, to)).length, 2);
+    });
+
     it("refuses a file of no known format and another user's car", async () => {
       const owner = await signIn(t.app);
       const stranger = await signIn(t.app);
