@@ -185,6 +185,47 @@ for (const kind of testDatabases()) {
       assert.equal((await fillUps(user, to)).length, 2);
     });
 
+    it('imports the fill-ups of Spritmonitor and LubeLogger fuel logs, found by their headers, each once', async () => {
+      const cases: [string, string, FillUpLine[]][] = [
+        [
+          'spritmonitor.csv',
+          'spritmonitor',
+          [
+            ['2024-01-30', 46_000, 21_000, 126_000, true, false, 'other', 1, 'Лукойл'],
+            ['2024-01-15', 45_500, 20_500, 123_050, false, false, 'other', 1, null],
+            // A first fill-up starts the chain: full, and no consumption ends at it.
+            ['2024-01-03', 45_000, 40_000, 240_000, true, true, 'other', 1, 'Первая'],
+          ],
+        ],
+        [
+          'lubelogger.csv',
+          'lubelogger',
+          [
+            ['2024-01-20', 30_600, 20_000, 120_000, false, true, 'other', 1, null],
+            ['2024-01-05', 30_100, 35_500, 210_050, true, false, 'other', 1, 'АЗС — work'],
+          ],
+        ],
+      ];
+      for (const [name, format, expected] of cases) {
+        const user = await signIn(t.app);
+        const carId = await user.car('Авто', 1000);
+        const preview = await importFile(user, carId, fixture(name), '?dry_run=1');
+        assert.equal(preview.statusCode, 200, preview.body);
+        assert.deepEqual([preview.json<Imported>().format, preview.json<Imported>().fuel_imported], [format, expected.length], name);
+        assert.deepEqual(await fillUps(user, carId), [], name);
+        const done = await importFile(user, carId, fixture(name));
+        assert.equal(done.json<Imported>().fuel_imported, expected.length, name);
+        assert.deepEqual(await fillUps(user, carId), expected, name);
+        const again = await importFile(user, carId, fixture(name));
+        assert.deepEqual([again.json<Imported>().fuel_imported, again.json<Imported>().duplicates], [0, expected.length], name);
+      }
+      const user = await signIn(t.app);
+      const carId = await user.car('Авто', 1000);
+      await importFile(user, carId, fixture('spritmonitor.csv'));
+      const log = await user.ok<FillUpView[]>('GET', `/api/cars/${carId}/fuel`);
+      assert.deepEqual(log.map((fillUp) => fillUp.l_per_100km), [4.15, null, null]);
+    });
+
     it("refuses a file of no known format and another user's car", async () => {
       const owner = await signIn(t.app);
       const stranger = await signIn(t.app);

@@ -10,7 +10,7 @@ const imported = {
   properties: {
     imported: count,
     groups_created: count,
-    format: { type: 'string', enum: ['velkar', 'fuelio', 'acar'] },
+    format: { type: 'string', enum: ['velkar', 'fuelio', 'acar', 'spritmonitor', 'lubelogger'] },
     vehicles: { type: 'array', items: { type: 'string' } },
     new_groups: { type: 'array', items: { type: 'string' } },
     skipped: {

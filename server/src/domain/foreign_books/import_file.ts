@@ -4,9 +4,10 @@ import { AcarFormatError, isAcar, readAcar } from './acar_book.js';
 import { CsvSyntaxError, csvLines, isBlank } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
 import { isFuelio, readFuelio } from './fuelio_book.js';
+import { isLubeLogger, isSpritmonitor, readLubeLogger, readSpritmonitor } from './fill_up_logs.js';
 import { isOurFuelHeader, readOurFuelCsv } from '../fuel/fuel_csv_import.js';
 
-export type ImportFormat = 'velkar' | ForeignBook['format'];
+export type ImportFormat = 'velkar' | 'spritmonitor' | 'lubelogger' | ForeignBook['format'];
 
 export type ImportFile =
   | ({ ok: true } & Omit<ForeignBook, 'format'> & { format: ImportFormat })
@@ -27,7 +28,8 @@ function isOurHeader(line: string): boolean {
 
 /**
  * Reads an import file of any format we understand, told apart by its first lines:
- * our own export of records or of fill-ups, a Fuelio backup or an aCar export. `vehicle` chooses the vehicle of
+ * our own export of records or of fill-ups, a Fuelio backup, an aCar export, or a
+ * Spritmonitor or LubeLogger fuel log. `vehicle` chooses the vehicle of
  * an aCar file that holds several.
  */
 export async function readImportFile(file: Buffer, now: number, vehicle?: string): Promise<ImportFile> {
@@ -50,20 +52,22 @@ export async function readImportFile(file: Buffer, now: number, vehicle?: string
   }
 
   const ourFuel = isOurFuelHeader(firstLine);
+  const log = isSpritmonitor(firstLine) ? 'spritmonitor' : isLubeLogger(firstLine) ? 'lubelogger' : undefined;
   let lines;
   try {
-    lines = await csvLines(body, ourFuel && firstLine.includes(';') ? ';' : ',');
+    lines = await csvLines(body, log === 'spritmonitor' || (ourFuel && firstLine.includes(';')) ? ';' : ',');
   } catch (error) {
     if (error instanceof CsvSyntaxError) return refuse(`Файл не разобран: ${error.message}`, [{ line: error.line, reason: 'некорректный формат CSV' }]);
     throw error;
   }
   const content = lines.filter((line) => !isBlank(line.fields));
-  if (ourFuel) {
-    const { fillUps, bad } = await readOurFuelCsv(lines, now);
+  if (ourFuel || log !== undefined) {
+    const read = log === 'spritmonitor' ? readSpritmonitor : log === 'lubelogger' ? readLubeLogger : readOurFuelCsv;
+    const { fillUps, bad } = await read(lines, now);
     if (bad.length > 0) return refuse(describeBadRows(bad), bad.slice(0, SHOWN_BAD_ROWS));
     if (fillUps.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
     const highestOdo = fillUps.reduce<number | null>((highest, row) => (highest === null || row.odo > highest ? row.odo : highest), null);
-    return { ok: true, format: 'velkar', vehicles: [], rows: [], fillUps, skipped: noneSkipped(), pricesRounded: 0, highestOdo };
+    return { ok: true, format: log ?? 'velkar', vehicles: [], rows: [], fillUps, skipped: noneSkipped(), pricesRounded: 0, highestOdo };
   }
   let book: Awaited<ReturnType<typeof readFuelio>>;
   if (isFuelio(content[0])) {
