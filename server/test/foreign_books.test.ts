@@ -117,6 +117,11 @@ describe('files of other apps', async () => {
       ['blank lines after a Fuelio header', `${fuelioRows.slice(0, 3).join('\n')}\n${'\n'.repeat(1000 * 1024)}`],
       ['Fuelio rows', [...fuelioRows.slice(0, costsAt + 2), ...Array(8000).fill(fuelioRows[costsAt + 2])].join('\n')],
       ['line breaks after our own header', `Группа;Дата;Пробег;Интервал;Цена;Комментарий\n${'\r\n'.repeat(500 * 1024)}`],
+      ...['spritmonitor.csv', 'lubelogger.csv'].map((name): [string, string] => {
+        const [header, row] = fixture(name).toString('utf8').split('\n');
+        return [`${name} rows`, [header, ...Array(8000).fill(row)].join('\n')];
+      }),
+      ['rows of our own fuel log', `Дата;Пробег;Литры;Сумма\n${'2024-01-01;100;40,000;2000,00\n'.repeat(8000)}`],
     ];
     for (const [name, text] of cases) {
       let turns = 0;

@@ -15,7 +15,8 @@ export type ImportFile =
 
 export const UNKNOWN_FORMAT =
   'Формат файла не распознан. Импортируются файлы CSV из VELKAR.mobile (первая строка: ' +
-  `${BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';')}), Fuelio (резервная копия CSV) и aCar (экспорт CSV)`;
+  `${BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';')}) и его журнала заправок, Fuelio (резервная копия CSV), aCar (экспорт CSV), ` +
+  'Spritmonitor и LubeLogger (заправки)';
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 const refuse = (message: string, rows: BadRow[] = []): ImportFile => ({ ok: false, message, rows });
