@@ -151,6 +151,21 @@ describe('files of other apps', async () => {
     ]);
   });
 
+  it('refuses a fill-up without a mileage or a volume, or with more litres than a tank takes', async () => {
+    const row = '"2024-03-02 10:15","61200","40.5","1","2430.00"';
+    const cases: [string, string][] = [
+      ['"2024-03-02 10:15","0","40.5","1","2430.00"', 'Odo (km) — пробег не указан'],
+      ['"2024-03-02 10:15","61200","0","1","2430.00"', 'Fuel (litres) — объём не указан'],
+      ['"2024-03-02 10:15","61200","500.001","1","2430.00"', 'Fuel (litres) — больше 500 л'],
+    ];
+    for (const [bad, reason] of cases) {
+      const text = fixture('fuelio_new.csv').toString('utf8').replace(row, bad);
+      const refused = await read(Buffer.from(text));
+      assert.ok(!refused.ok, bad);
+      assert.deepEqual(refused.rows, [{ line: 7, reason }], bad);
+    }
+  });
+
   it('refuses a file of no known format, naming the ones understood', async () => {
     for (const text of ['date,km,price\n2024-01-01,100,5\n', 'Metadata\n"Something"\n']) {
       assert.deepEqual(await read(Buffer.from(text)), { ok: false, message: UNKNOWN_FORMAT, rows: [] }, text);
