@@ -6,6 +6,7 @@ import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import { Semaphore } from '../domain/semaphore.js';
 import type { DB } from '../db/schema.js';
 import type { BookRow } from '../domain/book_csv.js';
+import type { FillUpBody } from '../schemas/fuel.js';
 import type { CarAccess } from './car_access.js';
 import { insertGroup } from './groups_repository.js';
 
@@ -31,13 +32,19 @@ export interface ImportResult {
   mileage_raised_to: number | null;
   /** Rows of the file that match a record already in the car (group, date, mileage and price). */
   duplicates: number;
+  /** Fill-ups the import adds to the car's fuel log. */
+  fuel_imported: number;
 }
 
 /** What an import brings: its rows, and the highest odometer of the file when it raises the car's mileage. */
 export interface ImportBatch {
   rows: readonly BookRow[];
+  fillUps?: readonly FillUpBody[];
   highestOdo: number | null;
 }
+
+/** What makes two fill-ups the same for an import: the same date, mileage and volume. */
+const sameFillUp = (fillUp: { dt: string; odo: number; volume_ml: number }): string => JSON.stringify([fillUp.dt, fillUp.odo, fillUp.volume_ml]);
 
 /** What makes two records the same for an import: the same group, date, mileage and price. */
 const sameRecord = (row: { group: string; dt: string; odo: number | null; price: number | null }): string =>
@@ -142,16 +149,29 @@ export class BookCsvRepository {
       // out unless the user keeps them.
       const existing = await this.recordKeys(trx, carId, batch.rows);
       const isDuplicate = batch.rows.map((row) => existing.has(sameRecord(row)));
-      const duplicates = isDuplicate.filter(Boolean).length;
+      const recordDuplicates = isDuplicate.filter(Boolean).length;
       const rows = keepDuplicates ? batch.rows : batch.rows.filter((_, at) => !isDuplicate[at]);
+      const fillUpKeys = await this.fillUpKeys(trx, carId, batch.fillUps ?? []);
+      const fillUpDuplicate = (batch.fillUps ?? []).map((fillUp) => fillUpKeys.has(sameFillUp(fillUp)));
+      const fillUps = keepDuplicates ? (batch.fillUps ?? []) : (batch.fillUps ?? []).filter((_, at) => !fillUpDuplicate[at]);
+      const duplicates = recordDuplicates + fillUpDuplicate.filter(Boolean).length;
       const raisedTo = batch.highestOdo !== null && batch.highestOdo > car.odo ? batch.highestOdo : null;
       // Counted before anything is written, so a refused file leaves no group behind.
       if (car.services_total + rows.length > quotas.recordsPerCar) throw quotaRefusal.records(quotas.recordsPerCar);
       const prices = rows.reduce((sum, row) => sum + (row.price ?? 0), 0);
       checkPriceTotal(car.price_total, prices);
+      if (fillUps.length > 0) {
+        const { count } = await trx
+          .selectFrom('fill_ups')
+          .select((eb) => eb.fn.countAll<number | string>().as('count'))
+          .where('car_id', '=', carId)
+          .executeTakeFirstOrThrow();
+        if (Number(count) + fillUps.length > quotas.fillUpsPerCar) throw quotaRefusal.fillUps(quotas.fillUpsPerCar);
+      }
+      const fuelImported = fillUps.length;
       if (dryRun) {
         const newGroups = await this.missingGroups(trx, ownerId, rows, quotas.groupsPerUser);
-        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo, duplicates };
+        return { imported: rows.length, groups_created: newGroups.length, new_groups: newGroups, mileage_raised_to: raisedTo, duplicates, fuel_imported: fuelImported };
       }
       const { groupIds, created } = await this.groupsByName(trx, ownerId, rows, quotas.groupsPerUser);
       // Inserted last row first: among equal mileages the export lists the newest first,
@@ -169,6 +189,10 @@ export class BookCsvRepository {
       for (let at = 0; at < values.length; at += INSERT_CHUNK) {
         await trx.insertInto('services').values(values.slice(at, at + INSERT_CHUNK)).execute();
       }
+      const fuelValues = fillUps.map((fillUp) => ({ car_id: carId, ...fillUp, full: fillUp.full ? 1 : 0, missed: fillUp.missed ? 1 : 0 }));
+      for (let at = 0; at < fuelValues.length; at += INSERT_CHUNK) {
+        await trx.insertInto('fill_ups').values(fuelValues.slice(at, at + INSERT_CHUNK)).execute();
+      }
       await trx
         .updateTable('cars')
         .set((eb) => ({
@@ -178,7 +202,7 @@ export class BookCsvRepository {
         }))
         .where('id', '=', carId)
         .execute();
-      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo, duplicates };
+      return { imported: values.length, groups_created: created.length, new_groups: created, mileage_raised_to: raisedTo, duplicates, fuel_imported: fuelImported };
     });
   }
 
@@ -198,6 +222,22 @@ export class BookCsvRepository {
         .where('services.dt', 'in', dates.slice(at, at + DATES_PER_QUERY))
         .execute();
       for (const record of records) keys.add(sameRecord(record));
+    }
+    return keys;
+  }
+
+  /** The `sameFillUp` keys of the car's fill-ups on the dates of `fillUps`, a few hundred dates at a time. */
+  private async fillUpKeys(trx: Transaction<DB>, carId: number, fillUps: readonly FillUpBody[]): Promise<Set<string>> {
+    const dates = [...new Set(fillUps.map((fillUp) => fillUp.dt))];
+    const keys = new Set<string>();
+    for (let at = 0; at < dates.length; at += DATES_PER_QUERY) {
+      const stored = await trx
+        .selectFrom('fill_ups')
+        .select(['dt', 'odo', 'volume_ml'])
+        .where('car_id', '=', carId)
+        .where('dt', 'in', dates.slice(at, at + DATES_PER_QUERY))
+        .execute();
+      for (const fillUp of stored) keys.add(sameFillUp(fillUp));
     }
     return keys;
   }

@@ -10,7 +10,7 @@ const imported = {
   properties: {
     imported: count,
     groups_created: count,
-    format: { type: 'string', enum: ['velkar', 'fuelio', 'acar'] },
+    format: { type: 'string', enum: ['velkar', 'fuelio', 'acar', 'spritmonitor', 'lubelogger'] },
     vehicles: { type: 'array', items: { type: 'string' } },
     new_groups: { type: 'array', items: { type: 'string' } },
     skipped: {
@@ -22,6 +22,7 @@ const imported = {
     prices_rounded: count,
     mileage_raised_to: { type: ['integer', 'null'] },
     duplicates: count,
+    fuel_imported: count,
   },
   required: [
     'imported',
@@ -33,6 +34,7 @@ const imported = {
     'prices_rounded',
     'mileage_raised_to',
     'duplicates',
+    'fuel_imported',
   ],
   additionalProperties: false,
 } as const;

@@ -1,7 +1,13 @@
 import { format } from '../../core/extensions/number_format_extension';
 import type { ImportFormat, ImportResultModel } from './data/models/import_result_model';
 
-const FORMAT_NAMES: Record<ImportFormat, string> = { velkar: 'VELKAR.mobile', fuelio: 'Fuelio', acar: 'aCar' };
+const FORMAT_NAMES: Record<ImportFormat, string> = {
+  velkar: 'VELKAR.mobile',
+  fuelio: 'Fuelio',
+  acar: 'aCar',
+  spritmonitor: 'Spritmonitor',
+  lubelogger: 'LubeLogger',
+};
 
 /** The records an import would add: rows already in the car only when the user keeps them. */
 export function recordsToAdd(preview: ImportResultModel, keepDuplicates: boolean): number {

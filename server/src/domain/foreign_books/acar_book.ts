@@ -1,9 +1,10 @@
 import { MAX_DISTANCE } from '../../schemas/common.js';
 import { fewNames, turnEvery } from '../csv_records.js';
-import { columnReader, isBlank, splitSections, type CsvLine } from './csv_sections.js';
+import { columnReader, hasColumn, isBlank, splitSections, type CsvLine } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
+import { fillUp, fillUpComment, fillUpOdometer, readCostKop, readVolumeMl } from './foreign_fill_ups.js';
 import { RowCollector, field, groupName } from './foreign_rows.js';
-import { datePattern, inRange, joinComment, readMoney, readOdometer } from './foreign_values.js';
+import { datePattern, inRange, isSet, joinComment, readMoney, readOdometer } from './foreign_values.js';
 
 const SECTION_NAMES = /^[A-Za-z][A-Za-z -]*$/;
 /** The most vehicles a file may name: a choice the user can still make in a list. */
@@ -33,8 +34,8 @@ function acarMarkers(lines: readonly CsvLine[]): (fields: readonly string[]) => 
 export class AcarFormatError extends Error {}
 
 /**
- * An aCar export: the events of one vehicle become records in the group of their type;
- * fill-ups are counted and give the odometer. `vehicle` chooses among several; with
+ * An aCar export: the events of one vehicle become records in the group of their type,
+ * its fill-ups fill-ups. `vehicle` chooses among several; with
  * one vehicle it may be left out.
  */
 export async function readAcar(
@@ -99,10 +100,22 @@ export async function readAcar(
     for (const row of fillUps.rows) {
       await pause();
       if (!ofChosen(read, row)) continue;
-      skipped.fuel += 1;
-      collector.take(row, () => {
-        raise(odometer(read, row));
-        return null;
+      collector.takeFillUp(row, () => {
+        const value = (name: string) => read(row, name);
+        const odo = field('Odometer Reading', () => fillUpOdometer(value('Odometer Reading'), /^mi/i.test(value('Distance Unit').trim())));
+        raise(odo);
+        // aCar marks a partial fill-up; older exports name the full one instead.
+        const full = hasColumn(fillUps.header, 'Partial Fill-Up') ? !isSet(value('Partial Fill-Up')) : !hasColumn(fillUps.header, 'Full Fill-Up') || isSet(value('Full Fill-Up'));
+        return fillUp({
+          dt: field('Date', () => inRange(readDate(value('Date')), now)),
+          odo,
+          volume_ml: field('Volume', () => readVolumeMl(value('Volume'), /gal/i.test(value('Volume Unit')))),
+          cost_kop: field('Total Cost', () => readCostKop(value('Total Cost'))),
+          full,
+          missed: isSet(value('Previous Missed Fill-Ups')),
+          tank: 1,
+          comment: field('Notes', () => fillUpComment(value('Notes'))),
+        });
       });
     }
   }
@@ -133,6 +146,7 @@ export async function readAcar(
     format: 'acar',
     vehicles,
     rows: collector.rows,
+    fillUps: collector.fillUps,
     bad: collector.bad,
     skipped,
     pricesRounded: collector.pricesRounded,

@@ -21,14 +21,14 @@ export class CsvSyntaxError extends Error {
 }
 
 /**
- * Every record of a comma-separated file with the line it begins on, read in slices that give
+ * Every record of a file with the line it begins on ("," between fields unless told), read in slices that give
  * the event loop turns; blank lines before a record come as one record of one empty field.
  */
-export async function csvLines(body: Buffer): Promise<CsvLine[]> {
+export async function csvLines(body: Buffer, delimiter = ','): Promise<CsvLine[]> {
   const lines: CsvLine[] = [];
   try {
     for await (const record of csvRecords(body, {
-      delimiter: ',',
+      delimiter,
       record_delimiter: ['\r\n', '\n', '\r'],
       relax_column_count: true,
       relax_quotes: true,

@@ -61,7 +61,7 @@ export function datePattern(pattern: string, now: number): ((raw: string) => str
 }
 
 /** A number as these apps write it: "93,600", "$42.00", "120500.0"; thousands commas only before three digits. */
-function readDecimal(raw: string): number | null {
+export function readDecimal(raw: string): number | null {
   const trimmed = raw.trim();
   if (trimmed === '') return null;
   // Currency signs and codes around the number go; any digit (a full-width one too) stays, so

@@ -1,7 +1,9 @@
 import { MAX_DISTANCE } from '../../schemas/common.js';
+import type { FuelKind } from '../../schemas/fuel.js';
 import { turnEvery } from '../csv_records.js';
 import { columnReader, splitSections, type CsvLine } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
+import { fillUp, fillUpComment, fillUpOdometer, readCostKop, readTank, readVolumeMl } from './foreign_fill_ups.js';
 import { RowCollector, field, groupName } from './foreign_rows.js';
 import { ForeignFieldError, inRange, isSet, joinComment, readInterval, readIsoDate, readMoney, readOdometer } from './foreign_values.js';
 
@@ -15,11 +17,20 @@ const fuelioMarker = (fields: readonly string[]): string | undefined => {
   return match ? match[1].toLowerCase() : undefined;
 };
 
+/** Fuelio's fuel codes: the hundreds tell petrol, diesel, LPG, CNG and electricity apart. */
+function fuelioFuel(raw: string): FuelKind | undefined {
+  const code = Number(raw.trim());
+  if (raw.trim() === '' || !Number.isInteger(code)) return undefined;
+  return FUELIO_FUELS[Math.floor(code / 100)];
+}
+
+const FUELIO_FUELS: Record<number, FuelKind> = { 1: 'ai95', 2: 'diesel', 3: 'lpg', 4: 'cng', 5: 'electric' };
+
 export function isFuelio(firstLine: CsvLine | undefined): boolean {
   return firstLine !== undefined && fuelioMarker(firstLine.fields) === 'vehicle';
 }
 
-/** A Fuelio backup: costs become records in their categories' groups; the fuel log is counted and gives the odometer. */
+/** A Fuelio backup: costs become records in their categories' groups, the fuel log fill-ups. */
 export async function readFuelio(lines: readonly CsvLine[], now: number): Promise<ForeignBook & { bad: RowCollector['bad'] }> {
   const pause = turnEvery(ROWS_PER_TURN);
   const sections = splitSections(lines, fuelioMarker);
@@ -41,14 +52,30 @@ export async function readFuelio(lines: readonly CsvLine[], now: number): Promis
 
   const log = section('log');
   if (log !== undefined) {
-    const odoColumn = log.header.find((name) => /^odo\b/i.test(name)) ?? 'Odo';
+    // Fuelio names the units and "(optional)" in its headers.
+    const column = (pattern: RegExp, fallback: string) => log.header.find((name) => pattern.test(name)) ?? fallback;
+    const odoColumn = column(/^odo\b/i, 'Odo');
+    const volumeColumn = column(/^fuel\b/i, 'Fuel');
+    const priceColumn = column(/^price\b/i, 'Price');
+    const notesColumn = column(/^notes\b/i, 'Notes');
     const read = columnReader(log.header);
     for (const row of log.rows) {
       await pause();
-      skipped.fuel += 1;
-      collector.take(row, () => {
-        raise(field(odoColumn, () => readOdometer(read(row, odoColumn))));
-        return null;
+      collector.takeFillUp(row, () => {
+        const value = (name: string) => read(row, name);
+        const odo = field(odoColumn, () => fillUpOdometer(value(odoColumn)));
+        raise(odo);
+        return fillUp({
+          dt: field('Data', () => inRange(readIsoDate(value('Data')), now)),
+          odo,
+          volume_ml: field(volumeColumn, () => readVolumeMl(value(volumeColumn))),
+          cost_kop: field(priceColumn, () => readCostKop(value(priceColumn))),
+          full: isSet(value('Full')),
+          missed: isSet(value('Missed')),
+          fuel: fuelioFuel(value('FuelType')),
+          tank: readTank(value('TankNumber')),
+          comment: field(notesColumn, () => fillUpComment(value(notesColumn))),
+        });
       });
     }
   }
@@ -107,6 +134,7 @@ export async function readFuelio(lines: readonly CsvLine[], now: number): Promis
     format: 'fuelio',
     vehicles,
     rows: collector.rows,
+    fillUps: collector.fillUps,
     bad: collector.bad,
     skipped,
     pricesRounded: collector.pricesRounded,

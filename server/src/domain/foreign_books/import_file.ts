@@ -4,8 +4,10 @@ import { AcarFormatError, isAcar, readAcar } from './acar_book.js';
 import { CsvSyntaxError, csvLines, isBlank } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
 import { isFuelio, readFuelio } from './fuelio_book.js';
+import { isLubeLogger, isSpritmonitor, readLubeLogger, readSpritmonitor } from './fill_up_logs.js';
+import { isOurFuelHeader, readOurFuelCsv } from '../fuel/fuel_csv_import.js';
 
-export type ImportFormat = 'velkar' | ForeignBook['format'];
+export type ImportFormat = 'velkar' | 'spritmonitor' | 'lubelogger' | ForeignBook['format'];
 
 export type ImportFile =
   | ({ ok: true } & Omit<ForeignBook, 'format'> & { format: ImportFormat })
@@ -13,7 +15,8 @@ export type ImportFile =
 
 export const UNKNOWN_FORMAT =
   'Формат файла не распознан. Импортируются файлы CSV из VELKAR.mobile (первая строка: ' +
-  `${BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';')}), Fuelio (резервная копия CSV) и aCar (экспорт CSV)`;
+  `${BOOK_COLUMNS.map((column) => BOOK_HEADER[column]).join(';')}) и его журнала заправок, Fuelio (резервная копия CSV), aCar (экспорт CSV), ` +
+  'Spritmonitor и LubeLogger (заправки)';
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 const refuse = (message: string, rows: BadRow[] = []): ImportFile => ({ ok: false, message, rows });
@@ -26,7 +29,8 @@ function isOurHeader(line: string): boolean {
 
 /**
  * Reads an import file of any format we understand, told apart by its first lines:
- * our own export, a Fuelio backup or an aCar export. `vehicle` chooses the vehicle of
+ * our own export of records or of fill-ups, a Fuelio backup, an aCar export, or a
+ * Spritmonitor or LubeLogger fuel log. `vehicle` chooses the vehicle of
  * an aCar file that holds several.
  */
 export async function readImportFile(file: Buffer, now: number, vehicle?: string): Promise<ImportFile> {
@@ -45,17 +49,27 @@ export async function readImportFile(file: Buffer, now: number, vehicle?: string
     const rows = ours.rows.map((row) => ({ next_months: null, ...row }));
     // The file's highest mileage raises the car's, as another app's file does.
     const highestOdo = rows.reduce<number | null>((highest, row) => (row.odo !== null && (highest === null || row.odo > highest) ? row.odo : highest), null);
-    return { ok: true, format: 'velkar', vehicles: [], rows, skipped: noneSkipped(), pricesRounded: ours.pricesRounded, highestOdo };
+    return { ok: true, format: 'velkar', vehicles: [], rows, fillUps: [], skipped: noneSkipped(), pricesRounded: ours.pricesRounded, highestOdo };
   }
 
+  const ourFuel = isOurFuelHeader(firstLine);
+  const log = isSpritmonitor(firstLine) ? 'spritmonitor' : isLubeLogger(firstLine) ? 'lubelogger' : undefined;
   let lines;
   try {
-    lines = await csvLines(body);
+    lines = await csvLines(body, log === 'spritmonitor' || (ourFuel && firstLine.includes(';')) ? ';' : ',');
   } catch (error) {
     if (error instanceof CsvSyntaxError) return refuse(`Файл не разобран: ${error.message}`, [{ line: error.line, reason: 'некорректный формат CSV' }]);
     throw error;
   }
   const content = lines.filter((line) => !isBlank(line.fields));
+  if (ourFuel || log !== undefined) {
+    const read = log === 'spritmonitor' ? readSpritmonitor : log === 'lubelogger' ? readLubeLogger : readOurFuelCsv;
+    const { fillUps, bad } = await read(lines, now);
+    if (bad.length > 0) return refuse(describeBadRows(bad), bad.slice(0, SHOWN_BAD_ROWS));
+    if (fillUps.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
+    const highestOdo = fillUps.reduce<number | null>((highest, row) => (highest === null || row.odo > highest ? row.odo : highest), null);
+    return { ok: true, format: log ?? 'velkar', vehicles: [], rows: [], fillUps, skipped: noneSkipped(), pricesRounded: 0, highestOdo };
+  }
   let book: Awaited<ReturnType<typeof readFuelio>>;
   if (isFuelio(content[0])) {
     book = await readFuelio(lines, now);
@@ -70,7 +84,7 @@ export async function readImportFile(file: Buffer, now: number, vehicle?: string
     return refuse(UNKNOWN_FORMAT);
   }
   if (book.bad.length > 0) return refuse(describeBadRows(book.bad), book.bad.slice(0, SHOWN_BAD_ROWS));
-  if (book.rows.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
+  if (book.rows.length + book.fillUps.length > MAX_IMPORT_ROWS) return refuse(`В файле больше ${MAX_IMPORT_ROWS} записей`);
   const { bad: _bad, ...rest } = book;
   return { ok: true, ...rest };
 }

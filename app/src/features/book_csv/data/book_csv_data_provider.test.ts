@@ -58,6 +58,24 @@ describe('importCsv', () => {
     expect(preview.body).toBe(`\uFEFF${csv}`);
   });
 
+  test("reads an answer with the fuel log's fields and formats", async () => {
+    const answer = {
+      imported: 0,
+      groups_created: 0,
+      format: 'lubelogger',
+      vehicles: [],
+      new_groups: [],
+      skipped: { fuel: 0, templates: 0, income: 0, reminders: 0 },
+      prices_rounded: 0,
+      mileage_raised_to: null,
+      duplicates: 1,
+      fuel_imported: 2,
+    };
+    server.routes.set('POST /api/cars/5/import', (__, res) => json(res, 200, answer));
+    const result = await provider().importCsv(5, new ArrayBuffer(0), { dryRun: true });
+    expect(result).toEqual(new ImportResultModel(0, 0, 'lubelogger', [], [], 0, 0, null, { templates: 0, income: 0, reminders: 0 }, 1));
+  });
+
   test('an answer of an unknown format is refused', async () => {
     server.routes.set('POST /api/cars/5/import', (__, res) =>
       json(res, 200, { imported: 0, groups_created: 0, format: 'excel', vehicles: [], new_groups: [], skipped: { fuel: 0, templates: 0, income: 0, reminders: 0 }, prices_rounded: 0, mileage_raised_to: null }),

@@ -1,9 +1,9 @@
 import type { JsonObject, JsonValue } from '../../../../core/http/models/json';
 import { asObject, readInt, readList, readString } from '../../../../core/http/models/json_fields';
 
-export type ImportFormat = 'velkar' | 'fuelio' | 'acar';
+export type ImportFormat = 'velkar' | 'fuelio' | 'acar' | 'spritmonitor' | 'lubelogger';
 
-const FORMATS: readonly ImportFormat[] = ['velkar', 'fuelio', 'acar'];
+const FORMATS: readonly ImportFormat[] = ['velkar', 'fuelio', 'acar', 'spritmonitor', 'lubelogger'];
 
 function readFormat(json: JsonObject): ImportFormat {
   const value = readString(json, 'format');
