@@ -85,5 +85,7 @@ describe('the fuel log', () => {
   test('a new fill-up starts at the car mileage with the last fuel and price', () => {
     expect(newFillUpDefaults([{ ...made(2, 900), fuel: 'lpg', pricePerLitreKop: 2890 }, made(1, 500)], 1200)).toEqual({ odo: 1200, fuel: 'lpg', pricePerLitreKop: 2890 });
     expect(newFillUpDefaults([], 1200)).toEqual({ odo: 1200, fuel: 'ai95', pricePerLitreKop: null });
+    // A car read before the last fill-ups raised its mileage.
+    expect(newFillUpDefaults([made(2, 1500), made(1, 1300)], 1200).odo).toBe(1500);
   });
 });

@@ -7,8 +7,12 @@ export interface NewFillUpDefaults {
   readonly pricePerLitreKop: number | null;
 }
 
-/** At the pump the mileage is the car's, and the fuel and its price are most likely the last ones. */
+/**
+ * At the pump the mileage is the car's, and the fuel and its price are most likely the last ones.
+ * The car may have been read before the last fill-ups raised its mileage: the highest one counts.
+ */
 export function newFillUpDefaults(fillUps: readonly FillUpModel[], carMileage: number): NewFillUpDefaults {
   const last = fillUps[0];
-  return { odo: carMileage, fuel: last?.fuel ?? 'ai95', pricePerLitreKop: last?.pricePerLitreKop ?? null };
+  const odo = Math.max(carMileage, ...fillUps.map((fillUp) => fillUp.odo));
+  return { odo, fuel: last?.fuel ?? 'ai95', pricePerLitreKop: last?.pricePerLitreKop ?? null };
 }
