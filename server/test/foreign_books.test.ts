@@ -29,8 +29,8 @@ describe('files of other apps', async () => {
       { group: 'Страховка', dt: '2024-01-10', odo: null, next_distance: null, next_months: 12, price: 9800, description: 'ОСАГО — Полис' },
     ]);
     assert.deepEqual(file.fillUps, [
-      { dt: '2024-03-02', odo: 61200, volume_ml: 40_500, cost_kop: 243_000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null },
-      { dt: '2024-04-10', odo: 62950, volume_ml: 41_200, cost_kop: 247_235, full: false, missed: true, fuel: 'diesel', tank: 2, comment: 'Лукойл' },
+      { dt: '2024-03-02', odo: 61200, volume_ml: 40_500, cost_kop: 243_000, full: true, missed: false, fuel: 'other', tank: 1, comment: null },
+      { dt: '2024-04-10', odo: 62950, volume_ml: 41_200, cost_kop: 247_235, full: false, missed: true, fuel: 'other', tank: 2, comment: 'Лукойл' },
     ]);
     assert.deepEqual(file.skipped, { fuel: 0, templates: 1, income: 1, reminders: 1 });
     assert.equal(file.pricesRounded, 1);

@@ -1,5 +1,4 @@
 import { MAX_DISTANCE } from '../../schemas/common.js';
-import type { FuelKind } from '../../schemas/fuel.js';
 import { turnEvery } from '../csv_records.js';
 import { columnReader, splitSections, type CsvLine } from './csv_sections.js';
 import { noneSkipped, type ForeignBook } from './foreign_book.js';
@@ -17,14 +16,6 @@ const fuelioMarker = (fields: readonly string[]): string | undefined => {
   return match ? match[1].toLowerCase() : undefined;
 };
 
-/** Fuelio's fuel codes: the hundreds tell petrol, diesel, LPG, CNG and electricity apart. */
-function fuelioFuel(raw: string): FuelKind | undefined {
-  const code = Number(raw.trim());
-  if (raw.trim() === '' || !Number.isInteger(code)) return undefined;
-  return FUELIO_FUELS[Math.floor(code / 100)];
-}
-
-const FUELIO_FUELS: Record<number, FuelKind> = { 1: 'ai95', 2: 'diesel', 3: 'lpg', 4: 'cng', 5: 'electric' };
 
 export function isFuelio(firstLine: CsvLine | undefined): boolean {
   return firstLine !== undefined && fuelioMarker(firstLine.fields) === 'vehicle';
@@ -72,7 +63,8 @@ export async function readFuelio(lines: readonly CsvLine[], now: number): Promis
           cost_kop: field(priceColumn, () => readCostKop(value(priceColumn))),
           full: isSet(value('Full')),
           missed: isSet(value('Missed')),
-          fuel: fuelioFuel(value('FuelType')),
+          // Fuelio writes its fuel as a number whose table it does not publish: «Другое», not a guess.
+          fuel: 'other',
           tank: readTank(value('TankNumber')),
           comment: field(notesColumn, () => fillUpComment(value(notesColumn))),
         });
