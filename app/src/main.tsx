@@ -20,6 +20,8 @@ import { BookCsvRepository } from './features/book_csv/data/book_csv_repository'
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
+import { FuelDataProvider } from './features/fuel/data/fuel_data_provider';
+import { FuelRepository } from './features/fuel/data/fuel_repository';
 import { SummaryRepository } from './features/costs/data/summary_repository';
 import { RemindersDataProvider } from './features/reminders/data/reminders_data_provider';
 import { RemindersRepository } from './features/reminders/data/reminders_repository';
@@ -83,6 +85,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
   const servicesRepository = new ServicesRepository(new ServicesDataProvider(authorisedClient));
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
+  const fuelRepository = new FuelRepository(new FuelDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
   const sharingRepository = new SharingRepository(new SharingDataProvider(authorisedClient));
   const remindersRepository = new RemindersRepository(new RemindersDataProvider(authorisedClient));
@@ -107,6 +110,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     servicesRepository,
     crashReporter,
     summaryRepository,
+    fuelRepository,
     bookCsvRepository,
     sharingRepository,
     remindersRepository,

@@ -19,6 +19,7 @@ import {
   CarsScreen,
   ChangePasswordScreen,
   CostsScreen,
+  FuelScreen,
   EmailConfirmationScreen,
   PasswordRecoveryScreen,
   ProfileScreen,
@@ -64,6 +65,7 @@ export function VelkarApp() {
               <Stack.Screen name="Services" component={ServicesScreen} />
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
+              <Stack.Screen name="Fuel" component={FuelScreen} />
               <Stack.Screen name="CarAccess" component={CarAccessScreen} />
               <Stack.Screen name="Reminders" component={RemindersScreen} />
               <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />

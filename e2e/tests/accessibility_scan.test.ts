@@ -167,6 +167,16 @@ test('no screen has a critical or serious finding other than the theme colours',
   await scan('расходы');
   await button(page, 'Назад').click();
 
+  await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/fuel`);
+  await page.getByText(/^Заправок ещё нет/).waitFor();
+  await scan('заправки');
+  await page.getByRole('button', { name: /Добавить заправку/ }).click();
+  await page.getByRole('textbox', { name: 'Литры' }).waitFor();
+  await scan('добавить заправку');
+  await button(page, 'Отмена').click();
+  await page.getByText(/^Заправок ещё нет/).waitFor();
+  await button(page, 'Назад').click();
+
   await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/access`);
   await page.getByText('later@example.com').waitFor();
   await scan('доступ');

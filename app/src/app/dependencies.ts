@@ -11,6 +11,7 @@ import type { IApiTokensRepository } from '../features/api_tokens/data/api_token
 import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../features/cars/data/cars_repository';
 import type { ISummaryRepository } from '../features/costs/data/summary_repository';
+import type { IFuelRepository } from '../features/fuel/data/fuel_repository';
 import type { IIntegrationsDataProvider } from '../features/integrations/data/integrations_data_provider';
 import type { IProfileSettingsDataProvider } from '../features/reminders/data/profile_settings_data_provider';
 import type { IRemindersRepository } from '../features/reminders/data/reminders_repository';
@@ -35,6 +36,8 @@ export interface Dependencies {
   /** For failures that are reported without reaching the user, such as a failed mileage raise. */
   readonly crashReporter: CrashReporter;
   readonly summaryRepository: ISummaryRepository;
+  /** A car's fill-ups and its consumption. */
+  readonly fuelRepository: IFuelRepository;
   readonly bookCsvRepository: IBookCsvRepository;
   /** Cars shared with other accounts: members, roles, invitations. */
   readonly sharingRepository: ISharingRepository;

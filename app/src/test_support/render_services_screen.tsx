@@ -11,6 +11,7 @@ import { FakeGroupsRepository } from './fake_groups_repository';
 import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeServicesRepository } from './fake_services_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
+import { FakeFuelRepository } from './fake_fuel_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { renderApp } from './render_app';
 import { settle } from './render_cars_screen';
@@ -54,6 +55,7 @@ export async function renderServicesScreen(
     servicesRepository: services,
     updaterRepository: new FakeUpdaterRepository(),
     summaryRepository: summaries,
+    fuelRepository: new FakeFuelRepository(),
     photosRepository: photos,
     photoPicker: picker,
     groupUsage,

@@ -13,6 +13,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   Services: 'Сервисная книжка',
   GroupsSettings: 'Настройка сервисных групп',
   Costs: 'Расходы',
+  Fuel: 'Заправки',
   CarAccess: 'Доступ',
   ReportLinks: 'Отчёт для покупателя',
   Profile: 'Профиль',

@@ -21,6 +21,7 @@ export type RootStackParamList = {
   // `groupId`: the group to open on, when a reminder names one.
   Services: { carId: number; car?: CarModel; groupId?: number };
   Costs: { carId: number; car?: CarModel };
+  Fuel: { carId: number; car?: CarModel };
   ReportLinks: { carId: number; car?: CarModel };
   // Works on the groups holder of the services screen beneath it.
   GroupsSettings: { carId: number };

@@ -1,0 +1,42 @@
+import type { IFuelDataProvider } from './fuel_data_provider';
+import type { FillUpInput, FillUpModel } from './models/fill_up_model';
+import type { TankStatsModel } from './models/fuel_stats_model';
+
+export interface FuelLog {
+  /** Newest first, as the server orders them. */
+  readonly fillUps: readonly FillUpModel[];
+  readonly stats: readonly TankStatsModel[];
+}
+
+export interface IFuelRepository {
+  getLog(carId: number): Promise<FuelLog>;
+  createFillUp(carId: number, input: FillUpInput): Promise<FillUpModel>;
+  updateFillUp(fuelId: number, input: FillUpInput): Promise<void>;
+  deleteFillUp(fuelId: number): Promise<void>;
+}
+
+export class FuelRepository implements IFuelRepository {
+  constructor(private readonly _dataProvider: IFuelDataProvider) {}
+
+  async getLog(carId: number): Promise<FuelLog> {
+    const [fillUps, stats] = await Promise.all([this._dataProvider.getFillUps(carId), this._dataProvider.getStats(carId)]);
+    return { fillUps, stats };
+  }
+
+  createFillUp(carId: number, input: FillUpInput): Promise<FillUpModel> {
+    return this._dataProvider.createFillUp(carId, { ...input, comment: blankToNull(input.comment) });
+  }
+
+  updateFillUp(fuelId: number, input: FillUpInput): Promise<void> {
+    return this._dataProvider.updateFillUp(fuelId, { ...input, comment: blankToNull(input.comment) });
+  }
+
+  deleteFillUp(fuelId: number): Promise<void> {
+    return this._dataProvider.deleteFillUp(fuelId);
+  }
+}
+
+function blankToNull(comment: string | null): string | null {
+  const trimmed = comment?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}

@@ -1,0 +1,138 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FormActions } from '../../../core/shared_widgets/form_actions';
+import { FormChain } from '../../../core/shared_widgets/form_chain';
+import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
+import { ChoiceRow } from '../../../core/shared_widgets/choice_row';
+import { SwitchRow } from '../../../core/shared_widgets/switch_row';
+import { TextFormField } from '../../../core/shared_widgets/text_form_field';
+import { validateMiliage } from '../../../core/validators/miliage_validator';
+import type { ValidationResult } from '../../../core/validators/validator';
+import type { FillUpInput } from '../data/models/fill_up_model';
+import { FUEL_KINDS, fuelName, type FuelKind } from '../data/models/fuel_kind';
+import { fillThird, parseKopecks, parseMillilitres, type PumpField, type PumpFigures } from '../fill_up_arithmetic';
+import type { NewFillUpDefaults } from '../new_fill_up_defaults';
+
+export const ADD_FILL_UP_TITLE = 'Добавить заправку';
+
+const MAX_VOLUME_ML = 500_000;
+const MAX_COST_KOP = 100_000_000;
+
+/** "03.01.2027" as "2027-01-03" when it is a real calendar day, else null. */
+export function parseDay(text: string): string | null {
+  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
+  if (match === null) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function dayText(date: Date): string {
+  return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
+}
+
+const validateDay = (text: string): ValidationResult => (parseDay(text) === null ? 'Укажите дату как ДД.ММ.ГГГГ' : null);
+
+function validateVolume(text: string): ValidationResult {
+  const ml = parseMillilitres(text);
+  if (ml === null || ml === 0) return 'Укажите литры';
+  return ml > MAX_VOLUME_ML ? 'Не больше 500 литров' : null;
+}
+
+function validateSum(text: string): ValidationResult {
+  const kop = parseKopecks(text);
+  if (kop === null) return 'Укажите сумму';
+  return kop > MAX_COST_KOP ? 'Слишком большая сумма' : null;
+}
+
+const validatePrice = (text: string): ValidationResult => (text.trim() === '' || parseKopecks(text) !== null ? null : 'Некорректная цена');
+
+function priceText(kop: number | null): string {
+  return kop === null ? '' : `${Math.floor(kop / 100)},${String(kop % 100).padStart(2, '0')}`;
+}
+
+interface Props {
+  readonly defaults: NewFillUpDefaults;
+  readonly today: Date;
+  /** Offered only for a car that has used a second tank. */
+  readonly secondTank: boolean;
+  readonly onSave: (input: FillUpInput) => void;
+  readonly onCancel: () => void;
+}
+
+/** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */
+export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Props) {
+  const dt = useFormField(dayText(today), validateDay);
+  const odo = useFormField(String(defaults.odo), validateMiliage);
+  const litres = useFormField('', validateVolume);
+  const price = useFormField(priceText(defaults.pricePerLitreKop), validatePrice);
+  const sum = useFormField('', validateSum);
+  const comment = useFormField('', (text) => (text.length > 500 ? 'Не больше 500 символов' : null));
+  const [fuel, setFuel] = useState<FuelKind>(defaults.fuel);
+  const [full, setFull] = useState(true);
+  const [missed, setMissed] = useState(false);
+  const [tank, setTank] = useState<1 | 2>(1);
+  // The pump fields in the order they were last typed, the latest first; a known price counts as typed.
+  const typed = useRef<PumpField[]>(defaults.pricePerLitreKop === null ? [] : ['price']);
+  const pump = { litres, price, sum };
+
+  const type = (edited: PumpField, text: string) => {
+    const previous = typed.current.find((each) => each !== edited) ?? null;
+    typed.current = [edited, ...typed.current.filter((each) => each !== edited)];
+    const before: PumpFigures = { litres: litres.value, price: price.value, sum: sum.value, [edited]: text };
+    const after = fillThird(before, edited, previous);
+    pump[edited].setValue(text);
+    for (const field of ['litres', 'price', 'sum'] as const) {
+      if (field !== edited && after[field] !== before[field]) pump[field].setValue(after[field]);
+    }
+  };
+  const pumpField = (edited: PumpField) => ({ ...pump[edited], setValue: (text: string) => type(edited, text) });
+
+  const save = () => {
+    if (!validateForm([dt, odo, litres, price, sum, comment], INVALID_FORM_MESSAGE)) return;
+    onSave({
+      dt: parseDay(dt.value) ?? '',
+      odo: Number(odo.value),
+      volumeMl: parseMillilitres(litres.value) ?? 0,
+      costKop: parseKopecks(sum.value) ?? 0,
+      full,
+      missed,
+      fuel,
+      tank,
+      comment: comment.value.trim() === '' ? null : comment.value,
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormChain onSubmit={save}>
+        <TextFormField field={dt} helpText="Дата заправки, ДД.ММ.ГГГГ" icon="calendar" />
+        <TextFormField field={odo} helpText="Пробег, км" keyboard="number" digitsOnly icon="counter" />
+        <TextFormField field={pumpField('litres')} helpText="Литры" keyboard="number" icon="gas-station" />
+        <TextFormField field={pumpField('price')} helpText="Цена за литр, ₽" keyboard="number" icon="tag-outline" />
+        <TextFormField field={pumpField('sum')} helpText="Сумма, ₽" keyboard="number" icon="cash" />
+        <SwitchRow label="Полный бак" value={full} onChange={setFull} />
+        <SwitchRow label="Пропущена предыдущая заправка" value={missed} onChange={setMissed} />
+        <Text variant="titleSmall" style={styles.heading}>
+          Топливо
+        </Text>
+        <View>
+          {FUEL_KINDS.map((kind) => (
+            <ChoiceRow key={kind} kind="radio" label={fuelName(kind)} checked={fuel === kind} onPress={() => setFuel(kind)} />
+          ))}
+        </View>
+        {secondTank ? <SwitchRow label="Второй бак (ГБО)" value={tank === 2} onChange={(on) => setTank(on ? 2 : 1)} /> : null}
+        <TextFormField field={comment} helpText="Комментарий" keyboard="multiline" icon="comment-text-outline" />
+        <FormActions sendText="Сохранить" onSend={save} cancelText="Отмена" onCancel={onCancel} />
+      </FormChain>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 12 },
+  heading: { marginTop: 8 },
+});
