@@ -23,7 +23,7 @@ test('a Fuelio backup imports into a new car after its preview, with its groups,
   await (await picking).setFiles(FUELIO);
   const preview = topDialog(page);
   await preview
-    .getByText(/^Формат: Fuelio\. В авто «Веста» будет добавлено записей: 3, новых групп: 3\. .*Заправки не переносятся: 2\./)
+    .getByText(/^Формат: Fuelio\. В авто «Веста» будет добавлено записей: 3, новых групп: 3\. .*Заправок будет добавлено: 2\./)
     .waitFor();
   await preview.getByText(/Пробег авто станет 62\s950 км\./).waitFor();
   await preview.getByRole('button', { name: 'Импортировать' }).click();

@@ -111,6 +111,15 @@ describe('the car card menu', () => {
     expect(books.calls.at(-1)).toBe('importCsv 4 "## Vehicle"\n (keep duplicates)');
   });
 
+  test('a file of fill-ups only says how many come and may be imported', async () => {
+    const { books, files } = await showCar('Веста');
+    books.preview = () => new ImportResultModel(0, 0, 'fuelio', ['Веста'], [], 0, 0, null, undefined, 0, 2);
+    files.next = { name: 'fuelio.csv', bytes: new TextEncoder().encode('"## Vehicle"\n').buffer };
+    await choose('Импорт из CSV');
+    expect(await screen.findByText(/Заправок будет добавлено: 2\./)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Импортировать' }).props.accessibilityState?.disabled).not.toBe(true);
+  });
+
   test.each([
     ['a file already imported', new ImportResultModel(0, 0, 'velkar', [], [], 0, 0, null, undefined, 5), /уже есть в авто \(та же группа, дата, пробег и цена\): 5\./],
     ['a file of fuel only', new ImportResultModel(0, 0, 'fuelio', ['Веста'], [], 9), /Заправки не переносятся: 9/],

@@ -7,7 +7,7 @@ import { errorText } from '../../core/app_exception/error_text';
 import { ChoiceRow } from '../../core/shared_widgets/choice_row';
 import { openDialog } from '../../core/shared_widgets/dialogs/dialog_host';
 import type { ImportResultModel } from './data/models/import_result_model';
-import { importPreviewText, recordsToAdd } from './import_preview_text';
+import { addsNothing, importPreviewText } from './import_preview_text';
 
 export interface ImportChoice {
   /** The vehicle of a file with several, or null for a file of one. */
@@ -48,7 +48,7 @@ export function ImportPreviewDialog({ carName, preview: first, previewVehicle, o
     );
   };
 
-  const nothingToAdd = preview === null || recordsToAdd(preview, keepDuplicates) === 0;
+  const nothingToAdd = preview === null || addsNothing(preview, keepDuplicates);
   return (
     <View>
       {choosing ? (

@@ -14,6 +14,11 @@ export function recordsToAdd(preview: ImportResultModel, keepDuplicates: boolean
   return preview.imported + (keepDuplicates ? preview.duplicates : 0);
 }
 
+/** Whether the import would add anything: records, or fill-ups to the fuel log. */
+export function addsNothing(preview: ImportResultModel, keepDuplicates: boolean): boolean {
+  return recordsToAdd(preview, keepDuplicates) === 0 && preview.fuelImported === 0;
+}
+
 /** What an import into the car would do, in the words of the preview dialog. */
 export function importPreviewText(preview: ImportResultModel, carName: string, keepDuplicates = false): string {
   const sentences = [
@@ -21,6 +26,7 @@ export function importPreviewText(preview: ImportResultModel, carName: string, k
     `В авто «${carName}» будет добавлено записей: ${recordsToAdd(preview, keepDuplicates)}, новых групп: ${preview.groupsCreated}.`,
   ];
   const counted: [number, string][] = [
+    [preview.fuelImported, 'Заправок будет добавлено'],
     [preview.skippedFuel, 'Заправки не переносятся'],
     [preview.skipped.templates, 'Шаблоны не переносятся'],
     [preview.skipped.income, 'Доходы не переносятся'],

@@ -73,7 +73,7 @@ describe('importCsv', () => {
     };
     server.routes.set('POST /api/cars/5/import', (__, res) => json(res, 200, answer));
     const result = await provider().importCsv(5, new ArrayBuffer(0), { dryRun: true });
-    expect(result).toEqual(new ImportResultModel(0, 0, 'lubelogger', [], [], 0, 0, null, { templates: 0, income: 0, reminders: 0 }, 1));
+    expect(result).toEqual(new ImportResultModel(0, 0, 'lubelogger', [], [], 0, 0, null, { templates: 0, income: 0, reminders: 0 }, 1, 2));
   });
 
   test('an answer of an unknown format is refused', async () => {

@@ -42,6 +42,8 @@ export class ImportResultModel {
     readonly skipped: SkippedRows = NONE_SKIPPED,
     /** Rows that match records already in the car; left out unless the user keeps them. */
     readonly duplicates: number = 0,
+    /** Fill-ups the file brings into the car's fuel log. */
+    readonly fuelImported: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ImportResultModel {
@@ -59,6 +61,8 @@ export class ImportResultModel {
       { templates: readInt(skipped, 'templates'), income: readInt(skipped, 'income'), reminders: readInt(skipped, 'reminders') },
       // A server from before the duplicates were counted sends none.
       json.duplicates === undefined ? 0 : readInt(json, 'duplicates'),
+      // A server from before the fuel log sends none.
+      json.fuel_imported === undefined ? 0 : readInt(json, 'fuel_imported'),
     );
   }
 }
