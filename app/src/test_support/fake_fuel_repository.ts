@@ -25,10 +25,16 @@ export class FakeFuelRepository extends FakeRepository<'getLog' | 'createFillUp'
   }
 
   updateFillUp(fuelId: number, input: FillUpInput): Promise<void> {
-    return this.answer('updateFillUp', `updateFillUp ${fuelId} ${JSON.stringify(input)}`, () => undefined);
+    return this.answer('updateFillUp', `updateFillUp ${fuelId} ${JSON.stringify(input)}`, () => {
+      this.fillUps = this.fillUps.map((fillUp) =>
+        fillUp.fuelId === fuelId ? { ...fillUp, ...input, pricePerLitreKop: Math.round((input.costKop * 1000) / input.volumeMl) } : fillUp,
+      );
+    });
   }
 
   deleteFillUp(fuelId: number): Promise<void> {
-    return this.answer('deleteFillUp', `deleteFillUp ${fuelId}`, () => undefined);
+    return this.answer('deleteFillUp', `deleteFillUp ${fuelId}`, () => {
+      this.fillUps = this.fillUps.filter((fillUp) => fillUp.fuelId !== fuelId);
+    });
   }
 }
