@@ -1,4 +1,5 @@
 import type { BookChanges } from '../../core/offline/book_changes';
+import { loadKeptThenFresh } from '../../core/offline/kept_then_fresh';
 import { Cubit } from '../../core/state/cubit';
 import { failed, loaded, LOADING } from '../../core/state/load';
 import { actionFailed, told } from '../../core/state/screen_events';
@@ -36,16 +37,26 @@ export class FuelCubit extends Cubit<FuelState> {
     return this._log;
   }
 
+  /** The log kept on the device at once, as the book opens, then the server's. */
   async load(): Promise<void> {
     this.emit(LOADING);
     const read = ++this._reads;
+    let shown = false;
     try {
-      const log = await this._repository.getLog(this._carId);
-      if (read !== this._reads) return;
-      this._log = log;
-      this._show();
+      await loadKeptThenFresh(
+        'keptFirst',
+        (source) => this._repository.getLog(this._carId, source),
+        (log) => {
+          this._log = log;
+          shown = true;
+          this._show();
+        },
+        () => read === this._reads && !this.isClosed,
+      );
     } catch (error) {
-      if (read === this._reads) this.emit(failed(error));
+      if (read !== this._reads) return;
+      // A kept log on screen stays; the refusal is still told.
+      this.emit(shown ? actionFailed(error) : failed(error));
     }
   }
 

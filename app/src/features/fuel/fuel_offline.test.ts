@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { bookChanges } from '../../core/offline/book_changes';
 import { dropped, offlineClient } from '../../test_support/offline_client';
-import { withTestServer, type RecordedRequest } from '../../test_support/test_server';
+import { MemoryDeviceStore } from '../../platform/memory_device_store';
+import { json, withTestServer, type RecordedRequest } from '../../test_support/test_server';
 import { until } from '../../test_support/until';
 import { FuelDataProvider } from './data/fuel_data_provider';
 import { FuelRepository } from './data/fuel_repository';
@@ -34,18 +35,22 @@ const writes = () => server.requests.filter((request) => request.method !== 'GET
 const keyOf = (request: RecordedRequest | undefined) => request?.headers['idempotency-key'];
 
 // The log screen's holder over the real chain: repository, data provider, the client with the offline layer.
-async function openLog(fillUps: object[]) {
-  const offline = offlineClient(server);
-  server.answer(`GET ${LOG}`, 200, fillUps);
-  server.answer(`GET ${STATS}`, 200, stats);
-  server.answer('GET /api/cars', 200, []);
+function logOf(offline: ReturnType<typeof offlineClient>) {
   const cubit = new FuelCubit(new FuelRepository(new FuelDataProvider(offline.client)), 3, bookChanges(offline.outbox, offline.connection));
-  await cubit.load();
   const shown = (): FuelLogView => {
     if (cubit.state.kind !== 'loaded') throw new Error(`the log is ${cubit.state.kind}`);
     return cubit.state.value;
   };
   return { ...offline, cubit, shown };
+}
+
+async function openLog(fillUps: object[], store = new MemoryDeviceStore()) {
+  server.answer(`GET ${LOG}`, 200, fillUps);
+  server.answer(`GET ${STATS}`, 200, stats);
+  server.answer('GET /api/cars', 200, []);
+  const opened = logOf(offlineClient(server, { store }));
+  await opened.cubit.load();
+  return opened;
 }
 
 function offline(): void {
@@ -131,6 +136,33 @@ describe('fill-ups without a connection', () => {
     // The kept log is the server's again, for the next opening offline.
     offline();
     expect((await client.get(LOG)).data).toEqual([stored(9, 1500), stored(7, 1200)]);
+  });
+
+  test("the log opens on what the device kept, with the changes waiting, then shows the server's", async () => {
+    const store = new MemoryDeviceStore();
+    const first = await openLog([stored(7, 1000)], store);
+    offline();
+    await first.cubit.add(input);
+    first.outbox.close();
+
+    // The app starts again on a slow server.
+    server.reset();
+    let answer = () => undefined as void;
+    server.routes.set(`GET ${LOG}`, (_request, response) => void (answer = () => json(response, 200, [stored(7, 1000)])));
+    server.answer(`GET ${STATS}`, 200, stats);
+    server.routes.set(`POST ${LOG}`, dropped);
+    const { cubit, shown } = logOf(offlineClient(server, { store: new MemoryDeviceStore(store.values) }));
+    const loading = cubit.load();
+    await until(() => cubit.state.kind === 'loaded');
+    expect(shown().fillUps.map((fillUp) => fillUp.fuelId)).toEqual([-1, 7]);
+    expect([...shown().pending]).toEqual([-1]);
+
+    await until(() => server.requestsTo(LOG).length > 0);
+    answer();
+    await loading;
+    // The server's log with the fill-up still waiting on it.
+    expect(shown().fillUps.map((fillUp) => fillUp.fuelId)).toEqual([-1, 7]);
+    expect(server.requestsTo(LOG).filter((request) => request.method === 'GET')).toHaveLength(1);
   });
 
   test('a new one the server refuses takes its later changes with it, and leaves the log as the server has it', async () => {
