@@ -1,6 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { webClientScriptHashes } from './inline_script_hashes.js';
 import { isDocsPage } from './openapi.js';
 
 /** The headers helmet's middleware sets, taken once from a response that records them. */
@@ -39,6 +40,9 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
   const { 'strict-transport-security': hsts, ...headers } = headersOf(helmet({
     contentSecurityPolicy: {
       directives: {
+        // The web client's page decides with one inline script, before its code has come,
+        // what of its first screen to show.
+        'script-src': ["'self'", ...webClientScriptHashes(app.config.webDir)],
         // The web client styles itself inline (react-native-web) and may be built
         // against a backend on another local port or an https host.
         'style-src': ["'self'", "'unsafe-inline'"],
