@@ -17,8 +17,8 @@ const TAGLINE = 'Сервисная книжка авто';
 const shell = (page: Page) => page.locator('#app-shell');
 
 /** Watches, from the page's first script on, how the drawn screen goes and what shifts. */
-function watchTakeover(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchTakeover(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen = { removedWithAppBar: null as boolean | null, shift: 0 };
     Object.assign(window, { takeover: seen });
     new PerformanceObserver((list) => {
