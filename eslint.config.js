@@ -35,7 +35,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts'],
+    // The entry requires its stages one task after another (see app/index.ts).
+    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/index.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
     },

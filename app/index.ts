@@ -1,5 +1,65 @@
-import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
-import { main } from './src/main';
+// The start-up code runs in several tasks rather than one long one: on the web the page shows
+// the first screen drawn into it meanwhile, and between tasks the browser can paint and answer.
+// Each stage evaluates the modules it requires (and theirs) once; the libraries first, in the
+// order the app needs them, then the app. All of it is in the one start-up bundle: no request.
+// The largest libraries go in parts, each a stage of its own (paths as the web build resolves
+// them: react-native is react-native-web there, and Paper's "module" build is the one used).
+const STAGES: readonly (() => void)[] = [
+  () => require('react-dom'),
+  () => {
+    require('react-native-web/dist/exports/StyleSheet');
+    require('react-native-web/dist/exports/View');
+    require('react-native-web/dist/exports/Text');
+  },
+  () => require('react-native-web/dist/exports/Animated'),
+  () => {
+    require('react-native-web/dist/exports/ScrollView');
+    require('react-native-web/dist/exports/VirtualizedList');
+    require('react-native-web/dist/exports/FlatList');
+  },
+  () => {
+    require('react-native-web/dist/exports/TextInput');
+    require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/Modal');
+    require('react-native-web/dist/exports/Image');
+  },
+  () => require('react-native'),
+  () => {
+    require('react-native-paper/lib/module/core/theming');
+    require('react-native-paper/lib/module/core/PaperProvider');
+  },
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => {
+    require('react-native-paper/lib/module/components/Button/Button');
+    require('react-native-paper/lib/module/components/Appbar');
+    require('react-native-paper/lib/module/components/Menu/Menu');
+  },
+  () => {
+    require('react-native-paper/lib/module/components/Dialog/Dialog');
+    require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation');
+    require('react-native-paper/lib/module/components/DataTable/DataTable');
+  },
+  () => require('react-native-paper'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('expo'),
+  () => {
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    const { main } = require('./src/main') as { main: () => ComponentType };
+    registerRootComponent(main());
+  },
+];
 
-registerRootComponent(main());
+// Android runs the app once the bundle has been evaluated, and needs it registered by then.
+const inBrowser = typeof document !== 'undefined';
+
+function runStage(index: number): void {
+  STAGES[index]?.();
+  if (index + 1 >= STAGES.length) return;
+  if (inBrowser) setTimeout(() => runStage(index + 1), 0);
+  else runStage(index + 1);
+}
+
+runStage(0);
