@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -12,11 +13,15 @@ import { fuelName } from '../data/models/fuel_kind';
 import type { TankStatsModel } from '../data/models/fuel_stats_model';
 import { consumption, costPerKm, litres, money, pricePerLitre } from '../fuel_format';
 import { fillUpDate } from './fill_up_dates';
+import { tankName } from './tank_name';
 
 export const EMPTY_FUEL_LOG =
   'Заправок ещё нет. Нажмите «Добавить заправку» после каждой заправки: расход появится после двух полных баков.';
 
 const NOT_YET = 'нет данных';
+
+// The chart library comes with the log only.
+const FuelConsumptionChart = lazy(() => import('./fuel_consumption_chart'));
 
 /** The screen below its app bar: waiting, the failure, the empty log's hint, or the log. */
 export function FuelLogContent({ load, onRetry }: { load: Load<FuelLog>; onRetry: () => void }) {
@@ -40,6 +45,9 @@ export function FuelLogList({ log }: { log: FuelLog }) {
           {log.stats.map((tank) => (
             <TankSummary key={tank.tank} stats={tank} titled={twoTanks} />
           ))}
+          <Suspense fallback={null}>
+            <FuelConsumptionChart fillUps={log.fillUps} />
+          </Suspense>
         </View>
       }
       renderItem={({ item }) => <FillUpCard fillUp={item} showTank={twoTanks} />}
@@ -66,10 +74,6 @@ function TankSummary({ stats, titled }: { stats: TankStatsModel; titled: boolean
       </Card.Content>
     </Card>
   );
-}
-
-function tankName(tank: number): string {
-  return tank === 2 ? 'Второй бак (ГБО)' : 'Основной бак';
 }
 
 function FillUpCard({ fillUp, showTank }: { fillUp: FillUpModel; showTank: boolean }) {
