@@ -111,13 +111,15 @@ describe('the car card menu', () => {
     expect(books.calls.at(-1)).toBe('importCsv 4 "## Vehicle"\n (keep duplicates)');
   });
 
-  test('a file of fill-ups only says how many come and may be imported', async () => {
+  test('a file of fill-ups only says how many come, may be imported, and tells the fill-ups that came', async () => {
     const { books, files } = await showCar('Веста');
     books.preview = () => new ImportResultModel(0, 0, 'fuelio', ['Веста'], [], 0, 0, null, undefined, 0, 2);
     files.next = { name: 'fuelio.csv', bytes: new TextEncoder().encode('"## Vehicle"\n').buffer };
     await choose('Импорт из CSV');
     expect(await screen.findByText(/Заправок будет добавлено: 2\./)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Импортировать' }).props.accessibilityState?.disabled).not.toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Импортировать' }));
+    expect(await screen.findByText('Импортировано записей: 0, заправок: 2')).toBeTruthy();
   });
 
   test.each([
