@@ -2,10 +2,9 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { loaded } from '../../../core/state/load';
-import type { FuelLog } from '../data/fuel_repository';
 import type { FillUpModel } from '../data/models/fill_up_model';
 import type { TankStatsModel } from '../data/models/fuel_stats_model';
-import { EMPTY_FUEL_LOG, FuelLogContent } from './fuel_log_list';
+import { EMPTY_FUEL_LOG, FuelLogContent, type ShownFuelLog } from './fuel_log_list';
 
 // Intl writes the groups of digits with a no-break space.
 const text = (shown: string) => shown.replace(/ /g, '\u00a0');
@@ -38,7 +37,7 @@ const tank = (changes: Partial<TankStatsModel>): TankStatsModel => ({
 });
 
 // The chart is loaded on demand: the log is looked at once it is in.
-async function show(log: FuelLog) {
+async function show(log: ShownFuelLog) {
   render(
     <PaperProvider>
       <FuelLogContent load={loaded(log)} onRetry={() => undefined} />
@@ -109,6 +108,11 @@ describe('the fuel log on screen', () => {
     const chart = screen.getByRole('image', { name: /^Расход по времени: Основной бак: с 3 января/ });
     expect(chart.props.accessibilityLabel).toMatch(/последний 8,0 л\/100 км; Второй бак \(ГБО\): с 10 января 2027\sг\. по 10 февраля 2027\sг\., точек: 2, от 11,5 л\/100 км до 12,25 л\/100 км/);
   }, 30_000);
+
+  test('a fill-up whose change waits on the device says so', async () => {
+    await show({ fillUps: [fillUp(-1, { lPer100km: null }), fillUp(1, {})], stats: [], pending: new Set([-1]) });
+    expect(screen.getAllByText('Ожидает отправки')).toHaveLength(1);
+  });
 
   test('an empty log says how to start', async () => {
     await show({ fillUps: [], stats: [] });
