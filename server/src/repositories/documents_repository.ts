@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { lockUser } from '../db/locks.js';
 import type { DB, DocumentsTable } from '../db/schema.js';
 import { documentFields, type DocumentOwner } from '../domain/documents/document_rules.js';
@@ -138,4 +138,21 @@ export class DocumentsRepository {
     const row = await trx.insertInto('documents').values(values).returning(COLUMNS).executeTakeFirstOrThrow();
     return documentView(row);
   }
+}
+
+/**
+ * The car's documents' costs per year, in kopecks, years ascending: a document costs on the
+ * day it starts, or on the day it was added when it has no start.
+ */
+export async function documentCostByYear(db: Kysely<DB>, carId: number): Promise<{ year: number; total_kop: number }[]> {
+  const year = sql<string>`substr(coalesce(documents.valid_from, documents.created_dt), 1, 4)`;
+  const rows = await db
+    .selectFrom('documents')
+    .select((eb) => [year.as('year'), eb.fn.sum<number | string>('documents.cost').as('total')])
+    .where('documents.car_id', '=', carId)
+    .where('documents.cost', 'is not', null)
+    .groupBy(year)
+    .orderBy(year)
+    .execute();
+  return rows.map((row) => ({ year: Number(row.year), total_kop: Number(row.total) * 100 }));
 }
