@@ -34,8 +34,12 @@ const summary = {
       additionalProperties: false,
     },
     ...fuelCostsProperties,
+    // The costs of the car's documents (a policy's price), a line like fuel's, in kopecks.
+    documents: fuelCostsProperties.fuel,
+    // The yearly totals of the records and every line beside them (fuel, documents), in kopecks.
+    with_lines: fuelCostsProperties.with_fuel,
   },
-  required: ['km_per_day', 'costs', 'fuel', 'with_fuel'],
+  required: ['km_per_day', 'costs', 'fuel', 'with_fuel', 'documents', 'with_lines'],
   additionalProperties: false,
 } as const;
 

@@ -8,6 +8,7 @@ import passwordRoutes from './auth/password.js';
 import apiTokensRoutes from './profile/api_tokens.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
+import documentsRoutes from './documents/index.js';
 import fuelRoutes from './fuel/index.js';
 import groupsRoutes from './groups/index.js';
 import profileCalendarRoutes from './profile/calendar.js';
@@ -89,6 +90,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     groupsRoutes,
     servicesRoutes,
     fuelRoutes,
+    documentsRoutes,
     summaryRoutes,
     bookCsvRoutes,
     sharingRoutes,
