@@ -212,7 +212,7 @@ for (const kind of testDatabases()) {
       const after = await user.ok<Summary>('GET', `/api/cars/${car}/summary`);
       assert.deepEqual([after.costs, after.fuel, after.with_fuel], [before.costs, before.fuel, before.with_fuel]);
       assert.deepEqual(after.fines, { group_name: 'Штрафы', total_kop: 125_000, by_year: [{ year: 2023, total_kop: 100_000 }, { year: 2024, total_kop: 25_000 }] });
-      assert.deepEqual(after.all_costs, {
+      assert.deepEqual(after.with_lines, {
         total_kop: 300_000 + 200_050 + 125_000,
         by_year: [{ year: 2023, total_kop: 400_000 }, { year: 2024, total_kop: 225_050 }],
       });

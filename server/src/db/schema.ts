@@ -268,7 +268,9 @@ export interface ReminderMailsTable {
 
 export interface PhotosTable {
   id: Generated<number>;
-  service_id: number;
+  /** The record it belongs to, or null for a document's photo (then `document_id` is set). */
+  service_id: number | null;
+  document_id: number | null;
   /** The image is stored under this key, its thumbnail under the key with ".thumb" after it. */
   storage_key: string;
   /** "image/jpeg" or "image/webp", of the image and its thumbnail alike. */
