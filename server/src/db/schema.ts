@@ -335,6 +335,8 @@ export interface ReportLinksTable {
   show_prices: number;
   /** 0 or 1: the report shows the records' thumbnails. */
   show_photos: Generated<number>;
+  /** 0 or 1. */
+  show_diagnostic_card: Generated<number>;
   created_at: number;
   expires_at: number;
 }

@@ -124,6 +124,20 @@ export class DocumentsRepository {
     return rows.map((row) => ({ ...row, kind: row.kind as DocumentKind, valid_to: row.valid_to as string }));
   }
 
+  /** The car's diagnostic card that runs longest (one without an end date after those with one); undefined without any. */
+  async diagnosticCard(carId: number): Promise<{ number: string | null; validTo: string | null } | undefined> {
+    const row = await this.db
+      .selectFrom('documents')
+      .select(['number', 'valid_to'])
+      .where('car_id', '=', carId)
+      .where('kind', '=', 'diagnostic_card')
+      .orderBy(sql`valid_to is null`)
+      .orderBy('valid_to', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return row === undefined ? undefined : { number: row.number, validTo: row.valid_to };
+  }
+
   private async count(trx: Transaction<DB>, holder: Holder): Promise<number> {
     const row = await trx
       .selectFrom('documents')

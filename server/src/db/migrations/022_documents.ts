@@ -36,6 +36,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await photosOfDocuments(db);
+
+  // A buyer's report link may show the car's diagnostic card and its date.
+  await db.schema
+    .alterTable('report_links')
+    .addColumn('show_diagnostic_card', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
 }
 
 /** A photo belongs to a record or to a document: exactly one of the two. */
@@ -77,6 +83,7 @@ async function photosOfDocuments(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('report_links').dropColumn('show_diagnostic_card').execute();
   // Documents' photos go with them (their files queued by the trigger); the records' stay.
   await sql`delete from photos where document_id is not null`.execute(db);
   await db.schema.dropIndex('photos_document_idx').execute();
