@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { fineDeadlines } from '../src/domain/fines/fine_deadlines.js';
 import { fineReminder } from '../src/domain/fines/fine_reminder.js';
+import { dayMonthText } from '../src/domain/reminders/reminder_items.js';
+import { dayNumber, dayText, localToday } from '../src/domain/reminders/next_service_due.js';
 import type { FineBody, FineView } from '../src/schemas/fines.js';
 import type { ItemReminderView, ReminderView } from '../src/schemas/reminders.js';
 import type { SummaryView as Summary } from '../src/schemas/summary.js';
@@ -264,6 +266,30 @@ for (const kind of testDatabases()) {
       const refused = await user.call('POST', url, fine());
       assertRefusal(refused, 409, 'limit_reached');
       assert.match(refused.json<{ message: string }>().message, /Штрафов у автомобиля может быть не больше 5/);
+    });
+  });
+}
+
+for (const kind of testDatabases()) {
+  describe(`fines in GET /api/reminders on ${kind}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await createTestApp(kind);
+    });
+    after(() => t.cleanup());
+
+    it('answers a fine whose half price ends in 3 days among the services, in the list’s form', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Лада');
+      const dt = dayText(dayNumber(localToday()) - 17);
+      const { fine_id, discount_until } = await user.ok<FineView>('POST', `/api/cars/${car}/fines`, fine({ dt, amount: 1500 }));
+      await user.service(car, await user.group('Масло'), { odo: 10_000, next_distance: 10_000, dt });
+      const reminders = await user.ok<ReminderView[]>('GET', '/api/reminders');
+      assert.deepEqual(reminders.map((r) => r.kind), ['fine', 'service']);
+      assert.deepEqual(reminders[0], {
+        kind: 'fine', key: `fine:${fine_id}:${discount_until}`, car_id: car, car_name: 'Лада', item_id: fine_id,
+        due_date: discount_until, text: `Оплатите со скидкой до ${dayMonthText(discount_until ?? '')}: 750 ₽`, level: 'warn',
+      });
     });
   });
 }
