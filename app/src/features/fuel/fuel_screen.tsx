@@ -17,6 +17,7 @@ import { FUEL_TITLE } from './fuel_title';
 import { newFillUpDefaults } from './new_fill_up_defaults';
 import { ADD_FILL_UP_TITLE, FillUpForm } from './widgets/fill_up_form';
 import { FuelLogContent } from './widgets/fuel_log_list';
+import { dayOfReceipt } from '../receipts/receipt_json';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Fuel'>;
 
@@ -49,6 +50,7 @@ function CarFuel({ navigation, car }: Props & { readonly car: CarModel }) {
             if (!log.saving) void cubit.add(input);
           }}
           onCancel={() => setAdding(false)}
+          receiptEnteredOn={(receipt) => dayOfReceipt(log.fillUps, receipt)}
         />
       </View>
     );

@@ -14,6 +14,8 @@ import type { FillUpInput } from '../data/models/fill_up_model';
 import { FUEL_KINDS, fuelName, type FuelKind } from '../data/models/fuel_kind';
 import { fillThird, parseKopecks, parseMillilitres, type PumpField, type PumpFigures } from '../fill_up_arithmetic';
 import type { NewFillUpDefaults } from '../new_fill_up_defaults';
+import type { ReceiptCode, ReceiptNumbers } from '../../receipts/receipt_code';
+import { ReceiptScanField } from '../../receipts/receipt_scan_field';
 
 export const ADD_FILL_UP_TITLE = 'Добавить заправку';
 
@@ -32,6 +34,12 @@ export function parseDay(text: string): string | null {
 
 function dayText(date: Date): string {
   return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
+}
+
+// "2024-01-15" as the field writes it, "15.01.2024".
+function typedDay(dt: string): string {
+  const [year, month, day] = dt.split('-');
+  return `${day}.${month}.${year}`;
 }
 
 const validateDay = (text: string): ValidationResult => (parseDay(text) === null ? 'Укажите дату как ДД.ММ.ГГГГ' : null);
@@ -61,10 +69,12 @@ interface Props {
   readonly secondTank: boolean;
   readonly onSave: (input: FillUpInput) => void;
   readonly onCancel: () => void;
+  /** The day of an entry of this car made from the same receipt, or null. */
+  readonly receiptEnteredOn: (receipt: ReceiptNumbers) => string | null;
 }
 
 /** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */
-export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Props) {
+export function FillUpForm({ defaults, today, secondTank, onSave, onCancel, receiptEnteredOn }: Props) {
   const dt = useFormField(dayText(today), validateDay);
   const odo = useFormField(String(defaults.odo), validateMiliage);
   const litres = useFormField('', validateVolume);
@@ -75,6 +85,7 @@ export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Pr
   const [full, setFull] = useState(true);
   const [missed, setMissed] = useState(false);
   const [tank, setTank] = useState<1 | 2>(1);
+  const [receipt, setReceipt] = useState<ReceiptNumbers | null>(null);
   // The pump fields in the order they were last typed, the latest first; a known price counts as typed.
   const typed = useRef<PumpField[]>(defaults.pricePerLitreKop === null ? [] : ['price']);
   const pump = { litres, price, sum };
@@ -91,6 +102,13 @@ export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Pr
   };
   const pumpField = (edited: PumpField) => ({ ...pump[edited], setValue: (text: string) => type(edited, text) });
 
+  // The receipt's sum counts as typed, so a known price per litre gives the litres.
+  const fillFromReceipt = (read: ReceiptCode) => {
+    dt.setValue(typedDay(read.dt));
+    type('sum', priceText(read.sumKop));
+    setReceipt({ fn: read.fn, i: read.i, fp: read.fp });
+  };
+
   const save = () => {
     if (!validateForm([dt, odo, litres, price, sum, comment], INVALID_FORM_MESSAGE)) return;
     onSave({
@@ -103,12 +121,14 @@ export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Pr
       fuel,
       tank,
       comment: comment.value.trim() === '' ? null : comment.value,
+      ...(receipt === null ? {} : { receipt }),
     });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <FormChain onSubmit={save}>
+        <ReceiptScanField onReceipt={fillFromReceipt} enteredOn={receiptEnteredOn} />
         <TextFormField field={dt} helpText="Дата заправки, ДД.ММ.ГГГГ" icon="calendar" />
         <TextFormField field={odo} helpText="Пробег, км" keyboard="number" digitsOnly icon="counter" />
         <TextFormField field={pumpField('litres')} helpText="Литры" keyboard="number" icon="gas-station" />

@@ -41,7 +41,8 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
       sendText="Добавить"
       initial={{ odo: String(car.odo), nextDistance: '20000', dt: todayText(), description: '', price: '' }}
       keptState={ServiceCreateSuccessState}
-      onSend={(cubit, values) => {
+      receiptEnteredOn={(cubit, receipt) => cubit.receiptDay(receipt)}
+      onSend={(cubit, values, receipt) => {
         const request = new ServiceCreateRequestModel(
           values.odo,
           values.nextDistance,
@@ -49,6 +50,7 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
           values.description,
           values.price,
           values.nextMonths,
+          receipt,
         );
         requests.current.add(request);
         void cubit.create(car, group.groupId, request);

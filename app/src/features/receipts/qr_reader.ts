@@ -1,0 +1,38 @@
+import { webBasePath } from '../../platform/web_base_path';
+
+/** The one call of a barcode detector this app makes. */
+interface QrDetector {
+  detect(image: Blob | HTMLVideoElement): Promise<{ rawValue: string }[]>;
+}
+
+interface NativeDetectorClass {
+  new (options: { formats: string[] }): QrDetector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+// The build puts ZXing's reader next to the page, so it loads offline and under our own CSP.
+const WASM_FILE = 'zxing_reader.wasm';
+
+let detector: Promise<QrDetector> | null = null;
+
+async function makeDetector(): Promise<QrDetector> {
+  const native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (native !== undefined && (await native.getSupportedFormats()).includes('qr_code')) return new native({ formats: ['qr_code'] });
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+  const base = webBasePath() ?? '/';
+  prepareZXingModule({
+    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `${base}${WASM_FILE}` : prefix + path) },
+  });
+  return new BarcodeDetector({ formats: ['qr_code'] });
+}
+
+/** The texts of the QR codes in an image or a video's current frame; none found is an empty list. */
+export async function readQrCodes(image: Blob | HTMLVideoElement): Promise<string[]> {
+  detector ??= makeDetector().catch((failure: unknown) => {
+    // Tried again next time (a dropped connection while the reader loaded).
+    detector = null;
+    throw failure;
+  });
+  const found = await (await detector).detect(image);
+  return found.map((code) => code.rawValue);
+}
