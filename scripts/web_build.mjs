@@ -68,8 +68,9 @@ export const QR_READER_WASM = 'zxing_reader.wasm';
 
 function copyQrReader(dir) {
   const require = createRequire(join(appDir, 'package.json'));
-  const zxing = dirname(require.resolve('zxing-wasm/package.json', { paths: [dirname(require.resolve('barcode-detector/package.json'))] }));
-  copyFileSync(join(zxing, 'dist', 'reader', QR_READER_WASM), join(dir, QR_READER_WASM));
+  // The reader of the zxing-wasm version barcode-detector itself imports.
+  const wasm = require.resolve(`zxing-wasm/reader/${QR_READER_WASM}`, { paths: [dirname(require.resolve('barcode-detector'))] });
+  copyFileSync(wasm, join(dir, QR_READER_WASM));
 }
 
 export function isWebBuildStale() {

@@ -77,8 +77,8 @@ test('by camera: the browser camera showing the code fills the record', async ()
     await form.getByText('Добавить новую запись').waitFor();
 
     await form.getByRole('button', { name: 'Сканировать чек' }).click();
-    await page.getByRole('dialog', { name: 'Сканировать чек' }).waitFor();
-    await page.getByText(FILLED).waitFor({ timeout: 30_000 });
+    // The fake camera shows the code from its first frame: the camera's dialog may close before a look at it.
+    await form.getByText(FILLED).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByRole('dialog', { name: 'Сканировать чек' }).count(), 0);
     assert.equal(await form.getByRole('textbox', { name: 'Дата обслуживания' }).inputValue(), '2024-01-15');
     assert.equal(await form.getByRole('textbox', { name: 'Стоимость' }).inputValue(), '2500');
