@@ -28,6 +28,7 @@ describe('readReceiptCode', () => {
     ['an hour past 23', `t=20240115T2430&s=1&${NUMBERS}&n=1`, refused(NOT_A_RECEIPT)],
     ['a date with dashes', `t=2024-01-15T12:30&s=1&${NUMBERS}&n=1`, refused(NOT_A_RECEIPT)],
     ['letters in a fiscal number', `t=20240115T1230&s=1&fn=92514403000079X1&i=141637&fp=4087570038&n=1`, refused(NOT_A_RECEIPT)],
+    ['a fiscal sign longer than any', `t=20240115T1230&s=1&fn=9251440300007971&i=141637&fp=40875700381&n=1`, refused(NOT_A_RECEIPT)],
     ['an unknown operation', `t=20240115T1230&s=1&${NUMBERS}&n=5`, refused(NOT_A_RECEIPT)],
     ['a link, not a receipt', 'https://example.com/?t=1', refused(NOT_A_RECEIPT)],
     ['empty', '', refused(NOT_A_RECEIPT)],

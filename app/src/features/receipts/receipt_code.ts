@@ -29,7 +29,9 @@ const REQUIRED = ['t', 's', 'fn', 'i', 'fp', 'n'] as const;
 const TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})?$/;
 // Rubles with up to two decimals; twelve digits of rubles stay far inside a safe integer.
 const SUM = /^(\d{1,12})(?:\.(\d{1,2}))?$/;
-const FISCAL_NUMBER = /^\d{1,20}$/;
+// The lengths the backend keeps: a drive number of up to 20 digits (16 today), the others up to 10.
+const DRIVE_NUMBER = /^\d{1,20}$/;
+const DOCUMENT_NUMBER = /^\d{1,10}$/;
 const OPERATION = /^[1-4]$/;
 const SALE = '1';
 
@@ -76,7 +78,7 @@ export function readReceiptCode(text: string, now: number): ReceiptReading {
   const at = localDateTime(found.get('t') ?? '');
   const sumKop = kopecks(found.get('s') ?? '');
   const [fn, i, fp, n] = [found.get('fn') ?? '', found.get('i') ?? '', found.get('fp') ?? '', found.get('n') ?? ''];
-  if (at === null || sumKop === null || ![fn, i, fp].every((each) => FISCAL_NUMBER.test(each)) || !OPERATION.test(n)) {
+  if (at === null || sumKop === null || !DRIVE_NUMBER.test(fn) || !DOCUMENT_NUMBER.test(i) || !DOCUMENT_NUMBER.test(fp) || !OPERATION.test(n)) {
     return refused(NOT_A_RECEIPT);
   }
   if (n !== SALE) return refused(NOT_A_SALE);
