@@ -6,6 +6,9 @@ import { Button, Text } from 'react-native-paper';
 import { CentredProgress } from '../../core/shared_widgets/progress_indicator';
 import { CAMERA_HINT, CAMERA_TITLE, type ReceiptCameraProps } from './receipt_camera_contract';
 
+// The photo's reader comes in the same chunk: one lazy load for both ways of reading a receipt.
+export { readReceiptPhoto } from './receipt_photo';
+
 export const CAMERA_REASON = 'Камера нужна, чтобы прочитать QR-код на чеке: дата и сумма заполнятся сами. Снимки не сохраняются.';
 export const CAMERA_DENIED = 'Нет доступа к камере: разрешите его в настройках телефона';
 

@@ -5,6 +5,9 @@ import { Button, Text } from 'react-native-paper';
 import { CAMERA_HINT, CAMERA_TITLE, type ReceiptCameraProps } from './receipt_camera_contract';
 import { readQrCodes } from './qr_reader';
 
+// The photo's reader comes in the same chunk: one lazy load for both ways of reading a receipt.
+export { readReceiptPhoto } from './receipt_photo';
+
 const LOOK_EVERY_MS = 300;
 
 export const CAMERA_DENIED = 'Нет доступа к камере: разрешите его в настройках браузера или выберите фото чека';

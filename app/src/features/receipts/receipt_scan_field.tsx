@@ -46,7 +46,7 @@ export function ReceiptScanField({ onReceipt, enteredOn }: Props) {
 
   const choosePhoto = async () => {
     try {
-      const { readReceiptPhoto } = await import('./receipt_photo');
+      const { readReceiptPhoto } = await import('./receipt_camera');
       const texts = await readReceiptPhoto();
       if (texts !== null) take(texts);
     } catch (error) {
