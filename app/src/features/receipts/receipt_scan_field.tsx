@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -16,7 +16,7 @@ interface Props {
   /** A receipt read and taken: the form fills its date and sum from it. */
   readonly onReceipt: (receipt: ReceiptCode) => void;
   /** The day of an entry of this car that holds the same receipt, or null. */
-  readonly enteredOn: (receipt: ReceiptCode) => string | null;
+  readonly enteredOn: (receipt: ReceiptCode) => Promise<string | null>;
 }
 
 /** "Сканировать чек" and "Выбрать фото чека", and what the code read filled in. */
@@ -25,6 +25,9 @@ export function ReceiptScanField({ onReceipt, enteredOn }: Props) {
   const [scanning, setScanning] = useState(false);
   const [receipt, setReceipt] = useState<ReceiptCode | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const [entered, setEntered] = useState<string | null>(null);
+  // The receipt read last: an answer about an earlier one is not shown.
+  const latest = useRef<ReceiptCode | null>(null);
 
   const take = (texts: readonly string[]) => {
     if (texts.length === 0) {
@@ -41,7 +44,13 @@ export function ReceiptScanField({ onReceipt, enteredOn }: Props) {
     }
     setProblem(null);
     setReceipt(found.receipt);
+    setEntered(null);
+    latest.current = found.receipt;
     onReceipt(found.receipt);
+    const read = found.receipt;
+    void enteredOn(read).then((day) => {
+      if (latest.current === read) setEntered(day);
+    });
   };
 
   const choosePhoto = async () => {
@@ -54,7 +63,6 @@ export function ReceiptScanField({ onReceipt, enteredOn }: Props) {
     }
   };
 
-  const entered = receipt === null ? null : enteredOn(receipt);
   return (
     <View style={styles.field}>
       <View style={styles.buttons}>

@@ -32,7 +32,7 @@ const press = async (name: string) => {
   await settle();
 };
 
-async function openFillUpForm(enteredOn: (receipt: ReceiptNumbers) => string | null = () => null) {
+async function openFillUpForm(enteredOn: (receipt: ReceiptNumbers) => Promise<string | null> = async () => null) {
   const onSave = jest.fn<void, [FillUpInput]>();
   render(
     <PaperProvider>
@@ -83,7 +83,7 @@ describe('the fill-up form from a receipt, on the phone', () => {
   });
 
   test('a receipt already entered for the car is pointed out before saving; a refund fills nothing', async () => {
-    const enteredOn = jest.fn((receipt: ReceiptNumbers) => (receipt.fn === NUMBERS.fn && receipt.i === NUMBERS.i && receipt.fp === NUMBERS.fp ? '2024-01-15' : null));
+    const enteredOn = jest.fn(async (receipt: ReceiptNumbers) => (receipt.fn === NUMBERS.fn && receipt.i === NUMBERS.i && receipt.fp === NUMBERS.fp ? '2024-01-15' : null));
     await openFillUpForm(enteredOn);
     fakeCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
     await press('Сканировать чек');

@@ -80,7 +80,7 @@ interface Props {
   readonly onSave: (input: FillUpInput) => void;
   readonly onCancel: () => void;
   /** The day of an entry of this car made from the same receipt, or null. */
-  readonly receiptEnteredOn: (receipt: ReceiptNumbers) => string | null;
+  readonly receiptEnteredOn: (receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
 /** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */

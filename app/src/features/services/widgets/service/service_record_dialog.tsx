@@ -19,7 +19,7 @@ interface ServiceRecordDialogProps {
   readonly onClose: () => void;
   readonly extra?: ReactNode;
   /** Offered on a new record: the day of a record of this car made from the same receipt, or null. */
-  readonly receiptEnteredOn?: (cubit: ServicesCubit, receipt: ReceiptNumbers) => string | null;
+  readonly receiptEnteredOn?: (cubit: ServicesCubit, receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
 // A record form over the services holder, open until the holder has kept what it sent.

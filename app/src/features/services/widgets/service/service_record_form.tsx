@@ -29,7 +29,7 @@ interface ServiceRecordFormProps {
   /** Shown below the fields (the record's photos). */
   readonly extra?: ReactNode;
   /** A new record may be filled from a receipt: the day of an entry of this car with the same receipt, or null. */
-  readonly receiptEnteredOn?: (receipt: ReceiptNumbers) => string | null;
+  readonly receiptEnteredOn?: (receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
 /** Whole rubles, half a ruble and more up: the price field holds no kopecks. */
