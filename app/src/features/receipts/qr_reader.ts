@@ -1,3 +1,4 @@
+import { AppException } from '../../core/app_exception/app_exception';
 import { webBasePath } from '../../platform/web_base_path';
 
 /** The one call of a barcode detector this app makes. */
@@ -15,6 +16,8 @@ const WASM_FILE = 'zxing_reader.wasm';
 
 let detector: Promise<QrDetector> | null = null;
 
+export const READER_FAILED = 'Не удалось загрузить чтение QR-кодов: проверьте соединение и попробуйте ещё раз';
+
 async function makeDetector(): Promise<QrDetector> {
   const native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
   if (native !== undefined && (await native.getSupportedFormats()).includes('qr_code')) return new native({ formats: ['qr_code'] });
@@ -26,13 +29,17 @@ async function makeDetector(): Promise<QrDetector> {
   return new BarcodeDetector({ formats: ['qr_code'] });
 }
 
+/** The reader, loaded once; a failure to load it (a dropped connection) is tried again next time. */
+export function qrReader(): Promise<QrDetector> {
+  detector ??= makeDetector().catch(() => {
+    detector = null;
+    throw new AppException(READER_FAILED);
+  });
+  return detector;
+}
+
 /** The texts of the QR codes in an image or a video's current frame; none found is an empty list. */
 export async function readQrCodes(image: Blob | HTMLVideoElement): Promise<string[]> {
-  detector ??= makeDetector().catch((failure: unknown) => {
-    // Tried again next time (a dropped connection while the reader loaded).
-    detector = null;
-    throw failure;
-  });
-  const found = await (await detector).detect(image);
+  const found = await (await qrReader()).detect(image);
   return found.map((code) => code.rawValue);
 }

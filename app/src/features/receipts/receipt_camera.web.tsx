@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CAMERA_HINT, CAMERA_TITLE, type ReceiptCameraProps } from './receipt_camera_contract';
-import { readQrCodes } from './qr_reader';
+import { qrReader, readQrCodes, READER_FAILED } from './qr_reader';
 
 // The photo's reader comes in the same chunk: one lazy load for both ways of reading a receipt.
 export { readReceiptPhoto } from './receipt_photo';
@@ -46,6 +46,12 @@ export default function ReceiptCamera({ onCode, onClose }: ReceiptCameraProps) {
     const start = async () => {
       try {
         if (navigator.mediaDevices?.getUserMedia === undefined) throw new Error('no camera');
+        try {
+          await qrReader();
+        } catch {
+          if (live) handlers.current.onClose(READER_FAILED);
+          return;
+        }
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
         if (!live || video.current === null) return;
         video.current.srcObject = stream;
