@@ -1,4 +1,4 @@
-import { NOT_A_RECEIPT, NOT_A_SALE, readReceiptCode, type ReceiptReading } from './receipt_code';
+import { NOT_A_RECEIPT, NOT_A_SALE, readReceiptCode, wholeRubles, type ReceiptReading } from './receipt_code';
 import { filledFromReceipt, receiptAlreadyEntered } from './receipt_text';
 
 const NOW = Date.UTC(2024, 0, 20, 12);
@@ -48,4 +48,15 @@ test('the texts a form shows name the day, the time and the sum', () => {
   // The locale groups thousands with a no-break space.
   expect(filledFromReceipt(reading.receipt).replace(/\s/g, ' ')).toBe('Из чека: 15 января 2024, 12:30, 2 500,00 ₽');
   expect(receiptAlreadyEntered('2024-01-15')).toBe('Этот чек уже внесён 15 января 2024');
+});
+
+test.each([
+  [250000, 2500],
+  [250049, 2500],
+  [250050, 2501],
+  [250099, 2501],
+  [49, 0],
+  [50, 1],
+])('%i kopecks are %i whole rubles on a record', (kop, rubles) => {
+  expect(wholeRubles(kop)).toBe(rubles);
 });

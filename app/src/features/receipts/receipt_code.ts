@@ -86,3 +86,8 @@ export function readReceiptCode(text: string, now: number): ReceiptReading {
   if (wrongDate !== null) return refused(`Дата чека должна быть ${wrongDate}`);
   return { kind: 'receipt', receipt: { ...at, sumKop, fn, i, fp } };
 }
+
+/** A receipt's sum as a record's price: whole rubles, half a ruble and more rounded up. */
+export function wholeRubles(kop: number): number {
+  return Math.floor((kop + 50) / 100);
+}

@@ -8,7 +8,7 @@ import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_s
 import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
 import { dayText } from '../../data/models/service_date';
-import type { ReceiptCode, ReceiptNumbers } from '../../../receipts/receipt_code';
+import { wholeRubles, type ReceiptCode, type ReceiptNumbers } from '../../../receipts/receipt_code';
 import { ReceiptScanField } from '../../../receipts/receipt_scan_field';
 import { money } from '../../../fuel/fuel_format';
 import { readServiceForm, validateNextMonths, validateWholeNumberField, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
@@ -30,11 +30,6 @@ interface ServiceRecordFormProps {
   readonly extra?: ReactNode;
   /** A new record may be filled from a receipt: the day of an entry of this car with the same receipt, or null. */
   readonly receiptEnteredOn?: (receipt: ReceiptNumbers) => Promise<string | null>;
-}
-
-/** Whole rubles, half a ruble and more up: the price field holds no kopecks. */
-export function wholeRubles(kop: number): number {
-  return Math.floor((kop + 50) / 100);
 }
 
 /** Today's date as the date field writes it. */
