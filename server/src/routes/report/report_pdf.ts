@@ -244,6 +244,7 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
     paragraph(`Пробег: ${kilometres(car.odo)}`);
     paragraph(`Записей: ${car.records}`);
     if (showPrices) paragraph(`Всего потрачено: ${rubles(car.total)}`);
+    for (const { label, value } of content.fuel ?? []) paragraph(`${label}: ${value}`);
     if (content.diagnosticCard) {
       paragraph(`${DIAGNOSTIC_CARD_LABEL}: ${diagnosticCardText(content.diagnosticCard, localToday(new Date(content.madeAt)))}`);
     }
