@@ -2,7 +2,8 @@
 // first screen drawn into index.html, and brotli and gzip copies of its text files for the
 // server to send as they are.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -33,7 +34,7 @@ function buildSettings() {
   };
 }
 
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.map']);
+const COMPRESSIBLE = new Set(['.wasm', '.js', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.map']);
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_COMPRESS_BYTES = 512;
 
@@ -61,6 +62,18 @@ export function precompress(dir) {
   }
 }
 
+// ZXing's reader, which reads receipts' QR codes in browsers without a barcode detector of their
+// own: served from the export itself (the client's code asks for it by this name next to the
+// page), so it works offline and under a policy that allows no other origin.
+export const QR_READER_WASM = 'zxing_reader.wasm';
+
+function copyQrReader(dir) {
+  const require = createRequire(join(appDir, 'package.json'));
+  // The reader of the zxing-wasm version barcode-detector itself imports.
+  const wasm = require.resolve(`zxing-wasm/reader/${QR_READER_WASM}`, { paths: [dirname(require.resolve('barcode-detector'))] });
+  copyFileSync(wasm, join(dir, QR_READER_WASM));
+}
+
 export function isWebBuildStale() {
   const index = join(webDir, 'index.html');
   if (!existsSync(index) || !existsSync(STAMP)) return true;
@@ -84,6 +97,7 @@ export function ensureWebBuild({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
+  copyQrReader(webDir);
   // Each its own process: both are asynchronous, and the build stays one synchronous step.
   // The first screen goes into index.html before the worker reads the page for its precache.
   const shell = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'app_shell.mjs'), webDir], { stdio: 'inherit' });

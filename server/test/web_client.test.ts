@@ -116,7 +116,7 @@ describe('web client files, compressed and cached', () => {
     for (const url of ['/app/', '/app/cars/12']) {
       const policy = String((await get(url)).headers['content-security-policy']);
       const scriptSources = /(?:^|;)script-src ([^;]*)/.exec(policy)?.[1].split(' ');
-      assert.deepEqual(scriptSources, ["'self'", hash], url);
+      assert.deepEqual(scriptSources, ["'self'", "'wasm-unsafe-eval'", hash], url);
     }
   });
 

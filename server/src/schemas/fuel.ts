@@ -1,6 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
+import { costLineSchema, totalsKopSchema } from './cost_lines.js';
 import { NO_NUL, distanceSchema, idParam, refusals } from './common.js';
+import { receiptAnswer, receiptField } from './receipts.js';
 
 export const FUEL_KINDS = ['ai92', 'ai95', 'ai98', 'ai100', 'diesel', 'lpg', 'cng', 'electric', 'other'] as const;
 export type FuelKind = (typeof FUEL_KINDS)[number];
@@ -22,6 +24,7 @@ const fillUpBody = {
     fuel: { type: 'string', enum: FUEL_KINDS },
     tank: { type: 'integer', enum: [1, 2] },
     comment: { type: ['string', 'null'], maxLength: MAX_FUEL_COMMENT_LENGTH, pattern: NO_NUL },
+    receipt: receiptField,
   },
   required: ['dt', 'odo', 'volume_ml', 'cost_kop', 'full', 'missed', 'fuel', 'tank', 'comment'],
   additionalProperties: false,
@@ -36,10 +39,11 @@ const fillUp = {
     fuel: { type: 'string' },
     tank: { type: 'integer' },
     comment: { type: ['string', 'null'] },
+    receipt: receiptAnswer,
     price_per_litre_kop: { type: 'integer' },
     l_per_100km: { type: ['number', 'null'] },
   },
-  required: [...fillUpBody.required, 'fuel_id', 'price_per_litre_kop', 'l_per_100km'],
+  required: [...fillUpBody.required, 'fuel_id', 'receipt', 'price_per_litre_kop', 'l_per_100km'],
   additionalProperties: false,
 } as const;
 
@@ -76,30 +80,10 @@ const fuelStats = {
   additionalProperties: false,
 } as const;
 
-const yearsKop = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { year: { type: 'integer' }, total_kop: { type: 'integer' } },
-    required: ['year', 'total_kop'],
-    additionalProperties: false,
-  },
-} as const;
-
 /** What the car's summary adds for fuel: a line beside the record groups and the yearly totals with it, in kopecks. */
 export const fuelCostsProperties = {
-  fuel: {
-    type: 'object',
-    properties: { group_name: { type: 'string' }, total_kop: { type: 'integer' }, by_year: yearsKop },
-    required: ['group_name', 'total_kop', 'by_year'],
-    additionalProperties: false,
-  },
-  with_fuel: {
-    type: ['object', 'null'],
-    properties: { total_kop: { type: 'integer' }, by_year: yearsKop },
-    required: ['total_kop', 'by_year'],
-    additionalProperties: false,
-  },
+  fuel: costLineSchema,
+  with_fuel: totalsKopSchema,
 } as const;
 
 export type FillUpBody = FromSchema<typeof fillUpBody>;

@@ -40,12 +40,13 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
   const { 'strict-transport-security': hsts, ...headers } = headersOf(helmet({
     contentSecurityPolicy: {
       directives: {
-        // The web client's page decides with one inline script, before its code has come,
-        // what of its first screen to show.
-        'script-src': ["'self'", ...webClientScriptHashes(app.config.webDir)],
         // The web client styles itself inline (react-native-web) and may be built
         // against a backend on another local port or an https host.
         'style-src': ["'self'", "'unsafe-inline'"],
+        // The receipt reader compiles its WebAssembly, served from here; nothing else may be
+        // evaluated. The web client's page decides with its own inline script (allowed by its
+        // hash), before its code has come, what of its first screen to show.
+        'script-src': ["'self'", "'wasm-unsafe-eval'", ...webClientScriptHashes(app.config.webDir)],
         'connect-src': ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
         'img-src': ["'self'", 'data:', 'blob:'],
         'worker-src': ["'self'", 'blob:'],

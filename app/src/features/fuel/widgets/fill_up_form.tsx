@@ -14,6 +14,8 @@ import type { FillUpInput, FillUpModel } from '../data/models/fill_up_model';
 import { FUEL_KINDS, fuelName, type FuelKind } from '../data/models/fuel_kind';
 import { fillThird, parseKopecks, parseMillilitres, type PumpField, type PumpFigures } from '../fill_up_arithmetic';
 import type { NewFillUpDefaults } from '../new_fill_up_defaults';
+import type { ReceiptCode, ReceiptNumbers } from '../../receipts/receipt_code';
+import { ReceiptScanField } from '../../receipts/receipt_scan_field';
 
 export const ADD_FILL_UP_TITLE = 'Добавить заправку';
 export const EDIT_FILL_UP_TITLE = 'Изменить заправку';
@@ -77,10 +79,12 @@ interface Props {
   readonly secondTank: boolean;
   readonly onSave: (input: FillUpInput) => void;
   readonly onCancel: () => void;
+  /** The day of an entry of this car made from the same receipt, or null. */
+  readonly receiptEnteredOn: (receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
 /** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */
-export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCancel }: Props) {
+export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCancel, receiptEnteredOn }: Props) {
   const dt = useFormField(fillUp ? storedDayText(fillUp.dt) : dayText(today), validateDay);
   const odo = useFormField(String(fillUp?.odo ?? defaults.odo), validateMiliage);
   const litres = useFormField(fillUp ? litresText(fillUp.volumeMl) : '', validateVolume);
@@ -91,6 +95,7 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
   const [full, setFull] = useState(fillUp?.full ?? true);
   const [missed, setMissed] = useState(fillUp?.missed ?? false);
   const [tank, setTank] = useState<1 | 2>(fillUp?.tank ?? 1);
+  const [receipt, setReceipt] = useState<ReceiptNumbers | null>(null);
   // The pump fields in the order they were last typed, the latest first; a known price counts as
   // typed. A fill-up being changed keeps its litres and sum (the receipt's) and its price follows them.
   const typed = useRef<PumpField[]>(fillUp ? ['sum', 'litres'] : defaults.pricePerLitreKop === null ? [] : ['price']);
@@ -108,6 +113,13 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
   };
   const pumpField = (edited: PumpField) => ({ ...pump[edited], setValue: (text: string) => type(edited, text) });
 
+  // The receipt's sum counts as typed, so a known price per litre gives the litres.
+  const fillFromReceipt = (read: ReceiptCode) => {
+    dt.setValue(storedDayText(read.dt));
+    type('sum', kopecksText(read.sumKop));
+    setReceipt({ fn: read.fn, i: read.i, fp: read.fp });
+  };
+
   const save = () => {
     if (!validateForm([dt, odo, litres, price, sum, comment], INVALID_FORM_MESSAGE)) return;
     onSave({
@@ -120,12 +132,15 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
       fuel,
       tank,
       comment: comment.value.trim() === '' ? null : comment.value,
+      ...(receipt === null ? {} : { receipt }),
     });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <FormChain onSubmit={save}>
+        {/* A fill-up being changed keeps the receipt it has: the server keeps it when none is sent. */}
+        {fillUp ? null : <ReceiptScanField onReceipt={fillFromReceipt} enteredOn={receiptEnteredOn} />}
         <TextFormField field={dt} helpText="Дата заправки, ДД.ММ.ГГГГ" icon="calendar" />
         <TextFormField field={odo} helpText="Пробег, км" keyboard="number" digitsOnly icon="counter" />
         <TextFormField field={pumpField('litres')} helpText="Литры" keyboard="number" icon="gas-station" />
