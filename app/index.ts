@@ -6,19 +6,17 @@ import type { ComponentType } from 'react';
 // order the app needs them, then the app. All of it is in the one start-up bundle: no request.
 // The largest libraries go in parts, each a stage of its own (paths as the web build resolves
 // them: react-native is react-native-web there, and Paper's "module" build is the one used).
+// Only packages the app imports the same way: a require of one with an exports map (axios) may
+// resolve to another copy than the app's import does.
 const STAGES: readonly (() => void)[] = [
   () => require('react-dom'),
+  () => require('react-dom/client'),
   () => {
     require('react-native-web/dist/exports/StyleSheet');
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
   },
   () => require('react-native-web/dist/exports/Animated'),
-  () => {
-    require('react-native-web/dist/exports/ScrollView');
-    require('react-native-web/dist/exports/VirtualizedList');
-    require('react-native-web/dist/exports/FlatList');
-  },
   () => {
     require('react-native-web/dist/exports/TextInput');
     require('react-native-web/dist/exports/Pressable');
@@ -41,10 +39,31 @@ const STAGES: readonly (() => void)[] = [
     require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation');
     require('react-native-paper/lib/module/components/DataTable/DataTable');
   },
+  () => {
+    require('react-native-paper/lib/module/components/Snackbar');
+    require('react-native-paper/lib/module/components/Portal/Portal');
+    require('react-native-paper/lib/module/components/IconButton/IconButton');
+    require('react-native-paper/lib/module/components/FAB');
+  },
+  () => {
+    require('react-native-paper/lib/module/components/Chip/Chip');
+    require('react-native-paper/lib/module/components/Card/Card');
+    require('react-native-paper/lib/module/components/List/List');
+    require('react-native-paper/lib/module/components/Avatar/Avatar');
+    require('react-native-paper/lib/module/components/Drawer/Drawer');
+  },
+  () => {
+    require('react-native-paper/lib/module/components/Searchbar');
+    require('react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons');
+    require('react-native-paper/lib/module/components/Tooltip/Tooltip');
+    require('react-native-paper/lib/module/components/ToggleButton');
+  },
   () => require('react-native-paper'),
+  () => require('react-native-safe-area-context'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('expo'),
+  () => require('./src/velkar_app'),
   () => {
     const { registerRootComponent } = require('expo') as typeof import('expo');
     const { main } = require('./src/main') as { main: () => ComponentType };
