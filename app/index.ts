@@ -72,12 +72,27 @@ const STAGES: readonly (() => void)[] = [
 ];
 
 // Android runs the app once the bundle has been evaluated, and needs it registered by then.
-const inBrowser = typeof document !== 'undefined';
+// In the browser a message is the next task at once (nested timeouts wait 4 ms each); a DOM
+// without messages (the build's, which draws the first screen) takes timeouts.
+const nextTask: ((run: () => void) => void) | null =
+  typeof document === 'undefined'
+    ? null
+    : typeof MessageChannel === 'undefined'
+      ? (run) => setTimeout(run, 0)
+      : (() => {
+          const channel = new MessageChannel();
+          let queued: (() => void) | null = null;
+          channel.port1.onmessage = () => queued?.();
+          return (run: () => void) => {
+            queued = run;
+            channel.port2.postMessage(null);
+          };
+        })();
 
 function runStage(index: number): void {
   STAGES[index]?.();
   if (index + 1 >= STAGES.length) return;
-  if (inBrowser) setTimeout(() => runStage(index + 1), 0);
+  if (nextTask) nextTask(() => runStage(index + 1));
   else runStage(index + 1);
 }
 
