@@ -20,6 +20,7 @@ import {
   ChangePasswordScreen,
   CostsScreen,
   FuelScreen,
+  DocumentsScreen,
   EmailConfirmationScreen,
   PasswordRecoveryScreen,
   ProfileScreen,
@@ -66,6 +67,7 @@ export function VelkarApp() {
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
               <Stack.Screen name="Fuel" component={FuelScreen} />
+              <Stack.Screen name="Documents" component={DocumentsScreen} />
               <Stack.Screen name="CarAccess" component={CarAccessScreen} />
               <Stack.Screen name="Reminders" component={RemindersScreen} />
               <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />

@@ -14,6 +14,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   GroupsSettings: 'Настройка сервисных групп',
   Costs: 'Расходы',
   Fuel: 'Заправки',
+  Documents: 'Документы',
   CarAccess: 'Доступ',
   ReportLinks: 'Отчёт для покупателя',
   Profile: 'Профиль',
