@@ -58,6 +58,8 @@ export interface DB {
   push_channels: PushChannelsTable;
   push_marks: PushMarksTable;
   push_outbox: PushOutboxTable;
+  documents: DocumentsTable;
+  reminder_marks: ReminderMarksTable;
 }
 
 export type PushKind = 'ntfy' | 'webhook';
@@ -76,6 +78,37 @@ export interface PushMarksTable {
   user_id: number;
   service_id: number;
   level: number;
+}
+
+/** How a reminder beside the services was told: by the digest or by the notifications. */
+export type ReminderChannel = 'mail' | 'push';
+
+/** The level each such reminder was last told at, by its item's key. */
+export interface ReminderMarksTable {
+  user_id: number;
+  channel: ReminderChannel;
+  item_key: string;
+  /** 1 warn, 2 alarm. */
+  level: number;
+}
+
+/** A car's document, or the account's own when `car_id` is null (then `user_id` is set). */
+export interface DocumentsTable {
+  id: Generated<number>;
+  car_id: number | null;
+  user_id: number | null;
+  kind: string;
+  title: string | null;
+  number: string | null;
+  issuer: string | null;
+  /** "YYYY-MM-DD". */
+  valid_from: string | null;
+  valid_to: string | null;
+  /** Whole rubles. */
+  cost: number | null;
+  comment: string | null;
+  /** "YYYY-MM-DD" of the day it was added. */
+  created_dt: string;
 }
 
 export interface PushOutboxTable {

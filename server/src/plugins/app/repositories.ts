@@ -14,6 +14,7 @@ import { ReportLinksRepository } from '../../repositories/report_links_repositor
 import { ReportRepository } from '../../repositories/report_repository.js';
 import { RefreshTokensRepository } from '../../repositories/refresh_tokens_repository.js';
 import { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
+import { ReminderMarksRepository } from '../../repositories/reminder_marks_repository.js';
 import { ServicesRepository } from '../../repositories/services_repository.js';
 import { SettingsRepository } from '../../repositories/settings_repository.js';
 import { CalendarFeedsRepository } from '../../repositories/calendar_feeds_repository.js';
@@ -38,6 +39,8 @@ declare module 'fastify' {
     idempotencyKeysRepository: IdempotencyKeysRepository;
     settingsRepository: SettingsRepository;
     reminderMailsRepository: ReminderMailsRepository;
+    /** The marks of the reminders beside the services, for the digest and the pushes. */
+    reminderMarksRepository: ReminderMarksRepository;
     photosRepository: PhotosRepository;
     reportLinksRepository: ReportLinksRepository;
     calendarFeedsRepository: CalendarFeedsRepository;
@@ -68,6 +71,7 @@ export default fp(
     app.decorate('pushRepository', new PushRepository(app.db));
     app.decorate('settingsRepository', new SettingsRepository(app.db));
     app.decorate('reminderMailsRepository', new ReminderMailsRepository(app.db));
+    app.decorate('reminderMarksRepository', new ReminderMarksRepository(app.db));
     app.decorate('photosRepository', new PhotosRepository(app.db, access));
     app.decorate('reportRepository', new ReportRepository(app.db));
     app.decorate('apiTokensRepository', new ApiTokensRepository(app.db));
