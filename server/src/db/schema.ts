@@ -42,6 +42,9 @@ export interface DB {
   groups: GroupsTable;
   services: ServicesTable;
   fill_ups: FillUpsTable;
+  tyre_sets: TyreSetsTable;
+  tyre_mounts: TyreMountsTable;
+  fines: FinesTable;
   user_settings: UserSettingsTable;
   reminder_mails: ReminderMailsTable;
   photos: PhotosTable;
@@ -209,10 +212,49 @@ export interface FillUpsTable {
   comment: string | null;
 }
 
+export interface TyreSetsTable {
+  id: Generated<number>;
+  car_id: number;
+  name: string;
+  season: string;
+  /** 0 or 1. */
+  studded: number;
+  comment: string | null;
+}
+
+/** A stretch a set was mounted; the car's current set has the one without an end. */
+export interface TyreMountsTable {
+  id: Generated<number>;
+  set_id: number;
+  car_id: number;
+  from_dt: string;
+  from_odo: number;
+  to_dt: string | null;
+  to_odo: number | null;
+}
+
+export interface FinesTable {
+  id: Generated<number>;
+  car_id: number;
+  /** "YYYY-MM-DD" of the decision. */
+  dt: string;
+  /** Whole roubles. */
+  amount: number;
+  uin: string | null;
+  description: string | null;
+  /** 0 or 1: the half price applies. */
+  discount: number;
+  paid_dt: string | null;
+  paid_amount: number | null;
+}
+
 export interface UserSettingsTable {
   user_id: number;
   /** 0 or 1. */
-  reminder_emails: number;
+  reminder_emails: Generated<number>;
+  /** "MM-DD"; null: the default. */
+  winter_tyres_reminder: string | null;
+  studded_tyres_reminder: string | null;
 }
 
 export interface ReminderMailsTable {

@@ -57,15 +57,35 @@ export const listRemindersSchema = {
   response: { 200: { type: 'array', items: { anyOf: [serviceReminder, itemReminder] } }, ...refusals },
 } as const;
 
+const monthDay = { type: 'string', pattern: '^[0-9]{2}-[0-9]{2}$' } as const;
+
 const settings = {
   type: 'object',
-  properties: { reminder_emails: { type: 'boolean' } },
-  required: ['reminder_emails'],
+  properties: {
+    reminder_emails: { type: 'boolean' },
+    // "MM-DD": the day the season's tyre reminder starts.
+    winter_tyres_reminder: monthDay,
+    studded_tyres_reminder: monthDay,
+  },
+  required: ['reminder_emails', 'winter_tyres_reminder', 'studded_tyres_reminder'],
+  additionalProperties: false,
+} as const;
+
+/** Any of the settings; a date set to null goes back to its default. */
+const settingsChange = {
+  type: 'object',
+  properties: {
+    reminder_emails: { type: 'boolean' },
+    winter_tyres_reminder: { type: ['string', 'null'], pattern: monthDay.pattern },
+    studded_tyres_reminder: { type: ['string', 'null'], pattern: monthDay.pattern },
+  },
+  minProperties: 1,
   additionalProperties: false,
 } as const;
 
 export type ProfileSettings = FromSchema<typeof settings>;
+export type ProfileSettingsChange = FromSchema<typeof settingsChange>;
 
 export const getSettingsSchema = { response: { 200: settings, ...refusals } } as const;
 
-export const putSettingsSchema = { body: settings, response: { 200: settings, ...refusals } } as const;
+export const putSettingsSchema = { body: settingsChange, response: { 200: settings, ...refusals } } as const;

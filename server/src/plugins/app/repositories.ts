@@ -6,6 +6,7 @@ import { CarAccess } from '../../repositories/car_access.js';
 import { CarSharingRepository } from '../../repositories/car_sharing_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
+import { FinesRepository } from '../../repositories/fines_repository.js';
 import { FuelRepository } from '../../repositories/fuel_repository.js';
 import { GroupsRepository } from '../../repositories/groups_repository.js';
 import { IdempotencyKeysRepository } from '../../repositories/idempotency_keys_repository.js';
@@ -20,6 +21,7 @@ import { SettingsRepository } from '../../repositories/settings_repository.js';
 import { CalendarFeedsRepository } from '../../repositories/calendar_feeds_repository.js';
 import { PushRepository } from '../../repositories/push_repository.js';
 import { SummaryRepository } from '../../repositories/summary_repository.js';
+import { TyresRepository } from '../../repositories/tyres_repository.js';
 import { UsersRepository } from '../../repositories/users_repository.js';
 
 declare module 'fastify' {
@@ -33,6 +35,8 @@ declare module 'fastify' {
     carsRepository: CarsRepository;
     groupsRepository: GroupsRepository;
     fuelRepository: FuelRepository;
+    tyresRepository: TyresRepository;
+    finesRepository: FinesRepository;
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
@@ -62,6 +66,8 @@ export default fp(
     app.decorate('groupsRepository', new GroupsRepository(app.db));
     app.decorate('servicesRepository', new ServicesRepository(app.db, access));
     app.decorate('fuelRepository', new FuelRepository(app.db, access, () => openBookReader(app.config, app.db)));
+    app.decorate('tyresRepository', new TyresRepository(app.db, access));
+    app.decorate('finesRepository', new FinesRepository(app.db, access));
     app.decorate('summaryRepository', new SummaryRepository(app.db, access));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));
