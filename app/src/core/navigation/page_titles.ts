@@ -14,6 +14,8 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   GroupsSettings: 'Настройка сервисных групп',
   Costs: 'Расходы',
   Fuel: 'Заправки',
+  Tyres: 'Шины',
+  Fines: 'Штрафы',
   CarAccess: 'Доступ',
   ReportLinks: 'Отчёт для покупателя',
   Profile: 'Профиль',
