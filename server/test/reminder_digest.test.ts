@@ -166,6 +166,7 @@ for (const kind of testDatabases()) {
         reminders: services.reminders,
         settings: t.app.settingsRepository,
         mails: t.app.reminderMailsRepository,
+        marks: t.app.reminderMarksRepository,
         deliver: outboxDelivery(t.app.db, t.app.mailOutbox),
         signingKey: services.signingKey,
         publicBaseUrl: 'https://velkar.test',
