@@ -15,6 +15,8 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   Costs: 'Расходы',
   Fuel: 'Заправки',
   Documents: 'Документы',
+  Tyres: 'Шины',
+  Fines: 'Штрафы',
   CarAccess: 'Доступ',
   ReportLinks: 'Отчёт для покупателя',
   Profile: 'Профиль',

@@ -16,6 +16,8 @@ describe('an address opens its screen over the screens it is reached from', () =
     ['/app/cars/12/costs', ['Cars', 'Costs{"carId":12}']],
     ['/app/cars/12/fuel', ['Cars', 'Fuel{"carId":12}']],
     ['/app/cars/12/documents', ['Cars', 'Documents{"carId":12}']],
+    ['/app/cars/12/tyres', ['Cars', 'Tyres{"carId":12}']],
+    ['/app/cars/12/fines', ['Cars', 'Fines{"carId":12}']],
     ['/app/profile', ['Cars', 'Profile']],
     ['/app/profile/password', ['Cars', 'Profile', 'ChangePassword']],
     ['/app/register', ['Home', 'Register']],

@@ -26,6 +26,8 @@ export const SCREEN_PLACES: Readonly<Record<RouteName, ScreenPlace>> = {
   Costs: { path: 'cars/:carId/costs', side: 'signedIn', beneath: 'Cars' },
   Fuel: { path: 'cars/:carId/fuel', side: 'signedIn', beneath: 'Cars' },
   Documents: { path: 'cars/:carId/documents', side: 'signedIn', beneath: 'Cars' },
+  Tyres: { path: 'cars/:carId/tyres', side: 'signedIn', beneath: 'Cars' },
+  Fines: { path: 'cars/:carId/fines', side: 'signedIn', beneath: 'Cars' },
   CarAccess: { path: 'cars/:carId/access', side: 'signedIn', beneath: 'Cars' },
   ReportLinks: { path: 'cars/:carId/report', side: 'signedIn', beneath: 'Cars' },
   Profile: { path: 'profile', side: 'signedIn', beneath: 'Cars' },
