@@ -1,7 +1,7 @@
 import { MemoryCrashReporter } from '../platform/memory_crash_reporter';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 import type { LocalNotifications } from '../platform/local_notifications_contract';
-import type { ReminderModel } from '../features/reminders/data/models/reminder_model';
+import type { Reminder } from '../features/reminders/data/models/reminder';
 import type { IProfileSettingsDataProvider, ProfileSettings } from '../features/reminders/data/profile_settings_data_provider';
 import { NoKeptCopy, type ReadSource } from '../core/offline/kept_then_fresh';
 import type { IRemindersRepository } from '../features/reminders/data/reminders_repository';
@@ -11,9 +11,9 @@ import { ReminderNotifications } from '../features/reminders/reminder_notificati
 export class FakeRemindersRepository implements IRemindersRepository {
   calls = 0;
 
-  constructor(public reminders: ReminderModel[] = []) {}
+  constructor(public reminders: Reminder[] = []) {}
 
-  getReminders(source: ReadSource = 'server'): Promise<ReminderModel[]> {
+  getReminders(source: ReadSource = 'server'): Promise<Reminder[]> {
     if (source === 'kept') return Promise.reject(new NoKeptCopy('reminders'));
     this.calls += 1;
     return Promise.resolve([...this.reminders]);
