@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 import { useBlocListener } from '../../../core/state/use_bloc_listener';
-import type { DocumentKind } from '../data/models/document_kind';
+import { documentKindName, type DocumentKind } from '../data/models/document_kind';
 import type { DocumentModel } from '../data/models/document_model';
 import type { DocumentsCubit } from '../documents_cubit';
 import { DocumentForm } from './document_form';
@@ -24,7 +24,7 @@ export function DocumentDialog({ cubit, document, kinds, withCost, onClose }: Do
   });
   return (
     <DocumentForm
-      title={document === null ? 'Новый документ' : 'Изменить документ'}
+      title={kinds.length === 1 && kinds[0] ? documentKindName(kinds[0]) : document === null ? 'Новый документ' : 'Изменить документ'}
       sendText={document === null ? 'Добавить' : 'Сохранить'}
       document={document}
       kinds={kinds}
