@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { documentReminders } from '../documents/document_reminders.js';
 import type { ReminderSource } from './reminder_items.js';
 
 /** Every source of reminders beside the services: the one list a new kind of deadline joins. */
-export function reminderSources(_app: FastifyInstance): ReminderSource[] {
-  return [];
+export function reminderSources(app: FastifyInstance): ReminderSource[] {
+  return [documentReminders(app.documentsRepository)];
 }
