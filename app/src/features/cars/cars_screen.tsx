@@ -75,6 +75,15 @@ export function CarsScreen() {
   const carBook = useCarBook(() => void cubit.getAllCars());
   const { sharing, invitations } = useCarSharing(cubit);
 
+  // Documents, tyres or fines changed on a screen above show on the cards and the bell on return.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (!first && reminders.state.kind === 'loaded') void reminders.load();
+      first = false;
+    });
+  }, [navigation, reminders]);
+
   // A tapped reminder notification opens that book on its group.
   useEffect(
     () => reminderNotifications.onOpen(({ carId, groupId }) => navigation.push('Services', { carId, groupId })),
