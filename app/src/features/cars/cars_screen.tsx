@@ -77,11 +77,16 @@ export function CarsScreen() {
 
   // Documents, tyres or fines changed on a screen above show on the cards and the bell on return.
   useEffect(() => {
-    let first = true;
-    return navigation.addListener('focus', () => {
-      if (!first && reminders.state.kind === 'loaded') void reminders.load();
-      first = false;
+    let left = false;
+    const unsubscribeBlur = navigation.addListener('blur', () => (left = true));
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      if (left && reminders.state.kind === 'loaded') void reminders.load();
+      left = false;
     });
+    return () => {
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
   }, [navigation, reminders]);
 
   // A tapped reminder notification opens that book on its group.
