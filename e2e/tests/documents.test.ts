@@ -119,7 +119,7 @@ test('the documents, their form and the profile’s licence pass the accessibili
   await page.getByRole('button', { name: /^Профиль/ }).click();
   await page.getByText('№ 99 12 345678').waitFor();
   await page.getByText('Действует до 1 июня 2035 г.').waitFor();
-  await page.getByRole('button', { name: /^Зимние шины: Напоминать с 15 ноября/ }).waitFor();
+  await page.getByRole('button', { name: /^Зимние шины\s*Напоминать с 15 ноября/ }).waitFor();
   await scan('профиль');
   assert.deepEqual(findings, {});
   await context.close();
