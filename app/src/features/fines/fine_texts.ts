@@ -1,3 +1,4 @@
+import { defaultLocale } from '../../core/extensions/default_locale';
 import { currency, dMMMM, yMMMMd } from '../../core/extensions/number_format_extension';
 import { isoDay, localDay } from '../../core/extensions/typed_day';
 import type { FineModel } from './data/models/fine_model';
@@ -8,14 +9,24 @@ export function deadlineDay(dt: string, today: Date): string {
   return day.getFullYear() === today.getFullYear() ? dMMMM(day) : yMMMMd(day);
 }
 
-/** The half price is still open on `day` ("YYYY-MM-DD"). */
-export function discountOpen(fine: FineModel, day: string): boolean {
-  return fine.discountUntil !== null && fine.discountAmount !== null && day <= fine.discountUntil;
+let kopecksFormat: Intl.NumberFormat | undefined;
+
+/** "250 ₽", and "250,50 ₽" for the half of an odd fine. */
+export function rublesOfKop(kop: number): string {
+  if (kop % 100 === 0) return currency(kop / 100);
+  kopecksFormat ??= new Intl.NumberFormat(defaultLocale(), { style: 'currency', currency: 'RUB', minimumFractionDigits: 2 });
+  return kopecksFormat.format(kop / 100);
 }
 
-/** What a payment made today would be: the half while the discount lasts, else the whole. */
+/** The half price is still open on `day` ("YYYY-MM-DD"): the sum due then in kopecks, else null. */
+export function discountOn(fine: FineModel, day: string): number | null {
+  return fine.discountUntil !== null && day <= fine.discountUntil ? fine.discountAmountKop : null;
+}
+
+/** A payment made on `day` in whole rubles, as payments are kept: the half (its kopecks rounded up) while it lasts, else the whole. */
 export function amountDueOn(fine: FineModel, day: string): number {
-  return discountOpen(fine, day) && fine.discountAmount !== null ? fine.discountAmount : fine.amount;
+  const half = discountOn(fine, day);
+  return half === null ? fine.amount : Math.ceil(half / 100);
 }
 
 export type FineStatus = { readonly tone: 'paid' | 'discount' | 'due' | 'overdue'; readonly text: string };
@@ -27,8 +38,9 @@ export function fineStatus(fine: FineModel, today: Date): FineStatus {
     return { tone: 'paid', text: `Оплачен ${yMMMMd(localDay(fine.paidDt))}${paid}` };
   }
   const day = isoDay(today);
-  if (discountOpen(fine, day) && fine.discountUntil !== null) {
-    return { tone: 'discount', text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${currency(amountDueOn(fine, day))}` };
+  const half = discountOn(fine, day);
+  if (half !== null && fine.discountUntil !== null) {
+    return { tone: 'discount', text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${rublesOfKop(half)}` };
   }
   if (day > fine.payUntil) return { tone: 'overdue', text: `Срок оплаты истёк ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };
   return { tone: 'due', text: `Оплатите до ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };
