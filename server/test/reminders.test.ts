@@ -149,10 +149,11 @@ for (const kind of testDatabases()) {
     });
 
     it('keeps the reminder mail setting per user', async () => {
-      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: false });
-      assert.deepEqual(await user.ok('PUT', '/api/profile/settings', { reminder_emails: true }), { reminder_emails: true });
-      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: true });
-      assert.deepEqual(await other.ok('GET', '/api/profile/settings'), { reminder_emails: false });
+      const days = { winter_tyres_reminder: '11-15', studded_tyres_reminder: '04-15' };
+      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: false, ...days });
+      assert.deepEqual(await user.ok('PUT', '/api/profile/settings', { reminder_emails: true }), { reminder_emails: true, ...days });
+      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: true, ...days });
+      assert.deepEqual(await other.ok('GET', '/api/profile/settings'), { reminder_emails: false, ...days });
       assertRefusal(await user.call('PUT', '/api/profile/settings', { reminder_emails: 'yes' }), 400, 'validation_error');
       assertRefusal(await user.call('PUT', '/api/profile/settings', {}), 400, 'validation_error');
       assertRefusal(await t.app.inject({ method: 'GET', url: '/api/profile/settings' }), 401);

@@ -108,8 +108,8 @@ export class FinesRepository {
   }
 }
 
-/** What the car's paid fines cost per year of payment, years ascending, in whole roubles. */
-export async function paidFinesByYear(db: Kysely<DB>, carId: number): Promise<{ year: number; total: number }[]> {
+/** What the car's paid fines cost per year of payment, years ascending, in kopecks. */
+export async function paidFinesByYear(db: Kysely<DB>, carId: number): Promise<{ year: number; total_kop: number }[]> {
   const year = sql<string>`substr(fines.paid_dt, 1, 4)`;
   const rows = await db
     .selectFrom('fines')
@@ -119,5 +119,5 @@ export async function paidFinesByYear(db: Kysely<DB>, carId: number): Promise<{ 
     .groupBy(year)
     .orderBy(year)
     .execute();
-  return rows.map((row) => ({ year: Number(row.year), total: Number(row.total) }));
+  return rows.map((row) => ({ year: Number(row.year), total_kop: Number(row.total) * 100 }));
 }

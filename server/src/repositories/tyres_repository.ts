@@ -2,7 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import { countOfCar } from '../db/locks.js';
 import type { DB, TyreMountsTable, TyreSetsTable } from '../db/schema.js';
 import { quotaRefusal } from '../domain/quotas.js';
-import { dayMonth } from '../domain/reminders/reminder_texts.js';
+import { dayMonthText } from '../domain/reminders/reminder_items.js';
 import { tyreRun, type TyreStretch } from '../domain/tyres/tyre_runs.js';
 import type { MountedSet, TyreSeason } from '../domain/tyres/tyre_season.js';
 import { badRequest, notFound } from '../errors.js';
@@ -21,6 +21,7 @@ export interface TyreSeasonRow {
   car_id: number;
   car_name: string;
   mounted: MountedSet | null;
+  mountedSetId: number | null;
   hasWinterSet: boolean;
 }
 
@@ -51,7 +52,7 @@ function stored(input: TyreSetBody) {
   return { name: input.name, season: input.season, studded: input.studded ? 1 : 0, comment: input.comment };
 }
 
-const fullDay = (day: string) => `${dayMonth(day)} ${day.slice(0, 4)} г.`;
+const fullDay = (day: string) => `${dayMonthText(day)} ${day.slice(0, 4)} г.`;
 const GROUPED = new Intl.NumberFormat('ru-RU');
 const km = (odo: number) => `${GROUPED.format(odo)} км`;
 
@@ -152,17 +153,20 @@ export class TyresRepository {
       .selectFrom('tyre_sets')
       .innerJoin('cars', 'cars.id', 'tyre_sets.car_id')
       .leftJoin('tyre_mounts', (join) => join.onRef('tyre_mounts.set_id', '=', 'tyre_sets.id').on('tyre_mounts.to_dt', 'is', null))
-      .select(['cars.id as car_id', 'cars.name as car_name', 'tyre_sets.season', 'tyre_sets.studded', 'tyre_mounts.id as mount_id'])
+      .select(['cars.id as car_id', 'cars.name as car_name', 'tyre_sets.id as set_id', 'tyre_sets.season', 'tyre_sets.studded', 'tyre_mounts.id as mount_id'])
       .where('tyre_sets.car_id', 'in', this.access.carIds(userId, 'read'))
       .orderBy('cars.id')
       .orderBy('tyre_sets.id')
       .execute();
     const cars = new Map<number, TyreSeasonRow>();
     for (const row of rows) {
-      const car = cars.get(row.car_id) ?? { car_id: row.car_id, car_name: row.car_name, mounted: null, hasWinterSet: false };
+      const car = cars.get(row.car_id) ?? { car_id: row.car_id, car_name: row.car_name, mounted: null, mountedSetId: null, hasWinterSet: false };
       const season = row.season as TyreSeason;
       if (season === 'winter') car.hasWinterSet = true;
-      if (row.mount_id !== null) car.mounted = { season, studded: row.studded === 1 };
+      if (row.mount_id !== null) {
+        car.mounted = { season, studded: row.studded === 1 };
+        car.mountedSetId = row.set_id;
+      }
       cars.set(row.car_id, car);
     }
     return [...cars.values()];

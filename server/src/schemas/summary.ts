@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
 import { refusals } from './common.js';
+import { costLineSchema, totalsKopSchema } from './cost_lines.js';
 import { fuelCostsProperties } from './fuel.js';
 
 const summary = {
@@ -34,8 +35,12 @@ const summary = {
       additionalProperties: false,
     },
     ...fuelCostsProperties,
+    // Paid fines, by the day and the amount paid.
+    fines: costLineSchema,
+    // The records with every line beside them (fuel, fines).
+    all_costs: totalsKopSchema,
   },
-  required: ['km_per_day', 'costs', 'fuel', 'with_fuel'],
+  required: ['km_per_day', 'costs', 'fuel', 'with_fuel', 'fines', 'all_costs'],
   additionalProperties: false,
 } as const;
 

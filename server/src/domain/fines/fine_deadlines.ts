@@ -1,5 +1,8 @@
 import { dayNumber, dayText } from '../reminders/next_service_due.js';
 
+/** The line paid fines make in a car's costs. */
+export const FINES_COST_NAME = 'Штрафы';
+
 /**
  * The two dates of a traffic fine, counted in calendar days from the day of the decision
  * (постановление), which is not itself counted (КоАП РФ ст. 4.8: a term in days ends on its

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { fineReminders } from '../fines/fine_reminders.js';
+import { tyreReminders } from '../tyres/tyre_reminders.js';
 import type { ReminderSource } from './reminder_items.js';
 
 /** Every source of reminders beside the services: the one list a new kind of deadline joins. */
-export function reminderSources(_app: FastifyInstance): ReminderSource[] {
-  return [];
+export function reminderSources(app: FastifyInstance): ReminderSource[] {
+  return [tyreReminders(app.tyresRepository, app.settingsRepository), fineReminders(app.finesRepository)];
 }

@@ -1,5 +1,3 @@
-import type { ReminderLevel } from '../reminders/next_service_due.js';
-
 /**
  * The season rules for tyres (Технический регламент Таможенного союза ТР ТС 018/2011,
  * приложение 8, п. 5.5): winter tyres are mandatory in December, January and February, and
@@ -49,7 +47,7 @@ export interface MountedSet {
 export interface TyreSeasonReminder {
   /** What is due: winter tyres on, or studded ones off. */
   change: 'winter' | 'studded';
-  level: ReminderLevel;
+  level: 'warn' | 'alarm';
   /** The ban's first day. */
   dueDate: string;
   text: string;
