@@ -20,6 +20,8 @@ import { BookCsvRepository } from './features/book_csv/data/book_csv_repository'
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
+import { DocumentsDataProvider } from './features/documents/data/documents_data_provider';
+import { DocumentsRepository } from './features/documents/data/documents_repository';
 import { FuelDataProvider } from './features/fuel/data/fuel_data_provider';
 import { FuelRepository } from './features/fuel/data/fuel_repository';
 import { FinesDataProvider } from './features/fines/data/fines_data_provider';
@@ -90,6 +92,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const fuelRepository = new FuelRepository(new FuelDataProvider(authorisedClient));
+  const documentsRepository = new DocumentsRepository(new DocumentsDataProvider(authorisedClient));
   const tyresRepository = new TyresRepository(new TyresDataProvider(authorisedClient));
   const finesRepository = new FinesRepository(new FinesDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
@@ -117,6 +120,7 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     crashReporter,
     summaryRepository,
     fuelRepository,
+    documentsRepository,
     tyresRepository,
     finesRepository,
     bookCsvRepository,

@@ -21,6 +21,7 @@ import {
   CostsScreen,
   FinesScreen,
   FuelScreen,
+  DocumentsScreen,
   EmailConfirmationScreen,
   PasswordRecoveryScreen,
   ProfileScreen,
@@ -68,6 +69,7 @@ export function VelkarApp() {
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
               <Stack.Screen name="Fuel" component={FuelScreen} />
+              <Stack.Screen name="Documents" component={DocumentsScreen} />
               <Stack.Screen name="Tyres" component={TyresScreen} />
               <Stack.Screen name="Fines" component={FinesScreen} />
               <Stack.Screen name="CarAccess" component={CarAccessScreen} />

@@ -32,6 +32,8 @@ export interface Quotas {
   /** Changes of tyres one car's history holds. */
   tyreMountsPerCar: number;
   finesPerCar: number;
+  /** Documents one car, and the account itself, may hold. */
+  documentsPerCar: number;
 }
 
 export interface Config {
@@ -216,6 +218,7 @@ export function loadConfig(env: Env = process.env): Config {
       tyreSetsPerCar: integer(env, 'MAX_TYRE_SETS_PER_CAR', 100),
       tyreMountsPerCar: integer(env, 'MAX_TYRE_MOUNTS_PER_CAR', 10_000),
       finesPerCar: integer(env, 'MAX_FINES_PER_CAR', 10_000),
+      documentsPerCar: integer(env, 'MAX_DOCUMENTS_PER_CAR', 1000),
     },
     invitations: {
       perAccount: integer(env, 'MAX_INVITATIONS_PER_DAY', 20),

@@ -4,6 +4,7 @@ export { CarAccessScreen } from '../features/sharing/car_access_screen';
 export { CarsScreen } from '../features/cars/cars_screen';
 export { ChangePasswordScreen } from '../features/profile/change_password_screen';
 export { CostsScreen } from '../features/costs/costs_screen';
+export { DocumentsScreen } from '../features/documents/documents_screen';
 export { FinesScreen } from '../features/fines/fines_screen';
 export { FuelScreen } from '../features/fuel/fuel_screen';
 export { ProfileScreen } from '../features/profile/profile_screen';

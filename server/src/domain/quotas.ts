@@ -11,6 +11,8 @@ export const quotaRefusal = {
   tyreSets: (max: number): ApiError => quotaReached(`Комплектов шин у автомобиля может быть не больше ${count(max)}`),
   tyreMounts: (max: number): ApiError => quotaReached(`Смен шин у автомобиля может быть не больше ${count(max)}`),
   fines: (max: number): ApiError => quotaReached(`Штрафов у автомобиля может быть не больше ${count(max)}`),
+  carDocuments: (max: number): ApiError => quotaReached(`Документов у автомобиля может быть не больше ${count(max)}`),
+  accountDocuments: (max: number): ApiError => quotaReached(`Документов в профиле может быть не больше ${count(max)}`),
   prices: (): ApiError => quotaReached(`Сумма цен записей автомобиля не может превышать ${count(MAX_PRICE_TOTAL)} ₽`),
 };
 

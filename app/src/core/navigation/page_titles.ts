@@ -14,6 +14,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, string>> = {
   GroupsSettings: 'Настройка сервисных групп',
   Costs: 'Расходы',
   Fuel: 'Заправки',
+  Documents: 'Документы',
   Tyres: 'Шины',
   Fines: 'Штрафы',
   CarAccess: 'Доступ',

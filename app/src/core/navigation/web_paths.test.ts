@@ -15,6 +15,7 @@ describe('an address opens its screen over the screens it is reached from', () =
     ['/app/cars/12/groups?x=1#top', ['Cars', 'Services{"carId":12}', 'GroupsSettings{"carId":12}']],
     ['/app/cars/12/costs', ['Cars', 'Costs{"carId":12}']],
     ['/app/cars/12/fuel', ['Cars', 'Fuel{"carId":12}']],
+    ['/app/cars/12/documents', ['Cars', 'Documents{"carId":12}']],
     ['/app/cars/12/tyres', ['Cars', 'Tyres{"carId":12}']],
     ['/app/cars/12/fines', ['Cars', 'Fines{"carId":12}']],
     ['/app/profile', ['Cars', 'Profile']],

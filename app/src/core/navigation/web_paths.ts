@@ -25,6 +25,7 @@ export const SCREEN_PLACES: Readonly<Record<RouteName, ScreenPlace>> = {
   GroupsSettings: { path: 'cars/:carId/groups', side: 'signedIn', beneath: 'Services' },
   Costs: { path: 'cars/:carId/costs', side: 'signedIn', beneath: 'Cars' },
   Fuel: { path: 'cars/:carId/fuel', side: 'signedIn', beneath: 'Cars' },
+  Documents: { path: 'cars/:carId/documents', side: 'signedIn', beneath: 'Cars' },
   Tyres: { path: 'cars/:carId/tyres', side: 'signedIn', beneath: 'Cars' },
   Fines: { path: 'cars/:carId/fines', side: 'signedIn', beneath: 'Cars' },
   CarAccess: { path: 'cars/:carId/access', side: 'signedIn', beneath: 'Cars' },

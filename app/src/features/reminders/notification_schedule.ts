@@ -1,5 +1,6 @@
 import type { LocalNotification } from '../../platform/local_notifications_contract';
-import type { ReminderModel } from './data/models/reminder_model';
+import type { Reminder } from './data/models/reminder';
+import { ReminderModel } from './data/models/reminder_model';
 
 /** Local hour of every reminder notification. */
 export const NOTIFY_HOUR = 10;
@@ -16,9 +17,10 @@ export function notificationText(reminder: ReminderModel): string {
  * day the date-based share reaches warn, on the due day, and on the day the pace tells the
  * km run out. Two occasions on one day make one notification.
  */
-export function notificationSchedule(reminders: readonly ReminderModel[], now: Date): LocalNotification[] {
+export function notificationSchedule(reminders: readonly Reminder[], now: Date): LocalNotification[] {
   const schedule: LocalNotification[] = [];
   for (const reminder of reminders) {
+    if (!(reminder instanceof ReminderModel)) continue;
     const days = new Set<number>();
     const occasions: [string, Date | null][] = [
       ['warn', reminder.warnDate],

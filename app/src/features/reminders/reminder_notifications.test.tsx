@@ -106,7 +106,8 @@ describe('the profile\'s reminders', () => {
     expect(screen.queryByText('Уведомления на телефоне')).toBeNull();
     const mail = screen.getByLabelText('Напоминать по почте');
     await act(async () => fireEvent(mail, 'valueChange', true));
-    expect(settings.settings).toEqual({ reminderEmails: true });
+    // Only the switch's own setting is sent.
+    expect(settings.changes).toEqual([{ reminderEmails: true }]);
     settings.fail = new Error('Нет связи');
     await act(async () => fireEvent(mail, 'valueChange', false));
     await waitFor(() => expect(screen.getByLabelText('Напоминать по почте').props.value).toBe(true));

@@ -5,6 +5,7 @@ import { BookCsvRepository } from '../../repositories/book_csv_repository.js';
 import { CarAccess } from '../../repositories/car_access.js';
 import { CarSharingRepository } from '../../repositories/car_sharing_repository.js';
 import { CarsRepository } from '../../repositories/cars_repository.js';
+import { DocumentsRepository } from '../../repositories/documents_repository.js';
 import { EmailCodesRepository } from '../../repositories/email_codes_repository.js';
 import { FinesRepository } from '../../repositories/fines_repository.js';
 import { FuelRepository } from '../../repositories/fuel_repository.js';
@@ -37,6 +38,7 @@ declare module 'fastify' {
     fuelRepository: FuelRepository;
     tyresRepository: TyresRepository;
     finesRepository: FinesRepository;
+    documentsRepository: DocumentsRepository;
     servicesRepository: ServicesRepository;
     summaryRepository: SummaryRepository;
     bookCsvRepository: BookCsvRepository;
@@ -68,6 +70,7 @@ export default fp(
     app.decorate('fuelRepository', new FuelRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('tyresRepository', new TyresRepository(app.db, access));
     app.decorate('finesRepository', new FinesRepository(app.db, access));
+    app.decorate('documentsRepository', new DocumentsRepository(app.db, access));
     app.decorate('summaryRepository', new SummaryRepository(app.db, access));
     app.decorate('bookCsvRepository', new BookCsvRepository(app.db, access, () => openBookReader(app.config, app.db)));
     app.decorate('idempotencyKeysRepository', new IdempotencyKeysRepository(app.db));

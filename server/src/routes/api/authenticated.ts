@@ -9,6 +9,7 @@ import apiTokensRoutes from './profile/api_tokens.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
 import finesRoutes from './fines/index.js';
+import documentsRoutes from './documents/index.js';
 import fuelRoutes from './fuel/index.js';
 import groupsRoutes from './groups/index.js';
 import profileCalendarRoutes from './profile/calendar.js';
@@ -93,6 +94,7 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     fuelRoutes,
     tyresRoutes,
     finesRoutes,
+    documentsRoutes,
     summaryRoutes,
     bookCsvRoutes,
     sharingRoutes,

@@ -16,6 +16,10 @@ interface ServiceDatePickerProps {
   readonly visible: boolean;
   readonly onDismiss: () => void;
   readonly onConfirm: (date: Date | undefined) => void;
+  /** The last day offered; today by default (a service is not in the future). */
+  readonly lastDay?: Date;
+  /** The day shown on opening; today by default. */
+  readonly shown?: Date;
 }
 
 /**
@@ -49,9 +53,10 @@ function useWebPickerAccessibility(visible: boolean): void {
   }, [visible]);
 }
 
-/** The day of a service: any from 1 January 2000 to today, weeks starting on Monday. */
-export default function ServiceDatePicker({ visible, onDismiss, onConfirm }: ServiceDatePickerProps) {
+/** The day of a service: any from 1 January 2000 to today (or `lastDay`), weeks starting on Monday. */
+export default function ServiceDatePicker({ visible, onDismiss, onConfirm, lastDay, shown }: ServiceDatePickerProps) {
   const now = new Date();
+  const end = lastDay ?? now;
   useWebPickerAccessibility(visible);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -69,10 +74,10 @@ export default function ServiceDatePicker({ visible, onDismiss, onConfirm }: Ser
       mode="single"
       startWeekOnMonday
       visible={visible}
-      date={now}
-      validRange={{ startDate: FIRST_SERVICE_DAY, endDate: now }}
+      date={shown ?? now}
+      validRange={{ startDate: FIRST_SERVICE_DAY, endDate: end }}
       startYear={FIRST_SERVICE_DAY.getFullYear()}
-      endYear={now.getFullYear()}
+      endYear={end.getFullYear()}
       withDateFormatInLabel={false}
       placeholder={DATE_FORMAT_NAME}
       onDismiss={onDismiss}
