@@ -2,10 +2,9 @@ import { render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { loaded } from '../../../core/state/load';
-import type { FuelLog } from '../data/fuel_repository';
 import type { FillUpModel } from '../data/models/fill_up_model';
 import type { TankStatsModel } from '../data/models/fuel_stats_model';
-import { EMPTY_FUEL_LOG, FuelLogContent } from './fuel_log_list';
+import { EMPTY_FUEL_LOG, FuelLogContent, type ShownFuelLog } from './fuel_log_list';
 
 // Intl writes the groups of digits with a no-break space.
 const text = (shown: string) => shown.replace(/ /g, '\u00a0');
@@ -37,7 +36,7 @@ const tank = (changes: Partial<TankStatsModel>): TankStatsModel => ({
   ...changes,
 });
 
-function show(log: FuelLog) {
+function show(log: ShownFuelLog) {
   render(
     <PaperProvider>
       <FuelLogContent load={loaded(log)} onRetry={() => undefined} />
@@ -66,6 +65,11 @@ describe('the fuel log on screen', () => {
     expect(screen.getByText('Второй бак (ГБО)')).toBeTruthy();
     expect(screen.getAllByText('нет данных')).toHaveLength(3);
     expect(screen.getByText('Газ (пропан), второй бак')).toBeTruthy();
+  });
+
+  test('a fill-up whose change waits on the device says so', () => {
+    show({ fillUps: [fillUp(-1, { lPer100km: null }), fillUp(1, {})], stats: [], pending: new Set([-1]) });
+    expect(screen.getAllByText('Ожидает отправки')).toHaveLength(1);
   });
 
   test('an empty log says how to start', () => {
