@@ -6,7 +6,6 @@ let currencyFormat: Intl.NumberFormat | undefined;
 let dateFormat: Intl.DateTimeFormat | undefined;
 let dateTimeFormat: Intl.DateTimeFormat | undefined;
 let dayMonthFormat: Intl.DateTimeFormat | undefined;
-let kopecksFormat: Intl.NumberFormat | undefined;
 
 /** Digits grouped by thousands, as the locale writes them. */
 export function format(value: number): string {
@@ -24,13 +23,6 @@ export function currency(value: number): string {
     maximumFractionDigits: 0,
   });
   return currencyFormat.format(value);
-}
-
-/** An amount in kopecks in roubles, its kopecks shown only when it has some: "250 ₽", "250,50 ₽". */
-export function rublesOfKop(kop: number): string {
-  if (kop % 100 === 0) return currency(kop / 100);
-  kopecksFormat ??= new Intl.NumberFormat(defaultLocale(), { style: 'currency', currency: 'RUB', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  return kopecksFormat.format(kop / 100);
 }
 
 /** Day, month name and year: "5 марта 2024 г." in Russian. */

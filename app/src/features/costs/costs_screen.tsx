@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { rublesOfKop } from '../../core/extensions/number_format_extension';
+import { currency } from '../../core/extensions/number_format_extension';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { ScreenBody } from '../../core/shared_widgets/screen_body';
@@ -13,10 +13,9 @@ import { useCubit } from '../../core/state/use_cubit';
 import type { CarModel } from '../cars/data/models/car_model';
 import { withRouteCar } from '../cars/with_route_car';
 import { DependenciesScope } from '../../app/dependencies_scope';
-import type { CarCosts } from './cost_rows';
-import { rowShares } from './cost_shares';
+import { groupShares } from './cost_shares';
 import { CostsCubit } from './costs_cubit';
-import { YearCostModel } from './data/models/car_summary_model';
+import type { CostsModel } from './data/models/car_summary_model';
 
 // The chart library comes with this screen only.
 const CostsYearChart = lazy(() => import('./widgets/costs_year_chart'));
@@ -40,7 +39,7 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
       <ScreenBody
         load={state}
         empty="Расходов ещё нет"
-        isEmpty={(costs) => costs.rows.length === 0}
+        isEmpty={(costs) => costs.byGroup.length === 0}
         onRetry={() => void cubit.load()}
       >
         {(costs) => <CostsBody costs={costs} />}
@@ -49,29 +48,27 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   );
 }
 
-function CostsBody({ costs }: { costs: CarCosts }) {
-  const shares = rowShares(costs);
-  // The chart writes whole roubles.
-  const byYear = costs.byYear.map((year) => new YearCostModel(year.year, Math.round(year.totalKop / 100)));
+function CostsBody({ costs }: { costs: CostsModel }) {
+  const shares = groupShares(costs);
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text variant="headlineSmall">{`Всего: ${rublesOfKop(costs.totalKop)}`}</Text>
+      <Text variant="headlineSmall">{`Всего: ${currency(costs.total)}`}</Text>
       <Text variant="titleMedium" style={styles.heading}>
         По годам
       </Text>
       <Suspense fallback={<ProgressIndicator style={styles.chartPlace} />}>
-        <CostsYearChart byYear={byYear} />
+        <CostsYearChart byYear={costs.byYear} />
       </Suspense>
       <Text variant="titleMedium" style={styles.heading}>
         По группам
       </Text>
-      {costs.rows.map((row, index) => (
-        <View key={row.key} style={styles.groupRow}>
+      {costs.byGroup.map((group, index) => (
+        <View key={group.groupId} style={styles.groupRow}>
           <Text style={styles.groupName} numberOfLines={2} ellipsizeMode="tail">
-            {row.name}
+            {group.groupName}
           </Text>
           <Text style={styles.share}>{shares[index]}</Text>
-          <Text style={styles.sum}>{rublesOfKop(row.totalKop)}</Text>
+          <Text style={styles.sum}>{currency(group.total)}</Text>
         </View>
       ))}
     </ScrollView>

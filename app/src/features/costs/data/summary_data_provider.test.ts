@@ -24,19 +24,6 @@ describe('getSummary', () => {
     });
   });
 
-  test('reads the lines beside the records and their exact sum, in kopecks', async () => {
-    const fines = { group_name: 'Штрафы', total_kop: 25050, by_year: [{ year: 2027, total_kop: 25050 }] };
-    const fuel = { group_name: 'Топливо', total_kop: 0, by_year: [] };
-    const all = { total_kop: 475050, by_year: [{ year: 2024, total_kop: 450000 }, { year: 2027, total_kop: 25050 }] };
-    server.routes.set('GET /api/cars/3/summary', (_, res) => json(res, 200, { km_per_day: null, costs, fuel, with_fuel: null, fines, all_costs: all }));
-    const summary = await provider().getSummary(3);
-    expect(summary.lines).toEqual([
-      { name: 'Топливо', totalKop: 0, byYear: [] },
-      { name: 'Штрафы', totalKop: 25050, byYear: [{ year: 2027, totalKop: 25050 }] },
-    ]);
-    expect(summary.allCosts).toEqual({ totalKop: 475050, byYear: [{ year: 2024, totalKop: 450000 }, { year: 2027, totalKop: 25050 }] });
-  });
-
   test.each<[string, unknown]>([
     ['a pace as text', { km_per_day: '35', costs }],
     ['no costs', { km_per_day: null }],

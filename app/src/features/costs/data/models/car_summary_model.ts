@@ -44,56 +44,12 @@ export class CostsModel {
   }
 }
 
-export interface YearKopModel {
-  readonly year: number;
-  readonly totalKop: number;
-}
-
-function yearsKopFromJson(json: JsonObject): YearKopModel[] {
-  return readList(json, 'by_year').map((value) => {
-    const year = asObject('by_year', value);
-    return { year: readInt(year, 'year'), totalKop: readInt(year, 'total_kop') };
-  });
-}
-
-/** A cost beside the record groups (fuel, paid fines), in kopecks. */
-export interface CostLineModel {
-  readonly name: string;
-  readonly totalKop: number;
-  readonly byYear: readonly YearKopModel[];
-}
-
-/** The records with every line beside them, in kopecks. */
-export interface AllCostsModel {
-  readonly totalKop: number;
-  readonly byYear: readonly YearKopModel[];
-}
-
-// The summary's lines beside the records, in the order they are listed when their sums tie.
-const COST_LINE_KEYS = ['fuel', 'fines'] as const;
-
-function costLinesFromJson(json: JsonObject): CostLineModel[] {
-  return COST_LINE_KEYS.filter((key) => json[key] !== undefined && json[key] !== null).map((key) => {
-    const line = asObject(key, json[key]);
-    return { name: readString(line, 'group_name'), totalKop: readInt(line, 'total_kop'), byYear: yearsKopFromJson(line) };
-  });
-}
-
-function allCostsFromJson(value: JsonValue | undefined): AllCostsModel | null {
-  if (value === undefined || value === null) return null;
-  const json = asObject('all_costs', value);
-  return { totalKop: readInt(json, 'total_kop'), byYear: yearsKopFromJson(json) };
-}
-
 /** What the backend works out from a car's records: its pace and its costs. */
 export class CarSummaryModel {
   constructor(
     /** Km a day at the pace the car is driven; null when the records tell none. */
     readonly kmPerDay: number | null,
     readonly costs: CostsModel,
-    readonly lines: readonly CostLineModel[] = [],
-    /** Null when the server could not sum them exactly, or knows no lines. */
-    readonly allCosts: AllCostsModel | null = null,
   ) {}
 
   static fromJson(json: JsonObject): CarSummaryModel {
@@ -101,6 +57,6 @@ export class CarSummaryModel {
     if (pace !== null && (typeof pace !== 'number' || !Number.isFinite(pace))) {
       throw new TypeError(`"km_per_day": expected a number or null, got ${JSON.stringify(pace ?? 'missing')}`);
     }
-    return new CarSummaryModel(pace, CostsModel.fromJson(json['costs']), costLinesFromJson(json), allCostsFromJson(json['all_costs']));
+    return new CarSummaryModel(pace, CostsModel.fromJson(json['costs']));
   }
 }
