@@ -3,6 +3,7 @@ import { defaultLocale } from './default_locale';
 // One formatter of each kind for the process, made on first use with the default locale.
 let decimalFormat: Intl.NumberFormat | undefined;
 let currencyFormat: Intl.NumberFormat | undefined;
+let kopecksFormat: Intl.NumberFormat | undefined;
 let dateFormat: Intl.DateTimeFormat | undefined;
 let dateTimeFormat: Intl.DateTimeFormat | undefined;
 let dayMonthFormat: Intl.DateTimeFormat | undefined;
@@ -23,6 +24,19 @@ export function currency(value: number): string {
     maximumFractionDigits: 0,
   });
   return currencyFormat.format(value);
+}
+
+/** An amount in kopecks: whole roubles as `currency` writes them, else with its kopecks ("2 500,50 ₽"). */
+export function currencyKop(kop: number): string {
+  if (kop % 100 === 0) return currency(kop / 100);
+  kopecksFormat ??= new Intl.NumberFormat(defaultLocale(), {
+    style: 'currency',
+    currency: 'RUB',
+    currencyDisplay: 'symbol',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return kopecksFormat.format(kop / 100);
 }
 
 /** Day, month name and year: "5 марта 2024 г." in Russian. */

@@ -75,6 +75,20 @@ export function CarsScreen() {
   const carBook = useCarBook(() => void cubit.getAllCars());
   const { sharing, invitations } = useCarSharing(cubit);
 
+  // Documents, tyres or fines changed on a screen above show on the cards and the bell on return.
+  useEffect(() => {
+    let left = false;
+    const unsubscribeBlur = navigation.addListener('blur', () => (left = true));
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      if (left && reminders.state.kind === 'loaded') void reminders.load();
+      left = false;
+    });
+    return () => {
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
+  }, [navigation, reminders]);
+
   // A tapped reminder notification opens that book on its group.
   useEffect(
     () => reminderNotifications.onOpen(({ carId, groupId }) => navigation.push('Services', { carId, groupId })),

@@ -1,5 +1,4 @@
-import { defaultLocale } from '../../core/extensions/default_locale';
-import { currency, dMMMM, yMMMMd } from '../../core/extensions/number_format_extension';
+import { currency, currencyKop, dMMMM, yMMMMd } from '../../core/extensions/number_format_extension';
 import { isoDay, localDay } from '../../core/extensions/typed_day';
 import type { FineModel } from './data/models/fine_model';
 
@@ -7,15 +6,6 @@ import type { FineModel } from './data/models/fine_model';
 export function deadlineDay(dt: string, today: Date): string {
   const day = localDay(dt);
   return day.getFullYear() === today.getFullYear() ? dMMMM(day) : yMMMMd(day);
-}
-
-let kopecksFormat: Intl.NumberFormat | undefined;
-
-/** "250 ₽", and "250,50 ₽" for the half of an odd fine. */
-export function rublesOfKop(kop: number): string {
-  if (kop % 100 === 0) return currency(kop / 100);
-  kopecksFormat ??= new Intl.NumberFormat(defaultLocale(), { style: 'currency', currency: 'RUB', minimumFractionDigits: 2 });
-  return kopecksFormat.format(kop / 100);
 }
 
 /** The half price is still open on `day` ("YYYY-MM-DD"): the sum due then in kopecks, else null. */
@@ -40,7 +30,7 @@ export function fineStatus(fine: FineModel, today: Date): FineStatus {
   const day = isoDay(today);
   const half = discountOn(fine, day);
   if (half !== null && fine.discountUntil !== null) {
-    return { tone: 'discount', text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${rublesOfKop(half)}` };
+    return { tone: 'discount', text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${currencyKop(half)}` };
   }
   if (day > fine.payUntil) return { tone: 'overdue', text: `Срок оплаты истёк ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };
   return { tone: 'due', text: `Оплатите до ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };

@@ -96,6 +96,21 @@ describe('deadlines beside the services', () => {
     expect(screen.getAllByTestId('deadline')).toHaveLength(1);
     expect(screen.getByText('Ближайшие сроки:')).toBeTruthy();
   });
+
+  test('the cards read the deadlines again when the cars screen comes back', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signedIn = true;
+    const repository = new FakeRemindersRepository([]);
+    renderApp({ authRepository: auth, carsRepository: new FakeCarsRepository([fakeCar({ carId: 1, name: 'Лада Веста' })]), remindersRepository: repository });
+    await screen.findByText('Мои авто');
+    await waitFor(() => expect(repository.calls).toBe(1));
+    fireEvent.press(screen.getByLabelText(/^Меню авто /));
+    fireEvent.press(await screen.findByText('Документы'));
+    await waitFor(() => expect(stackNames()?.at(-1)).toBe('Documents'));
+    repository.reminders = [deadline('document', 'ОСАГО истекает 20 января', Level.warn)];
+    fireEvent.press(await screen.findByLabelText('Назад'));
+    expect(await screen.findByText('ОСАГО истекает 20 января')).toBeTruthy();
+  });
 });
 
 describe('the bell on the cars screen', () => {

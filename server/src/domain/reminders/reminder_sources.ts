@@ -6,5 +6,9 @@ import type { ReminderSource } from './reminder_items.js';
 
 /** Every source of reminders beside the services: the one list a new kind of deadline joins. */
 export function reminderSources(app: FastifyInstance): ReminderSource[] {
-  return [documentReminders(app.documentsRepository), tyreReminders(app.tyresRepository, app.settingsRepository), fineReminders(app.finesRepository)];
+  return [
+    documentReminders(app.documentsRepository),
+    tyreReminders(app.tyresRepository, app.settingsRepository),
+    fineReminders(app.finesRepository),
+  ];
 }

@@ -1,3 +1,4 @@
+import type { ReportFact } from '../../domain/report_fuel.js';
 import type { ServicePhoto } from '../../repositories/photos_repository.js';
 import type { ReportCar, ReportGroup, ReportRecord } from '../../repositories/report_repository.js';
 
@@ -5,6 +6,8 @@ import type { ReportCar, ReportGroup, ReportRecord } from '../../repositories/re
 export interface ReportContent {
   car: ReportCar;
   showPrices: boolean;
+  /** The car's average consumption per tank, shown with the costs; none when they are hidden or nothing is known. */
+  fuel?: ReportFact[];
   /** When the report was made, ms since the epoch. */
   madeAt: number;
   groups: ReportGroup[];

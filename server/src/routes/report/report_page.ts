@@ -65,6 +65,7 @@ export async function* reportPage(content: ReportContent, pdfHref: string): Asyn
   const { car, showPrices } = content;
   const facts = [fact('Пробег', kilometres(car.odo)), fact('Записей', String(car.records))];
   if (showPrices) facts.push(fact('Всего потрачено', rubles(car.total)));
+  for (const { label, value } of content.fuel ?? []) facts.push(fact(label, value));
   yield `<!doctype html>
 <html lang="ru">
 <head>

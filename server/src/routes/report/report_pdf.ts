@@ -242,6 +242,7 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
     paragraph(`Пробег: ${kilometres(car.odo)}`);
     paragraph(`Записей: ${car.records}`);
     if (showPrices) paragraph(`Всего потрачено: ${rubles(car.total)}`);
+    for (const { label, value } of content.fuel ?? []) paragraph(`${label}: ${value}`);
     if (content.groups.length === 0) {
       doc.moveDown();
       paragraph('Записей об обслуживании нет.');

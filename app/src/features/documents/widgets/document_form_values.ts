@@ -5,9 +5,9 @@ import type { DocumentInput } from '../data/models/document_model';
 
 export const MAX_NUMBER_LENGTH = 50;
 export const MAX_ISSUER_LENGTH = 100;
-export const MAX_TITLE_LENGTH = 120;
+export const MAX_TITLE_LENGTH = 100;
 export const MAX_COMMENT_LENGTH = 2000;
-const MAX_COST = 1_000_000_000_000;
+const MAX_COST = 1_000_000_000;
 
 /** The form's texts as typed; days as "YYYY-MM-DD" or empty. */
 export interface DocumentFormTexts {

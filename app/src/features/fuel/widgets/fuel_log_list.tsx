@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -13,11 +14,15 @@ import { fuelName } from '../data/models/fuel_kind';
 import type { TankStatsModel } from '../data/models/fuel_stats_model';
 import { consumption, costPerKm, litres, money, pricePerLitre } from '../fuel_format';
 import { fillUpDate } from './fill_up_dates';
+import { tankName } from './tank_name';
 
 export const EMPTY_FUEL_LOG =
   'Заправок ещё нет. Нажмите «Добавить заправку» после каждой заправки: расход появится после двух полных баков.';
 
 const NOT_YET = 'нет данных';
+
+// The chart library comes with the log only.
+const FuelConsumptionChart = lazy(() => import('./fuel_consumption_chart'));
 
 /** What a user who writes the car's log can do with a fill-up. */
 export interface FillUpActions {
@@ -52,6 +57,9 @@ export function FuelLogList({ log, actions }: { log: ShownFuelLog; actions?: Fil
           {log.stats.map((tank) => (
             <TankSummary key={tank.tank} stats={tank} titled={twoTanks} />
           ))}
+          <Suspense fallback={null}>
+            <FuelConsumptionChart fillUps={log.fillUps} />
+          </Suspense>
         </View>
       }
       renderItem={({ item }) => (
@@ -80,10 +88,6 @@ function TankSummary({ stats, titled }: { stats: TankStatsModel; titled: boolean
       </Card.Content>
     </Card>
   );
-}
-
-function tankName(tank: number): string {
-  return tank === 2 ? 'Второй бак (ГБО)' : 'Основной бак';
 }
 
 // What tells one fill-up from the others: its day and mileage.
