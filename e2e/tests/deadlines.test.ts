@@ -61,9 +61,11 @@ test('a summer set mounted in November brings the tyre reminder', async () => {
   await page.getByText('На авто сейчас').waitFor();
   await waitGone(page.getByRole('button', { name: `Установить ${set.name}` }));
 
+  // The car's card says it among its deadlines, and the reminders screen lists it under the car.
   await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByTestId('deadline').getByText(set.text).waitFor();
   await page.getByRole('button', { name: 'Напоминания' }).click();
-  await page.getByText(set.text).waitFor();
+  await page.getByRole('button', { name: `Веста ${set.text}` }).waitFor();
   await context.close();
 });
 
