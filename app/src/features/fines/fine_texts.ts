@@ -1,4 +1,4 @@
-import { currency, dMMMM, yMMMMd } from '../../core/extensions/number_format_extension';
+import { currency, currencyKop, dMMMM, yMMMMd } from '../../core/extensions/number_format_extension';
 import { isoDay, localDay } from '../../core/extensions/typed_day';
 import type { FineModel } from './data/models/fine_model';
 
@@ -8,14 +8,15 @@ export function deadlineDay(dt: string, today: Date): string {
   return day.getFullYear() === today.getFullYear() ? dMMMM(day) : yMMMMd(day);
 }
 
-/** The half price is still open on `day` ("YYYY-MM-DD"). */
-export function discountOpen(fine: FineModel, day: string): boolean {
-  return fine.discountUntil !== null && fine.discountAmount !== null && day <= fine.discountUntil;
+/** The half price is still open on `day` ("YYYY-MM-DD"): the sum due then in kopecks, else null. */
+export function discountOn(fine: FineModel, day: string): number | null {
+  return fine.discountUntil !== null && day <= fine.discountUntil ? fine.discountAmountKop : null;
 }
 
-/** What a payment made today would be: the half while the discount lasts, else the whole. */
+/** A payment made on `day` in whole rubles, as payments are kept: the half (its kopecks rounded up) while it lasts, else the whole. */
 export function amountDueOn(fine: FineModel, day: string): number {
-  return discountOpen(fine, day) && fine.discountAmount !== null ? fine.discountAmount : fine.amount;
+  const half = discountOn(fine, day);
+  return half === null ? fine.amount : Math.ceil(half / 100);
 }
 
 export type FineStatus = { readonly tone: 'paid' | 'discount' | 'due' | 'overdue'; readonly text: string };
@@ -27,8 +28,9 @@ export function fineStatus(fine: FineModel, today: Date): FineStatus {
     return { tone: 'paid', text: `Оплачен ${yMMMMd(localDay(fine.paidDt))}${paid}` };
   }
   const day = isoDay(today);
-  if (discountOpen(fine, day) && fine.discountUntil !== null) {
-    return { tone: 'discount', text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${currency(amountDueOn(fine, day))}` };
+  const half = discountOn(fine, day);
+  if (half !== null && fine.discountUntil !== null) {
+    return { tone: 'discount', text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${currencyKop(half)}` };
   }
   if (day > fine.payUntil) return { tone: 'overdue', text: `Срок оплаты истёк ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };
   return { tone: 'due', text: `Оплатите до ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };

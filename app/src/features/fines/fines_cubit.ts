@@ -1,6 +1,6 @@
 import { ListCubit } from '../../core/state/list_cubit';
 import type { IFinesRepository } from './data/fines_repository';
-import type { FineInput, FineModel } from './data/models/fine_model';
+import { fineInputOf, type FineInput, type FineModel } from './data/models/fine_model';
 
 // A car's fines; their deadlines are the server's, so every change reads them again.
 export class FinesCubit extends ListCubit<FineModel> {
@@ -24,7 +24,12 @@ export class FinesCubit extends ListCubit<FineModel> {
   }
 
   pay(fine: FineModel, paidDt: string, paidAmount: number): Promise<boolean> {
-    return this.change(() => this._repository.updateFine(fine.fineId, { ...fine, paidDt, paidAmount }), 'Штраф оплачен');
+    return this.change(() => this._repository.updateFine(fine.fineId, { ...fineInputOf(fine), paidDt, paidAmount }), 'Штраф оплачен');
+  }
+
+  /** A payment marked by mistake is taken back. */
+  unpay(fine: FineModel): Promise<boolean> {
+    return this.change(() => this._repository.updateFine(fine.fineId, { ...fineInputOf(fine), paidDt: null, paidAmount: null }), 'Отметка об оплате снята');
   }
 
   delete(fine: FineModel): Promise<boolean> {

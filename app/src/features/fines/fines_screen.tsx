@@ -46,7 +46,7 @@ function CarFines({ navigation, car }: Props & { readonly car: CarModel }) {
       void show((close) => (
         <PayFineForm fine={fine} today={new Date()} onPay={(dt, amount) => cubit.pay(fine, dt, amount)} onClose={() => close()} />
       )),
-    onUnpay: (fine) => void cubit.update(fine, { ...fine, paidDt: null, paidAmount: null }),
+    onUnpay: (fine) => void cubit.unpay(fine),
     onEdit: (fine) =>
       void show((close) => (
         <FineForm fine={fine} today={new Date()} onSave={(input) => cubit.update(fine, input)} onClose={() => close()} />

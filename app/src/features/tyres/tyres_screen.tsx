@@ -17,6 +17,7 @@ import type { CarModel } from '../cars/data/models/car_model';
 import { withRouteCar } from '../cars/with_route_car';
 import type { TyreSetModel } from './data/models/tyre_set_model';
 import { TyresCubit } from './tyres_cubit';
+import { mountOdo } from './tyres_format';
 import { TYRES_TITLE } from './tyres_title';
 import { MountForm } from './widgets/mount_form';
 import { TyreHistoryDialog } from './widgets/tyre_history_dialog';
@@ -43,7 +44,7 @@ function CarTyres({ navigation, car }: Props & { readonly car: CarModel }) {
     canWrite: car.canWrite,
     onMount: (set) =>
       void show((close) => (
-        <MountForm set={set} odo={car.odo} today={new Date()} onMount={(input) => cubit.mount(set, input)} onClose={() => close()} />
+        <MountForm set={set} odo={mountOdo(car.odo, load.kind === 'loaded' ? load.value : [])} today={new Date()} onMount={(input) => cubit.mount(set, input)} onClose={() => close()} />
       )),
     onHistory: (set) => void show((close) => <TyreHistoryDialog set={set} onClose={() => close()} />),
     onEdit: (set) => void show((close) => <TyreSetForm set={set} onSave={(input) => cubit.update(set, input)} onClose={() => close()} />),

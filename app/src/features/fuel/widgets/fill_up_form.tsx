@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { parseDay, typedDayOf, typedDayText, validateDay } from '../../../core/extensions/typed_day';
 import { FormActions } from '../../../core/shared_widgets/form_actions';
 import { FormChain } from '../../../core/shared_widgets/form_chain';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
@@ -21,22 +22,6 @@ export const EDIT_FILL_UP_TITLE = 'Изменить заправку';
 const MAX_VOLUME_ML = 500_000;
 const MAX_COST_KOP = 100_000_000;
 
-/** "03.01.2027" as "2027-01-03" when it is a real calendar day, else null. */
-export function parseDay(text: string): string | null {
-  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
-  if (match === null) return null;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-function dayText(date: Date): string {
-  return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
-}
-
-const validateDay = (text: string): ValidationResult => (parseDay(text) === null ? 'Укажите дату как ДД.ММ.ГГГГ' : null);
-
 function validateVolume(text: string): ValidationResult {
   const ml = parseMillilitres(text);
   if (ml === null || ml === 0) return 'Укажите литры';
@@ -53,12 +38,6 @@ const validatePrice = (text: string): ValidationResult => (text.trim() === '' ||
 
 function kopecksText(kop: number | null): string {
   return kop === null ? '' : `${Math.floor(kop / 100)},${String(kop % 100).padStart(2, '0')}`;
-}
-
-/** "2027-01-03" as typed in the form: "03.01.2027". */
-function storedDayText(dt: string): string {
-  const [year, month, day] = dt.split('-');
-  return `${day ?? ''}.${month ?? ''}.${year ?? ''}`;
 }
 
 /** Millilitres as typed: hundredths of a litre ("45,50"), thousandths only where there are some ("45,505"). */
@@ -81,7 +60,7 @@ interface Props {
 
 /** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */
 export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCancel }: Props) {
-  const dt = useFormField(fillUp ? storedDayText(fillUp.dt) : dayText(today), validateDay);
+  const dt = useFormField(fillUp ? typedDayOf(fillUp.dt) : typedDayText(today), validateDay);
   const odo = useFormField(String(fillUp?.odo ?? defaults.odo), validateMiliage);
   const litres = useFormField(fillUp ? litresText(fillUp.volumeMl) : '', validateVolume);
   const price = useFormField(kopecksText(fillUp?.pricePerLitreKop ?? defaults.pricePerLitreKop), validatePrice);

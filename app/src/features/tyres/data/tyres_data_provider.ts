@@ -1,15 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { ResponseHandler } from '../../../core/http/response_handler';
-import {
-  tyreSetFromJson,
-  tyreSetToJson,
-  tyreStretchFromJson,
-  type MountInput,
-  type TyreSetInput,
-  type TyreSetModel,
-  type TyreStretchModel,
-} from './models/tyre_set_model';
+import { tyreSetFromJson, tyreSetToJson, type MountInput, type TyreSetInput, type TyreSetModel } from './models/tyre_set_model';
 
 export interface ITyresDataProvider {
   getSets(carId: number): Promise<TyreSetModel[]>;
@@ -17,7 +9,6 @@ export interface ITyresDataProvider {
   updateSet(setId: number, input: TyreSetInput): Promise<void>;
   deleteSet(setId: number): Promise<void>;
   mount(setId: number, input: MountInput): Promise<void>;
-  getHistory(setId: number): Promise<TyreStretchModel[]>;
 }
 
 export class TyresDataProvider implements ITyresDataProvider {
@@ -42,10 +33,5 @@ export class TyresDataProvider implements ITyresDataProvider {
 
   async mount(setId: number, input: MountInput): Promise<void> {
     await ResponseHandler._parse(this._httpClient.post(`/api/tyres/${setId}/mount`, { dt: input.dt, odo: input.odo }));
-  }
-
-  async getHistory(setId: number): Promise<TyreStretchModel[]> {
-    const list = await ResponseHandler.parseListJSON(this._httpClient.get(`/api/tyres/${setId}/history`));
-    return list.map(tyreStretchFromJson);
   }
 }

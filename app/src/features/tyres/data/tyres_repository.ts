@@ -1,6 +1,6 @@
 import { blankToNull } from '../../../core/extensions/blank_to_null';
 import type { ITyresDataProvider } from './tyres_data_provider';
-import type { MountInput, TyreSetInput, TyreSetModel, TyreStretchModel } from './models/tyre_set_model';
+import type { MountInput, TyreSetInput, TyreSetModel } from './models/tyre_set_model';
 
 export interface ITyresRepository {
   /** The mounted set first, then the others as the server orders them. */
@@ -10,7 +10,6 @@ export interface ITyresRepository {
   deleteSet(setId: number): Promise<void>;
   /** Takes the car's current set off at the same day and mileage. */
   mount(setId: number, input: MountInput): Promise<void>;
-  getHistory(setId: number): Promise<TyreStretchModel[]>;
 }
 
 export class TyresRepository implements ITyresRepository {
@@ -35,10 +34,6 @@ export class TyresRepository implements ITyresRepository {
 
   mount(setId: number, input: MountInput): Promise<void> {
     return this._dataProvider.mount(setId, input);
-  }
-
-  getHistory(setId: number): Promise<TyreStretchModel[]> {
-    return this._dataProvider.getHistory(setId);
   }
 }
 

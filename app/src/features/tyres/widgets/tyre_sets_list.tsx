@@ -59,7 +59,7 @@ function TyreSetCard({ set, actions }: { set: TyreSetModel; actions: TyreSetActi
             <Text variant="titleSmall">На авто сейчас</Text>
           </View>
         ) : null}
-        <Text>{`Пробег: ${km(set.kmRun)}`}</Text>
+        <Text>{`Пробег: ${km(set.km)}`}</Text>
         <Text style={muted}>{mountedLine(set)}</Text>
         {set.comment !== null ? (
           <UserText lines={3} style={muted}>

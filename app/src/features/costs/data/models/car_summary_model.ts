@@ -72,7 +72,7 @@ export class CostLineModel {
  * The keys of the summary that hold a cost line beside the groups, in the order they are
  * listed. A summary kept from before a line existed lacks its key, and shows without it.
  */
-export const COST_LINE_KEYS = ['fuel', 'documents'] as const;
+export const COST_LINE_KEYS = ['fuel', 'documents', 'fines'] as const;
 
 /** What the backend works out from a car's records: its pace and its costs. */
 export class CarSummaryModel {

@@ -17,11 +17,17 @@ export interface FineInput {
 
 export interface FineModel extends FineInput {
   readonly fineId: number;
-  /** The last day of the half price, with the half amount; null without a discount. */
+  /** The last day of the half price, with the half in kopecks (an odd fine keeps its 50 kopecks); null without a discount. */
   readonly discountUntil: string | null;
-  readonly discountAmount: number | null;
+  readonly discountAmountKop: number | null;
   /** The last day to pay. */
   readonly payUntil: string;
+}
+
+/** The fine's own fields, as a change sends them. */
+export function fineInputOf(fine: FineInput): FineInput {
+  const { dt, amount, uin, description, discount, paidDt, paidAmount } = fine;
+  return { dt, amount, uin, description, discount, paidDt, paidAmount };
 }
 
 export function fineFromJson(value: JsonValue): FineModel {
@@ -36,7 +42,7 @@ export function fineFromJson(value: JsonValue): FineModel {
     paidDt: readStringOrNull(json, 'paid_dt'),
     paidAmount: readIntOrNull(json, 'paid_amount'),
     discountUntil: readStringOrNull(json, 'discount_until'),
-    discountAmount: readIntOrNull(json, 'discount_amount'),
+    discountAmountKop: readIntOrNull(json, 'discount_amount_kop'),
     payUntil: readString(json, 'pay_until'),
   };
 }

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../../../../core/http/models/json';
-import { asObject, readBool, readInt, readIntOrNull, readString, readStringOrNull } from '../../../../core/http/models/json_fields';
+import { asObject, readBool, readInt, readIntOrNull, readList, readString, readStringOrNull } from '../../../../core/http/models/json_fields';
 import { isTyreSeason, type TyreSeason } from './tyre_season';
 
 /** What the user enters for a tyre set. */
@@ -10,14 +10,25 @@ export interface TyreSetInput {
   readonly comment: string | null;
 }
 
+/** One stretch a set was on the car; the current one has no end yet. */
+export interface TyreStretchModel {
+  readonly fromDt: string;
+  readonly fromOdo: number;
+  readonly toDt: string | null;
+  readonly toOdo: number | null;
+}
+
 export interface TyreSetModel extends TyreSetInput {
   readonly setId: number;
-  /** The sum of its mounted stretches, the current one up to the car's mileage. */
-  readonly kmRun: number;
-  /** "YYYY-MM-DD"; null for a set never mounted. */
-  readonly lastMountedDt: string | null;
   /** On the car now. */
   readonly mounted: boolean;
+  /** The sum of its mounted stretches, the current one up to the car's mileage. */
+  readonly km: number;
+  /** "YYYY-MM-DD"; null for a set never mounted. */
+  readonly lastMountedDt: string | null;
+  readonly lastMountedOdo: number | null;
+  /** Newest first. */
+  readonly history: readonly TyreStretchModel[];
 }
 
 /** Mounting a set on a day at a mileage. */
@@ -26,19 +37,20 @@ export interface MountInput {
   readonly odo: number;
 }
 
-/** One stretch a set was on the car; the current one has no end yet. */
-export interface TyreStretchModel {
-  readonly dt: string;
-  readonly odo: number;
-  readonly untilDt: string | null;
-  readonly untilOdo: number | null;
-  readonly km: number;
-}
-
 function readSeason(json: JsonObject): TyreSeason {
   const season = readString(json, 'season');
   if (!isTyreSeason(season)) throw new TypeError(`"season": unknown season ${JSON.stringify(season)}`);
   return season;
+}
+
+function tyreStretchFromJson(value: JsonValue): TyreStretchModel {
+  const json = asObject('history', value);
+  return {
+    fromDt: readString(json, 'from_dt'),
+    fromOdo: readInt(json, 'from_odo'),
+    toDt: readStringOrNull(json, 'to_dt'),
+    toOdo: readIntOrNull(json, 'to_odo'),
+  };
 }
 
 export function tyreSetFromJson(value: JsonValue): TyreSetModel {
@@ -49,23 +61,14 @@ export function tyreSetFromJson(value: JsonValue): TyreSetModel {
     season: readSeason(json),
     studded: readBool(json, 'studded'),
     comment: readStringOrNull(json, 'comment'),
-    kmRun: readInt(json, 'km_run'),
-    lastMountedDt: readStringOrNull(json, 'last_mounted_dt'),
     mounted: readBool(json, 'mounted'),
+    km: readInt(json, 'km'),
+    lastMountedDt: readStringOrNull(json, 'last_mounted_dt'),
+    lastMountedOdo: readIntOrNull(json, 'last_mounted_odo'),
+    history: readList(json, 'history').map(tyreStretchFromJson),
   };
 }
 
 export function tyreSetToJson(input: TyreSetInput): JsonObject {
   return { name: input.name, season: input.season, studded: input.studded, comment: input.comment };
-}
-
-export function tyreStretchFromJson(value: JsonValue): TyreStretchModel {
-  const json = asObject('tyre stretch', value);
-  return {
-    dt: readString(json, 'dt'),
-    odo: readInt(json, 'odo'),
-    untilDt: readStringOrNull(json, 'until_dt'),
-    untilOdo: readIntOrNull(json, 'until_odo'),
-    km: readInt(json, 'km'),
-  };
 }
