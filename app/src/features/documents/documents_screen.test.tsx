@@ -114,11 +114,15 @@ describe('the documents screen', () => {
     expect(await screen.findByText(EMPTY_DOCUMENTS)).toBeTruthy();
   });
 
-  test('a viewer of a shared car reads the documents but changes nothing', async () => {
-    await openDocuments(new FakeDocumentsRepository([fakeDocument({ documentId: 7, kind: 'osago' })]), 'viewer');
+  test('a viewer of a shared car reads the documents and their photos but changes nothing', async () => {
+    const photos = new FakePhotosRepository();
+    photos.photos.push(FakePhotosRepository.photo(50, 7));
+    await openDocuments(new FakeDocumentsRepository([fakeDocument({ documentId: 7, kind: 'osago' })]), 'viewer', photos);
     expect(await screen.findByText('ОСАГО')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Добавить документ' })).toBeNull();
     expect(screen.queryByLabelText('Меню документа ОСАГО')).toBeNull();
+    await press('Фото: 1');
+    expect(screen.queryByText('Удалить фото')).toBeNull();
   });
 
   test('a document keeps its photos as a record does: counted on its row, added from its form', async () => {

@@ -16,6 +16,7 @@ import { useCubit } from '../../core/state/use_cubit';
 import { useLoadBuilder } from '../../core/state/use_load_builder';
 import type { CarModel } from '../cars/data/models/car_model';
 import { withRouteCar } from '../cars/with_route_car';
+import { CarRoleContext } from '../sharing/car_role_context';
 import { CAR_DOCUMENT_KINDS } from './data/models/document_kind';
 import { documentName, type DocumentModel } from './data/models/document_model';
 import { DocumentsCubit } from './documents_cubit';
@@ -67,35 +68,38 @@ function CarDocuments({ navigation, car }: Props & { readonly car: CarModel }) {
   );
 
   return (
-    <View style={styles.root}>
-      <VelkarAppBar title={DOCUMENTS_TITLE} onBack={() => navigation.goBack()} />
-      <Text variant="titleMedium" numberOfLines={2} style={styles.carName}>
-        {car.name}
-      </Text>
-      {car.canWrite ? (
-        <Button mode="contained" icon="plus" style={styles.add} disabled={load.kind !== 'loaded'} onPress={() => open(null)}>
-          {ADD_DOCUMENT}
-        </Button>
-      ) : null}
-      <ScreenBody load={load} empty={EMPTY_DOCUMENTS} isEmpty={(view) => view.documents.length === 0} onRetry={() => void cubit.load()}>
-        {(view) => (
-          <FlatList
-            data={view.documents}
-            keyExtractor={(document) => String(document.documentId)}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => (
-              <DocumentCard
-                document={item}
-                onEdit={car.canWrite ? open : null}
-                onDelete={car.canWrite ? remove : null}
-                photos={photos}
-              />
-            )}
-          />
-        )}
-      </ScreenBody>
-      {forms}
-    </View>
+    // The photo viewer offers deletion by the car's role.
+    <CarRoleContext.Provider value={car.role}>
+      <View style={styles.root}>
+        <VelkarAppBar title={DOCUMENTS_TITLE} onBack={() => navigation.goBack()} />
+        <Text variant="titleMedium" numberOfLines={2} style={styles.carName}>
+          {car.name}
+        </Text>
+        {car.canWrite ? (
+          <Button mode="contained" icon="plus" style={styles.add} disabled={load.kind !== 'loaded'} onPress={() => open(null)}>
+            {ADD_DOCUMENT}
+          </Button>
+        ) : null}
+        <ScreenBody load={load} empty={EMPTY_DOCUMENTS} isEmpty={(view) => view.documents.length === 0} onRetry={() => void cubit.load()}>
+          {(view) => (
+            <FlatList
+              data={view.documents}
+              keyExtractor={(document) => String(document.documentId)}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <DocumentCard
+                  document={item}
+                  onEdit={car.canWrite ? open : null}
+                  onDelete={car.canWrite ? remove : null}
+                  photos={photos}
+                />
+              )}
+            />
+          )}
+        </ScreenBody>
+        {forms}
+      </View>
+    </CarRoleContext.Provider>
   );
 }
 
