@@ -7,6 +7,7 @@ import { apiJsonAs, signInAt } from '../harness/app_user.js';
 import { seriousFindings } from '../harness/axe_scan.js';
 import { newPhonePage } from '../harness/browser.js';
 import { carMenu, topDialog, waitGone } from '../harness/locators.js';
+import { solidPng } from '../harness/png.js';
 import { PASSWORD, startSuite } from '../harness/suite.js';
 
 const EMAIL = 'insured@example.com';
@@ -122,5 +123,29 @@ test('the documents, their form and the profile’s licence pass the accessibili
   await page.getByRole('button', { name: /^Зимние шины\s*Напоминать с 15 ноября/ }).waitFor();
   await scan('профиль');
   assert.deepEqual(findings, {});
+  await context.close();
+});
+
+test('a photo of the policy is added from its form and opens from its row', async () => {
+  const owner = 'photographed@example.com';
+  await suite.stack.createUser(owner, PASSWORD);
+  const car = await apiJsonAs<{ car_id: number }>(suite.stack, owner, 'POST', '/api/cars', { name: 'Гранта', odo: 100, avatar: false });
+  await apiJsonAs(suite.stack, owner, 'POST', `/api/cars/${car.car_id}/documents`, { kind: 'osago', number: 'ХХХ 1' });
+  const { context, page } = await newPhonePage(suite.browser);
+  await signInAt(page, suite.stack, owner);
+  await carMenu(page, 'Гранта').click();
+  await page.getByRole('menuitem', { name: 'Документы' }).click();
+  await page.getByRole('button', { name: 'Меню документа ОСАГО' }).click();
+  await page.getByRole('menuitem', { name: 'Изменить' }).click();
+  const form = page.getByRole('dialog', { name: 'Изменить документ' });
+  const picking = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Добавить фото' }).click();
+  await (await picking).setFiles([{ name: 'polis.png', mimeType: 'image/png', buffer: solidPng(640, 480, [30, 120, 30]) }]);
+  await form.getByText('Фото: 1').waitFor({ timeout: 20_000 });
+  // Nothing typed: the form closes without asking.
+  await form.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(form);
+  await page.getByRole('button', { name: 'Фото: 1' }).click();
+  await page.getByRole('dialog', { name: 'Фото 1 из 1' }).waitFor();
   await context.close();
 });
