@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { dayNumber, dayText, localToday } from '../src/domain/reminders/next_service_due.js';
 import type { DocumentBody, DocumentView } from '../src/schemas/documents.js';
 import type { ReminderView } from '../src/schemas/reminders.js';
+import type { SummaryView } from '../src/schemas/summary.js';
 import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
 import { assertRefusal, BookClient } from './support/book_client.js';
 
@@ -114,6 +115,7 @@ for (const kind of testDatabases()) {
         ['an issuer of 101 characters', carUrl, { kind: 'osago', issuer: 'И'.repeat(101) }],
         ['kopecks in the cost', carUrl, { kind: 'osago', cost: 10.5 }],
         ['a negative cost', carUrl, { kind: 'osago', cost: -1 }],
+        ['a cost over a billion', carUrl, { kind: 'osago', cost: 1_000_000_001 }],
         ['a field of its own', carUrl, { kind: 'osago', price: 1 }],
       ];
       for (const [label, url, body] of cases) assertRefusal(await user.call('POST', url, body), 400, 'validation_error', label);
@@ -138,6 +140,30 @@ for (const kind of testDatabases()) {
       assertRefusal(await user.call('POST', url, osago), 409, 'limit_reached');
       for (let i = 0; i < 3; i += 1) await user.ok('POST', '/api/profile/documents', { kind: 'other', title: `Документ ${i}` });
       assertRefusal(await user.call('POST', '/api/profile/documents', { kind: 'driver_licence' }), 409, 'limit_reached');
+    });
+
+    it('counts a car’s documents as its costs, on the day they start or else were added', async () => {
+      const user = await account(t.app);
+      const car = await user.car('Лада', 50_000);
+      const other = await user.car('Вторая', 1_000);
+      await user.service(car, await user.group('Масло'), { dt: '2026-03-01', price: 1_000 });
+      const url = `/api/cars/${car}/documents`;
+      await user.ok('POST', url, { kind: 'osago', valid_from: '2026-01-10', valid_to: '2027-01-09', cost: 9_800 });
+      await user.ok('POST', url, { kind: 'diagnostic_card', cost: 500 });
+      await user.ok('POST', `/api/cars/${other}/documents`, { kind: 'kasko', valid_from: '2025-05-01', cost: 3_000 });
+      // Neither a document without a cost, nor the account's own, is the car's cost.
+      await user.ok('POST', `/api/cars/${other}/documents`, { kind: 'registration' });
+      await user.ok('POST', '/api/profile/documents', { kind: 'driver_licence', cost: 2_000 });
+
+      const summary = await user.ok<SummaryView>('GET', `/api/cars/${car}/summary`);
+      assert.deepEqual(summary.documents, { group_name: 'Страховка и документы', total_kop: 1_030_000, by_year: [{ year: 2026, total_kop: 1_030_000 }] });
+      assert.deepEqual(summary.with_lines, { total_kop: 1_130_000, by_year: [{ year: 2026, total_kop: 1_130_000 }] });
+      // The records' own figures and those with fuel stay as they were.
+      assert.equal(summary.costs.total, 1_000);
+      assert.equal(summary.with_fuel?.total_kop, 100_000);
+      const second = await user.ok<SummaryView>('GET', `/api/cars/${other}/summary`);
+      assert.deepEqual(second.documents.by_year, [{ year: 2025, total_kop: 300_000 }]);
+      assert.deepEqual(second.with_lines?.by_year, [{ year: 2025, total_kop: 300_000 }]);
     });
 
     it('reminds of documents running out, beside the services, to whoever may read the car', async () => {

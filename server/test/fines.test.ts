@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { fineDeadlines } from '../src/domain/fines/fine_deadlines.js';
 import { fineReminder } from '../src/domain/fines/fine_reminder.js';
+import { dayMonthText } from '../src/domain/reminders/reminder_items.js';
+import { dayNumber, dayText, localToday } from '../src/domain/reminders/next_service_due.js';
 import type { FineBody, FineView } from '../src/schemas/fines.js';
 import type { ItemReminderView, ReminderView } from '../src/schemas/reminders.js';
 import type { SummaryView as Summary } from '../src/schemas/summary.js';
+import type { TyreSetView } from '../src/schemas/tyres.js';
+import { mimeParts } from './helpers/outbox.js';
 import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
 import { assertRefusal, BookClient, signIn } from './support/book_client.js';
 
@@ -55,6 +61,9 @@ describe('a fine’s two deadlines', () => {
   });
 });
 
+// The day the reminders are read on: the one the tests' clock is set to.
+const TODAY = '2024-02-01';
+
 const NOW = Date.parse('2024-02-01T09:00:00Z');
 
 function fine(fields: Partial<FineBody> = {}): FineBody {
@@ -84,6 +93,7 @@ for (const kind of testDatabases()) {
       t = await createTestApp(kind, { now: () => NOW, env: { MAX_FINES_PER_CAR: '5' } });
     });
     after(() => t.cleanup());
+    const remindersOf = (who: BookClient): Promise<ReminderView[]> => t.app.services.reminders.list(who.userId, TODAY);
 
     it('keeps fines newest first with their half-price and last days, paid or not', async () => {
       const user = await signIn(t.app);
@@ -171,11 +181,11 @@ for (const kind of testDatabases()) {
       assertRefusal(await stranger.call('DELETE', `/api/fines/${fine_id}`), 404, 'not_found');
       // The half price ends in 3 days: every member is reminded, the stranger is not.
       for (const who of [owner, editor, viewer]) {
-        assert.deepEqual(fineItems(await who.ok<ReminderView[]>('GET', '/api/reminders')).map((r) => [r.item_id, r.car_name, r.text, r.level]), [
+        assert.deepEqual(fineItems(await remindersOf(who)).map((r) => [r.item_id, r.car_name, r.text, r.level]), [
           [fine_id, 'Киа', 'Оплатите со скидкой до 4 февраля: 250 ₽', 'warn'],
         ]);
       }
-      assert.deepEqual(fineItems(await stranger.ok<ReminderView[]>('GET', '/api/reminders')), []);
+      assert.deepEqual(fineItems(await remindersOf(stranger)), []);
       await editor.done('DELETE', `/api/fines/${fine_id}`);
       assert.equal((await viewer.ok<FineView[]>('GET', `/api/cars/${car}/fines`)).length, 1);
     });
@@ -185,7 +195,7 @@ for (const kind of testDatabases()) {
       const car = await user.car('Лада');
       const { fine_id } = await user.ok<FineView>('POST', `/api/cars/${car}/fines`, fine());
       await user.ok('POST', `/api/cars/${car}/fines`, fine({ dt: '2024-01-10', paid_dt: '2024-01-12', paid_amount: 250 }));
-      const items = fineItems(await user.ok<ReminderView[]>('GET', '/api/reminders'));
+      const items = fineItems(await remindersOf(user));
       assert.deepEqual(items, [{
         kind: 'fine', key: `fine:${fine_id}:2024-02-04`, car_id: car, car_name: 'Лада', item_id: fine_id,
         due_date: '2024-02-04', text: 'Оплатите со скидкой до 4 февраля: 250 ₽', level: 'warn',
@@ -193,7 +203,31 @@ for (const kind of testDatabases()) {
       const later = fineItems(await t.app.services.reminders.list(user.userId, '2024-03-20'));
       assert.deepEqual(later.map((r) => [r.key, r.text, r.level]), [[`fine:${fine_id}:2024-03-25`, 'Оплатите штраф до 25 марта: 500 ₽', 'alarm']]);
       await user.done('PUT', `/api/fines/${fine_id}`, fine({ paid_dt: '2024-02-01', paid_amount: 250 }));
-      assert.deepEqual(fineItems(await user.ok<ReminderView[]>('GET', '/api/reminders')), []);
+      assert.deepEqual(fineItems(await remindersOf(user)), []);
+    });
+
+    it('mails a pressing fine and the tyre season in the digest, each once per level, with their own texts', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Нива');
+      await user.ok('POST', `/api/cars/${car}/fines`, fine());
+      const { set_id } = await user.ok<TyreSetView>('POST', `/api/cars/${car}/tyres`, { name: 'Летние', season: 'summer', studded: false, comment: null });
+      await user.ok('POST', `/api/tyres/${set_id}/mount`, { dt: '2024-01-20', odo: 10_000 });
+      await user.ok('PUT', '/api/profile/settings', { reminder_emails: true });
+      const digest = async (day: string): Promise<string[]> => {
+        const seen = new Set((await t.mails()).map((mail) => mail.file));
+        await t.app.services.reminderDigest.run(day);
+        const fresh = (await t.mails()).filter((mail) => !seen.has(mail.file));
+        const texts = await Promise.all(fresh.map(async (mail) => mimeParts(await readFile(join(t.outbox, mail.file), 'utf8')).get('text/plain') ?? ''));
+        return texts.flatMap((text) => text.split('\n').filter((line) => line.startsWith('• ')));
+      };
+      // Winter's ban runs to the end of February: the summer set is an alarm, the fine a warning.
+      assert.deepEqual(await digest('2024-02-01'), [
+        '• Нива: Пора ставить зимние шины: с 1 декабря летние запрещены',
+        '• Нива: Оплатите со скидкой до 4 февраля: 250 ₽',
+      ]);
+      assert.deepEqual(await digest('2024-02-02'), []);
+      assert.deepEqual(await digest('2024-03-20'), ['• Нива: Оплатите штраф до 25 марта: 500 ₽']);
+      await user.ok('PUT', '/api/profile/settings', { reminder_emails: false });
     });
 
     it('counts paid fines in the car’s costs on the day paid, beside the groups and in the yearly totals', async () => {
@@ -212,7 +246,7 @@ for (const kind of testDatabases()) {
       const after = await user.ok<Summary>('GET', `/api/cars/${car}/summary`);
       assert.deepEqual([after.costs, after.fuel, after.with_fuel], [before.costs, before.fuel, before.with_fuel]);
       assert.deepEqual(after.fines, { group_name: 'Штрафы', total_kop: 125_000, by_year: [{ year: 2023, total_kop: 100_000 }, { year: 2024, total_kop: 25_000 }] });
-      assert.deepEqual(after.all_costs, {
+      assert.deepEqual(after.with_lines, {
         total_kop: 300_000 + 200_050 + 125_000,
         by_year: [{ year: 2023, total_kop: 400_000 }, { year: 2024, total_kop: 225_050 }],
       });
@@ -232,6 +266,30 @@ for (const kind of testDatabases()) {
       const refused = await user.call('POST', url, fine());
       assertRefusal(refused, 409, 'limit_reached');
       assert.match(refused.json<{ message: string }>().message, /Штрафов у автомобиля может быть не больше 5/);
+    });
+  });
+}
+
+for (const kind of testDatabases()) {
+  describe(`fines in GET /api/reminders on ${kind}`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await createTestApp(kind);
+    });
+    after(() => t.cleanup());
+
+    it('answers a fine whose half price ends in 3 days among the services, in the list’s form', async () => {
+      const user = await signIn(t.app);
+      const car = await user.car('Лада');
+      const dt = dayText(dayNumber(localToday()) - 17);
+      const { fine_id, discount_until } = await user.ok<FineView>('POST', `/api/cars/${car}/fines`, fine({ dt, amount: 1500 }));
+      await user.service(car, await user.group('Масло'), { odo: 10_000, next_distance: 10_000, dt });
+      const reminders = await user.ok<ReminderView[]>('GET', '/api/reminders');
+      assert.deepEqual(reminders.map((r) => r.kind), ['fine', 'service']);
+      assert.deepEqual(reminders[0], {
+        kind: 'fine', key: `fine:${fine_id}:${discount_until}`, car_id: car, car_name: 'Лада', item_id: fine_id,
+        due_date: discount_until, text: `Оплатите со скидкой до ${dayMonthText(discount_until ?? '')}: 750 ₽`, level: 'warn',
+      });
     });
   });
 }

@@ -108,7 +108,7 @@ for (const kind of testDatabases()) {
         payload: 'List-Unsubscribe=One-Click',
       });
       assert.equal(oneClick.statusCode, 200);
-      assert.deepEqual(await reader.ok('GET', '/api/profile/settings'), { reminder_emails: false });
+      assert.equal((await reader.ok<{ reminder_emails: boolean }>('GET', '/api/profile/settings')).reminder_emails, false);
 
       // Back on, a new record of the oil group is a new reminder and is mailed when it is due.
       await reader.ok('PUT', '/api/profile/settings', { reminder_emails: true });

@@ -76,6 +76,9 @@ describe('the tyre season by date and by the mounted set', () => {
   });
 });
 
+// The day the reminders are read on: the one the tests' clock is set to.
+const TODAY = '2024-11-20';
+
 const NOW = Date.parse('2024-11-20T09:00:00Z');
 
 function set(fields: Partial<TyreSetBody> = {}): TyreSetBody {
@@ -105,6 +108,7 @@ for (const kind of testDatabases()) {
       t = await createTestApp(kind, { now: () => NOW, env: { MAX_TYRE_SETS_PER_CAR: '3', MAX_TYRE_MOUNTS_PER_CAR: '4' } });
     });
     after(() => t.cleanup());
+    const remindersOf = (who: BookClient): Promise<ReminderView[]> => t.app.services.reminders.list(who.userId, TODAY);
 
     it('mounts a set in place of the current one, counting each set’s km up to the car’s mileage', async () => {
       const user = await signIn(t.app);
@@ -238,9 +242,9 @@ for (const kind of testDatabases()) {
       const summer = (await viewer.ok<TyreSetView[]>('GET', `/api/cars/${car}/tyres`)).find((s) => s.season === 'summer');
       await editor.ok('POST', `/api/tyres/${summer?.set_id}/mount`, { dt: '2024-11-01', odo: 10_000 });
       for (const who of [owner, editor, viewer]) {
-        assert.deepEqual(tyreItems(await who.ok<ReminderView[]>('GET', '/api/reminders')).map((r) => [r.car_id, r.level]), [[car, 'warn']]);
+        assert.deepEqual(tyreItems(await remindersOf(who)).map((r) => [r.car_id, r.level]), [[car, 'warn']]);
       }
-      assert.deepEqual(tyreItems(await stranger.ok<ReminderView[]>('GET', '/api/reminders')), []);
+      assert.deepEqual(tyreItems(await remindersOf(stranger)), []);
       await editor.done('DELETE', `/api/tyres/${set_id}`);
       assert.deepEqual((await owner.ok<TyreSetView[]>('GET', `/api/cars/${car}/tyres`)).map((s) => s.name), ['Летние']);
     });
@@ -286,7 +290,7 @@ for (const kind of testDatabases()) {
       // Only a car with tyre sets is reminded of them.
       await user.car('Без шин');
 
-      const items = tyreItems(await user.ok<ReminderView[]>('GET', '/api/reminders'));
+      const items = tyreItems(await remindersOf(user));
       assert.deepEqual(items, [{
         kind: 'tyres', key: `tyres:${car}:winter:2024-12-01`, car_id: car, car_name: 'Киа', item_id: summerId,
         due_date: '2024-12-01', text: WINTER, level: 'warn',
@@ -295,13 +299,13 @@ for (const kind of testDatabases()) {
 
       const days = await user.ok('PUT', '/api/profile/settings', { winter_tyres_reminder: '11-25' });
       assert.deepEqual(days, { reminder_emails: false, winter_tyres_reminder: '11-25', studded_tyres_reminder: '04-15' });
-      assert.deepEqual(tyreItems(await user.ok<ReminderView[]>('GET', '/api/reminders')), []);
+      assert.deepEqual(tyreItems(await remindersOf(user)), []);
       assert.equal(tyreItems(await t.app.services.reminders.list(user.userId, '2024-11-25')).length, 1);
 
       // Studded winter tyres on: the spring reminder, from its own day.
       const { set_id: studdedId } = await user.ok<TyreSetView>('POST', `/api/cars/${car}/tyres`, set());
       await user.ok('POST', `/api/tyres/${studdedId}/mount`, { dt: '2024-11-20', odo: 10_500 });
-      assert.deepEqual(tyreItems(await user.ok<ReminderView[]>('GET', '/api/reminders')), []);
+      assert.deepEqual(tyreItems(await remindersOf(user)), []);
       assert.deepEqual(
         tyreItems(await t.app.services.reminders.list(user.userId, '2025-04-20')).map((r) => [r.text, r.level, r.item_id]),
         [[STUDDED, 'warn', studdedId]],

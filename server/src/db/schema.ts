@@ -268,7 +268,9 @@ export interface ReminderMailsTable {
 
 export interface PhotosTable {
   id: Generated<number>;
-  service_id: number;
+  /** The record it belongs to, or null for a document's photo (then `document_id` is set). */
+  service_id: number | null;
+  document_id: number | null;
   /** The image is stored under this key, its thumbnail under the key with ".thumb" after it. */
   storage_key: string;
   /** "image/jpeg" or "image/webp", of the image and its thumbnail alike. */
@@ -333,6 +335,8 @@ export interface ReportLinksTable {
   show_prices: number;
   /** 0 or 1: the report shows the records' thumbnails. */
   show_photos: Generated<number>;
+  /** 0 or 1. */
+  show_diagnostic_card: Generated<number>;
   created_at: number;
   expires_at: number;
 }

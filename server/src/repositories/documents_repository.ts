@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { lockUser } from '../db/locks.js';
 import type { DB, DocumentsTable } from '../db/schema.js';
 import { documentFields, type DocumentOwner } from '../domain/documents/document_rules.js';
@@ -124,6 +124,20 @@ export class DocumentsRepository {
     return rows.map((row) => ({ ...row, kind: row.kind as DocumentKind, valid_to: row.valid_to as string }));
   }
 
+  /** The car's diagnostic card that runs longest (one without an end date after those with one); undefined without any. */
+  async diagnosticCard(carId: number): Promise<{ number: string | null; validTo: string | null } | undefined> {
+    const row = await this.db
+      .selectFrom('documents')
+      .select(['number', 'valid_to'])
+      .where('car_id', '=', carId)
+      .where('kind', '=', 'diagnostic_card')
+      .orderBy(sql`valid_to is null`)
+      .orderBy('valid_to', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return row === undefined ? undefined : { number: row.number, validTo: row.valid_to };
+  }
+
   private async count(trx: Transaction<DB>, holder: Holder): Promise<number> {
     const row = await trx
       .selectFrom('documents')
@@ -138,4 +152,21 @@ export class DocumentsRepository {
     const row = await trx.insertInto('documents').values(values).returning(COLUMNS).executeTakeFirstOrThrow();
     return documentView(row);
   }
+}
+
+/**
+ * The car's documents' costs per year, in kopecks, years ascending: a document costs on the
+ * day it starts, or on the day it was added when it has no start.
+ */
+export async function documentCostByYear(db: Kysely<DB>, carId: number): Promise<{ year: number; total_kop: number }[]> {
+  const year = sql<string>`substr(coalesce(documents.valid_from, documents.created_dt), 1, 4)`;
+  const rows = await db
+    .selectFrom('documents')
+    .select((eb) => [year.as('year'), eb.fn.sum<number | string>('documents.cost').as('total')])
+    .where('documents.car_id', '=', carId)
+    .where('documents.cost', 'is not', null)
+    .groupBy(year)
+    .orderBy(year)
+    .execute();
+  return rows.map((row) => ({ year: Number(row.year), total_kop: Number(row.total) * 100 }));
 }

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
-import { MAX_DESCRIPTION_LENGTH, MAX_PRICE, NO_NUL, idParam, refusals } from './common.js';
+import { MAX_DESCRIPTION_LENGTH, NO_NUL, idParam, refusals } from './common.js';
 
 export const DOCUMENT_KINDS = ['osago', 'kasko', 'diagnostic_card', 'registration', 'title', 'driver_licence', 'other'] as const;
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
@@ -13,6 +13,8 @@ export const CAR_DOCUMENT_KINDS: readonly DocumentKind[] = DOCUMENT_KINDS.filter
 export const MAX_DOCUMENT_NUMBER_LENGTH = 50;
 export const MAX_DOCUMENT_ISSUER_LENGTH = 100;
 export const MAX_DOCUMENT_TITLE_LENGTH = 100;
+// A billion roubles: the sum of a car's documents in kopecks stays exact at any count the quota allows.
+export const MAX_DOCUMENT_COST = 1_000_000_000;
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength, pattern: NO_NUL }) as const;
 // "format: date" checks the day against the month, leap years included.
@@ -28,7 +30,7 @@ const documentBody = {
     issuer: text(MAX_DOCUMENT_ISSUER_LENGTH),
     valid_from: dateOrNull,
     valid_to: dateOrNull,
-    cost: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PRICE },
+    cost: { type: ['integer', 'null'], minimum: 0, maximum: MAX_DOCUMENT_COST },
     comment: text(MAX_DESCRIPTION_LENGTH),
   },
   required: ['kind'],

@@ -35,12 +35,14 @@ const summary = {
       additionalProperties: false,
     },
     ...fuelCostsProperties,
-    // Paid fines, by the day and the amount paid.
+    // The costs of the car's documents (a policy's price), a line like fuel's, in kopecks.
+    documents: costLineSchema,
+    // Paid fines, on the day and with the amount paid.
     fines: costLineSchema,
-    // The records with every line beside them (fuel, fines).
-    all_costs: totalsKopSchema,
+    // The yearly totals of the records and every line beside them (fuel, documents, fines), in kopecks.
+    with_lines: totalsKopSchema,
   },
-  required: ['km_per_day', 'costs', 'fuel', 'with_fuel', 'fines', 'all_costs'],
+  required: ['km_per_day', 'costs', 'fuel', 'with_fuel', 'documents', 'fines', 'with_lines'],
   additionalProperties: false,
 } as const;
 

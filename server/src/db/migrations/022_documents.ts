@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../dialect.js';
 import { identity } from './columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -33,9 +34,64 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('level', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('reminder_marks_pk', ['user_id', 'channel', 'item_key'])
     .execute();
+
+  await photosOfDocuments(db);
+
+  // A buyer's report link may show the car's diagnostic card and its date.
+  await db.schema
+    .alterTable('report_links')
+    .addColumn('show_diagnostic_card', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
+}
+
+/** A photo belongs to a record or to a document: exactly one of the two. */
+async function photosOfDocuments(db: Kysely<unknown>): Promise<void> {
+  const oneOwner = sql`(service_id is null) <> (document_id is null)`;
+  if (isPostgres(db)) {
+    await db.schema.alterTable('photos').alterColumn('service_id', (col) => col.dropNotNull()).execute();
+    await db.schema.alterTable('photos').addColumn('document_id', 'integer', (col) => col.references('documents.id').onDelete('cascade')).execute();
+    await db.schema.alterTable('photos').addCheckConstraint('photos_one_owner', oneOwner).execute();
+  } else {
+    // SQLite changes no column's constraints: the table is built anew and its rows copied.
+    // Dropping the old table fires no trigger, so no file is queued for removal.
+    const columns = ['id', 'service_id', 'storage_key', 'content_type', 'width', 'height', 'bytes', 'thumb_bytes', 'created_at'];
+    await db.schema
+      .createTable('photos_new')
+      .addColumn('id', 'integer', identity(db))
+      .addColumn('service_id', 'integer', (col) => col.references('services.id').onDelete('cascade'))
+      .addColumn('document_id', 'integer', (col) => col.references('documents.id').onDelete('cascade'))
+      .addColumn('storage_key', 'text', (col) => col.notNull().unique())
+      .addColumn('content_type', 'text', (col) => col.notNull())
+      .addColumn('width', 'integer', (col) => col.notNull())
+      .addColumn('height', 'integer', (col) => col.notNull())
+      .addColumn('bytes', 'integer', (col) => col.notNull())
+      .addColumn('thumb_bytes', 'integer', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addCheckConstraint('photos_one_owner', oneOwner)
+      .execute();
+    const list = sql.join(columns.map((column) => sql.ref(column)));
+    await sql`insert into photos_new (${list}) select ${list} from photos`.execute(db);
+    await db.schema.dropTable('photos').execute();
+    await db.schema.alterTable('photos_new').renameTo('photos').execute();
+    await db.schema.createIndex('photos_service_idx').on('photos').columns(['service_id', 'id']).execute();
+    await sql`CREATE TRIGGER photos_queue_removal AFTER DELETE ON photos
+      BEGIN
+        INSERT INTO photo_removals (storage_key, due_at) VALUES (OLD.storage_key, 0);
+      END`.execute(db);
+  }
+  await db.schema.createIndex('photos_document_idx').on('photos').columns(['document_id', 'id']).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('report_links').dropColumn('show_diagnostic_card').execute();
+  // Documents' photos go with them (their files queued by the trigger); the records' stay.
+  await sql`delete from photos where document_id is not null`.execute(db);
+  await db.schema.dropIndex('photos_document_idx').execute();
+  if (isPostgres(db)) {
+    await db.schema.alterTable('photos').dropConstraint('photos_one_owner').execute();
+    await db.schema.alterTable('photos').dropColumn('document_id').execute();
+    await db.schema.alterTable('photos').alterColumn('service_id', (col) => col.setNotNull()).execute();
+  }
   await db.schema.dropTable('reminder_marks').execute();
   await db.schema.dropTable('documents').execute();
 }

@@ -5,14 +5,14 @@ export const FINES_COST_NAME = 'Штрафы';
 
 /**
  * The two dates of a traffic fine, counted in calendar days from the day of the decision
- * (постановление), which is not itself counted (КоАП РФ ст. 4.8: a term in days ends on its
- * last day):
+ * (постановление), which is not itself counted (КоАП РФ ст. 4.8 ч. 1: a term starts the next day):
  * - half price: paid within 20 days of the decision, the fine is halved
  *   (КоАП РФ ст. 32.2 ч. 1.3; not for every offence, hence the fine's `discount`);
  * - the last day: the decision takes effect once the 10 days for an appeal have run
  *   (ст. 30.3 ч. 1, ст. 31.1), and is then to be paid within 60 days (ст. 32.2 ч. 1).
- * The appeal's 10 days really run from the day the copy of the decision is received, so the
- * real last day may come later; counting from the decision gives the earliest one.
+ * The appeal's days run from the day the copy of the decision is received, and a term ending
+ * on a day off moves to the next working day: both only make the real days later, so the
+ * calendar count from the decision gives the earliest ones, safe to remind by.
  */
 export const DISCOUNT_DAYS = 20;
 export const APPEAL_DAYS = 10;

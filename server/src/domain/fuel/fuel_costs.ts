@@ -1,4 +1,4 @@
-import { costLine, totalsWith, type CostLine, type YearKop } from '../cost_lines.js';
+import { costLine, totalsWith, type CostLine, type CostTotals } from '../cost_lines.js';
 import type { Costs } from '../costs.js';
 
 export const FUEL_COST_NAME = 'Топливо';
@@ -6,7 +6,7 @@ export const FUEL_COST_NAME = 'Топливо';
 export interface FuelCosts {
   fuel: CostLine;
   /** Null when a total in kopecks would be past 2^53 and so not exact. */
-  with_fuel: { total_kop: number; by_year: YearKop[] } | null;
+  with_fuel: CostTotals;
 }
 
 /**
@@ -14,7 +14,7 @@ export interface FuelCosts {
  * roubles and fill-ups kopecks, so the totals with fuel are in kopecks; the records' own
  * figures stay as they were.
  */
-export function fuelCosts(records: Costs, fuelByYear: readonly YearKop[]): FuelCosts {
+export function fuelCosts(records: Costs, fuelByYear: readonly { year: number; total_kop: number }[]): FuelCosts {
   const fuel = costLine(FUEL_COST_NAME, fuelByYear);
   return { fuel, with_fuel: totalsWith(records, [fuel]) };
 }

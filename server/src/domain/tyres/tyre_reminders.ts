@@ -6,7 +6,10 @@ import { tyreSeasonReminder } from './tyre_season.js';
 /** The season's change of tyres, for each car the account may read, from the account's own days. */
 export function tyreReminders(tyres: TyresRepository, settings: SettingsRepository): ReminderSource {
   return async (userId, today) => {
-    const [cars, days] = await Promise.all([tyres.seasonRows(userId), settings.tyreReminderDays(userId)]);
+    const cars = await tyres.seasonRows(userId);
+    // Most accounts keep no tyre sets: their settings are not read for nothing.
+    if (cars.length === 0) return [];
+    const days = await settings.tyreReminderDays(userId);
     return cars.flatMap((car) => {
       const reminder = tyreSeasonReminder(car, today, days);
       if (reminder === null) return [];

@@ -76,6 +76,7 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
             release();
             return missing(reply);
           }
+          const card = link.showDiagnosticCard ? await app.documentsRepository.diagnosticCard(link.carId) : undefined;
           const content: ReportContent = {
             car,
             showPrices: link.showPrices,
@@ -84,6 +85,7 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
             groups: await reports.groups(link.userId, link.carId),
             records: (groupId) => reports.records(link.carId, groupId),
             ...(link.showPhotos ? { photos: reportPhotos(token) } : {}),
+            ...(card === undefined ? {} : { diagnosticCard: card }),
           };
           privately(reply);
           if (pdf) {

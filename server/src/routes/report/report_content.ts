@@ -1,5 +1,6 @@
 import type { ReportFact } from '../../domain/report_fuel.js';
 import type { ServicePhoto } from '../../repositories/photos_repository.js';
+import type { ReportDiagnosticCard } from '../../domain/documents/report_diagnostic_card.js';
 import type { ReportCar, ReportGroup, ReportRecord } from '../../repositories/report_repository.js';
 
 /** Everything one report shows; the records of each group are read page by page while it is written. */
@@ -14,6 +15,8 @@ export interface ReportContent {
   records(groupId: number): AsyncGenerator<ReportRecord[]>;
   /** When the link shows photos: the photos of those records, where the page finds each thumbnail, and its bytes for the PDF. */
   photos?: ReportPhotos;
+  /** When the link shows it and the car has one. */
+  diagnosticCard?: ReportDiagnosticCard;
 }
 
 export interface ReportPhotos {
