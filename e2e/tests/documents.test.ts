@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { apiJsonAs, signInAt } from '../harness/app_user.js';
+import { seriousFindings } from '../harness/axe_scan.js';
 import { newPhonePage } from '../harness/browser.js';
 import { carMenu, topDialog, waitGone } from '../harness/locators.js';
-import { startSuite } from '../harness/suite.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
 const EMAIL = 'insured@example.com';
 
@@ -77,5 +78,49 @@ test('an ОСАГО policy running out in ten days shows in its list, on the car
   suite.stack.sendReminderDigest();
   const digest = suite.stack.mailsTo(EMAIL).find((message) => message.includes(told));
   assert.ok(digest, `no digest told "${told}"`);
+  await context.close();
+});
+
+test('the documents, their form and the profile’s licence pass the accessibility scan, and a changed form asks before it closes', async () => {
+  const scanned = 'scanned-documents@example.com';
+  await suite.stack.createUser(scanned, PASSWORD);
+  const car = await apiJsonAs<{ car_id: number }>(suite.stack, scanned, 'POST', '/api/cars', { name: 'Нива', odo: 100, avatar: false });
+  await apiJsonAs(suite.stack, scanned, 'POST', `/api/cars/${car.car_id}/documents`, { kind: 'diagnostic_card', number: '0123456789', valid_to: '2020-01-31' });
+  await apiJsonAs(suite.stack, scanned, 'POST', '/api/profile/documents', { kind: 'driver_licence', number: '99 12 345678', valid_to: '2035-06-01' });
+  // The scanner is a script of the test's own, which the page's security policy would refuse.
+  const { context, page } = await newPhonePage(suite.browser, { bypassCSP: true });
+  await signInAt(page, suite.stack, scanned);
+  const findings: Record<string, unknown[]> = {};
+  const scan = async (screen: string) => {
+    const found = await seriousFindings(page);
+    if (found.length > 0) findings[screen] = found;
+  };
+
+  await carMenu(page, 'Нива').click();
+  await page.getByRole('menuitem', { name: 'Документы' }).click();
+  await page.getByTestId('document-expiry').getByText('Срок истёк 31 января 2020 г.').waitFor();
+  await scan('документы');
+
+  await page.getByRole('button', { name: 'Меню документа Диагностическая карта' }).click();
+  await page.getByRole('menuitem', { name: 'Изменить' }).click();
+  const form = page.getByRole('dialog', { name: 'Изменить документ' });
+  await form.getByRole('textbox', { name: 'Номер' }).waitFor();
+  await scan('изменить документ');
+  // The day is cleared by its own named button; the change makes closing ask first.
+  await form.getByRole('button', { name: 'Очистить: Действует до' }).click();
+  assert.equal(await form.getByRole('textbox', { name: 'Действует до' }).inputValue(), '');
+  await form.getByRole('button', { name: 'Отмена' }).click();
+  await page.getByText('Отменить изменения?').waitFor();
+  await page.getByRole('button', { name: 'Да' }).click();
+  await waitGone(form);
+  await page.getByText('Срок истёк 31 января 2020 г.').waitFor();
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('button', { name: /^Профиль/ }).click();
+  await page.getByText('№ 99 12 345678').waitFor();
+  await page.getByText('Действует до 1 июня 2035 г.').waitFor();
+  await page.getByRole('button', { name: /^Зимние шины\s*Напоминать с 15 ноября/ }).waitFor();
+  await scan('профиль');
+  assert.deepEqual(findings, {});
   await context.close();
 });

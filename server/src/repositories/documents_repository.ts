@@ -93,22 +93,14 @@ export class DocumentsRepository {
    * Whether the user may write the document, its holder locked: undefined when it is missing
    * or the account's of another user; `CarAccess` refuses for a car's document.
    */
-  async lockHolder(trx: Transaction<DB>, userId: number, documentId: number, action: 'read' | 'write' = 'write'): Promise<DocumentOwner | undefined> {
+  private async lockHolder(trx: Transaction<DB>, userId: number, documentId: number): Promise<DocumentOwner | undefined> {
     const row = await trx.selectFrom('documents').select(['car_id', 'user_id']).where('id', '=', documentId).executeTakeFirst();
     if (row === undefined) return undefined;
     if (row.car_id !== null) {
-      await this.access.lock(trx, userId, row.car_id, action);
+      await this.access.lock(trx, userId, row.car_id, 'write');
       return 'car';
     }
     return row.user_id === userId ? 'account' : undefined;
-  }
-
-  /** The car's id of a document the user may read, null for the user's own; undefined otherwise. */
-  async readable(userId: number, documentId: number): Promise<{ carId: number | null } | undefined> {
-    const row = await this.db.selectFrom('documents').select(['car_id', 'user_id']).where('id', '=', documentId).executeTakeFirst();
-    if (row === undefined) return undefined;
-    if (row.car_id === null) return row.user_id === userId ? { carId: null } : undefined;
-    return (await this.access.grant(userId, row.car_id)) === undefined ? undefined : { carId: row.car_id };
   }
 
   /** The documents with an end date the user is reminded of: the account's own and those of every car the user may read. */

@@ -53,6 +53,10 @@ export function isServiceReminder(reminder: ReminderView): reminder is ServiceRe
   return reminder.kind === 'service';
 }
 
+export function isItemReminder(reminder: ReminderView): reminder is ItemReminderView {
+  return reminder.kind !== 'service';
+}
+
 export const listRemindersSchema = {
   response: { 200: { type: 'array', items: { anyOf: [serviceReminder, itemReminder] } }, ...refusals },
 } as const;

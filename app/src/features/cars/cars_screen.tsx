@@ -20,6 +20,7 @@ import { VELKARColors } from '../../core/theme/velkar_theme';
 import { useCarBook } from '../book_csv/use_car_book';
 import { RemindersBell } from '../reminders/reminders_bell';
 import { ItemReminderModel } from '../reminders/data/models/item_reminder_model';
+import { pushReminderRoute } from '../reminders/reminder_route';
 import { RemindersCubit } from '../reminders/reminders_cubit';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
@@ -89,11 +90,8 @@ export function CarsScreen() {
     };
   }, [navigation, reminders]);
 
-  // A tapped reminder notification opens that book on its group.
-  useEffect(
-    () => reminderNotifications.onOpen(({ carId, groupId }) => navigation.push('Services', { carId, groupId })),
-    [reminderNotifications, navigation],
-  );
+  // A tapped reminder notification opens that book on its group, or the screen of its deadline.
+  useEffect(() => reminderNotifications.onOpen((target) => pushReminderRoute(navigation, target)), [reminderNotifications, navigation]);
 
   useBlocListener(cubit, (emitted) => {
     // Every change of cars, mileage, groups or records ends in a new car list: the phone's

@@ -7,6 +7,8 @@ import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
 import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { fakeDocument, FakeDocumentsRepository } from '../../test_support/fake_documents_repository';
+import { FakePhotosRepository } from '../../test_support/fake_photos_repository';
+import { FakePhotoPicker, pickedPhoto } from '../../platform/fake_photo_picker';
 import { renderApp } from '../../test_support/render_app';
 import { settle } from '../../test_support/render_cars_screen';
 import { stackNames } from '../../test_support/screen_queries';
@@ -19,11 +21,16 @@ const inDays = (days: number) => {
   return dayText({ date: new Date(now.getFullYear(), now.getMonth(), now.getDate() + days), isUtc: false });
 };
 
-async function openDocuments(documents = new FakeDocumentsRepository(), role: 'owner' | 'viewer' = 'owner') {
+async function openDocuments(
+  documents = new FakeDocumentsRepository(),
+  role: 'owner' | 'viewer' = 'owner',
+  photos = new FakePhotosRepository(),
+  photoPicker = new FakePhotoPicker(),
+) {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
   const car = fakeCar({ carId: 4, name: 'Веста', odo: 52000, role, ownerEmail: role === 'owner' ? null : 'anna@example.com' });
-  renderApp({ authRepository: auth, carsRepository: new FakeCarsRepository([car]), documentsRepository: documents });
+  renderApp({ authRepository: auth, carsRepository: new FakeCarsRepository([car]), documentsRepository: documents, photosRepository: photos, photoPicker });
   await screen.findByText('Мои авто');
   fireEvent.press(screen.getByLabelText(/^Меню авто /));
   await settle();
@@ -112,5 +119,23 @@ describe('the documents screen', () => {
     expect(await screen.findByText('ОСАГО')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Добавить документ' })).toBeNull();
     expect(screen.queryByLabelText('Меню документа ОСАГО')).toBeNull();
+  });
+
+  test('a document keeps its photos as a record does: counted on its row, added from its form', async () => {
+    const photos = new FakePhotosRepository();
+    photos.photos.push(FakePhotosRepository.photo(50, 7));
+    const picker = new FakePhotoPicker();
+    await openDocuments(new FakeDocumentsRepository([fakeDocument({ documentId: 7, kind: 'osago' })]), 'owner', photos, picker);
+    expect(await screen.findByLabelText('Фото: 1')).toBeTruthy();
+
+    await press('Меню документа ОСАГО');
+    fireEvent.press(screen.getByText('Изменить'));
+    await settle();
+    picker.willPick([pickedPhoto('polis.jpg')]);
+    await press('Добавить фото');
+    expect(photos.uploads.map((upload) => [upload.serviceId, upload.name])).toEqual([[7, 'polis.jpg']]);
+    expect(photos.documentUploads).toEqual([7]);
+    await act(async () => photos.uploads[0]!.succeed());
+    expect(await screen.findByText('Фото: 2')).toBeTruthy();
   });
 });

@@ -21,6 +21,7 @@ import { documentName, type DocumentModel } from './data/models/document_model';
 import { DocumentsCubit } from './documents_cubit';
 import { DOCUMENTS_TITLE } from './documents_title';
 import { DocumentCard } from './widgets/document_card';
+import { useDocumentPhotos } from './use_document_photos';
 import { DocumentDialog } from './widgets/document_dialog';
 
 export const EMPTY_DOCUMENTS =
@@ -37,6 +38,7 @@ function CarDocuments({ navigation, car }: Props & { readonly car: CarModel }) {
   const { documentsRepository, reminderNotifications } = DependenciesScope.of();
   const cubit = useCubit(() => new DocumentsCubit(documentsRepository, { carId: car.carId }), (created) => void created.load());
   const load = useLoadBuilder(cubit);
+  const photos = useDocumentPhotos(cubit);
   const { forms, show } = useFullScreenDialogs();
 
   useBlocListener(cubit, (each) => {
@@ -48,8 +50,10 @@ function CarDocuments({ navigation, car }: Props & { readonly car: CarModel }) {
 
   const open = useCallback(
     (document: DocumentModel | null) =>
-      void show((close) => <DocumentDialog cubit={cubit} document={document} kinds={CAR_DOCUMENT_KINDS} onClose={close} />),
-    [cubit, show],
+      void show((close) => (
+        <DocumentDialog cubit={cubit} document={document} kinds={CAR_DOCUMENT_KINDS} photos={photos} onClose={close} />
+      )),
+    [cubit, photos, show],
   );
   const remove = useCallback(
     (document: DocumentModel) => {
@@ -80,7 +84,12 @@ function CarDocuments({ navigation, car }: Props & { readonly car: CarModel }) {
             keyExtractor={(document) => String(document.documentId)}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => (
-              <DocumentCard document={item} onEdit={car.canWrite ? open : null} onDelete={car.canWrite ? remove : null} />
+              <DocumentCard
+                document={item}
+                onEdit={car.canWrite ? open : null}
+                onDelete={car.canWrite ? remove : null}
+                photos={photos}
+              />
             )}
           />
         )}

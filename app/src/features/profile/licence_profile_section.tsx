@@ -69,9 +69,14 @@ export function LicenceProfileSection() {
             />
           ) : null
         }
-        disabled={load.kind === 'loading'}
-        onPress={() => (load.kind === 'failed' ? void cubit.load() : open(licence))}
-        accessibilityRole="button"
+        // With a licence the row's menu changes it: a button inside a button is none for a screen reader.
+        {...(licence
+          ? {}
+          : {
+              disabled: load.kind === 'loading',
+              onPress: () => (load.kind === 'failed' ? void cubit.load() : open(null)),
+              accessibilityRole: 'button' as const,
+            })}
       />
       {expiry ? (
         <View style={styles.expiryRow}>

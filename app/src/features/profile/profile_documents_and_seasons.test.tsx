@@ -71,7 +71,7 @@ test('the two tyre season days show as the server keeps them, and change through
   expect(await screen.findByText('Напоминать с 15 ноября')).toBeTruthy();
   expect(screen.getByText('Напоминать о смене с 15 апреля')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Зимние шины: Напоминать с 15 ноября'));
+  fireEvent.press(screen.getByText('Напоминать с 15 ноября'));
   await settle();
   expect(picker().visible).toBe(true);
   expect(picker().date).toEqual(new Date(new Date().getFullYear(), 10, 15));

@@ -65,8 +65,8 @@ export function TyreSeasonProfileSection() {
             left={(props) => <List.Icon {...props} icon={icon} />}
             disabled={settings === null}
             onPress={() => setPicking(day)}
+            // Its name is what it shows, title and day, as a speech-input user reads them off the screen.
             accessibilityRole="button"
-            accessibilityLabel={`${title}: ${description}`}
           />
         );
       })}

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
 import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
-import { FakeRemindersRepository } from '../../test_support/fake_reminders';
+import { FakeLocalNotifications } from '../../platform/fake_local_notifications';
+import { FakeRemindersRepository, fakeReminderNotifications } from '../../test_support/fake_reminders';
 import { renderApp } from '../../test_support/render_app';
 import { ItemReminderModel, type ItemReminderKind } from './data/models/item_reminder_model';
 import type { Reminder } from './data/models/reminder';
@@ -80,6 +81,21 @@ describe('deadlines beside the services', () => {
     await waitFor(() => expect(stackNames()?.at(-1)).toBe(route));
     const top = navigationRef.getRootState()?.routes.at(-1);
     expect(top?.params).toEqual(params);
+  });
+
+  test('a tapped notification of a deadline opens its screen', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signedIn = true;
+    const phone = new FakeLocalNotifications();
+    renderApp({
+      authRepository: auth,
+      carsRepository: new FakeCarsRepository([fakeCar({ carId: 1, name: 'Лада Веста' })]),
+      reminderNotifications: fakeReminderNotifications(phone),
+    });
+    await screen.findByText('Мои авто');
+    act(() => phone.tap({ kind: 'fine', carId: 1 }));
+    await waitFor(() => expect(stackNames()?.at(-1)).toBe('Fines'));
+    expect(navigationRef.getRootState()?.routes.at(-1)?.params).toEqual({ carId: 1 });
   });
 
   test('the card of the car shows its most urgent deadline in a coloured line', async () => {

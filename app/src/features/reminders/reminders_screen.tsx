@@ -16,7 +16,7 @@ import { DependenciesScope } from '../../app/dependencies_scope';
 import { daysBetween } from '../cars/data/models/next_service_information';
 import { reminderKey, type Reminder } from './data/models/reminder';
 import { ReminderModel } from './data/models/reminder_model';
-import { reminderRoute } from './reminder_route';
+import { pushReminderRoute, reminderTarget } from './reminder_route';
 import { RemindersCubit } from './reminders_cubit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Reminders'>;
@@ -96,10 +96,7 @@ export function RemindersScreen({ navigation }: Props) {
       unsubscribe();
       void cubit.load();
     });
-    const route = reminderRoute(reminder);
-    if (route.name === 'Services') navigation.push(route.name, route.params);
-    else if (route.name === 'Profile') navigation.push(route.name);
-    else navigation.push(route.name, route.params);
+    pushReminderRoute(navigation, reminderTarget(reminder));
   };
 
   return (

@@ -5,7 +5,7 @@ import { runExclusive } from '../../db/job_lock.js';
 import type { DB } from '../../db/schema.js';
 import type { PushRepository } from '../../repositories/push_repository.js';
 import type { ReminderMarksRepository } from '../../repositories/reminder_marks_repository.js';
-import { isServiceReminder, type ItemReminderView, type ReminderView } from '../../schemas/reminders.js';
+import { isItemReminder, isServiceReminder, type ReminderView } from '../../schemas/reminders.js';
 import { LEVEL_RANK, localToday } from '../reminders/next_service_due.js';
 import type { Reminders } from '../reminders/reminders.js';
 import { reminderPayload } from './push_messages.js';
@@ -51,7 +51,7 @@ export class ReminderPush {
 
   private async pushUser(userId: number, today: string): Promise<number> {
     const all = await this.reminders.list(userId, today);
-    const items = all.filter((r): r is ItemReminderView => !isServiceReminder(r));
+    const items = all.filter(isItemReminder);
     await this.push.forget(userId, all.filter(isServiceReminder).filter((r) => r.level === 'normal').map((r) => r.service_id));
     await this.itemMarks.keepOnly(userId, 'push', items.map((r) => r.key));
     const marks = await this.push.marks(userId);
@@ -72,7 +72,7 @@ export class ReminderPush {
       await this.itemMarks.mark(
         userId,
         'push',
-        fresh.filter((r): r is ItemReminderView => !isServiceReminder(r)).map((r) => ({ key: r.key, level: LEVEL_RANK[r.level] })),
+        fresh.filter(isItemReminder).map((r) => ({ key: r.key, level: LEVEL_RANK[r.level] })),
         trx,
       );
     });

@@ -5,7 +5,7 @@ import { runExclusive, type HeldLock } from '../../db/job_lock.js';
 import type { DB } from '../../db/schema.js';
 import type { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
 import type { ReminderMarksRepository } from '../../repositories/reminder_marks_repository.js';
-import { isServiceReminder, type ItemReminderView, type ServiceReminderView } from '../../schemas/reminders.js';
+import { isItemReminder, isServiceReminder, type ServiceReminderView } from '../../schemas/reminders.js';
 import type { SettingsRepository } from '../../repositories/settings_repository.js';
 import type { MailOutbox } from '../mail/mail_outbox.js';
 import type { MailMessage } from '../mail/mailer.js';
@@ -120,7 +120,7 @@ export class ReminderDigest {
     const { reminders, mails, marks, deliver, signingKey, publicBaseUrl, mailDomain } = this.options;
     const all = await reminders.list(userId, today);
     const services = all.filter(isServiceReminder);
-    const items = all.filter((r): r is ItemReminderView => !isServiceReminder(r));
+    const items = all.filter(isItemReminder);
     await mails.forget(userId, services.filter((r) => r.level === 'normal').map((r) => r.service_id));
     await marks.keepOnly(userId, 'mail', items.map((r) => r.key));
     const pressing = services.filter((r) => r.level !== 'normal');
@@ -137,7 +137,7 @@ export class ReminderDigest {
       .filter(isServiceReminder)
       .map((r: ServiceReminderView) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] }));
     const itemMarks = fresh
-      .filter((r): r is ItemReminderView => !isServiceReminder(r))
+      .filter(isItemReminder)
       .map((r) => ({ key: r.key, level: LEVEL_RANK[r.level] }));
     await deliver(reminderDigestMessage(email, fresh, today, url, mailDomain), async (trx) => {
       await mails.mark(userId, serviceMarks, this.options.now(), trx);

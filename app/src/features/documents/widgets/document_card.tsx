@@ -6,6 +6,9 @@ import { currency } from '../../../core/extensions/number_format_extension';
 import { ItemMenu } from '../../../core/shared_widgets/item_menu';
 import { UserText } from '../../../core/shared_widgets/user_text';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
+import type { RecordPhotosCubit } from '../../photos/record_photos_cubit';
+import { PhotoCountButton } from '../../photos/widgets/photo_count_button';
+import { PhotoUploadsList } from '../../photos/widgets/photo_uploads_list';
 import { documentName, type DocumentModel } from '../data/models/document_model';
 import { documentExpiry } from '../document_expiry';
 
@@ -14,10 +17,11 @@ interface DocumentCardProps {
   /** Null for a reader who may not change it. */
   readonly onEdit: ((document: DocumentModel) => void) | null;
   readonly onDelete: ((document: DocumentModel) => void) | null;
+  readonly photos?: RecordPhotosCubit;
 }
 
 /** One document: its name and number, who issued it, its cost, and its last day in the reminder colour. */
-export const DocumentCard = memo(function DocumentCard({ document, onEdit, onDelete }: DocumentCardProps) {
+export const DocumentCard = memo(function DocumentCard({ document, onEdit, onDelete, photos }: DocumentCardProps) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   const name = documentName(document);
@@ -55,6 +59,12 @@ export const DocumentCard = memo(function DocumentCard({ document, onEdit, onDel
           <UserText lines={3} style={[styles.comment, muted]}>
             {document.comment}
           </UserText>
+        ) : null}
+        {photos ? (
+          <>
+            <PhotoCountButton cubit={photos} serviceId={document.documentId} />
+            <PhotoUploadsList cubit={photos} serviceId={document.documentId} />
+          </>
         ) : null}
       </Card.Content>
     </Card>

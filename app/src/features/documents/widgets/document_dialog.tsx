@@ -4,6 +4,8 @@ import { useBlocListener } from '../../../core/state/use_bloc_listener';
 import { documentKindName, type DocumentKind } from '../data/models/document_kind';
 import type { DocumentModel } from '../data/models/document_model';
 import type { DocumentsCubit } from '../documents_cubit';
+import type { RecordPhotosCubit } from '../../photos/record_photos_cubit';
+import { RecordPhotosField } from '../../photos/widgets/add_photos_field';
 import { DocumentForm } from './document_form';
 
 interface DocumentDialogProps {
@@ -13,10 +15,12 @@ interface DocumentDialogProps {
   readonly kinds: readonly DocumentKind[];
   readonly withCost?: boolean;
   readonly onClose: () => void;
+  /** The photos' holder, where the document may have photos (a car's, changed). */
+  readonly photos?: RecordPhotosCubit;
 }
 
 // A document's form over the holder, open until the holder has kept what it sent.
-export function DocumentDialog({ cubit, document, kinds, withCost, onClose }: DocumentDialogProps) {
+export function DocumentDialog({ cubit, document, kinds, withCost, onClose, photos }: DocumentDialogProps) {
   const sent = useRef(false);
   useBlocListener(cubit, (state) => {
     if (state.kind === 'actionFailed') sent.current = false;
@@ -36,6 +40,7 @@ export function DocumentDialog({ cubit, document, kinds, withCost, onClose }: Do
         void cubit.save(input, document);
       }}
       onClose={onClose}
+      extra={photos && document ? <RecordPhotosField cubit={photos} serviceId={document.documentId} /> : null}
     />
   );
 }

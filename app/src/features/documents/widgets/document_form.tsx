@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -35,10 +35,12 @@ interface DocumentFormProps {
   readonly withCost?: boolean;
   readonly onSend: (input: DocumentInput) => void;
   readonly onClose: () => void;
+  /** Shown below the fields (the document's photos). */
+  readonly extra?: ReactNode;
 }
 
 /** A document's fields: its kind, number, issuer, the days it is valid, its cost and a comment. */
-export function DocumentForm({ title, sendText, document, kinds, withCost = true, onSend, onClose }: DocumentFormProps) {
+export function DocumentForm({ title, sendText, document, kinds, withCost = true, onSend, onClose, extra }: DocumentFormProps) {
   const [kind, setKind] = useState<DocumentKind>(document?.kind ?? kinds[0] ?? 'other');
   const name = useFormField(document?.title ?? '', validateTitle);
   const number = useFormField(document?.number ?? '', atMost(MAX_NUMBER_LENGTH), { validateOn: 'change' });
@@ -87,6 +89,7 @@ export function DocumentForm({ title, sendText, document, kinds, withCost = true
       <DayField field={validTo} helpText="Действует до" />
       {withCost ? <TextFormField field={cost} helpText="Стоимость, ₽" icon="cash" keyboard="number" /> : null}
       <TextFormField field={comment} helpText="Комментарий" icon="comment" keyboard="multiline" />
+      {extra}
       <FormActions cancelText="Отмена" onCancel={close} sendText={sendText} onSend={send} />
     </FullScreenDialog>
   );
