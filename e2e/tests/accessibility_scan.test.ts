@@ -45,6 +45,12 @@ test('no screen has a critical or serious finding other than the theme colours',
     price: 4500,
   });
   for (const colour of [[200, 30, 30], [30, 200, 30], [30, 30, 200]] as const) await addPhoto(record.service_id, [...colour]);
+  // Three full fill-ups: the log draws its consumption chart, and the costs list fuel.
+  for (const [dt, odo] of [['2024-03-01', 120000], ['2024-03-20', 120500], ['2024-04-10', 121000]] as const) {
+    await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/fuel`, {
+      dt, odo, volume_ml: 40000, cost_kop: 220000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null,
+    });
+  }
 
   // The car is shared with a member and offered to another address; someone else's car is offered to the user.
   const shared = await apiJsonAs<{ invitation_id: number }>(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/members`, {
@@ -164,17 +170,19 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/costs`);
   await page.getByText('Лада Веста', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByText(/4\s500/).first().waitFor();
+  await page.getByText('Топливо', { exact: true }).waitFor();
   await scan('расходы');
   await button(page, 'Назад').click();
 
   await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/fuel`);
-  await page.getByText(/^Заправок ещё нет/).waitFor();
+  const chart = page.getByRole('img', { name: /^Расход по времени/ });
+  await chart.waitFor();
   await scan('заправки');
   await page.getByRole('button', { name: /Добавить заправку/ }).click();
   await page.getByRole('textbox', { name: 'Литры' }).waitFor();
   await scan('добавить заправку');
   await button(page, 'Отмена').click();
-  await page.getByText(/^Заправок ещё нет/).waitFor();
+  await chart.waitFor();
   await button(page, 'Назад').click();
 
   await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/tyres`, { name: 'Летние Michelin', season: 'summer', studded: false, comment: null });

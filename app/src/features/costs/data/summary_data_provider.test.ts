@@ -24,10 +24,15 @@ describe('getSummary', () => {
     });
   });
 
-  test('reads fuel as a line beside the groups; a summary kept before it existed has none', async () => {
-    const fuel = { group_name: 'Топливо', total_kop: 250050, by_year: [{ year: 2024, total_kop: 250050 }] };
-    server.routes.set('GET /api/cars/3/summary', (_, res) => json(res, 200, { km_per_day: null, costs, fuel, with_fuel: null }));
-    expect((await provider().getSummary(3)).lines).toEqual([{ key: 'fuel', name: 'Топливо', totalKop: 250050, byYear: [{ year: 2024, totalKop: 250050 }] }]);
+  test('reads fuel, documents and fines as lines beside the groups; a summary kept before them has none', async () => {
+    const line = (name: string, kop: number) => ({ group_name: name, total_kop: kop, by_year: [{ year: 2024, total_kop: kop }] });
+    const answer = { km_per_day: null, costs, fuel: line('Топливо', 250050), with_fuel: null, documents: line('Страховка и документы', 980000), fines: line('Штрафы', 0), with_lines: null };
+    server.routes.set('GET /api/cars/3/summary', (_, res) => json(res, 200, answer));
+    expect((await provider().getSummary(3)).lines).toEqual([
+      { key: 'fuel', name: 'Топливо', totalKop: 250050, byYear: [{ year: 2024, totalKop: 250050 }] },
+      { key: 'documents', name: 'Страховка и документы', totalKop: 980000, byYear: [{ year: 2024, totalKop: 980000 }] },
+      { key: 'fines', name: 'Штрафы', totalKop: 0, byYear: [{ year: 2024, totalKop: 0 }] },
+    ]);
     server.routes.set('GET /api/cars/3/summary', (_, res) => json(res, 200, { km_per_day: null, costs }));
     expect((await provider().getSummary(3)).lines).toEqual([]);
   });

@@ -49,7 +49,7 @@ export interface YearKopModel {
   readonly totalKop: number;
 }
 
-/** A cost that is not a record group (fuel, ...), in kopecks: its name, total and years ascending. */
+/** A cost that is not a record group (fuel, documents, fines), in kopecks: its name, total and years ascending. */
 export class CostLineModel {
   constructor(
     readonly key: string,
