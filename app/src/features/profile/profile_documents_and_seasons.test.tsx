@@ -74,7 +74,10 @@ test('the two tyre season days show as the server keeps them, and change through
   fireEvent.press(screen.getByText('Напоминать с 15 ноября'));
   await settle();
   expect(picker().visible).toBe(true);
-  expect(picker().date).toEqual(new Date(new Date().getFullYear(), 10, 15));
+  const year = new Date().getFullYear();
+  expect(picker().date).toEqual(new Date(year, 10, 15));
+  // Only the days the server takes for the winter reminder.
+  expect(picker().validRange).toEqual({ startDate: new Date(year, 8, 1), endDate: new Date(year, 11, 1) });
   await act(async () => picker().onConfirm({ date: new Date(2027, 10, 1) }));
   expect(profileSettings.changes).toEqual([{ winterTyresReminder: '11-01' }]);
   expect(await screen.findByText('Напоминать с 1 ноября')).toBeTruthy();

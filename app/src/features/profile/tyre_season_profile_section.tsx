@@ -24,16 +24,26 @@ export function seasonDayOf(date: Date): string {
   return `${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-const ROWS: readonly { readonly day: SeasonDay; readonly title: string; readonly lead: string; readonly icon: string }[] = [
-  { day: 'winterTyresReminder', title: 'Зимние шины', lead: 'Напоминать с', icon: 'snowflake' },
-  { day: 'studdedTyresReminder', title: 'Шипованные шины', lead: 'Напоминать о смене с', icon: 'calendar' },
+interface SeasonRow {
+  readonly day: SeasonDay;
+  readonly title: string;
+  readonly lead: string;
+  readonly icon: string;
+  /** The days the server takes: from a season's start to the ban's first day. */
+  readonly from: string;
+  readonly to: string;
+}
+
+const ROWS: readonly SeasonRow[] = [
+  { day: 'winterTyresReminder', title: 'Зимние шины', lead: 'Напоминать с', icon: 'snowflake', from: '09-01', to: '12-01' },
+  { day: 'studdedTyresReminder', title: 'Шипованные шины', lead: 'Напоминать о смене с', icon: 'calendar', from: '03-01', to: '06-01' },
 ];
 
 // The profile's two days a year from which the tyre season is reminded; kept on the backend.
 export function TyreSeasonProfileSection() {
   const { profileSettings } = DependenciesScope.of();
   const [settings, setSettings] = useState<ProfileSettings | null>(null);
-  const [picking, setPicking] = useState<SeasonDay | null>(null);
+  const [picking, setPicking] = useState<SeasonRow | null>(null);
   const year = new Date().getFullYear();
 
   useEffect(() => {
@@ -55,7 +65,8 @@ export function TyreSeasonProfileSection() {
 
   return (
     <List.Section title="Смена шин">
-      {ROWS.map(({ day, title, lead, icon }) => {
+      {ROWS.map((row) => {
+        const { day, title, lead, icon } = row;
         const description = settings === null ? '…' : `${lead} ${dMMMM(seasonDayDate(settings[day], year))}`;
         return (
           <List.Item
@@ -64,7 +75,7 @@ export function TyreSeasonProfileSection() {
             description={description}
             left={(props) => <List.Icon {...props} icon={icon} />}
             disabled={settings === null}
-            onPress={() => setPicking(day)}
+            onPress={() => setPicking(row)}
             // Its name is what it shows, title and day, as a speech-input user reads them off the screen.
             accessibilityRole="button"
           />
@@ -73,13 +84,14 @@ export function TyreSeasonProfileSection() {
       <Suspense fallback={picking ? <ProgressIndicator /> : null}>
         <ServiceDatePicker
           visible={picking !== null}
-          lastDay={new Date(year, 11, 31)}
-          shown={picking !== null && settings !== null ? seasonDayDate(settings[picking], year) : undefined}
+          firstDay={picking ? seasonDayDate(picking.from, year) : undefined}
+          lastDay={picking ? seasonDayDate(picking.to, year) : new Date(year, 11, 31)}
+          shown={picking !== null && settings !== null ? seasonDayDate(settings[picking.day], year) : undefined}
           onDismiss={() => setPicking(null)}
           onConfirm={(date) => {
-            const day = picking;
+            const row = picking;
             setPicking(null);
-            if (date && day) change(day, date);
+            if (date && row) change(row.day, date);
           }}
         />
       </Suspense>

@@ -16,6 +16,8 @@ interface ServiceDatePickerProps {
   readonly visible: boolean;
   readonly onDismiss: () => void;
   readonly onConfirm: (date: Date | undefined) => void;
+  /** The first day offered; 1 January 2000 by default. */
+  readonly firstDay?: Date;
   /** The last day offered; today by default (a service is not in the future). */
   readonly lastDay?: Date;
   /** The day shown on opening; today by default. */
@@ -54,8 +56,9 @@ function useWebPickerAccessibility(visible: boolean): void {
 }
 
 /** The day of a service: any from 1 January 2000 to today (or `lastDay`), weeks starting on Monday. */
-export default function ServiceDatePicker({ visible, onDismiss, onConfirm, lastDay, shown }: ServiceDatePickerProps) {
+export default function ServiceDatePicker({ visible, onDismiss, onConfirm, firstDay, lastDay, shown }: ServiceDatePickerProps) {
   const now = new Date();
+  const start = firstDay ?? FIRST_SERVICE_DAY;
   const end = lastDay ?? now;
   useWebPickerAccessibility(visible);
   const dismiss = useRef(onDismiss);
@@ -75,8 +78,8 @@ export default function ServiceDatePicker({ visible, onDismiss, onConfirm, lastD
       startWeekOnMonday
       visible={visible}
       date={shown ?? now}
-      validRange={{ startDate: FIRST_SERVICE_DAY, endDate: end }}
-      startYear={FIRST_SERVICE_DAY.getFullYear()}
+      validRange={{ startDate: start, endDate: end }}
+      startYear={start.getFullYear()}
       endYear={end.getFullYear()}
       withDateFormatInLabel={false}
       placeholder={DATE_FORMAT_NAME}
