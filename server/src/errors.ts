@@ -1,7 +1,9 @@
-/** A refusal answered as {"key", "message"} with the given status. */
+/** A refusal answered as {"key", "message"} with the given status (and its `details`, if any). */
 export class ApiError extends Error {
   /** Seconds until the request may be repeated, sent as Retry-After. */
   retryAfterSeconds?: number;
+  /** Fields the answer carries beside "key" and "message", named in the error form's schema. */
+  details?: { dt?: string };
 
   constructor(
     readonly statusCode: number,
@@ -57,4 +59,11 @@ export function forbidden(): ApiError {
 /** 409: the user already keeps as many of these as one may. */
 export function quotaReached(message: string): ApiError {
   return new ApiError(409, 'limit_reached', message);
+}
+
+/** 409: the car has an entry with this receipt already, made on `dt` ("YYYY-MM-DD"). */
+export function duplicateReceipt(dt: string, day: string): ApiError {
+  const error = new ApiError(409, 'duplicate_receipt', `Этот чек уже внесён ${day}`);
+  error.details = { dt };
+  return error;
 }

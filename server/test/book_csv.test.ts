@@ -204,11 +204,11 @@ for (const kind of testDatabases()) {
       const groups = await user.ok<Group[]>('GET', '/api/groups');
       assert.deepEqual(groups.map((g) => [g.name, g.sort]), [['Масло', 1], ['Тормоза', 2]]);
       assert.deepEqual(await recordsOf(user, car), {
-        Масло: [{ odo: 12_000, next_distance: null, dt: '2024-02-01', description: 'a, b', price: 4500, next_months: null }],
+        Масло: [{ odo: 12_000, next_distance: null, dt: '2024-02-01', description: 'a, b', price: 4500, next_months: null, receipt: null }],
         Тормоза: [
-          { odo: 13_100, next_distance: null, dt: '2024-04-02', description: null, price: null, next_months: null },
-          { odo: 13_000, next_distance: null, dt: '2024-04-01', description: 'две\nстроки', price: null, next_months: null },
-          { odo: 12_500, next_distance: 30_000, dt: '2024-03-01', description: null, price: 0, next_months: null },
+          { odo: 13_100, next_distance: null, dt: '2024-04-02', description: null, price: null, next_months: null, receipt: null },
+          { odo: 13_000, next_distance: null, dt: '2024-04-01', description: 'две\nстроки', price: null, next_months: null, receipt: null },
+          { odo: 12_500, next_distance: 30_000, dt: '2024-03-01', description: null, price: 0, next_months: null, receipt: null },
         ],
       });
       assert.equal(groups[0].group_id, oil);

@@ -44,7 +44,7 @@ for (const kind of testDatabases()) {
       assert.deepEqual(await user.ok('GET', url), []);
 
       const first = await user.ok<FillUpView>('POST', url, body({ odo: 10_000, comment: 'АЗС у дома' }));
-      assert.deepEqual(first, { fuel_id: first.fuel_id, ...body({ odo: 10_000, comment: 'АЗС у дома' }), price_per_litre_kop: 5500, l_per_100km: null });
+      assert.deepEqual(first, { fuel_id: first.fuel_id, ...body({ odo: 10_000, comment: 'АЗС у дома' }), receipt: null, price_per_litre_kop: 5500, l_per_100km: null });
       const partial = await user.ok<FillUpView>('POST', url, body({ odo: 10_300, volume_ml: 20_000, full: false }));
       const third = await user.ok<FillUpView>('POST', url, body({ odo: 10_500, volume_ml: 20_000, cost_kop: 110_050 }));
       // 20 + 20 litres over 500 km; 1 100,50 ₽ for 20 l is 55,025 ₽/l.

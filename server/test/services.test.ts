@@ -31,7 +31,7 @@ for (const kind of testDatabases()) {
       const listCar = await user.car('Список', 0);
       const listUrl = `/api/cars/${listCar}/groups/${group}/services`;
       const created = await user.ok<Service>('POST', listUrl, record);
-      assert.deepEqual(created, { service_id: created.service_id, ...record, next_months: null });
+      assert.deepEqual(created, { service_id: created.service_id, ...record, next_months: null, receipt: null });
       const bare = await user.ok<Service>('POST', listUrl, {
         odo: null,
         next_distance: null,
@@ -55,7 +55,7 @@ for (const kind of testDatabases()) {
       const change: ServiceFields = { odo: 100, next_distance: null, dt: '2023-12-31', description: null, price: 0 };
       await user.done('PUT', `/api/services/${created.service_id}`, change);
       const changed = await user.ok<Service[]>('GET', listUrl);
-      assert.deepEqual(changed.at(-2), { service_id: created.service_id, ...change, next_months: null });
+      assert.deepEqual(changed.at(-2), { service_id: created.service_id, ...change, next_months: null, receipt: null });
 
       await user.done('DELETE', `/api/services/${tieOld}`);
       assert.ok(!(await user.ok<Service[]>('GET', listUrl)).some((s) => s.service_id === tieOld));

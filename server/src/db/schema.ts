@@ -42,6 +42,7 @@ export interface DB {
   groups: GroupsTable;
   services: ServicesTable;
   fill_ups: FillUpsTable;
+  receipts: ReceiptsTable;
   tyre_sets: TyreSetsTable;
   tyre_mounts: TyreMountsTable;
   fines: FinesTable;
@@ -192,6 +193,17 @@ export interface ServicesTable {
   price: number | null;
   /** Months after `dt` at which the next service is due, 1–240. */
   next_months: number | null;
+}
+
+/** A fiscal receipt kept with one fill-up or one record of the car: one of the two ids is set. */
+export interface ReceiptsTable {
+  car_id: number;
+  /** The fiscal drive, document and sign numbers, digits as the receipt gives them. */
+  fn: string;
+  i: string;
+  fp: string;
+  fill_up_id: number | null;
+  service_id: number | null;
 }
 
 export interface FillUpsTable {

@@ -5,14 +5,21 @@ import { quotaRefusal } from '../domain/quotas.js';
 import { notFound } from '../errors.js';
 import { Semaphore } from '../domain/semaphore.js';
 import type { FillUpBody, FillUpView, FuelKind } from '../schemas/fuel.js';
+import type { Receipt } from '../schemas/receipts.js';
 import type { BookReader } from './book_csv_repository.js';
 import type { CarAccess } from './car_access.js';
+import { keepReceipt, receiptOf, type ReceiptColumns } from './receipts_repository.js';
 
 /** A stored fill-up as the domain reads it. */
 export interface FillUp extends ChainFillUp {
   cost_kop: number;
   fuel: FuelKind;
   comment: string | null;
+}
+
+/** A fill-up of the log, with the receipt kept with it. */
+export interface LoggedFillUp extends FillUp {
+  receipt: Receipt | null;
 }
 
 // Exports read at once, each on a reader of its own; the others wait in turn.
@@ -28,12 +35,12 @@ function fromRow(row: Row): FillUp {
   return { ...row, full: row.full === 1, missed: row.missed === 1, fuel: row.fuel as FuelKind };
 }
 
-function stored(input: FillUpBody) {
+function stored({ receipt: _receipt, ...input }: FillUpBody) {
   return { ...input, full: input.full ? 1 : 0, missed: input.missed ? 1 : 0 };
 }
 
 /** The fill-ups as answered, the newest first, each with its price per litre and consumption. */
-export function fillUpViews(fillUps: readonly FillUp[]): FillUpView[] {
+export function fillUpViews(fillUps: readonly LoggedFillUp[]): FillUpView[] {
   const consumption = consumptionById(fillUps);
   return [...fillUps].sort((a, b) => chainOrder(b, a)).map(({ id, ...fillUp }) => ({
     fuel_id: id,
@@ -84,7 +91,7 @@ export class FuelRepository {
   }
 
   /** The car's fill-ups; 404 when the user has no role on the car. */
-  async fillUps(userId: number, carId: number): Promise<FillUp[]> {
+  async fillUps(userId: number, carId: number): Promise<LoggedFillUp[]> {
     await this.access.require(userId, carId, 'read');
     return this.read(this.db, carId);
   }
@@ -105,6 +112,7 @@ export class FuelRepository {
         .executeTakeFirstOrThrow();
       if (Number(count) >= maxFillUps) throw quotaRefusal.fillUps(maxFillUps);
       const { id } = await trx.insertInto('fill_ups').values({ car_id: carId, ...stored(input) }).returning('id').executeTakeFirstOrThrow();
+      await keepReceipt(trx, carId, { fill_up_id: id }, input.receipt);
       await raiseMileage(trx, carId, input.odo);
       const views = fillUpViews(await this.read(trx, carId, input.tank));
       const view = views.find((fillUp) => fillUp.fuel_id === id);
@@ -121,6 +129,7 @@ export class FuelRepository {
       await this.access.lock(trx, userId, carId, 'write');
       const updated = await trx.updateTable('fill_ups').set(stored(input)).where('id', '=', fuelId).where('car_id', '=', carId).executeTakeFirst();
       if (updated.numUpdatedRows === 0n) return false;
+      await keepReceipt(trx, carId, { fill_up_id: fuelId }, input.receipt);
       await raiseMileage(trx, carId, input.odo);
       return true;
     });
@@ -142,17 +151,19 @@ export class FuelRepository {
     return row?.car_id;
   }
 
-  private async read(db: Kysely<DB> | Transaction<DB>, carId: number, tank?: number): Promise<FillUp[]> {
-    const rows = await db
+  private async read(db: Kysely<DB> | Transaction<DB>, carId: number, tank?: number): Promise<LoggedFillUp[]> {
+    const rows: (Row & ReceiptColumns)[] = await db
       .selectFrom('fill_ups')
-      .select(COLUMNS)
-      .where('car_id', '=', carId)
-      .$if(tank !== undefined, (qb) => qb.where('tank', '=', tank ?? 0))
-      .orderBy('odo')
-      .orderBy('dt')
-      .orderBy('id')
+      .leftJoin('receipts', 'receipts.fill_up_id', 'fill_ups.id')
+      .select(COLUMNS.map((column) => `fill_ups.${column}` as const))
+      .select(['receipts.fn as receipt_fn', 'receipts.i as receipt_i', 'receipts.fp as receipt_fp'])
+      .where('fill_ups.car_id', '=', carId)
+      .$if(tank !== undefined, (qb) => qb.where('fill_ups.tank', '=', tank ?? 0))
+      .orderBy('fill_ups.odo')
+      .orderBy('fill_ups.dt')
+      .orderBy('fill_ups.id')
       .execute();
-    return rows.map(fromRow);
+    return rows.map(({ receipt_fn, receipt_i, receipt_fp, ...row }) => ({ ...fromRow(row), receipt: receiptOf({ receipt_fn, receipt_i, receipt_fp }) }));
   }
 }
 

@@ -5,6 +5,7 @@ import { checkPriceTotal, quotaRefusal } from '../domain/quotas.js';
 import type { DB } from '../db/schema.js';
 import type { ServiceBody, ServiceView } from '../schemas/services.js';
 import type { CarAccess } from './car_access.js';
+import { keepReceipt, receiptOf, type ReceiptColumns } from './receipts_repository.js';
 
 /** Highest mileage first, records without mileage last, the newest first among equals. */
 export function newestFirst<D, TB extends keyof D, O>(query: SelectQueryBuilder<D, TB, O>): SelectQueryBuilder<D, TB, O> {
@@ -74,12 +75,13 @@ export class ServicesRepository {
         .values({ car_id: carId, group_id: groupId, ...storedService(input) })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await keepReceipt(trx, carId, { service_id: id }, input.receipt);
       await trx
         .updateTable('cars')
         .set((eb) => ({ services_total: eb('services_total', '+', 1), price_total: eb('price_total', '+', input.price ?? 0) }))
         .where('id', '=', carId)
         .execute();
-      return { service_id: id, ...storedService(input) };
+      return { service_id: id, ...storedService(input), receipt: input.receipt ?? null };
     });
   }
 
@@ -95,6 +97,7 @@ export class ServicesRepository {
       const delta = (input.price ?? 0) - (old.price ?? 0);
       checkPriceTotal(car.price_total, delta);
       await trx.updateTable('services').set(storedService(input)).where('id', '=', serviceId).execute();
+      await keepReceipt(trx, found.car_id, { service_id: serviceId }, input.receipt);
       if (delta !== 0) {
         await trx
           .updateTable('cars')
@@ -159,6 +162,7 @@ export class ServicesRepository {
         .leftJoin('services', (join) =>
           join.onRef('services.car_id', '=', 'cars.id').onRef('services.group_id', '=', 'groups.id'),
         )
+        .leftJoin('receipts', 'receipts.service_id', 'services.id')
         .select([
           'services.id as service_id',
           'services.odo',
@@ -167,6 +171,9 @@ export class ServicesRepository {
           'services.description',
           'services.price',
           'services.next_months',
+          'receipts.fn as receipt_fn',
+          'receipts.i as receipt_i',
+          'receipts.fp as receipt_fp',
         ])
         .where('cars.id', '=', carId)
         .where('cars.id', 'in', this.access.carIds(userId, 'read'))
@@ -176,7 +183,7 @@ export class ServicesRepository {
 }
 
 /** A row of the record list query: a record, or the empty columns of a car and group without records. */
-export interface ServiceListRow {
+export interface ServiceListRow extends ReceiptColumns {
   service_id: number | null;
   odo: number | null;
   next_distance: number | null;
@@ -186,18 +193,21 @@ export interface ServiceListRow {
   next_months: number | null;
 }
 
-/** The body's columns, a missing months interval as none. */
-export function storedService(input: ServiceBody): Required<ServiceBody> {
+/** The body's columns, a missing months interval as none; the receipt is kept apart. */
+export function storedService({ receipt: _receipt, ...input }: ServiceBody): Required<Omit<ServiceBody, 'receipt'>> {
   return { ...input, next_months: input.next_months ?? null };
 }
 
 /**
  * The records of the rows; undefined when there is no row (no role on the car, or not the owner's group).
- * The rows are the records as answered (same columns), so they go to the serializer as they
- * came from the driver, not copied: a long list would otherwise be built twice.
+ * The rows go to the serializer as they came from the driver, each given its receipt, not
+ * copied: a long list would otherwise be built twice. The serializer leaves out the receipt's
+ * own columns.
  */
 export function collectServices(rows: ServiceListRow[]): ServiceView[] | undefined {
   if (rows.length === 0) return undefined;
   // A left join: either one row of empty columns (no records) or one row per record.
-  return rows[0]?.service_id === null ? [] : (rows as ServiceView[]);
+  if (rows[0]?.service_id === null) return [];
+  for (const row of rows as (ServiceListRow & { receipt?: ServiceView['receipt'] })[]) row.receipt = receiptOf(row);
+  return rows as unknown as ServiceView[];
 }

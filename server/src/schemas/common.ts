@@ -24,7 +24,8 @@ export const distanceSchema = { type: 'integer', minimum: 0, maximum: MAX_DISTAN
 
 export const errorAnswer = {
   type: 'object',
-  properties: { key: { type: 'string' }, message: { type: 'string' } },
+  // `dt`: the date of the entry that holds a receipt sent again (409 duplicate_receipt).
+  properties: { key: { type: 'string' }, message: { type: 'string' }, dt: { type: 'string' } },
   required: ['key', 'message'],
 } as const;
 

@@ -2,6 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
 import { costLineSchema, totalsKopSchema } from './cost_lines.js';
 import { NO_NUL, distanceSchema, idParam, refusals } from './common.js';
+import { receiptAnswer, receiptField } from './receipts.js';
 
 export const FUEL_KINDS = ['ai92', 'ai95', 'ai98', 'ai100', 'diesel', 'lpg', 'cng', 'electric', 'other'] as const;
 export type FuelKind = (typeof FUEL_KINDS)[number];
@@ -23,6 +24,7 @@ const fillUpBody = {
     fuel: { type: 'string', enum: FUEL_KINDS },
     tank: { type: 'integer', enum: [1, 2] },
     comment: { type: ['string', 'null'], maxLength: MAX_FUEL_COMMENT_LENGTH, pattern: NO_NUL },
+    receipt: receiptField,
   },
   required: ['dt', 'odo', 'volume_ml', 'cost_kop', 'full', 'missed', 'fuel', 'tank', 'comment'],
   additionalProperties: false,
@@ -37,10 +39,11 @@ const fillUp = {
     fuel: { type: 'string' },
     tank: { type: 'integer' },
     comment: { type: ['string', 'null'] },
+    receipt: receiptAnswer,
     price_per_litre_kop: { type: 'integer' },
     l_per_100km: { type: ['number', 'null'] },
   },
-  required: [...fillUpBody.required, 'fuel_id', 'price_per_litre_kop', 'l_per_100km'],
+  required: [...fillUpBody.required, 'fuel_id', 'receipt', 'price_per_litre_kop', 'l_per_100km'],
   additionalProperties: false,
 } as const;
 

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { MAX_DESCRIPTION_LENGTH, MAX_PRICE, NO_NUL, distanceSchema, idParam, refusals } from './common.js';
+import { receiptAnswer, receiptField } from './receipts.js';
 
 export const MAX_NEXT_MONTHS = 240;
 
@@ -16,6 +17,7 @@ const serviceBody = {
     price: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PRICE },
     // Optional, so bodies of the five original keys stay valid; missing is null.
     next_months: { type: ['integer', 'null'], minimum: 1, maximum: MAX_NEXT_MONTHS },
+    receipt: receiptField,
   },
   required: ['odo', 'next_distance', 'dt', 'description', 'price'],
   additionalProperties: false,
@@ -31,8 +33,9 @@ const service = {
     description: { type: ['string', 'null'] },
     price: { type: ['integer', 'null'] },
     next_months: { type: ['integer', 'null'] },
+    receipt: receiptAnswer,
   },
-  required: ['service_id', 'odo', 'next_distance', 'dt', 'description', 'price', 'next_months'],
+  required: ['service_id', 'odo', 'next_distance', 'dt', 'description', 'price', 'next_months', 'receipt'],
   additionalProperties: false,
 } as const;
 

@@ -20,6 +20,8 @@ import { FUEL_TITLE } from './fuel_title';
 import { newFillUpDefaults } from './new_fill_up_defaults';
 import { ADD_FILL_UP_TITLE, EDIT_FILL_UP_TITLE, FillUpForm } from './widgets/fill_up_form';
 import { FuelLogContent, type FillUpActions } from './widgets/fuel_log_list';
+import { dayOfReceipt } from '../receipts/receipt_json';
+import { keptEntryDay } from '../receipts/receipt_on_device';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Fuel'>;
 
@@ -28,7 +30,8 @@ export const FuelScreen = withRouteCar<Props>(CarFuel);
 
 // The log, and in its place while it is open the form of a new fill-up or of one being changed.
 function CarFuel({ navigation, car }: Props & { readonly car: CarModel }) {
-  const { fuelRepository, offline } = DependenciesScope.of();
+  const dependencies = DependenciesScope.of();
+  const { fuelRepository, offline } = dependencies;
   const cubit = useCubit(() => new FuelCubit(fuelRepository, car.carId, offline.changes), (created) => void created.load());
   const load = useLoadBuilder(cubit);
   const [form, setForm] = useState<'new' | FillUpModel | null>(null);
@@ -57,6 +60,7 @@ function CarFuel({ navigation, car }: Props & { readonly car: CarModel }) {
             void (changed ? cubit.update(changed.fuelId, input) : cubit.add(input));
           }}
           onCancel={close}
+          receiptEnteredOn={async (receipt) => dayOfReceipt(log.fillUps, receipt) ?? (await keptEntryDay(dependencies, car, receipt))}
         />
       </View>
     );

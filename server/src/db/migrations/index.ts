@@ -12,6 +12,7 @@ import * as apiTokens from './010_api_tokens.js';
 import * as calendarFeeds from './011_calendar_feeds.js';
 import * as pushChannels from './012_push_channels.js';
 import * as fuelLog from './020_fuel_log.js';
+import * as receipts from './021_receipts.js';
 import * as documents from './022_documents.js';
 import * as tyresFines from './023_tyres_fines.js';
 
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '011_calendar_feeds': calendarFeeds,
   '012_push_channels': pushChannels,
   '020_fuel_log': fuelLog,
+  '021_receipts': receipts,
   '022_documents': documents,
   '023_tyres_fines': tyresFines,
 };

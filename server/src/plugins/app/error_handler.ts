@@ -87,7 +87,7 @@ export function answerError(error: FastifyError | ApiError, request: FastifyRequ
     request.log.info({ key: refusal.key, status: refusal.statusCode }, 'request refused');
   }
   if (refusal.retryAfterSeconds !== undefined) void reply.header('retry-after', refusal.retryAfterSeconds);
-  return reply.code(refusal.statusCode).send({ key: refusal.key, message: refusal.message });
+  return reply.code(refusal.statusCode).send({ key: refusal.key, message: refusal.message, ...refusal.details });
 }
 
 /**

@@ -12,7 +12,7 @@ async function open(defaults: NewFillUpDefaults = { odo: 120500, fuel: 'lpg', pr
   const onSave = jest.fn<void, [FillUpInput]>();
   render(
     <PaperProvider>
-      <FillUpForm defaults={defaults} today={TODAY} secondTank={secondTank} onSave={onSave} onCancel={() => undefined} />
+      <FillUpForm defaults={defaults} today={TODAY} secondTank={secondTank} onSave={onSave} onCancel={() => undefined} receiptEnteredOn={async () => null} />
     </PaperProvider>,
   );
   // The icons' glyphs load after the first render.

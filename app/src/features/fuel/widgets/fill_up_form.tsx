@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { parseDay, typedDayOf, typedDayText, validateDay } from '../../../core/extensions/typed_day';
 import { FormActions } from '../../../core/shared_widgets/form_actions';
 import { FormChain } from '../../../core/shared_widgets/form_chain';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
@@ -15,12 +14,30 @@ import type { FillUpInput, FillUpModel } from '../data/models/fill_up_model';
 import { FUEL_KINDS, fuelName, type FuelKind } from '../data/models/fuel_kind';
 import { fillThird, parseKopecks, parseMillilitres, type PumpField, type PumpFigures } from '../fill_up_arithmetic';
 import type { NewFillUpDefaults } from '../new_fill_up_defaults';
+import type { ReceiptCode, ReceiptNumbers } from '../../receipts/receipt_code';
+import { ReceiptScanField } from '../../receipts/receipt_scan_field';
 
 export const ADD_FILL_UP_TITLE = 'Добавить заправку';
 export const EDIT_FILL_UP_TITLE = 'Изменить заправку';
 
 const MAX_VOLUME_ML = 500_000;
 const MAX_COST_KOP = 100_000_000;
+
+/** "03.01.2027" as "2027-01-03" when it is a real calendar day, else null. */
+export function parseDay(text: string): string | null {
+  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
+  if (match === null) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function dayText(date: Date): string {
+  return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
+}
+
+const validateDay = (text: string): ValidationResult => (parseDay(text) === null ? 'Укажите дату как ДД.ММ.ГГГГ' : null);
 
 function validateVolume(text: string): ValidationResult {
   const ml = parseMillilitres(text);
@@ -40,6 +57,12 @@ function kopecksText(kop: number | null): string {
   return kop === null ? '' : `${Math.floor(kop / 100)},${String(kop % 100).padStart(2, '0')}`;
 }
 
+/** "2027-01-03" as typed in the form: "03.01.2027". */
+function storedDayText(dt: string): string {
+  const [year, month, day] = dt.split('-');
+  return `${day ?? ''}.${month ?? ''}.${year ?? ''}`;
+}
+
 /** Millilitres as typed: hundredths of a litre ("45,50"), thousandths only where there are some ("45,505"). */
 function litresText(ml: number): string {
   const whole = Math.floor(ml / 1000);
@@ -56,11 +79,13 @@ interface Props {
   readonly secondTank: boolean;
   readonly onSave: (input: FillUpInput) => void;
   readonly onCancel: () => void;
+  /** The day of an entry of this car made from the same receipt, or null. */
+  readonly receiptEnteredOn: (receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
 /** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */
-export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCancel }: Props) {
-  const dt = useFormField(fillUp ? typedDayOf(fillUp.dt) : typedDayText(today), validateDay);
+export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCancel, receiptEnteredOn }: Props) {
+  const dt = useFormField(fillUp ? storedDayText(fillUp.dt) : dayText(today), validateDay);
   const odo = useFormField(String(fillUp?.odo ?? defaults.odo), validateMiliage);
   const litres = useFormField(fillUp ? litresText(fillUp.volumeMl) : '', validateVolume);
   const price = useFormField(kopecksText(fillUp?.pricePerLitreKop ?? defaults.pricePerLitreKop), validatePrice);
@@ -70,6 +95,7 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
   const [full, setFull] = useState(fillUp?.full ?? true);
   const [missed, setMissed] = useState(fillUp?.missed ?? false);
   const [tank, setTank] = useState<1 | 2>(fillUp?.tank ?? 1);
+  const [receipt, setReceipt] = useState<ReceiptNumbers | null>(null);
   // The pump fields in the order they were last typed, the latest first; a known price counts as
   // typed. A fill-up being changed keeps its litres and sum (the receipt's) and its price follows them.
   const typed = useRef<PumpField[]>(fillUp ? ['sum', 'litres'] : defaults.pricePerLitreKop === null ? [] : ['price']);
@@ -87,6 +113,13 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
   };
   const pumpField = (edited: PumpField) => ({ ...pump[edited], setValue: (text: string) => type(edited, text) });
 
+  // The receipt's sum counts as typed, so a known price per litre gives the litres.
+  const fillFromReceipt = (read: ReceiptCode) => {
+    dt.setValue(storedDayText(read.dt));
+    type('sum', kopecksText(read.sumKop));
+    setReceipt({ fn: read.fn, i: read.i, fp: read.fp });
+  };
+
   const save = () => {
     if (!validateForm([dt, odo, litres, price, sum, comment], INVALID_FORM_MESSAGE)) return;
     onSave({
@@ -99,12 +132,15 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
       fuel,
       tank,
       comment: comment.value.trim() === '' ? null : comment.value,
+      ...(receipt === null ? {} : { receipt }),
     });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <FormChain onSubmit={save}>
+        {/* A fill-up being changed keeps the receipt it has: the server keeps it when none is sent. */}
+        {fillUp ? null : <ReceiptScanField onReceipt={fillFromReceipt} enteredOn={receiptEnteredOn} />}
         <TextFormField field={dt} helpText="Дата заправки, ДД.ММ.ГГГГ" icon="calendar" />
         <TextFormField field={odo} helpText="Пробег, км" keyboard="number" digitsOnly icon="counter" />
         <TextFormField field={pumpField('litres')} helpText="Литры" keyboard="number" icon="gas-station" />
