@@ -38,6 +38,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    // The camera reads receipts' QR codes; the reason is shown again in the app before it asks.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'VELKAR.mobile читает камерой QR-код кассового чека, чтобы заполнить дату и сумму.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   web: {
     bundler: 'metro',

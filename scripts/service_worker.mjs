@@ -15,7 +15,7 @@ const BASE_PATH = process.env.EXPO_BASE_URL ?? '/app';
 export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,woff,woff2}'],
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,woff,woff2,wasm}'],
     globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'metadata.json'],
     swDest: join(dir, 'sw.js'),
     modifyURLPrefix: { '': `${BASE_PATH}/` },

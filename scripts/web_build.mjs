@@ -1,7 +1,8 @@
 // Builds the web client into app/dist when it is missing or older than its sources,
 // with brotli and gzip copies of its text files for the server to send as they are.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -32,7 +33,7 @@ function buildSettings() {
   };
 }
 
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.map']);
+const COMPRESSIBLE = new Set(['.wasm', '.js', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.map']);
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_COMPRESS_BYTES = 512;
 
@@ -60,6 +61,18 @@ export function precompress(dir) {
   }
 }
 
+// ZXing's reader, which reads receipts' QR codes in browsers without a barcode detector of their
+// own: served from the export itself (the client's code asks for it by this name next to the
+// page), so it works offline and under a policy that allows no other origin.
+export const QR_READER_WASM = 'zxing_reader.wasm';
+
+function copyQrReader(dir) {
+  const require = createRequire(join(appDir, 'package.json'));
+  // The reader of the zxing-wasm version barcode-detector itself imports.
+  const wasm = require.resolve(`zxing-wasm/reader/${QR_READER_WASM}`, { paths: [dirname(require.resolve('barcode-detector'))] });
+  copyFileSync(wasm, join(dir, QR_READER_WASM));
+}
+
 export function isWebBuildStale() {
   const index = join(webDir, 'index.html');
   if (!existsSync(index) || !existsSync(STAMP)) return true;
@@ -83,6 +96,7 @@ export function ensureWebBuild({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
+  copyQrReader(webDir);
   // Its own process: workbox-build is asynchronous, and the build stays one synchronous step.
   const worker = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'service_worker.mjs'), webDir], { stdio: 'inherit' });
   if (worker.status !== 0) throw new Error(`the service worker was not written (exit code ${worker.status})`);

@@ -54,13 +54,14 @@ export const CHROMIUM_FLAGS: readonly string[] = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium with the suites' flags and, for one test, its own (a fake camera). */
+export async function launchBrowser(extraFlags: readonly string[] = []): Promise<Browser> {
   const choice = await chooseBrowser();
   const browser = await chromium.launch({
     executablePath: choice.executablePath,
     env: choice.env ? { ...process.env, ...choice.env } : undefined,
     headless: true,
-    args: [...CHROMIUM_FLAGS],
+    args: [...CHROMIUM_FLAGS, ...extraFlags],
   });
   console.log(`Chromium ${browser.version()} from ${choice.origin}: ${choice.executablePath}`);
   return browser;

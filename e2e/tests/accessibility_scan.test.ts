@@ -45,6 +45,12 @@ test('no screen has a critical or serious finding other than the theme colours',
     price: 4500,
   });
   for (const colour of [[200, 30, 30], [30, 200, 30], [30, 30, 200]] as const) await addPhoto(record.service_id, [...colour]);
+  // Three full fill-ups: the log draws its consumption chart, and the costs list fuel.
+  for (const [dt, odo] of [['2024-03-01', 120000], ['2024-03-20', 120500], ['2024-04-10', 121000]] as const) {
+    await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/fuel`, {
+      dt, odo, volume_ml: 40000, cost_kop: 220000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null,
+    });
+  }
 
   // The car is shared with a member and offered to another address; someone else's car is offered to the user.
   const shared = await apiJsonAs<{ invitation_id: number }>(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/members`, {
@@ -164,17 +170,60 @@ test('no screen has a critical or serious finding other than the theme colours',
   await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/costs`);
   await page.getByText('Лада Веста', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByText(/4\s500/).first().waitFor();
+  await page.getByText('Топливо', { exact: true }).waitFor();
   await scan('расходы');
   await button(page, 'Назад').click();
 
   await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/fuel`);
-  await page.getByText(/^Заправок ещё нет/).waitFor();
+  const chart = page.getByRole('img', { name: /^Расход по времени/ });
+  await chart.waitFor();
   await scan('заправки');
   await page.getByRole('button', { name: /Добавить заправку/ }).click();
   await page.getByRole('textbox', { name: 'Литры' }).waitFor();
   await scan('добавить заправку');
   await button(page, 'Отмена').click();
-  await page.getByText(/^Заправок ещё нет/).waitFor();
+  await chart.waitFor();
+  await button(page, 'Назад').click();
+
+  await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/tyres`, { name: 'Летние Michelin', season: 'summer', studded: false, comment: null });
+  await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/tyres`);
+  await page.getByText('Ещё не устанавливался').waitFor();
+  await scan('шины');
+  await button(page, 'Меню комплекта Летние Michelin').click();
+  await page.getByRole('menu').waitFor();
+  await scan('меню комплекта');
+  await page.keyboard.press('Escape');
+  await waitGone(page.getByRole('menu'));
+  await button(page, 'Установить Летние Michelin').click();
+  const mount = page.getByRole('dialog', { name: 'Установить комплект' });
+  await mount.getByRole('textbox', { name: 'Пробег, км' }).waitFor();
+  await scan('установить комплект');
+  await mount.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(mount);
+  await page.getByRole('button', { name: /Добавить комплект/ }).click();
+  const tyreSet = page.getByRole('dialog', { name: 'Новый комплект' });
+  await tyreSet.getByRole('textbox', { name: 'Название комплекта' }).waitFor();
+  await scan('новый комплект');
+  await tyreSet.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(tyreSet);
+  await button(page, 'Назад').click();
+
+  await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/fines`, { dt: '2024-03-05', amount: 500, description: 'Парковка' });
+  await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/fines`);
+  await page.getByText(/^Срок оплаты истёк/).waitFor();
+  await scan('штрафы');
+  await page.getByRole('button', { name: /^Оплачен: / }).click();
+  const pay = page.getByRole('dialog', { name: 'Оплата штрафа' });
+  await pay.getByRole('textbox', { name: 'Оплачено, ₽' }).waitFor();
+  await scan('оплата штрафа');
+  await pay.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(pay);
+  await page.getByRole('button', { name: /Добавить штраф/ }).click();
+  const fine = page.getByRole('dialog', { name: 'Новый штраф' });
+  await fine.getByRole('textbox', { name: 'Сумма штрафа, ₽' }).waitFor();
+  await scan('новый штраф');
+  await fine.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(fine);
   await button(page, 'Назад').click();
 
   await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/access`);

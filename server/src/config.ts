@@ -28,6 +28,12 @@ export interface Quotas {
   carsPerUser: number;
   recordsPerCar: number;
   fillUpsPerCar: number;
+  tyreSetsPerCar: number;
+  /** Changes of tyres one car's history holds. */
+  tyreMountsPerCar: number;
+  finesPerCar: number;
+  /** Documents one car, and the account itself, may hold. */
+  documentsPerCar: number;
 }
 
 export interface Config {
@@ -209,6 +215,10 @@ export function loadConfig(env: Env = process.env): Config {
       carsPerUser: integer(env, 'MAX_CARS_PER_USER', 1000),
       recordsPerCar: integer(env, 'MAX_RECORDS_PER_CAR', 100_000),
       fillUpsPerCar: integer(env, 'MAX_FILL_UPS_PER_CAR', 100_000),
+      tyreSetsPerCar: integer(env, 'MAX_TYRE_SETS_PER_CAR', 100),
+      tyreMountsPerCar: integer(env, 'MAX_TYRE_MOUNTS_PER_CAR', 10_000),
+      finesPerCar: integer(env, 'MAX_FINES_PER_CAR', 10_000),
+      documentsPerCar: integer(env, 'MAX_DOCUMENTS_PER_CAR', 1000),
     },
     invitations: {
       perAccount: integer(env, 'MAX_INVITATIONS_PER_DAY', 20),

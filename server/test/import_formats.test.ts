@@ -202,7 +202,7 @@ for (const kind of testDatabases()) {
           'lubelogger',
           [
             ['2024-01-20', 30_600, 20_000, 120_000, false, true, 'other', 1, null],
-            ['2024-01-05', 30_100, 35_500, 210_050, true, false, 'other', 1, 'АЗС — work'],
+            ['2024-01-13', 30_100, 35_500, 210_050, true, false, 'other', 1, 'АЗС — work'],
           ],
         ],
       ];
@@ -224,6 +224,49 @@ for (const kind of testDatabases()) {
       await importFile(user, carId, fixture('spritmonitor.csv'));
       const log = await user.ok<FillUpView[]>('GET', `/api/cars/${carId}/fuel`);
       assert.deepEqual(log.map((fillUp) => fillUp.l_per_100km), [4.15, null, null]);
+    });
+
+    it('reads LubeLogger slash dates day or month first as the file shows, and refuses to guess', async () => {
+      const lube = (...dates: string[]) =>
+        Buffer.from(['Date,Odometer,FuelConsumed,Cost,IsFillToFull,MissedFuelUp,Notes,Tags', ...dates.map((dt, i) => `${dt},${30_000 + i * 500},30,1800,True,False,,`)].join('\n'));
+      const cases: [string, Buffer, string[] | number[]][] = [
+        // A day above 12 tells the order, for the dates that alone cannot.
+        ['day first', lube('20/1/2024', '1/5/2024', '7/7/2024'), ['2024-07-07', '2024-05-01', '2024-01-20']],
+        ['month first', lube('1/20/2024', '1/5/2024'), ['2024-01-05', '2024-01-20']],
+        // Nothing tells 1/5 from 5/1: the lines are named, nothing is written.
+        ['no date telling', lube('2024-01-10', '1/5/2024', '3/4/2024', '6/6/2024'), [3, 4]],
+        ['dates telling both', lube('20/1/2024', '1/20/2024', '2/3/2024'), [4]],
+      ];
+      for (const [label, file, expected] of cases) {
+        const user = await signIn(t.app);
+        const carId = await user.car('Авто', 1000);
+        const done = await importFile(user, carId, file);
+        if (typeof expected[0] === 'number') {
+          assertRefusal(done, 400, 'validation_error');
+          const refusal = done.json<{ message: string; rows: { line: number; reason: string }[] }>();
+          assert.deepEqual(refusal.rows.map((row) => row.line), expected, label);
+          assert.match(refusal.rows[0]!.reason, /^Date — не понять, что в «\d+\/\d+\/2024» день, а что месяц/, label);
+          assert.deepEqual(await fillUps(user, carId), [], label);
+        } else {
+          assert.equal(done.statusCode, 200, `${label}: ${done.body}`);
+          assert.deepEqual((await fillUps(user, carId)).map((fillUp) => fillUp[0]), expected, label);
+        }
+      }
+    });
+
+    it('refuses Spritmonitor fill-ups paid in another currency than the ruble, naming their lines', async () => {
+      const sprit = (...currencies: string[]) =>
+        Buffer.from(['Date;Odometer;Trip;Quantity;Total price;Currency;Type;Tires;Roads;Driving style;Fuel;Note', ...currencies.map((currency, i) => `0${i + 1}.02.2024;${45_000 + i * 500};0;40,00;2400,00;${currency};1;1;1;2;2;`)].join('\n'));
+      const user = await signIn(t.app);
+      const carId = await user.car('Авто', 1000);
+      const refused = await importFile(user, carId, sprit('RUB', 'EUR', 'rub', 'USD'), '?dry_run=1');
+      assertRefusal(refused, 400, 'validation_error');
+      const rows = refused.json<{ rows: { line: number; reason: string }[] }>().rows;
+      assert.deepEqual(rows.map((row) => row.line), [3, 5]);
+      assert.match(rows[0]!.reason, /^Currency — .*EUR/);
+      // The ruble under its names, or no currency at all, is read as it is.
+      const done = await importFile(user, carId, sprit('RUB', 'RUR', '₽', 'руб.', ''));
+      assert.equal(done.json<Imported>().fuel_imported, 5, done.body);
     });
 
     it("refuses a file of no known format and another user's car", async () => {

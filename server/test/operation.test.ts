@@ -38,6 +38,7 @@ for (const db of testDatabases()) {
       await mkdir(join(webDir, '_expo/static/js/web'), { recursive: true });
       await writeFile(join(webDir, 'index.html'), INDEX_HTML);
       await writeFile(join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log("app")');
+      await writeFile(join(webDir, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
       t = await createTestApp(db, { env: { WEB_DIR: webDir } });
     });
     after(async () => {
@@ -52,11 +53,18 @@ for (const db of testDatabases()) {
       const policy = String(response.headers['content-security-policy']);
       const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
       assert.match(directive('script-src'), /'self'/);
+      // WebAssembly from the page's own files may be compiled; text may never be evaluated as code.
+      assert.match(directive('script-src'), /'wasm-unsafe-eval'/);
+      assert.doesNotMatch(directive('script-src'), /'unsafe-eval'/);
       assert.match(directive('style-src'), /'unsafe-inline'/);
       assert.doesNotMatch(policy, /upgrade-insecure-requests/);
       const script = await t.app.inject({ method: 'GET', url: '/app/_expo/static/js/web/entry-abc.js' });
       assert.equal(script.statusCode, 200);
       assert.match(String(script.headers['content-type']), /javascript/);
+      // Compiled as it streams in only when it comes as WebAssembly.
+      const wasm = await t.app.inject({ method: 'GET', url: '/app/zxing_reader.wasm' });
+      assert.equal(wasm.statusCode, 200);
+      assert.equal(wasm.headers['content-type'], 'application/wasm');
     });
 
     it('answers index.html for client routes, and a plain 404 for missing files', async () => {

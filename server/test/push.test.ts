@@ -141,6 +141,26 @@ for (const kind of testDatabases()) {
       assert.deepEqual(levels(), ['default', 'high']);
     });
 
+    it('pushes the account’s own document with its text, once per level', async () => {
+      const user = await signIn(t.app);
+      const today = new Date(clock.now()).toISOString().slice(0, 10);
+      const validTo = new Date(Date.parse(`${today}T00:00:00Z`) - 2 * 24 * HOUR).toISOString().slice(0, 10);
+      const { document_id } = await user.ok<{ document_id: number }>('POST', '/api/profile/documents', { kind: 'driver_licence', valid_to: validTo });
+      await channels(user, { ntfy_url: `${ntfy.url}/licence`, webhook_url: `${hook.url}/licence` });
+      assert.equal(await t.app.push.reminders.run(), 2);
+      await t.app.push.outbox.drain();
+      const [message] = ntfy.received.filter((r) => r.url === '/licence');
+      assert.equal(decoded(message?.headers.title), 'VELKAR.mobile');
+      assert.match(message?.body ?? '', /^Водительское удостоверение истекло \d+ [а-я]+\.$/);
+      assert.equal(message?.headers.priority, 'high');
+      const event = JSON.parse(hook.received.filter((r) => r.url === '/licence').at(-1)?.body ?? '{}') as Record<string, unknown>;
+      assert.deepEqual(
+        [event.event, event.kind, event.car, event.level, (event.item as { id: number }).id, event.due],
+        ['reminder.level', 'document', null, 'alarm', document_id, { date: validTo }],
+      );
+      assert.equal(await t.app.push.reminders.run(), 0);
+    });
+
     it('tells the webhook of each record created, changed and deleted, and nothing of a refused write', async () => {
       const user = await signIn(t.app);
       const { webhook_secret: secret } = await channels(user, { ntfy_url: null, webhook_url: `${hook.url}/records` });

@@ -108,7 +108,7 @@ for (const kind of testDatabases()) {
         payload: 'List-Unsubscribe=One-Click',
       });
       assert.equal(oneClick.statusCode, 200);
-      assert.deepEqual(await reader.ok('GET', '/api/profile/settings'), { reminder_emails: false });
+      assert.equal((await reader.ok<{ reminder_emails: boolean }>('GET', '/api/profile/settings')).reminder_emails, false);
 
       // Back on, a new record of the oil group is a new reminder and is mailed when it is due.
       await reader.ok('PUT', '/api/profile/settings', { reminder_emails: true });
@@ -140,6 +140,32 @@ for (const kind of testDatabases()) {
       assert.ok(!received.slice(again).some((mail) => /Общая Нива/.test(mimeParts(mail.source).get('text/plain') ?? '')));
     });
 
+    it('mails a document running out once per level, and a renewed one not at all', async () => {
+      const driver = await signIn(t.app);
+      const email = (await t.app.db.selectFrom('users').select('email').where('id', '=', driver.userId).executeTakeFirstOrThrow()).email;
+      const car = await driver.car('Солярис', 80_000);
+      const { document_id } = await driver.ok<{ document_id: number }>('POST', `/api/cars/${car}/documents`, { kind: 'osago', valid_to: daysFrom(120) });
+      await driver.ok('PUT', '/api/profile/settings', { reminder_emails: true });
+      const mine = async (day: string) => {
+        const before = received.length;
+        await run(day);
+        return received.slice(before).filter((mail) => mail.to[0] === email).map((mail) => mimeParts(mail.source).get('text/plain') ?? '');
+      };
+      // 30 days before: warned, then not again at the same level.
+      const [warned, ...more] = await mine(daysFrom(90));
+      assert.deepEqual(more, []);
+      assert.match(warned, /Подходят сроки:\s+• Солярис: ОСАГО истекает \d+ [а-я]+\n/);
+      assert.deepEqual(await mine(daysFrom(91)), []);
+      // 7 days before: alarmed once, and not again after it ran out.
+      assert.equal((await mine(daysFrom(113))).length, 1);
+      assert.deepEqual(await mine(daysFrom(125)), []);
+      // Renewed for a year: nothing to tell, until the new end comes near.
+      await driver.done('PUT', `/api/documents/${document_id}`, { kind: 'osago', valid_to: daysFrom(490) });
+      assert.deepEqual(await mine(daysFrom(126)), []);
+      const [renewed] = await mine(daysFrom(461));
+      assert.match(renewed ?? '', /Солярис: ОСАГО истекает/);
+    });
+
     it('answers other requests while it mails many users', async () => {
       const day = daysFrom(90);
       await seedDigestUsers(t.app.db, 300, day);
@@ -166,6 +192,7 @@ for (const kind of testDatabases()) {
         reminders: services.reminders,
         settings: t.app.settingsRepository,
         mails: t.app.reminderMailsRepository,
+        marks: t.app.reminderMarksRepository,
         deliver: outboxDelivery(t.app.db, t.app.mailOutbox),
         signingKey: services.signingKey,
         publicBaseUrl: 'https://velkar.test',

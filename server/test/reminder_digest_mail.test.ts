@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { reminderDigestMessage } from '../src/domain/mail/reminder_digest_mail.js';
-import type { ReminderView } from '../src/schemas/reminders.js';
+import type { ServiceReminderView } from '../src/schemas/reminders.js';
 
-const base: ReminderView = {
+const base: ServiceReminderView = {
+  kind: 'service',
   car_id: 1,
   car_name: 'Лада',
   group_id: 1,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addMonths, dayNumber, dayText, localToday, nextServiceDue, warnDate, type DueInput } from '../src/domain/reminders/next_service_due.js';
-import type { ReminderView } from '../src/schemas/reminders.js';
+import type { ServiceReminderView } from '../src/schemas/reminders.js';
 import type { CarView } from '../src/schemas/cars.js';
 import type { ServiceView } from '../src/schemas/services.js';
 import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
@@ -101,7 +101,7 @@ for (const kind of testDatabases()) {
       const strangerCar = await other.car('Чужая', 100_000);
       await other.service(strangerCar, await other.group('Масло'), { odo: 1, next_distance: 10, dt: daysAgo(1), next_months: 1 });
 
-      const reminders = await user.ok<ReminderView[]>('GET', '/api/reminders');
+      const reminders = await user.ok<ServiceReminderView[]>('GET', '/api/reminders');
       const mine = reminders.filter((r) => r.car_id === lada || r.car_id === kia);
       assert.equal(mine.length, reminders.filter((r) => r.car_name !== 'Месяцы').length);
       assert.deepEqual(
@@ -114,6 +114,7 @@ for (const kind of testDatabases()) {
         ],
       );
       assert.deepEqual(mine[0], {
+        kind: 'service',
         car_id: kia,
         car_name: 'Киа',
         group_id: insurance,
@@ -132,7 +133,7 @@ for (const kind of testDatabases()) {
       assert.equal(mine[3].expected_date, dayText(dayNumber(localToday()) + Math.ceil(9_000 / (3_000 / 695))));
       assert.ok(!reminders.some((r) => r.car_name === 'Чужая'));
       assert.deepEqual(
-        (await other.ok<ReminderView[]>('GET', '/api/reminders')).map((r) => r.car_name),
+        (await other.ok<ServiceReminderView[]>('GET', '/api/reminders')).map((r) => r.car_name),
         ['Чужая'],
       );
 
@@ -148,10 +149,11 @@ for (const kind of testDatabases()) {
     });
 
     it('keeps the reminder mail setting per user', async () => {
-      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: false });
-      assert.deepEqual(await user.ok('PUT', '/api/profile/settings', { reminder_emails: true }), { reminder_emails: true });
-      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: true });
-      assert.deepEqual(await other.ok('GET', '/api/profile/settings'), { reminder_emails: false });
+      const days = { winter_tyres_reminder: '11-15', studded_tyres_reminder: '04-15' };
+      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: false, ...days });
+      assert.deepEqual(await user.ok('PUT', '/api/profile/settings', { reminder_emails: true }), { reminder_emails: true, ...days });
+      assert.deepEqual(await user.ok('GET', '/api/profile/settings'), { reminder_emails: true, ...days });
+      assert.deepEqual(await other.ok('GET', '/api/profile/settings'), { reminder_emails: false, ...days });
       assertRefusal(await user.call('PUT', '/api/profile/settings', { reminder_emails: 'yes' }), 400, 'validation_error');
       assertRefusal(await user.call('PUT', '/api/profile/settings', {}), 400, 'validation_error');
       assertRefusal(await t.app.inject({ method: 'GET', url: '/api/profile/settings' }), 401);

@@ -78,6 +78,41 @@ for (const kind of testDatabases()) {
       for (const text of ['₽', 'Цена', 'потрачено']) assert.ok(!unpriced.includes(text), text);
     });
 
+    it('shows the average consumption and its kilometres with the costs, per tank when there are two', async () => {
+      const fuelCar = await owner.car('С заправками', 10_000);
+      const fillUp = (fields: Record<string, unknown>) =>
+        owner.ok('POST', `/api/cars/${fuelCar}/fuel`, { dt: '2024-05-01', odo: 10_000, volume_ml: 40_000, cost_kop: 220_000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null, ...fields });
+      // 20 + 25 litres over 600 km, the partial one counted in; a missed fill-up ends no segment.
+      await fillUp({ odo: 10_000 });
+      await fillUp({ odo: 10_300, volume_ml: 20_000, full: false });
+      await fillUp({ odo: 10_600, volume_ml: 25_000 });
+      await fillUp({ odo: 11_000, volume_ml: 30_000, missed: true });
+      const links = async () => {
+        const made = await Promise.all([true, false].map((showPrices) => owner.ok<ReportLinkView>('POST', `/api/cars/${fuelCar}/report_links`, { show_prices: showPrices })));
+        return made.map((link) => link.url.split('/report/')[1]!);
+      };
+      const [priced, unpriced] = await links();
+      const page = (await get(`/report/${priced}`)).body;
+      assert.ok(page.includes('<dt>Средний расход</dt><dd>7,5\u00a0л/100\u00a0км на 600\u00a0км</dd>'), page);
+      const pdf = (await pdfPages((await get(`/report/${priced}.pdf`)).rawPayload)).join('\n');
+      assert.ok(pdf.includes('Средний расход: 7,5 л/100 км на 600 км'), pdf);
+      for (const hidden of [(await get(`/report/${unpriced}`)).body, (await pdfPages((await get(`/report/${unpriced}.pdf`)).rawPayload)).join('\n')]) {
+        assert.ok(!hidden.includes('расход'), 'no consumption without the costs');
+      }
+
+      // A second tank that tells nothing yet names the tanks but adds no line of its own.
+      await fillUp({ odo: 10_100, volume_ml: 30_000, fuel: 'lpg', tank: 2 });
+      const [named] = await links();
+      const twoTanks = (await get(`/report/${named}`)).body;
+      assert.ok(twoTanks.includes('<dt>Средний расход, основной бак</dt><dd>7,5\u00a0л/100\u00a0км на 600\u00a0км</dd>'), twoTanks);
+      assert.ok(!twoTanks.includes('второй бак'));
+      await fillUp({ odo: 10_700, volume_ml: 66_000, fuel: 'lpg', tank: 2 });
+      const [both] = await links();
+      assert.ok((await get(`/report/${both}`)).body.includes('<dt>Средний расход, второй бак (ГБО)</dt><dd>11,0\u00a0л/100\u00a0км на 600\u00a0км</dd>'));
+      // A car without fill-ups shows no consumption.
+      assert.ok(!(await get(`/report/${tokens.priced}`)).body.includes('расход'));
+    });
+
     it('gives the same content as a PDF with an embedded Cyrillic font', async () => {
       const response = await get(`/report/${tokens.priced}.pdf`);
       assert.equal(response.statusCode, 200);

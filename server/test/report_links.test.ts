@@ -57,8 +57,8 @@ for (const kind of testDatabases()) {
       assert.notEqual(tokenOf(again.url), token);
       const listed = await owner.ok<ListedReportLinkView[]>('GET', `/api/cars/${car}/report_links`);
       assert.deepEqual(listed, [
-        { link_id: again.link_id, expires_at: again.expires_at, show_prices: false, show_photos: false },
-        { link_id: made.link_id, expires_at: made.expires_at, show_prices: false, show_photos: false },
+        { link_id: again.link_id, expires_at: again.expires_at, show_prices: false, show_photos: false, show_diagnostic_card: false },
+        { link_id: made.link_id, expires_at: made.expires_at, show_prices: false, show_photos: false, show_diagnostic_card: false },
       ]);
       assert.ok(!JSON.stringify(listed).includes(token), 'a listed link never gives its token away');
       assert.equal((await page(token)).statusCode, 200);

@@ -75,6 +75,16 @@ describe('report PDF', () => {
     }
   });
 
+  it('gives Latin letters back as typed after an earlier report drew their Cyrillic look-alikes', async () => {
+    // The fonts are shared by every report: what one report's subset reads of them must not
+    // change what the next one's text copies out as.
+    const latin = 'Skoda Octavia, oil change: capex & extras';
+    for (const name of ['Средний расход: сервис', latin]) {
+      const text = (await pdfPages(await readAll(reportPdf(oneGroup(name, [record(1, name)]))))).join('\n');
+      assert.ok(text.includes(`${name}\n`), `${name} in ${text}`);
+    }
+  });
+
   it('is tagged: headings, a table of records, figures with their text, the language and the title shown', async () => {
     const photo = await (await noise(64, 64)).jpeg().toBuffer();
     const content = oneGroup('Ласточка', [record(1, 'С фото'), record(2, null)], {

@@ -146,6 +146,9 @@ for (const kind of testDatabases()) {
         costs: { total: 0, by_group: [], by_year: [] },
         fuel: { group_name: 'Топливо', total_kop: 0, by_year: [] },
         with_fuel: { total_kop: 0, by_year: [] },
+        documents: { group_name: 'Страховка и документы', total_kop: 0, by_year: [] },
+        fines: { group_name: 'Штрафы', total_kop: 0, by_year: [] },
+        with_lines: { total_kop: 0, by_year: [] },
       });
     });
 

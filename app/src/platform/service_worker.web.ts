@@ -1,10 +1,4 @@
-// The export's own scripts sit under "<base>/_expo/static/js/"; the worker is written at "<base>/sw.js".
-function basePath(): string | null {
-  const script = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
-  if (!script) return null;
-  const path = new URL(script.src).pathname;
-  return path.slice(0, path.indexOf('/_expo/static/js/') + 1);
-}
+import { webBasePath } from './web_base_path';
 
 /**
  * Lets the page open without a connection after one visit. Not in development (the dev server
@@ -13,7 +7,7 @@ function basePath(): string | null {
  */
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  const base = basePath();
+  const base = webBasePath();
   if (base === null) return;
   navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
 }

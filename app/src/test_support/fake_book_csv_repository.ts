@@ -3,7 +3,7 @@ import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repo
 import { ImportResultModel } from '../features/book_csv/data/models/import_result_model';
 import { FakeRepository } from './fake_repository';
 
-// Exports `csv` for every car; previews and imports every file as `preview` says, `imported` records.
+// Exports `csv` for every car; previews and imports every file as `preview` says, `imported` records and the preview's fill-ups.
 export class FakeBookCsvRepository extends FakeRepository<'exportCsv' | 'importCsv'> implements IBookCsvRepository {
   csv = '\uFEFFgroup;date;odo;next_distance;price;description\r\n';
   imported = 0;
@@ -21,7 +21,8 @@ export class FakeBookCsvRepository extends FakeRepository<'exportCsv' | 'importC
     const call = `importCsv ${carId} ${text}${how === '' ? '' : ` (${how})`}`;
     return this.answer('importCsv', call, () => {
       const preview = this.preview(vehicle);
-      return options.dryRun ? preview : new ImportResultModel(this.imported, preview.groupsCreated);
+      if (options.dryRun) return preview;
+      return new ImportResultModel(this.imported, preview.groupsCreated, preview.format, [], [], 0, 0, null, undefined, 0, preview.fuelImported);
     });
   }
 }

@@ -1,3 +1,4 @@
+import type { ReadSource } from '../core/offline/kept_then_fresh';
 import type { FuelLog, IFuelRepository } from '../features/fuel/data/fuel_repository';
 import type { FillUpInput, FillUpModel } from '../features/fuel/data/models/fill_up_model';
 import { FakeRepository } from './fake_repository';
@@ -6,8 +7,11 @@ import { FakeRepository } from './fake_repository';
 export class FakeFuelRepository extends FakeRepository<'getLog' | 'createFillUp' | 'updateFillUp' | 'deleteFillUp'> implements IFuelRepository {
   fillUps: FillUpModel[] = [];
   consumption = 7.8;
+  /** The log kept on the device; none unless set. */
+  kept: FuelLog | null = null;
 
-  getLog(carId: number): Promise<FuelLog> {
+  getLog(carId: number, source: ReadSource = 'server'): Promise<FuelLog> {
+    if (source === 'kept') return this.keptCopy(this.kept, `the fuel log of ${carId}`);
     return this.answer('getLog', `getLog ${carId}`, () => ({ fillUps: [...this.fillUps], stats: [] }));
   }
 
@@ -25,10 +29,16 @@ export class FakeFuelRepository extends FakeRepository<'getLog' | 'createFillUp'
   }
 
   updateFillUp(fuelId: number, input: FillUpInput): Promise<void> {
-    return this.answer('updateFillUp', `updateFillUp ${fuelId} ${JSON.stringify(input)}`, () => undefined);
+    return this.answer('updateFillUp', `updateFillUp ${fuelId} ${JSON.stringify(input)}`, () => {
+      this.fillUps = this.fillUps.map((fillUp) =>
+        fillUp.fuelId === fuelId ? { ...fillUp, ...input, pricePerLitreKop: Math.round((input.costKop * 1000) / input.volumeMl) } : fillUp,
+      );
+    });
   }
 
   deleteFillUp(fuelId: number): Promise<void> {
-    return this.answer('deleteFillUp', `deleteFillUp ${fuelId}`, () => undefined);
+    return this.answer('deleteFillUp', `deleteFillUp ${fuelId}`, () => {
+      this.fillUps = this.fillUps.filter((fillUp) => fillUp.fuelId !== fuelId);
+    });
   }
 }

@@ -61,7 +61,7 @@ export class FakeServicesRepository extends FakeRepository<Operation> implements
   }
 }
 
+// Every field kept, as the backend answers them.
 function copy(service: ServiceModel): ServiceModel {
-  const { serviceId, odo, nextDistance, dt, description, price } = service;
-  return new ServiceModel(serviceId, odo, nextDistance, dt, description, price);
+  return service.copyWith({});
 }

@@ -1,11 +1,11 @@
 import type { ReadSource } from '../core/offline/kept_then_fresh';
 import type { ISummaryRepository } from '../features/costs/data/summary_repository';
-import { CarSummaryModel, CostsModel } from '../features/costs/data/models/car_summary_model';
+import { CarSummaryModel, CostsModel, type CostLineModel } from '../features/costs/data/models/car_summary_model';
 import { FakeRepository } from './fake_repository';
 
 /** A summary with plain values: no pace, no costs unless given. */
-export function fakeSummary(kmPerDay: number | null = null, costs = new CostsModel(0, [], [])): CarSummaryModel {
-  return new CarSummaryModel(kmPerDay, costs);
+export function fakeSummary(kmPerDay: number | null = null, costs = new CostsModel(0, [], []), lines: readonly CostLineModel[] = []): CarSummaryModel {
+  return new CarSummaryModel(kmPerDay, costs, lines);
 }
 
 // Answers `summary` for every car.

@@ -26,3 +26,13 @@ export async function countOwned(trx: Transaction<DB>, table: 'groups' | 'cars',
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** How many rows one car holds in a table of its own. */
+export async function countOfCar(trx: Transaction<DB>, table: 'tyre_sets' | 'tyre_mounts' | 'fines', carId: number): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('car_id', '=', carId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -43,6 +43,9 @@ export interface DB {
   services: ServicesTable;
   fill_ups: FillUpsTable;
   receipts: ReceiptsTable;
+  tyre_sets: TyreSetsTable;
+  tyre_mounts: TyreMountsTable;
+  fines: FinesTable;
   user_settings: UserSettingsTable;
   reminder_mails: ReminderMailsTable;
   photos: PhotosTable;
@@ -59,6 +62,8 @@ export interface DB {
   push_channels: PushChannelsTable;
   push_marks: PushMarksTable;
   push_outbox: PushOutboxTable;
+  documents: DocumentsTable;
+  reminder_marks: ReminderMarksTable;
 }
 
 export type PushKind = 'ntfy' | 'webhook';
@@ -77,6 +82,37 @@ export interface PushMarksTable {
   user_id: number;
   service_id: number;
   level: number;
+}
+
+/** How a reminder beside the services was told: by the digest or by the notifications. */
+export type ReminderChannel = 'mail' | 'push';
+
+/** The level each such reminder was last told at, by its item's key. */
+export interface ReminderMarksTable {
+  user_id: number;
+  channel: ReminderChannel;
+  item_key: string;
+  /** 1 warn, 2 alarm. */
+  level: number;
+}
+
+/** A car's document, or the account's own when `car_id` is null (then `user_id` is set). */
+export interface DocumentsTable {
+  id: Generated<number>;
+  car_id: number | null;
+  user_id: number | null;
+  kind: string;
+  title: string | null;
+  number: string | null;
+  issuer: string | null;
+  /** "YYYY-MM-DD". */
+  valid_from: string | null;
+  valid_to: string | null;
+  /** Whole rubles. */
+  cost: number | null;
+  comment: string | null;
+  /** "YYYY-MM-DD" of the day it was added. */
+  created_dt: string;
 }
 
 export interface PushOutboxTable {
@@ -188,10 +224,49 @@ export interface FillUpsTable {
   comment: string | null;
 }
 
+export interface TyreSetsTable {
+  id: Generated<number>;
+  car_id: number;
+  name: string;
+  season: string;
+  /** 0 or 1. */
+  studded: number;
+  comment: string | null;
+}
+
+/** A stretch a set was mounted; the car's current set has the one without an end. */
+export interface TyreMountsTable {
+  id: Generated<number>;
+  set_id: number;
+  car_id: number;
+  from_dt: string;
+  from_odo: number;
+  to_dt: string | null;
+  to_odo: number | null;
+}
+
+export interface FinesTable {
+  id: Generated<number>;
+  car_id: number;
+  /** "YYYY-MM-DD" of the decision. */
+  dt: string;
+  /** Whole roubles. */
+  amount: number;
+  uin: string | null;
+  description: string | null;
+  /** 0 or 1: the half price applies. */
+  discount: number;
+  paid_dt: string | null;
+  paid_amount: number | null;
+}
+
 export interface UserSettingsTable {
   user_id: number;
   /** 0 or 1. */
-  reminder_emails: number;
+  reminder_emails: Generated<number>;
+  /** "MM-DD"; null: the default. */
+  winter_tyres_reminder: string | null;
+  studded_tyres_reminder: string | null;
 }
 
 export interface ReminderMailsTable {
@@ -205,7 +280,9 @@ export interface ReminderMailsTable {
 
 export interface PhotosTable {
   id: Generated<number>;
-  service_id: number;
+  /** The record it belongs to, or null for a document's photo (then `document_id` is set). */
+  service_id: number | null;
+  document_id: number | null;
   /** The image is stored under this key, its thumbnail under the key with ".thumb" after it. */
   storage_key: string;
   /** "image/jpeg" or "image/webp", of the image and its thumbnail alike. */
@@ -270,6 +347,8 @@ export interface ReportLinksTable {
   show_prices: number;
   /** 0 or 1: the report shows the records' thumbnails. */
   show_photos: Generated<number>;
+  /** 0 or 1. */
+  show_diagnostic_card: Generated<number>;
   created_at: number;
   expires_at: number;
 }

@@ -8,6 +8,11 @@ export const quotaRefusal = {
   cars: (max: number): ApiError => quotaReached(`Автомобилей может быть не больше ${count(max)}`),
   records: (max: number): ApiError => quotaReached(`Записей у автомобиля может быть не больше ${count(max)}`),
   fillUps: (max: number): ApiError => quotaReached(`Заправок у автомобиля может быть не больше ${count(max)}`),
+  tyreSets: (max: number): ApiError => quotaReached(`Комплектов шин у автомобиля может быть не больше ${count(max)}`),
+  tyreMounts: (max: number): ApiError => quotaReached(`Смен шин у автомобиля может быть не больше ${count(max)}`),
+  fines: (max: number): ApiError => quotaReached(`Штрафов у автомобиля может быть не больше ${count(max)}`),
+  carDocuments: (max: number): ApiError => quotaReached(`Документов у автомобиля может быть не больше ${count(max)}`),
+  accountDocuments: (max: number): ApiError => quotaReached(`Документов в профиле может быть не больше ${count(max)}`),
   prices: (): ApiError => quotaReached(`Сумма цен записей автомобиля не может превышать ${count(MAX_PRICE_TOTAL)} ₽`),
 };
 

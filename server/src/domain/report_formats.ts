@@ -1,6 +1,7 @@
 // Numbers, sums and dates as a Russian reader expects them, the same in the page and the PDF.
 
 const numbers = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
+const hundredths = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 1, maximumFractionDigits: 2 });
 const money = new Intl.NumberFormat('ru-RU', { style: 'currency', currency: 'RUB', maximumFractionDigits: 0 });
 const dates = new Intl.DateTimeFormat('ru-RU', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' });
 
@@ -9,6 +10,11 @@ const plainSpaces = (text: string): string => text.replace(/\u202f/g, '\u00a0');
 
 export function kilometres(value: number): string {
   return plainSpaces(`${numbers.format(value)}\u00a0км`);
+}
+
+/** "7,8 л/100 км": the consumption's two decimals, a trailing zero dropped. */
+export function litresPer100Km(value: number): string {
+  return plainSpaces(`${hundredths.format(value)}\u00a0л/100\u00a0км`);
 }
 
 export function rubles(value: number): string {

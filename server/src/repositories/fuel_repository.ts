@@ -96,6 +96,11 @@ export class FuelRepository {
     return this.read(this.db, carId);
   }
 
+  /** The car's fill-ups for a reader whose right comes from elsewhere: a buyer's report link. */
+  async ofCar(carId: number): Promise<FillUp[]> {
+    return this.read(this.db, carId);
+  }
+
   /** 404/403 as `CarAccess` decides, 409 when the car has `maxFillUps` already. */
   async create(userId: number, carId: number, input: FillUpBody, maxFillUps: number): Promise<FillUpView> {
     return this.db.transaction().execute(async (trx) => {

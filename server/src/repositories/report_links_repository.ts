@@ -7,7 +7,15 @@ export interface ReportLinkRow {
   link_id: number;
   show_prices: boolean;
   show_photos: boolean;
+  show_diagnostic_card: boolean;
   expires_at: number;
+}
+
+/** What a link shows beyond the records. */
+export interface LinkShows {
+  prices: boolean;
+  photos: boolean;
+  diagnosticCard: boolean;
 }
 
 export type CreateLinkResult = { created: ReportLinkRow } | { refused: 'not_found' | 'too_many' };
@@ -18,6 +26,7 @@ export interface OpenedLink {
   userId: number;
   showPrices: boolean;
   showPhotos: boolean;
+  showDiagnosticCard: boolean;
   expiresAt: number;
 }
 
@@ -37,9 +46,8 @@ export class ReportLinksRepository {
     userId: number,
     carId: number,
     tokenHash: string,
-    showPrices: boolean,
+    shows: LinkShows,
     now: number,
-    showPhotos = false,
   ): Promise<CreateLinkResult> {
     return this.db.transaction().execute(async (trx) => {
       await this.access.lock(trx, userId, carId, 'manage');
@@ -56,14 +64,17 @@ export class ReportLinksRepository {
         .values({
           car_id: carId,
           token_hash: tokenHash,
-          show_prices: showPrices ? 1 : 0,
-          show_photos: showPhotos ? 1 : 0,
+          show_prices: shows.prices ? 1 : 0,
+          show_photos: shows.photos ? 1 : 0,
+          show_diagnostic_card: shows.diagnosticCard ? 1 : 0,
           created_at: now,
           expires_at: expiresAt,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { created: { link_id: id, show_prices: showPrices, show_photos: showPhotos, expires_at: expiresAt } };
+      return {
+        created: { link_id: id, show_prices: shows.prices, show_photos: shows.photos, show_diagnostic_card: shows.diagnosticCard, expires_at: expiresAt },
+      };
     });
   }
 
@@ -72,7 +83,7 @@ export class ReportLinksRepository {
     await this.access.require(userId, carId, 'read');
     const rows = await this.db
       .selectFrom('report_links')
-      .select(['id', 'show_prices', 'show_photos', 'expires_at'])
+      .select(['id', 'show_prices', 'show_photos', 'show_diagnostic_card', 'expires_at'])
       .where('car_id', '=', carId)
       .where('expires_at', '>', now)
       .orderBy('id', 'desc')
@@ -81,6 +92,7 @@ export class ReportLinksRepository {
       link_id: row.id,
       show_prices: row.show_prices === 1,
       show_photos: row.show_photos === 1,
+      show_diagnostic_card: row.show_diagnostic_card === 1,
       expires_at: Number(row.expires_at),
     }));
   }
@@ -99,7 +111,7 @@ export class ReportLinksRepository {
     const row = await this.db
       .selectFrom('report_links')
       .innerJoin('cars', 'cars.id', 'report_links.car_id')
-      .select(['report_links.car_id', 'cars.user_id', 'report_links.show_prices', 'report_links.show_photos', 'report_links.expires_at'])
+      .select(['report_links.car_id', 'cars.user_id', 'report_links.show_prices', 'report_links.show_photos', 'report_links.show_diagnostic_card', 'report_links.expires_at'])
       .where('report_links.token_hash', '=', tokenHash)
       .where('report_links.expires_at', '>', now)
       .executeTakeFirst();
@@ -109,6 +121,7 @@ export class ReportLinksRepository {
       userId: row.user_id,
       showPrices: row.show_prices === 1,
       showPhotos: row.show_photos === 1,
+      showDiagnosticCard: row.show_diagnostic_card === 1,
       expiresAt: Number(row.expires_at),
     };
   }

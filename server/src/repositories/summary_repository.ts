@@ -1,10 +1,15 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { costLine, totalsWith } from '../domain/cost_lines.js';
 import { collectCosts, type CostCell } from '../domain/costs.js';
+import { DOCUMENT_COST_NAME } from '../domain/documents/document_costs.js';
+import { FINES_COST_NAME } from '../domain/fines/fine_deadlines.js';
 import { fuelCosts } from '../domain/fuel/fuel_costs.js';
 import { kmPerDay, type MileagePoint } from '../domain/pace.js';
 import type { SummaryView } from '../schemas/summary.js';
 import type { CarAccess } from './car_access.js';
+import { documentCostByYear } from './documents_repository.js';
+import { paidFinesByYear } from './fines_repository.js';
 import { fuelCostByYear } from './fuel_repository.js';
 
 /** A car's pace and costs, read from its records. */
@@ -17,14 +22,26 @@ export class SummaryRepository {
   /** 404 when the user has no role on the car. */
   async summary(userId: number, carId: number): Promise<SummaryView> {
     await this.access.require(userId, carId, 'read');
-    const [first, last, cells, fuel] = await Promise.all([
+    const [first, last, cells, fuel, documentYears, fineYears] = await Promise.all([
       this.mileagePoint(carId, 'asc'),
       this.mileagePoint(carId, 'desc'),
       this.costCells(carId),
       fuelCostByYear(this.db, carId),
+      documentCostByYear(this.db, carId),
+      paidFinesByYear(this.db, carId),
     ]);
     const costs = collectCosts(cells);
-    return { km_per_day: kmPerDay(first, last), costs, ...fuelCosts(costs, fuel) };
+    const withFuel = fuelCosts(costs, fuel);
+    const documents = costLine(DOCUMENT_COST_NAME, documentYears);
+    const fines = costLine(FINES_COST_NAME, fineYears);
+    return {
+      km_per_day: kmPerDay(first, last),
+      costs,
+      ...withFuel,
+      documents,
+      fines,
+      with_lines: totalsWith(costs, [withFuel.fuel, documents, fines]),
+    };
   }
 
   /** The car's km a day, or null (see `kmPerDay`). */

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
+import { costLineSchema, totalsKopSchema } from './cost_lines.js';
 import { NO_NUL, distanceSchema, idParam, refusals } from './common.js';
 import { receiptAnswer, receiptField } from './receipts.js';
 
@@ -79,30 +80,10 @@ const fuelStats = {
   additionalProperties: false,
 } as const;
 
-const yearsKop = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { year: { type: 'integer' }, total_kop: { type: 'integer' } },
-    required: ['year', 'total_kop'],
-    additionalProperties: false,
-  },
-} as const;
-
 /** What the car's summary adds for fuel: a line beside the record groups and the yearly totals with it, in kopecks. */
 export const fuelCostsProperties = {
-  fuel: {
-    type: 'object',
-    properties: { group_name: { type: 'string' }, total_kop: { type: 'integer' }, by_year: yearsKop },
-    required: ['group_name', 'total_kop', 'by_year'],
-    additionalProperties: false,
-  },
-  with_fuel: {
-    type: ['object', 'null'],
-    properties: { total_kop: { type: 'integer' }, by_year: yearsKop },
-    required: ['total_kop', 'by_year'],
-    additionalProperties: false,
-  },
+  fuel: costLineSchema,
+  with_fuel: totalsKopSchema,
 } as const;
 
 export type FillUpBody = FromSchema<typeof fillUpBody>;

@@ -51,6 +51,23 @@ export const uploadPhotoSchema = {
   response: { 200: photo, ...refusals, 409: errorAnswer, 503: errorAnswer },
 } as const;
 
+const documentParams = {
+  type: 'object',
+  properties: { document_id: idParam },
+  required: ['document_id'],
+  additionalProperties: false,
+} as const;
+
+export const uploadDocumentPhotoSchema = {
+  params: documentParams,
+  response: { 200: photo, ...refusals, 409: errorAnswer, 503: errorAnswer },
+} as const;
+
+export const listDocumentPhotosSchema = {
+  params: documentParams,
+  response: { 200: { type: 'array', items: photo }, ...refusals },
+} as const;
+
 export const listPhotosSchema = {
   params: serviceParams,
   response: { 200: { type: 'array', items: photo }, ...refusals },

@@ -4,8 +4,8 @@ import { idParam, refusals } from './common.js';
 
 const linkBody = {
   type: 'object',
-  // Without "show_photos" a link shows no photos.
-  properties: { show_prices: { type: 'boolean' }, show_photos: { type: 'boolean' } },
+  // Without "show_photos" a link shows no photos; without "show_diagnostic_card", no card.
+  properties: { show_prices: { type: 'boolean' }, show_photos: { type: 'boolean' }, show_diagnostic_card: { type: 'boolean' } },
   required: ['show_prices'],
   additionalProperties: false,
 } as const;
@@ -19,8 +19,9 @@ const link = {
     expires_at: { type: 'string' },
     show_prices: { type: 'boolean' },
     show_photos: { type: 'boolean' },
+    show_diagnostic_card: { type: 'boolean' },
   },
-  required: ['link_id', 'url', 'expires_at', 'show_prices', 'show_photos'],
+  required: ['link_id', 'url', 'expires_at', 'show_prices', 'show_photos', 'show_diagnostic_card'],
   additionalProperties: false,
 } as const;
 
@@ -32,8 +33,9 @@ const listedLink = {
     expires_at: link.properties.expires_at,
     show_prices: link.properties.show_prices,
     show_photos: link.properties.show_photos,
+    show_diagnostic_card: link.properties.show_diagnostic_card,
   },
-  required: ['link_id', 'expires_at', 'show_prices', 'show_photos'],
+  required: ['link_id', 'expires_at', 'show_prices', 'show_photos', 'show_diagnostic_card'],
 } as const;
 
 const linkParams = {

@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { carParams } from './cars.js';
 import { refusals } from './common.js';
+import { costLineSchema, totalsKopSchema } from './cost_lines.js';
 import { fuelCostsProperties } from './fuel.js';
 
 const summary = {
@@ -34,8 +35,14 @@ const summary = {
       additionalProperties: false,
     },
     ...fuelCostsProperties,
+    // The costs of the car's documents (a policy's price), a line like fuel's, in kopecks.
+    documents: costLineSchema,
+    // Paid fines, on the day and with the amount paid.
+    fines: costLineSchema,
+    // The yearly totals of the records and every line beside them (fuel, documents, fines), in kopecks.
+    with_lines: totalsKopSchema,
   },
-  required: ['km_per_day', 'costs', 'fuel', 'with_fuel'],
+  required: ['km_per_day', 'costs', 'fuel', 'with_fuel', 'documents', 'fines', 'with_lines'],
   additionalProperties: false,
 } as const;
 

@@ -3,8 +3,10 @@ import { defaultLocale } from './default_locale';
 // One formatter of each kind for the process, made on first use with the default locale.
 let decimalFormat: Intl.NumberFormat | undefined;
 let currencyFormat: Intl.NumberFormat | undefined;
+let kopecksFormat: Intl.NumberFormat | undefined;
 let dateFormat: Intl.DateTimeFormat | undefined;
 let dateTimeFormat: Intl.DateTimeFormat | undefined;
+let dayMonthFormat: Intl.DateTimeFormat | undefined;
 
 /** Digits grouped by thousands, as the locale writes them. */
 export function format(value: number): string {
@@ -24,10 +26,29 @@ export function currency(value: number): string {
   return currencyFormat.format(value);
 }
 
+/** An amount in kopecks: whole roubles as `currency` writes them, else with its kopecks ("2 500,50 ₽"). */
+export function currencyKop(kop: number): string {
+  if (kop % 100 === 0) return currency(kop / 100);
+  kopecksFormat ??= new Intl.NumberFormat(defaultLocale(), {
+    style: 'currency',
+    currency: 'RUB',
+    currencyDisplay: 'symbol',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return kopecksFormat.format(kop / 100);
+}
+
 /** Day, month name and year: "5 марта 2024 г." in Russian. */
 export function yMMMMd(date: Date): string {
   dateFormat ??= new Intl.DateTimeFormat(defaultLocale(), { year: 'numeric', month: 'long', day: 'numeric' });
   return dateFormat.format(date);
+}
+
+/** Day and month name: "4 февраля" in Russian. */
+export function dMMMM(date: Date): string {
+  dayMonthFormat ??= new Intl.DateTimeFormat(defaultLocale(), { month: 'long', day: 'numeric' });
+  return dayMonthFormat.format(date);
 }
 
 /** Day, month, year and time of day: "01.03.2026, 10:05" in Russian. */

@@ -5,6 +5,8 @@ import type { Outbox } from './outbox';
 export interface BookChanges {
   /** Records with a change still waiting to be sent. */
   pendingRecordIds(): ReadonlySet<number>;
+  /** Fill-ups with a change still waiting to be sent. */
+  pendingFillUpIds(): ReadonlySet<number>;
   /** Called once a kept change was made, sent or refused, and when the server is reached again after kept data was shown. */
   subscribe(listener: () => void): () => void;
 }
@@ -12,6 +14,7 @@ export interface BookChanges {
 export function bookChanges(outbox: Outbox, connection: ConnectionStatusCubit): BookChanges {
   return {
     pendingRecordIds: () => outbox.pendingRecordIds(),
+    pendingFillUpIds: () => outbox.pendingFillUpIds(),
     subscribe(listener) {
       const stopOutbox = outbox.subscribe((event) => {
         if (event.type === 'changed') listener();

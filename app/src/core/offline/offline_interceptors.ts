@@ -10,7 +10,7 @@ import { carsWithWaitingRecords, type KeptBook } from './cars_with_waiting_recor
 import type { ConnectionStatusCubit } from './connection_status_cubit';
 import { NoKeptCopy, type ReadSource } from './kept_then_fresh';
 import type { Outbox } from './outbox';
-import { isQueueable, isRecordsPath, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
+import { isFillUpsPath, isQueueable, isRecordsPath, standInAnswer, withQueuedChanges, type QueuedChange } from './queued_change';
 import type { AskedRead, ReadCache } from './read_cache';
 
 declare module 'axios' {
@@ -90,7 +90,7 @@ function bodyOf(config: InternalAxiosRequestConfig): JsonValue | null {
  * Lets the book work without a connection. Every read answer is kept on the device and given
  * again, with the changes still waiting done on it, when the server cannot be reached, and
  * on its own to a read that asks for the kept copy only (a screen opening on it); a
- * record change or a mileage that cannot reach the server (or would overtake a change still
+ * record or fill-up change or a mileage that cannot reach the server (or would overtake a change still
  * waiting) goes to the outbox and is answered as done. Installed after the session hooks, so
  * it sees their outcome, a failed renewal included.
  */
@@ -104,6 +104,16 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     for (const kept of await cache.paths('/api/cars/')) {
       const list = isRecordsPath(kept) ? (await cache.get(kept))?.body : undefined;
       if (Array.isArray(list) && list.some((record) => isJsonObject(record) && record.service_id === recordId)) holding.push(kept);
+    }
+    return holding;
+  };
+
+  // The kept logs holding a fill-up: its car's.
+  const keptLogsHolding = async (fillUpId: number): Promise<string[]> => {
+    const holding: string[] = [];
+    for (const kept of await cache.paths('/api/cars/')) {
+      const list = isFillUpsPath(kept) ? (await cache.get(kept))?.body : undefined;
+      if (Array.isArray(list) && list.some((fillUp) => isJsonObject(fillUp) && fillUp.fuel_id === fillUpId)) holding.push(kept);
     }
     return holding;
   };
@@ -195,7 +205,8 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
 
   // The kept copies a change the server took has made stale are read again in the background,
   // so that the next opening, and the book offline, show the change: the user's groups after a
-  // group change, a group's records after a change of one of them.
+  // group change, a group's records after a change of one of them, a car's fuel log after a
+  // fill-up the outbox sent (the log reads itself again after a change made while it is open).
   const refreshAfter = async (config: InternalAxiosRequestConfig): Promise<void> => {
     const path = pathOf(config);
     const stale: string[] = [];
@@ -205,6 +216,11 @@ export function installOfflineInterceptors(client: AxiosInstance, layer: Offline
     if (isQueueable(methodOf(config), path)) stale.push('/api/cars');
     const recordId = /^\/api\/services\/(\d+)$/.exec(path)?.[1];
     if (recordId !== undefined) stale.push(...(await keptListsHolding(Number(recordId))));
+    if (config.fromOutbox === true) {
+      const fillUpId = /^\/api\/fuel\/(\d+)$/.exec(path)?.[1];
+      const logs = isFillUpsPath(path) ? [path] : fillUpId === undefined ? [] : await keptLogsHolding(Number(fillUpId));
+      for (const log of logs) stale.push(log, `${log}/stats`);
+    }
     await Promise.all(stale.map((read) => client.get(read).catch(() => undefined)));
   };
 

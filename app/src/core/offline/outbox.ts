@@ -2,10 +2,22 @@ import { AppException } from '../app_exception/app_exception';
 import { AppNetworkException } from '../app_exception/app_network_exception';
 import { errorKind } from '../app_exception/error_kind';
 import { errorText } from '../app_exception/error_text';
-import { isJsonObject, type JsonValue } from '../http/models/json';
+import type { JsonValue } from '../http/models/json';
 import type { DeviceStore } from '../../platform/device_store';
 import { tryDeviceLock, withDeviceLock } from '../../platform/device_lock';
-import { carIdOfMileage, isAutomaticRaise, recordIdOf, withRecordId, type ChangeMethod, type QueuedChange } from './queued_change';
+import {
+  carIdOfMileage,
+  fillUpIdOf,
+  isAutomaticRaise,
+  isRecordsPath,
+  madeIdIn,
+  pathWithServerId,
+  recordIdOf,
+  standInOf,
+  withServerId,
+  type ChangeMethod,
+  type QueuedChange,
+} from './queued_change';
 
 /** Where an account's waiting changes are kept. */
 export const outboxKey = (account: number) => `offline:${account}:outbox`;
@@ -49,7 +61,7 @@ export type OutboxEvent =
   | { readonly type: 'refused'; readonly change: QueuedChange; readonly message: string }
   /** The server took a change. */
   | { readonly type: 'sent'; readonly change: QueuedChange }
-  /** A record made on the device got its id from the server. */
+  /** A record or fill-up made on the device got its id from the server (`serviceId` holds it for either). */
   | { readonly type: 'numbered'; readonly tempId: number; readonly serviceId: number }
   /** A change first tried too long ago waits for the user's word (`decide`); the rest waits behind it. */
   | { readonly type: 'overdue'; readonly change: QueuedChange };
@@ -70,7 +82,7 @@ function randomKey(): string {
 function raisedFor(changes: readonly QueuedChange[], index: number): QueuedChange | undefined {
   const raise = changes[index];
   const record = changes[index + 1];
-  if (raise === undefined || record === undefined || !isAutomaticRaise(raise) || record.method !== 'POST') return undefined;
+  if (raise === undefined || record === undefined || !isAutomaticRaise(raise) || record.method !== 'POST' || !isRecordsPath(record.path)) return undefined;
   const carId = /^\/api\/cars\/(-?\d+)\//.exec(record.path)?.[1];
   return carId !== undefined && Number(carId) === carIdOfMileage(raise) ? record : undefined;
 }
@@ -201,6 +213,16 @@ export class Outbox {
     return ids;
   }
 
+  /** Ids of fill-ups with a change waiting, stand-ins of fill-ups made on the device included. */
+  pendingFillUpIds(): ReadonlySet<number> {
+    const ids = new Set<number>();
+    for (const change of this._changes) {
+      const id = fillUpIdOf(change);
+      if (id !== null) ids.add(id);
+    }
+    return ids;
+  }
+
   /** The server's id of a record, a stand-in the server has numbered meanwhile replaced; null while it waits. */
   serverIdOf(recordId: number): number | null {
     if (recordId >= 0) return recordId;
@@ -227,7 +249,7 @@ export class Outbox {
     });
   }
 
-  /** The path with the stand-in id of a record the server has numbered meanwhile replaced by its id. */
+  /** The path with the stand-in id of a record or fill-up the server has numbered meanwhile replaced by its id. */
   resolvePath(path: string): string {
     return this._resolveWith(this._numbered, path);
   }
@@ -380,7 +402,7 @@ export class Outbox {
       const dependent = sendAgain ? undefined : change.tempId;
       const changes = sendAgain
         ? stored.changes.map((kept) => (kept.key === key ? { ...kept, sendAnyway: true } : kept))
-        : stored.changes.filter((kept) => kept.key !== key && (dependent === undefined || recordIdOf(kept) !== dependent));
+        : stored.changes.filter((kept) => kept.key !== key && (dependent === undefined || standInOf(kept) !== dependent));
       await this._writeList(account, changes);
       this._settle(account, changes, stored.numbered);
     });
@@ -404,14 +426,13 @@ export class Outbox {
   }
 
   private async _taken(account: number, change: QueuedChange, answer: JsonValue | null): Promise<void> {
-    const serviceId = isJsonObject(answer) ? answer.service_id : undefined;
     const tempId = change.tempId;
-    const numbered = tempId !== undefined && typeof serviceId === 'number' ? serviceId : null;
+    const numbered = madeIdIn(change, answer);
     await withDeviceLock(WRITE_LOCK, async () => {
       const stored = await this._read(account);
       const changes = stored.changes
         .filter((kept) => kept.key !== change.key)
-        .map((kept) => (tempId !== undefined && numbered !== null ? withRecordId(kept, tempId, numbered) : kept));
+        .map((kept) => (tempId !== undefined && numbered !== null ? withServerId(kept, tempId, numbered) : kept));
       if (tempId !== undefined && numbered !== null) {
         stored.numbered.set(tempId, numbered);
         const kept = [...stored.numbered].slice(-NUMBERED_KEPT);
@@ -425,15 +446,15 @@ export class Outbox {
     this._notify({ type: 'changed' });
   }
 
-  // A refused record creation takes the later changes of that record with it, and the mileage
-  // raise it brought.
+  // A refused creation takes the later changes of that record or fill-up with it, and the
+  // mileage raise a record brought.
   private async _drop(account: number, change: QueuedChange, reason: string): Promise<void> {
     const dependent = change.tempId;
     await withDeviceLock(WRITE_LOCK, async () => {
       const stored = await this._read(account);
       const raise = stored.changes.find((_kept, index) => raisedFor(stored.changes, index)?.key === change.key);
       const changes = stored.changes.filter(
-        (kept) => kept.key !== change.key && kept !== raise && (dependent === undefined || recordIdOf(kept) !== dependent),
+        (kept) => kept.key !== change.key && kept !== raise && (dependent === undefined || standInOf(kept) !== dependent),
       );
       await this._writeList(account, changes);
       this._settle(account, changes, stored.numbered);
@@ -476,9 +497,7 @@ export class Outbox {
   }
 
   private _resolveWith(numbered: ReadonlyMap<number, number>, path: string): string {
-    const match = /^\/api\/services\/(-\d+)(\/.*)?$/.exec(path);
-    const serviceId = match ? numbered.get(Number(match[1])) : undefined;
-    return serviceId === undefined ? path : `/api/services/${serviceId}${match?.[2] ?? ''}`;
+    return pathWithServerId(path, numbered);
   }
 
   private _schedule(): void {

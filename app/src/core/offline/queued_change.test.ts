@@ -39,4 +39,14 @@ describe('the kept car list with the mileages waiting on the device', () => {
   ])('shows %s as the server will store it', (_name, body, odo) => {
     expect(withQueuedChanges('/api/cars', [car], [mileage(body)])).toEqual([{ ...car, odo }]);
   });
+
+  // The server raises the car's mileage to a new fill-up's, and never lowers it.
+  test.each([
+    ['above the kept mileage', 3, 52500, 52500],
+    ['below it', 3, 51000, 52000],
+    ['of another car', 4, 52500, 52000],
+  ])('shows a fill-up made %s', (_name, carId, fillUpOdo, odo) => {
+    const fillUp = change('POST', `/api/cars/${carId}/fuel`, { odo: fillUpOdo, volume_ml: 40000, cost_kop: 220000 }, -1);
+    expect(withQueuedChanges('/api/cars', [car], [fillUp])).toEqual([{ ...car, odo }]);
+  });
 });

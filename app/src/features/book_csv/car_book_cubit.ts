@@ -53,7 +53,7 @@ export class CarBookCubit extends Cubit<CarBookState> {
   async confirmImport(car: CarModel, file: ArrayBuffer, vehicle: string | null, keepDuplicates = false): Promise<void> {
     try {
       const result = await this._repository.importCsv(car.carId, file, { vehicle, keepDuplicates });
-      this.emit(new CarBookImportedState(result.imported));
+      this.emit(new CarBookImportedState(result.imported, result.fuelImported));
     } catch (error) {
       this.emit(CarBookState.failure(error));
     }

@@ -11,7 +11,7 @@ import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { FakeSummaryRepository, fakeSummary } from '../../test_support/fake_summary_repository';
 import { renderApp } from '../../test_support/render_app';
 import { settle } from '../../test_support/render_cars_screen';
-import { CostsModel, GroupCostModel, YearCostModel } from '../costs/data/models/car_summary_model';
+import { CostLineModel, CostsModel, GroupCostModel, YearCostModel } from '../costs/data/models/car_summary_model';
 import { ImportResultModel } from './data/models/import_result_model';
 
 afterEach(() => act(() => dismissAllDialogs()));
@@ -111,13 +111,15 @@ describe('the car card menu', () => {
     expect(books.calls.at(-1)).toBe('importCsv 4 "## Vehicle"\n (keep duplicates)');
   });
 
-  test('a file of fill-ups only says how many come and may be imported', async () => {
+  test('a file of fill-ups only says how many come, may be imported, and tells the fill-ups that came', async () => {
     const { books, files } = await showCar('Веста');
     books.preview = () => new ImportResultModel(0, 0, 'fuelio', ['Веста'], [], 0, 0, null, undefined, 0, 2);
     files.next = { name: 'fuelio.csv', bytes: new TextEncoder().encode('"## Vehicle"\n').buffer };
     await choose('Импорт из CSV');
     expect(await screen.findByText(/Заправок будет добавлено: 2\./)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Импортировать' }).props.accessibilityState?.disabled).not.toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Импортировать' }));
+    expect(await screen.findByText('Импортировано записей: 0, заправок: 2')).toBeTruthy();
   });
 
   test.each([
@@ -155,7 +157,7 @@ describe('the car card menu', () => {
     expect(files.shared).toEqual([{ fileName: 'Лада_ _Нива_.csv', text: books.csv, mimeType: 'text/csv' }]);
   });
 
-  test('opens the costs screen: total, bars by year, and each group with its share', async () => {
+  test('opens the costs screen: total, bars by year, and each group and fuel with its share', async () => {
     const { summaries } = await showCar('Нива');
     summaries.summary = fakeSummary(
       null,
@@ -164,15 +166,22 @@ describe('the car card menu', () => {
         [new GroupCostModel(2, 'Масло', 3000), new GroupCostModel(5, 'Фильтры', 1000)],
         [new YearCostModel(2023, 1000), new YearCostModel(2024, 3000)],
       ),
+      [new CostLineModel('fuel', 'Топливо', 400050, [{ year: 2024, totalKop: 350050 }, { year: 2025, totalKop: 50000 }])],
     );
     await choose('Расходы');
-    expect(await screen.findByText(`Всего: 4${nbsp}000${nbsp}₽`)).toBeTruthy();
+    // Records in whole roubles and fill-ups in kopecks add up exactly.
+    expect(await screen.findByText(`Всего: 8${nbsp}000,50${nbsp}₽`)).toBeTruthy();
     expect(summaries.calls).toEqual(['getSummary 4']);
-    expect(screen.getByText(`75${nbsp}%`)).toBeTruthy();
+    // Fuel takes its place among the groups by its sum.
+    expect(screen.getAllByText(/^(Топливо|Масло|Фильтры)$/).map((row) => row.props.children)).toEqual(['Топливо', 'Масло', 'Фильтры']);
+    expect(screen.getByText(`4${nbsp}000,50${nbsp}₽`)).toBeTruthy();
+    expect(screen.getByText(`50${nbsp}%`)).toBeTruthy();
+    expect(screen.getByText(`37${nbsp}%`)).toBeTruthy();
     expect(screen.getByText(`3${nbsp}000${nbsp}₽`)).toBeTruthy();
-    expect(screen.getByText(`25${nbsp}%`)).toBeTruthy();
-    expect(await screen.findByLabelText(`2024: 3${nbsp}000${nbsp}₽`)).toBeTruthy();
+    expect(screen.getByText(`12${nbsp}%`)).toBeTruthy();
+    expect(await screen.findByLabelText(`2024: 6${nbsp}500,50${nbsp}₽`)).toBeTruthy();
     expect(screen.getByLabelText(`2023: 1${nbsp}000${nbsp}₽`)).toBeTruthy();
+    expect(screen.getByLabelText(`2025: 500${nbsp}₽`)).toBeTruthy();
     // The first run also compiles the chart library that the screen loads on demand.
   }, 30_000);
 

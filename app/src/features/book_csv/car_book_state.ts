@@ -30,7 +30,10 @@ export class CarBookPreviewState extends CarBookState {
 }
 
 export class CarBookImportedState extends CarBookState {
-  constructor(readonly imported: number) {
+  constructor(
+    readonly imported: number,
+    readonly fuelImported = 0,
+  ) {
     super();
   }
 }

@@ -28,7 +28,9 @@ export function useCarBook(onImported: () => void): CarBookCubit {
         if (choice !== undefined) void cubit.confirmImport(car, file, choice.vehicle, choice.keepDuplicates);
       });
     } else if (state instanceof CarBookImportedState) {
-      showMessageBar(`Импортировано записей: ${state.imported}`);
+      // A file of fill-ups alone would otherwise read as if nothing came.
+      const fuel = state.fuelImported > 0 ? `, заправок: ${state.fuelImported}` : '';
+      showMessageBar(`Импортировано записей: ${state.imported}${fuel}`);
       onImported();
     } else if (state instanceof CarBookErrorState) {
       void showErrorDialog(state.message, 'Ошибка');

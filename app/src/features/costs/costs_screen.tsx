@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { currency } from '../../core/extensions/number_format_extension';
+import { currencyKop } from '../../core/extensions/number_format_extension';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
 import { ScreenBody } from '../../core/shared_widgets/screen_body';
@@ -13,9 +13,9 @@ import { useCubit } from '../../core/state/use_cubit';
 import type { CarModel } from '../cars/data/models/car_model';
 import { withRouteCar } from '../cars/with_route_car';
 import { DependenciesScope } from '../../app/dependencies_scope';
-import { groupShares } from './cost_shares';
+import type { CarCosts } from './car_costs';
+import { rowShares } from './cost_shares';
 import { CostsCubit } from './costs_cubit';
-import type { CostsModel } from './data/models/car_summary_model';
 
 // The chart library comes with this screen only.
 const CostsYearChart = lazy(() => import('./widgets/costs_year_chart'));
@@ -25,7 +25,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Costs'>;
 // The costs of the route's car, once it is known.
 export const CostsScreen = withRouteCar<Props>(CarCosts);
 
-// What one car has cost: the total, the years as a bar chart, and each group's part.
+// What one car has cost: the total, the years as a bar chart, and the part of each group and of fuel.
 function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   const { summaryRepository } = DependenciesScope.of();
   const cubit = useCubit(() => new CostsCubit(summaryRepository, car.carId), (created) => void created.load());
@@ -39,7 +39,7 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
       <ScreenBody
         load={state}
         empty="Расходов ещё нет"
-        isEmpty={(costs) => costs.byGroup.length === 0}
+        isEmpty={(costs) => costs.rows.length === 0}
         onRetry={() => void cubit.load()}
       >
         {(costs) => <CostsBody costs={costs} />}
@@ -48,11 +48,11 @@ function CarCosts({ navigation, car }: Props & { readonly car: CarModel }) {
   );
 }
 
-function CostsBody({ costs }: { costs: CostsModel }) {
-  const shares = groupShares(costs);
+function CostsBody({ costs }: { costs: CarCosts }) {
+  const shares = rowShares(costs);
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text variant="headlineSmall">{`Всего: ${currency(costs.total)}`}</Text>
+      <Text variant="headlineSmall">{`Всего: ${currencyKop(costs.totalKop)}`}</Text>
       <Text variant="titleMedium" style={styles.heading}>
         По годам
       </Text>
@@ -62,13 +62,13 @@ function CostsBody({ costs }: { costs: CostsModel }) {
       <Text variant="titleMedium" style={styles.heading}>
         По группам
       </Text>
-      {costs.byGroup.map((group, index) => (
-        <View key={group.groupId} style={styles.groupRow}>
+      {costs.rows.map((row, index) => (
+        <View key={row.key} style={styles.groupRow}>
           <Text style={styles.groupName} numberOfLines={2} ellipsizeMode="tail">
-            {group.groupName}
+            {row.name}
           </Text>
           <Text style={styles.share}>{shares[index]}</Text>
-          <Text style={styles.sum}>{currency(group.total)}</Text>
+          <Text style={styles.sum}>{currencyKop(row.totalKop)}</Text>
         </View>
       ))}
     </ScrollView>

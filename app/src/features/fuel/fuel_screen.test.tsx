@@ -9,14 +9,33 @@ import { FakeFuelRepository } from '../../test_support/fake_fuel_repository';
 import { renderApp } from '../../test_support/render_app';
 import { settle } from '../../test_support/render_cars_screen';
 import { stackNames } from '../../test_support/screen_queries';
+import type { FillUpModel } from './data/models/fill_up_model';
+import { FILL_UP_DELETED } from './fuel_cubit';
 import { EMPTY_FUEL_LOG } from './widgets/fuel_log_list';
 
 afterEach(() => act(() => dismissAllDialogs()));
 
-async function openFuel(role: 'owner' | 'viewer' = 'owner') {
+const stored: FillUpModel = {
+  fuelId: 1,
+  dt: '2026-12-20',
+  odo: 51500,
+  volumeMl: 40000,
+  costKop: 220000,
+  full: false,
+  missed: false,
+  fuel: 'lpg',
+  tank: 2,
+  comment: 'трасса',
+  pricePerLitreKop: 5500,
+  lPer100km: null,
+};
+const STORED_NAME = '20 декабря 2026 г., 51\u00a0500 км';
+
+async function openFuel(role: 'owner' | 'viewer' = 'owner', fillUps: FillUpModel[] = []) {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
   const fuel = new FakeFuelRepository();
+  fuel.fillUps = fillUps;
   renderApp({ authRepository: auth, carsRepository: new FakeCarsRepository([fakeCar({ carId: 4, name: 'Веста', odo: 52000, role, ownerEmail: role === 'owner' ? null : 'anna@example.com' })]), fuelRepository: fuel });
   await screen.findByText('Мои авто');
   fireEvent.press(screen.getByLabelText(/^Меню авто /));
@@ -67,10 +86,62 @@ describe('the fuel log screen', () => {
     expect(fuel.fillUps).toHaveLength(0);
   });
 
-  test('a viewer of a shared car reads the log but adds nothing', async () => {
-    const fuel = await openFuel('viewer');
-    expect(await screen.findByText(EMPTY_FUEL_LOG)).toBeTruthy();
+  test('a viewer of a shared car reads the log but adds, changes and deletes nothing', async () => {
+    const fuel = await openFuel('viewer', [stored]);
+    expect(await screen.findByText('40,00 л · 2\u00a0200,00 ₽')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Добавить заправку/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /заправк/ })).toBeNull();
+    expect(screen.queryByLabelText(/^Меню заправки/)).toBeNull();
     expect(fuel.calls).toEqual(['getLog 4']);
+  });
+
+  test('a fill-up opens filled in, its price follows a changed litres figure, and the log shows the change', async () => {
+    const fuel = await openFuel('owner', [stored]);
+    fireEvent.press(await screen.findByRole('button', { name: `Изменить заправку ${STORED_NAME}` }));
+    await settle();
+    expect(screen.getByText('Изменить заправку')).toBeTruthy();
+    const values = ['Дата заправки, ДД.ММ.ГГГГ', 'Пробег, км', 'Литры', 'Цена за литр, ₽', 'Сумма, ₽', 'Комментарий'].map((name) => screen.getByLabelText(name).props.value);
+    expect(values).toEqual(['20.12.2026', '51500', '40,00', '55,00', '2200,00', 'трасса']);
+    expect(screen.getByLabelText('Полный бак').props.value).toBe(false);
+    expect(screen.getByLabelText('Второй бак (ГБО)').props.value).toBe(true);
+
+    // The receipt's sum stays; the price is what the litres make of it.
+    fireEvent.changeText(screen.getByLabelText('Литры'), '44');
+    expect(screen.getByLabelText('Цена за литр, ₽').props.value).toBe('50,00');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await settle();
+    expect(fuel.calls).toContain('updateFillUp 1 {"dt":"2026-12-20","odo":51500,"volumeMl":44000,"costKop":220000,"full":false,"missed":false,"fuel":"lpg","tank":2,"comment":"трасса"}');
+    expect(await screen.findByText('44,00 л · 2\u00a0200,00 ₽')).toBeTruthy();
+    expect(screen.getByText('50,00 ₽/л')).toBeTruthy();
+    expect(fuel.calls.filter((call) => call === 'getLog 4')).toHaveLength(2);
+  });
+
+  test('a refused change keeps the form open with what was typed', async () => {
+    const fuel = await openFuel('owner', [stored]);
+    fireEvent.press(await screen.findByRole('button', { name: `Изменить заправку ${STORED_NAME}` }));
+    await settle();
+    fuel.failNext('updateFillUp', new AppNetworkException('not_found', 'Заправка не найдена'));
+    fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), '2300');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText(/Заправка не найдена/)).toBeTruthy();
+    await act(() => dismissAllDialogs());
+    expect(screen.getByText('Изменить заправку')).toBeTruthy();
+    expect(screen.getByLabelText('Сумма, ₽').props.value).toBe('2300');
+  });
+
+  test('a fill-up is deleted from its menu only once the user says so', async () => {
+    const fuel = await openFuel('owner', [stored]);
+    for (const answer of ['Нет', 'Да']) {
+      fireEvent.press(await screen.findByLabelText(`Меню заправки ${STORED_NAME}`));
+      await settle();
+      fireEvent.press(await screen.findByText('Удалить'));
+      await settle();
+      expect(screen.getByText('Вы действительно хотите удалить заправку?')).toBeTruthy();
+      fireEvent.press(screen.getByText(answer));
+      await settle();
+      expect(fuel.calls.filter((call) => call.startsWith('deleteFillUp'))).toEqual(answer === 'Нет' ? [] : ['deleteFillUp 1']);
+    }
+    expect(await screen.findByText(EMPTY_FUEL_LOG)).toBeTruthy();
+    expect(screen.getByText(FILL_UP_DELETED)).toBeTruthy();
   });
 });

@@ -5,54 +5,76 @@ import { Button, Text } from 'react-native-paper';
 
 import { DependenciesScope } from '../../app/dependencies_scope';
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
+import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { useLoadBuilder } from '../../core/state/use_load_builder';
 import type { CarModel } from '../cars/data/models/car_model';
 import { withRouteCar } from '../cars/with_route_car';
+import type { FillUpModel } from './data/models/fill_up_model';
 import { FuelCubit } from './fuel_cubit';
 import { FUEL_TITLE } from './fuel_title';
 import { newFillUpDefaults } from './new_fill_up_defaults';
-import { ADD_FILL_UP_TITLE, FillUpForm } from './widgets/fill_up_form';
-import { FuelLogContent } from './widgets/fuel_log_list';
+import { ADD_FILL_UP_TITLE, EDIT_FILL_UP_TITLE, FillUpForm } from './widgets/fill_up_form';
+import { FuelLogContent, type FillUpActions } from './widgets/fuel_log_list';
+import { dayOfReceipt } from '../receipts/receipt_json';
+import { keptEntryDay } from '../receipts/receipt_on_device';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Fuel'>;
 
 // The fuel log of the route's car, once it is known.
 export const FuelScreen = withRouteCar<Props>(CarFuel);
 
-// The log, and in its place while it is open the form of a new fill-up.
+// The log, and in its place while it is open the form of a new fill-up or of one being changed.
 function CarFuel({ navigation, car }: Props & { readonly car: CarModel }) {
-  const { fuelRepository } = DependenciesScope.of();
-  const cubit = useCubit(() => new FuelCubit(fuelRepository, car.carId), (created) => void created.load());
+  const dependencies = DependenciesScope.of();
+  const { fuelRepository, offline } = dependencies;
+  const cubit = useCubit(() => new FuelCubit(fuelRepository, car.carId, offline.changes), (created) => void created.load());
   const load = useLoadBuilder(cubit);
-  const [adding, setAdding] = useState(false);
+  const [form, setForm] = useState<'new' | FillUpModel | null>(null);
+  const close = () => setForm(null);
 
   useBlocListener(cubit, (each) => {
-    if (each.kind === 'fillUpSaved') setAdding(false);
+    if (each.kind === 'fillUpSaved') close();
+    else if (each.kind === 'told') showMessageBar(each.message);
     else if (each.kind === 'actionFailed') void showErrorDialog(each.message, 'Ошибка');
   });
 
-  if (adding && load.kind === 'loaded') {
+  if (form !== null && load.kind === 'loaded') {
     const log = load.value;
+    const changed = form === 'new' ? undefined : form;
     return (
       <View style={styles.root}>
-        <VelkarAppBar title={ADD_FILL_UP_TITLE} onBack={() => setAdding(false)} />
+        <VelkarAppBar title={changed ? EDIT_FILL_UP_TITLE : ADD_FILL_UP_TITLE} onBack={close} />
         <FillUpForm
           defaults={newFillUpDefaults(log.fillUps, car.odo)}
+          fillUp={changed}
           today={new Date()}
           secondTank={log.fillUps.some((fillUp) => fillUp.tank === 2)}
           onSave={(input) => {
-            // One fill-up per press, however fast the presses come.
-            if (!log.saving) void cubit.add(input);
+            // One change per press, however fast the presses come.
+            if (log.saving) return;
+            void (changed ? cubit.update(changed.fuelId, input) : cubit.add(input));
           }}
-          onCancel={() => setAdding(false)}
+          onCancel={close}
+          receiptEnteredOn={async (receipt) => dayOfReceipt(log.fillUps, receipt) ?? (await keptEntryDay(dependencies, car, receipt))}
         />
       </View>
     );
   }
+
+  const actions: FillUpActions | undefined = car.canWrite
+    ? {
+        onEdit: setForm,
+        onDelete: (fillUp) =>
+          void showConfirmationDialog('Вы действительно хотите удалить заправку?', 'Удаление заправки').then((yes) => {
+            if (yes === true) void cubit.delete(fillUp);
+          }),
+      }
+    : undefined;
 
   return (
     <View style={styles.root}>
@@ -61,11 +83,11 @@ function CarFuel({ navigation, car }: Props & { readonly car: CarModel }) {
         {car.name}
       </Text>
       {car.canWrite ? (
-        <Button mode="contained" icon="gas-station" style={styles.add} disabled={load.kind !== 'loaded'} onPress={() => setAdding(true)}>
+        <Button mode="contained" icon="gas-station" style={styles.add} disabled={load.kind !== 'loaded'} onPress={() => setForm('new')}>
           {ADD_FILL_UP_TITLE}
         </Button>
       ) : null}
-      <FuelLogContent load={load} onRetry={() => void cubit.load()} />
+      <FuelLogContent load={load} onRetry={() => void cubit.load()} actions={actions} />
     </View>
   );
 }

@@ -5,9 +5,11 @@ import type { FuelLog } from './data/fuel_repository';
 export interface FuelLogView extends FuelLog {
   /** A fill-up is being sent. */
   readonly saving: boolean;
+  /** Fill-ups with a change waiting on the device to be sent. */
+  readonly pending: ReadonlySet<number>;
 }
 
-/** A fill-up was taken: the form closes. */
+/** A fill-up was taken (or kept to be sent): the form closes. */
 export interface FillUpSaved {
   readonly kind: 'fillUpSaved';
 }

@@ -2,7 +2,9 @@ import { Cubit } from '../../core/state/cubit';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { ICarsRepository } from '../cars/data/cars_repository';
 import type { CarModel } from '../cars/data/models/car_model';
-import { localDay } from './data/models/service_date';
+import { dayText, localDay } from './data/models/service_date';
+import type { ReceiptNumbers } from '../receipts/receipt_code';
+import { dayOfReceipt } from '../receipts/receipt_json';
 import type { ServiceModel } from './data/models/service_model';
 import type { ServiceCreateRequestModel, ServiceUpdateRequestModel } from './data/models/service_request_models';
 import type { IServicesRepository } from './data/services_repository';
@@ -75,6 +77,11 @@ export class ServicesCubit extends Cubit<ServicesState> {
 
   get car(): CarModel {
     return this._car;
+  }
+
+  /** The day of a record held here that was made from this receipt, or null. */
+  receiptDay(receipt: ReceiptNumbers): string | null {
+    return dayOfReceipt(this._services.map((service) => ({ dt: dayText(service.dt), receipt: service.receipt })), receipt);
   }
 
   async onChangeSelectedGroup(group: GroupModel): Promise<void> {

@@ -13,6 +13,8 @@ import * as calendarFeeds from './011_calendar_feeds.js';
 import * as pushChannels from './012_push_channels.js';
 import * as fuelLog from './020_fuel_log.js';
 import * as receipts from './021_receipts.js';
+import * as documents from './022_documents.js';
+import * as tyresFines from './023_tyres_fines.js';
 
 /** Every migration in the order it runs; a new one is appended with the next number. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '012_push_channels': pushChannels,
   '020_fuel_log': fuelLog,
   '021_receipts': receipts,
+  '022_documents': documents,
+  '023_tyres_fines': tyresFines,
 };

@@ -1,8 +1,8 @@
 import ical, { type ICalCalendar } from 'ical-generator';
-import type { ReminderView } from '../../schemas/reminders.js';
+import type { ServiceReminderView } from '../../schemas/reminders.js';
 
 /** The day a reminder is for: its due date or the day the car's pace reaches it, the earlier. */
-function eventDay(reminder: ReminderView): string | null {
+function eventDay(reminder: ServiceReminderView): string | null {
   const days = [reminder.due_date, reminder.expected_date].filter((d): d is string => d !== null).sort();
   return days[0] ?? null;
 }
@@ -11,7 +11,7 @@ function eventDay(reminder: ReminderView): string | null {
  * The reminders as all-day events, one per item of a car. The UID follows the item, not the
  * day or the last record, so a calendar app moves the event rather than adding another.
  */
-export function calendarFeed(reminders: readonly ReminderView[], uidDomain: string): ICalCalendar {
+export function calendarFeed(reminders: readonly ServiceReminderView[], uidDomain: string): ICalCalendar {
   const calendar = ical({ name: 'VELKAR.mobile', prodId: { company: 'VELKAR.mobile', product: 'reminders', language: 'RU' } });
   for (const reminder of reminders) {
     const day = eventDay(reminder);

@@ -45,6 +45,10 @@ function tankStats(tank: number, fillUps: CostedFillUp[]): TankStats {
 /** The log's figures per tank, tanks in order; a tank without fill-ups is not listed. */
 export function fuelStats(fillUps: readonly CostedFillUp[]): FuelStatsView {
   const tanks = new Map<number, CostedFillUp[]>();
-  for (const fillUp of fillUps) tanks.set(fillUp.tank, [...(tanks.get(fillUp.tank) ?? []), fillUp]);
+  for (const fillUp of fillUps) {
+    const tank = tanks.get(fillUp.tank);
+    if (tank === undefined) tanks.set(fillUp.tank, [fillUp]);
+    else tank.push(fillUp);
+  }
   return { tanks: [...tanks.entries()].sort(([a], [b]) => a - b).map(([tank, list]) => tankStats(tank, list)) };
 }

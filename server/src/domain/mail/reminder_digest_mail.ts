@@ -1,4 +1,4 @@
-import type { ReminderView } from '../../schemas/reminders.js';
+import { isServiceReminder, type ReminderView, type ServiceReminderView } from '../../schemas/reminders.js';
 import type { MailMessage } from './mailer.js';
 
 const LEVEL_TEXT: Record<ReminderView['level'], string> = {
@@ -7,7 +7,11 @@ const LEVEL_TEXT: Record<ReminderView['level'], string> = {
   normal: '',
 };
 
-const SUBJECT = 'VELKAR.mobile: напоминание об обслуживании';
+const SERVICE_SUBJECT = 'VELKAR.mobile: напоминание об обслуживании';
+const SERVICE_HEADING = 'Подходит время обслуживания:';
+// Once a document, the tyres or a fine is among them, the digest is not only about services.
+const DEADLINES_SUBJECT = 'VELKAR.mobile: напоминание о сроках';
+const DEADLINES_HEADING = 'Подходят сроки:';
 
 const GROUPED = new Intl.NumberFormat('ru-RU');
 const groupedKm = (km: number) => GROUPED.format(km);
@@ -21,7 +25,7 @@ function longDate(day: string): string {
 }
 
 /** What is left of one reminder, as the app says it. */
-function leftText(reminder: ReminderView, today: string): string {
+function leftText(reminder: ServiceReminderView, today: string): string {
   const parts: string[] = [];
   if (reminder.km_left !== null) parts.push(`осталось ${groupedKm(reminder.km_left)} км`);
   if (reminder.due_date !== null) {
@@ -46,13 +50,17 @@ export function reminderDigestMessage(
   unsubscribeUrl: string,
   mailDomain: string,
 ): MailMessage {
-  const lines = reminders.map(
-    (r) => `${r.car_name}: ${r.group_name} — ${LEVEL_TEXT[r.level]} (${leftText(r, today)})`,
-  );
+  const lines = reminders.map((r) => {
+    if (isServiceReminder(r)) return `${r.car_name}: ${r.group_name} — ${LEVEL_TEXT[r.level]} (${leftText(r, today)})`;
+    return r.car_name === null ? r.text : `${r.car_name}: ${r.text}`;
+  });
+  const servicesOnly = reminders.every(isServiceReminder);
+  const SUBJECT = servicesOnly ? SERVICE_SUBJECT : DEADLINES_SUBJECT;
+  const heading = servicesOnly ? SERVICE_HEADING : DEADLINES_HEADING;
   const text = [
     'Здравствуйте!',
     '',
-    'Подходит время обслуживания:',
+    heading,
     '',
     ...lines.map((line) => `• ${line}`),
     '',
@@ -63,7 +71,7 @@ export function reminderDigestMessage(
   const html = [
     `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${SUBJECT}</title></head><body>`,
     '<p>Здравствуйте!</p>',
-    '<p>Подходит время обслуживания:</p>',
+    `<p>${heading}</p>`,
     `<ul>${lines.map((line) => `<li>${escapeHtml(line)}</li>`).join('')}</ul>`,
     '<p>Подробности — в приложении VELKAR.mobile, на экране «Напоминания».</p>',
     `<p><a href="${escapeHtml(unsubscribeUrl)}">Отписаться от напоминаний по почте</a></p>`,

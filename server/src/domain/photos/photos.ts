@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { open, readFile } from 'node:fs/promises';
 import { ApiError, forbidden, notFound } from '../../errors.js';
-import type { PhotoRow, PhotosRepository } from '../../repositories/photos_repository.js';
+import type { PhotoOwner, PhotoRow, PhotosRepository } from '../../repositories/photos_repository.js';
 import type { PhotoStorage, StoredObject } from '../../storage/photo_storage.js';
 import type { DecodeGate, DecodeTicket } from './decode_gate.js';
 import { detectPhotoType, encodePhoto, notAPhoto } from './photo_image.js';
@@ -24,8 +24,9 @@ async function head(path: string, bytes: number): Promise<Buffer> {
   }
 }
 
-export function photosFull(): ApiError {
-  return new ApiError(409, 'photos_limit', `К записи можно добавить не больше ${MAX_PHOTOS_PER_RECORD} фото`);
+export function photosFull(owner: PhotoOwner): ApiError {
+  const to = 'service' in owner ? 'К записи' : 'К документу';
+  return new ApiError(409, 'photos_limit', `${to} можно добавить не больше ${MAX_PHOTOS_PER_RECORD} фото`);
 }
 
 /**
@@ -44,11 +45,11 @@ export class Photos {
     private readonly now: Clock,
   ) {}
 
-  /** Refuses early, before the upload is read, a record that is not the user's or is full. */
-  async admit(userId: number, serviceId: number): Promise<void> {
-    const count = await this.photos.countOf(userId, serviceId);
-    if (count === undefined) throw (await this.photos.listOfService(userId, serviceId)) === undefined ? notFound() : forbidden();
-    if (count >= MAX_PHOTOS_PER_RECORD) throw photosFull();
+  /** Refuses early, before the upload is read, a record or document that is not the user's to change, or is full. */
+  async admit(userId: number, owner: PhotoOwner): Promise<void> {
+    const count = await this.photos.countOf(userId, owner);
+    if (count === undefined) throw (await this.photos.listOf(userId, owner)) === undefined ? notFound() : forbidden();
+    if (count >= MAX_PHOTOS_PER_RECORD) throw photosFull(owner);
   }
 
   /** A place in the decode line for an upload about to be read; 503 when there is none. */
@@ -57,7 +58,7 @@ export class Photos {
   }
 
   /** Stores the photo in the file at `path` (the upload as received), decoded in its ticket's turn. */
-  async upload(userId: number, serviceId: number, path: string, ticket: DecodeTicket): Promise<PhotoRow> {
+  async upload(userId: number, owner: PhotoOwner, path: string, ticket: DecodeTicket): Promise<PhotoRow> {
     const type = detectPhotoType(await head(path, 16));
     if (type === undefined) throw notAPhoto();
     // The file is read only in its decode's turn, so the uploads waiting hold no image in memory.
@@ -69,7 +70,7 @@ export class Photos {
     await this.storage.put(thumbKey, encoded.thumb, encoded.contentType);
     const stored = await this.photos.insert(
       userId,
-      serviceId,
+      owner,
       {
         storage_key: storageKey,
         content_type: encoded.contentType,
@@ -83,10 +84,10 @@ export class Photos {
       removal,
     );
     if (typeof stored === 'string') {
-      // Record deleted or filled meanwhile: its files go now, not after the grace time.
+      // Record or document deleted or filled meanwhile: its files go now, not after the grace time.
       await this.photos.postponeRemoval(removal, 0);
       void this.sweeper.kick();
-      throw stored === 'full' ? photosFull() : notFound();
+      throw stored === 'full' ? photosFull(owner) : notFound();
     }
     return stored;
   }

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { PushKind } from '../../db/schema.js';
-import type { ReminderView } from '../../schemas/reminders.js';
+import { isServiceReminder, type ItemReminderView, type ReminderView, type ServiceReminderView } from '../../schemas/reminders.js';
 import type { OutboundRequest } from '../outbound/outbound_client.js';
 
 /** What an ntfy message says; turned into its publish request at send time. */
@@ -60,7 +60,7 @@ export function webhookRequest(payload: WebhookPayload, secret: string): Outboun
   };
 }
 
-function dueText(reminder: ReminderView): string {
+function dueText(reminder: ServiceReminderView): string {
   const parts: string[] = [];
   if (reminder.due_date !== null) parts.push(`срок — ${reminder.due_date}`);
   if (reminder.km_left !== null) parts.push(reminder.km_left > 0 ? `осталось ${reminder.km_left} км` : `пробег превышен на ${-reminder.km_left} км`);
@@ -70,6 +70,7 @@ function dueText(reminder: ReminderView): string {
 
 /** The message each kind of channel gets when a reminder reaches a level. */
 export function reminderPayload(kind: PushKind, reminder: ReminderView): PushPayload {
+  if (!isServiceReminder(reminder)) return itemPayload(kind, reminder);
   const level = reminder.level === 'alarm' ? 'alarm' : 'warn';
   if (kind === 'ntfy') {
     const heading = level === 'alarm' ? 'Пора на обслуживание' : 'Скоро обслуживание';
@@ -83,10 +84,32 @@ export function reminderPayload(kind: PushKind, reminder: ReminderView): PushPay
   }
   return {
     event: 'reminder.level',
+    kind: 'service',
     car: { id: reminder.car_id, name: reminder.car_name },
     item: { id: reminder.group_id, name: reminder.group_name, service_id: reminder.service_id },
     level,
     due: { date: reminder.due_date, expected_date: reminder.expected_date, km_left: reminder.km_left },
+  };
+}
+
+/** A document's, the tyres' or a fine's reminder: its own text says what is due. */
+function itemPayload(kind: PushKind, reminder: ItemReminderView): PushPayload {
+  const alarm = reminder.level === 'alarm';
+  if (kind === 'ntfy') {
+    return {
+      title: reminder.car_name ?? 'VELKAR.mobile',
+      text: `${reminder.text}.`,
+      priority: alarm ? 'high' : 'default',
+      tags: [alarm ? 'rotating_light' : 'warning', reminder.car_id === null ? 'page_facing_up' : 'car'],
+    };
+  }
+  return {
+    event: 'reminder.level',
+    kind: reminder.kind,
+    car: reminder.car_id === null ? null : { id: reminder.car_id, name: reminder.car_name },
+    item: { id: reminder.item_id, key: reminder.key, text: reminder.text },
+    level: reminder.level,
+    due: { date: reminder.due_date },
   };
 }
 

@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely';
 import { runExclusive } from '../../db/job_lock.js';
 import type { DB } from '../../db/schema.js';
 import type { PushRepository } from '../../repositories/push_repository.js';
+import type { ReminderMarksRepository } from '../../repositories/reminder_marks_repository.js';
+import { isItemReminder, isServiceReminder, type ReminderView } from '../../schemas/reminders.js';
 import { LEVEL_RANK, localToday } from '../reminders/next_service_due.js';
 import type { Reminders } from '../reminders/reminders.js';
 import { reminderPayload } from './push_messages.js';
@@ -17,6 +19,7 @@ export class ReminderPush {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly push: PushRepository,
+    private readonly itemMarks: ReminderMarksRepository,
     private readonly reminders: Reminders,
     private readonly outbox: PushOutbox,
     private readonly now: () => number,
@@ -48,9 +51,13 @@ export class ReminderPush {
 
   private async pushUser(userId: number, today: string): Promise<number> {
     const all = await this.reminders.list(userId, today);
-    await this.push.forget(userId, all.filter((r) => r.level === 'normal').map((r) => r.service_id));
+    const items = all.filter(isItemReminder);
+    await this.push.forget(userId, all.filter(isServiceReminder).filter((r) => r.level === 'normal').map((r) => r.service_id));
+    await this.itemMarks.keepOnly(userId, 'push', items.map((r) => r.key));
     const marks = await this.push.marks(userId);
-    const fresh = all.filter((r) => r.level !== 'normal' && LEVEL_RANK[r.level] > (marks.get(r.service_id) ?? 0));
+    const itemMarks = await this.itemMarks.levels(userId, 'push');
+    const markOf = (r: ReminderView) => (isServiceReminder(r) ? marks.get(r.service_id) : itemMarks.get(r.key)) ?? 0;
+    const fresh = all.filter((r) => r.level !== 'normal' && LEVEL_RANK[r.level] > markOf(r));
     if (fresh.length === 0) return 0;
     const channels = await this.push.channels(userId);
     const now = this.now();
@@ -61,7 +68,13 @@ export class ReminderPush {
           await this.push.enqueue(trx, userId, channel.kind, JSON.stringify(reminderPayload(channel.kind, reminder)), now);
         }
       }
-      await this.push.mark(trx, userId, fresh.map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] })));
+      await this.push.mark(trx, userId, fresh.filter(isServiceReminder).map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] })));
+      await this.itemMarks.mark(
+        userId,
+        'push',
+        fresh.filter(isItemReminder).map((r) => ({ key: r.key, level: LEVEL_RANK[r.level] })),
+        trx,
+      );
     });
     return fresh.length * channels.length;
   }

@@ -4,6 +4,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { runExclusive, type HeldLock } from '../../db/job_lock.js';
 import type { DB } from '../../db/schema.js';
 import type { ReminderMailsRepository } from '../../repositories/reminder_mails_repository.js';
+import type { ReminderMarksRepository } from '../../repositories/reminder_marks_repository.js';
+import { isItemReminder, isServiceReminder, type ServiceReminderView } from '../../schemas/reminders.js';
 import type { SettingsRepository } from '../../repositories/settings_repository.js';
 import type { MailOutbox } from '../mail/mail_outbox.js';
 import type { MailMessage } from '../mail/mailer.js';
@@ -45,6 +47,8 @@ export interface DigestOptions {
   reminders: Reminders;
   settings: SettingsRepository;
   mails: ReminderMailsRepository;
+  /** The digest's marks of the reminders beside the services. */
+  marks: ReminderMarksRepository;
   /**
    * Sends one digest and has `record` write what it tells of: every digest goes through it.
    * A durable outbox writes both in one transaction; a direct mailer records after sending.
@@ -113,18 +117,32 @@ export class ReminderDigest {
   }
 
   private async mailUser(userId: number, email: string, today: string): Promise<boolean> {
-    const { reminders, mails, deliver, signingKey, publicBaseUrl, mailDomain } = this.options;
+    const { reminders, mails, marks, deliver, signingKey, publicBaseUrl, mailDomain } = this.options;
     const all = await reminders.list(userId, today);
-    await mails.forget(userId, all.filter((r) => r.level === 'normal').map((r) => r.service_id));
-    const pressing = all.filter((r) => r.level !== 'normal');
+    const services = all.filter(isServiceReminder);
+    const items = all.filter(isItemReminder);
+    await mails.forget(userId, services.filter((r) => r.level === 'normal').map((r) => r.service_id));
+    await marks.keepOnly(userId, 'mail', items.map((r) => r.key));
+    const pressing = services.filter((r) => r.level !== 'normal');
     const mailedAt = await mails.levels(userId, pressing.map((r) => r.service_id));
-    const fresh = pressing.filter((r) => LEVEL_RANK[r.level] > (mailedAt.get(r.service_id) ?? 0));
+    const itemsMailedAt = await marks.levels(userId, 'mail');
+    const isFresh = (r: (typeof all)[number]) =>
+      r.level !== 'normal' &&
+      LEVEL_RANK[r.level] > ((isServiceReminder(r) ? mailedAt.get(r.service_id) : itemsMailedAt.get(r.key)) ?? 0);
+    // In the order of urgency the list has, services and the rest alike.
+    const fresh = all.filter(isFresh);
     if (fresh.length === 0) return false;
     const url = `${publicBaseUrl}/unsubscribe/${unsubscribeToken(signingKey, userId)}`;
-    const marks = fresh.map((r) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] }));
-    await deliver(reminderDigestMessage(email, fresh, today, url, mailDomain), (trx) =>
-      mails.mark(userId, marks, this.options.now(), trx),
-    );
+    const serviceMarks = fresh
+      .filter(isServiceReminder)
+      .map((r: ServiceReminderView) => ({ serviceId: r.service_id, level: LEVEL_RANK[r.level] }));
+    const itemMarks = fresh
+      .filter(isItemReminder)
+      .map((r) => ({ key: r.key, level: LEVEL_RANK[r.level] }));
+    await deliver(reminderDigestMessage(email, fresh, today, url, mailDomain), async (trx) => {
+      await mails.mark(userId, serviceMarks, this.options.now(), trx);
+      await marks.mark(userId, 'mail', itemMarks, trx);
+    });
     return true;
   }
 }

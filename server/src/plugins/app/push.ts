@@ -32,7 +32,7 @@ export default fp<PushOptions>(
     });
     outbox.start();
     app.addHook('onClose', async () => outbox.stop());
-    app.decorate('push', { repository, outbox, reminders: new ReminderPush(app.db, repository, app.services.reminders, outbox, now, app.log) });
+    app.decorate('push', { repository, outbox, reminders: new ReminderPush(app.db, repository, app.reminderMarksRepository, app.services.reminders, outbox, now, app.log) });
     installRecordEvents(app);
   },
   { name: 'push', dependencies: ['services'] },

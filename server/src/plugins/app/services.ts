@@ -6,6 +6,7 @@ import { MailOutbox } from '../../domain/mail/mail_outbox.js';
 import { createMailer, mailDomain, type Mailer } from '../../domain/mail/mailer.js';
 import { ReminderDigest, outboxDelivery } from '../../domain/reminders/reminder_digest.js';
 import { Reminders } from '../../domain/reminders/reminders.js';
+import { reminderSources } from '../../domain/reminders/reminder_sources.js';
 import { Sessions } from '../../domain/accounts/sessions.js';
 import { loadSigningKey } from '../../domain/accounts/signing_key.js';
 import { ReportPdfSlots } from '../../domain/report_pdf_slots.js';
@@ -60,12 +61,13 @@ export default fp<ServicesOptions>(
       await mailOutbox.stop();
       mailer.close();
     });
-    const reminders = new Reminders(app.carsRepository, app.summaryRepository);
+    const reminders = new Reminders(app.carsRepository, app.summaryRepository, reminderSources(app));
     const reminderDigest = new ReminderDigest({
       db: app.db,
       reminders,
       settings: app.settingsRepository,
       mails: app.reminderMailsRepository,
+      marks: app.reminderMarksRepository,
       deliver: outboxDelivery(app.db, mailOutbox),
       signingKey: key,
       publicBaseUrl: app.config.publicBaseUrl,

@@ -42,6 +42,8 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
         // The web client styles itself inline (react-native-web) and may be built
         // against a backend on another local port or an https host.
         'style-src': ["'self'", "'unsafe-inline'"],
+        // The receipt reader compiles its WebAssembly, served from here; nothing else may be evaluated.
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
         'connect-src': ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
         'img-src': ["'self'", 'data:', 'blob:'],
         'worker-src': ["'self'", 'blob:'],

@@ -8,6 +8,8 @@ import passwordRoutes from './auth/password.js';
 import apiTokensRoutes from './profile/api_tokens.js';
 import bookCsvRoutes from './book_csv/index.js';
 import carsRoutes from './cars/index.js';
+import finesRoutes from './fines/index.js';
+import documentsRoutes from './documents/index.js';
 import fuelRoutes from './fuel/index.js';
 import groupsRoutes from './groups/index.js';
 import profileCalendarRoutes from './profile/calendar.js';
@@ -20,6 +22,7 @@ import reportLinksRoutes from './report_links/index.js';
 import servicesRoutes from './services/index.js';
 import sharingRoutes from './sharing/index.js';
 import summaryRoutes from './summary/index.js';
+import tyresRoutes from './tyres/index.js';
 
 // What a personal API token may never do, whatever its scope: change the password, manage
 // tokens, delete the account. Kept here so that such a route is covered from the day it is added.
@@ -89,6 +92,9 @@ const authenticatedRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Authentic
     groupsRoutes,
     servicesRoutes,
     fuelRoutes,
+    tyresRoutes,
+    finesRoutes,
+    documentsRoutes,
     summaryRoutes,
     bookCsvRoutes,
     sharingRoutes,

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
+import { fuelStats } from '../../domain/fuel/stats.js';
 import { photoFiles } from '../../domain/photos/photo_sweeper.js';
+import { fuelFacts } from '../../domain/report_fuel.js';
 import { reportTokenHash } from '../../domain/report_tokens.js';
 import { hideTokenInLog } from '../../plugins/app/hidden_token_log.js';
 import { attachment } from '../api/book_csv/attachment.js';
@@ -74,13 +76,16 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
             release();
             return missing(reply);
           }
+          const card = link.showDiagnosticCard ? await app.documentsRepository.diagnosticCard(link.carId) : undefined;
           const content: ReportContent = {
             car,
             showPrices: link.showPrices,
+            fuel: link.showPrices ? fuelFacts(fuelStats(await app.fuelRepository.ofCar(link.carId))) : [],
             madeAt: time,
             groups: await reports.groups(link.userId, link.carId),
             records: (groupId) => reports.records(link.carId, groupId),
             ...(link.showPhotos ? { photos: reportPhotos(token) } : {}),
+            ...(card === undefined ? {} : { diagnosticCard: card }),
           };
           privately(reply);
           if (pdf) {

@@ -38,10 +38,27 @@ function drawnRightToLeft(font: Font): Font {
   });
 }
 
+/**
+ * fontkit keeps each glyph it has made, with the characters of the call that made it, and
+ * pdfkit maps a glyph back to those characters for copying. Writing a subset makes the parts
+ * of composite glyphs without any (a Cyrillic "с" is drawn from the Latin "c"), so a font
+ * shared by every report would copy those letters out as nothing in every later report.
+ * A glyph laid out for characters takes them when it has none.
+ */
+function keepingCharacters(font: Font): Font {
+  const getGlyph = font.getGlyph.bind(font);
+  font.getGlyph = (id, codePoints = []) => {
+    const glyph = getGlyph(id, codePoints);
+    if (glyph !== null && glyph.codePoints.length === 0 && codePoints.length > 0) glyph.codePoints = codePoints;
+    return glyph;
+  };
+  return font;
+}
+
 const require = createRequire(import.meta.url);
 function family(name: string, regular: string, bold = regular, rtl = false): Family {
   const load = (file: string): Font => {
-    const font = create(readFileSync(require.resolve(file)));
+    const font = keepingCharacters(create(readFileSync(require.resolve(file))));
     return rtl ? drawnRightToLeft(font) : font;
   };
   const regularFont = load(regular);

@@ -2,6 +2,8 @@ import { dayOf, kilometres, recordDate, rubles, serviceInterval } from '../../do
 import type { ReportRecord } from '../../repositories/report_repository.js';
 import { escapeHtml } from '../website/landing_page.js';
 import { pageHead } from '../website/page_head.js';
+import { DIAGNOSTIC_CARD_LABEL, diagnosticCardText } from '../../domain/documents/report_diagnostic_card.js';
+import { localToday } from '../../domain/reminders/next_service_due.js';
 import { MADE_IN, REPORT_DESCRIPTION, REPORT_TITLE, type ReportContent } from './report_content.js';
 
 // One column on a phone, black on white on paper; long words break rather than widen the page.
@@ -65,6 +67,8 @@ export async function* reportPage(content: ReportContent, pdfHref: string): Asyn
   const { car, showPrices } = content;
   const facts = [fact('Пробег', kilometres(car.odo)), fact('Записей', String(car.records))];
   if (showPrices) facts.push(fact('Всего потрачено', rubles(car.total)));
+  for (const { label, value } of content.fuel ?? []) facts.push(fact(label, value));
+  if (content.diagnosticCard) facts.push(fact(DIAGNOSTIC_CARD_LABEL, diagnosticCardText(content.diagnosticCard, localToday(new Date(content.madeAt)))));
   yield `<!doctype html>
 <html lang="ru">
 <head>

@@ -1,5 +1,7 @@
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import PDFDocument from 'pdfkit';
+import { DIAGNOSTIC_CARD_LABEL, diagnosticCardText } from '../../domain/documents/report_diagnostic_card.js';
+import { localToday } from '../../domain/reminders/next_service_due.js';
 import { dayOf, kilometres, recordDate, rubles, serviceInterval } from '../../domain/report_formats.js';
 import type { ReportRecord } from '../../repositories/report_repository.js';
 import { drawable, registerReportFonts } from './pdf_fonts.js';
@@ -242,6 +244,10 @@ export function reportPdf(content: ReportContent): PDFKit.PDFDocument {
     paragraph(`Пробег: ${kilometres(car.odo)}`);
     paragraph(`Записей: ${car.records}`);
     if (showPrices) paragraph(`Всего потрачено: ${rubles(car.total)}`);
+    for (const { label, value } of content.fuel ?? []) paragraph(`${label}: ${value}`);
+    if (content.diagnosticCard) {
+      paragraph(`${DIAGNOSTIC_CARD_LABEL}: ${diagnosticCardText(content.diagnosticCard, localToday(new Date(content.madeAt)))}`);
+    }
     if (content.groups.length === 0) {
       doc.moveDown();
       paragraph('Записей об обслуживании нет.');

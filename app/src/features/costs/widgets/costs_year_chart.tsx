@@ -3,13 +3,14 @@ import { BarChart } from 'react-native-chart-kit/v2';
 import { useTheme } from 'react-native-paper';
 import { Rect } from 'react-native-svg';
 
-import { currency, format } from '../../../core/extensions/number_format_extension';
+import { currencyKop, format } from '../../../core/extensions/number_format_extension';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
-import type { YearCostModel } from '../data/models/car_summary_model';
+import type { YearKopModel } from '../data/models/car_summary_model';
 
 const webImageRole = { role: 'img' };
 
-const yearLabel = (year: string, total: number) => `${year}: ${currency(total)}`;
+// Bars are drawn in roubles; labels say the exact kopecks.
+const yearLabel = (year: string, total: number) => `${year}: ${currencyKop(Math.round(total * 100))}`;
 
 // The room one year needs for its label and its total written over the bar.
 const YEAR_WIDTH = 64;
@@ -19,10 +20,10 @@ const HEADROOM = 1.15;
 // The costs by year as bars; each bar, and the chart as a whole, says its year and sum. Every
 // year keeps its label and its total as text: when they do not all fit, the chart scrolls
 // sideways rather than leaving some out. Loaded only with the costs screen.
-export default function CostsYearChart({ byYear }: { byYear: readonly YearCostModel[] }) {
+export default function CostsYearChart({ byYear }: { byYear: readonly YearKopModel[] }) {
   const { width } = useWindowDimensions();
   const { fonts } = useTheme();
-  const data = byYear.map((entry) => ({ year: String(entry.year), total: entry.total }));
+  const data = byYear.map((entry) => ({ year: String(entry.year), total: entry.totalKop / 100 }));
   const chartWidth = Math.max(200, width - 32);
   const fitting = Math.max(1, Math.floor(chartWidth / YEAR_WIDTH));
   const highest = Math.max(0, ...data.map((entry) => entry.total));

@@ -1,3 +1,5 @@
+import { blankToNull } from '../../../core/extensions/blank_to_null';
+import type { ReadSource } from '../../../core/offline/kept_then_fresh';
 import type { IFuelDataProvider } from './fuel_data_provider';
 import type { FillUpInput, FillUpModel } from './models/fill_up_model';
 import type { TankStatsModel } from './models/fuel_stats_model';
@@ -9,7 +11,8 @@ export interface FuelLog {
 }
 
 export interface IFuelRepository {
-  getLog(carId: number): Promise<FuelLog>;
+  /** The log from `source`: the server unless told (the device's copy alone for `kept`). */
+  getLog(carId: number, source?: ReadSource): Promise<FuelLog>;
   createFillUp(carId: number, input: FillUpInput): Promise<FillUpModel>;
   updateFillUp(fuelId: number, input: FillUpInput): Promise<void>;
   deleteFillUp(fuelId: number): Promise<void>;
@@ -18,8 +21,8 @@ export interface IFuelRepository {
 export class FuelRepository implements IFuelRepository {
   constructor(private readonly _dataProvider: IFuelDataProvider) {}
 
-  async getLog(carId: number): Promise<FuelLog> {
-    const [fillUps, stats] = await Promise.all([this._dataProvider.getFillUps(carId), this._dataProvider.getStats(carId)]);
+  async getLog(carId: number, source: ReadSource = 'server'): Promise<FuelLog> {
+    const [fillUps, stats] = await Promise.all([this._dataProvider.getFillUps(carId, source), this._dataProvider.getStats(carId, source)]);
     return { fillUps, stats };
   }
 
@@ -34,9 +37,4 @@ export class FuelRepository implements IFuelRepository {
   deleteFillUp(fuelId: number): Promise<void> {
     return this._dataProvider.deleteFillUp(fuelId);
   }
-}
-
-function blankToNull(comment: string | null): string | null {
-  const trimmed = comment?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
 }

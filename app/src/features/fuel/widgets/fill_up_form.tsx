@@ -10,12 +10,15 @@ import { SwitchRow } from '../../../core/shared_widgets/switch_row';
 import { TextFormField } from '../../../core/shared_widgets/text_form_field';
 import { validateMiliage } from '../../../core/validators/miliage_validator';
 import type { ValidationResult } from '../../../core/validators/validator';
-import type { FillUpInput } from '../data/models/fill_up_model';
+import type { FillUpInput, FillUpModel } from '../data/models/fill_up_model';
 import { FUEL_KINDS, fuelName, type FuelKind } from '../data/models/fuel_kind';
 import { fillThird, parseKopecks, parseMillilitres, type PumpField, type PumpFigures } from '../fill_up_arithmetic';
 import type { NewFillUpDefaults } from '../new_fill_up_defaults';
+import type { ReceiptCode, ReceiptNumbers } from '../../receipts/receipt_code';
+import { ReceiptScanField } from '../../receipts/receipt_scan_field';
 
 export const ADD_FILL_UP_TITLE = 'Добавить заправку';
+export const EDIT_FILL_UP_TITLE = 'Изменить заправку';
 
 const MAX_VOLUME_ML = 500_000;
 const MAX_COST_KOP = 100_000_000;
@@ -50,33 +53,52 @@ function validateSum(text: string): ValidationResult {
 
 const validatePrice = (text: string): ValidationResult => (text.trim() === '' || parseKopecks(text) !== null ? null : 'Некорректная цена');
 
-function priceText(kop: number | null): string {
+function kopecksText(kop: number | null): string {
   return kop === null ? '' : `${Math.floor(kop / 100)},${String(kop % 100).padStart(2, '0')}`;
+}
+
+/** "2027-01-03" as typed in the form: "03.01.2027". */
+function storedDayText(dt: string): string {
+  const [year, month, day] = dt.split('-');
+  return `${day ?? ''}.${month ?? ''}.${year ?? ''}`;
+}
+
+/** Millilitres as typed: hundredths of a litre ("45,50"), thousandths only where there are some ("45,505"). */
+function litresText(ml: number): string {
+  const whole = Math.floor(ml / 1000);
+  const fraction = String(ml % 1000).padStart(3, '0');
+  return `${whole},${fraction.endsWith('0') ? fraction.slice(0, 2) : fraction}`;
 }
 
 interface Props {
   readonly defaults: NewFillUpDefaults;
+  /** The fill-up being changed, whose figures fill the form; a new one starts from the defaults. */
+  readonly fillUp?: FillUpModel;
   readonly today: Date;
   /** Offered only for a car that has used a second tank. */
   readonly secondTank: boolean;
   readonly onSave: (input: FillUpInput) => void;
   readonly onCancel: () => void;
+  /** The day of an entry of this car made from the same receipt, or null. */
+  readonly receiptEnteredOn: (receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
 /** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */
-export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Props) {
-  const dt = useFormField(dayText(today), validateDay);
-  const odo = useFormField(String(defaults.odo), validateMiliage);
-  const litres = useFormField('', validateVolume);
-  const price = useFormField(priceText(defaults.pricePerLitreKop), validatePrice);
-  const sum = useFormField('', validateSum);
-  const comment = useFormField('', (text) => (text.length > 500 ? 'Не больше 500 символов' : null));
-  const [fuel, setFuel] = useState<FuelKind>(defaults.fuel);
-  const [full, setFull] = useState(true);
-  const [missed, setMissed] = useState(false);
-  const [tank, setTank] = useState<1 | 2>(1);
-  // The pump fields in the order they were last typed, the latest first; a known price counts as typed.
-  const typed = useRef<PumpField[]>(defaults.pricePerLitreKop === null ? [] : ['price']);
+export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCancel, receiptEnteredOn }: Props) {
+  const dt = useFormField(fillUp ? storedDayText(fillUp.dt) : dayText(today), validateDay);
+  const odo = useFormField(String(fillUp?.odo ?? defaults.odo), validateMiliage);
+  const litres = useFormField(fillUp ? litresText(fillUp.volumeMl) : '', validateVolume);
+  const price = useFormField(kopecksText(fillUp?.pricePerLitreKop ?? defaults.pricePerLitreKop), validatePrice);
+  const sum = useFormField(fillUp ? kopecksText(fillUp.costKop) : '', validateSum);
+  const comment = useFormField(fillUp?.comment ?? '', (text) => (text.length > 500 ? 'Не больше 500 символов' : null));
+  const [fuel, setFuel] = useState<FuelKind>(fillUp?.fuel ?? defaults.fuel);
+  const [full, setFull] = useState(fillUp?.full ?? true);
+  const [missed, setMissed] = useState(fillUp?.missed ?? false);
+  const [tank, setTank] = useState<1 | 2>(fillUp?.tank ?? 1);
+  const [receipt, setReceipt] = useState<ReceiptNumbers | null>(null);
+  // The pump fields in the order they were last typed, the latest first; a known price counts as
+  // typed. A fill-up being changed keeps its litres and sum (the receipt's) and its price follows them.
+  const typed = useRef<PumpField[]>(fillUp ? ['sum', 'litres'] : defaults.pricePerLitreKop === null ? [] : ['price']);
   const pump = { litres, price, sum };
 
   const type = (edited: PumpField, text: string) => {
@@ -91,6 +113,13 @@ export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Pr
   };
   const pumpField = (edited: PumpField) => ({ ...pump[edited], setValue: (text: string) => type(edited, text) });
 
+  // The receipt's sum counts as typed, so a known price per litre gives the litres.
+  const fillFromReceipt = (read: ReceiptCode) => {
+    dt.setValue(storedDayText(read.dt));
+    type('sum', kopecksText(read.sumKop));
+    setReceipt({ fn: read.fn, i: read.i, fp: read.fp });
+  };
+
   const save = () => {
     if (!validateForm([dt, odo, litres, price, sum, comment], INVALID_FORM_MESSAGE)) return;
     onSave({
@@ -103,12 +132,15 @@ export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Pr
       fuel,
       tank,
       comment: comment.value.trim() === '' ? null : comment.value,
+      ...(receipt === null ? {} : { receipt }),
     });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <FormChain onSubmit={save}>
+        {/* A fill-up being changed keeps the receipt it has: the server keeps it when none is sent. */}
+        {fillUp ? null : <ReceiptScanField onReceipt={fillFromReceipt} enteredOn={receiptEnteredOn} />}
         <TextFormField field={dt} helpText="Дата заправки, ДД.ММ.ГГГГ" icon="calendar" />
         <TextFormField field={odo} helpText="Пробег, км" keyboard="number" digitsOnly icon="counter" />
         <TextFormField field={pumpField('litres')} helpText="Литры" keyboard="number" icon="gas-station" />
@@ -124,7 +156,7 @@ export function FillUpForm({ defaults, today, secondTank, onSave, onCancel }: Pr
             <ChoiceRow key={kind} kind="radio" label={fuelName(kind)} checked={fuel === kind} onPress={() => setFuel(kind)} />
           ))}
         </View>
-        {secondTank ? <SwitchRow label="Второй бак (ГБО)" value={tank === 2} onChange={(on) => setTank(on ? 2 : 1)} /> : null}
+        {secondTank || fillUp?.tank === 2 ? <SwitchRow label="Второй бак (ГБО)" value={tank === 2} onChange={(on) => setTank(on ? 2 : 1)} /> : null}
         <TextFormField field={comment} helpText="Комментарий" keyboard="multiline" icon="comment-text-outline" />
         <FormActions sendText="Сохранить" onSend={save} cancelText="Отмена" onCancel={onCancel} />
       </FormChain>

@@ -3,14 +3,17 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { DecodeTicket } from '../../../domain/photos/decode_gate.js';
 import { MAX_PHOTO_BYTES, notAPhoto } from '../../../domain/photos/photo_image.js';
 import { forbidden, notFound } from '../../../errors.js';
-import type { PhotoRow } from '../../../repositories/photos_repository.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PhotoOwner, PhotoRow } from '../../../repositories/photos_repository.js';
 import { pathId } from '../../../schemas/common.js';
 import { photoTooLarge, receiveUpload } from './upload_file.js';
 import {
   deletePhotoSchema,
   listGroupPhotosSchema,
+  listDocumentPhotosSchema,
   listPhotosSchema,
   photoFileSchema,
+  uploadDocumentPhotoSchema,
   uploadPhotoSchema,
   type GroupPhotoView,
   type PhotoView,
@@ -39,47 +42,57 @@ const photosRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 50 },
   });
 
-  // Everything that can refuse the upload is asked before its body is read: the record and
-  // the role, the record's photo count, a place in the decode line, the declared size. A
+  // Everything that can refuse the upload is asked before its body is read: the owner and
+  // the role, the owner's photo count, a place in the decode line, the declared size. A
   // repeat under a key already kept is read first (its hash says which answer it gets).
-  app.post(
-    '/api/services/:service_id/photos',
-    { schema: uploadPhotoSchema, bodyLimit: MAX_UPLOAD_BYTES, config: { idempotency: { claimedByHandler: true } } },
-    async (request, reply) => {
-      const serviceId = pathId(request.params.service_id);
-      if (Number(request.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) throw photoTooLarge();
-      const checks = async (): Promise<DecodeTicket> => {
-        await photos.admit(request.userId, serviceId);
-        return photos.reserveDecode();
-      };
-      const repeat = await app.idempotentWrites.known(request);
-      let ticket: DecodeTicket | undefined;
+  const receive = async (request: FastifyRequest, reply: FastifyReply, owner: PhotoOwner): Promise<PhotoView | FastifyReply> => {
+    if (Number(request.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) throw photoTooLarge();
+    const checks = async (): Promise<DecodeTicket> => {
+      await photos.admit(request.userId, owner);
+      return photos.reserveDecode();
+    };
+    const repeat = await app.idempotentWrites.known(request);
+    let ticket: DecodeTicket | undefined;
+    try {
+      ticket = repeat ? undefined : await checks();
+    } catch (error) {
+      // The body is left unread: the connection goes with the answer, rather than take it in.
+      void reply.header('connection', 'close');
+      throw error;
+    }
+    try {
+      const file = await receiveUpload(request);
       try {
-        ticket = repeat ? undefined : await checks();
-      } catch (error) {
-        // The body is left unread: the connection goes with the answer, rather than take it in.
-        void reply.header('connection', 'close');
-        throw error;
-      }
-      try {
-        const file = await receiveUpload(request);
-        try {
-          if (file.bytes === 0) throw notAPhoto();
-          const replayed = await app.idempotentWrites.claim(request, reply, file.digest);
-          if (replayed !== undefined) return replayed;
-          ticket ??= await checks();
-          return view(await photos.upload(request.userId, serviceId, file.path, ticket));
-        } finally {
-          await file.remove();
-        }
+        if (file.bytes === 0) throw notAPhoto();
+        const replayed = await app.idempotentWrites.claim(request, reply, file.digest);
+        if (replayed !== undefined) return replayed;
+        ticket ??= await checks();
+        return view(await photos.upload(request.userId, owner, file.path, ticket));
       } finally {
-        ticket?.cancel();
+        await file.remove();
       }
-    },
+    } finally {
+      ticket?.cancel();
+    }
+  };
+  const uploadOptions = { bodyLimit: MAX_UPLOAD_BYTES, config: { idempotency: { claimedByHandler: true } } };
+
+  app.post('/api/services/:service_id/photos', { schema: uploadPhotoSchema, ...uploadOptions }, async (request, reply) =>
+    receive(request, reply, { service: pathId(request.params.service_id) }),
   );
 
+  app.post('/api/documents/:document_id/photos', { schema: uploadDocumentPhotoSchema, ...uploadOptions }, async (request, reply) =>
+    receive(request, reply, { document: pathId(request.params.document_id) }),
+  );
+
+  app.get('/api/documents/:document_id/photos', { schema: listDocumentPhotosSchema }, async (request) => {
+    const list = await app.photosRepository.listOf(request.userId, { document: pathId(request.params.document_id) });
+    if (list === undefined) throw notFound();
+    return list.map(view);
+  });
+
   app.get('/api/services/:service_id/photos', { schema: listPhotosSchema }, async (request) => {
-    const list = await app.photosRepository.listOfService(request.userId, pathId(request.params.service_id));
+    const list = await app.photosRepository.listOf(request.userId, { service: pathId(request.params.service_id) });
     if (list === undefined) throw notFound();
     return list.map(view);
   });
@@ -88,7 +101,8 @@ const photosRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const { car_id, group_id } = request.params;
     const list = await app.photosRepository.listOfGroup(request.userId, pathId(car_id), pathId(group_id));
     if (list === undefined) throw notFound();
-    return list.map((row): GroupPhotoView => ({ ...view(row), service_id: row.service_id }));
+    // A group's photos are its records' only.
+    return list.map((row): GroupPhotoView => ({ ...view(row), service_id: row.service_id ?? 0 }));
   });
 
   for (const [suffix, thumb] of [['', false], ['/thumb', true]] as const) {

@@ -12,14 +12,14 @@ const reportLinksRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // The answer holds the link's bearer token, of which only the hash may be kept.
   app.post('/api/cars/:car_id/report_links', { schema: createReportLinkSchema, config: { idempotency: { secretAnswer: true } } }, async (request) => {
     const { token, hash } = newReportToken();
-    const { show_prices: showPrices, show_photos: showPhotos = false } = request.body;
-    const result = await links.create(request.userId, pathId(request.params.car_id), hash, showPrices, now(), showPhotos);
+    const { show_prices: prices, show_photos: photos = false, show_diagnostic_card: diagnosticCard = false } = request.body;
+    const result = await links.create(request.userId, pathId(request.params.car_id), hash, { prices, photos, diagnosticCard }, now());
     if ('refused' in result) {
       if (result.refused === 'not_found') throw notFound();
       throw new ApiError(409, 'too_many_links', `У авто уже ${MAX_ACTIVE_REPORT_LINKS} действующих ссылок: отзовите одну из них`);
     }
-    const { link_id, show_prices, show_photos, expires_at } = result.created;
-    return { link_id, url: `${base}/report/${token}`, expires_at: new Date(expires_at).toISOString(), show_prices, show_photos };
+    const { expires_at, ...shows } = result.created;
+    return { ...shows, url: `${base}/report/${token}`, expires_at: new Date(expires_at).toISOString() };
   });
 
   app.get('/api/cars/:car_id/report_links', { schema: listReportLinksSchema }, async (request) => {

@@ -44,12 +44,43 @@ export class CostsModel {
   }
 }
 
+export interface YearKopModel {
+  readonly year: number;
+  readonly totalKop: number;
+}
+
+/** A cost that is not a record group (fuel, documents, fines), in kopecks: its name, total and years ascending. */
+export class CostLineModel {
+  constructor(
+    readonly key: string,
+    readonly name: string,
+    readonly totalKop: number,
+    readonly byYear: readonly YearKopModel[],
+  ) {}
+
+  static fromJson(key: string, value: JsonValue): CostLineModel {
+    const json = asObject(key, value);
+    const byYear = readList(json, 'by_year').map((each) => {
+      const year = asObject('by_year', each);
+      return { year: readInt(year, 'year'), totalKop: readInt(year, 'total_kop') };
+    });
+    return new CostLineModel(key, readString(json, 'group_name'), readInt(json, 'total_kop'), byYear);
+  }
+}
+
+/**
+ * The keys of the summary that hold a cost line beside the groups, in the order they are
+ * listed. A summary kept from before a line existed lacks its key, and shows without it.
+ */
+export const COST_LINE_KEYS = ['fuel', 'documents', 'fines'] as const;
+
 /** What the backend works out from a car's records: its pace and its costs. */
 export class CarSummaryModel {
   constructor(
     /** Km a day at the pace the car is driven; null when the records tell none. */
     readonly kmPerDay: number | null,
     readonly costs: CostsModel,
+    readonly lines: readonly CostLineModel[] = [],
   ) {}
 
   static fromJson(json: JsonObject): CarSummaryModel {
@@ -57,6 +88,10 @@ export class CarSummaryModel {
     if (pace !== null && (typeof pace !== 'number' || !Number.isFinite(pace))) {
       throw new TypeError(`"km_per_day": expected a number or null, got ${JSON.stringify(pace ?? 'missing')}`);
     }
-    return new CarSummaryModel(pace, CostsModel.fromJson(json['costs']));
+    const lines = COST_LINE_KEYS.flatMap((key) => {
+      const line = json[key];
+      return line === undefined ? [] : [CostLineModel.fromJson(key, line)];
+    });
+    return new CarSummaryModel(pace, CostsModel.fromJson(json['costs']), lines);
   }
 }

@@ -1,5 +1,7 @@
 import type { JsonValue } from '../../../../core/http/models/json';
 import { asObject, readBool, readInt, readString } from '../../../../core/http/models/json_fields';
+import type { ReceiptNumbers } from '../../../receipts/receipt_code';
+import { readReceipt, receiptJson } from '../../../receipts/receipt_json';
 import { isFuelKind, type FuelKind } from './fuel_kind';
 
 /** What the user enters for a fill-up: volume in millilitres and money in kopecks, so nothing is rounded. */
@@ -13,6 +15,8 @@ export interface FillUpInput {
   readonly fuel: FuelKind;
   readonly tank: 1 | 2;
   readonly comment: string | null;
+  /** The fiscal numbers of the receipt it was read from, if it was. */
+  readonly receipt?: ReceiptNumbers | null;
 }
 
 export interface FillUpModel extends FillUpInput {
@@ -53,6 +57,7 @@ export function fillUpFromJson(value: JsonValue): FillUpModel {
     comment,
     pricePerLitreKop: readInt(json, 'price_per_litre_kop'),
     lPer100km: readNullableNumber(json, 'l_per_100km'),
+    receipt: readReceipt(json),
   };
 }
 
@@ -67,5 +72,6 @@ export function fillUpToJson(input: FillUpInput): Record<string, JsonValue> {
     fuel: input.fuel,
     tank: input.tank,
     comment: input.comment,
+    ...receiptJson(input.receipt),
   };
 }

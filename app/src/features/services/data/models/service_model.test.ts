@@ -20,7 +20,14 @@ describe('ServiceModel.fromJson', () => {
     expect(service.dt).toEqual({ date: new Date(2024, 2, 5), isUtc: false });
   });
 
-  test.each(['odo', 'next_distance', 'description', 'price'])('accepts %s null or missing', (key) => {
+  test('reads the fiscal numbers of the receipt it was made from', () => {
+    const receipt = { fn: '9251440300007971', i: '141637', fp: '4087570038' };
+    expect(ServiceModel.fromJson({ ...full, receipt }).receipt).toEqual(receipt);
+    // A change keeps them: they belong to how the record was made.
+    expect(ServiceModel.fromJson({ ...full, receipt }).copyWith({ price: 1 }).receipt).toEqual(receipt);
+  });
+
+  test.each(['odo', 'next_distance', 'description', 'price', 'receipt'])('accepts %s null or missing', (key) => {
     const missing: JsonObject = { ...full };
     delete missing[key];
     for (const json of [{ ...full, [key]: null }, missing]) {
@@ -39,6 +46,7 @@ describe('ServiceModel.fromJson', () => {
     ['odo as text', 'odo', '100'],
     ['price as text', 'price', '4500'],
     ['description as number', 'description', 7],
+    ['receipt as text', 'receipt', '9251440300007971'],
   ])('refuses %s', (_, key, value) => {
     const json: JsonObject = { ...full };
     if (value === undefined) delete json[key];

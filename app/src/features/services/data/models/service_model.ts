@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../../../core/http/models/json';
 import { asObject, readInt, readString } from '../../../../core/http/models/json_fields';
+import type { ReceiptNumbers } from '../../../receipts/receipt_code';
+import { readReceipt } from '../../../receipts/receipt_json';
 import { parseServiceDate, type ServiceDate } from './service_date';
 
 // A missing key counts as null.
@@ -38,6 +40,8 @@ export class ServiceModel {
     readonly price: number | null,
     /** Months after `dt` at which the next service is due. */
     readonly nextMonths: number | null = null,
+    /** The fiscal numbers of the receipt it was read from, if it was; never changed. */
+    readonly receipt: ReceiptNumbers | null = null,
   ) {}
 
   static fromJson(json: JsonObject): ServiceModel {
@@ -50,6 +54,7 @@ export class ServiceModel {
       readOptionalString(json, 'description'),
       readOptionalInt(json, 'price'),
       readOptionalInt(json, 'next_months'),
+      readReceipt(json),
     );
   }
 
@@ -67,6 +72,7 @@ export class ServiceModel {
       description === undefined ? this.description : description,
       price === undefined ? this.price : price,
       nextMonths === undefined ? this.nextMonths : nextMonths,
+      this.receipt,
     );
   }
 

@@ -12,6 +12,8 @@ import { ServiceCreateSuccessState } from '../../services_state';
 import type { GroupModel } from '../../../groups/data/models/group_model';
 import { ServiceRecordDialog } from './service_record_dialog';
 import { todayText } from './service_record_form';
+import { DependenciesScope } from '../../../../app/dependencies_scope';
+import { keptEntryDay } from '../../../receipts/receipt_on_device';
 
 interface ServiceRecCreateProps {
   /** As the holder had it when the form opened. */
@@ -21,6 +23,7 @@ interface ServiceRecCreateProps {
 }
 
 export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreateProps) {
+  const book = DependenciesScope.of();
   const photos = useRecordPhotosCubit();
   const [pending, setPending] = useState<PickedPhoto[]>([]);
   const pendingRef = useRef(pending);
@@ -41,7 +44,8 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
       sendText="Добавить"
       initial={{ odo: String(car.odo), nextDistance: '20000', dt: todayText(), description: '', price: '' }}
       keptState={ServiceCreateSuccessState}
-      onSend={(cubit, values) => {
+      receiptEnteredOn={async (cubit, receipt) => cubit.receiptDay(receipt) ?? (await keptEntryDay(book, car, receipt))}
+      onSend={(cubit, values, receipt) => {
         const request = new ServiceCreateRequestModel(
           values.odo,
           values.nextDistance,
@@ -49,6 +53,7 @@ export function ServiceRecCreateWidget({ car, group, onClose }: ServiceRecCreate
           values.description,
           values.price,
           values.nextMonths,
+          receipt,
         );
         requests.current.add(request);
         void cubit.create(car, group.groupId, request);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Text } from 'react-native-paper';
 
 import { ProgressIndicator } from '../../../../core/shared_widgets/progress_indicator';
 import { FormActions } from '../../../../core/shared_widgets/form_actions';
@@ -7,6 +8,9 @@ import { FullScreenDialog } from '../../../../core/shared_widgets/dialogs/full_s
 import { useFormField } from '../../../../core/shared_widgets/form_field';
 import { TextFormField } from '../../../../core/shared_widgets/text_form_field';
 import { dayText } from '../../data/models/service_date';
+import { wholeRubles, type ReceiptCode, type ReceiptNumbers } from '../../../receipts/receipt_code';
+import { ReceiptScanField } from '../../../receipts/receipt_scan_field';
+import { money } from '../../../fuel/fuel_format';
 import { readServiceForm, validateNextMonths, validateWholeNumberField, type ServiceFormTexts, type ServiceFormValues } from './service_form_values';
 
 // The picker's library loads with the first record form, while the user types.
@@ -19,10 +23,13 @@ interface ServiceRecordFormProps {
   readonly title: string;
   readonly sendText: string;
   readonly initial: ServiceFormTexts;
-  readonly onSend: (values: ServiceFormValues) => void;
+  /** The receipt the record was filled from, if it was. */
+  readonly onSend: (values: ServiceFormValues, receipt: ReceiptNumbers | null) => void;
   readonly onClose: () => void;
   /** Shown below the fields (the record's photos). */
   readonly extra?: ReactNode;
+  /** A new record may be filled from a receipt: the day of an entry of this car with the same receipt, or null. */
+  readonly receiptEnteredOn?: (receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
 /** Today's date as the date field writes it. */
@@ -31,7 +38,7 @@ export function todayText(): string {
 }
 
 // The five fields of a record and its two buttons; the forms decide what sending does.
-export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, extra }: ServiceRecordFormProps) {
+export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, extra, receiptEnteredOn }: ServiceRecordFormProps) {
   const odo = useFormField(initial.odo, anyText);
   const nextDistance = useFormField(initial.nextDistance, anyText);
   const dt = useFormField(initial.dt, anyText);
@@ -40,6 +47,15 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
   const price = useFormField(initial.price, validateWholeNumberField, { validateOn: 'change' });
   // Not filtered either: "1,5" filtered to 15 months would be a silent change of what was meant.
   const nextMonths = useFormField(initial.nextMonths ?? '', validateNextMonths, { validateOn: 'change' });
+  const [receipt, setReceipt] = useState<ReceiptNumbers | null>(null);
+  // The receipt's sum when the price shown is it rounded.
+  const [roundedFrom, setRoundedFrom] = useState<number | null>(null);
+  const fillFromReceipt = (read: ReceiptCode) => {
+    dt.setValue(read.dt);
+    price.setValue(String(wholeRubles(read.sumKop)));
+    setRoundedFrom(read.sumKop % 100 === 0 ? null : read.sumKop);
+    setReceipt({ fn: read.fn, i: read.i, fp: read.fp });
+  };
   const changed = [odo, nextDistance, dt, description, price, nextMonths].some((field) => field.changed);
   const close = useDiscardQuestion(changed, onClose);
   const [picking, setPicking] = useState(false);
@@ -62,11 +78,12 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
       price: price.value,
       nextMonths: nextMonths.value,
     });
-    if (values) onSend(values);
+    if (values) onSend(values, receipt);
   };
 
   return (
     <FullScreenDialog title={title} changed={changed} onClose={close} onSubmit={send}>
+      {receiptEnteredOn ? <ReceiptScanField onReceipt={fillFromReceipt} enteredOn={receiptEnteredOn} /> : null}
       <TextFormField field={odo} helpText="Пробег, км" icon="speedometer" keyboard="number" digitsOnly />
       <TextFormField
         field={nextDistance}
@@ -79,6 +96,9 @@ export function ServiceRecordForm({ title, sendText, initial, onSend, onClose, e
       <TextFormField field={dt} helpText="Дата обслуживания" icon="calendar" keyboard="date" onPress={() => setPicking(true)} refocus={pickerClosed} />
       <TextFormField field={description} helpText="Комментарий" icon="comment" keyboard="multiline" />
       <TextFormField field={price} helpText="Стоимость" icon="cash" keyboard="number" />
+      {roundedFrom !== null && price.value === String(wholeRubles(roundedFrom)) ? (
+        <Text variant="bodySmall">{`Округлено до целых рублей: в чеке ${money(roundedFrom)}`}</Text>
+      ) : null}
       {extra}
       <FormActions cancelText="Отмена" onCancel={close} sendText={sendText} onSend={send} />
       <Suspense fallback={picking ? <ProgressIndicator /> : null}>
