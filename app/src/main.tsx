@@ -20,8 +20,14 @@ import { BookCsvRepository } from './features/book_csv/data/book_csv_repository'
 import { CarsDataProvider } from './features/cars/data/cars_data_provider';
 import { CarsRepository } from './features/cars/data/cars_repository';
 import { SummaryDataProvider } from './features/costs/data/summary_data_provider';
+import { DocumentsDataProvider } from './features/documents/data/documents_data_provider';
+import { DocumentsRepository } from './features/documents/data/documents_repository';
 import { FuelDataProvider } from './features/fuel/data/fuel_data_provider';
 import { FuelRepository } from './features/fuel/data/fuel_repository';
+import { FinesDataProvider } from './features/fines/data/fines_data_provider';
+import { FinesRepository } from './features/fines/data/fines_repository';
+import { TyresDataProvider } from './features/tyres/data/tyres_data_provider';
+import { TyresRepository } from './features/tyres/data/tyres_repository';
 import { SummaryRepository } from './features/costs/data/summary_repository';
 import { RemindersDataProvider } from './features/reminders/data/reminders_data_provider';
 import { RemindersRepository } from './features/reminders/data/reminders_repository';
@@ -86,6 +92,9 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
 
   const summaryRepository = new SummaryRepository(new SummaryDataProvider(authorisedClient));
   const fuelRepository = new FuelRepository(new FuelDataProvider(authorisedClient));
+  const documentsRepository = new DocumentsRepository(new DocumentsDataProvider(authorisedClient));
+  const tyresRepository = new TyresRepository(new TyresDataProvider(authorisedClient));
+  const finesRepository = new FinesRepository(new FinesDataProvider(authorisedClient));
   const bookCsvRepository = new BookCsvRepository(new BookCsvDataProvider(authorisedClient));
   const sharingRepository = new SharingRepository(new SharingDataProvider(authorisedClient));
   const remindersRepository = new RemindersRepository(new RemindersDataProvider(authorisedClient));
@@ -111,6 +120,9 @@ export function createDependencies(crashReporter: CrashReporter): Dependencies {
     crashReporter,
     summaryRepository,
     fuelRepository,
+    documentsRepository,
+    tyresRepository,
+    finesRepository,
     bookCsvRepository,
     sharingRepository,
     remindersRepository,

@@ -19,7 +19,9 @@ import {
   CarsScreen,
   ChangePasswordScreen,
   CostsScreen,
+  FinesScreen,
   FuelScreen,
+  DocumentsScreen,
   EmailConfirmationScreen,
   PasswordRecoveryScreen,
   ProfileScreen,
@@ -27,6 +29,7 @@ import {
   RemindersScreen,
   ReportLinksScreen,
   ServicesScreen,
+  TyresScreen,
 } from './app/lazy_screens';
 import { LoginScreen } from './features/login/login_screen';
 import { GroupsSettingsScreen } from './features/groups/lazy_groups_settings_screen';
@@ -66,6 +69,9 @@ export function VelkarApp() {
               <Stack.Screen name="GroupsSettings" component={GroupsSettingsScreen} />
               <Stack.Screen name="Costs" component={CostsScreen} />
               <Stack.Screen name="Fuel" component={FuelScreen} />
+              <Stack.Screen name="Documents" component={DocumentsScreen} />
+              <Stack.Screen name="Tyres" component={TyresScreen} />
+              <Stack.Screen name="Fines" component={FinesScreen} />
               <Stack.Screen name="CarAccess" component={CarAccessScreen} />
               <Stack.Screen name="Reminders" component={RemindersScreen} />
               <Stack.Screen name="ReportLinks" component={ReportLinksScreen} />

@@ -23,6 +23,10 @@ export interface Stack {
   reissueAccessToken(accessToken: string, exp: number): Promise<string>;
   /** The newest code mailed to the address, read from the outbox. */
   lastMailedCode(email: string): number | undefined;
+  /** Every message mailed to the address, oldest first, its headers and decoded text. */
+  mailsTo(email: string): string[];
+  /** Mails the reminder digest at once, as the daily job would (`reminders:send`). */
+  sendReminderDigest(): void;
   stop(): Promise<void>;
 }
 
@@ -91,6 +95,19 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   await waitForHealth(baseUrl, child, () => output);
   const key = new TextEncoder().encode(jwtSecret);
 
+  const mailsTo = (email: string): string[] => {
+    const outbox = join(dataDir, 'outbox');
+    let files: string[];
+    try {
+      files = readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort();
+    } catch {
+      return [];
+    }
+    return files
+      .map((name) => decodeMessage(readFileSync(join(outbox, name), 'utf8')))
+      .filter((message) => message.toLowerCase().includes(email.toLowerCase()));
+  };
+
   return {
     baseUrl,
     appUrl: `${baseUrl}/app/`,
@@ -119,20 +136,16 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       return new SignJWT({ ...claims, exp }).setProtectedHeader({ alg: 'HS256' }).sign(key);
     },
     lastMailedCode(email) {
-      const outbox = join(dataDir, 'outbox');
-      let files: string[];
-      try {
-        files = readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort();
-      } catch {
-        return undefined;
-      }
-      for (const name of files.reverse()) {
-        const message = decodeMessage(readFileSync(join(outbox, name), 'utf8'));
-        if (!message.toLowerCase().includes(email.toLowerCase())) continue;
+      for (const message of mailsTo(email).reverse()) {
         const match = /код[^0-9]{0,40}(\d{4,5})/i.exec(message);
         if (match) return Number(match[1]);
       }
       return undefined;
+    },
+    mailsTo,
+    sendReminderDigest() {
+      const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/scripts/reminders_send.ts'], { cwd: serverDir, env, encoding: 'utf8' });
+      if (result.status !== 0) throw new Error(`reminders:send failed: ${result.stderr}${result.stdout}`);
     },
     async stop() {
       if (child.exitCode === null) {

@@ -185,6 +185,47 @@ test('no screen has a critical or serious finding other than the theme colours',
   await chart.waitFor();
   await button(page, 'Назад').click();
 
+  await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/tyres`, { name: 'Летние Michelin', season: 'summer', studded: false, comment: null });
+  await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/tyres`);
+  await page.getByText('Ещё не устанавливался').waitFor();
+  await scan('шины');
+  await button(page, 'Меню комплекта Летние Michelin').click();
+  await page.getByRole('menu').waitFor();
+  await scan('меню комплекта');
+  await page.keyboard.press('Escape');
+  await waitGone(page.getByRole('menu'));
+  await button(page, 'Установить Летние Michelin').click();
+  const mount = page.getByRole('dialog', { name: 'Установить комплект' });
+  await mount.getByRole('textbox', { name: 'Пробег, км' }).waitFor();
+  await scan('установить комплект');
+  await mount.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(mount);
+  await page.getByRole('button', { name: /Добавить комплект/ }).click();
+  const tyreSet = page.getByRole('dialog', { name: 'Новый комплект' });
+  await tyreSet.getByRole('textbox', { name: 'Название комплекта' }).waitFor();
+  await scan('новый комплект');
+  await tyreSet.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(tyreSet);
+  await button(page, 'Назад').click();
+
+  await apiJsonAs(suite.stack, EMAIL, 'POST', `/api/cars/${car.car_id}/fines`, { dt: '2024-03-05', amount: 500, description: 'Парковка' });
+  await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/fines`);
+  await page.getByText(/^Срок оплаты истёк/).waitFor();
+  await scan('штрафы');
+  await page.getByRole('button', { name: /^Оплачен: / }).click();
+  const pay = page.getByRole('dialog', { name: 'Оплата штрафа' });
+  await pay.getByRole('textbox', { name: 'Оплачено, ₽' }).waitFor();
+  await scan('оплата штрафа');
+  await pay.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(pay);
+  await page.getByRole('button', { name: /Добавить штраф/ }).click();
+  const fine = page.getByRole('dialog', { name: 'Новый штраф' });
+  await fine.getByRole('textbox', { name: 'Сумма штрафа, ₽' }).waitFor();
+  await scan('новый штраф');
+  await fine.getByRole('button', { name: 'Отмена' }).click();
+  await waitGone(fine);
+  await button(page, 'Назад').click();
+
   await page.goto(`${suite.stack.appUrl}cars/${car.car_id}/access`);
   await page.getByText('later@example.com').waitFor();
   await scan('доступ');

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import type { DocumentView } from '../src/schemas/documents.js';
 import type { PhotoView } from '../src/schemas/photos.js';
-import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
-import { assertRefusal, BookClient } from './support/book_client.js';
+import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import { assertRefusal, BookClient, newAccount } from './support/book_client.js';
 import { multipart, png } from './support/photo_fixtures.js';
-
-let accounts = 0;
-async function account(app: FastifyInstance): Promise<BookClient & { email: string }> {
-  accounts += 1;
-  const email = `docphotos${accounts}@example.com`;
-  const id = await createUser(app, email, 'secret-password');
-  const { accessToken } = await login(app, email, 'secret-password');
-  return Object.assign(new BookClient(app, id, accessToken), { email });
-}
 
 function upload(user: BookClient, documentId: number, data: Buffer) {
   const { body, contentType } = multipart(data);
@@ -30,9 +20,9 @@ for (const kind of testDatabases()) {
     after(() => t.cleanup());
 
     it('keeps a policy’s photos for the car’s roles, the licence’s for its owner, and removes their files with the document', async () => {
-      const owner = await account(t.app);
-      const viewer = await account(t.app);
-      const stranger = await account(t.app);
+      const owner = await newAccount(t.app);
+      const viewer = await newAccount(t.app);
+      const stranger = await newAccount(t.app);
       const car = await owner.car('Лада', 10_000);
       const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${car}/members`, { email: viewer.email, role: 'viewer' });
       await viewer.done('POST', `/api/invitations/${invitation_id}/accept`);
@@ -75,7 +65,7 @@ for (const kind of testDatabases()) {
     });
 
     it('holds a document to the records’ photo limit', async () => {
-      const owner = await account(t.app);
+      const owner = await newAccount(t.app);
       const licence = await owner.ok<DocumentView>('POST', '/api/profile/documents', { kind: 'driver_licence' });
       const image = await png(16, 16);
       for (let i = 0; i < 10; i += 1) assert.equal((await upload(owner, licence.document_id, image)).statusCode, 200);

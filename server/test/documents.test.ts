@@ -1,32 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { dayNumber, dayText, localToday } from '../src/domain/reminders/next_service_due.js';
 import type { DocumentBody, DocumentView } from '../src/schemas/documents.js';
 import type { ReminderView } from '../src/schemas/reminders.js';
 import type { SummaryView } from '../src/schemas/summary.js';
-import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
-import { assertRefusal, BookClient } from './support/book_client.js';
+import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import { assertRefusal, newAccount, shareCar } from './support/book_client.js';
 
 const NOW = Date.parse('2026-11-10T12:00:00Z');
 const today = localToday();
 const daysFrom = (offset: number) => dayText(dayNumber(today) + offset);
 
 const osago: DocumentBody = { kind: 'osago', number: 'ХХХ 0123456789', issuer: 'Ингосстрах', valid_from: '2026-01-10', valid_to: '2027-01-09', cost: 9_800, comment: 'Без ограничений' };
-
-let accounts = 0;
-async function account(app: FastifyInstance): Promise<BookClient & { email: string }> {
-  accounts += 1;
-  const email = `docs${accounts}@example.com`;
-  const id = await createUser(app, email, 'secret-password');
-  const { accessToken } = await login(app, email, 'secret-password');
-  return Object.assign(new BookClient(app, id, accessToken), { email });
-}
-
-async function share(owner: BookClient, carId: number, member: BookClient & { email: string }, role: 'editor' | 'viewer'): Promise<void> {
-  const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${carId}/members`, { email: member.email, role });
-  await member.done('POST', `/api/invitations/${invitation_id}/accept`);
-}
 
 for (const kind of testDatabases()) {
   describe(`documents on ${kind}`, () => {
@@ -37,7 +22,7 @@ for (const kind of testDatabases()) {
     after(() => t.cleanup());
 
     it('keeps a car’s documents and the account’s own, changed whole and deleted', async () => {
-      const user = await account(t.app);
+      const user = await newAccount(t.app);
       const car = await user.car('Лада', 50_000);
       const url = `/api/cars/${car}/documents`;
       assert.deepEqual(await user.ok('GET', url), []);
@@ -68,13 +53,13 @@ for (const kind of testDatabases()) {
     });
 
     it('lets an editor write, a viewer read, and no one else see, a car’s documents; the account’s are its own', async () => {
-      const owner = await account(t.app);
-      const editor = await account(t.app);
-      const viewer = await account(t.app);
-      const stranger = await account(t.app);
+      const owner = await newAccount(t.app);
+      const editor = await newAccount(t.app);
+      const viewer = await newAccount(t.app);
+      const stranger = await newAccount(t.app);
       const car = await owner.car('Общая', 10_000);
-      await share(owner, car, editor, 'editor');
-      await share(owner, car, viewer, 'viewer');
+      await shareCar(owner, car, editor, 'editor');
+      await shareCar(owner, car, viewer, 'viewer');
       const url = `/api/cars/${car}/documents`;
       const byEditor = await editor.ok<DocumentView>('POST', url, osago);
       await editor.done('PUT', `/api/documents/${byEditor.document_id}`, { ...osago, cost: 10_000 });
@@ -99,7 +84,7 @@ for (const kind of testDatabases()) {
     });
 
     it('refuses what a document cannot hold, in the error form', async () => {
-      const user = await account(t.app);
+      const user = await newAccount(t.app);
       const car = await user.car();
       const carUrl = `/api/cars/${car}/documents`;
       const cases: [string, string, Record<string, unknown>][] = [
@@ -127,7 +112,7 @@ for (const kind of testDatabases()) {
     });
 
     it('holds a car and an account to the quota, and answers a repeated create once', async () => {
-      const user = await account(t.app);
+      const user = await newAccount(t.app);
       const car = await user.car();
       const url = `/api/cars/${car}/documents`;
       const key = { 'idempotency-key': 'documents-quota-1' };
@@ -143,7 +128,7 @@ for (const kind of testDatabases()) {
     });
 
     it('counts a car’s documents as its costs, on the day they start or else were added', async () => {
-      const user = await account(t.app);
+      const user = await newAccount(t.app);
       const car = await user.car('Лада', 50_000);
       const other = await user.car('Вторая', 1_000);
       await user.service(car, await user.group('Масло'), { dt: '2026-03-01', price: 1_000 });
@@ -167,10 +152,10 @@ for (const kind of testDatabases()) {
     });
 
     it('reminds of documents running out, beside the services, to whoever may read the car', async () => {
-      const owner = await account(t.app);
-      const viewer = await account(t.app);
+      const owner = await newAccount(t.app);
+      const viewer = await newAccount(t.app);
       const car = await owner.car('Киа', 20_000);
-      await share(owner, car, viewer, 'viewer');
+      await shareCar(owner, car, viewer, 'viewer');
       await owner.service(car, await owner.group('Масло'), { odo: 10_000, next_distance: 10_000, dt: '2026-11-05' });
       const policy = await owner.ok<DocumentView>('POST', `/api/cars/${car}/documents`, { kind: 'osago', valid_to: daysFrom(10) });
       // Not yet within 30 days, or with no end at all: no reminder.

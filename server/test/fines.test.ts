@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { fineDeadlines } from '../src/domain/fines/fine_deadlines.js';
 import { fineReminder } from '../src/domain/fines/fine_reminder.js';
 import { dayMonthText } from '../src/domain/reminders/reminder_items.js';
@@ -12,8 +11,8 @@ import type { ItemReminderView, ReminderView } from '../src/schemas/reminders.js
 import type { SummaryView as Summary } from '../src/schemas/summary.js';
 import type { TyreSetView } from '../src/schemas/tyres.js';
 import { mimeParts } from './helpers/outbox.js';
-import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
-import { assertRefusal, BookClient, signIn } from './support/book_client.js';
+import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import { assertRefusal, BookClient, signIn, newAccount, shareCar } from './support/book_client.js';
 
 describe('a fine’s two deadlines', () => {
   it('gives the half price for 20 days after the decision and the last day 70 days after it', () => {
@@ -68,20 +67,6 @@ const NOW = Date.parse('2024-02-01T09:00:00Z');
 
 function fine(fields: Partial<FineBody> = {}): FineBody {
   return { dt: '2024-01-15', amount: 500, uin: '18810177240115012345', description: 'Превышение скорости на 20–40 км/ч', ...fields };
-}
-
-let accounts = 0;
-async function account(app: FastifyInstance): Promise<BookClient & { email: string }> {
-  accounts += 1;
-  const email = `fines${accounts}@example.com`;
-  const id = await createUser(app, email, 'secret-password');
-  const { accessToken } = await login(app, email, 'secret-password');
-  return Object.assign(new BookClient(app, id, accessToken), { email });
-}
-
-async function share(owner: BookClient, carId: number, member: BookClient & { email: string }, role: 'editor' | 'viewer'): Promise<void> {
-  const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${carId}/members`, { email: member.email, role });
-  await member.done('POST', `/api/invitations/${invitation_id}/accept`);
 }
 
 const fineItems = (reminders: ReminderView[]) => reminders.filter((r): r is ItemReminderView => r.kind === 'fine');
@@ -153,13 +138,13 @@ for (const kind of testDatabases()) {
     });
 
     it('lets an editor write, a viewer read, and answers a stranger as if the car did not exist', async () => {
-      const owner = await account(t.app);
-      const editor = await account(t.app);
-      const viewer = await account(t.app);
-      const stranger = await account(t.app);
+      const owner = await newAccount(t.app);
+      const editor = await newAccount(t.app);
+      const viewer = await newAccount(t.app);
+      const stranger = await newAccount(t.app);
       const car = await owner.car('Киа');
-      await share(owner, car, editor, 'editor');
-      await share(owner, car, viewer, 'viewer');
+      await shareCar(owner, car, editor, 'editor');
+      await shareCar(owner, car, viewer, 'viewer');
       const { fine_id } = await owner.ok<FineView>('POST', `/api/cars/${car}/fines`, fine());
 
       const routes: [string, 'GET' | 'POST' | 'PUT', string, object | undefined][] = [

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
-import { assertRefusal, BookClient, signIn } from './support/book_client.js';
+import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import { assertRefusal, BookClient, signIn, newAccount, shareCar } from './support/book_client.js';
 import type { FillUpBody, FillUpView } from '../src/schemas/fuel.js';
 import type { SummaryView as Summary } from '../src/schemas/summary.js';
 
@@ -10,20 +9,6 @@ const NOW = Date.parse('2024-06-15T12:00:00Z');
 
 function body(fields: Partial<FillUpBody> = {}): FillUpBody {
   return { dt: '2024-05-01', odo: 10_000, volume_ml: 40_000, cost_kop: 220_000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null, ...fields };
-}
-
-let accounts = 0;
-async function account(app: FastifyInstance): Promise<BookClient & { email: string }> {
-  accounts += 1;
-  const email = `fuel${accounts}@example.com`;
-  const id = await createUser(app, email, 'secret-password');
-  const { accessToken } = await login(app, email, 'secret-password');
-  return Object.assign(new BookClient(app, id, accessToken), { email });
-}
-
-async function share(owner: BookClient, carId: number, member: BookClient & { email: string }, role: 'editor' | 'viewer'): Promise<void> {
-  const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${carId}/members`, { email: member.email, role });
-  await member.done('POST', `/api/invitations/${invitation_id}/accept`);
 }
 
 const carOdo = async (user: BookClient, car: number): Promise<number | undefined> =>
@@ -136,10 +121,10 @@ for (const kind of testDatabases()) {
     });
 
     it('exports the log as a spreadsheet file, newest first, exact and guarded against formulas', async () => {
-      const owner = await account(t.app);
-      const viewer = await account(t.app);
+      const owner = await newAccount(t.app);
+      const viewer = await newAccount(t.app);
       const car = await owner.car('Нива «4x4»');
-      await share(owner, car, viewer, 'viewer');
+      await shareCar(owner, car, viewer, 'viewer');
       const url = `/api/cars/${car}/fuel`;
       await owner.ok('POST', url, body({ dt: '2024-03-01', odo: 10_000, volume_ml: 45_505, cost_kop: 250_007, comment: '=HYPERLINK("http://x")' }));
       await owner.ok('POST', url, body({ dt: '2024-03-09', odo: 10_400, volume_ml: 1, cost_kop: 0, full: false, missed: true, fuel: 'lpg', tank: 2, comment: 'две\nстроки' }));
@@ -157,7 +142,7 @@ for (const kind of testDatabases()) {
         '2024-03-01;10000;45,505;2500,07;да;нет;АИ-95;1;"\'=HYPERLINK(""http://x"")"',
         '',
       ]);
-      assertRefusal(await (await account(t.app)).call('GET', `${url}/export`), 404, 'not_found');
+      assertRefusal(await (await newAccount(t.app)).call('GET', `${url}/export`), 404, 'not_found');
     });
 
     it('raises the car’s mileage, never lowers it', async () => {
@@ -200,13 +185,13 @@ for (const kind of testDatabases()) {
     });
 
     it('lets an editor write, a viewer read, and answers a stranger as if the car did not exist', async () => {
-      const owner = await account(t.app);
-      const editor = await account(t.app);
-      const viewer = await account(t.app);
-      const stranger = await account(t.app);
+      const owner = await newAccount(t.app);
+      const editor = await newAccount(t.app);
+      const viewer = await newAccount(t.app);
+      const stranger = await newAccount(t.app);
       const car = await owner.car();
-      await share(owner, car, editor, 'editor');
-      await share(owner, car, viewer, 'viewer');
+      await shareCar(owner, car, editor, 'editor');
+      await shareCar(owner, car, viewer, 'viewer');
       const { fuel_id } = await owner.ok<FillUpView>('POST', `/api/cars/${car}/fuel`, body());
 
       const routes: [string, 'GET' | 'POST' | 'PUT', string, object | undefined][] = [

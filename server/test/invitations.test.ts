@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { createTestApp, createUser, login, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
-import { assertRefusal, BookClient } from './support/book_client.js';
+import { createTestApp, login, testDatabases, TestClock, type TestApp } from './helpers/test_app.js';
+import { assertRefusal, BookClient, newAccount } from './support/book_client.js';
 
 const DAY = 24 * 60 * 60_000;
 const LURE = 'Ваш аккаунт заблокирован: зайдите на evil.example';
-
-let accounts = 0;
-async function account(app: FastifyInstance): Promise<BookClient & { email: string }> {
-  accounts += 1;
-  const email = `inviter${accounts}@example.com`;
-  const id = await createUser(app, email, 'secret-password');
-  return Object.assign(new BookClient(app, id, (await login(app, email, 'secret-password')).accessToken), { email });
-}
 
 for (const kind of testDatabases()) {
   describe(`invitation mails on ${kind}`, () => {
@@ -32,7 +23,7 @@ for (const kind of testDatabases()) {
     after(() => t.cleanup());
 
     it('keeps the car name out of the subject and quotes it under the owner address; the role says what the invitee may do', async () => {
-      const owner = await account(t.app);
+      const owner = await newAccount(t.app);
       const car = await owner.car(LURE, 1000);
       const cases = [
         { role: 'editor', email: 'editor@example.com', lead: `${owner.email} приглашает вас вести вместе сервисную книжку авто` },
@@ -52,7 +43,7 @@ for (const kind of testDatabases()) {
     });
 
     it('mails one address at most twice a day, whoever invites it', async () => {
-      const [first, second] = [await account(t.app), await account(t.app)];
+      const [first, second] = [await newAccount(t.app), await newAccount(t.app)];
       const target = 'stranger@example.com';
       const cars = [await first.car('Один', 1), await first.car('Два', 1), await second.car('Три', 1)];
       assert.equal((await invite(first, cars[0]!, target)).statusCode, 200);
@@ -69,7 +60,7 @@ for (const kind of testDatabases()) {
     });
 
     it('lets one account send at most four invitations a day', async () => {
-      const owner = await account(t.app);
+      const owner = await newAccount(t.app);
       const car = await owner.car('Гранта', 1);
       for (let i = 0; i < 4; i += 1) assert.equal((await invite(owner, car, `guest${i}@example.com`)).statusCode, 200);
       const refused = await invite(owner, car, 'guest4@example.com');

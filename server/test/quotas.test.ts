@@ -10,7 +10,7 @@ const QUOTAS = { MAX_GROUPS_PER_USER: '3', MAX_CARS_PER_USER: '2', MAX_RECORDS_P
 const HEADER = 'Группа;Дата;Пробег;Интервал;Цена;Комментарий';
 
 it('keeps up to 1,000 groups and cars per user and 100,000 records and fill-ups per car unless set otherwise', () => {
-  const perCar = { documentsPerCar: 1000, tyreSetsPerCar: 100, tyreMountsPerCar: 10_000, finesPerCar: 10_000 };
+  const perCar = { tyreSetsPerCar: 100, tyreMountsPerCar: 10_000, finesPerCar: 10_000, documentsPerCar: 1000 };
   assert.deepEqual(loadConfig({}).quotas, { groupsPerUser: 1000, carsPerUser: 1000, recordsPerCar: 100_000, fillUpsPerCar: 100_000, ...perCar });
   assert.deepEqual(loadConfig(QUOTAS).quotas, { groupsPerUser: 3, carsPerUser: 2, recordsPerCar: 4, fillUpsPerCar: 100_000, ...perCar });
 });

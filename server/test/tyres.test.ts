@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { tyreSeasonReminder, validReminderDay, type MountedSet } from '../src/domain/tyres/tyre_season.js';
 import type { ItemReminderView, ReminderView } from '../src/schemas/reminders.js';
 import type { TyreSetBody, TyreSetView } from '../src/schemas/tyres.js';
-import { createTestApp, createUser, login, testDatabases, type TestApp } from './helpers/test_app.js';
-import { assertRefusal, BookClient, signIn } from './support/book_client.js';
+import { createTestApp, testDatabases, type TestApp } from './helpers/test_app.js';
+import { assertRefusal, BookClient, signIn, newAccount, shareCar } from './support/book_client.js';
 
 const WINTER = 'Пора ставить зимние шины: с 1 декабря летние запрещены';
 const STUDDED = 'С 1 июня шипованные шины запрещены';
@@ -83,20 +82,6 @@ const NOW = Date.parse('2024-11-20T09:00:00Z');
 
 function set(fields: Partial<TyreSetBody> = {}): TyreSetBody {
   return { name: 'Зимние Nokian', season: 'winter', studded: true, comment: null, ...fields };
-}
-
-let accounts = 0;
-async function account(app: FastifyInstance): Promise<BookClient & { email: string }> {
-  accounts += 1;
-  const email = `tyres${accounts}@example.com`;
-  const id = await createUser(app, email, 'secret-password');
-  const { accessToken } = await login(app, email, 'secret-password');
-  return Object.assign(new BookClient(app, id, accessToken), { email });
-}
-
-async function share(owner: BookClient, carId: number, member: BookClient & { email: string }, role: 'editor' | 'viewer'): Promise<void> {
-  const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${carId}/members`, { email: member.email, role });
-  await member.done('POST', `/api/invitations/${invitation_id}/accept`);
 }
 
 const tyreItems = (reminders: ReminderView[]) => reminders.filter((r): r is ItemReminderView => r.kind === 'tyres');
@@ -211,13 +196,13 @@ for (const kind of testDatabases()) {
     });
 
     it('lets an editor write, a viewer read, and answers a stranger as if the car did not exist', async () => {
-      const owner = await account(t.app);
-      const editor = await account(t.app);
-      const viewer = await account(t.app);
-      const stranger = await account(t.app);
+      const owner = await newAccount(t.app);
+      const editor = await newAccount(t.app);
+      const viewer = await newAccount(t.app);
+      const stranger = await newAccount(t.app);
       const car = await owner.car();
-      await share(owner, car, editor, 'editor');
-      await share(owner, car, viewer, 'viewer');
+      await shareCar(owner, car, editor, 'editor');
+      await shareCar(owner, car, viewer, 'viewer');
       const { set_id } = await owner.ok<TyreSetView>('POST', `/api/cars/${car}/tyres`, set());
 
       const routes: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, object | undefined][] = [

@@ -11,6 +11,8 @@ import type { IApiTokensRepository } from '../features/api_tokens/data/api_token
 import type { IBookCsvRepository } from '../features/book_csv/data/book_csv_repository';
 import type { ICarsRepository } from '../features/cars/data/cars_repository';
 import type { ISummaryRepository } from '../features/costs/data/summary_repository';
+import type { IDocumentsRepository } from '../features/documents/data/documents_repository';
+import type { IFinesRepository } from '../features/fines/data/fines_repository';
 import type { IFuelRepository } from '../features/fuel/data/fuel_repository';
 import type { IIntegrationsDataProvider } from '../features/integrations/data/integrations_data_provider';
 import type { IProfileSettingsDataProvider } from '../features/reminders/data/profile_settings_data_provider';
@@ -22,6 +24,7 @@ import type { IPhotosRepository } from '../features/photos/data/photos_repositor
 import type { IGroupsRepository } from '../features/groups/data/groups_repository';
 import type { IGroupUsageDataProvider } from '../features/groups/data/group_usage_data_provider';
 import type { ISharingRepository } from '../features/sharing/data/sharing_repository';
+import type { ITyresRepository } from '../features/tyres/data/tyres_repository';
 
 // The long-lived services, created once at start-up.
 export interface Dependencies {
@@ -38,6 +41,12 @@ export interface Dependencies {
   readonly summaryRepository: ISummaryRepository;
   /** A car's fill-ups and its consumption. */
   readonly fuelRepository: IFuelRepository;
+  /** The documents of a car and of the account, with the days they are valid. */
+  readonly documentsRepository: IDocumentsRepository;
+  /** A car's tyre sets and when each was on it. */
+  readonly tyresRepository: ITyresRepository;
+  /** A car's fines with their deadlines. */
+  readonly finesRepository: IFinesRepository;
   readonly bookCsvRepository: IBookCsvRepository;
   /** Cars shared with other accounts: members, roles, invitations. */
   readonly sharingRepository: ISharingRepository;

@@ -18,11 +18,14 @@ export const CarAccessScreen = lazyScreen(() => loadSignedIn().then((screens) =>
 export const CarsScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.CarsScreen));
 export const ChangePasswordScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ChangePasswordScreen));
 export const CostsScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.CostsScreen));
+export const DocumentsScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.DocumentsScreen));
+export const FinesScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.FinesScreen));
 export const FuelScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.FuelScreen));
 export const ProfileScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ProfileScreen));
 export const RemindersScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.RemindersScreen));
 export const ReportLinksScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ReportLinksScreen));
 export const ServicesScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.ServicesScreen));
+export const TyresScreen = lazyScreen(() => loadSignedIn().then((screens) => screens.TyresScreen));
 
 export const EmailConfirmationScreen = lazyScreen(() =>
   loadSignedOut().then((screens) => screens.EmailConfirmationScreen),

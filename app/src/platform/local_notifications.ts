@@ -8,6 +8,10 @@ const CHANNEL_ID = 'reminders';
 function targetOf(data: Record<string, unknown> | undefined): ReminderTarget | null {
   const carId = data?.carId;
   const groupId = data?.groupId;
+  const kind = data?.kind;
+  if (kind === 'document' || kind === 'tyres' || kind === 'fine') {
+    return typeof carId === 'number' || carId === null ? { kind, carId } : null;
+  }
   return typeof carId === 'number' && typeof groupId === 'number' ? { carId, groupId } : null;
 }
 
@@ -46,7 +50,7 @@ export function createLocalNotifications(): LocalNotifications | null {
           content: {
             title: notification.title,
             body: notification.body,
-            data: { carId: notification.target.carId, groupId: notification.target.groupId },
+            data: { ...notification.target },
           },
           trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: notification.at, channelId: CHANNEL_ID },
         });

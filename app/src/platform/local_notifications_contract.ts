@@ -1,8 +1,10 @@
-/** What a tapped reminder notification opens: a car's book on one group. */
-export interface ReminderTarget {
-  readonly carId: number;
-  readonly groupId: number;
-}
+/**
+ * What a tapped reminder notification opens: a car's book on one group, or the screen of a
+ * deadline beside the services (a car's documents, tyres or fines; the account's, the profile).
+ */
+export type ReminderTarget =
+  | { readonly carId: number; readonly groupId: number }
+  | { readonly kind: 'document' | 'tyres' | 'fine'; readonly carId: number | null };
 
 export interface LocalNotification {
   /** Stable per reminder and occasion, so a schedule made again replaces rather than repeats. */

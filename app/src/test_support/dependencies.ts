@@ -4,6 +4,7 @@ import { OfflineBook } from '../core/offline/offline_book';
 import type { Dependencies } from '../app/dependencies';
 import { FakePhotoPicker } from '../platform/fake_photo_picker';
 import { MemoryDeviceStore } from '../platform/memory_device_store';
+import { FakeDocumentsRepository } from './fake_documents_repository';
 import { FakeGroupUsage } from './fake_group_usage';
 import { FakeIntegrations } from './fake_integrations';
 import { FakeProfileSettings, FakeRemindersRepository, fakeReminderNotifications } from './fake_reminders';
@@ -14,7 +15,7 @@ import { FakeUpdaterRepository } from './fake_updater_repository';
 
 // A record holding only the services the screen under test uses; the others are never reached,
 // except those read in the background whatever the test is about: the summary (services screen),
-// the update metadata (the cars screen's badge), the reminder settings and reminders (cars and profile), a group's usage (its deletion), the
+// the update metadata (the cars screen's badge), the reminder settings and reminders (cars and profile), the account's documents (profile), a group's usage (its deletion), the
 // invitations (the cars screen) and what is kept on the device.
 export function dependenciesWith(services: Partial<Dependencies>): Dependencies {
   return {
@@ -30,6 +31,7 @@ export function dependenciesWith(services: Partial<Dependencies>): Dependencies 
     sharingRepository: new FakeSharingRepository(),
     remindersRepository: new FakeRemindersRepository(),
     groupUsage: new FakeGroupUsage(),
+    documentsRepository: new FakeDocumentsRepository(),
     ...services,
   } as Dependencies;
 }

@@ -16,6 +16,8 @@ export class FakePhotosRepository implements IPhotosRepository {
   readonly photos: PhotoModel[] = [];
   readonly uploads: PendingUpload[] = [];
   readonly deleted: number[] = [];
+  /** The documents an upload was sent to (its `serviceId` is then the document's id). */
+  readonly documentUploads: number[] = [];
   deleteFailure: unknown = null;
   private _nextId = 100;
 
@@ -25,6 +27,15 @@ export class FakePhotosRepository implements IPhotosRepository {
 
   async getByCarAndGroup(): Promise<PhotoModel[]> {
     return [...this.photos];
+  }
+
+  async getByDocument(documentId: number): Promise<PhotoModel[]> {
+    return this.photos.filter((photo) => photo.serviceId === documentId);
+  }
+
+  uploadToDocument(documentId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {
+    this.documentUploads.push(documentId);
+    return this.upload(documentId, file, name, control);
   }
 
   upload(serviceId: number, _file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {

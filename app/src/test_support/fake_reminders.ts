@@ -1,8 +1,12 @@
 import { MemoryCrashReporter } from '../platform/memory_crash_reporter';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
 import type { LocalNotifications } from '../platform/local_notifications_contract';
-import type { ReminderModel } from '../features/reminders/data/models/reminder_model';
-import type { IProfileSettingsDataProvider, ProfileSettings } from '../features/reminders/data/profile_settings_data_provider';
+import type { Reminder } from '../features/reminders/data/models/reminder';
+import type {
+  IProfileSettingsDataProvider,
+  ProfileSettings,
+  ProfileSettingsChange,
+} from '../features/reminders/data/profile_settings_data_provider';
 import { NoKeptCopy, type ReadSource } from '../core/offline/kept_then_fresh';
 import type { IRemindersRepository } from '../features/reminders/data/reminders_repository';
 import { ReminderNotifications } from '../features/reminders/reminder_notifications';
@@ -11,9 +15,9 @@ import { ReminderNotifications } from '../features/reminders/reminder_notificati
 export class FakeRemindersRepository implements IRemindersRepository {
   calls = 0;
 
-  constructor(public reminders: ReminderModel[] = []) {}
+  constructor(public reminders: Reminder[] = []) {}
 
-  getReminders(source: ReadSource = 'server'): Promise<ReminderModel[]> {
+  getReminders(source: ReadSource = 'server'): Promise<Reminder[]> {
     if (source === 'kept') return Promise.reject(new NoKeptCopy('reminders'));
     this.calls += 1;
     return Promise.resolve([...this.reminders]);
@@ -24,16 +28,25 @@ export class FakeRemindersRepository implements IRemindersRepository {
 export class FakeProfileSettings implements IProfileSettingsDataProvider {
   fail: Error | null = null;
 
-  constructor(public settings: ProfileSettings = { reminderEmails: false }) {}
+  readonly changes: ProfileSettingsChange[] = [];
+
+  constructor(public settings: ProfileSettings = { reminderEmails: false, winterTyresReminder: '11-15', studdedTyresReminder: '04-15' }) {}
 
   get(): Promise<ProfileSettings> {
     return Promise.resolve(this.settings);
   }
 
-  put(settings: ProfileSettings): Promise<ProfileSettings> {
+  put(change: ProfileSettingsChange): Promise<ProfileSettings> {
+    this.changes.push(change);
     if (this.fail) return Promise.reject(this.fail);
-    this.settings = settings;
-    return Promise.resolve(settings);
+    const defaults = { winterTyresReminder: '11-15', studdedTyresReminder: '04-15' };
+    const kept = { ...this.settings, ...change };
+    this.settings = {
+      reminderEmails: kept.reminderEmails,
+      winterTyresReminder: kept.winterTyresReminder ?? defaults.winterTyresReminder,
+      studdedTyresReminder: kept.studdedTyresReminder ?? defaults.studdedTyresReminder,
+    };
+    return Promise.resolve(this.settings);
   }
 }
 

@@ -11,7 +11,9 @@ import { FakeGroupsRepository } from './fake_groups_repository';
 import { FakePhotosRepository } from './fake_photos_repository';
 import { FakeServicesRepository } from './fake_services_repository';
 import { FakeUpdaterRepository } from './fake_updater_repository';
+import { FakeFinesRepository } from './fake_fines_repository';
 import { FakeFuelRepository } from './fake_fuel_repository';
+import { FakeTyresRepository } from './fake_tyres_repository';
 import { FakeSummaryRepository } from './fake_summary_repository';
 import { renderApp } from './render_app';
 import { settle } from './render_cars_screen';
@@ -56,6 +58,8 @@ export async function renderServicesScreen(
     updaterRepository: new FakeUpdaterRepository(),
     summaryRepository: summaries,
     fuelRepository: new FakeFuelRepository(),
+    tyresRepository: new FakeTyresRepository(),
+    finesRepository: new FakeFinesRepository(),
     photosRepository: photos,
     photoPicker: picker,
     groupUsage,

@@ -76,6 +76,25 @@ export async function signIn(app: FastifyInstance): Promise<BookClient> {
   return new BookClient(app, userId, accessToken);
 }
 
+export type Member = BookClient & { email: string };
+
+let accounts = 0;
+
+/** A new signed-in account with its address, for the tests that invite it to a car. */
+export async function newAccount(app: FastifyInstance, prefix = 'member'): Promise<Member> {
+  accounts += 1;
+  const email = `${prefix}${accounts}@example.com`;
+  const userId = await createUser(app, email, 'secret-password');
+  const { accessToken } = await login(app, email, 'secret-password');
+  return Object.assign(new BookClient(app, userId, accessToken), { email });
+}
+
+/** Gives the member a role on the owner's car, through an invitation it accepts. */
+export async function shareCar(owner: BookClient, carId: number, member: Member, role: 'editor' | 'viewer'): Promise<void> {
+  const { invitation_id } = await owner.ok<{ invitation_id: number }>('POST', `/api/cars/${carId}/members`, { email: member.email, role });
+  await member.done('POST', `/api/invitations/${invitation_id}/accept`);
+}
+
 /** A refusal in the error form with a 4xx status. */
 export function assertRefusal(response: LightMyRequestResponse, status?: number, key?: string, label = ''): void {
   const where = `${label} ${response.statusCode} ${response.body}`.trim();

@@ -6,6 +6,7 @@ let currencyFormat: Intl.NumberFormat | undefined;
 let kopecksFormat: Intl.NumberFormat | undefined;
 let dateFormat: Intl.DateTimeFormat | undefined;
 let dateTimeFormat: Intl.DateTimeFormat | undefined;
+let dayMonthFormat: Intl.DateTimeFormat | undefined;
 
 /** Digits grouped by thousands, as the locale writes them. */
 export function format(value: number): string {
@@ -42,6 +43,12 @@ export function currencyKop(kop: number): string {
 export function yMMMMd(date: Date): string {
   dateFormat ??= new Intl.DateTimeFormat(defaultLocale(), { year: 'numeric', month: 'long', day: 'numeric' });
   return dateFormat.format(date);
+}
+
+/** Day and month name: "4 февраля" in Russian. */
+export function dMMMM(date: Date): string {
+  dayMonthFormat ??= new Intl.DateTimeFormat(defaultLocale(), { month: 'long', day: 'numeric' });
+  return dayMonthFormat.format(date);
 }
 
 /** Day, month, year and time of day: "01.03.2026, 10:05" in Russian. */

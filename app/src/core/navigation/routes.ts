@@ -22,6 +22,9 @@ export type RootStackParamList = {
   Services: { carId: number; car?: CarModel; groupId?: number };
   Costs: { carId: number; car?: CarModel };
   Fuel: { carId: number; car?: CarModel };
+  Documents: { carId: number; car?: CarModel };
+  Tyres: { carId: number; car?: CarModel };
+  Fines: { carId: number; car?: CarModel };
   ReportLinks: { carId: number; car?: CarModel };
   // Works on the groups holder of the services screen beneath it.
   GroupsSettings: { carId: number };

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -19,6 +19,8 @@ import { useCubit } from '../../core/state/use_cubit';
 import { VELKARColors } from '../../core/theme/velkar_theme';
 import { useCarBook } from '../book_csv/use_car_book';
 import { RemindersBell } from '../reminders/reminders_bell';
+import { ItemReminderModel } from '../reminders/data/models/item_reminder_model';
+import { pushReminderRoute } from '../reminders/reminder_route';
 import { RemindersCubit } from '../reminders/reminders_cubit';
 import { InvitationsWidget } from '../sharing/invitations_widget';
 import { useCarSharing } from '../sharing/use_car_sharing';
@@ -39,6 +41,7 @@ import type { CarModel } from './data/models/car_model';
 import { CarCreateDialog } from './widgets/car_create_dialog';
 import { CarCreateFormWidget } from './widgets/car_create_form_widget';
 import { CarEditDialog } from './widgets/car_edit_dialog';
+import { CarItemRemindersContext } from './widgets/car_item_reminders';
 import { CarItemWidget } from './widgets/car_item_widget';
 import { EditMiliageWidget } from './widgets/edit_miliage_widget';
 import { NewVersionInformationWidget } from './widgets/new_version_information/new_version_information_widget';
@@ -69,14 +72,26 @@ export function CarsScreen() {
   });
   const state = useBlocBuilder(cubit, buildable);
   const reminders = useCubit(() => new RemindersCubit(remindersRepository));
+  const itemReminders = useItemReminders(reminders);
   const carBook = useCarBook(() => void cubit.getAllCars());
   const { sharing, invitations } = useCarSharing(cubit);
 
-  // A tapped reminder notification opens that book on its group.
-  useEffect(
-    () => reminderNotifications.onOpen(({ carId, groupId }) => navigation.push('Services', { carId, groupId })),
-    [reminderNotifications, navigation],
-  );
+  // Documents, tyres or fines changed on a screen above show on the cards and the bell on return.
+  useEffect(() => {
+    let left = false;
+    const unsubscribeBlur = navigation.addListener('blur', () => (left = true));
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      if (left && reminders.state.kind === 'loaded') void reminders.load();
+      left = false;
+    });
+    return () => {
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
+  }, [navigation, reminders]);
+
+  // A tapped reminder notification opens that book on its group, or the screen of its deadline.
+  useEffect(() => reminderNotifications.onOpen((target) => pushReminderRoute(navigation, target)), [reminderNotifications, navigation]);
 
   useBlocListener(cubit, (emitted) => {
     // Every change of cars, mileage, groups or records ends in a new car list: the phone's
@@ -158,13 +173,27 @@ export function CarsScreen() {
       <BlocProvider value={cubit}>
         <BlocProvider value={carBook}>
           <BlocProvider value={sharing}>
-            <CarsBody cubit={cubit} state={state} invitations={invitations} />
+            <CarItemRemindersContext.Provider value={itemReminders}>
+              <CarsBody cubit={cubit} state={state} invitations={invitations} />
+            </CarItemRemindersContext.Provider>
             {forms}
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </View>
   );
+}
+
+const NO_ITEMS: readonly ItemReminderModel[] = [];
+
+// The deadlines other than services, for the cards; a failed reload keeps the ones last read.
+function useItemReminders(reminders: RemindersCubit): readonly ItemReminderModel[] {
+  const state = useBlocBuilder(reminders);
+  const list = state.kind === 'loaded' ? state.value : null;
+  const items = useMemo(() => list?.filter((each): each is ItemReminderModel => each instanceof ItemReminderModel) ?? null, [list]);
+  const last = useRef(NO_ITEMS);
+  if (items !== null) last.current = items;
+  return last.current;
 }
 
 function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: CarsState; invitations: InvitationsCubit }) {

@@ -13,6 +13,9 @@ export interface WaitingRecords {
   whenNumbered(recordId: number): Promise<number>;
 }
 
+/** Whose photos a holder keeps: records' (by service id) or documents' (by document id). */
+export type PhotoOwners = 'records' | 'documents';
+
 interface Running {
   readonly upload: PhotoUpload;
   readonly picked: PickedPhoto;
@@ -33,6 +36,7 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
     private readonly _repository: IPhotosRepository,
     private readonly _crashReporter: CrashReporter,
     private readonly _waitingRecords: WaitingRecords | null = null,
+    private readonly _owners: PhotoOwners = 'records',
   ) {
     super(new RecordPhotosState(new Map(), []));
   }
@@ -53,6 +57,23 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
         if (of) of.push(photo);
         else photos.set(photo.serviceId, [photo]);
       }
+      this.emit(new RecordPhotosState(photos, this.state.uploads));
+    } catch (error) {
+      void this._crashReporter.captureException(error, new Error().stack);
+    }
+  }
+
+  /** Reads the photos of these documents; a failed read keeps what is shown. */
+  async loadDocuments(documentIds: readonly number[]): Promise<void> {
+    const read = ++this._reads;
+    try {
+      const lists = await Promise.all(documentIds.map((id) => this._repository.getByDocument(id)));
+      if (read !== this._reads) return;
+      const photos = new Map<number, PhotoModel[]>();
+      documentIds.forEach((id, index) => {
+        const list = lists[index] ?? [];
+        if (list.length > 0) photos.set(id, list);
+      });
       this.emit(new RecordPhotosState(photos, this.state.uploads));
     } catch (error) {
       void this._crashReporter.captureException(error, new Error().stack);
@@ -148,7 +169,8 @@ export class RecordPhotosCubit extends Cubit<RecordPhotosState> {
     this._active = running;
     const { upload, picked, abort } = running;
     try {
-      const photo = await this._repository.upload(upload.serviceId, picked.file, picked.name, {
+      const send = this._owners === 'documents' ? this._repository.uploadToDocument : this._repository.upload;
+      const photo = await send.call(this._repository, upload.serviceId, picked.file, picked.name, {
         signal: abort.signal,
         onProgress: (progress) => this._changeUpload(upload.id, { progress }),
       });

@@ -24,8 +24,15 @@ export function useRecordPhotos(servicesCubit: ServicesCubit, groupsCubit: Group
     const group = groupsCubit.getSelected();
     if (state instanceof ServicesShowListState && group) void cubit.load(carId, group.groupId);
   });
-  // An upload that fails with no form of its record open (it went on after the form closed) is
-  // told once in a bar, rather than left on the card.
+  useTellFailedUploads(cubit);
+  return cubit;
+}
+
+/**
+ * An upload that fails with no form of its record (or document) open, as it went on after the
+ * form closed, is told once in a bar rather than left on the card.
+ */
+export function useTellFailedUploads(cubit: RecordPhotosCubit): void {
   useBlocListener(cubit, (state) => {
     for (const upload of state.uploads) {
       if (upload.error === null || cubit.isShown(upload.serviceId)) continue;
@@ -33,5 +40,4 @@ export function useRecordPhotos(servicesCubit: ServicesCubit, groupsCubit: Group
       cubit.cancel(upload.id);
     }
   });
-  return cubit;
 }

@@ -14,6 +14,8 @@ import { IntegrationsProfileSection } from '../integrations/integrations_profile
 import { RemindersProfileSection } from '../reminders/reminders_profile_section';
 import { AppVersionInformationWidget } from './app_version_information/app_version_information_widget';
 import { DeleteAccountDialog } from './delete_account_dialog';
+import { LicenceProfileSection } from './licence_profile_section';
+import { TyreSeasonProfileSection } from './tyre_season_profile_section';
 
 const ignoreLaunchFailure = () => undefined;
 
@@ -62,7 +64,10 @@ export function ProfileScreen({ navigation, channel }: Props) {
         {/* The version section and its divider. */}
         <AppVersionInformationWidget />
         <Divider />
+        <LicenceProfileSection />
+        <Divider />
         <RemindersProfileSection />
+        <TyreSeasonProfileSection />
         <Divider />
         <IntegrationsProfileSection />
         <Divider />

@@ -8,8 +8,9 @@ import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
 import { FakeProfileSettings, FakeRemindersRepository, fakeReminderNotifications } from '../../test_support/fake_reminders';
 import { renderApp } from '../../test_support/render_app';
 import { settle } from '../../test_support/render_cars_screen';
+import { ItemReminderModel } from './data/models/item_reminder_model';
 import { ReminderModel } from './data/models/reminder_model';
-import { notificationSchedule } from './notification_schedule';
+import { DEADLINE_NOTIFICATION_TITLE, notificationSchedule } from './notification_schedule';
 import { NOTIFICATIONS_REFUSED_TEXT } from './reminders_profile_section';
 
 const day = (text: string | null) => {
@@ -53,6 +54,24 @@ describe('the notification schedule', () => {
     ]);
     // After 10:00 the same day is past.
     expect(notificationSchedule([reminder(1, { warn: '2026-03-01' })], new Date(2026, 2, 1, 10, 0))).toEqual([]);
+  });
+
+  test('a deadline beside the services is told at 10:00 on its day, with its car and its own screen', () => {
+    const deadline = (key: string, carId: number | null, due: string, text: string) =>
+      new ItemReminderModel('document', key, carId, carId === null ? null : 'Лада Веста', 3, day(due)!, text, Level.warn);
+    const schedule = notificationSchedule(
+      [
+        deadline('document:3:2026-03-20', 1, '2026-03-20', 'ОСАГО истекает 20 марта'),
+        deadline('document:4:2026-03-05', null, '2026-03-05', 'Водительское удостоверение истекает 5 марта'),
+        // Its day is gone: the list and the card tell it.
+        deadline('document:5:2026-02-20', 1, '2026-02-20', 'КАСКО истекло 20 февраля'),
+      ],
+      NOW,
+    );
+    expect(schedule.map((n) => [n.id, n.at.toString(), n.title, n.body, n.target])).toEqual([
+      ['reminder-document:4:2026-03-05-due', new Date(2026, 2, 5, 10).toString(), DEADLINE_NOTIFICATION_TITLE, 'Водительское удостоверение истекает 5 марта', { kind: 'document', carId: null }],
+      ['reminder-document:3:2026-03-20-due', new Date(2026, 2, 20, 10).toString(), DEADLINE_NOTIFICATION_TITLE, 'Лада Веста: ОСАГО истекает 20 марта', { kind: 'document', carId: 1 }],
+    ]);
   });
 
   test('asks for the permission when turned on, stays off when refused, follows the book and is removed on request', async () => {
@@ -106,7 +125,8 @@ describe('the profile\'s reminders', () => {
     expect(screen.queryByText('Уведомления на телефоне')).toBeNull();
     const mail = screen.getByLabelText('Напоминать по почте');
     await act(async () => fireEvent(mail, 'valueChange', true));
-    expect(settings.settings).toEqual({ reminderEmails: true });
+    // Only the switch's own setting is sent.
+    expect(settings.changes).toEqual([{ reminderEmails: true }]);
     settings.fail = new Error('Нет связи');
     await act(async () => fireEvent(mail, 'valueChange', false));
     await waitFor(() => expect(screen.getByLabelText('Напоминать по почте').props.value).toBe(true));

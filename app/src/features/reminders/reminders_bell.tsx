@@ -5,11 +5,11 @@ import { Appbar, Badge } from 'react-native-paper';
 import { NextODOInformationColorLevel } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
 import { useBlocBuilder } from '../../core/state/use_bloc_builder';
 import { VELKARColors } from '../../core/theme/velkar_theme';
-import type { ReminderModel } from './data/models/reminder_model';
+import type { Reminder } from './data/models/reminder';
 import type { RemindersCubit } from './reminders_cubit';
 
 /** The reminders that ask for attention now: at warn or alarm. */
-export function dueReminderCount(reminders: readonly ReminderModel[]): number {
+export function dueReminderCount(reminders: readonly Reminder[]): number {
   return reminders.filter((reminder) => reminder.level !== NextODOInformationColorLevel.normal).length;
 }
 

@@ -4,6 +4,7 @@ import { json, withTestServer } from '../../test_support/test_server';
 import { until } from '../../test_support/until';
 import { RemindersDataProvider } from './data/reminders_data_provider';
 import { RemindersRepository } from './data/reminders_repository';
+import { ReminderModel } from './data/models/reminder_model';
 import { RemindersCubit } from './reminders_cubit';
 
 const server = withTestServer('test');
@@ -23,7 +24,7 @@ function opened() {
   const cubit = new RemindersCubit(new RemindersRepository(new RemindersDataProvider(offline.client)));
   const seen: string[] = [];
   cubit.subscribe((state) =>
-    seen.push(state.kind === 'loaded' ? `Loaded [${state.value.map((r) => r.serviceId).join(',')}]` : state.kind),
+    seen.push(state.kind === 'loaded' ? `Loaded [${state.value.map((r) => (r instanceof ReminderModel ? r.serviceId : r.key)).join(',')}]` : state.kind),
   );
   return { ...offline, cubit, seen };
 }

@@ -2,10 +2,10 @@ import { loadKeptThenFresh, type LoadOrder } from '../../core/offline/kept_then_
 import { Cubit } from '../../core/state/cubit';
 import type { IRemindersRepository } from './data/reminders_repository';
 import { failed, loaded, LOADING, type Load } from '../../core/state/load';
-import type { ReminderModel } from './data/models/reminder_model';
+import type { Reminder } from './data/models/reminder';
 
 // What falls due across the user's cars, read when the screen opens and when it comes back.
-export class RemindersCubit extends Cubit<Load<readonly ReminderModel[]>> {
+export class RemindersCubit extends Cubit<Load<readonly Reminder[]>> {
   // Only the last load shows: an earlier one answering late is older than it.
   private _loads = 0;
 

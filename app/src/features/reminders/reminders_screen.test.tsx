@@ -1,18 +1,23 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NextODOInformationColorLevel as Level } from '../../core/next_odo_information_level_enum/next_odo_information_color_level';
 import { fakeCar } from '../../test_support/car_fixtures';
 import { FakeAuthRepository } from '../../test_support/fake_auth_repository';
 import { FakeCarsRepository } from '../../test_support/fake_cars_repository';
-import { FakeRemindersRepository } from '../../test_support/fake_reminders';
+import { FakeLocalNotifications } from '../../platform/fake_local_notifications';
+import { FakeRemindersRepository, fakeReminderNotifications } from '../../test_support/fake_reminders';
 import { renderApp } from '../../test_support/render_app';
+import { ItemReminderModel, type ItemReminderKind } from './data/models/item_reminder_model';
+import type { Reminder } from './data/models/reminder';
 import { ReminderModel } from './data/models/reminder_model';
-import { ALL_CLEAR_TEXT, reminderLines } from './reminders_screen';
+import { navigationRef } from '../../core/navigation/navigation_ref';
+import { stackNames } from '../../test_support/screen_queries';
+import { ACCOUNT_REMINDER_TITLE, ALL_CLEAR_TEXT, reminderLines } from './reminders_screen';
 
 const reminder = (serviceId: number, level: Level, kmLeft: number | null, due: Date | null) =>
   new ReminderModel(1, 'Лада Веста', serviceId, `Группа ${serviceId}`, serviceId, kmLeft, due, null, null, level);
 
-async function openReminders(reminders: ReminderModel[]) {
+async function openReminders(reminders: Reminder[]) {
   const auth = new FakeAuthRepository();
   auth.signedIn = true;
   renderApp({
@@ -48,8 +53,84 @@ test.each<[string, Date, boolean]>([
   expect(lines.some((line) => line.startsWith('Ожидается около'))).toBe(shown);
 });
 
+const deadline = (kind: ItemReminderKind, text: string, level: Level, carId: number | null = 1) =>
+  new ItemReminderModel(kind, `${kind}-${text}`, carId, carId === null ? null : 'Лада Веста', 5, new Date(2099, 0, 20), text, level);
+
+describe('deadlines beside the services', () => {
+  test('show their own texts and levels among the services', async () => {
+    await openReminders([
+      deadline('document', 'ОСАГО истекает 20 января', Level.alarm),
+      reminder(1, Level.warn, 300, null),
+      deadline('document', 'Водительское удостоверение истекает 20 января', Level.warn, null),
+    ]);
+    expect(await screen.findByLabelText('Лада Веста. ОСАГО истекает 20 января')).toBeTruthy();
+    expect(screen.getByLabelText(`${ACCOUNT_REMINDER_TITLE}. Водительское удостоверение истекает 20 января`)).toBeTruthy();
+    expect(screen.getAllByTestId('reminder-level')[0]).toHaveStyle({ backgroundColor: Level.alarm.cssColor });
+    expect(screen.queryByText(ALL_CLEAR_TEXT)).toBeNull();
+  });
+
+  test.each<[string, Reminder, string, object | undefined]>([
+    ['a service opens the book on its group', reminder(3, Level.warn, 300, null), 'Services', { carId: 1, groupId: 3 }],
+    ['a document opens the car documents', deadline('document', 'ОСАГО истекает 20 января', Level.alarm), 'Documents', { carId: 1 }],
+    ['the licence opens the profile', deadline('document', 'Удостоверение истекает', Level.warn, null), 'Profile', undefined],
+    ['a tyre season opens the tyres', deadline('tyres', 'Пора ставить зимние шины', Level.warn), 'Tyres', { carId: 1 }],
+    ['a fine opens the fines', deadline('fine', 'Оплатите со скидкой до 4 февраля: 250 ₽', Level.warn), 'Fines', { carId: 1 }],
+  ])('%s', async (_, item, route, params) => {
+    await openReminders([item]);
+    fireEvent.press(await screen.findByLabelText(/^(Лада Веста|Мои документы)/));
+    await waitFor(() => expect(stackNames()?.at(-1)).toBe(route));
+    const top = navigationRef.getRootState()?.routes.at(-1);
+    expect(top?.params).toEqual(params);
+  });
+
+  test('a tapped notification of a deadline opens its screen', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signedIn = true;
+    const phone = new FakeLocalNotifications();
+    renderApp({
+      authRepository: auth,
+      carsRepository: new FakeCarsRepository([fakeCar({ carId: 1, name: 'Лада Веста' })]),
+      reminderNotifications: fakeReminderNotifications(phone),
+    });
+    await screen.findByText('Мои авто');
+    act(() => phone.tap({ kind: 'fine', carId: 1 }));
+    await waitFor(() => expect(stackNames()?.at(-1)).toBe('Fines'));
+    expect(navigationRef.getRootState()?.routes.at(-1)?.params).toEqual({ carId: 1 });
+  });
+
+  test('the card of the car shows its most urgent deadline in a coloured line', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signedIn = true;
+    renderApp({
+      authRepository: auth,
+      carsRepository: new FakeCarsRepository([fakeCar({ carId: 1, name: 'Лада Веста' }), fakeCar({ carId: 2, name: 'Нива' })]),
+      remindersRepository: new FakeRemindersRepository([deadline('document', 'ОСАГО истекает 20 января', Level.alarm)]),
+    });
+    const line = await screen.findByTestId('deadline');
+    expect(within(line).getByText('ОСАГО истекает 20 января')).toBeTruthy();
+    expect(line).toHaveStyle({ backgroundColor: Level.alarm.cssColor });
+    expect(screen.getAllByTestId('deadline')).toHaveLength(1);
+    expect(screen.getByText('Ближайшие сроки:')).toBeTruthy();
+  });
+
+  test('the cards read the deadlines again when the cars screen comes back', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signedIn = true;
+    const repository = new FakeRemindersRepository([]);
+    renderApp({ authRepository: auth, carsRepository: new FakeCarsRepository([fakeCar({ carId: 1, name: 'Лада Веста' })]), remindersRepository: repository });
+    await screen.findByText('Мои авто');
+    await waitFor(() => expect(repository.calls).toBe(1));
+    fireEvent.press(screen.getByLabelText(/^Меню авто /));
+    fireEvent.press(await screen.findByText('Документы'));
+    await waitFor(() => expect(stackNames()?.at(-1)).toBe('Documents'));
+    repository.reminders = [deadline('document', 'ОСАГО истекает 20 января', Level.warn)];
+    fireEvent.press(await screen.findByLabelText('Назад'));
+    expect(await screen.findByText('ОСАГО истекает 20 января')).toBeTruthy();
+  });
+});
+
 describe('the bell on the cars screen', () => {
-  async function showCars(reminders: ReminderModel[]) {
+  async function showCars(reminders: Reminder[]) {
     const auth = new FakeAuthRepository();
     auth.signedIn = true;
     const repository = new FakeRemindersRepository(reminders);

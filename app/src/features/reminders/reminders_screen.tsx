@@ -14,12 +14,17 @@ import { VELKARColors } from '../../core/theme/velkar_theme';
 import { dueDateText } from '../cars/widgets/due_date_text';
 import { DependenciesScope } from '../../app/dependencies_scope';
 import { daysBetween } from '../cars/data/models/next_service_information';
-import type { ReminderModel } from './data/models/reminder_model';
+import { reminderKey, type Reminder } from './data/models/reminder';
+import { ReminderModel } from './data/models/reminder_model';
+import { pushReminderRoute, reminderTarget } from './reminder_route';
 import { RemindersCubit } from './reminders_cubit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Reminders'>;
 
 export const ALL_CLEAR_TEXT = 'Всё в порядке: ближайших обслуживаний нет';
+
+/** Over a reminder of the account's own, such as the driving licence. */
+export const ACCOUNT_REMINDER_TITLE = 'Мои документы';
 
 /** What is left of a reminder, as lines: the km, the due day, the day the pace tells. */
 export function reminderLines(reminder: ReminderModel, today: Date): string[] {
@@ -34,14 +39,22 @@ export function reminderLines(reminder: ReminderModel, today: Date): string[] {
   return lines;
 }
 
+/** The card's spoken name and its lines, for either kind of reminder. */
+function reminderContent(reminder: Reminder, today: Date): { title: string; subtitle: string; lines: string[] } {
+  if (reminder instanceof ReminderModel) {
+    return { title: reminder.carName, subtitle: reminder.groupName, lines: reminderLines(reminder, today) };
+  }
+  return { title: reminder.carName ?? ACCOUNT_REMINDER_TITLE, subtitle: '', lines: [reminder.text] };
+}
+
 const ReminderItem = memo(function ReminderItem({
   reminder,
   onOpen,
 }: {
-  reminder: ReminderModel;
-  onOpen: (reminder: ReminderModel) => void;
+  reminder: Reminder;
+  onOpen: (reminder: Reminder) => void;
 }) {
-  const lines = reminderLines(reminder, new Date());
+  const { title, subtitle, lines } = reminderContent(reminder, new Date());
   return (
     <Card
       mode="elevated"
@@ -50,16 +63,18 @@ const ReminderItem = memo(function ReminderItem({
       accessibilityRole="button"
       // In the browser the name is the card's own text, which a speech-input user reads off the
       // screen; a label there would run the lines together differently from what is shown.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : [`${reminder.carName}: ${reminder.groupName}`, ...lines].join('. ')}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : [subtitle ? `${title}: ${subtitle}` : title, ...lines].join('. ')}
     >
       <Card.Content>
         <UserText variant="titleMedium" lines={2}>
-          {reminder.carName}
+          {title}
         </UserText>
-        <UserText variant="bodyLarge" lines={2}>
-          {reminder.groupName}
-        </UserText>
-        <View style={[styles.left, { backgroundColor: reminder.level.cssColor }]}>
+        {subtitle ? (
+          <UserText variant="bodyLarge" lines={2}>
+            {subtitle}
+          </UserText>
+        ) : null}
+        <View testID="reminder-level" style={[styles.left, { backgroundColor: reminder.level.cssColor }]}>
           {lines.map((line) => (
             <Text key={line}>{line}</Text>
           ))}
@@ -69,18 +84,19 @@ const ReminderItem = memo(function ReminderItem({
   );
 });
 
-// What falls due across the user's cars, most urgent first; a tap opens that car's book on that group.
+// What falls due across the user's cars, most urgent first; a tap opens that car's book on that
+// group, or the screen of the document, tyres or fine.
 export function RemindersScreen({ navigation }: Props) {
   const { remindersRepository } = DependenciesScope.of();
   const cubit = useCubit(() => new RemindersCubit(remindersRepository), (created) => void created.load('keptFirst'));
   const state = useBlocBuilder(cubit);
-  const open = (reminder: ReminderModel) => {
+  const open = (reminder: Reminder) => {
     // Whatever changed in the book shows on return.
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
       void cubit.load();
     });
-    navigation.push('Services', { carId: reminder.carId, groupId: reminder.groupId });
+    pushReminderRoute(navigation, reminderTarget(reminder));
   };
 
   return (
@@ -90,8 +106,8 @@ export function RemindersScreen({ navigation }: Props) {
         {(reminders) => (
           <FlatList
             data={reminders}
-            keyExtractor={(reminder) => String(reminder.serviceId)}
-            renderItem={({ item }: ListRenderItemInfo<ReminderModel>) => <ReminderItem reminder={item} onOpen={open} />}
+            keyExtractor={reminderKey}
+            renderItem={({ item }: ListRenderItemInfo<Reminder>) => <ReminderItem reminder={item} onOpen={open} />}
             ListHeaderComponent={
               reminders.some((reminder) => reminder.pressing) ? null : (
                 <Text variant="titleMedium" style={styles.allClear}>

@@ -287,8 +287,8 @@ test('going back reloads the cars, so a raised mileage shows on the card', async
 
 describe('the book’s app bar menu "Действия с авто"', () => {
   test.each([
-    ['the owner', fakeCar({ carId: 3, name: 'Лада', odo: 450 }), ['Заправки', 'Расходы', 'Экспорт в CSV', 'Импорт из CSV', 'Отчёт для покупателя', 'Доступ']],
-    ['a viewer', fakeCar({ carId: 3, name: 'Лада', odo: 450, role: 'viewer', ownerEmail: 'anna@example.com' }), ['Заправки', 'Расходы', 'Экспорт в CSV', 'Отказаться от доступа']],
+    ['the owner', fakeCar({ carId: 3, name: 'Лада', odo: 450 }), ['Заправки', 'Шины', 'Штрафы', 'Расходы', 'Экспорт в CSV', 'Импорт из CSV', 'Отчёт для покупателя', 'Доступ']],
+    ['a viewer', fakeCar({ carId: 3, name: 'Лада', odo: 450, role: 'viewer', ownerEmail: 'anna@example.com' }), ['Заправки', 'Шины', 'Штрафы', 'Расходы', 'Экспорт в CSV', 'Отказаться от доступа']],
   ])('offers %s the car card’s tools', async (_, opened, items) => {
     await renderServicesScreen(opened, [oil]);
     await press(screen.getByLabelText('Действия с авто'));
@@ -300,6 +300,8 @@ describe('the book’s app bar menu "Действия с авто"', () => {
   test.each([
     ['Расходы', 'Расходы'],
     ['Заправки', 'Заправки'],
+    ['Шины', 'Шины'],
+    ['Штрафы', 'Штрафы'],
     ['Отчёт для покупателя', 'Отчёт для покупателя'],
     ['Доступ', 'Доступ'],
   ])('"%s" opens its screen above the book', async (item, title) => {

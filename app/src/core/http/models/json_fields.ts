@@ -39,3 +39,13 @@ export function asObject(what: string, value: JsonValue | undefined): JsonObject
   if (!isJsonObject(value)) fail(what, 'an object', value);
   return value;
 }
+
+/** An integer, or null when the key is absent or null. */
+export function readIntOrNull(json: JsonObject, key: string): number | null {
+  return json[key] === undefined || json[key] === null ? null : readInt(json, key);
+}
+
+/** A text, or null when the key is absent or null. */
+export function readStringOrNull(json: JsonObject, key: string): string | null {
+  return json[key] === undefined || json[key] === null ? null : readString(json, key);
+}

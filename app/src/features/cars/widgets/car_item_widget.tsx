@@ -9,9 +9,9 @@ import { UserText } from '../../../core/shared_widgets/user_text';
 import { useBloc } from '../../../core/state/bloc_provider';
 import { VELKARColors } from '../../../core/theme/velkar_theme';
 import { CarsCubit } from '../cars_cubit';
-import type { CarExtraDataModel } from '../data/models/car_extra_data_model';
 import type { CarModel } from '../data/models/car_model';
-import type { NextServiceInformation } from '../data/models/next_service_information';
+import { useCarItemReminders } from './car_item_reminders';
+import { carReminderLines } from './car_reminder_lines';
 import { useCarToolEntries } from './car_tool_entries';
 import { dueDateText } from './due_date_text';
 
@@ -41,35 +41,35 @@ function CarMenu({ car }: { car: CarModel }) {
   return <ItemMenu accessibilityLabel={`Меню авто ${car.name}`} entries={entries} />;
 }
 
-interface NextServiceLine {
-  readonly summary: CarExtraDataModel;
-  readonly information: NextServiceInformation;
-}
+const ITEM_LABELS = { document: 'Документ', tyres: 'Шины', fine: 'Штраф' } as const;
 
-// Each group's next service in the car's order (by due mileage); once a line has a due
-// date, the most urgent first, equals keeping that order.
+// The car's next services and other deadlines, the most urgent first (`carReminderLines`).
 function NextServices({ car }: { car: CarModel }) {
   const today = new Date();
-  const lines = car.carExtData
-    .map((summary) => ({ summary, information: summary.nextServiceInformation(car.odo, today) }))
-    .filter((line): line is NextServiceLine => line.information !== null);
-  if (lines.some((line) => line.information.dueDate !== null)) {
-    lines.sort((a, b) => b.information.colorLevel.rank - a.information.colorLevel.rank);
-  }
+  const lines = carReminderLines(car, useCarItemReminders(), today);
   if (lines.length === 0) return null;
+  const servicesOnly = lines.every((line) => line.kind === 'service');
   return (
     <View style={styles.nextServices}>
-      <Text>До ближайшего обслуживания:</Text>
-      {lines.map(({ summary, information }, index) => (
-        <Row key={index} label={summary.groupName}>
-          <View testID="km-left" style={[styles.kmLeft, { backgroundColor: information.colorLevel.cssColor }]}>
-            {information.distance ? <Text>{`${format(information.distance.kmLeft)} км`}</Text> : null}
-            {information.dueDate ? (
-              <Text variant="bodySmall">{dueDateText(information.dueDate, today, information.distance !== null)}</Text>
-            ) : null}
-          </View>
-        </Row>
-      ))}
+      <Text>{servicesOnly ? 'До ближайшего обслуживания:' : 'Ближайшие сроки:'}</Text>
+      {lines.map((line, index) =>
+        line.kind === 'service' ? (
+          <Row key={index} label={line.summary.groupName}>
+            <View testID="km-left" style={[styles.kmLeft, { backgroundColor: line.information.colorLevel.cssColor }]}>
+              {line.information.distance ? <Text>{`${format(line.information.distance.kmLeft)} км`}</Text> : null}
+              {line.information.dueDate ? (
+                <Text variant="bodySmall">{dueDateText(line.information.dueDate, today, line.information.distance !== null)}</Text>
+              ) : null}
+            </View>
+          </Row>
+        ) : (
+          <Row key={index} label={ITEM_LABELS[line.reminder.kind]}>
+            <View testID="deadline" style={[styles.kmLeft, { backgroundColor: line.reminder.level.cssColor }]}>
+              <Text variant="bodySmall">{line.reminder.text}</Text>
+            </View>
+          </Row>
+        ),
+      )}
     </View>
   );
 }

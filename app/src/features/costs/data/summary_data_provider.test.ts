@@ -37,6 +37,18 @@ describe('getSummary', () => {
     expect((await provider().getSummary(3)).lines).toEqual([]);
   });
 
+  test('reads the documents\' costs and the paid fines as lines after fuel', async () => {
+    const fuel = { group_name: 'Топливо', total_kop: 100, by_year: [{ year: 2024, total_kop: 100 }] };
+    const documents = { group_name: 'Страховка и документы', total_kop: 850000, by_year: [{ year: 2025, total_kop: 850000 }] };
+    const fines = { group_name: 'Штрафы', total_kop: 25000, by_year: [{ year: 2027, total_kop: 25000 }] };
+    server.routes.set('GET /api/cars/3/summary', (_, res) => json(res, 200, { km_per_day: null, costs, fines, documents, fuel }));
+    expect((await provider().getSummary(3)).lines.map((line) => [line.key, line.name, line.totalKop])).toEqual([
+      ['fuel', 'Топливо', 100],
+      ['documents', 'Страховка и документы', 850000],
+      ['fines', 'Штрафы', 25000],
+    ]);
+  });
+
   test.each<[string, unknown]>([
     ['a pace as text', { km_per_day: '35', costs }],
     ['no costs', { km_per_day: null }],

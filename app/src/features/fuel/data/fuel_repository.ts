@@ -1,3 +1,4 @@
+import { blankToNull } from '../../../core/extensions/blank_to_null';
 import type { ReadSource } from '../../../core/offline/kept_then_fresh';
 import type { IFuelDataProvider } from './fuel_data_provider';
 import type { FillUpInput, FillUpModel } from './models/fill_up_model';
@@ -36,9 +37,4 @@ export class FuelRepository implements IFuelRepository {
   deleteFillUp(fuelId: number): Promise<void> {
     return this._dataProvider.deleteFillUp(fuelId);
   }
-}
-
-function blankToNull(comment: string | null): string | null {
-  const trimmed = comment?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
 }

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { settle } from '../../../test_support/render_cars_screen';
 import type { FillUpInput } from '../data/models/fill_up_model';
 import type { NewFillUpDefaults } from '../new_fill_up_defaults';
-import { FillUpForm, parseDay } from './fill_up_form';
+import { FillUpForm } from './fill_up_form';
 
 const TODAY = new Date(2027, 0, 3);
 
@@ -70,15 +70,5 @@ describe('the fill-up form', () => {
     fireEvent.changeText(field('Литры'), '20');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ tank: 2, costKop: 109900 }));
-  });
-
-  test.each<[string, string | null]>([
-    ['03.01.2027', '2027-01-03'],
-    ['3.1.2027', '2027-01-03'],
-    ['29.02.2028', '2028-02-29'],
-    ['29.02.2027', null],
-    ['2027-01-03', null],
-  ])('the day %j reads as %j', (text, day) => {
-    expect(parseDay(text)).toBe(day);
   });
 });

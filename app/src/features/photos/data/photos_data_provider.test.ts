@@ -49,4 +49,14 @@ describe('PhotosDataProvider', () => {
     expect(photo!.serviceId).toBe(5);
     expect(Array.from(new Uint8Array(await provider().getBytes(4, true)))).toEqual([1, 2, 3]);
   });
+
+  test('a document’s photos are listed and sent under the document', async () => {
+    server.routes.set('GET /api/documents/9/photos', (_req, res) => json(res, 200, [{ ...photoJson, document_id: 9 }]));
+    server.routes.set('POST /api/documents/9/photos', (_req, res) => json(res, 200, { ...photoJson, photo_id: 6 }));
+    const [listed] = await provider().getByDocument(9);
+    expect([listed!.photoId, listed!.serviceId]).toEqual([4, 9]);
+    const sent = await provider().uploadToDocument(9, new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'polis.jpg', control());
+    expect([sent.photoId, sent.serviceId]).toEqual([6, 9]);
+    expect(server.requestsTo('/api/documents/9/photos').at(-1)!.body).toContain('filename="polis.jpg"');
+  });
 });

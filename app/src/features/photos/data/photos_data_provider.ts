@@ -16,6 +16,9 @@ export interface IPhotosDataProvider {
   /** The photos of every record of the car in the group. */
   getByCarAndGroup(carId: number, groupId: number): Promise<PhotoModel[]>;
   upload(serviceId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel>;
+  /** The photos of one document (a policy, a card). */
+  getByDocument(documentId: number): Promise<PhotoModel[]>;
+  uploadToDocument(documentId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel>;
   /** The image or its thumbnail. */
   getBytes(photoId: number, thumb: boolean): Promise<ArrayBuffer>;
   delete(photoId: number): Promise<void>;
@@ -39,13 +42,27 @@ export class PhotosDataProvider implements IPhotosDataProvider {
     return list.map((json) => PhotoModel.fromJson(json));
   }
 
-  async upload(serviceId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {
+  upload(serviceId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {
+    return this._upload(`/api/services/${serviceId}/photos`, serviceId, file, name, control);
+  }
+
+  async getByDocument(documentId: number): Promise<PhotoModel[]> {
+    const list = await ResponseHandler.parseListJSON(this._httpClient.get(`/api/documents/${documentId}/photos`));
+    return list.map((json) => PhotoModel.fromJson(json, documentId));
+  }
+
+  uploadToDocument(documentId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {
+    return this._upload(`/api/documents/${documentId}/photos`, documentId, file, name, control);
+  }
+
+  // The owner's id stands where a record's does: a holder keeps one kind of owner.
+  private async _upload(path: string, ownerId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {
     const form = new FormData();
     // React Native's FormData takes {uri, name, type}; the browser's a Blob with a file name.
     if (file instanceof Blob) form.append('file', file, name);
     else form.append('file', file as unknown as Blob);
     const json = await ResponseHandler.parseJSON(
-      this._httpClient.post(`/api/services/${serviceId}/photos`, form, {
+      this._httpClient.post(path, form, {
         // Native networking adds the boundary; the browser replaces the whole header.
         headers: { 'Content-Type': 'multipart/form-data' },
         timeout: PHOTO_TIMEOUT_MS,
@@ -56,7 +73,7 @@ export class PhotosDataProvider implements IPhotosDataProvider {
       }),
     );
     if (json === null) throw new AppNetworkException('HttpError', 'Ответ на загрузку фото не получен');
-    return PhotoModel.fromJson(json, serviceId);
+    return PhotoModel.fromJson(json, ownerId);
   }
 
   async getBytes(photoId: number, thumb: boolean): Promise<ArrayBuffer> {

@@ -5,6 +5,8 @@ import type { IPhotosDataProvider, UploadControl } from './photos_data_provider'
 export interface IPhotosRepository {
   getByCarAndGroup(carId: number, groupId: number): Promise<PhotoModel[]>;
   upload(serviceId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel>;
+  getByDocument(documentId: number): Promise<PhotoModel[]>;
+  uploadToDocument(documentId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel>;
   /** A URI that shows the photo's image or thumbnail; read once and kept. */
   imageUri(photo: PhotoModel, thumb: boolean): Promise<string>;
   delete(photo: PhotoModel): Promise<void>;
@@ -25,6 +27,14 @@ export class PhotosRepository implements IPhotosRepository {
 
   upload(serviceId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {
     return this._dataProvider.upload(serviceId, file, name, control);
+  }
+
+  getByDocument(documentId: number): Promise<PhotoModel[]> {
+    return this._dataProvider.getByDocument(documentId);
+  }
+
+  uploadToDocument(documentId: number, file: PhotoUploadFile, name: string, control: UploadControl): Promise<PhotoModel> {
+    return this._dataProvider.uploadToDocument(documentId, file, name, control);
   }
 
   imageUri(photo: PhotoModel, thumb: boolean): Promise<string> {

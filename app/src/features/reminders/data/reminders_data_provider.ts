@@ -2,17 +2,17 @@ import type { AxiosInstance } from 'axios';
 
 import { ResponseHandler } from '../../../core/http/response_handler';
 import type { ReadSource } from '../../../core/offline/kept_then_fresh';
-import { ReminderModel } from './models/reminder_model';
+import { reminderFromJson, type Reminder } from './models/reminder';
 
 export interface IRemindersDataProvider {
-  getReminders(source?: ReadSource): Promise<ReminderModel[]>;
+  getReminders(source?: ReadSource): Promise<Reminder[]>;
 }
 
 export class RemindersDataProvider implements IRemindersDataProvider {
   constructor(private readonly _httpClient: AxiosInstance) {}
 
-  async getReminders(source: ReadSource = 'server'): Promise<ReminderModel[]> {
+  async getReminders(source: ReadSource = 'server'): Promise<Reminder[]> {
     const list = await ResponseHandler.parseListJSON(this._httpClient.get('/api/reminders', { readSource: source }));
-    return list.map((json) => ReminderModel.fromJson(json));
+    return list.map(reminderFromJson);
   }
 }

@@ -20,6 +20,8 @@ function readLevel(json: JsonObject): NextODOInformationColorLevel {
 
 // One next service of one car's group that falls due by distance, by date, or both.
 export class ReminderModel {
+  readonly kind = 'service';
+
   constructor(
     readonly carId: number,
     readonly carName: string,

@@ -16,6 +16,12 @@ interface ServiceDatePickerProps {
   readonly visible: boolean;
   readonly onDismiss: () => void;
   readonly onConfirm: (date: Date | undefined) => void;
+  /** The first day offered; 1 January 2000 by default. */
+  readonly firstDay?: Date;
+  /** The last day offered; today by default (a service is not in the future). */
+  readonly lastDay?: Date;
+  /** The day shown on opening; today by default. */
+  readonly shown?: Date;
 }
 
 /**
@@ -49,9 +55,11 @@ function useWebPickerAccessibility(visible: boolean): void {
   }, [visible]);
 }
 
-/** The day of a service: any from 1 January 2000 to today, weeks starting on Monday. */
-export default function ServiceDatePicker({ visible, onDismiss, onConfirm }: ServiceDatePickerProps) {
+/** The day of a service: any from 1 January 2000 to today (or `lastDay`), weeks starting on Monday. */
+export default function ServiceDatePicker({ visible, onDismiss, onConfirm, firstDay, lastDay, shown }: ServiceDatePickerProps) {
   const now = new Date();
+  const start = firstDay ?? FIRST_SERVICE_DAY;
+  const end = lastDay ?? now;
   useWebPickerAccessibility(visible);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -69,10 +77,10 @@ export default function ServiceDatePicker({ visible, onDismiss, onConfirm }: Ser
       mode="single"
       startWeekOnMonday
       visible={visible}
-      date={now}
-      validRange={{ startDate: FIRST_SERVICE_DAY, endDate: now }}
-      startYear={FIRST_SERVICE_DAY.getFullYear()}
-      endYear={now.getFullYear()}
+      date={shown ?? now}
+      validRange={{ startDate: start, endDate: end }}
+      startYear={start.getFullYear()}
+      endYear={end.getFullYear()}
       withDateFormatInLabel={false}
       placeholder={DATE_FORMAT_NAME}
       onDismiss={onDismiss}

@@ -1,0 +1,1 @@
+export const DOCUMENTS_TITLE = 'Документы';

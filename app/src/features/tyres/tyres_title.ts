@@ -1,0 +1,1 @@
+export const TYRES_TITLE = 'Шины';
