@@ -15,9 +15,9 @@ type Who = 'owner' | 'editor' | 'viewer' | 'stranger';
 const WHO: Who[] = ['owner', 'editor', 'viewer', 'stranger'];
 
 const fillUp: FillUpBody = { dt: '2026-01-10', odo: 20_000, volume_ml: 40_000, cost_kop: 220_000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null };
-const policy = { kind: 'osago', number: 'ХХХ 0123456789', valid_from: '2026-01-01', valid_to: '2026-12-31', cost: 9000 };
+const policy = { kind: 'osago', number: 'ХХХ 0123456789', valid_from: '2025-01-01', valid_to: '2025-12-31', cost: 9000 };
 const tyreSet = { name: 'Зимние', season: 'winter', studded: true, comment: null };
-const fine = { dt: '2026-01-05', amount: 500 };
+const fine = { dt: '2025-06-05', amount: 500 };
 
 /** A photo upload: its body is a multipart form, sent raw. */
 interface Upload {
@@ -119,7 +119,7 @@ for (const kind of testDatabases()) {
         ['mount tyre set', 'POST', (i) => `/api/tyres/${i.spare}/mount`, { dt: '2025-11-20', odo: 19_000 }, [200, 200, 403, 404]],
         ['fines', 'GET', (i) => `/api/cars/${i.car}/fines`, undefined, [200, 200, 200, 404]],
         ['new fine', 'POST', (i) => `/api/cars/${i.car}/fines`, { ...fine, amount: 1000 }, [200, 200, 403, 404]],
-        ['change fine', 'PUT', (i) => `/api/fines/${i.fine}`, { ...fine, paid_dt: '2026-01-10', paid_amount: 250 }, [204, 204, 403, 404]],
+        ['change fine', 'PUT', (i) => `/api/fines/${i.fine}`, { ...fine, paid_dt: '2025-06-10', paid_amount: 250 }, [204, 204, 403, 404]],
         ['delete fine', 'DELETE', (i) => `/api/fines/${i.fine}`, undefined, [204, 204, 403, 404]],
       ];
       // Reads change nothing: one book serves them all.
@@ -159,7 +159,10 @@ for (const kind of testDatabases()) {
         assert.ok(!own.some((d) => d.document_id === ids.licence), 'another account’s licence');
         const reminders = await other.ok<{ kind: string; item_id?: number | null; car_id: number | null }[]>('GET', '/api/reminders');
         assert.ok(!reminders.some((r) => r.kind === 'document' && r.item_id === ids.licence), 'another account’s licence reminded');
-        if (other === stranger) assert.ok(!reminders.some((r) => r.car_id === ids.car), JSON.stringify(reminders));
+        // The policy and the fine are past due whatever the day; the tyres' season depends on it.
+        const ofCar = new Set(reminders.filter((r) => r.car_id === ids.car).map((r) => r.kind));
+        if (other === stranger) assert.equal(ofCar.size, 0, JSON.stringify(reminders));
+        else assert.ok(ofCar.has('document') && ofCar.has('fine'), JSON.stringify(reminders));
       }
     });
 
