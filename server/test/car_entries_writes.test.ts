@@ -173,6 +173,25 @@ for (const kind of testDatabases()) {
       }
       assert.deepEqual(await state(user, ids), before);
     });
+    it('answers odd ids in the path in the error form', async () => {
+      const { user } = await book();
+      const routes: [Method | 'GET', string][] = [
+        ['GET', '/api/cars/:id/fuel'], ['GET', '/api/cars/:id/fuel/stats'], ['GET', '/api/cars/:id/fuel/export'], ['POST', '/api/cars/:id/fuel'],
+        ['PUT', '/api/fuel/:id'], ['DELETE', '/api/fuel/:id'],
+        ['GET', '/api/cars/:id/documents'], ['POST', '/api/cars/:id/documents'], ['PUT', '/api/documents/:id'], ['DELETE', '/api/documents/:id'],
+        ['GET', '/api/documents/:id/photos'], ['POST', '/api/documents/:id/photos'],
+        ['GET', '/api/cars/:id/tyres'], ['POST', '/api/cars/:id/tyres'], ['PUT', '/api/tyres/:id'], ['DELETE', '/api/tyres/:id'], ['POST', '/api/tyres/:id/mount'],
+        ['GET', '/api/cars/:id/fines'], ['POST', '/api/cars/:id/fines'], ['PUT', '/api/fines/:id'], ['DELETE', '/api/fines/:id'],
+      ];
+      for (const [method, route] of routes) {
+        for (const id of ['0', '-1', 'abc', '1e3', '1.5', '2147483648', '99999999999999999999', '%00', '%D1%8F']) {
+          const url = route.replace(':id', id);
+          const response = await user.call(method, url, method === 'GET' || method === 'DELETE' ? undefined : {});
+          assertRefusal(response, undefined, undefined, `${method} ${url}`);
+        }
+      }
+    });
+
     it('takes a car’s entries, receipts and photo files with the car, and the account’s own documents with the account', async () => {
       const db = t.app.db;
       const image = await png(16, 16);
