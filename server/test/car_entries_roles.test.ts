@@ -185,6 +185,16 @@ for (const kind of testDatabases()) {
         assert.deepEqual(await stranger.ok('GET', `/api/cars/${theirCar}/${list}`), [], list);
       }
 
+      // A receipt is one purchase per car: another user's car holding it blocks nothing here, and
+      // only those who may write the car learn that it holds one.
+      const receipt = { fn: '9251440300007971', i: '141637', fp: '4087570038' };
+      await stranger.ok('POST', `/api/cars/${theirCar}/fuel`, { ...fillUp, receipt });
+      await owner.done('PUT', `/api/fuel/${ids.fuel}`, { ...fillUp, receipt });
+      const again = { ...fillUp, odo: 20_500, receipt };
+      assertRefusal(await editor.call('POST', `/api/cars/${ids.car}/fuel`, again), 409, 'duplicate_receipt');
+      assertRefusal(await people.viewer.call('POST', `/api/cars/${ids.car}/fuel`, again), 403, 'forbidden');
+      assertRefusal(await stranger.call('POST', `/api/cars/${ids.car}/fuel`, again), 404, 'not_found');
+
       // A second car of the owner, which the editor does not share: its mount leaves the first car's set on.
       const second = await owner.car('Нива', 30_000);
       const ofSecond = await owner.ok<TyreSetView>('POST', `/api/cars/${second}/tyres`, tyreSet);
