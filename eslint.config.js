@@ -35,8 +35,8 @@ export default tseslint.config(
     },
   },
   {
-    // The entry requires its stages one task after another (see app/index.ts).
-    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/index.ts'],
+    // The web start-up requires its stages one task after another (see start_up.web.ts).
+    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/start_up.web.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
     },
