@@ -78,7 +78,7 @@ test('a fill-up made offline waits, marked, and is sent once when the connection
   await page.getByRole('button', { name: /Добавить заправку/ }).click();
   await page.getByRole('textbox', { name: 'Пробег, км' }).fill('20400');
   await page.getByRole('textbox', { name: 'Литры' }).fill('36');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   await page.getByText(/^36,00 л · 1\s980,00 ₽$/).waitFor();
   await page.getByText('Ожидает отправки').waitFor();
 

@@ -158,7 +158,7 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
         </View>
         {secondTank || fillUp?.tank === 2 ? <SwitchRow label="Второй бак (ГБО)" value={tank === 2} onChange={(on) => setTank(on ? 2 : 1)} /> : null}
         <TextFormField field={comment} helpText="Комментарий" keyboard="multiline" icon="comment-text-outline" />
-        <FormActions sendText="Сохранить" onSend={save} cancelText="Отмена" onCancel={onCancel} />
+        <FormActions sendText={fillUp ? 'Сохранить' : 'Добавить'} onSend={save} cancelText="Отмена" onCancel={onCancel} />
       </FormChain>
     </ScrollView>
   );
