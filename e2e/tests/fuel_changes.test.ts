@@ -90,3 +90,34 @@ test('a fill-up made offline waits, marked, and is sent once when the connection
   assert.deepEqual(kept.map((each) => each.odo), [20400, 20000]);
   await context.close();
 });
+
+test('the fill-up form closes by Escape and by the back button, asking first once something is typed', async () => {
+  const api = <T>(method: string, path: string, body?: unknown) => apiJsonAs<T>(suite.stack, EDITOR, method, path, body);
+  await api('POST', '/api/cars', { name: 'Ларгус', odo: 30000, avatar: false });
+  const { context, page } = await newPhonePage(suite.browser);
+  await openLog(page, EDITOR, 'Ларгус');
+  const add = page.getByRole('button', { name: /Добавить заправку/ });
+  const form = page.getByRole('dialog', { name: 'Добавить заправку' });
+
+  await add.click();
+  await form.getByRole('textbox', { name: 'Литры' }).waitFor();
+  await page.keyboard.press('Escape');
+  await waitGone(form);
+
+  // Typed litres are not dropped on a stray Escape or back: the form asks, and stays on "Нет".
+  for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await add.click();
+    await form.getByRole('textbox', { name: 'Литры' }).fill('30');
+    await close();
+    const question = page.getByRole('dialog', { name: 'Отменить изменения?' });
+    await question.getByRole('button', { name: 'Нет' }).click();
+    await waitGone(question);
+    assert.equal(await form.getByRole('textbox', { name: 'Литры' }).inputValue(), '30');
+    await close();
+    await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
+    await waitGone(form);
+    // Still on the log.
+    await add.waitFor();
+  }
+  await context.close();
+});
