@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { apiJsonAs, signInAt } from '../harness/app_user.js';
 import { newPhonePage } from '../harness/browser.js';
-import { startSuite } from '../harness/suite.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
 const EMAIL = 'layout@example.com';
 // What the validators allow: 120 letters and not one space.
@@ -292,6 +292,10 @@ test('the costs chart names every year and writes its total, in the app font, on
 test('deadlines naming a 100-letter document stay inside the car card and the reminders; cards keep room below their last line', async () => {
   const title = 'Доверенность'.repeat(8).slice(0, 100);
   const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+  // A user of its own: the other tests' groups and cars would share the card's few lines.
+  const email = 'layout-deadlines@example.com';
+  await suite.stack.createUser(email, PASSWORD);
+  const api = <T>(method: string, path: string, body: object) => apiJsonAs<T>(suite.stack, email, method, path, body);
   const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Рено', odo: 50000, avatar: false });
   await api('POST', `/api/cars/${carId}/documents`, { kind: 'other', title, valid_to: ago(3) });
   await api('POST', `/api/cars/${carId}/fines`, { dt: ago(30), amount: 500, description: 'Превышение', paid_dt: ago(25), paid_amount: 500 });
@@ -300,7 +304,7 @@ test('deadlines naming a 100-letter document stay inside the car card and the re
 
   const { context, page } = await newPhonePage(suite.browser);
   await page.setViewportSize({ width: 360, height: 740 });
-  await signIn(page);
+  await signInAt(page, suite.stack, email);
   const deadline = page.getByText(new RegExp(`^${title}: срок истёк`));
   await assertInWindow('the deadline on the car card', deadline);
   await page.getByRole('button', { name: 'Напоминания', exact: true }).click();
