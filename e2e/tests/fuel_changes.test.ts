@@ -121,3 +121,18 @@ test('the fill-up form closes by Escape and by the back button, asking first onc
   }
   await context.close();
 });
+
+test('Tab goes from the sum to each switch in turn: a switch label is no Tab stop of its own', async () => {
+  await apiJsonAs(suite.stack, EDITOR, 'POST', '/api/cars', { name: 'Дастер', odo: 40000, avatar: false });
+  const { context, page } = await newPhonePage(suite.browser);
+  await openLog(page, EDITOR, 'Дастер');
+  await page.getByRole('button', { name: /Добавить заправку/ }).click();
+  await page.getByRole('textbox', { name: 'Сумма, ₽' }).focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await page.evaluate(() => `${document.activeElement?.getAttribute('role') ?? ''} ${document.activeElement?.getAttribute('aria-label') ?? ''}`));
+  }
+  assert.deepEqual(stops, ['switch Полный бак', 'switch Пропущена предыдущая заправка']);
+  await context.close();
+});
