@@ -77,6 +77,7 @@ function FineCard({ fine, actions }: { fine: FineModel; actions: FineActions }) 
         <Text variant="titleSmall" style={[styles.status, { color: toneColour(status.tone, theme) }]}>
           {status.text}
         </Text>
+        {status.lastDay !== null ? <Text style={{ color: muted }}>{status.lastDay}</Text> : null}
       </Card.Content>
       {withButton ? (
         <Card.Actions>
