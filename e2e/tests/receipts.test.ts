@@ -66,7 +66,12 @@ test('by camera: the browser camera showing the code fills the record', async ()
   const dir = await mkdtemp(join(tmpdir(), 'velkar-camera-'));
   const video = join(dir, 'receipt.y4m');
   await writeFile(video, await cameraVideoOf(await receiptQrPng(CODE)));
-  const browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+  // The packaged Chromium refuses the camera unless its prompt is answered by the fake UI too.
+  const browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
   try {
     const { page } = await newPhonePage(browser, { permissions: ['camera'] });
     await signInAt(page, suite.stack, BY_CAMERA);

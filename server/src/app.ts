@@ -171,7 +171,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerRateLimit(app, config, redis);
   await registerCompress(app);
   await app.register(metrics);
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+  app.setNotFoundHandler({ preHandler: app.addressCeiling }, (request, reply) => {
     if (answersInErrorForm(request.url)) throw notFound();
     return answerMissingFile(reply);
   });

@@ -71,6 +71,32 @@ for (const kind of testDatabases()) {
       await assertCountersExact(t);
     });
 
+    it('answers 404 rather than failing for a fill-up, document, tyre set or fine deleted while it is changed', async () => {
+      const user = await signIn(t.app);
+      const fillUp = { dt: '2024-05-01', odo: 1000, volume_ml: 40_000, cost_kop: 200_000, full: true, missed: false, fuel: 'ai95', tank: 1, comment: null };
+      const set = { name: 'Зимние', season: 'winter', studded: false, comment: null };
+      for (let round = 0; round < 10; round++) {
+        const car = await user.car(`Шины ${round}`, 1000);
+        const fuel = (await user.ok<{ fuel_id: number }>('POST', `/api/cars/${car}/fuel`, fillUp)).fuel_id;
+        const document = (await user.ok<{ document_id: number }>('POST', `/api/cars/${car}/documents`, { kind: 'osago' })).document_id;
+        const tyres = (await user.ok<{ set_id: number }>('POST', `/api/cars/${car}/tyres`, set)).set_id;
+        const fine = (await user.ok<{ fine_id: number }>('POST', `/api/cars/${car}/fines`, { dt: '2024-05-01', amount: 500 })).fine_id;
+        const changes = [
+          user.call('POST', `/api/tyres/${tyres}/mount`, { dt: '2024-05-01', odo: 1000 + round }),
+          user.call('PUT', `/api/tyres/${tyres}`, set),
+          user.call('PUT', `/api/fuel/${fuel}`, fillUp),
+          user.call('PUT', `/api/documents/${document}`, { kind: 'kasko' }),
+          user.call('PUT', `/api/fines/${fine}`, { dt: '2024-05-01', amount: 700 }),
+        ];
+        const deletions = [`/api/tyres/${tyres}`, `/api/fuel/${fuel}`, `/api/documents/${document}`, `/api/fines/${fine}`].map((url) => user.call('DELETE', url));
+        const answers = await Promise.all([...changes, ...deletions]);
+        assertNo5xx(answers, `round ${round}`);
+        for (const answer of answers.slice(0, changes.length)) assert.ok([200, 204, 404].includes(answer.statusCode), answer.body);
+        for (const answer of answers.slice(changes.length)) assert.equal(answer.statusCode, 204, answer.body);
+        assert.deepEqual(await t.app.db.selectFrom('tyre_mounts').select('id').where('car_id', '=', car).execute(), [], 'no stretch of a deleted set');
+      }
+    });
+
     it('applies concurrent group orders one after the other, the last whole', async () => {
       const user = await signIn(t.app);
       const ids: number[] = [];

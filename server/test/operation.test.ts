@@ -97,6 +97,45 @@ for (const db of testDatabases()) {
       const refused = await preflight('http://evil.example');
       assert.equal(refused.headers['access-control-allow-origin'], undefined);
     });
+
+    it('answers CORS headers exactly: the origin reflected when configured, Vary always, preflights whole', async () => {
+      const cors = (headers: Record<string, string>) =>
+        Object.fromEntries(Object.entries(headers).filter(([name]) => name.startsWith('access-control-') || name === 'vary' || name === 'content-length'));
+      const cases: { name: string; method: 'GET' | 'OPTIONS'; url: string; headers: Record<string, string>; status: number; expected: Record<string, string> }[] = [
+        { name: 'a read from an allowed origin', method: 'GET', url: '/healthz', headers: { origin: 'http://localhost:19006' }, status: 200,
+          expected: { 'access-control-allow-origin': 'http://localhost:19006', vary: 'Origin' } },
+        { name: 'a read without an origin', method: 'GET', url: '/healthz', headers: {}, status: 200, expected: { vary: 'Origin' } },
+        { name: 'a read from another origin', method: 'GET', url: '/api/cars', headers: { origin: 'http://evil.example' }, status: 401, expected: { vary: 'Origin' } },
+        { name: 'a preflight from an allowed origin', method: 'OPTIONS', url: '/api/cars/1', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' }, status: 204,
+          expected: {
+            'access-control-allow-origin': 'http://localhost:8081',
+            'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE',
+            'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
+            'access-control-max-age': '600',
+            'content-length': '0',
+            vary: 'Origin',
+          } },
+        { name: 'a preflight from another origin', method: 'OPTIONS', url: '/api/cars', headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' }, status: 204,
+          expected: {
+            'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE',
+            'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
+            'access-control-max-age': '600',
+            'content-length': '0',
+            vary: 'Origin',
+          } },
+      ];
+      for (const { name, method, url, headers, status, expected } of cases) {
+        const response = await t.app.inject({ method, url, headers });
+        assert.equal(response.statusCode, status, name);
+        const seen = cors(response.headers as Record<string, string>);
+        if (status !== 204) delete seen['content-length'];
+        assert.deepEqual(seen, expected, name);
+      }
+      // Not a preflight: refused in the error form on the API.
+      const bare = await t.app.inject({ method: 'OPTIONS', url: '/api/cars', headers: { origin: 'http://localhost:8081' } });
+      assert.equal(bare.statusCode, 400);
+      assert.equal(bare.json<{ key: string }>().key, 'bad_request');
+    });
   });
 
   describe(`signing key (${db})`, () => {

@@ -122,6 +122,11 @@ for (const kind of testDatabases()) {
       assert.equal(again.body, answered.body);
       assertRefusal(await send(await png(64, 48)), 422, 'idempotency_key_reused');
       assert.equal((await owner.ok<unknown[]>('GET', `/api/services/${service}/photos`)).length, 1);
+      // A repeat stores nothing after its answer either: another upload, waited for, comes after any such work.
+      const { body, contentType } = multipart(await png(32, 32));
+      assert.equal((await owner.raw('POST', `/api/services/${service}/photos`, body, contentType)).statusCode, 200);
+      const photos = await owner.ok<{ photo_id: number }[]>('GET', `/api/services/${service}/photos`);
+      assert.deepEqual(photos.map((p) => p.photo_id), [answered.json<{ photo_id: number }>().photo_id, photos[1]?.photo_id]);
     });
   });
 }

@@ -102,6 +102,22 @@ for (const db of testDatabases()) {
       assert.equal((await t.app.inject({ method: 'GET', url: '/healthz', remoteAddress: '10.0.0.1' })).statusCode, 200);
     });
 
+    it('counts known and unknown routes from one address on one counter, an IPv6 address by its /64', async () => {
+      const t = await make({ RATE_LIMIT_GLOBAL: '3' });
+      const get = (url: string, ip: string) => t.app.inject({ method: 'GET', url, remoteAddress: ip });
+      assert.equal((await get('/api/cars', '2001:db8::1')).statusCode, 401);
+      assert.equal((await get('/api/missing', '2001:db8::2')).statusCode, 404);
+      assert.equal((await get('/report/missing', '2001:db8::3')).statusCode, 404);
+      const refused = await get('/api/cars', '2001:db8:0:0:ffff::1');
+      assertTooMany(refused, 60);
+      assert.equal(refused.headers['x-ratelimit-limit'], '3');
+      assert.equal(refused.headers['x-ratelimit-remaining'], '0');
+      // Another /64, and an IPv4 address written as IPv6 counts as itself.
+      assert.equal((await get('/api/cars', '2001:db8:0:1::1')).statusCode, 401);
+      assert.equal((await get('/api/cars', '::ffff:10.0.0.9')).statusCode, 401);
+      assert.equal((await get('/api/cars', '10.0.0.9')).statusCode, 401);
+    });
+
     it('counts requests refused for a missing or forged token against the ceiling', async () => {
       const t = await make({ RATE_LIMIT_GLOBAL: '3' });
       const bearers = [undefined, 'Bearer forged', 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.x'];

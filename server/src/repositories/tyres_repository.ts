@@ -114,6 +114,8 @@ export class TyresRepository {
       const carId = await this.carOf(trx, setId);
       if (carId === undefined) return undefined;
       await this.access.lock(trx, userId, carId, 'write');
+      // Deleted while the lock was awaited: read again under it.
+      if ((await this.carOf(trx, setId)) !== carId) return undefined;
       const last = await trx
         .selectFrom('tyre_mounts')
         .innerJoin('tyre_sets', 'tyre_sets.id', 'tyre_mounts.set_id')

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hooksOf } from '../../plugins/app/route_hooks.js';
 
 type RecordEvent = 'record.created' | 'record.updated' | 'record.deleted';
 
@@ -24,9 +25,10 @@ function payloadOf(event: RecordEvent, request: FastifyRequest, answer: string |
 /**
  * Queues a webhook event for each record written, for scripts that mirror the book. It is
  * written before the answer goes out, so a client that saw its write done finds it queued.
+ * Only the three record writes carry the hook: every other request passes no promise for it.
  */
 export function installRecordEvents(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  const queueEvent = async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
     const event = eventOf(request);
     // A repeated write answered from the idempotency store changed nothing: no second event.
     if (event === undefined || reply.statusCode >= 300 || !request.userId || reply.getHeader('idempotent-replayed') !== undefined) return payload;
@@ -41,5 +43,10 @@ export function installRecordEvents(app: FastifyInstance): void {
       request.log.error({ err: error }, 'record event not queued');
     }
     return payload;
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((method) => EVENTS[`${method} ${route.url}`] !== undefined)) return;
+    route.onSend = [...hooksOf(route.onSend), queueEvent];
   });
 }

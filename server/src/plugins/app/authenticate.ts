@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
 import { apiTokenHash, isApiToken, type ApiTokenScope } from '../../domain/accounts/api_tokens.js';
 import { forbidden, unauthorized } from '../../errors.js';
@@ -7,7 +7,7 @@ import type { AccessClaims } from '../../domain/accounts/tokens.js';
 declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook: verifies the bearer access token and sets `request.userId`, else 401 `unauthorized`. */
-    authenticate: (request: FastifyRequest) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
   }
   interface FastifyRequest {
     /** The signed-in user, set by `authenticate`. */
@@ -39,27 +39,38 @@ export default fp(
     app.decorateRequest('userId', 0);
     app.decorateRequest('sessionFamily', '');
     app.decorateRequest('apiTokenScope', undefined);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    /** A personal API token, looked up in the database. */
+    const openApiToken = async (request: FastifyRequest, token: string): Promise<void> => {
+      const hash = apiTokenHash(token);
+      const opened = hash === undefined ? undefined : await apiTokens.open(hash, now());
+      if (opened === undefined) throw unauthorized();
+      request.userId = opened.userId;
+      request.apiTokenScope = opened.scope;
+      if (request.routeOptions.config.sessionOnly === true) throw forbidden();
+      if (opened.scope === 'read' && !READ_METHODS.has(request.method)) throw forbidden();
+    };
+    // A callback: a session's token is checked at once (its signature is verified once and
+    // kept), so nearly every request passes without a promise.
+    app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
       const token = bearerToken(request);
-      if (token === undefined) throw unauthorized();
+      if (token === undefined) {
+        done(unauthorized());
+        return;
+      }
       if (isApiToken(token)) {
-        const hash = apiTokenHash(token);
-        const opened = hash === undefined ? undefined : await apiTokens.open(hash, now());
-        if (opened === undefined) throw unauthorized();
-        request.userId = opened.userId;
-        request.apiTokenScope = opened.scope;
-        if (request.routeOptions.config.sessionOnly === true) throw forbidden();
-        if (opened.scope === 'read' && !READ_METHODS.has(request.method)) throw forbidden();
+        openApiToken(request, token).then(() => done(), (error: Error) => done(error));
         return;
       }
       let claims: AccessClaims;
       try {
         claims = tokens.verifyAccess(token);
       } catch {
-        throw unauthorized();
+        done(unauthorized());
+        return;
       }
       request.userId = claims.uid;
       request.sessionFamily = claims.sid ?? '';
+      done();
     });
   },
   { name: 'authenticate', dependencies: ['services', 'repositories'] },

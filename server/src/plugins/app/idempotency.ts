@@ -39,10 +39,11 @@ export interface IdempotentWrites {
   /** Whether the request's key is held or answered already: a repeat, whose checks come after the claim. */
   known(request: FastifyRequest): Promise<boolean>;
   /**
-   * Claims the request's key with the fingerprint of the body's content; the reply when it
-   * was answered with the first answer, undefined when the request holds the key (or has none).
+   * Claims the request's key with the fingerprint of the body's content: true when the reply
+   * was sent with the first answer (the handler does nothing more), false when the request
+   * holds the key (or has none).
    */
-  claim(request: FastifyRequest, reply: FastifyReply, content: string): Promise<FastifyReply | undefined>;
+  claim(request: FastifyRequest, reply: FastifyReply, content: string): Promise<boolean>;
 }
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,128}$/;
@@ -214,18 +215,23 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
     return header;
   };
 
-  const claimAs = async (request: FastifyRequest, reply: FastifyReply, key: string, fingerprint: string): Promise<FastifyReply | undefined> => {
+  /** True when the reply was sent with the first answer; false when the request now holds the key. */
+  const claimAs = async (request: FastifyRequest, reply: FastifyReply, key: string, fingerprint: string): Promise<boolean> => {
     sweep(now());
     const settled = await settle(request, key, fingerprint);
-    if (typeof settled !== 'number') return replay(reply, settled);
+    if (typeof settled !== 'number') {
+      // Not returned: a reply is thenable, and a promise resolved with it waits for the reply and becomes undefined.
+      void replay(reply, settled);
+      return true;
+    }
     request.idempotencyClaim = hold(request, key, settled);
-    return undefined;
+    return false;
   };
 
   const claimKey = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const key = keyOf(request);
     if (key === undefined || request.routeOptions.config.idempotency?.claimedByHandler === true) return undefined;
-    return claimAs(request, reply, key, fingerprintOf(request));
+    return (await claimAs(request, reply, key, fingerprintOf(request))) ? reply : undefined;
   };
 
   app.decorate('idempotentWrites', {
@@ -235,7 +241,7 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
     },
     async claim(request, reply, content) {
       const key = keyOf(request);
-      if (key === undefined) return undefined;
+      if (key === undefined) return false;
       return claimAs(request, reply, key, requestFingerprint(request.method, request.url, content));
     },
   } satisfies IdempotentWrites);

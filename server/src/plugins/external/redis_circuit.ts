@@ -101,3 +101,9 @@ export function fallbackStore(redis: Redis, circuit: RedisCircuit, nameSpace: st
     }
   } as unknown as FastifyRateLimitStoreCtor;
 }
+
+/** One store of counters: shared through Redis (in memory while it is away), or in this process. */
+export function counterStore(redis: Redis | undefined, circuit: RedisCircuit | undefined, nameSpace: string): FastifyRateLimitStore {
+  if (redis !== undefined && circuit !== undefined) return new (fallbackStore(redis, circuit, nameSpace))({});
+  return new LocalStore(false, false) as unknown as FastifyRateLimitStore;
+}

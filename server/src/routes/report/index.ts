@@ -57,7 +57,7 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
     async (scope) => {
       // The token in the address opens the report.
       hideTokenInLog(scope, '/report/[redacted]');
-      scope.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => missing(reply));
+      scope.setNotFoundHandler({ preHandler: app.addressCeiling }, (_request, reply) => missing(reply));
 
       scope.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
         const presented = request.params.token;

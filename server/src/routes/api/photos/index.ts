@@ -64,8 +64,7 @@ const photosRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const file = await receiveUpload(request);
       try {
         if (file.bytes === 0) throw notAPhoto();
-        const replayed = await app.idempotentWrites.claim(request, reply, file.digest);
-        if (replayed !== undefined) return replayed;
+        if (await app.idempotentWrites.claim(request, reply, file.digest)) return reply;
         ticket ??= await checks();
         return view(await photos.upload(request.userId, owner, file.path, ticket));
       } finally {
