@@ -2,12 +2,15 @@
 // by side in one run: the JavaScript each loads, the cold start in headless Chromium with and
 // without the CPU slowed 4x and on an emulated phone network, and our cars screen with 200 cars
 // against 2, also with the CPU slowed 4x. Run with `npm run bench`; CLIENT_BENCH_STARTS, CLIENT_BENCH_NETWORK_STARTS and
-// CLIENT_BENCH_LISTS set the rounds.
+// CLIENT_BENCH_LISTS set the rounds. With no cold starts of either kind the blank app is neither built nor
+// measured. CLIENT_BENCH_BASELINE names another export of our client (a copy of app/dist made before
+// a change): its cars screen is then measured too, in turns with ours, each against its own 2-car screen.
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness/browser.js';
 import { seedFleet } from '../e2e/harness/fleet.js';
 import { startStack, type Stack } from '../e2e/harness/stack.js';
+import { ensureWebBuild } from '../scripts/web_build.mjs';
 import { blankWebDir, checkBlankAppVersions, exportBoth, jsBytes, oursWebDir, type JsBytes } from './client_bundle.js';
 import { coldStart, SIGN_IN, signInAndSettle, type Settling } from './client_page.js';
 import { PHONE_NETWORK_LABEL } from './phone_network.js';
@@ -16,6 +19,8 @@ import { printWireBytes } from './wire_bytes.js';
 const STARTS = Number(process.env.CLIENT_BENCH_STARTS ?? 10);
 const LISTS = Number(process.env.CLIENT_BENCH_LISTS ?? 3);
 const NETWORK_STARTS = Number(process.env.CLIENT_BENCH_NETWORK_STARTS ?? 6);
+const COLD_STARTS = STARTS > 0 || NETWORK_STARTS > 0;
+const BASELINE_WEB_DIR = process.env.CLIENT_BENCH_BASELINE ?? '';
 const CPU_SLOWDOWN = 4;
 const PASSWORD = 'bench-password';
 const FLEETS = { long: { email: 'fleet200@example.com', cars: 200 }, short: { email: 'fleet2@example.com', cars: 2 } };
@@ -57,13 +62,17 @@ async function coldStarts(browser: Browser, ours: Stack, blank: Stack, slowdown:
   return times;
 }
 
-async function longList(browser: Browser, stack: Stack, cpuSlowdown: number) {
-  const runs = { long: [] as Settling[], short: [] as Settling[] };
+type Fleet = keyof typeof FLEETS;
+
+/** Each stack's cars screens, the stacks and fleets taking turns (and turns at going first). */
+async function longLists(browser: Browser, stacks: Stack[], cpuSlowdown: number) {
+  const runs = stacks.map(() => ({ long: [] as Settling[], short: [] as Settling[] }));
+  const turns = stacks.flatMap((_, at) => (['long', 'short'] as Fleet[]).map((which) => ({ at, which })));
   for (let round = 0; round < LISTS; round++) {
-    const order: ('long' | 'short')[] = round % 2 ? ['short', 'long'] : ['long', 'short'];
-    for (const which of order) {
+    const order = round % 2 ? [...turns].reverse() : turns;
+    for (const { at, which } of order) {
       const credentials = { email: FLEETS[which].email, password: PASSWORD };
-      runs[which].push(await signInAndSettle(browser, stack.appUrl, credentials, 'Авто 1', cpuSlowdown));
+      runs[at][which].push(await signInAndSettle(browser, stacks[at].appUrl, credentials, 'Авто 1', cpuSlowdown));
     }
   }
   const summary = (list: Settling[]) => ({
@@ -72,10 +81,10 @@ async function longList(browser: Browser, stack: Stack, cpuSlowdown: number) {
     longTasks: median(list.map((run) => run.longTasks)),
     longestTaskMs: Math.max(...list.map((run) => run.longestTaskMs)),
   });
-  return { long: summary(runs.long), short: summary(runs.short) };
+  return runs.map((run) => ({ long: summary(run.long), short: summary(run.short) }));
 }
 
-type ListSummary = Awaited<ReturnType<typeof longList>>;
+type ListSummary = Awaited<ReturnType<typeof longLists>>[number];
 
 function listRows({ long, short }: ListSummary, label: string, ratioTarget: string, longestTarget: string): Row[] {
   return [
@@ -99,57 +108,71 @@ function bytesRows(ours: JsBytes, blank: JsBytes, what: string, target: string):
 }
 
 async function main(): Promise<void> {
-  checkBlankAppVersions();
-  exportBoth();
-  const ourBytes = jsBytes(oursWebDir);
-  const blankBytes = jsBytes(blankWebDir);
-
+  if (COLD_STARTS) {
+    checkBlankAppVersions();
+    exportBoth();
+  } else {
+    ensureWebBuild();
+  }
   const ours = await startStack();
-  const blank = await startStack({ WEB_DIR: blankWebDir });
+  const blank = COLD_STARTS ? await startStack({ WEB_DIR: blankWebDir }) : null;
+  const baseline = BASELINE_WEB_DIR ? await startStack({ WEB_DIR: BASELINE_WEB_DIR }) : null;
+  const listStacks = baseline ? [ours, baseline] : [ours];
   const browser = await launchBrowser();
   try {
     console.log(`\nSeeding ${FLEETS.long.cars} and ${FLEETS.short.cars} cars ...`);
-    await seedFleet(ours, FLEETS.long.email, PASSWORD, FLEETS.long.cars);
-    await seedFleet(ours, FLEETS.short.email, PASSWORD, FLEETS.short.cars);
-    // One unrecorded load each, so that the first recorded one pays no server warm-up.
-    await coldStart(browser, ours.appUrl, 1);
-    await coldStart(browser, blank.appUrl, 1);
-
-    console.log(`Cold starts: ${STARTS} fresh profiles each, unthrottled and with the CPU ${CPU_SLOWDOWN}x slower ...`);
-    const fast = await coldStarts(browser, ours, blank, 1);
-    const slow = await coldStarts(browser, ours, blank, CPU_SLOWDOWN);
-    console.log(`Cold starts on a phone network (${PHONE_NETWORK_LABEL}): ${NETWORK_STARTS} fresh profiles each ...`);
-    const phone = await coldStarts(browser, ours, blank, 1, NETWORK_STARTS, true);
+    for (const stack of listStacks) {
+      await seedFleet(stack, FLEETS.long.email, PASSWORD, FLEETS.long.cars);
+      await seedFleet(stack, FLEETS.short.email, PASSWORD, FLEETS.short.cars);
+      // One unrecorded load, so that the first recorded one pays no server warm-up.
+      await coldStart(browser, stack.appUrl, 1);
+    }
+    if (blank) {
+      await coldStart(browser, blank.appUrl, 1);
+      await coldStartTable(browser, ours, blank);
+    }
     console.log(`Long list: ${LISTS} sign-ins each, unthrottled and with the CPU ${CPU_SLOWDOWN}x slower ...`);
-    const list = await longList(browser, ours, 1);
-    const slowList = await longList(browser, ours, CPU_SLOWDOWN);
-
-    const rows: Row[] = [
-      ...bytesRows(ourBytes.startup, blankBytes.startup, 'start-up JS', '≤ 1.25'),
-      ...(ourBytes.all.files !== ourBytes.startup.files || blankBytes.all.files !== blankBytes.startup.files
-        ? bytesRows(ourBytes.all, blankBytes.all, 'all JS chunks', '')
-        : []),
-      coldRow(`cold start to the first screen, median of ${STARTS} (quartiles)`, fast, '≤ 1.05'),
-      coldRow(`the same, CPU ${CPU_SLOWDOWN}x slower`, slow, '≤ 1.10'),
-      coldRow(`the same, on a phone network (${PHONE_NETWORK_LABEL}), median of ${NETWORK_STARTS}`, phone, ''),
-    ];
-    printTable('Web client: ours (app/) against the blank app (bench/blank-app/)', ['figure', 'ours', 'blank', 'ours / blank', 'target'], rows);
-
-    printTable(
-      `Our cars screen: "${SIGN_IN}" pressed until the page has not changed for 1 s, median of ${LISTS}`,
-      ['figure', `${FLEETS.long.cars} cars`, `${FLEETS.short.cars} cars`, 'ratio', 'target'],
-      [
-        ...listRows(list, '', '≤ 2', 'none over 50 ms'),
-        ...listRows(slowList, `, CPU ${CPU_SLOWDOWN}x slower`, '≤ 1.25', ''),
-      ],
-    );
+    const lists = await longLists(browser, listStacks, 1);
+    const slowLists = await longLists(browser, listStacks, CPU_SLOWDOWN);
+    listStacks.forEach((_, at) => {
+      const which = at === 0 ? 'Our cars screen' : `The baseline's cars screen (${BASELINE_WEB_DIR})`;
+      printTable(
+        `${which}: "${SIGN_IN}" pressed until the page has not changed for 1 s, median of ${LISTS}`,
+        ['figure', `${FLEETS.long.cars} cars`, `${FLEETS.short.cars} cars`, 'ratio', 'target'],
+        [
+          ...listRows(lists[at], '', '≤ 2', 'none over 50 ms'),
+          ...listRows(slowLists[at], `, CPU ${CPU_SLOWDOWN}x slower`, '≤ 1.25', ''),
+        ],
+      );
+    });
 
     const { accessToken } = await ours.signIn(FLEETS.long.email, PASSWORD);
     await printWireBytes('Bytes on the wire (headers included)', [{ name: `car list (${FLEETS.long.cars} cars)`, url: `${ours.baseUrl}/api/cars` }], accessToken);
   } finally {
     await browser.close();
-    await Promise.all([ours.stop(), blank.stop()]);
+    await Promise.all([ours, blank, baseline].map((stack) => stack?.stop()));
   }
+}
+
+/** The start-up JS and the cold starts, ours against the blank app. */
+async function coldStartTable(browser: Browser, ours: Stack, blank: Stack): Promise<void> {
+  const ourBytes = jsBytes(oursWebDir);
+  const blankBytes = jsBytes(blankWebDir);
+  console.log(`Cold starts: ${STARTS} fresh profiles each, unthrottled and with the CPU ${CPU_SLOWDOWN}x slower ...`);
+  const fast = await coldStarts(browser, ours, blank, 1);
+  const slow = await coldStarts(browser, ours, blank, CPU_SLOWDOWN);
+  console.log(`Cold starts on a phone network (${PHONE_NETWORK_LABEL}): ${NETWORK_STARTS} fresh profiles each ...`);
+  const phone = await coldStarts(browser, ours, blank, 1, NETWORK_STARTS, true);
+  const rows: Row[] = [
+    ...bytesRows(ourBytes.startup, blankBytes.startup, 'start-up JS', '≤ 1.25'),
+    ...(ourBytes.all.files !== ourBytes.startup.files || blankBytes.all.files !== blankBytes.startup.files
+      ? bytesRows(ourBytes.all, blankBytes.all, 'all JS chunks', '')
+      : []),
+    coldRow(`cold start to the first screen, median of ${STARTS} (quartiles)`, fast, '≤ 1.05'),
+    coldRow(`the same, CPU ${CPU_SLOWDOWN}x slower`, slow, '≤ 1.10'),
+    coldRow(`the same, on a phone network (${PHONE_NETWORK_LABEL}), median of ${NETWORK_STARTS}`, phone, ''),
+  ];
+  printTable('Web client: ours (app/) against the blank app (bench/blank-app/)', ['figure', 'ours', 'blank', 'ours / blank', 'target'], rows);
 }
 
 await main();

@@ -24,7 +24,7 @@ async function addFillUp(page: Page, odo: string, litres: string, sum: string | 
   await page.getByRole('textbox', { name: 'Литры' }).fill(litres);
   if (sum !== null) await page.getByRole('textbox', { name: 'Сумма, ₽' }).fill(sum);
   if (!full) await page.getByRole('switch', { name: 'Полный бак' }).click();
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   await page.getByRole('button', { name: /Добавить заправку/ }).waitFor();
 }
 

@@ -78,7 +78,7 @@ test('a fill-up made offline waits, marked, and is sent once when the connection
   await page.getByRole('button', { name: /Добавить заправку/ }).click();
   await page.getByRole('textbox', { name: 'Пробег, км' }).fill('20400');
   await page.getByRole('textbox', { name: 'Литры' }).fill('36');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
   await page.getByText(/^36,00 л · 1\s980,00 ₽$/).waitFor();
   await page.getByText('Ожидает отправки').waitFor();
 
@@ -88,5 +88,51 @@ test('a fill-up made offline waits, marked, and is sent once when the connection
   await page.getByText('9,0 л/100 км').first().waitFor();
   const kept = await api<{ odo: number }[]>('GET', `/api/cars/${carId}/fuel`);
   assert.deepEqual(kept.map((each) => each.odo), [20400, 20000]);
+  await context.close();
+});
+
+test('the fill-up form closes by Escape and by the back button, asking first once something is typed', async () => {
+  const api = <T>(method: string, path: string, body?: unknown) => apiJsonAs<T>(suite.stack, EDITOR, method, path, body);
+  await api('POST', '/api/cars', { name: 'Ларгус', odo: 30000, avatar: false });
+  const { context, page } = await newPhonePage(suite.browser);
+  await openLog(page, EDITOR, 'Ларгус');
+  const add = page.getByRole('button', { name: /Добавить заправку/ });
+  const form = page.getByRole('dialog', { name: 'Добавить заправку' });
+
+  await add.click();
+  await form.getByRole('textbox', { name: 'Литры' }).waitFor();
+  await page.keyboard.press('Escape');
+  await waitGone(form);
+
+  // Typed litres are not dropped on a stray Escape or back: the form asks, and stays on "Нет".
+  for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await add.click();
+    await form.getByRole('textbox', { name: 'Литры' }).fill('30');
+    await close();
+    const question = page.getByRole('dialog', { name: 'Отменить изменения?' });
+    await question.getByRole('button', { name: 'Нет' }).click();
+    await waitGone(question);
+    assert.equal(await form.getByRole('textbox', { name: 'Литры' }).inputValue(), '30');
+    await close();
+    await page.getByRole('dialog', { name: 'Отменить изменения?' }).getByRole('button', { name: 'Да' }).click();
+    await waitGone(form);
+    // Still on the log.
+    await add.waitFor();
+  }
+  await context.close();
+});
+
+test('Tab goes from the sum to each switch in turn: a switch label is no Tab stop of its own', async () => {
+  await apiJsonAs(suite.stack, EDITOR, 'POST', '/api/cars', { name: 'Дастер', odo: 40000, avatar: false });
+  const { context, page } = await newPhonePage(suite.browser);
+  await openLog(page, EDITOR, 'Дастер');
+  await page.getByRole('button', { name: /Добавить заправку/ }).click();
+  await page.getByRole('textbox', { name: 'Сумма, ₽' }).focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await page.evaluate(() => `${document.activeElement?.getAttribute('role') ?? ''} ${document.activeElement?.getAttribute('aria-label') ?? ''}`));
+  }
+  assert.deepEqual(stops, ['switch Полный бак', 'switch Пропущена предыдущая заправка']);
   await context.close();
 });

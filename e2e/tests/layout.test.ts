@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { apiJsonAs, signInAt } from '../harness/app_user.js';
 import { newPhonePage } from '../harness/browser.js';
-import { startSuite } from '../harness/suite.js';
+import { PASSWORD, startSuite } from '../harness/suite.js';
 
 const EMAIL = 'layout@example.com';
 // What the validators allow: 120 letters and not one space.
@@ -286,5 +286,44 @@ test('the costs chart names every year and writes its total, in the app font, on
   }
   const appFont = await page.getByText('По годам').evaluate((element) => getComputedStyle(element).fontFamily);
   assert.ok(drawn.every((entry) => entry.font === appFont), `chart fonts ${[...new Set(drawn.map((entry) => entry.font))].join(', ')} vs ${appFont}`);
+  await context.close();
+});
+
+test('deadlines naming a 100-letter document stay inside the car card and the reminders; cards keep room below their last line', async () => {
+  const title = 'Доверенность'.repeat(8).slice(0, 100);
+  const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+  // A user of its own: the other tests' groups and cars would share the card's few lines.
+  const email = 'layout-deadlines@example.com';
+  await suite.stack.createUser(email, PASSWORD);
+  const api = <T>(method: string, path: string, body: object) => apiJsonAs<T>(suite.stack, email, method, path, body);
+  const { car_id: carId } = await api<{ car_id: number }>('POST', '/api/cars', { name: 'Рено', odo: 50000, avatar: false });
+  await api('POST', `/api/cars/${carId}/documents`, { kind: 'other', title, valid_to: ago(3) });
+  await api('POST', `/api/cars/${carId}/fines`, { dt: ago(30), amount: 500, description: 'Превышение', paid_dt: ago(25), paid_amount: 500 });
+  const set = await api<{ set_id: number }>('POST', `/api/cars/${carId}/tyres`, { name: 'Летние', season: 'summer', studded: false, comment: null });
+  await api('POST', `/api/tyres/${set.set_id}/mount`, { dt: ago(60), odo: 45000 });
+
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signInAt(page, suite.stack, email);
+  const deadline = page.getByText(new RegExp(`^${title}: срок истёк`));
+  await assertInWindow('the deadline on the car card', deadline);
+  await page.getByRole('button', { name: 'Напоминания', exact: true }).click();
+  // The cars screen stays beneath the reminders.
+  await assertInWindow('the deadline on the reminders screen', deadline.last());
+  await page.getByRole('button', { name: 'Назад' }).click();
+
+  // The last line of a card without buttons: a paid fine, the mounted set.
+  for (const [screen, card, lastLine] of [
+    ['Штрафы', 'fine-card', /^Оплачен /],
+    ['Шины', 'tyre-set-card', /^Установлен /],
+  ] as const) {
+    await page.getByRole('button', { name: 'Меню авто Рено' }).click();
+    await page.getByRole('menuitem', { name: screen }).click();
+    const line = page.getByTestId(card).getByText(lastLine);
+    await line.waitFor();
+    const room = (await boxOf(page.getByTestId(card))).y + (await boxOf(page.getByTestId(card))).height - ((await boxOf(line)).y + (await boxOf(line)).height);
+    assert.ok(room >= 8, `${screen}: the card ends ${room} px below its last line`);
+    await page.getByRole('button', { name: 'Назад' }).click();
+  }
   await context.close();
 });

@@ -47,7 +47,7 @@ test('by file: a photo of the receipt fills the fill-up, and the same receipt ag
     // The litres are not in the code: the user types them, and nothing was saved meanwhile.
     assert.deepEqual(await apiJsonAs<unknown[]>(suite.stack, BY_FILE, 'GET', `/api/cars/${carId}/fuel`), []);
     await page.getByRole('textbox', { name: 'Литры' }).fill('40');
-    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
     await page.getByText(/^40,00 л · 2\s500,00 ₽$/).waitFor();
     const [saved] = await apiJsonAs<{ receipt: unknown }[]>(suite.stack, BY_FILE, 'GET', `/api/cars/${carId}/fuel`);
     assert.deepEqual(saved?.receipt, NUMBERS);

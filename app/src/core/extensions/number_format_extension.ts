@@ -8,6 +8,15 @@ let dateFormat: Intl.DateTimeFormat | undefined;
 let dateTimeFormat: Intl.DateTimeFormat | undefined;
 let dayMonthFormat: Intl.DateTimeFormat | undefined;
 
+/**
+ * Makes the number and date formatters before their first use: the first of each kind loads the
+ * locale's data, a long task of its own on a slow phone, better spent while waiting for the server.
+ */
+export function prepareFormats(): void {
+  format(0);
+  yMMMMd(new Date(0));
+}
+
 /** Digits grouped by thousands, as the locale writes them. */
 export function format(value: number): string {
   decimalFormat ??= new Intl.NumberFormat(defaultLocale(), { maximumFractionDigits: 3 });

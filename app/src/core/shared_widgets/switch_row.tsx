@@ -16,7 +16,8 @@ interface SwitchRowProps {
 export function SwitchRow({ label, value, disabled = false, onChange }: SwitchRowProps) {
   return (
     <View style={styles.row}>
-      <Pressable accessible={false} focusable={false} disabled={disabled} onPress={() => onChange(!value)} style={styles.label}>
+      {/* tabIndex: in the browser a Pressable is a Tab stop whatever `focusable` says; the switch is the stop. */}
+      <Pressable accessible={false} focusable={false} tabIndex={-1} disabled={disabled} onPress={() => onChange(!value)} style={styles.label}>
         <Text>{label}</Text>
       </Pressable>
       <Switch accessibilityLabel={label} value={value} disabled={disabled} onValueChange={onChange} />

@@ -5,6 +5,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 
 import { Appbar, Text } from 'react-native-paper';
 
 import { ProgressIndicator } from '../../core/shared_widgets/progress_indicator';
+import { useScreenFirstWindow } from '../../core/shared_widgets/use_screen_first_window';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
@@ -51,12 +52,13 @@ const buildable = (state: CarsState) => state.buildable;
 // Stable, so that a redraw of the list redraws only the cards whose car changed.
 const carKey = (car: CarModel) => String(car.carId);
 const renderCar = ({ item }: ListRenderItemInfo<CarModel>) => <CarItemWidget car={item} />;
-// Measured with 200 cars on a phone-sized page (docs/benchmarks.md, client speed): five cards about
-// fill the first screen, so the list draws the rest of its window at once; a first batch that
-// overfills the screen leaves the rest to a low-priority pass that waits for running
-// animations. Half a screen is kept drawn above and below the one shown, as in the record
-// list: a whole screen made the list's second batch a long task of its own on a slow phone.
-const INITIAL_CARDS = 5;
+// Measured with 200 cars on a phone-sized page (docs/benchmarks.md, client speed). The first render
+// draws the cards that fill the screen (a card with no reminders is 146 px tall on the web, the app
+// bar and the heading take 124 px) and nothing below it, so no second batch follows it to fill the
+// screen or the window: on a slow phone that batch was a long task of its own. Once the user
+// scrolls, half a screen is kept drawn above and below the one shown, as in the record list.
+const MIN_CARD_HEIGHT = 140;
+const ABOVE_LIST = 124;
 const WINDOW_SCREENS = 2;
 
 // Owns the cars holder for its lifetime and hands it to the cards and every form it opens.
@@ -199,6 +201,7 @@ function useItemReminders(reminders: RemindersCubit): readonly ItemReminderModel
 function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: CarsState; invitations: InvitationsCubit }) {
   const cars = state instanceof CarsLoadedState ? state.cars : [];
   const list = useRef<FlatList<CarModel>>(null);
+  const listWindow = useScreenFirstWindow(MIN_CARD_HEIGHT, ABOVE_LIST, WINDOW_SCREENS);
   // A new car comes first in the list: once it is drawn, the list shows its top.
   const created = useRef(false);
   useBlocListener(cubit, (emitted) => {
@@ -225,14 +228,13 @@ function CarsBody({ cubit, state, invitations }: { cubit: CarsCubit; state: Cars
           </Text>
           <FlatList
             ref={list}
+            {...listWindow}
             testID="cars-list"
             data={cars}
             // The list object is changed in place, so the state itself marks a new version.
             extraData={state}
             keyExtractor={carKey}
             renderItem={renderCar}
-            initialNumToRender={INITIAL_CARDS}
-            windowSize={WINDOW_SCREENS}
             contentContainerStyle={styles.list}
           />
         </>

@@ -20,6 +20,14 @@ describe('what a fine asks for', () => {
     expect(fineStatus(fakeFine({ dt: '2027-01-15', amount: 500, ...overrides }), today).text.replace(/\u00a0/g, ' ')).toBe(text);
   });
 
+  test('while the half price lasts the last day to pay is said too, and only then', () => {
+    const lastDay = (overrides: Parameters<typeof fakeFine>[0], today: Date) =>
+      fineStatus(fakeFine({ dt: '2027-01-15', amount: 500, ...overrides }), today).lastDay?.replace(/\u00a0/g, ' ') ?? null;
+    expect(lastDay({}, new Date(2027, 0, 20))).toBe('Последний день оплаты: 26 марта, 500 ₽');
+    expect(lastDay({}, new Date(2027, 1, 5))).toBeNull();
+    expect(lastDay({ paidDt: '2027-01-20', paidAmount: 250 }, new Date(2027, 0, 21))).toBeNull();
+  });
+
   test('a payment defaults to the half while it lasts, rounded up to whole rubles, then to the whole', () => {
     expect(amountDueOn(fine, '2027-02-04')).toBe(250);
     expect(amountDueOn(fakeFine({ amount: 501 }), '2027-01-20')).toBe(251);

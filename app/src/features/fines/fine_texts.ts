@@ -19,21 +19,32 @@ export function amountDueOn(fine: FineModel, day: string): number {
   return half === null ? fine.amount : Math.ceil(half / 100);
 }
 
-export type FineStatus = { readonly tone: 'paid' | 'discount' | 'due' | 'overdue'; readonly text: string };
+export type FineStatus = {
+  readonly tone: 'paid' | 'discount' | 'due' | 'overdue';
+  readonly text: string;
+  /** While the half price lasts, the full price's last day, which the main line does not say. */
+  readonly lastDay: string | null;
+};
 
 /** The line under a fine: what to pay and by when, or when it was paid. */
 export function fineStatus(fine: FineModel, today: Date): FineStatus {
   if (fine.paidDt !== null) {
     const paid = fine.paidAmount === null ? '' : `: ${currency(fine.paidAmount)}`;
-    return { tone: 'paid', text: `Оплачен ${yMMMMd(localDay(fine.paidDt))}${paid}` };
+    return { tone: 'paid', text: `Оплачен ${yMMMMd(localDay(fine.paidDt))}${paid}`, lastDay: null };
   }
   const day = isoDay(today);
   const half = discountOn(fine, day);
   if (half !== null && fine.discountUntil !== null) {
-    return { tone: 'discount', text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${currencyKop(half)}` };
+    return {
+      tone: 'discount',
+      text: `Оплатите со скидкой до ${deadlineDay(fine.discountUntil, today)}: ${currencyKop(half)}`,
+      lastDay: `Последний день оплаты: ${deadlineDay(fine.payUntil, today)}, ${currency(fine.amount)}`,
+    };
   }
-  if (day > fine.payUntil) return { tone: 'overdue', text: `Срок оплаты истёк ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };
-  return { tone: 'due', text: `Оплатите до ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}` };
+  if (day > fine.payUntil) {
+    return { tone: 'overdue', text: `Срок оплаты истёк ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}`, lastDay: null };
+  }
+  return { tone: 'due', text: `Оплатите до ${deadlineDay(fine.payUntil, today)}: ${currency(fine.amount)}`, lastDay: null };
 }
 
 /** What tells one fine from another: "Постановление от 15 января 2027 г.". */

@@ -50,7 +50,7 @@ async function addFillUp(litres: string, sum: string) {
   await settle();
   fireEvent.changeText(screen.getByLabelText('Литры'), litres);
   fireEvent.changeText(screen.getByLabelText('Сумма, ₽'), sum);
-  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
   await settle();
 }
 
@@ -70,7 +70,7 @@ describe('the fuel log screen', () => {
     expect(screen.getByLabelText('Цена за литр, ₽').props.value).toBe('55,00');
     fireEvent.changeText(screen.getByLabelText('Литры'), '10');
     expect(screen.getByLabelText('Сумма, ₽').props.value).toBe('550,00');
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
     await settle();
     expect(await screen.findByText('7,8 л/100 км')).toBeTruthy();
     expect(screen.getAllByText(/ л · /).map((each) => each.props.children)).toEqual(['10,00 л · 550,00 ₽', '40,00 л · 2\u00a0200,00 ₽']);

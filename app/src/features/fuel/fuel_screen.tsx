@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { DependenciesScope } from '../../app/dependencies_scope';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showConfirmationDialog } from '../../core/shared_widgets/dialogs/confirmation_dialog';
 import { showErrorDialog } from '../../core/shared_widgets/dialogs/error_dialog';
+import { useFullScreenDialogs } from '../../core/shared_widgets/dialogs/use_full_screen_dialogs';
 import { showMessageBar } from '../../core/shared_widgets/message_bar';
 import { VelkarAppBar } from '../../core/shared_widgets/velkar_app_bar';
 import { useBlocListener } from '../../core/state/use_bloc_listener';
@@ -17,8 +17,8 @@ import { withRouteCar } from '../cars/with_route_car';
 import type { FillUpModel } from './data/models/fill_up_model';
 import { FuelCubit } from './fuel_cubit';
 import { FUEL_TITLE } from './fuel_title';
-import { newFillUpDefaults } from './new_fill_up_defaults';
-import { ADD_FILL_UP_TITLE, EDIT_FILL_UP_TITLE, FillUpForm } from './widgets/fill_up_form';
+import { FillUpDialog } from './widgets/fill_up_dialog';
+import { ADD_FILL_UP_TITLE } from './widgets/fill_up_form';
 import { FuelLogContent, type FillUpActions } from './widgets/fuel_log_list';
 import { dayOfReceipt } from '../receipts/receipt_json';
 import { keptEntryDay } from '../receipts/receipt_on_device';
@@ -28,47 +28,37 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Fuel'>;
 // The fuel log of the route's car, once it is known.
 export const FuelScreen = withRouteCar<Props>(CarFuel);
 
-// The log, and in its place while it is open the form of a new fill-up or of one being changed.
+// The log, and over it the form of a new fill-up or of one being changed.
 function CarFuel({ navigation, car }: Props & { readonly car: CarModel }) {
   const dependencies = DependenciesScope.of();
   const { fuelRepository, offline } = dependencies;
   const cubit = useCubit(() => new FuelCubit(fuelRepository, car.carId, offline.changes), (created) => void created.load());
   const load = useLoadBuilder(cubit);
-  const [form, setForm] = useState<'new' | FillUpModel | null>(null);
-  const close = () => setForm(null);
+  const { forms, show } = useFullScreenDialogs();
 
   useBlocListener(cubit, (each) => {
-    if (each.kind === 'fillUpSaved') close();
-    else if (each.kind === 'told') showMessageBar(each.message);
+    if (each.kind === 'told') showMessageBar(each.message);
     else if (each.kind === 'actionFailed') void showErrorDialog(each.message, 'Ошибка');
   });
 
-  if (form !== null && load.kind === 'loaded') {
+  const openForm = (fillUp?: FillUpModel) => {
+    if (load.kind !== 'loaded') return;
     const log = load.value;
-    const changed = form === 'new' ? undefined : form;
-    return (
-      <View style={styles.root}>
-        <VelkarAppBar title={changed ? EDIT_FILL_UP_TITLE : ADD_FILL_UP_TITLE} onBack={close} />
-        <FillUpForm
-          defaults={newFillUpDefaults(log.fillUps, car.odo)}
-          fillUp={changed}
-          today={new Date()}
-          secondTank={log.fillUps.some((fillUp) => fillUp.tank === 2)}
-          onSave={(input) => {
-            // One change per press, however fast the presses come.
-            if (log.saving) return;
-            void (changed ? cubit.update(changed.fuelId, input) : cubit.add(input));
-          }}
-          onCancel={close}
-          receiptEnteredOn={async (receipt) => dayOfReceipt(log.fillUps, receipt) ?? (await keptEntryDay(dependencies, car, receipt))}
-        />
-      </View>
-    );
-  }
+    void show((close) => (
+      <FillUpDialog
+        cubit={cubit}
+        log={log}
+        car={car}
+        fillUp={fillUp}
+        onClose={() => close()}
+        receiptEnteredOn={async (receipt) => dayOfReceipt(log.fillUps, receipt) ?? (await keptEntryDay(dependencies, car, receipt))}
+      />
+    ));
+  };
 
   const actions: FillUpActions | undefined = car.canWrite
     ? {
-        onEdit: setForm,
+        onEdit: openForm,
         onDelete: (fillUp) =>
           void showConfirmationDialog('Вы действительно хотите удалить заправку?', 'Удаление заправки').then((yes) => {
             if (yes === true) void cubit.delete(fillUp);
@@ -83,11 +73,12 @@ function CarFuel({ navigation, car }: Props & { readonly car: CarModel }) {
         {car.name}
       </Text>
       {car.canWrite ? (
-        <Button mode="contained" icon="gas-station" style={styles.add} disabled={load.kind !== 'loaded'} onPress={() => setForm('new')}>
+        <Button mode="contained" icon="gas-station" style={styles.add} disabled={load.kind !== 'loaded'} onPress={() => openForm()}>
           {ADD_FILL_UP_TITLE}
         </Button>
       ) : null}
       <FuelLogContent load={load} onRetry={() => void cubit.load()} actions={actions} />
+      {forms}
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { useBlocListener } from '../../core/state/use_bloc_listener';
 import { useCubit } from '../../core/state/use_cubit';
 import { DependenciesScope } from '../../app/dependencies_scope';
 import { preloadSignedInScreens } from '../../app/lazy_screens';
+import { prepareFormats } from '../../core/extensions/number_format_extension';
 import { LoginCubit } from './login_cubit';
 import {
   LoginErrorState,
@@ -51,6 +52,8 @@ export function LoginScreen() {
     // The cars screen's code comes while the server checks the password.
     preloadSignedInScreens();
     void cubit.signInWithEmailAndPassword(login.value, password.value);
+    // So are the cards' formatters, after the press has been drawn.
+    setTimeout(prepareFormats, 0);
   };
 
   return (

@@ -78,7 +78,7 @@ describe('the fill-up form from a receipt, on the phone', () => {
     expect(screen.getByText(FILLED)).toBeTruthy();
     expect(onSave).not.toHaveBeenCalled();
 
-    await press('Сохранить');
+    await press('Добавить');
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ dt: '2024-01-15', costKop: 250000, volumeMl: 45500, receipt: NUMBERS }));
   });
 

@@ -128,5 +128,6 @@ const styles = StyleSheet.create({
   list: { paddingTop: 16, paddingBottom: 24 },
   allClear: { marginHorizontal: 16, marginBottom: 16 },
   card: { marginHorizontal: 16, marginBottom: 12, backgroundColor: VELKARColors.card, borderRadius: 12 },
-  left: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginTop: 8 },
+  // maxWidth: a document's title, one long word, wraps inside the chip rather than widening it.
+  left: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginTop: 8 },
 });

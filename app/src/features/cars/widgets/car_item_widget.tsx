@@ -142,5 +142,6 @@ const styles = StyleSheet.create({
   odoButton: { marginLeft: -8 },
   shared: { marginTop: 2 },
   nextServices: { marginTop: 10 },
-  kmLeft: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  // A deadline may name a document by its user-typed title: the chip wraps it within the row.
+  kmLeft: { maxWidth: '100%', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
 });

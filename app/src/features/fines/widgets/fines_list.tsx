@@ -49,6 +49,7 @@ function FineCard({ fine, actions }: { fine: FineModel; actions: FineActions }) 
   const muted = theme.colors.onSurfaceVariant;
   const status = fineStatus(fine, actions.today);
   const unpaid = fine.paidDt === null;
+  const withButton = actions.canWrite && unpaid;
   const entries: ItemMenuEntry[] = [
     { title: 'Изменить', icon: 'pencil', onPress: () => actions.onEdit(fine) },
     unpaid
@@ -70,14 +71,15 @@ function FineCard({ fine, actions }: { fine: FineModel; actions: FineActions }) 
         </View>
         {actions.canWrite ? <ItemMenu accessibilityLabel={`Меню штрафа: ${fineName(fine)}`} entries={entries} /> : null}
       </View>
-      <Card.Content>
+      <Card.Content style={withButton ? undefined : styles.last}>
         {fine.uin !== null ? <Text style={{ color: muted }}>{`УИН ${fine.uin}`}</Text> : null}
         {!fine.discount ? <Text style={{ color: muted }}>Без скидки</Text> : null}
         <Text variant="titleSmall" style={[styles.status, { color: toneColour(status.tone, theme) }]}>
           {status.text}
         </Text>
+        {status.lastDay !== null ? <Text style={{ color: muted }}>{status.lastDay}</Text> : null}
       </Card.Content>
-      {actions.canWrite && unpaid ? (
+      {withButton ? (
         <Card.Actions>
           <Button mode="outlined" icon="check" accessibilityLabel={`Оплачен: ${fineName(fine)}`} onPress={() => actions.onPay(fine)}>
             Оплачен
@@ -96,4 +98,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
   grow: { flex: 1, flexShrink: 1 },
   status: { marginTop: 4 },
+  // Paper counts the absent buttons as a next sibling and leaves no room below the content.
+  last: { paddingBottom: 16 },
 });

@@ -36,7 +36,7 @@ describe('the fill-up form', () => {
     fireEvent.changeText(field('Литры'), '45,5');
     expect(value('Сумма, ₽')).toBe('2500,23');
     fireEvent(screen.getByLabelText('Пропущена предыдущая заправка'), 'valueChange', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
     expect(onSave).toHaveBeenCalledWith({
       dt: '2027-01-03', odo: 120500, volumeMl: 45500, costKop: 250023, full: true, missed: true, fuel: 'lpg', tank: 1, comment: null,
     });
@@ -59,7 +59,7 @@ describe('the fill-up form', () => {
     const onSave = await open();
     fireEvent.changeText(field('Дата заправки, ДД.ММ.ГГГГ'), '30.02.2027');
     fireEvent.changeText(field('Пробег, км'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
     expect(onSave).not.toHaveBeenCalled();
     for (const reason of ['Укажите дату как ДД.ММ.ГГГГ', 'Укажите литры', 'Укажите сумму']) expect(screen.getByText(reason)).toBeTruthy();
   });
@@ -68,7 +68,7 @@ describe('the fill-up form', () => {
     const onSave = await open(undefined, true);
     fireEvent(screen.getByLabelText('Второй бак (ГБО)'), 'valueChange', true);
     fireEvent.changeText(field('Литры'), '20');
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ tank: 2, costKop: 109900 }));
   });
 });

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useDiscardQuestion } from '../../../core/shared_widgets/dialogs/discard_changes';
+import { FullScreenDialog } from '../../../core/shared_widgets/dialogs/full_screen_dialog';
 import { FormActions } from '../../../core/shared_widgets/form_actions';
-import { FormChain } from '../../../core/shared_widgets/form_chain';
 import { INVALID_FORM_MESSAGE, useFormField, validateForm } from '../../../core/shared_widgets/form_field';
 import { ChoiceRow } from '../../../core/shared_widgets/choice_row';
 import { SwitchRow } from '../../../core/shared_widgets/switch_row';
@@ -78,12 +79,13 @@ interface Props {
   /** Offered only for a car that has used a second tank. */
   readonly secondTank: boolean;
   readonly onSave: (input: FillUpInput) => void;
+  /** Closes the form; typed changes are asked about first. */
   readonly onCancel: () => void;
   /** The day of an entry of this car made from the same receipt, or null. */
   readonly receiptEnteredOn: (receipt: ReceiptNumbers) => Promise<string | null>;
 }
 
-/** The fill-up form, quick to fill at the pump: any two of litres, price and sum give the third. */
+/** The fill-up form over the log, quick to fill at the pump: any two of litres, price and sum give the third. */
 export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCancel, receiptEnteredOn }: Props) {
   const dt = useFormField(fillUp ? storedDayText(fillUp.dt) : dayText(today), validateDay);
   const odo = useFormField(String(fillUp?.odo ?? defaults.odo), validateMiliage);
@@ -120,6 +122,16 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
     setReceipt({ fn: read.fn, i: read.i, fp: read.fp });
   };
 
+  const started = { fuel: fillUp?.fuel ?? defaults.fuel, full: fillUp?.full ?? true, missed: fillUp?.missed ?? false, tank: fillUp?.tank ?? 1 };
+  const changed =
+    [dt, odo, litres, price, sum, comment].some((field) => field.changed) ||
+    receipt !== null ||
+    fuel !== started.fuel ||
+    full !== started.full ||
+    missed !== started.missed ||
+    tank !== started.tank;
+  const close = useDiscardQuestion(changed, onCancel);
+
   const save = () => {
     if (!validateForm([dt, odo, litres, price, sum, comment], INVALID_FORM_MESSAGE)) return;
     onSave({
@@ -137,8 +149,8 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <FormChain onSubmit={save}>
+    <FullScreenDialog title={fillUp ? EDIT_FILL_UP_TITLE : ADD_FILL_UP_TITLE} changed={changed} onClose={close} onSubmit={save}>
+      <View style={styles.form}>
         {/* A fill-up being changed keeps the receipt it has: the server keeps it when none is sent. */}
         {fillUp ? null : <ReceiptScanField onReceipt={fillFromReceipt} enteredOn={receiptEnteredOn} />}
         <TextFormField field={dt} helpText="Дата заправки, ДД.ММ.ГГГГ" icon="calendar" />
@@ -158,13 +170,13 @@ export function FillUpForm({ defaults, fillUp, today, secondTank, onSave, onCanc
         </View>
         {secondTank || fillUp?.tank === 2 ? <SwitchRow label="Второй бак (ГБО)" value={tank === 2} onChange={(on) => setTank(on ? 2 : 1)} /> : null}
         <TextFormField field={comment} helpText="Комментарий" keyboard="multiline" icon="comment-text-outline" />
-        <FormActions sendText="Сохранить" onSend={save} cancelText="Отмена" onCancel={onCancel} />
-      </FormChain>
-    </ScrollView>
+        <FormActions sendText={fillUp ? 'Сохранить' : 'Добавить'} onSend={save} cancelText="Отмена" onCancel={close} />
+      </View>
+    </FullScreenDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, gap: 12 },
+  form: { gap: 12 },
   heading: { marginTop: 8 },
 });

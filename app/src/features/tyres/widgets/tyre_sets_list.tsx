@@ -41,6 +41,7 @@ function TyreSetCard({ set, actions }: { set: TyreSetModel; actions: TyreSetActi
       { title: 'Удалить', icon: 'delete', danger: true, onPress: () => actions.onDelete(set) },
     );
   }
+  const withButton = actions.canWrite && !set.mounted;
   return (
     <Card mode="elevated" style={styles.card} testID="tyre-set-card">
       <View style={styles.head}>
@@ -52,7 +53,7 @@ function TyreSetCard({ set, actions }: { set: TyreSetModel; actions: TyreSetActi
         </View>
         <ItemMenu accessibilityLabel={`Меню комплекта ${set.name}`} entries={entries} />
       </View>
-      <Card.Content>
+      <Card.Content style={withButton ? undefined : styles.last}>
         {set.mounted ? (
           <View style={styles.mounted}>
             <Icon source="check-circle" size={18} color={VELKARColors.price} />
@@ -67,7 +68,7 @@ function TyreSetCard({ set, actions }: { set: TyreSetModel; actions: TyreSetActi
           </UserText>
         ) : null}
       </Card.Content>
-      {actions.canWrite && !set.mounted ? (
+      {withButton ? (
         <Card.Actions>
           <Button mode="outlined" icon="tire" accessibilityLabel={`Установить ${set.name}`} onPress={() => actions.onMount(set)}>
             Установить
@@ -84,4 +85,6 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingTop: 8 },
   text: { flex: 1, minWidth: 0, paddingTop: 6 },
   mounted: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+  // Paper counts the absent button as a next sibling and leaves no room below the content.
+  last: { paddingBottom: 16 },
 });
