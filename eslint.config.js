@@ -35,7 +35,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts'],
+    // The web start-up requires its stages one task after another (see start_up.web.ts).
+    files: ['app/**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/start_up.web.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
     },

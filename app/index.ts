@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startUp } from './src/start_up';
 
-import { main } from './src/main';
-
-registerRootComponent(main());
+startUp();

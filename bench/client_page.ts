@@ -10,11 +10,12 @@ export const SIGN_IN = 'Войти';
 // function's text has to exist in the page.
 
 // From the document's start, the time of the first frame that has the sign-in button
-// laid out on screen next to a text field.
+// laid out on screen next to a text field, drawn by the app in its root: not the picture of
+// the first screen the page shows before the app runs.
 const FIRST_SCREEN_WATCH = `(() => {
   const ready = () => {
-    if (!document.querySelector('input')) return false;
-    for (const button of document.querySelectorAll('[role="button"]')) {
+    if (!document.querySelector('#root input')) return false;
+    for (const button of document.querySelectorAll('#root [role="button"]')) {
       if (button.textContent.trim() === ${JSON.stringify(SIGN_IN)} && button.getBoundingClientRect().width > 0) return true;
     }
     return false;

@@ -1,5 +1,6 @@
-// Builds the web client into app/dist when it is missing or older than its sources,
-// with brotli and gzip copies of its text files for the server to send as they are.
+// Builds the web client into app/dist when it is missing or older than its sources, with its
+// first screen drawn into index.html, and brotli and gzip copies of its text files for the
+// server to send as they are.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -97,7 +98,10 @@ export function ensureWebBuild({ force = false } = {}) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
   copyQrReader(webDir);
-  // Its own process: workbox-build is asynchronous, and the build stays one synchronous step.
+  // Each its own process: both are asynchronous, and the build stays one synchronous step.
+  // The first screen goes into index.html before the worker reads the page for its precache.
+  const shell = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'app_shell.mjs'), webDir], { stdio: 'inherit' });
+  if (shell.status !== 0) throw new Error(`the first screen was not drawn into index.html (exit code ${shell.status})`);
   const worker = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'service_worker.mjs'), webDir], { stdio: 'inherit' });
   if (worker.status !== 0) throw new Error(`the service worker was not written (exit code ${worker.status})`);
   precompress(webDir);

@@ -3,10 +3,13 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createTestApp, type TestApp } from './helpers/test_app.js';
 
-const INDEX_HTML = `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(40)}</body></html>`;
+// The page's own inline script, as the build writes one into the head.
+const INLINE_SCRIPT = "\n      document.documentElement.classList.add('seen');\n    ";
+const INDEX_HTML = `<!DOCTYPE html><html><head><script>${INLINE_SCRIPT}</script><script src="/app/x.js" defer></script></head><body><div id="root"></div>${'<!-- padding -->'.repeat(40)}</body></html>`;
 const BUNDLE_PATH = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `console.log(${JSON.stringify('app '.repeat(500))});`;
 const FONT_PATH = 'assets/fonts/Icons.6e435534bd35da5fef04168860a9b8fa.ttf';
@@ -106,6 +109,15 @@ describe('web client files, compressed and cached', () => {
     const bare = await get('/app');
     assert.equal(bare.statusCode, 302);
     assert.equal(bare.headers.location, '/app/');
+  });
+
+  it("lets the page's own inline script run, and no other", async () => {
+    const hash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
+    for (const url of ['/app/', '/app/cars/12']) {
+      const policy = String((await get(url)).headers['content-security-policy']);
+      const scriptSources = /(?:^|;)script-src ([^;]*)/.exec(policy)?.[1].split(' ');
+      assert.deepEqual(scriptSources, ["'self'", "'wasm-unsafe-eval'", hash], url);
+    }
   });
 
   it('a missing file is still a 404 whatever the browser accepts', async () => {

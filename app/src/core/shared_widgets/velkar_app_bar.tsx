@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { dismissAppShell } from '../../platform/app_shell';
 import { VELKARColors } from '../theme/velkar_theme';
 
 interface VelkarAppBarProps {
@@ -24,6 +25,9 @@ interface VelkarAppBarProps {
  *   <VelkarAppBar title={car.name} subtitle={`${format(car.odo)} км`} onBack={() => navigation.goBack()} />
  */
 export function VelkarAppBar({ title, subtitle, onBack, children }: VelkarAppBarProps) {
+  // Every screen has this bar: the first one drawn replaces the page's picture of the first
+  // screen in the same frame, so that the picture never flashes away to a blank page.
+  useLayoutEffect(dismissAppShell, []);
   return (
     <Appbar.Header style={{ backgroundColor: VELKARColors.appBar }} role="banner">
       {onBack ? <Appbar.BackAction color={VELKARColors.onAppBar} onPress={onBack} accessibilityLabel="Назад" /> : null}

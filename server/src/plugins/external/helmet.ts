@@ -1,6 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { webClientScriptHashes } from './inline_script_hashes.js';
 import { isDocsPage } from './openapi.js';
 
 /** The headers helmet's middleware sets, taken once from a response that records them. */
@@ -42,8 +43,10 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
         // The web client styles itself inline (react-native-web) and may be built
         // against a backend on another local port or an https host.
         'style-src': ["'self'", "'unsafe-inline'"],
-        // The receipt reader compiles its WebAssembly, served from here; nothing else may be evaluated.
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        // The receipt reader compiles its WebAssembly, served from here; nothing else may be
+        // evaluated. The web client's page decides with its own inline script (allowed by its
+        // hash), before its code has come, what of its first screen to show.
+        'script-src': ["'self'", "'wasm-unsafe-eval'", ...webClientScriptHashes(app.config.webDir)],
         'connect-src': ["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*'],
         'img-src': ["'self'", 'data:', 'blob:'],
         'worker-src': ["'self'", 'blob:'],

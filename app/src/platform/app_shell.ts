@@ -1,0 +1,2 @@
+/** Takes away the first screen the web page drew before the app ran; there is none elsewhere. */
+export function dismissAppShell(): void {}
