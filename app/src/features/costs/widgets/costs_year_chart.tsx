@@ -1,5 +1,5 @@
 import { useWindowDimensions } from 'react-native';
-import { BarChart } from 'react-native-chart-kit/v2';
+import { LazyBarChart as BarChart } from '../../../core/shared_widgets/lazy_charts';
 import { useTheme } from 'react-native-paper';
 import { Rect } from 'react-native-svg';
 

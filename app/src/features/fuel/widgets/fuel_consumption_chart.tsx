@@ -1,5 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { LineChart, type LineChartSeries } from 'react-native-chart-kit/v2';
+import type { LineChartSeries } from 'react-native-chart-kit/v2';
+import { LazyLineChart as LineChart } from '../../../core/shared_widgets/lazy_charts';
 import { useTheme } from 'react-native-paper';
 
 import { format } from '../../../core/extensions/number_format_extension';
